@@ -1,0 +1,75 @@
+import express from 'express';
+import { createServer as createHttpServer, type Server as HttpServer } from 'node:http';
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import { Db, seedDemo } from './db.js';
+import { errorMiddleware, type Ctx } from './http.js';
+import { Live } from './live.js';
+import { registerRoutes } from './routes/index.js';
+import { testControls } from './testControls.js';
+
+export interface ServerOptions {
+  /** Folder of the built client to serve, with index.html for unknown paths. */
+  staticDir?: string;
+  testMode?: boolean;
+}
+
+export interface LocalServer {
+  http: HttpServer;
+  ctx: Ctx;
+  listen(port: number, host?: string): Promise<number>;
+  close(): Promise<void>;
+}
+
+export function createLocalServer(opts: ServerOptions = {}): LocalServer {
+  const app = express();
+  app.disable('x-powered-by');
+  app.set('trust proxy', 'loopback');
+  const http = createHttpServer(app);
+  const db = new Db();
+  seedDemo(db);
+  const ctx: Ctx = { db, live: new Live(http, db), testMode: !!opts.testMode, offline: false };
+
+  const api = express.Router();
+  api.use((req, _res, next) => {
+    if (ctx.offline) {
+      req.socket.destroy();
+      return;
+    }
+    next();
+  });
+  api.use(express.json({ limit: '50mb' }));
+  registerRoutes(api, ctx);
+  api.use((_req, res) => {
+    res.status(404).json({ error: 'Not found', code: 'NOT_FOUND' });
+  });
+  app.use('/api', api);
+  if (ctx.testMode) app.use('/test', testControls(ctx));
+
+  if (opts.staticDir && existsSync(opts.staticDir)) {
+    const root = path.resolve(opts.staticDir);
+    app.use(express.static(root, { index: false }));
+    app.use((req, res, next) => {
+      if (req.method !== 'GET' && req.method !== 'HEAD') return next();
+      res.sendFile(path.join(root, 'index.html'));
+    });
+  }
+  app.use(errorMiddleware);
+
+  return {
+    http,
+    ctx,
+    listen(port, host = '127.0.0.1') {
+      return new Promise((resolve) => {
+        http.listen(port, host, () => {
+          const addr = http.address();
+          resolve(typeof addr === 'object' && addr ? addr.port : port);
+        });
+      });
+    },
+    async close() {
+      await ctx.live.close();
+      await new Promise<void>((resolve) => http.close(() => resolve()));
+    },
+  };
+}

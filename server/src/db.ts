@@ -1,0 +1,172 @@
+import { token, uuid7 } from './ids.js';
+import type { Account, Chat, Message, Session, Upload, User } from './types.js';
+
+/** The whole server state, in memory. `reset` returns it to a fresh start. */
+export class Db {
+  accounts = new Map<string, Account>(); // by user id
+  sessions = new Map<string, Session>(); // by token
+  chats = new Map<string, Chat>(); // by chat id
+  chatOwner = new Map<string, string>(); // chat id -> user id
+  messages = new Map<string, Message>(); // by message id
+  messageOwner = new Map<string, string>();
+  uploads = new Map<string, Upload>(); // by server path
+  errors: unknown[] = [];
+
+  reset(): void {
+    this.accounts.clear();
+    this.sessions.clear();
+    this.chats.clear();
+    this.chatOwner.clear();
+    this.messages.clear();
+    this.messageOwner.clear();
+    this.uploads.clear();
+    this.errors = [];
+  }
+
+  accountByEmail(email: string): Account | undefined {
+    const wanted = email.trim().toLowerCase();
+    for (const a of this.accounts.values()) if (a.user.email.toLowerCase() === wanted) return a;
+    return undefined;
+  }
+
+  createAccount(email: string, displayName: string, password: string | null, confirmed: boolean): Account {
+    const user: User = {
+      id: uuid7(),
+      email: email.trim(),
+      displayName,
+      username: null,
+      bio: '',
+      avatarUrl: null,
+      hasPassword: password !== null,
+      google: false,
+      termsVersion: null,
+    };
+    const account: Account = { user, password, confirmed, code: null, settings: {}, attribution: [] };
+    this.accounts.set(user.id, account);
+    this.addChat(user.id, { kind: 'inbox', title: 'Saved Messages' });
+    this.addChat(user.id, { kind: 'all', title: 'All messages' });
+    return account;
+  }
+
+  addChat(userId: string, fields: Partial<Chat> & Pick<Chat, 'kind' | 'title'>): Chat {
+    const now = new Date().toISOString();
+    const chat: Chat = {
+      id: uuid7(),
+      description: '',
+      emoji: null,
+      color: 0,
+      avatarUrl: null,
+      parentId: null,
+      pinnedAt: null,
+      archived: false,
+      createdAt: now,
+      lastUsedAt: now,
+      lastMessage: null,
+      messageCount: 0,
+      pinnedMessage: null,
+      ...fields,
+    };
+    this.chats.set(chat.id, chat);
+    this.chatOwner.set(chat.id, userId);
+    return chat;
+  }
+
+  chatsOf(userId: string): Chat[] {
+    return [...this.chats.values()].filter((c) => this.chatOwner.get(c.id) === userId);
+  }
+
+  chatOf(userId: string, chatId: string): Chat | undefined {
+    const chat = this.chats.get(chatId);
+    return chat && this.chatOwner.get(chatId) === userId ? chat : undefined;
+  }
+
+  inboxOf(userId: string): Chat {
+    return this.chatsOf(userId).find((c) => c.kind === 'inbox')!;
+  }
+
+  messagesOf(userId: string): Message[] {
+    return [...this.messages.values()].filter((m) => this.messageOwner.get(m.id) === userId);
+  }
+
+  openSession(userId: string, userAgent = '', ip = '127.0.0.1'): Session {
+    const now = new Date().toISOString();
+    const session: Session = { token: token(), id: uuid7(), userId, userAgent, ip, createdAt: now, lastActiveAt: now };
+    this.sessions.set(session.token, session);
+    return session;
+  }
+}
+
+export const DEMO = { email: 'demo@mirlow.local', password: 'demo-password', displayName: 'Demo' };
+
+export function seedDemo(db: Db): Account {
+  const account = db.createAccount(DEMO.email, DEMO.displayName, DEMO.password, true);
+  account.user.termsVersion = '2026-11-05';
+  return account;
+}
+
+export interface NewMessage {
+  body?: string;
+  tagIds?: string[];
+  createdAt?: string;
+  [extra: string]: unknown;
+}
+
+/** Stores a message as the server would create it; chat counters follow. */
+export function addMessage(db: Db, userId: string, fields: NewMessage): Message {
+  const createdAt = fields.createdAt ?? new Date().toISOString();
+  const message: Message = {
+    tagIds: [],
+    body: '',
+    reactions: [],
+    editedAt: null,
+    forwardedFrom: null,
+    stars: 0,
+    doneAt: null,
+    progressAt: null,
+    hiddenAt: null,
+    albumId: null,
+    albumIds: [],
+    albumPosition: null,
+    attachment: null,
+    asFile: false,
+    videoNote: false,
+    spoiler: false,
+    captionAbove: false,
+    linkPreview: null,
+    location: null,
+    sentFrom: null,
+    checklist: null,
+    ocrText: null,
+    ocrAt: null,
+    contact: null,
+    note: null,
+    files: [],
+    commentCount: 0,
+    replyTo: null,
+    ...fields,
+    id: uuid7(Date.parse(createdAt)),
+    createdAt,
+  };
+  db.messages.set(message.id, message);
+  db.messageOwner.set(message.id, userId);
+  touchChats(db, userId, message);
+  return message;
+}
+
+/** Updates lastMessage, counts and recency of the chats a message belongs to. */
+export function touchChats(db: Db, userId: string, message: Message): void {
+  const targets = message.tagIds.length ? message.tagIds : [db.inboxOf(userId).id];
+  for (const chat of db.chatsOf(userId)) {
+    if (chat.kind !== 'all' && !targets.includes(chat.id)) continue;
+    const mine = db.messagesOf(userId).filter((m) =>
+      chat.kind === 'all' ? true : m.tagIds.length ? m.tagIds.includes(chat.id) : chat.kind === 'inbox',
+    );
+    mine.sort((a, b) => (a.id < b.id ? -1 : 1));
+    db.chats.set(chat.id, {
+      ...chat,
+      messageCount: mine.length,
+      lastMessage: mine[mine.length - 1] ?? null,
+      lastUsedAt: mine.length ? mine[mine.length - 1].createdAt : chat.lastUsedAt,
+    });
+  }
+}

@@ -1,0 +1,82 @@
+import type { NextFunction, Request, Response } from 'express';
+import type { Db } from './db.js';
+import type { Live } from './live.js';
+import type { Account, Session } from './types.js';
+
+export interface Ctx {
+  db: Db;
+  live: Live;
+  testMode: boolean;
+  /** Test mode only: drop every API connection. */
+  offline: boolean;
+}
+
+/** An error answered as {error, code} with its status. */
+export class HttpError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+    readonly code?: string,
+  ) {
+    super(message);
+  }
+}
+
+export function fail(status: number, message: string, code?: string): never {
+  throw new HttpError(status, message, code);
+}
+
+export interface Authed {
+  account: Account;
+  session: Session;
+}
+
+export function bearer(req: Request): string | null {
+  const header = req.get('authorization') ?? '';
+  const m = /^Bearer\s+(.+)$/i.exec(header);
+  return m ? m[1].trim() : null;
+}
+
+/** The signed-in account of a request, or a 401. */
+export function authed(ctx: Ctx, req: Request): Authed {
+  const t = bearer(req);
+  const session = t ? ctx.db.sessions.get(t) : undefined;
+  const account = session ? ctx.db.accounts.get(session.userId) : undefined;
+  if (!session || !account) fail(401, 'Please sign in again.', 'UNAUTHORIZED');
+  session.lastActiveAt = new Date().toISOString();
+  return { account, session };
+}
+
+type Handler = (req: Request, res: Response) => unknown;
+
+/** Wraps a handler so a returned value is sent as JSON and a thrown HttpError as its body. */
+export function handle(fn: Handler) {
+  return async (req: Request, res: Response, next: NextFunction) => {
+    try {
+      const out = await fn(req, res);
+      if (res.headersSent) return;
+      if (out === undefined) res.json({ ok: true });
+      else res.json(out);
+    } catch (err) {
+      next(err);
+    }
+  };
+}
+
+export function errorMiddleware(err: unknown, _req: Request, res: Response, _next: NextFunction): void {
+  if (err instanceof HttpError) {
+    res.status(err.status).json({ error: err.message, code: err.code });
+    return;
+  }
+  const status = (err as { status?: number })?.status;
+  if (status && status >= 400 && status < 500) {
+    res.status(status).json({ error: (err as Error).message, code: 'BAD_REQUEST' });
+    return;
+  }
+  console.error(err);
+  res.status(500).json({ error: 'Internal error', code: 'INTERNAL' });
+}
+
+export function str(v: unknown): string | undefined {
+  return typeof v === 'string' ? v : undefined;
+}

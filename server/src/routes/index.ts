@@ -1,0 +1,14 @@
+import type { Router } from 'express';
+import type { Ctx } from '../http.js';
+import { registerAuth } from './auth.js';
+import { registerMe } from './me.js';
+import { registerChats } from './chats.js';
+import { registerAppConfig } from './appConfig.js';
+
+/** Every REST area under "/api"; each later feature adds its module here. */
+export function registerRoutes(api: Router, ctx: Ctx): void {
+  registerAuth(api, ctx);
+  registerMe(api, ctx);
+  registerAppConfig(api, ctx);
+  registerChats(api, ctx);
+}

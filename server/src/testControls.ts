@@ -1,0 +1,109 @@
+import express, { type Router } from 'express';
+import { addMessage, seedDemo } from './db.js';
+import { fail, handle, str, type Ctx } from './http.js';
+import type { Chat } from './types.js';
+
+interface SeedChat {
+  title: string;
+  /** Title of the parent chat, which must come earlier in the list. */
+  parent?: string;
+  [extra: string]: unknown;
+}
+
+interface SeedMessage {
+  /** Chat titles the message is filed under; none means the inbox. */
+  tags?: string[];
+  body?: string;
+  createdAt?: string;
+  [extra: string]: unknown;
+}
+
+/** Controls for tests only; mounted outside "/api" and only in test mode. */
+export function testControls(ctx: Ctx): Router {
+  const r = express.Router();
+  r.use(express.json({ limit: '50mb' }));
+
+  r.post(
+    '/reset',
+    handle(() => {
+      ctx.db.reset();
+      ctx.offline = false;
+      seedDemo(ctx.db);
+      return { ok: true };
+    }),
+  );
+
+  // An account with chats and messages, and a session for it.
+  r.post(
+    '/accounts',
+    handle((req) => {
+      const b = req.body ?? {};
+      const email = str(b.email) ?? `user-${Math.random().toString(36).slice(2, 10)}@mirlow.local`;
+      if (ctx.db.accountByEmail(email)) fail(409, 'That e-mail is taken.', 'EMAIL_TAKEN');
+      const account = ctx.db.createAccount(email, str(b.displayName) ?? 'Tester', str(b.password) ?? 'password', b.confirmed !== false);
+      account.user.termsVersion = b.termsVersion === undefined ? '2026-11-05' : b.termsVersion;
+      const userId = account.user.id;
+      const byTitle = new Map<string, Chat>();
+      for (const c of (b.chats ?? []) as SeedChat[]) {
+        const { parent, ...rest } = c;
+        const parentId = parent ? byTitle.get(parent)?.id ?? null : null;
+        byTitle.set(c.title, ctx.db.addChat(userId, { kind: 'tag', ...rest, parentId }));
+      }
+      const messages = [];
+      for (const m of (b.messages ?? []) as SeedMessage[]) {
+        const { tags, ...rest } = m;
+        const tagIds = (tags ?? []).map((t) => byTitle.get(t)?.id).filter((id): id is string => !!id);
+        messages.push(addMessage(ctx.db, userId, { ...rest, tagIds }));
+      }
+      const session = ctx.db.openSession(userId);
+      return { token: session.token, user: account.user, chats: ctx.db.chatsOf(userId), messages };
+    }),
+  );
+
+  r.get(
+    '/code',
+    handle((req) => {
+      const account = ctx.db.accountByEmail(str(req.query.email) ?? '');
+      if (!account) fail(404, 'No such account', 'NOT_FOUND');
+      return { code: account.code };
+    }),
+  );
+
+  // A live event as if another device had made the change.
+  r.post(
+    '/push',
+    handle((req) => {
+      const { email, event, payload } = req.body ?? {};
+      const account = ctx.db.accountByEmail(str(email) ?? '');
+      if (!account || typeof event !== 'string') fail(400, 'email and event are needed', 'BAD_REQUEST');
+      ctx.live.toUser(account.user.id, event, payload);
+      return { ok: true };
+    }),
+  );
+
+  r.post(
+    '/revoke',
+    handle((req) => {
+      const t = str(req.body?.token) ?? '';
+      if (!ctx.db.sessions.delete(t)) fail(404, 'No such session', 'NOT_FOUND');
+      ctx.live.revokeSession(t);
+      return { ok: true };
+    }),
+  );
+
+  // While offline every "/api" request has its connection dropped, as an unreachable server would.
+  r.post(
+    '/offline',
+    handle((req) => {
+      ctx.offline = req.body?.on !== false;
+      return { offline: ctx.offline };
+    }),
+  );
+
+  r.get(
+    '/errors',
+    handle(() => ctx.db.errors),
+  );
+
+  return r;
+}

@@ -1,0 +1,254 @@
+// The records the server sends and the stores hold. They are plain values, replaced whole.
+
+export interface Attachment {
+  url: string;
+  thumbUrl?: string | null;
+  name: string;
+  mime: string;
+  size: number;
+  width?: number | null;
+  height?: number | null;
+  duration?: number | null;
+}
+
+export interface MessageFile {
+  id: string;
+  url: string;
+  thumbUrl?: string | null;
+  name: string;
+  mime: string;
+  size: number;
+  sourceUrl?: string | null;
+}
+
+export interface ReplySnippet {
+  id: string;
+  body: string;
+  tagIds: string[];
+  attachmentName?: string | null;
+  attachmentMime?: string | null;
+  checklist?: boolean;
+  contactName?: string | null;
+  quote?: string | null;
+}
+
+export interface LinkPreviewDisplay {
+  position: 'below' | 'above';
+  size: 'large' | 'small';
+  hidden: boolean;
+}
+
+export interface NoteCard {
+  id: string;
+  title: string;
+  thumbUrl?: string | null;
+  pageCount: number;
+}
+
+export interface LocationFix {
+  lat: number;
+  lng: number;
+  /** Metres. */
+  accuracy: number;
+  source: 'device' | 'camera';
+}
+
+export interface Place {
+  lat: number;
+  lng: number;
+  title: string;
+  address: string;
+  /** Place-search results only. */
+  km?: number;
+}
+
+export interface Contact {
+  name: string;
+  phones: Array<{ number: string; label?: string }>;
+  emails: Array<{ address: string; label?: string }>;
+  org?: string;
+  /** The raw vCard text. */
+  birthday?: string;
+}
+
+export interface ChecklistItem {
+  text: string;
+  done: boolean;
+  doneAt?: string | null;
+  image?: { url: string; width: number; height: number } | null;
+}
+
+export type PendingState = 'sending' | 'failed';
+
+export interface Message {
+  id: string;
+  tagIds: string[];
+  /** Markup text. */
+  body: string;
+  reactions: string[];
+  createdAt: string;
+  editedAt?: string | null;
+  forwardedFrom?: string | null;
+  stars: number;
+  doneAt?: string | null;
+  progressAt?: string | null;
+  hiddenAt?: string | null;
+  albumId?: string | null;
+  albumIds?: string[];
+  albumPosition?: number | null;
+  attachment?: Attachment | null;
+  asFile?: boolean;
+  videoNote?: boolean;
+  spoiler?: boolean;
+  captionAbove?: boolean;
+  linkPreview?: LinkPreviewDisplay | null;
+  location?: Place | null;
+  sentFrom?: LocationFix | null;
+  checklist?: ChecklistItem[] | null;
+  ocrText?: string | null;
+  ocrAt?: string | null;
+  contact?: Contact | null;
+  note?: NoteCard | null;
+  files?: MessageFile[];
+  commentCount?: number;
+  replyTo?: ReplySnippet | null;
+  /** The server echoes the placeholder id it was sent with. */
+  clientId?: string;
+  /** Only on placeholders of messages being sent. */
+  pending?: PendingState;
+  outgoing?: OutgoingMessage;
+  batchId?: string;
+}
+
+export interface AlbumInfo {
+  id: string;
+  title: string;
+  items: Message[];
+  primaryId: string;
+  tagIds: string[];
+}
+
+/** An album inside a message list: its id is a prefix, "~" and the album id. */
+export interface AlbumEntry extends Message {
+  album: AlbumInfo;
+}
+
+export type ListEntry = Message | AlbumEntry;
+
+export interface OutgoingMessage {
+  body?: string;
+  tagIds?: string[];
+  replyToId?: string | null;
+  replyQuote?: string | null;
+  attachment?: Attachment | null;
+  albumId?: string | null;
+  albumIndex?: number | null;
+  ocrText?: string | null;
+  spoiler?: boolean;
+  asFile?: boolean;
+  sentFrom?: LocationFix | null;
+  location?: Place | null;
+  checklist?: ChecklistItem[] | null;
+  contact?: Contact | null;
+  videoNote?: boolean;
+}
+
+export type ChatKind = 'inbox' | 'all' | 'tag';
+
+export interface Chat {
+  id: string;
+  kind: ChatKind;
+  title: string;
+  description?: string | null;
+  emoji?: string | null;
+  /** Index into the seven avatar gradients. */
+  color?: number | null;
+  avatarUrl?: string | null;
+  parentId: string | null;
+  pinnedAt?: string | null;
+  archived?: boolean;
+  createdAt: string;
+  lastUsedAt?: string | null;
+  lastMessage?: Message | null;
+  messageCount?: number;
+  pinnedMessage?: Message | null;
+}
+
+export interface User {
+  id: string;
+  email: string;
+  displayName: string;
+  username?: string | null;
+  bio?: string | null;
+  avatarUrl?: string | null;
+  hasPassword?: boolean;
+  google?: boolean;
+  termsVersion?: string | null;
+}
+
+export type MessageTypeId =
+  | 'text'
+  | 'photos'
+  | 'videos'
+  | 'ocrPhotos'
+  | 'transcribed'
+  | 'voice'
+  | 'files'
+  | 'links'
+  | 'checklists'
+  | 'locations'
+  | 'contacts';
+
+export type ViewRange = 'recent100' | 'today' | '2days';
+
+/** One message list on screen. */
+export interface View {
+  chatId: string;
+  /** Include sub-chats. */
+  sub: boolean;
+  minStars: number;
+  hideDone: boolean;
+  /** The "all" chat only. */
+  range?: ViewRange | null;
+  types: MessageTypeId[];
+  withTag?: string | null;
+}
+
+export interface MessageWindow {
+  items: ListEntry[];
+  hasOlder: boolean;
+  /** Detached from the newest messages. */
+  hasNewer: boolean;
+  loading: 'initial' | 'older' | 'newer' | null;
+  failed?: 'offline' | 'error' | null;
+}
+
+export interface ScrollRequest {
+  key: string;
+  to: 'bottom' | string;
+  nonce: number;
+  offset?: number;
+}
+
+export interface ComposerState {
+  mode: 'edit' | 'reply';
+  message: Message;
+  quote?: string | null;
+}
+
+/** Content shared in from other apps. */
+export interface Outbox {
+  chatId: string;
+  files: File[];
+  text: string;
+}
+
+export interface Toast {
+  id: number;
+  text: string;
+}
+
+export interface AppConfig {
+  maxMessageChars: number;
+  uploadLimits: { photo?: number; video?: number; audio?: number; file?: number };
+}

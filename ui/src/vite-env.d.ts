@@ -1,0 +1,13 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  readonly MIRLOW_API_BASE?: string;
+  readonly MIRLOW_WEB_URL?: string;
+  readonly MIRLOW_GOOGLE_SCRIPT_URL?: string;
+  readonly MIRLOW_SUPPORT_EMAIL?: string;
+  readonly MIRLOW_MAP_SEARCH_URL?: string;
+}
+
+interface ImportMeta {
+  readonly env: ImportMetaEnv;
+}

@@ -1,0 +1,31 @@
+import { defineConfig } from 'vitest/config';
+import react from '@vitejs/plugin-react';
+
+// The dev server forwards the API and the live channel to the local server.
+const devTarget = process.env.MIRLOW_DEV_SERVER ?? 'http://localhost:4311';
+
+export default defineConfig({
+  root: 'ui',
+  publicDir: '../public',
+  envPrefix: 'MIRLOW_',
+  plugins: [react()],
+  build: {
+    outDir: '../dist',
+    emptyOutDir: true,
+    sourcemap: true,
+  },
+  server: {
+    proxy: {
+      '/api': { target: devTarget, changeOrigin: true },
+      '/socket.io': { target: devTarget, ws: true, changeOrigin: true },
+      '/test': { target: devTarget, changeOrigin: true },
+    },
+  },
+  test: {
+    root: '.',
+    environment: 'happy-dom',
+    include: ['ui/src/**/*.test.{ts,tsx}', 'server/src/**/*.test.ts'],
+    setupFiles: ['./vitest.setup.ts'],
+    restoreMocks: true,
+  },
+});
