@@ -1,0 +1,3 @@
+// The one client of the server's REST interface, method by method.
+
+export const api = {};
