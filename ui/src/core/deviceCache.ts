@@ -1,18 +1,153 @@
-// The on-device key-value cache and snapshot. Until it is built there is no cache on any device.
-import type { Chat, User } from './types';
+// The on-device key-value cache (`MirlowDb` on Android, `mirlowDesktop.db` on the desktop) that
+// holds the offline snapshot. Every operation swallows its failures: the cache is only a speed-up.
+import { desktopBridge, nativePlugin, type KeyValueDb } from './device';
+import { isAndroid, offlineCache } from './platform';
+import type { Chat, ListEntry, MessageWindow, User } from './types';
 
-export const offlineCache = false;
+export { offlineCache };
 
-export async function initCache(): Promise<void> {}
+export const CACHE_SCHEMA = '2';
+const WRITE_DELAY = 800;
 
-export async function cacheRead<T>(_key: string): Promise<T | null> {
-  return null;
+/** The snapshot of one view's window. */
+export interface ViewSnapshot {
+  items: ListEntry[];
+  hasOlder: boolean;
 }
 
-export async function cachedMe(): Promise<{ me: User; chats: Chat[] } | null> {
-  return null;
+const db: KeyValueDb | null = !offlineCache
+  ? null
+  : isAndroid()
+    ? nativePlugin<KeyValueDb & Record<string, any>>('MirlowDb')
+    : (desktopBridge()?.db ?? null);
+
+let pending = new Map<string, string | null>();
+let timer: ReturnType<typeof setTimeout> | null = null;
+
+/** Makes sure the cache holds the current format; a cache of another format is emptied once. */
+export async function initCache(): Promise<void> {
+  if (!db) return;
+  try {
+    const { values } = await db.get({ keys: ['schema'] });
+    if (values?.schema === CACHE_SCHEMA) return;
+    await db.clear();
+    await db.set({ entries: { schema: CACHE_SCHEMA } });
+  } catch {
+    // Without a usable cache the app simply starts from the server.
+  }
 }
 
-export function cacheWrite(_key: string, _value: unknown): void {}
+export async function cacheRead<T>(key: string): Promise<T | null> {
+  if (!db) return null;
+  try {
+    const { values } = await db.get({ keys: [key] });
+    const raw = values?.[key];
+    return typeof raw === 'string' ? (JSON.parse(raw) as T) : null;
+  } catch {
+    return null;
+  }
+}
 
-export async function clearCache(): Promise<void> {}
+export function cachedMe(): Promise<User | null> {
+  return cacheRead<User>('me');
+}
+
+export function cachedChats(): Promise<Chat[] | null> {
+  return cacheRead<Chat[]>('chats');
+}
+
+export function cachedView(viewKey: string): Promise<ViewSnapshot | null> {
+  return cacheRead<ViewSnapshot>(`view:${viewKey}`);
+}
+
+function flush(): void {
+  timer = null;
+  const batch = pending;
+  pending = new Map();
+  if (!db || batch.size === 0) return;
+  // A null value is handed to the store as it stands: the store drops the key.
+  const entries = Object.fromEntries(batch) as Record<string, string>;
+  db.set({ entries }).catch(() => {});
+}
+
+/** Buffers a write; everything buffered is stored in one call 800 ms after the last write. */
+export function cacheWrite(key: string, value: unknown): void {
+  if (!db) return;
+  let text: string | null;
+  try {
+    text = value === null || value === undefined ? null : JSON.stringify(value);
+  } catch {
+    return;
+  }
+  pending.set(key, text);
+  if (timer) clearTimeout(timer);
+  timer = setTimeout(flush, WRITE_DELAY);
+}
+
+/** Drops waiting writes and empties the cache, keeping its format mark. */
+export async function clearCache(): Promise<void> {
+  if (!db) return;
+  if (timer) clearTimeout(timer);
+  timer = null;
+  pending = new Map();
+  try {
+    await db.clear();
+  } catch {
+    // Ignored: the format mark is still written below.
+  }
+  try {
+    await db.set({ entries: { schema: CACHE_SCHEMA } });
+  } catch {
+    // Ignored.
+  }
+}
+
+/** The cache's size; without a cache nothing is stored. A failing store rejects. */
+export async function cacheStats(): Promise<{ rows: number; bytes: number }> {
+  if (!db) return { rows: 0, bytes: 0 };
+  return db.stats();
+}
+
+// ---- The snapshot writer ----
+
+const SNAPSHOT_ENTRIES = 100;
+
+/** The part of the main store the snapshot follows. */
+export interface SnapshotSource {
+  me: User | null;
+  chats: Record<string, Chat>;
+  chatsLoaded: boolean;
+  windows: Record<string, MessageWindow>;
+}
+
+interface Subscribable<S> {
+  getState(): S;
+  subscribe(listener: (state: S, prev: S) => void): () => void;
+}
+
+/**
+ * The snapshot of a window: its newest real entries without the fields only the client knows,
+ * or null for a window that must not be stored (first load running, or detached).
+ */
+export function windowSnapshot(window: MessageWindow): ViewSnapshot | null {
+  if (window.loading === 'initial' || window.hasNewer) return null;
+  const real = window.items.filter((e) => !e.id.startsWith('tmp-'));
+  const kept = real.slice(-SNAPSHOT_ENTRIES).map(({ pending: _p, outgoing: _o, ...entry }) => entry as ListEntry);
+  return { items: kept, hasOlder: window.hasOlder || real.length > kept.length };
+}
+
+/** Writes the user, the chat list and every changed window to the cache as the store changes. */
+export function watchSnapshots<S extends SnapshotSource>(store: Subscribable<S>): () => void {
+  if (!offlineCache) return () => {};
+  return store.subscribe((state, prev) => {
+    if (!state.me) return;
+    if (state.me !== prev.me) cacheWrite('me', state.me);
+    if (state.chatsLoaded && state.chats !== prev.chats) cacheWrite('chats', Object.values(state.chats));
+    if (state.windows === prev.windows) return;
+    for (const [key, window] of Object.entries(state.windows)) {
+      if (window === prev.windows[key]) continue;
+      const snapshot = windowSnapshot(window);
+      if (snapshot) cacheWrite(`view:${key}`, snapshot);
+    }
+  });
+}
