@@ -1,15 +1,360 @@
 import { create } from 'zustand';
+import { api } from './api';
+import { hasChildren } from './chatTree';
 import { createSendingSlice, type SendingSlice } from './sendingSlice';
+import type {
+  Chat,
+  ComposerState,
+  MessageTypeId,
+  MessageWindow,
+  Outbox,
+  ScrollRequest,
+  Toast,
+  User,
+  View,
+  ViewRange,
+} from './types';
+import { MESSAGE_TYPES, parseViewKey, viewKey } from './views';
 import { createWindowSlice, type WindowSlice } from './windowSlice';
 import type { GetStore, SetStore } from './storeTypes';
 
-/** State and the actions on chats, filters, composer, selection, drafts, sidebar and toasts. */
-export interface CoreSlice {}
+export { PAGE } from './views';
+
+type ChatMap<T> = Record<string, T>;
+
+/** Every field of the main store. */
+export interface CoreState {
+  me: User | null;
+  chats: ChatMap<Chat>;
+  /** True once a chat list has been set (from the server or the on-device snapshot). */
+  chatsLoaded: boolean;
+  activeChatId: string | null;
+  /** Per chat: also show the messages of sub-chats (false is kept too). */
+  showSub: ChatMap<boolean>;
+  /** Per chat: the least number of stars shown, 1 to 5. */
+  minStars: ChatMap<number>;
+  hideDone: ChatMap<true>;
+  /** Per chat: a day range; offered for the "all" chat only. */
+  range: ChatMap<ViewRange>;
+  types: ChatMap<MessageTypeId[]>;
+  /** Per chat: a second chat the messages must also be filed under. Never kept in storage. */
+  withTag: ChatMap<string>;
+  /** Per chat: its branch is folded in the chat tree. */
+  collapsed: ChatMap<boolean>;
+  /** View key to the loaded slice of that view. */
+  windows: Record<string, MessageWindow>;
+  composer: ComposerState | null;
+  /** Ids of the selected list entries, in the order they were picked. */
+  selection: string[];
+  scrollRequest: ScrollRequest | null;
+  /** Per chat: the unsent text of its composer; survives sign-out. */
+  drafts: ChatMap<string>;
+  infoOpen: boolean;
+  searchOpen: boolean;
+  /** The left pane's screen stack, top last; never empty. */
+  sidebar: string[];
+  toasts: Toast[];
+  outbox: Outbox | null;
+}
+
+export interface CoreActions {
+  setMe(user: User | null): void;
+  /** Back to the initial state, the kept maps read again; the drafts stay. */
+  reset(): void;
+  loadChats(): Promise<void>;
+  setChats(list: Chat[]): void;
+  upsertChat(chat: Chat): void;
+  removeChat(chatId: string): void;
+  openChat(chatId: string, messageId?: string): void;
+  closeChat(): void;
+  setShowSub(chatId: string, value: boolean): void;
+  setRange(chatId: string, value: ViewRange | null): void;
+  setWithTag(chatId: string, value: string | null): void;
+  setTypes(chatId: string, value: readonly string[]): void;
+  setHideDone(chatId: string, value: boolean): void;
+  setMinStars(chatId: string, value: number): void;
+  toggleCollapsed(chatId: string): void;
+  setComposer(value: ComposerState | null): void;
+  setDraft(chatId: string, text: string): void;
+  toggleSelect(id: string): void;
+  clearSelection(): void;
+  setSelected(ids: readonly string[], selected: boolean): void;
+  setInfoOpen(open: boolean): void;
+  setSearchOpen(open: boolean): void;
+  pushScreen(name: string): void;
+  popScreen(): void;
+  resetScreens(): void;
+  setOutbox(value: Outbox | null): void;
+  /** Shows a text for 3500 ms. */
+  toast(text: string): void;
+  /** Replaces the window under the key by the change applied to it; no window, no change. */
+  updateWindow(key: string, change: (w: MessageWindow) => MessageWindow): void;
+  toastError(err: unknown): void;
+}
+
+export type CoreSlice = CoreState & CoreActions;
 
 export type StoreState = CoreSlice & WindowSlice & SendingSlice;
 
-function createCoreSlice(_set: SetStore, _get: GetStore): CoreSlice {
-  return {};
+export const TOAST_MS = 3500;
+
+/** The maps kept in local storage, by field. */
+const STORED_KEYS = {
+  showSub: 'mirlow.showSub',
+  minStars: 'mirlow.minStars',
+  hideDone: 'mirlow.hideDone',
+  range: 'mirlow.range',
+  types: 'mirlow.types',
+  collapsed: 'mirlow.collapsed',
+  drafts: 'mirlow.drafts',
+} as const;
+
+type StoredField = keyof typeof STORED_KEYS;
+
+export function readStored<T>(key: string, fallback: T): T {
+  try {
+    const text = localStorage.getItem(key);
+    if (text === null) return fallback;
+    const value = JSON.parse(text);
+    return value ?? fallback;
+  } catch {
+    return fallback;
+  }
+}
+
+export function writeStored(key: string, value: unknown): void {
+  try {
+    localStorage.setItem(key, JSON.stringify(value));
+  } catch {
+    // The state keeps the new value; only the stored copy is lost.
+  }
+}
+
+/** A kept map, or an empty one when storage holds anything but an object. */
+function readMap<T>(field: StoredField): ChatMap<T> {
+  const value = readStored<unknown>(STORED_KEYS[field], {});
+  return value && typeof value === 'object' && !Array.isArray(value) ? (value as ChatMap<T>) : {};
+}
+
+export function initialCoreState(): CoreState {
+  return {
+    me: null,
+    chats: {},
+    chatsLoaded: false,
+    activeChatId: null,
+    showSub: readMap('showSub'),
+    minStars: readMap('minStars'),
+    hideDone: readMap('hideDone'),
+    range: readMap('range'),
+    types: readMap('types'),
+    withTag: {},
+    collapsed: readMap('collapsed'),
+    windows: {},
+    composer: null,
+    selection: [],
+    scrollRequest: null,
+    drafts: readMap('drafts'),
+    infoOpen: false,
+    searchOpen: false,
+    sidebar: ['chats'],
+    toasts: [],
+    outbox: null,
+  };
+}
+
+/** The view of a chat as its filters stand. */
+export function viewFor(state: CoreState, chatId: string): View {
+  const view: View = {
+    chatId,
+    sub: state.showSub[chatId] === true && hasChildren(state.chats, chatId),
+    minStars: state.minStars[chatId] || 0,
+    hideDone: state.hideDone[chatId] === true,
+    types: state.types[chatId] ?? [],
+  };
+  if (state.range[chatId]) view.range = state.range[chatId];
+  if (state.withTag[chatId]) view.withTag = state.withTag[chatId];
+  return view;
+}
+
+export function activeView(state: CoreState): View | null {
+  return state.activeChatId ? viewFor(state, state.activeChatId) : null;
+}
+
+/** The sentence shown for any failure. */
+export function errorText(value: unknown): string {
+  if (value && typeof value === 'object' && 'message' in value) {
+    const message = (value as { message?: unknown }).message;
+    if (typeof message === 'string' && message) return message;
+  }
+  return 'Something went wrong';
+}
+
+/** The chat tree's shape: what decides whether sub-chat views still hold. */
+function structureOf(chats: ChatMap<Chat>): string {
+  return Object.values(chats)
+    .map((c) => `${c.id}\u0000${c.parentId ?? ''}`)
+    .sort()
+    .join('\u0001');
+}
+
+const CLOSED_CHAT = {
+  activeChatId: null,
+  composer: null,
+  selection: [] as string[],
+  infoOpen: false,
+  searchOpen: false,
+} satisfies Partial<CoreState>;
+
+function withEntry<T>(map: ChatMap<T>, chatId: string, value: T | null | undefined): ChatMap<T> {
+  const next = { ...map };
+  if (value === null || value === undefined) delete next[chatId];
+  else next[chatId] = value;
+  return next;
+}
+
+// Toast ids run for the life of the page, across resets.
+let nextToastId = 1;
+
+function createCoreSlice(set: SetStore, get: GetStore): CoreSlice {
+  /** One filter change: new map, no selection, the map kept, then the new view shown. */
+  function changeFilter<F extends 'showSub' | 'minStars' | 'hideDone' | 'range' | 'types' | 'withTag'>(
+    field: F,
+    chatId: string,
+    map: CoreState[F],
+  ): void {
+    set({ [field]: map, selection: [] } as Partial<StoreState>);
+    if (field !== 'withTag') writeStored(STORED_KEYS[field as StoredField], map);
+    const view = viewFor(get(), chatId);
+    const key = viewKey(view);
+    if (get().windows[key]) get().requestScroll(key, 'bottom');
+    else void get().loadLatest(view);
+  }
+
+  return {
+    ...initialCoreState(),
+
+    setMe: (user) => set({ me: user }),
+
+    reset: () => set({ ...initialCoreState(), drafts: get().drafts }),
+
+    loadChats: async () => {
+      const list = await api.chats();
+      get().setChats(list);
+    },
+
+    setChats: (list) => {
+      const state = get();
+      const chats: ChatMap<Chat> = {};
+      for (const chat of list) chats[chat.id] = chat;
+      const patch: Partial<CoreState> = { chats, chatsLoaded: true };
+      if (state.chatsLoaded && structureOf(state.chats) !== structureOf(chats)) {
+        const windows: Record<string, MessageWindow> = {};
+        for (const [key, w] of Object.entries(state.windows)) {
+          const view = parseViewKey(key);
+          if (!view.sub && chats[view.chatId]) windows[key] = w;
+        }
+        patch.windows = windows;
+      }
+      if (state.activeChatId && !chats[state.activeChatId]) Object.assign(patch, CLOSED_CHAT);
+      set(patch);
+      const view = activeView(get());
+      if (view) void get().openView(view, false);
+    },
+
+    upsertChat: (chat) => set({ chats: { ...get().chats, [chat.id]: chat } }),
+
+    removeChat: (chatId) => {
+      const state = get();
+      const chats = { ...state.chats };
+      delete chats[chatId];
+      set({ chats, windows: {}, ...(state.activeChatId === chatId ? CLOSED_CHAT : {}) });
+      const view = activeView(get());
+      if (view) void get().loadLatest(view);
+    },
+
+    openChat: (chatId, messageId) => {
+      if (get().activeChatId !== chatId) {
+        set({ activeChatId: chatId, composer: null, selection: [], searchOpen: false });
+      }
+      const view = viewFor(get(), chatId);
+      if (messageId) void get().jumpTo(view, messageId);
+      else void get().openView(view, true);
+    },
+
+    closeChat: () => set(CLOSED_CHAT),
+
+    setShowSub: (chatId, value) => changeFilter('showSub', chatId, { ...get().showSub, [chatId]: value }),
+    setRange: (chatId, value) => changeFilter('range', chatId, withEntry(get().range, chatId, value || null)),
+    setWithTag: (chatId, value) => changeFilter('withTag', chatId, withEntry(get().withTag, chatId, value || null)),
+    setTypes: (chatId, value) => {
+      const known = MESSAGE_TYPES.map((t) => t.id).filter((id) => value.includes(id));
+      changeFilter('types', chatId, withEntry(get().types, chatId, known.length ? known : null));
+    },
+    setHideDone: (chatId, value) =>
+      changeFilter('hideDone', chatId, withEntry<true>(get().hideDone, chatId, value ? true : null)),
+    setMinStars: (chatId, value) => changeFilter('minStars', chatId, withEntry(get().minStars, chatId, value || null)),
+
+    toggleCollapsed: (chatId) => {
+      const collapsed = { ...get().collapsed, [chatId]: !get().collapsed[chatId] };
+      set({ collapsed });
+      writeStored(STORED_KEYS.collapsed, collapsed);
+    },
+
+    setComposer: (value) => set({ composer: value }),
+
+    setDraft: (chatId, text) => {
+      const drafts = withEntry(get().drafts, chatId, text.trim() ? text : null);
+      set({ drafts });
+      writeStored(STORED_KEYS.drafts, drafts);
+    },
+
+    toggleSelect: (id) => {
+      const selection = get().selection;
+      set({ selection: selection.includes(id) ? selection.filter((s) => s !== id) : [...selection, id] });
+    },
+
+    clearSelection: () => set({ selection: [] }),
+
+    setSelected: (ids, selected) => {
+      const selection = get().selection;
+      if (selected) set({ selection: [...new Set([...selection, ...ids])] });
+      else {
+        const drop = new Set(ids);
+        set({ selection: selection.filter((id) => !drop.has(id)) });
+      }
+    },
+
+    setInfoOpen: (open) => set({ infoOpen: open }),
+    setSearchOpen: (open) => set({ searchOpen: open }),
+
+    pushScreen: (name) => set({ sidebar: [...get().sidebar, name] }),
+    popScreen: () => {
+      const sidebar = get().sidebar;
+      if (sidebar.length > 1) set({ sidebar: sidebar.slice(0, -1) });
+    },
+    resetScreens: () => set({ sidebar: ['chats'] }),
+
+    setOutbox: (value) => set({ outbox: value }),
+
+    toast: (text) => {
+      const id = nextToastId++;
+      set({ toasts: [...get().toasts, { id, text }] });
+      setTimeout(() => {
+        const toasts = get().toasts;
+        if (toasts.some((t) => t.id === id)) set({ toasts: toasts.filter((t) => t.id !== id) });
+      }, TOAST_MS);
+    },
+
+    updateWindow: (key, change) => {
+      const w = get().windows[key];
+      if (!w) return;
+      const next = change(w);
+      // An unchanged window keeps its identity, so readers and the snapshot see no change.
+      if (next !== w) set({ windows: { ...get().windows, [key]: next } });
+    },
+
+    toastError: (err) => get().toast(errorText(err)),
+  };
 }
 
 export const useStore = create<StoreState>()((set, get) => ({
