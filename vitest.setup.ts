@@ -4,5 +4,6 @@ import { afterEach } from 'vitest';
 
 afterEach(() => {
   cleanup();
-  localStorage.clear();
+  // Server tests run in Node, where there is no storage to clear.
+  globalThis.localStorage?.clear();
 });

@@ -2,6 +2,7 @@ import type { Router } from 'express';
 import type { Ctx } from '../http.js';
 import { registerAuth } from './auth.js';
 import { registerMe } from './me.js';
+import { registerTerms } from './terms.js';
 import { registerChats } from './chats.js';
 import { registerAppConfig } from './appConfig.js';
 
@@ -9,6 +10,7 @@ import { registerAppConfig } from './appConfig.js';
 export function registerRoutes(api: Router, ctx: Ctx): void {
   registerAuth(api, ctx);
   registerMe(api, ctx);
+  registerTerms(api, ctx);
   registerAppConfig(api, ctx);
   registerChats(api, ctx);
 }

@@ -1,0 +1,124 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createLocalServer, type LocalServer } from '../app.js';
+
+let server: LocalServer;
+let base = '';
+
+beforeAll(async () => {
+  server = createLocalServer({ testMode: true });
+  const port = await server.listen(0);
+  base = `http://127.0.0.1:${port}`;
+});
+
+afterAll(async () => {
+  await server.close();
+});
+
+async function call(method: string, path: string, body?: unknown, token?: string) {
+  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+  if (token) headers.Authorization = `Bearer ${token}`;
+  const res = await fetch(`${base}/api${path}`, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
+  return { status: res.status, body: (await res.json()) as any };
+}
+
+let n = 0;
+const freshEmail = () => `auth-${++n}-${Date.now()}@mirlow.local`;
+const codeOf = (email: string) => server.ctx.db.accountByEmail(email)!.code!;
+
+async function registered(email = freshEmail(), password = 'long enough') {
+  const r = await call('POST', '/auth/register', { email: ` ${email} `, displayName: 'Ada', password });
+  expect(r.status).toBe(200);
+  return { email, password };
+}
+
+describe('auth routes', () => {
+  it('registers, refuses sign-in until the code is confirmed, then signs in', async () => {
+    const { email, password } = await registered();
+    const firstCode = codeOf(email);
+    expect(firstCode).toMatch(/^\d{6}$/);
+
+    const early = await call('POST', '/auth/login', { email, password });
+    expect(early.status).toBe(403);
+    expect(early.body.code).toBe('UNCONFIRMED');
+    // Being told "unconfirmed" comes with a fresh code.
+    expect(codeOf(email)).not.toBe(firstCode);
+
+    const wrong = await call('POST', '/auth/confirm', { email, code: '000000x' });
+    expect(wrong.status).toBe(400);
+    const confirmed = await call('POST', '/auth/confirm', { email, code: codeOf(email) });
+    expect(confirmed.status).toBe(200);
+    expect(confirmed.body.user).toMatchObject({ email, displayName: 'Ada', termsVersion: null });
+
+    const login = await call('POST', '/auth/login', { email, password });
+    expect(login.status).toBe(200);
+    expect(typeof login.body.token).toBe('string');
+    const me = await call('GET', '/me', undefined, login.body.token);
+    expect(me.body.user.email).toBe(email);
+  });
+
+  it('answers a wrong password with 401 and the text to show, never UNCONFIRMED', async () => {
+    const { email } = await registered();
+    const r = await call('POST', '/auth/login', { email, password: 'not it at all' });
+    expect(r.status).toBe(401);
+    expect(r.body).toEqual({ error: 'Wrong email or password.', code: 'BAD_CREDENTIALS' });
+  });
+
+  it.each([
+    ['a short password', { displayName: 'Ada', password: 'short' }, 'WEAK_PASSWORD'],
+    ['no name', { displayName: '  ', password: 'long enough' }, 'BAD_NAME'],
+    ['a bad address', { email: 'nope', displayName: 'Ada', password: 'long enough' }, 'BAD_EMAIL'],
+  ])('refuses a registration with %s', async (_label, fields, code) => {
+    const r = await call('POST', '/auth/register', { email: freshEmail(), ...fields });
+    expect(r.status).toBe(400);
+    expect(r.body.code).toBe(code);
+  });
+
+  it('refuses to register a verified address again', async () => {
+    const { email } = await registered();
+    await call('POST', '/auth/confirm', { email, code: codeOf(email) });
+    const again = await call('POST', '/auth/register', { email, displayName: 'Eve', password: 'other password' });
+    expect(again.status).toBe(409);
+  });
+
+  it('resets a forgotten password with the mailed code', async () => {
+    const { email } = await registered();
+    await call('POST', '/auth/confirm', { email, code: codeOf(email) });
+    expect((await call('POST', '/auth/forgot-password', { email })).status).toBe(200);
+    const code = codeOf(email);
+
+    const bad = await call('POST', '/auth/reset-password', { email, code: code === '111111' ? '222222' : '111111', password: 'brand new pass' });
+    expect(bad.status).toBe(400);
+    const ok = await call('POST', '/auth/reset-password', { email, code, password: 'brand new pass' });
+    expect(ok.status).toBe(200);
+    // A used code cannot be used twice.
+    expect((await call('POST', '/auth/reset-password', { email, code, password: 'third password' })).status).toBe(400);
+
+    expect((await call('POST', '/auth/login', { email, password: 'long enough' })).status).toBe(401);
+    expect((await call('POST', '/auth/login', { email, password: 'brand new pass' })).status).toBe(200);
+  });
+
+  it('answers forgot-password and resend-code alike for unknown addresses', async () => {
+    expect((await call('POST', '/auth/forgot-password', { email: freshEmail() })).status).toBe(200);
+    expect((await call('POST', '/auth/resend-code', { email: freshEmail() })).status).toBe(200);
+  });
+
+  it('ends the session on logout', async () => {
+    const { email, password } = await registered();
+    await call('POST', '/auth/confirm', { email, code: codeOf(email) });
+    const { token } = (await call('POST', '/auth/login', { email, password })).body;
+    expect((await call('POST', '/auth/logout', undefined, token)).status).toBe(200);
+    expect((await call('GET', '/me', undefined, token)).status).toBe(401);
+  });
+
+  it('records the accepted terms version', async () => {
+    const { email, password } = await registered();
+    await call('POST', '/auth/confirm', { email, code: codeOf(email) });
+    const { token } = (await call('POST', '/auth/login', { email, password })).body;
+    const r = await call('PUT', '/me/terms', { version: '2026-11-05' }, token);
+    expect(r.status).toBe(200);
+    expect(r.body.user.termsVersion).toBe('2026-11-05');
+    expect((await call('GET', '/me', undefined, token)).body.user.termsVersion).toBe('2026-11-05');
+    expect((await call('PUT', '/me/terms', { version: '2026-11-05' })).status).toBe(401);
+  });
+});

@@ -1,0 +1,16 @@
+import type { Router } from 'express';
+import { authed, fail, handle, str, type Ctx } from '../http.js';
+
+export function registerTerms(api: Router, ctx: Ctx): void {
+  api.put(
+    '/me/terms',
+    handle((req) => {
+      const { account } = authed(ctx, req);
+      const version = (str(req.body?.version) ?? '').trim();
+      if (!version || version.length > 40) fail(400, 'Which terms version?', 'BAD_VERSION');
+      account.user = { ...account.user, termsVersion: version };
+      ctx.live.toUser(account.user.id, 'me:updated', account.user);
+      return { user: account.user };
+    }),
+  );
+}
