@@ -5,6 +5,7 @@ import { registerMe } from './me.js';
 import { registerTerms } from './terms.js';
 import { registerChats } from './chats.js';
 import { registerAppConfig } from './appConfig.js';
+import { registerSend } from './send.js';
 
 /** Every REST area under "/api"; each later feature adds its module here. */
 export function registerRoutes(api: Router, ctx: Ctx): void {
@@ -13,4 +14,5 @@ export function registerRoutes(api: Router, ctx: Ctx): void {
   registerTerms(api, ctx);
   registerAppConfig(api, ctx);
   registerChats(api, ctx);
+  registerSend(api, ctx);
 }

@@ -1,0 +1,41 @@
+// The live events a route sends after a change, to every socket of that user. Every write the
+// client makes comes back to it (and to the user's other devices) through one of these.
+import type { Ctx } from './http.js';
+import type { Message } from './types.js';
+
+export function emitMessageNew(ctx: Ctx, userId: string, message: Message): void {
+  ctx.live.toUser(userId, 'message:new', message);
+}
+
+export function emitMessageUpdated(ctx: Ctx, userId: string, message: Message): void {
+  ctx.live.toUser(userId, 'message:updated', message);
+}
+
+export function emitMessagesDeleted(ctx: Ctx, userId: string, ids: string[]): void {
+  if (ids.length) ctx.live.toUser(userId, 'message:deleted', { ids });
+}
+
+/** Albums that were made, changed or emptied; the client refetches each. */
+export function emitAlbumsChanged(ctx: Ctx, userId: string, albumIds: Iterable<string>): void {
+  const ids = [...new Set(albumIds)];
+  if (ids.length) ctx.live.toUser(userId, 'albums:changed', { ids });
+}
+
+/** The whole chat list as it stands, after anything that changes chats or their counts. */
+export function emitChatsSync(ctx: Ctx, userId: string): void {
+  ctx.live.toUser(userId, 'chats:sync', ctx.db.chatsOf(userId));
+}
+
+export function emitChatDeleted(ctx: Ctx, userId: string, chatId: string): void {
+  ctx.live.toUser(userId, 'chat:deleted', { chatId });
+}
+
+export function emitMeUpdated(ctx: Ctx, userId: string): void {
+  const account = ctx.db.accounts.get(userId);
+  if (account) ctx.live.toUser(userId, 'me:updated', account.user);
+}
+
+/** Ends one session on every device it is open on (the session record must already be gone). */
+export function emitSessionRevoked(ctx: Ctx, token: string): void {
+  ctx.live.revokeSession(token);
+}

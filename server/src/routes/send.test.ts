@@ -1,0 +1,166 @@
+// @vitest-environment node
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { io, type Socket } from 'socket.io-client';
+import { createLocalServer, type LocalServer } from '../app.js';
+import { addMessage } from '../db.js';
+
+let server: LocalServer;
+let base = '';
+const sockets: Socket[] = [];
+
+beforeAll(async () => {
+  server = createLocalServer({ testMode: true });
+  base = `http://127.0.0.1:${await server.listen(0)}`;
+});
+
+afterEach(() => {
+  for (const s of sockets.splice(0)) s.disconnect();
+});
+
+afterAll(async () => {
+  await server.close();
+});
+
+async function call(method: string, path: string, body?: unknown, token?: string) {
+  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+  if (token) headers.Authorization = `Bearer ${token}`;
+  const res = await fetch(`${base}/api${path}`, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
+  return { status: res.status, body: (await res.json()) as any };
+}
+
+function account() {
+  const db = server.ctx.db;
+  const a = db.createAccount(`send-${Math.random().toString(36).slice(2)}@mirlow.local`, 'Ada', 'pw', true);
+  const userId = a.user.id;
+  const work = db.addChat(userId, { kind: 'tag', title: 'Work' });
+  return { userId, token: db.openSession(userId).token, work, inbox: db.inboxOf(userId) };
+}
+
+/** A socket of the user that records every event it gets. */
+async function listen(token: string) {
+  const events: Array<[string, any]> = [];
+  const socket = io(base, { auth: { token }, transports: ['websocket'] });
+  sockets.push(socket);
+  socket.onAny((event, payload) => events.push([event, payload]));
+  await new Promise<void>((resolve, reject) => {
+    socket.once('connect', () => resolve());
+    socket.once('connect_error', reject);
+  });
+  return events;
+}
+
+const until = async (check: () => boolean) => {
+  for (let i = 0; i < 100 && !check(); i++) await new Promise((r) => setTimeout(r, 10));
+  expect(check()).toBe(true);
+};
+
+describe('POST /chats/{id}/messages', () => {
+  it('files the message, echoes the client id and tells every socket of that user only', async () => {
+    const me = account();
+    const other = account();
+    const [first, second, stranger] = await Promise.all([listen(me.token), listen(me.token), listen(other.token)]);
+    const r = await call('POST', `/chats/${me.work.id}/messages`, { body: 'hello', clientId: 'tmp-1' }, me.token);
+    expect(r.status).toBe(200);
+    expect(r.body).toMatchObject({ body: 'hello', tagIds: [me.work.id], clientId: 'tmp-1', stars: 0, albumIds: [] });
+    expect(server.ctx.db.messages.get(r.body.id)).not.toHaveProperty('clientId');
+    for (const events of [first, second]) {
+      await until(() => events.some(([e]) => e === 'chats:sync'));
+      expect(events.map(([e]) => e)).toEqual(['message:new', 'chats:sync']);
+      expect(events[0][1]).toEqual(r.body);
+      const work = (events[1][1] as any[]).find((c) => c.id === me.work.id);
+      expect(work.messageCount).toBe(1);
+    }
+    expect(stranger).toEqual([]);
+  });
+
+  it('files a message of the inbox without tags and keeps the tags it is given', async () => {
+    const me = account();
+    const inbox = await call('POST', `/chats/${me.inbox.id}/messages`, { body: 'a' }, me.token);
+    expect(inbox.body.tagIds).toEqual([]);
+    const tagged = await call('POST', `/chats/${me.inbox.id}/messages`, { body: 'b', tagIds: [me.work.id] }, me.token);
+    expect(tagged.body.tagIds).toEqual([me.work.id]);
+  });
+
+  it.each([
+    ['a chat of another user', (me: ReturnType<typeof account>, other: ReturnType<typeof account>) => [other.work.id, { body: 'x' }], 404],
+    ['a tag of another user', (me: ReturnType<typeof account>, other: ReturnType<typeof account>) => [me.work.id, { body: 'x', tagIds: [other.work.id] }], 400],
+    ['an empty message', (me: ReturnType<typeof account>) => [me.work.id, { body: '  ' }], 400],
+    ['a body past the limit', (me: ReturnType<typeof account>) => [me.work.id, { body: 'x'.repeat(250001) }], 400],
+  ] as const)('refuses %s', async (_label, build, status) => {
+    const me = account();
+    const other = account();
+    const [chatId, body] = build(me, other) as [string, unknown];
+    const r = await call('POST', `/chats/${chatId}/messages`, body, me.token);
+    expect(r.status).toBe(status);
+    expect(r.body).toHaveProperty('error');
+    expect(server.ctx.db.messagesOf(me.userId)).toHaveLength(0);
+  });
+
+  it('refuses without a session', async () => {
+    const me = account();
+    expect((await call('POST', `/chats/${me.work.id}/messages`, { body: 'x' })).status).toBe(401);
+  });
+
+  it('files a resend under the same client id only once', async () => {
+    const me = account();
+    const a = await call('POST', `/chats/${me.work.id}/messages`, { body: 'once', clientId: 'tmp-x' }, me.token);
+    const b = await call('POST', `/chats/${me.work.id}/messages`, { body: 'once', clientId: 'tmp-x' }, me.token);
+    expect(b.body).toEqual(a.body);
+    expect(server.ctx.db.messagesOf(me.userId)).toHaveLength(1);
+  });
+
+  it('builds the reply snippet from the answered message', async () => {
+    const me = account();
+    const target = addMessage(server.ctx.db, me.userId, { body: 'original', tagIds: [me.work.id], checklist: [{ text: 'a', done: false }] });
+    const r = await call('POST', `/chats/${me.work.id}/messages`, { body: 're', replyToId: target.id, replyQuote: 'a' }, me.token);
+    expect(r.body.replyTo).toEqual({
+      id: target.id,
+      body: 'original',
+      tagIds: [me.work.id],
+      attachmentName: null,
+      attachmentMime: null,
+      checklist: true,
+      contactName: null,
+      quote: 'a',
+    });
+  });
+});
+
+describe('POST /chats/{id}/messages/batch and GET /albums/{id}', () => {
+  const photo = (n: number) => ({ url: `/u/${n}.jpg`, name: `${n}.jpg`, mime: 'image/jpeg', size: 10 });
+
+  it('files the items in order and announces the album once', async () => {
+    const me = account();
+    const events = await listen(me.token);
+    const items = [0, 1, 2].map((i) => ({ clientId: `tmp-${i}`, attachment: photo(i), albumId: 'alb-1', albumIndex: i }));
+    const r = await call('POST', `/chats/${me.work.id}/messages/batch`, { batchId: 'b1', items: [...items, { body: 'caption', clientId: 'tmp-3' }] }, me.token);
+    expect(r.status).toBe(200);
+    expect(r.body.messages.map((m: any) => m.clientId)).toEqual(['tmp-0', 'tmp-1', 'tmp-2', 'tmp-3']);
+    expect(r.body.messages[0].albumIds).toEqual(['alb-1']);
+    await until(() => events.some(([e]) => e === 'chats:sync'));
+    expect(events.map(([e]) => e)).toEqual(['message:new', 'message:new', 'message:new', 'message:new', 'albums:changed', 'chats:sync']);
+    expect(events[4][1]).toEqual({ ids: ['alb-1'] });
+
+    const album = await call('GET', '/albums/alb-1', undefined, me.token);
+    expect(album.status).toBe(200);
+    const ids = r.body.messages.slice(0, 3).map((m: any) => m.id);
+    expect(album.body.id).toBe(`${ids[0]}~alb-1`);
+    expect(album.body.album).toMatchObject({ id: 'alb-1', primaryId: ids[0], tagIds: [me.work.id] });
+    expect(album.body.album.items.map((m: any) => m.id)).toEqual(ids);
+  });
+
+  it('files nothing when one item is refused', async () => {
+    const me = account();
+    const r = await call('POST', `/chats/${me.work.id}/messages/batch`, { batchId: 'b', items: [{ body: 'ok' }, { body: '' }] }, me.token);
+    expect(r.status).toBe(400);
+    expect(server.ctx.db.messagesOf(me.userId)).toHaveLength(0);
+  });
+
+  it('answers 404 for an album that is not the user’s', async () => {
+    const me = account();
+    const other = account();
+    addMessage(server.ctx.db, other.userId, { body: '', albumIds: ['alb-theirs'], albumId: 'alb-theirs' });
+    const r = await call('GET', '/albums/alb-theirs', undefined, me.token);
+    expect(r).toEqual({ status: 404, body: { error: 'Album not found', code: 'NOT_FOUND' } });
+  });
+});

@@ -1,0 +1,174 @@
+import type { Request, Router } from 'express';
+import { albumEntry } from '../albums.js';
+import { addMessage, type Db, type NewMessage } from '../db.js';
+import { emitAlbumsChanged, emitChatsSync, emitMessageNew } from '../events.js';
+import { authed, fail, handle, type Ctx } from '../http.js';
+import { APP_CONFIG } from './appConfig.js';
+import type { Chat, Message } from '../types.js';
+
+const MAX_BATCH = 2000;
+
+// A retried send carries the same client id; answering with the message made the first time
+// keeps a send whose answer was lost from being filed twice.
+const sentByClientId = new WeakMap<Db, Map<string, string>>();
+
+function clientIds(db: Db): Map<string, string> {
+  let map = sentByClientId.get(db);
+  if (!map) sentByClientId.set(db, (map = new Map()));
+  return map;
+}
+
+const isObject = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
+const optString = (v: unknown, field: string): string | null => {
+  if (v === undefined || v === null) return null;
+  if (typeof v !== 'string') fail(400, `${field} must be text`, 'BAD_REQUEST');
+  return v;
+};
+const optObject = (v: unknown, field: string): Record<string, unknown> | null => {
+  if (v === undefined || v === null) return null;
+  if (!isObject(v)) fail(400, `${field} is malformed`, 'BAD_REQUEST');
+  return v;
+};
+
+function chatOrFail(ctx: Ctx, userId: string, chatId: string): Chat {
+  const chat = ctx.db.chatOf(userId, chatId);
+  if (!chat) fail(404, 'Chat not found', 'NOT_FOUND');
+  return chat;
+}
+
+interface Prepared {
+  clientId: string | null;
+  fields: NewMessage;
+}
+
+/** Checks one outgoing item and turns it into the fields of a new message. */
+function prepare(ctx: Ctx, userId: string, chat: Chat, raw: unknown): Prepared {
+  if (!isObject(raw)) fail(400, 'A message is malformed', 'BAD_REQUEST');
+  const body = optString(raw.body, 'body') ?? '';
+  if (body.length > APP_CONFIG.maxMessageChars) fail(400, 'The message is too long', 'TOO_LONG');
+
+  let tagIds: string[];
+  if (Array.isArray(raw.tagIds) && raw.tagIds.length) {
+    tagIds = [...new Set(raw.tagIds)].map((id) => {
+      const tag = typeof id === 'string' ? ctx.db.chatOf(userId, id) : undefined;
+      if (!tag || tag.kind !== 'tag') fail(400, 'Unknown chat', 'UNKNOWN_CHAT');
+      return tag.id;
+    });
+  } else if (raw.tagIds !== undefined && raw.tagIds !== null && !Array.isArray(raw.tagIds)) {
+    fail(400, 'tagIds must be a list', 'BAD_REQUEST');
+  } else tagIds = chat.kind === 'tag' ? [chat.id] : [];
+
+  const attachment = optObject(raw.attachment, 'attachment');
+  const checklist = raw.checklist === undefined || raw.checklist === null ? null : raw.checklist;
+  if (checklist !== null && !Array.isArray(checklist)) fail(400, 'checklist must be a list', 'BAD_REQUEST');
+  const location = optObject(raw.location, 'location');
+  const contact = optObject(raw.contact, 'contact');
+  const sentFrom = optObject(raw.sentFrom, 'sentFrom');
+  if (!body.trim() && !attachment && !checklist?.length && !location && !contact) {
+    fail(400, 'The message is empty', 'EMPTY');
+  }
+
+  const albumId = optString(raw.albumId, 'albumId');
+  const ocrText = optString(raw.ocrText, 'ocrText');
+  const replyToId = optString(raw.replyToId, 'replyToId');
+  const replied = replyToId ? ctx.db.messages.get(replyToId) : undefined;
+  const repliedMine = replied && ctx.db.messageOwner.get(replied.id) === userId ? replied : undefined;
+  const repliedAttachment = repliedMine?.attachment as { name?: string; mime?: string } | null | undefined;
+  const now = new Date().toISOString();
+
+  return {
+    clientId: optString(raw.clientId, 'clientId'),
+    fields: {
+      body,
+      tagIds,
+      createdAt: now,
+      attachment,
+      albumId,
+      albumIds: albumId ? [albumId] : [],
+      albumPosition: typeof raw.albumIndex === 'number' ? raw.albumIndex : null,
+      ocrText,
+      ocrAt: ocrText ? now : null,
+      spoiler: raw.spoiler === true,
+      asFile: raw.asFile === true,
+      videoNote: raw.videoNote === true,
+      sentFrom,
+      location,
+      checklist,
+      contact,
+      replyTo: repliedMine
+        ? {
+            id: repliedMine.id,
+            body: repliedMine.body,
+            tagIds: repliedMine.tagIds,
+            attachmentName: repliedAttachment?.name ?? null,
+            attachmentMime: repliedAttachment?.mime ?? null,
+            checklist: Array.isArray(repliedMine.checklist) && repliedMine.checklist.length > 0,
+            contactName: (repliedMine.contact as { name?: string } | null)?.name ?? null,
+            quote: optString(raw.replyQuote, 'replyQuote'),
+          }
+        : null,
+    },
+  };
+}
+
+/** Files the prepared items in order; an item sent before under the same client id is not filed again. */
+function create(ctx: Ctx, userId: string, items: Prepared[]): Message[] {
+  const known = clientIds(ctx.db);
+  const out: Message[] = [];
+  const albums = new Set<string>();
+  for (const item of items) {
+    const earlierId = item.clientId ? known.get(`${userId}:${item.clientId}`) : undefined;
+    const earlier = earlierId ? ctx.db.messages.get(earlierId) : undefined;
+    if (earlier && ctx.db.messageOwner.get(earlier.id) === userId) {
+      out.push({ ...earlier, clientId: item.clientId });
+      continue;
+    }
+    const message = addMessage(ctx.db, userId, item.fields);
+    if (item.clientId) known.set(`${userId}:${item.clientId}`, message.id);
+    if (message.albumId) albums.add(message.albumId);
+    const answer = item.clientId ? { ...message, clientId: item.clientId } : message;
+    emitMessageNew(ctx, userId, answer);
+    out.push(answer);
+  }
+  emitAlbumsChanged(ctx, userId, albums);
+  emitChatsSync(ctx, userId);
+  return out;
+}
+
+function userOf(ctx: Ctx, req: Request): string {
+  return authed(ctx, req).account.user.id;
+}
+
+export function registerSend(api: Router, ctx: Ctx): void {
+  api.post(
+    '/chats/:chatId/messages',
+    handle((req) => {
+      const userId = userOf(ctx, req);
+      const chat = chatOrFail(ctx, userId, String(req.params.chatId));
+      return create(ctx, userId, [prepare(ctx, userId, chat, req.body)])[0];
+    }),
+  );
+
+  api.post(
+    '/chats/:chatId/messages/batch',
+    handle((req) => {
+      const userId = userOf(ctx, req);
+      const chat = chatOrFail(ctx, userId, String(req.params.chatId));
+      const items: unknown = req.body?.items;
+      if (!Array.isArray(items) || !items.length) fail(400, 'items must be a non-empty list', 'BAD_REQUEST');
+      if (items.length > MAX_BATCH) fail(400, 'Too many messages at once', 'TOO_MANY');
+      // Every item is checked before any is filed, so a refused batch files nothing.
+      const prepared = items.map((item) => prepare(ctx, userId, chat, item));
+      return { messages: create(ctx, userId, prepared) };
+    }),
+  );
+
+  api.get(
+    '/albums/:albumId',
+    handle((req) => {
+      const entry = albumEntry(ctx.db, userOf(ctx, req), String(req.params.albumId));
+      if (!entry) fail(404, 'Album not found', 'NOT_FOUND');
+      return entry;
+    }),
+  );
+}
