@@ -6,6 +6,7 @@ import { registerTerms } from './terms.js';
 import { registerChats } from './chats.js';
 import { registerAppConfig } from './appConfig.js';
 import { registerSend } from './send.js';
+import { registerMessageEdits } from './messageEdits.js';
 
 /** Every REST area under "/api"; each later feature adds its module here. */
 export function registerRoutes(api: Router, ctx: Ctx): void {
@@ -15,4 +16,5 @@ export function registerRoutes(api: Router, ctx: Ctx): void {
   registerAppConfig(api, ctx);
   registerChats(api, ctx);
   registerSend(api, ctx);
+  registerMessageEdits(api, ctx);
 }

@@ -1,0 +1,114 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { io, type Socket } from 'socket.io-client';
+import { createLocalServer, type LocalServer } from '../app.js';
+import { addMessage } from '../db.js';
+
+let server: LocalServer;
+let base = '';
+
+beforeAll(async () => {
+  server = createLocalServer({ testMode: true });
+  const port = await server.listen(0);
+  base = `http://127.0.0.1:${port}`;
+});
+
+afterAll(async () => {
+  await server.close();
+});
+
+let n = 0;
+function account() {
+  const { db } = server.ctx;
+  const a = db.createAccount(`edits-${++n}@mirlow.local`, 'Ada', 'long enough', true);
+  const token = db.openSession(a.user.id).token;
+  const message = (fields: Record<string, unknown> = {}) => addMessage(db, a.user.id, { body: 'hello', ...fields });
+  return { userId: a.user.id, token, message };
+}
+
+async function call(token: string, method: string, path: string, body?: unknown) {
+  const res = await fetch(`${base}/api${path}`, {
+    method,
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return { status: res.status, body: (await res.json()) as any };
+}
+
+function listen(token: string): Promise<{ socket: Socket; events: unknown[] }> {
+  const socket = io(base, { auth: { token }, transports: ['websocket'] });
+  const events: unknown[] = [];
+  socket.on('message:updated', (m) => events.push(m));
+  return new Promise((resolve) => socket.on('connect', () => resolve({ socket, events })));
+}
+
+describe('message edits', () => {
+  it('toggles a reaction: the same emoji again removes it, and each change goes out live', async () => {
+    const a = account();
+    const m = a.message();
+    const { socket, events } = await listen(a.token);
+    try {
+      const on = await call(a.token, 'PUT', `/messages/${m.id}/reactions`, { emoji: '👍' });
+      expect(on.body.reactions).toEqual(['👍']);
+      const two = await call(a.token, 'PUT', `/messages/${m.id}/reactions`, { emoji: '❤️' });
+      expect(two.body.reactions).toEqual(['👍', '❤️']);
+      const off = await call(a.token, 'PUT', `/messages/${m.id}/reactions`, { emoji: '👍' });
+      expect(off.body.reactions).toEqual(['❤️']);
+      await expect.poll(() => events.length).toBe(3);
+      expect(events[2]).toMatchObject({ id: m.id, reactions: ['❤️'] });
+    } finally {
+      socket.close();
+    }
+  });
+
+  it('edits the body with an edited time, and sets stars and marks through the same call', async () => {
+    const a = account();
+    const m = a.message();
+    const r = await call(a.token, 'PATCH', `/messages/${m.id}`, { body: 'changed', stars: 3, done: true });
+    expect(r.status).toBe(200);
+    expect(r.body).toMatchObject({ body: 'changed', stars: 3 });
+    expect(r.body.editedAt).toEqual(expect.any(String));
+    expect(r.body.doneAt).toEqual(expect.any(String));
+    const cleared = await call(a.token, 'PATCH', `/messages/${m.id}`, { body: 'changed', done: false });
+    expect(cleared.body.doneAt).toBeNull();
+  });
+
+  it.each([
+    ['stars above 5', { stars: 6 }],
+    ['a body that is not text', { body: 4 }],
+    ['a mark that is not a flag', { progress: 'yes' }],
+  ])('refuses %s with 400', async (_name, body) => {
+    const a = account();
+    const m = a.message();
+    const r = await call(a.token, 'PATCH', `/messages/${m.id}`, body);
+    expect(r.status).toBe(400);
+    expect(r.body.code).toBe('BAD_REQUEST');
+  });
+
+  it('never touches another account’s message', async () => {
+    const owner = account();
+    const other = account();
+    const m = owner.message();
+    const r = await call(other.token, 'PUT', `/messages/${m.id}/reactions`, { emoji: '👍' });
+    expect(r.status).toBe(404);
+    const bulk = await call(other.token, 'POST', '/messages/stars', { messageIds: [m.id], stars: 2 });
+    expect(bulk.status).toBe(404);
+    expect(server.ctx.db.messages.get(m.id)!.stars).toBe(0);
+  });
+
+  it('sets stars and marks on many messages and on the items of albums', async () => {
+    const a = account();
+    const one = a.message();
+    const two = a.message();
+    const stars = await call(a.token, 'POST', '/messages/stars', { messageIds: [one.id, two.id], stars: 4 });
+    expect(stars.body.map((m: any) => m.stars)).toEqual([4, 4]);
+    const hidden = await call(a.token, 'POST', '/messages/hide', { messageIds: [one.id], hidden: true });
+    expect(hidden.body[0].hiddenAt).toEqual(expect.any(String));
+
+    const p1 = a.message({ albumIds: ['alb'], albumId: 'alb' });
+    const p2 = a.message({ albumIds: ['alb'], albumId: 'alb' });
+    const album = await call(a.token, 'POST', '/albums/state', { albumIds: ['alb'], stars: 2 });
+    expect(album.status).toBe(200);
+    expect([p1, p2].map((m) => server.ctx.db.messages.get(m.id)!.stars)).toEqual([2, 2]);
+  });
+});

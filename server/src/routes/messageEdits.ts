@@ -1,0 +1,145 @@
+// Changes to messages that already exist: reactions, the text, stars and the done, in-progress
+// and hidden marks. Every change answers the changed records and echoes them to the user's
+// other sockets as "message:updated".
+import type { Request, Router } from 'express';
+import { albumItems } from '../albums.js';
+import { touchChats } from '../db.js';
+import { emitAlbumsChanged, emitMessageUpdated } from '../events.js';
+import { authed, fail, handle, type Ctx } from '../http.js';
+import type { Message } from '../types.js';
+import { APP_CONFIG } from './appConfig.js';
+
+const MAX_IDS = 100;
+const MAX_EMOJI_LENGTH = 16;
+
+type Mark = 'done' | 'progress' | 'hidden';
+const MARK_FIELD: Record<Mark, 'doneAt' | 'progressAt' | 'hiddenAt'> = {
+  done: 'doneAt',
+  progress: 'progressAt',
+  hidden: 'hiddenAt',
+};
+
+function userOf(ctx: Ctx, req: Request): string {
+  return authed(ctx, req).account.user.id;
+}
+
+function ownMessage(ctx: Ctx, userId: string, id: string): Message {
+  const message = ctx.db.messages.get(id);
+  if (!message || ctx.db.messageOwner.get(id) !== userId) fail(404, 'Message not found', 'NOT_FOUND');
+  return message;
+}
+
+function starsOf(v: unknown): number {
+  if (typeof v !== 'number' || !Number.isInteger(v) || v < 0 || v > 5) fail(400, 'stars must be a whole number from 0 to 5', 'BAD_REQUEST');
+  return v;
+}
+
+function flagOf(v: unknown, field: string): boolean {
+  if (typeof v !== 'boolean') fail(400, `${field} must be true or false`, 'BAD_REQUEST');
+  return v;
+}
+
+function idList(v: unknown, field: string): string[] {
+  if (!Array.isArray(v) || v.some((id) => typeof id !== 'string')) fail(400, `${field} must be a list of ids`, 'BAD_REQUEST');
+  if (v.length > MAX_IDS) fail(400, `At most ${MAX_IDS} ids at once`, 'TOO_MANY');
+  return [...new Set(v as string[])];
+}
+
+/** A mark keeps its first time while it stays set; clearing it removes the time. */
+function withMark(message: Message, mark: Mark, on: boolean, now: string): Message {
+  const field = MARK_FIELD[mark];
+  const current = message[field];
+  return { ...message, [field]: on ? (current ?? now) : null };
+}
+
+function save(ctx: Ctx, userId: string, message: Message): Message {
+  ctx.db.messages.set(message.id, message);
+  emitMessageUpdated(ctx, userId, message);
+  return message;
+}
+
+/** The state fields of a PATCH or a bulk call, applied to one message. */
+function applyState(message: Message, body: Record<string, unknown>, now: string): Message {
+  let next = message;
+  if (body.stars !== undefined) next = { ...next, stars: starsOf(body.stars) };
+  for (const mark of Object.keys(MARK_FIELD) as Mark[]) {
+    if (body[mark] !== undefined) next = withMark(next, mark, flagOf(body[mark], mark), now);
+  }
+  return next;
+}
+
+export function registerMessageEdits(api: Router, ctx: Ctx): void {
+  api.put(
+    '/messages/:id/reactions',
+    handle((req) => {
+      const userId = userOf(ctx, req);
+      const message = ownMessage(ctx, userId, String(req.params.id));
+      const emoji = typeof req.body?.emoji === 'string' ? req.body.emoji.trim() : '';
+      if (!emoji || emoji.length > MAX_EMOJI_LENGTH) fail(400, 'Which reaction?', 'BAD_REQUEST');
+      const reactions = message.reactions.includes(emoji)
+        ? message.reactions.filter((r) => r !== emoji)
+        : [...message.reactions, emoji];
+      return save(ctx, userId, { ...message, reactions });
+    }),
+  );
+
+  api.patch(
+    '/messages/:id',
+    handle((req) => {
+      const userId = userOf(ctx, req);
+      const message = ownMessage(ctx, userId, String(req.params.id));
+      const body = (req.body ?? {}) as Record<string, unknown>;
+      const now = new Date().toISOString();
+      let next = applyState(message, body, now);
+      if (body.body !== undefined) {
+        if (typeof body.body !== 'string') fail(400, 'body must be text', 'BAD_REQUEST');
+        if (body.body.length > APP_CONFIG.maxMessageChars) fail(400, 'The message is too long', 'TOO_LONG');
+        if (body.body !== message.body) next = { ...next, body: body.body, editedAt: now };
+      }
+      const saved = save(ctx, userId, next);
+      // The chat list previews the newest message, which may be this one.
+      if (saved.body !== message.body) touchChats(ctx.db, userId, saved);
+      return saved;
+    }),
+  );
+
+  const bulk = (path: string, field: 'stars' | Mark) =>
+    api.post(
+      path,
+      handle((req) => {
+        const userId = userOf(ctx, req);
+        const ids = idList(req.body?.messageIds, 'messageIds');
+        const now = new Date().toISOString();
+        const state = { [field]: req.body?.[field] };
+        if (state[field] === undefined) fail(400, `${field} is missing`, 'BAD_REQUEST');
+        // Every id is checked before anything changes.
+        const messages = ids.map((id) => ownMessage(ctx, userId, id));
+        return messages.map((m) => save(ctx, userId, applyState(m, state, now)));
+      }),
+    );
+  bulk('/messages/stars', 'stars');
+  bulk('/messages/done', 'done');
+  bulk('/messages/progress', 'progress');
+  bulk('/messages/hide', 'hidden');
+
+  api.post(
+    '/albums/state',
+    handle((req) => {
+      const userId = userOf(ctx, req);
+      const albumIds = idList(req.body?.albumIds, 'albumIds');
+      const body = (req.body ?? {}) as Record<string, unknown>;
+      const state: Record<string, unknown> = {};
+      for (const field of ['stars', 'done', 'progress'] as const) if (body[field] !== undefined) state[field] = body[field];
+      if (!Object.keys(state).length) fail(400, 'Nothing to change', 'BAD_REQUEST');
+      const now = new Date().toISOString();
+      const albums = albumIds.map((id) => {
+        const items = albumItems(ctx.db, userId, id);
+        if (!items.length) fail(404, 'Album not found', 'NOT_FOUND');
+        return items;
+      });
+      for (const items of albums) for (const m of items) save(ctx, userId, applyState(m, state, now));
+      emitAlbumsChanged(ctx, userId, albumIds);
+      return { ok: true };
+    }),
+  );
+}
