@@ -36,7 +36,7 @@ export const CHAT_SORTS: readonly ChatSortOption[] = [
 /** Chat id to a time in milliseconds since the epoch. */
 export type Recency = Readonly<Record<string, number>>;
 
-export interface TreeRow {
+export interface ChatTreeRow {
   chat: Chat;
   /** 0 at the top level. */
   depth: number;
@@ -173,7 +173,7 @@ export interface TreeOptions {
 }
 
 /** The rows of the tag tree: tag chats depth first, each level in the given order. */
-export function chatTreeRows(chats: ChatMap, options: TreeOptions = {}): TreeRow[] {
+export function chatTreeRows(chats: ChatMap, options: TreeOptions = {}): ChatTreeRow[] {
   const all = Object.values(chats);
   const branch = branchRecency(all);
   const sort = options.sort ?? 'recent';
@@ -181,7 +181,7 @@ export function chatTreeRows(chats: ChatMap, options: TreeOptions = {}): TreeRow
   const tags = all.filter((c) => c.kind === 'tag');
   const children = childIndex(tags);
   const order = (list: readonly Chat[]) => sortChats(list, sort, { branch, pinnedFirst: false });
-  const rows: TreeRow[] = [];
+  const rows: ChatTreeRow[] = [];
   const seen = new Set<string>();
   const walk = (list: readonly Chat[], depth: number) => {
     for (const chat of order(list)) {
