@@ -1,9 +1,368 @@
-// The one client of the server's REST interface, method by method.
+// The one client of the server's REST interface, method by method. It holds no state: each method
+// builds a path, a query and a body, and hands back the answer (sometimes one field of it).
+// Every inserted id and query value is percent-encoded, so no value can change which endpoint
+// is called or add a parameter.
+import {
+  addRangeParams,
+  apiDownload,
+  apiRequest,
+  chunkList,
+  deviceTimeZone,
+  fileForm,
+  trimAudio,
+  upload,
+} from './transport';
+import type {
+  AlbumEntry,
+  Attachment,
+  Chat,
+  ChecklistItem,
+  LinkPreviewDisplay,
+  ListEntry,
+  Message,
+  OutgoingMessage,
+  Place,
+  User,
+  View,
+} from './types';
+import { PAGE } from './views';
 
-import { apiRequest } from './transport';
-import type { Chat, User } from './types';
+/** One signed-in device of the account. */
+export interface DeviceSession {
+  id: string;
+  current: boolean;
+  userAgent: string;
+  ip: string;
+  lastActiveAt: string;
+}
+
+/** Bytes stored and allowed; a `quota` or `daily` of 0 means no limit. */
+export interface StorageUsage {
+  used: number;
+  quota: number;
+  today: number;
+  daily: number;
+  limits: { photo: number; video: number; audio: number; file: number };
+}
+
+export interface AndroidRelease {
+  available: boolean;
+  /** A path under the API host. */
+  url: string;
+  versionName: string;
+  versionCode: number;
+  size: number;
+  builtAt: string;
+}
+
+export interface AlbumSummary {
+  id: string;
+  title: string;
+  caption: string;
+  cover: { url: string; thumbUrl?: string | null };
+  count: number;
+}
+
+/** A search hit; `photoMatch` is the text its photo matched, when found through the photo. */
+export interface MessageSearchResult extends Message {
+  photoMatch?: string;
+}
+
+/** Where a page of a view starts; none gives the newest page. */
+export interface PageCursor {
+  before?: string | null;
+  after?: string | null;
+  around?: string | null;
+}
+
+/** Chats to file messages under, or to take them out of. */
+export interface TagChange {
+  add?: string[];
+  remove?: string[];
+}
+
+export interface Downloaded {
+  blob: Blob;
+  name: string;
+}
+
+type QueryValue = string | number | boolean | null | undefined;
+
+const enc = encodeURIComponent;
+
+/** "?a=1&b=2" from the parameters in their order, every name and value encoded; "" when none. */
+function queryText(params: URLSearchParams): string {
+  const parts: string[] = [];
+  params.forEach((value, name) => parts.push(`${enc(name)}=${enc(value)}`));
+  return parts.length ? `?${parts.join('&')}` : '';
+}
+
+/** The view's filters as query parameters; `rangeTz` false sends "range" without its "tz". */
+function addViewFilters(params: URLSearchParams, view: View, rangeTz = true): void {
+  if (view.sub) params.set('subtags', '1');
+  if (view.minStars) params.set('minStars', String(view.minStars));
+  if (view.hideDone) params.set('hideDone', '1');
+  if (view.types?.length) params.set('types', view.types.join(','));
+  if (view.withTag) params.set('withTag', view.withTag);
+  if (rangeTz) addRangeParams(params, view);
+  else if (view.range) params.set('range', view.range);
+}
+
+const subQuery = (view: View, joiner: '?' | '&') => (view.sub ? `${joiner}subtags=1` : '');
+
+function recordingName(recording: Blob): string {
+  if (recording.type.includes('mp4')) return 'voice.m4a';
+  if (recording.type.includes('ogg')) return 'voice.ogg';
+  return 'voice.webm';
+}
+
+function namedFileForm(file: Blob, name: string): FormData {
+  const form = new FormData();
+  form.append('file', new File([file], name, { type: file.type }));
+  return form;
+}
+
+const first = <T>(list: T[] | undefined | null): T => (list ?? [])[0];
+
+const get = <T>(path: string) => apiRequest<T>('GET', path);
+const post = <T>(path: string, body?: unknown) => apiRequest<T>('POST', path, body);
+const put = <T>(path: string, body?: unknown) => apiRequest<T>('PUT', path, body);
+const patch = <T>(path: string, body?: unknown) => apiRequest<T>('PATCH', path, body);
+const del = <T>(path: string, body?: unknown) => apiRequest<T>('DELETE', path, body);
+
+const messagePath = (id: string) => `/messages/${enc(id)}`;
+const chatPath = (id: string) => `/chats/${enc(id)}`;
+const albumPath = (id: string) => `/albums/${enc(id)}`;
+
+// ---- Account and authentication --------------------------------------------------------------
+
+const account = {
+  register: (email: string, displayName: string, password: string) =>
+    post<unknown>('/auth/register', { email, displayName, password }),
+  confirmEmail: (email: string, code: string) => post<{ token: string; user: User }>('/auth/confirm', { email, code }),
+  resendCode: (email: string) => post<unknown>('/auth/resend-code', { email }),
+  /** An unconfirmed account fails with code "UNCONFIRMED". */
+  login: (email: string, password: string) => post<{ token: string; user: User }>('/auth/login', { email, password }),
+  forgotPassword: (email: string) => post<unknown>('/auth/forgot-password', { email }),
+  resetPassword: (email: string, code: string, password: string) =>
+    post<unknown>('/auth/reset-password', { email, code, password }),
+  logout: () => post<unknown>('/auth/logout'),
+  me: async () => (await get<{ user: User }>('/me')).user,
+  updateMe: async (fields: Partial<User>) => (await patch<{ user: User }>('/me', fields)).user,
+  usernameAvailable: async (name: string) =>
+    (await get<{ available: boolean }>(`/me/username-available?username=${enc(name)}`)).available,
+  setAvatar: async (file: Blob) => (await post<{ user: User }>('/me/avatar', fileForm(file))).user,
+  removeAvatar: async () => (await del<{ user: User }>('/me/avatar')).user,
+  changePassword: (current: string, next: string) =>
+    post<unknown>('/me/password', { currentPassword: current, newPassword: next }),
+  /** Asks the server to mail a code that `confirmPassword` then takes. */
+  setupPassword: (password: string) => post<unknown>('/me/password/setup', { password }),
+  confirmPassword: <T = unknown>(code: string, password: string) => post<T>('/me/password/confirm', { code, password }),
+  deleteAccount: (password: string | null | undefined, confirm?: string | null) =>
+    del<unknown>('/me', confirm ? { confirm } : { password }),
+  sessions: () => get<DeviceSession[]>('/me/sessions'),
+  terminateSession: (id: string) => del<unknown>(`/me/sessions/${enc(id)}`),
+  terminateOtherSessions: () => del<unknown>('/me/sessions'),
+  acceptTerms: async (version: string) => (await put<{ user: User }>('/me/terms', { version })).user,
+  storage: () => get<StorageUsage>('/me/storage'),
+  exportData: (): Promise<Downloaded> =>
+    apiDownload(`/me/export.zip?tz=${enc(deviceTimeZone())}`, 'Mirlow Export.zip'),
+  androidRelease: () => get<AndroidRelease>('/app/android'),
+};
+
+// ---- Chats -----------------------------------------------------------------------------------
+
+const chats = {
+  chats: () => get<Chat[]>('/chats'),
+  createChat: (fields: Partial<Chat>) => post<Chat>('/chats', fields),
+  updateChat: (id: string, fields: Partial<Chat>) => patch<Chat>(chatPath(id), fields),
+  setChatAvatar: (id: string, file: Blob) => post<Chat>(`${chatPath(id)}/avatar`, fileForm(file)),
+  removeChatAvatar: (id: string) => del<Chat>(`${chatPath(id)}/avatar`),
+  /** A null message id unpins. */
+  pinMessage: (chatId: string, messageId: string | null) =>
+    put<Chat>(`${chatPath(chatId)}/pinned-message`, { messageId: messageId ?? null }),
+  clearChat: (id: string) => post<unknown>(`${chatPath(id)}/clear`),
+  deleteChat: (id: string) => del<unknown>(chatPath(id)),
+  chatStats: <T = unknown>() => get<T[]>('/chats/stats'),
+};
+
+// ---- Views of a chat -------------------------------------------------------------------------
+
+const views = {
+  /** One page of a view, oldest first; a full page (`limit` entries) means more may exist. */
+  messages: (view: View, cursor: PageCursor = {}, limit: number = PAGE) => {
+    const params = new URLSearchParams();
+    params.set('limit', String(limit));
+    addViewFilters(params, view);
+    for (const name of ['before', 'after', 'around'] as const) {
+      const value = cursor[name];
+      if (value) params.set(name, value);
+    }
+    params.set('v', '2');
+    return get<ListEntry[]>(`${chatPath(view.chatId)}/messages${queryText(params)}`);
+  },
+  sharedMedia: (view: View, kind: string, before?: string | null) =>
+    get<Message[]>(
+      `${chatPath(view.chatId)}/media?kind=${enc(kind)}${subQuery(view, '&')}${before ? `&before=${enc(before)}` : ''}`,
+    ),
+  unconvertedPhotos: (view: View, before?: string | null) =>
+    get<Message[]>(
+      `${chatPath(view.chatId)}/media?kind=unconverted&limit=60${subQuery(view, '&')}${before ? `&before=${enc(before)}` : ''}`,
+    ),
+  coTags: <T = Array<{ tagId: string; count: number }>>(view: View) =>
+    get<T>(`${chatPath(view.chatId)}/cotags${subQuery(view, '?')}`),
+  mediaCounts: <T = Record<string, number>>(view: View) =>
+    get<T>(`${chatPath(view.chatId)}/media-counts${subQuery(view, '?')}`),
+  chatDays: <T = unknown>(view: View) => {
+    const params = new URLSearchParams({ tz: deviceTimeZone() });
+    if (view.sub) params.set('subtags', '1');
+    return get<T>(`${chatPath(view.chatId)}/days${queryText(params)}`);
+  },
+  messageIdsBetween: <T = unknown>(view: View, from: string, to: string) => {
+    const params = new URLSearchParams({ from, to });
+    if (view.sub) params.set('subtags', '1');
+    return get<T>(`${chatPath(view.chatId)}/message-ids${queryText(params)}`);
+  },
+  exportPdf: (view: View, extra: Record<string, QueryValue> = {}): Promise<Downloaded> => {
+    const params = new URLSearchParams({ tz: deviceTimeZone() });
+    for (const [name, value] of Object.entries(extra)) {
+      if (value !== null && value !== undefined && value !== '') params.set(name, String(value));
+    }
+    addViewFilters(params, view, false);
+    return apiDownload(`${chatPath(view.chatId)}/export.pdf${queryText(params)}`, 'chat.pdf');
+  },
+  /** Filters go in the order given; one whose value is none or empty is left out (0 is sent). */
+  search: (query: string, view?: View | null, filters: Record<string, QueryValue> = {}) => {
+    const params = new URLSearchParams();
+    const q = query.trim();
+    if (q) params.set('q', q);
+    for (const [name, value] of Object.entries(filters)) {
+      if (value !== null && value !== undefined && value !== '') params.set(name, String(value));
+    }
+    if (view) {
+      params.set('chatId', view.chatId);
+      addViewFilters(params, view);
+    }
+    return get<MessageSearchResult[]>(`/search${queryText(params)}`);
+  },
+};
+
+// ---- Messages --------------------------------------------------------------------------------
+
+type Outgoing = OutgoingMessage & { clientId: string };
+
+const messages = {
+  send: (chatId: string, item: Outgoing) => post<Message>(`${chatPath(chatId)}/messages`, item),
+  sendBatch: (chatId: string, batchId: string, items: Outgoing[]) =>
+    post<{ messages: Message[] }>(`${chatPath(chatId)}/messages/batch`, { batchId, items }),
+  message: (id: string) => get<Message>(messagePath(id)),
+  edit: (id: string, body: string, extra: Record<string, unknown> = {}) =>
+    patch<Message>(messagePath(id), { body, ...extra }),
+  /** The attachment carries its new `width` and `height`. */
+  replacePhoto: (id: string, attachment: Attachment) => put<Message>(`${messagePath(id)}/attachment`, { attachment }),
+  addFiles: (id: string, files: Attachment[]) => post<Message>(`${messagePath(id)}/files`, { files }),
+  removeFile: (id: string, fileId: string) => del<Message>(`${messagePath(id)}/files/${enc(fileId)}`),
+  react: (id: string, emoji: string) => put<Message>(`${messagePath(id)}/reactions`, { emoji }),
+  setDisplay: (id: string, display: { linkPreview: LinkPreviewDisplay } | { spoiler: boolean }) =>
+    put<Message>(`${messagePath(id)}/display`, display),
+  setCaptionAbove: (id: string, above: boolean) => put<Message>(`${messagePath(id)}/caption-above`, { above }),
+  /** The saved pages arrive later as files of the message ("pages:saved"). */
+  savePages: (id: string, urls: string[]) => post<unknown>(`${messagePath(id)}/save-pages`, { urls }),
+  transcribeMessage: async (id: string, language: string) =>
+    (await post<{ text: string }>(`${messagePath(id)}/transcribe?language=${enc(language)}`)).text,
+  checklists: (query = '') => get<Message[]>(`/checklists${query ? `?q=${enc(query)}` : ''}`),
+  appendChecklist: (id: string, items: ChecklistItem[]) =>
+    patch<Message>(`${messagePath(id)}/checklist`, { append: items }),
+  tickChecklist: (id: string, index: number, done: boolean) =>
+    patch<Message>(`${messagePath(id)}/checklist`, { index, done }),
+  editChecklist: (id: string, items: ChecklistItem[], body: string) =>
+    patch<Message>(`${messagePath(id)}/checklist`, { items, body }),
+  comments: <T = unknown>(id: string) => get<T[]>(`${messagePath(id)}/comments`),
+  addComment: <T = unknown>(id: string, body: string) => post<T>(`${messagePath(id)}/comments`, { body }),
+  editComment: <T = unknown>(id: string, body: string) => patch<T>(`/comments/${enc(id)}`, { body }),
+  deleteComment: (id: string) => del<unknown>(`/comments/${enc(id)}`),
+};
+
+// ---- Operations on many messages -------------------------------------------------------------
+
+const bulk = {
+  /** Slices of 100, strictly one after another; slices sent before a failure stay deleted. */
+  deleteMessages: async (ids: string[]) => {
+    const deleted: string[] = [];
+    for (const slice of chunkList(ids)) {
+      const answer = await post<{ ids?: string[] }>('/messages/delete', { ids: slice });
+      deleted.push(...(answer?.ids ?? []));
+    }
+    return { ids: deleted };
+  },
+  /** Slices of 100, all sent at once; the updated messages in slice order. */
+  tagMessages: async (ids: string[], change: TagChange) => {
+    const answers = await Promise.all(
+      chunkList(ids).map((slice) => post<Message[]>('/messages/tags', { messageIds: slice, change })),
+    );
+    return answers.flatMap((list) => list ?? []);
+  },
+  setStars: (ids: string[], stars: number) => post<Message[]>('/messages/stars', { messageIds: ids, stars }),
+  setHidden: (ids: string[], hidden: boolean) => post<Message[]>('/messages/hide', { messageIds: ids, hidden }),
+  setDone: (ids: string[], done: boolean) => post<Message[]>('/messages/done', { messageIds: ids, done }),
+  setProgress: (ids: string[], progress: boolean) =>
+    post<Message[]>('/messages/progress', { messageIds: ids, progress }),
+  mergeMessages: <T = unknown>(ids: string[], body: string) => post<T>('/messages/merge', { ids, body }),
+  mergeIntoChecklist: <T = unknown>(ids: string[], body: string, checklist: ChecklistItem[]) =>
+    post<T>('/messages/merge', { ids, body, checklist }),
+  convertToText: <T = Message[]>(items: Array<{ id: string; text: string }>) => post<T>('/messages/ocr', { items }),
+  restoreImages: <T = Message[]>(ids: string[]) => post<T>('/messages/ocr', { clear: ids }),
+  arrangeAlbums: (groups: string[][]) => post<Message[]>('/messages/albums', { groups }),
+};
+
+// ---- Albums ----------------------------------------------------------------------------------
+
+const albums = {
+  albums: () => get<AlbumSummary[]>('/albums'),
+  album: (id: string) => get<AlbumEntry>(albumPath(id)),
+  createAlbum: async <T = ListEntry>(messageIds: string[], options: Record<string, unknown> = {}) =>
+    first(await post<T[]>('/albums', { messageIds, ...options })),
+  addToAlbum: async <T = ListEntry>(id: string, messageIds: string[]) =>
+    first(await post<T[]>(`${albumPath(id)}/items`, { messageIds })),
+  removeFromAlbum: (id: string, messageIds: string[]) => post<unknown>(`${albumPath(id)}/remove`, { messageIds }),
+  updateAlbum: async <T = ListEntry>(id: string, fields: { title: string } | { order: string[] }) =>
+    first(await patch<T[]>(albumPath(id), fields)),
+  splitAlbum: (id: string, groups: string[][]) => post<ListEntry[]>(`${albumPath(id)}/split`, { groups }),
+  /** Dissolves the album; its photos stay. */
+  deleteAlbum: (id: string) => del<unknown>(albumPath(id)),
+  deleteAlbums: (ids: string[]) => post<unknown>('/albums/delete', { ids }),
+  tagAlbums: (albumIds: string[], change: TagChange) => post<unknown>('/albums/tags', { albumIds, ...change }),
+  albumState: (albumIds: string[], state: Record<string, unknown>) =>
+    post<unknown>('/albums/state', { albumIds, ...state }),
+};
+
+// ---- Media services and places ---------------------------------------------------------------
+
+const media = {
+  upload,
+  trimAudio,
+  transcribe: async (recording: Blob, language: string) =>
+    (
+      await post<{ text: string }>(
+        `/transcribe?language=${enc(language)}`,
+        namedFileForm(recording, recordingName(recording)),
+      )
+    ).text,
+  ocr: async (image: Blob) => (await post<{ text: string }>('/ocr', namedFileForm(image, 'image.jpg'))).text,
+  editVideo: <T = Attachment>(spec: unknown) => post<T>('/videos/edit', spec),
+  searchPlaces: (query: string, near?: { lat: number; lng: number } | null) =>
+    get<Place[]>(`/geo/search?q=${enc(query)}${near ? `&lat=${enc(near.lat)}&lng=${enc(near.lng)}` : ''}`),
+  placeAt: (lat: number, lng: number) => get<Place>(`/geo/reverse?lat=${enc(lat)}&lng=${enc(lng)}`),
+};
 
 export const api = {
-  me: () => apiRequest<{ user: User }>('GET', '/me').then((r) => r.user),
-  chats: () => apiRequest<Chat[]>('GET', '/chats'),
+  ...account,
+  ...chats,
+  ...views,
+  ...messages,
+  ...bulk,
+  ...albums,
+  ...media,
 };
+
+export type Api = typeof api;
