@@ -1,0 +1,119 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+const order = vi.hoisted(() => [] as string[]);
+
+vi.mock('./appLock', () => ({ removeAppLock: () => order.push('removeAppLock') }));
+vi.mock('../calendar/reminders', () => ({ clearReminders: () => order.push('clearReminders') }));
+vi.mock('./live', () => ({ disconnectSocket: () => order.push('disconnectSocket') }));
+vi.mock('./deviceCache', () => ({
+  offlineCache: false,
+  initCache: async () => {},
+  cachedMe: async () => null,
+  cachedChats: async () => null,
+  clearCache: () => {
+    order.push('clearCache');
+    return new Promise(() => {}); // never settles: sign-out must not wait for it
+  },
+}));
+vi.mock('./transport', async (importOriginal) => {
+  const real = await importOriginal<typeof import('./transport')>();
+  return {
+    ...real,
+    setToken: (t: string | null) => {
+      order.push(`setToken(${t})`);
+      real.setToken(t);
+    },
+  };
+});
+
+const { loadSession, sessionStore, signOut } = await import('./session');
+const { useStore } = await import('./store');
+const { getToken, setToken, setUnauthorizedHandler, resetTransportForTests } = await import('./transport');
+
+function answerMe(reply: () => Promise<Response>) {
+  vi.stubGlobal('fetch', vi.fn(reply));
+}
+
+const user = { id: 'u1', email: 'a@b.c', displayName: 'A' };
+
+beforeEach(() => {
+  order.length = 0;
+  resetTransportForTests();
+  useStore.setState(useStore.getInitialState(), true);
+  const realReset = useStore.getState().reset;
+  useStore.setState({
+    reset: () => {
+      order.push('reset');
+      realReset();
+    },
+  });
+});
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
+
+describe('signOut', () => {
+  it('runs its steps in order, keeps the drafts and shows the sign-in screen', () => {
+    localStorage.setItem('mirlow.token', 'tok');
+    useStore.setState({ me: user, drafts: { c: 'unsent' } });
+    sessionStore.setState({ gate: 'offline' });
+    signOut();
+    expect(order).toEqual(['removeAppLock', 'clearReminders', 'setToken(null)', 'disconnectSocket', 'reset', 'clearCache']);
+    expect(getToken()).toBeNull();
+    expect(useStore.getState()).toMatchObject({ me: null, drafts: { c: 'unsent' } });
+    expect(sessionStore.getState().gate).toBe('ready');
+  });
+
+  it('is harmless when run twice', () => {
+    useStore.setState({ me: user });
+    signOut();
+    expect(() => signOut()).not.toThrow();
+    expect(useStore.getState().me).toBeNull();
+    expect(sessionStore.getState().gate).toBe('ready');
+  });
+});
+
+describe('loadSession without an on-device cache', () => {
+  beforeEach(() => {
+    setToken('tok');
+    setUnauthorizedHandler(signOut);
+    order.length = 0;
+  });
+
+  it('shows the splash until GET "/me" answers, then the signed-in user', async () => {
+    let answer!: (r: Response) => void;
+    answerMe(() => new Promise((resolve) => (answer = resolve)));
+    const done = loadSession();
+    expect(sessionStore.getState().gate).toBe('loading');
+    await vi.waitFor(() => expect(answer).toBeTypeOf('function'));
+    answer(new Response(JSON.stringify({ user })));
+    await done;
+    expect(sessionStore.getState().gate).toBe('ready');
+    expect(useStore.getState().me).toEqual(user);
+  });
+
+  it('shows the offline screen when the server cannot be reached', async () => {
+    answerMe(async () => {
+      throw new TypeError('Failed to fetch');
+    });
+    await loadSession();
+    expect(sessionStore.getState().gate).toBe('offline');
+    expect(getToken()).toBe('tok');
+  });
+
+  it.each([500, 503])('shows the offline screen on a %d', async (status) => {
+    answerMe(async () => new Response('', { status }));
+    await loadSession();
+    expect(sessionStore.getState().gate).toBe('offline');
+  });
+
+  it('signs out on a 401, through the handler and again itself, without harm', async () => {
+    answerMe(async () => new Response('{"error":"Please sign in again."}', { status: 401 }));
+    await loadSession();
+    expect(order.filter((s) => s === 'removeAppLock')).toHaveLength(2);
+    expect(getToken()).toBeNull();
+    expect(sessionStore.getState().gate).toBe('ready');
+    expect(useStore.getState().me).toBeNull();
+  });
+});

@@ -1,0 +1,89 @@
+// The session: which screen the gate shows, loading the signed-in user, and the one sign-out.
+import { create } from 'zustand';
+import { clearReminders } from '../calendar/reminders';
+import { api } from './api';
+import { removeAppLock } from './appLock';
+import { cachedChats, cachedMe, clearCache, initCache, offlineCache } from './deviceCache';
+import { disconnectSocket } from './live';
+import { useStore } from './store';
+import { ApiError, getToken, setToken } from './transport';
+import type { Chat, User } from './types';
+
+export { getToken, onTokenChange, setToken, TOKEN_KEY } from './transport';
+
+/** loading: the splash; offline: the server could not be reached; ready: signed in or the sign-in screen. */
+export type GateState = 'loading' | 'offline' | 'ready';
+
+export const sessionStore = create<{ gate: GateState }>()(() => ({
+  gate: getToken() ? 'loading' : 'ready',
+}));
+
+const setGate = (gate: GateState) => sessionStore.setState({ gate });
+
+/**
+ * Ends the session on this device. Never fails, and is safe to run twice: a refused GET "/me"
+ * runs it once through the unauthorized handler and once more from `loadSession`.
+ */
+export function signOut(): void {
+  const steps: Array<() => void> = [
+    removeAppLock,
+    clearReminders,
+    () => setToken(null),
+    disconnectSocket,
+    // Drafts survive: they stay in the store and in storage.
+    () => useStore.getState().reset(),
+    () => void clearCache().catch(() => {}),
+  ];
+  for (const step of steps) {
+    try {
+      step();
+    } catch {
+      // One failing step must not keep the others from running.
+    }
+  }
+  setGate('ready');
+}
+
+async function readCached(): Promise<{ me: User | null; chats: Chat[] | null }> {
+  if (!offlineCache) return { me: null, chats: null };
+  try {
+    await initCache();
+    const [me, chats] = await Promise.all([cachedMe(), cachedChats()]);
+    return { me, chats };
+  } catch {
+    return { me: null, chats: null };
+  }
+}
+
+/** Shows the cached user at once where the device keeps one, then asks the server who is signed in. */
+export async function loadSession(): Promise<void> {
+  setGate('loading');
+  const cached = await readCached();
+  const store = useStore.getState;
+  if (cached.me) {
+    store().setMe(cached.me);
+    if (cached.chats?.length) store().setChats(cached.chats);
+    setGate('ready');
+  }
+  let user: User;
+  try {
+    user = await api.me();
+  } catch (err) {
+    if (err instanceof ApiError && err.status === 401) signOut();
+    else if (!cached.me) setGate('offline');
+    return;
+  }
+  const otherUser = cached.me !== null && cached.me.id !== user.id;
+  if (otherUser) {
+    void clearCache().catch(() => {});
+    store().reset();
+  }
+  store().setMe(user);
+  setGate('ready');
+  if (otherUser) {
+    // The shell's own chat load ran for the cached user; the reset emptied the list again.
+    store()
+      .loadChats()
+      .catch((err) => store().toastError(err));
+  }
+}
