@@ -8,3 +8,14 @@ export function initials(name: string): string {
   const last = words.length > 1 ? [...words[words.length - 1]][0] : '';
   return (first + last).toUpperCase();
 }
+
+const PHOTO_TYPES = new Set(['image/png', 'image/jpeg', 'image/gif', 'image/webp', 'image/avif', 'image/svg+xml']);
+
+/** The kind of an attachment by its MIME type; only the common image types count as photos. */
+export function mimeKind(mime: string | null | undefined): 'photo' | 'video' | 'audio' | 'file' {
+  const type = (mime ?? '').toLowerCase();
+  if (PHOTO_TYPES.has(type)) return 'photo';
+  if (type.startsWith('video/')) return 'video';
+  if (type.startsWith('audio/')) return 'audio';
+  return 'file';
+}
