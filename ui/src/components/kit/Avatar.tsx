@@ -2,6 +2,7 @@ import type { CSSProperties } from 'react';
 import { initials } from '../../core/format';
 import { absoluteUrl } from '../../core/transport';
 import { Icon, type IconName } from './Icon';
+import '../../styles/kit.css';
 
 /** One avatar colour: the gradient's two stops for each theme. */
 export interface AvatarGradient {

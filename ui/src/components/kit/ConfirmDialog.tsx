@@ -1,6 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import { errorText } from '../../core/store';
 import { Modal } from './Modal';
+import '../../styles/kit.css';
 
 export interface ConfirmDialogProps {
   title: string;

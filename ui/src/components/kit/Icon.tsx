@@ -1,4 +1,5 @@
 import { createElement, type ReactNode, type SVGProps } from 'react';
+import '../../styles/kit.css';
 
 // Drawings on a 24 by 24 grid, stroked in the text colour. Most paths come from Lucide
 // (https://lucide.dev, ISC License, Copyright (c) Lucide Icons and Contributors);

@@ -1,4 +1,5 @@
 import { useId } from 'react';
+import '../../styles/kit.css';
 
 /** The brand mark: a light note bubble on a dark disc. */
 export function Logo({ size = 120, className }: { size?: number; className?: string }) {

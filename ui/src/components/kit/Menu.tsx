@@ -3,6 +3,7 @@ import { createPortal } from 'react-dom';
 import { useBackHandler } from '../../core/backStack';
 import { normalizeMenuItems, type MenuItem } from '../../core/menuItems';
 import { Icon } from './Icon';
+import '../../styles/kit.css';
 
 export type MenuAlign = 'left' | 'right';
 

@@ -2,6 +2,7 @@ import { useEffect, useId, useRef, type FormEvent, type ReactNode } from 'react'
 import { createPortal } from 'react-dom';
 import { useBackHandler } from '../../core/backStack';
 import { IconButton } from './IconButton';
+import '../../styles/kit.css';
 
 export interface ModalProps {
   /** Given (even empty), a header with the title and "Close" is shown. */
