@@ -1,10 +1,25 @@
 import { render, screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { App } from './App';
 
+afterEach(() => {
+  vi.unstubAllGlobals();
+  window.history.replaceState(null, '', '/');
+});
+
 describe('App', () => {
-  it('renders the start screen', () => {
+  it('starts signed out at the sign-in screen', async () => {
+    const fetchMock = vi.fn();
+    vi.stubGlobal('fetch', fetchMock);
     render(<App />);
-    expect(screen.getByRole('heading', { name: 'Mirlow' })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: 'Sign in to Mirlow' })).toBeInTheDocument();
+    expect(fetchMock).not.toHaveBeenCalled();
+  });
+
+  it('opens an information page from the address over the gate', async () => {
+    vi.stubGlobal('fetch', vi.fn());
+    window.history.replaceState(null, '', '/#terms');
+    render(<App />);
+    expect(await screen.findByRole('dialog', { name: 'Terms of Service' })).toBeInTheDocument();
   });
 });

@@ -1,8 +1,14 @@
+import { InfoPages } from './components/InfoPages';
+import { SessionGate } from './components/SessionGate';
+import { WakingNotice } from './components/WakingNotice';
+
+/** The root: the session gate, the slow-server notice, and the information pages over both. */
 export function App() {
   return (
-    <main className="boot">
-      <h1>Mirlow</h1>
-      <p>Sign in to Mirlow</p>
-    </main>
+    <>
+      <SessionGate />
+      <WakingNotice />
+      <InfoPages />
+    </>
   );
 }

@@ -1,10 +1,26 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { App } from './App';
+import { captureAttribution } from './core/attribution';
+import { installBackHandling } from './core/backStack';
+import { installErrorReporting } from './core/errorReporting';
+import { registerServiceWorker } from './core/serviceWorker';
+import { applyTheme } from './core/theme';
+import { ErrorBoundary } from './components/ErrorBoundary';
 import './styles/theme.css';
+
+// The order matters: failures are reported from the first step on, and the theme is on the
+// document before the first paint.
+installErrorReporting();
+applyTheme();
+installBackHandling();
+registerServiceWorker();
+captureAttribution();
 
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
-    <App />
+    <ErrorBoundary>
+      <App />
+    </ErrorBoundary>
   </StrictMode>,
 );

@@ -1,0 +1,96 @@
+import { act, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { User } from '../core/types';
+
+// The screens the gate chooses between are tested on their own; here they only say who they are.
+vi.mock('./Messenger', () => ({
+  Messenger: ({ onSignedOut }: { onSignedOut: () => void }) => (
+    <main aria-label="Signed in">
+      <button onClick={onSignedOut}>Log out</button>
+    </main>
+  ),
+}));
+vi.mock('./AuthScreen', () => ({
+  AuthScreen: ({ onAuthenticated }: { onAuthenticated: (t: string, u: User) => void }) => (
+    <main aria-label="Sign in">
+      <button onClick={() => onAuthenticated('new-token', { id: 'u2', email: 'b@c.d', displayName: 'B' })}>Sign in</button>
+    </main>
+  ),
+}));
+vi.mock('./TermsGate', () => ({ TermsGate: () => null }));
+
+const { SessionGate } = await import('./SessionGate');
+const { sessionStore } = await import('../core/session');
+const { useStore } = await import('../core/store');
+const { resetTransportForTests } = await import('../core/transport');
+
+const user = { id: 'u1', email: 'a@b.c', displayName: 'A', termsVersion: '2026-11-05' };
+let serverUp: boolean;
+let requests: string[];
+
+beforeEach(() => {
+  resetTransportForTests();
+  useStore.setState(useStore.getInitialState(), true);
+  sessionStore.setState({ gate: 'loading' });
+  serverUp = true;
+  requests = [];
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(async (url: string) => {
+      requests.push(url);
+      if (!serverUp) throw new TypeError('Failed to fetch');
+      if (url.endsWith('/api/me')) return new Response(JSON.stringify({ user }));
+      return new Response('[]');
+    }),
+  );
+});
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
+
+describe('SessionGate', () => {
+  it('shows the sign-in screen at once without a token, and asks nothing', async () => {
+    render(<SessionGate />);
+    expect(await screen.findByRole('main', { name: 'Sign in' })).toBeInTheDocument();
+    expect(requests).toEqual([]);
+  });
+
+  it('offline, then "Try again" reaches the signed-in screen', async () => {
+    localStorage.setItem('mirlow.token', 'tok');
+    serverUp = false;
+    render(<SessionGate />);
+    expect(await screen.findByText("Can't reach Mirlow right now.")).toBeInTheDocument();
+    serverUp = true;
+    await userEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByRole('main', { name: 'Signed in' })).toBeInTheDocument();
+    expect(useStore.getState().me).toEqual(user);
+  });
+
+  it('signing in stores the token and shows the signed-in screen', async () => {
+    render(<SessionGate />);
+    await userEvent.click(await screen.findByRole('button', { name: 'Sign in' }));
+    expect(localStorage.getItem('mirlow.token')).toBe('new-token');
+    expect(await screen.findByRole('main', { name: 'Signed in' })).toBeInTheDocument();
+  });
+
+  it('a refused request anywhere signs out to the sign-in screen, keeping drafts', async () => {
+    localStorage.setItem('mirlow.token', 'tok');
+    render(<SessionGate />);
+    await screen.findByRole('main', { name: 'Signed in' });
+    useStore.getState().setDraft('c1', 'half a thought');
+    vi.stubGlobal('fetch', vi.fn(async () => new Response('', { status: 401 })));
+    await act(() => useStore.getState().loadChats().catch(() => {}));
+    expect(await screen.findByRole('main', { name: 'Sign in' })).toBeInTheDocument();
+    expect(localStorage.getItem('mirlow.token')).toBeNull();
+    expect(useStore.getState().drafts).toEqual({ c1: 'half a thought' });
+  });
+
+  it('hands its sign-out to the signed-in screen', async () => {
+    localStorage.setItem('mirlow.token', 'tok');
+    render(<SessionGate />);
+    await userEvent.click(await screen.findByRole('button', { name: 'Log out' }));
+    expect(await screen.findByRole('main', { name: 'Sign in' })).toBeInTheDocument();
+  });
+});

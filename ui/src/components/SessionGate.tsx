@@ -1,0 +1,69 @@
+import { useEffect, useRef } from 'react';
+import { api } from '../core/api';
+import { appLockStore, installAutoLock } from '../core/appLock';
+import { loadSession, sessionStore, signOut } from '../core/session';
+import { useStore } from '../core/store';
+import { getToken, setToken, setUnauthorizedHandler } from '../core/transport';
+import type { User } from '../core/types';
+import { AuthScreen } from './AuthScreen';
+import { Logo } from './kit/Logo';
+import { Messenger } from './Messenger';
+import { TermsGate } from './TermsGate';
+import './SessionGate.css';
+
+/** Sign-out offered inside the signed-in screen: tell the server, but never wait for it. */
+function signOutNow(): void {
+  api.logout().catch(() => {});
+  signOut();
+}
+
+function signedIn(token: string, user: User): void {
+  setToken(token);
+  useStore.getState().setMe(user);
+}
+
+/** Decides between the splash, the offline screen, the sign-in screen and the signed-in screen. */
+export function SessionGate() {
+  const gate = sessionStore((s) => s.gate);
+  const me = useStore((s) => s.me);
+  const locked = appLockStore((s) => s.locked);
+  const started = useRef(false);
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    installAutoLock();
+    setUnauthorizedHandler(signOut);
+    if (getToken()) void loadSession();
+    else sessionStore.setState({ gate: 'ready' });
+  }, []);
+
+  if (gate === 'loading') {
+    return (
+      <div className="splash">
+        <Logo size={96} />
+      </div>
+    );
+  }
+  if (gate === 'offline') {
+    return (
+      <div className="splash">
+        <Logo size={96} />
+        <p>Can't reach Mirlow right now.</p>
+        <button type="button" className="btn btn-primary" onClick={() => void loadSession()}>
+          Try again
+        </button>
+      </div>
+    );
+  }
+  if (!me) return <AuthScreen onAuthenticated={signedIn} />;
+  return (
+    <>
+      {/* While locked the screen beneath takes no focus, clicks or keys. */}
+      <div className="signed-in" inert={locked}>
+        <Messenger onSignedOut={signOut} />
+      </div>
+      {!locked && <TermsGate onSignOut={signOutNow} />}
+    </>
+  );
+}
