@@ -65,7 +65,7 @@ describe('saveOrShareFile', () => {
     const phone = fakePhoneBridge({ Filesystem: { writeFile: () => ({ uri: 'u' }) }, Share: { share: () => ({}) } });
     const { platform } = await load({ phone });
     await platform.saveOrShareFile(new Blob(['x']), '../../files/secret.pdf');
-    expect((phone.calls[0].args as { path: string }).path).toBe('filessecret.pdf');
+    expect((phone.calls[0].args as { path: string }).path).toBe('secret.pdf');
   });
 
   it('passes a failed share to the caller', async () => {

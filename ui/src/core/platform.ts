@@ -2,7 +2,8 @@
 // native media, native files, the position, the network type and saving generated files.
 import { create } from 'zustand';
 import { desktopBridge, nativePlugin, phoneBridge, type ListenerHandle, type NativePlugin } from './device';
-import { prefsStore } from './prefs';
+import { DEFAULT_PREFS, prefsStore, type AutoDownloadPart } from './prefs';
+import { safeFileName } from './transport';
 import type { LocationFix } from './types';
 
 /** The phone bridge reports the Android platform. */
@@ -83,20 +84,6 @@ export async function nativeFile(ref: NativeFileRef): Promise<File> {
 
 // ---- Saving generated files ----
 
-/**
- * A file name reduced to one base name: a name that comes from outside (a server header, a chat
- * title) must not reach outside the cache directory.
- */
-export function safeFileName(name: string, fallback = 'file'): string {
-  const cleaned = name
-    // eslint-disable-next-line no-control-regex
-    .replace(/[\u0000-\u001f\u007f/\\]/g, '')
-    .replace(/^[.\s]+/, '')
-    .trim()
-    .slice(0, 150);
-  return cleaned || fallback;
-}
-
 export type FileData = Blob | ArrayBuffer | Uint8Array;
 
 async function toBase64(data: FileData): Promise<string> {
@@ -115,7 +102,9 @@ async function toBase64(data: FileData): Promise<string> {
  * the share sheet; in a browser it downloads through a temporary link. Failures reach the caller.
  */
 export async function saveOrShareFile(data: FileData, name: string): Promise<void> {
-  const fileName = safeFileName(name);
+  // The name may come from outside (a server header, a chat title): it must stay one base name
+  // so the file cannot land outside the cache directory.
+  const fileName = safeFileName(name, 'file');
   const phone = phoneBridge();
   if (phone && (phone.isNativePlatform?.() ?? isAndroid())) {
     const fs = nativePlugin('Filesystem')!;
@@ -283,26 +272,10 @@ export function watchNetworkType(): void {
   setInterval(() => void checkNetworkType(), 60_000);
 }
 
-export interface AutoDownloadPart {
-  photos: boolean;
-  videos: boolean;
-  maxMB: number;
-}
-
-export interface AutoDownloadPolicy {
-  mobile: AutoDownloadPart;
-  roaming: AutoDownloadPart;
-}
-
-export const DEFAULT_AUTO_DOWNLOAD: AutoDownloadPolicy = {
-  mobile: { photos: true, videos: true, maxMB: 10 },
-  roaming: { photos: false, videos: false, maxMB: 1 },
-};
-
 // The stored policy is laid over the defaults whole, so a part or a field may be missing or
 // malformed; each is read on its own so a bubble never throws while it renders.
 function policyPart(stored: unknown, which: 'mobile' | 'roaming'): AutoDownloadPart {
-  const fallback = DEFAULT_AUTO_DOWNLOAD[which];
+  const fallback = DEFAULT_PREFS.autoDownload[which];
   const part = stored && typeof stored === 'object' ? (stored as Record<string, unknown>)[which] : undefined;
   if (!part || typeof part !== 'object') return fallback;
   const p = part as Record<string, unknown>;
