@@ -5,6 +5,8 @@ import { registerMe } from './me.js';
 import { registerTerms } from './terms.js';
 import { registerChats } from './chats.js';
 import { registerAppConfig } from './appConfig.js';
+import { registerErrors } from './errors.js';
+import { registerUploads } from './uploads.js';
 import { registerSend } from './send.js';
 import { registerMessageEdits } from './messageEdits.js';
 
@@ -14,6 +16,8 @@ export function registerRoutes(api: Router, ctx: Ctx): void {
   registerMe(api, ctx);
   registerTerms(api, ctx);
   registerAppConfig(api, ctx);
+  registerErrors(api, ctx);
+  registerUploads(api, ctx);
   registerChats(api, ctx);
   registerSend(api, ctx);
   registerMessageEdits(api, ctx);

@@ -1,0 +1,137 @@
+import express, { type Request, type Response, type Router } from 'express';
+import multer from 'multer';
+import { authed, fail, handle, type Ctx } from '../http.js';
+import { uuid7 } from '../ids.js';
+import { APP_CONFIG } from './appConfig.js';
+
+type Kind = keyof typeof APP_CONFIG.uploadLimits;
+
+function kindOf(mime: string): Kind {
+  if (mime.startsWith('image/')) return 'photo';
+  if (mime.startsWith('video/')) return 'video';
+  if (mime.startsWith('audio/')) return 'audio';
+  return 'file';
+}
+
+/** The name as a single path segment: never a folder, never hidden. */
+function baseName(name: string): string {
+  // eslint-disable-next-line no-control-regex
+  const base = (name.split(/[/\\]/).pop() ?? '').replace(/[\u0000-\u001f\u007f]/g, '').replace(/^[.\s]+/, '').trim();
+  return base || 'file';
+}
+
+/** Width and height of a PNG, GIF or JPEG, read from its header; null for anything else. */
+function imageSize(bytes: Buffer): { width: number; height: number } | null {
+  if (bytes.length > 24 && bytes.readUInt32BE(0) === 0x89504e47) return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
+  if (bytes.length > 10 && bytes.toString('latin1', 0, 3) === 'GIF') return { width: bytes.readUInt16LE(6), height: bytes.readUInt16LE(8) };
+  if (bytes.length > 4 && bytes[0] === 0xff && bytes[1] === 0xd8) {
+    let i = 2;
+    while (i + 9 < bytes.length) {
+      if (bytes[i] !== 0xff) return null;
+      const marker = bytes[i + 1];
+      const len = bytes.readUInt16BE(i + 2);
+      if (marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc) {
+        return { width: bytes.readUInt16BE(i + 7), height: bytes.readUInt16BE(i + 5) };
+      }
+      i += 2 + len;
+    }
+  }
+  return null;
+}
+
+/** "bytes=a-b" against a size: the span to send, "bad" when it cannot be met, null for the whole file. */
+function rangeOf(header: string | undefined, size: number): { start: number; end: number } | 'bad' | null {
+  if (!header) return null;
+  const m = /^bytes=(\d*)-(\d*)$/.exec(header.trim());
+  if (!m || (m[1] === '' && m[2] === '')) return 'bad';
+  let start: number;
+  let end: number;
+  if (m[1] === '') {
+    start = Math.max(0, size - Number(m[2]));
+    end = size - 1;
+  } else {
+    start = Number(m[1]);
+    end = m[2] === '' ? size - 1 : Math.min(Number(m[2]), size - 1);
+  }
+  if (start > end || start >= size) return 'bad';
+  return { start, end };
+}
+
+const largest = Math.max(...Object.values(APP_CONFIG.uploadLimits));
+
+export function registerUploads(api: Router, ctx: Ctx): void {
+  const receive = multer({ storage: multer.memoryStorage(), limits: { fileSize: largest + 1, files: 1 }, defParamCharset: 'utf8' });
+
+  api.post(
+    '/uploads',
+    // The session is checked before the body is read.
+    (req, _res, next) => {
+      try {
+        authed(ctx, req);
+        next();
+      } catch (err) {
+        next(err);
+      }
+    },
+    (req, res, next) => {
+      receive.single('file')(req, res, (err?: unknown) => {
+        if (err instanceof multer.MulterError && err.code === 'LIMIT_FILE_SIZE') {
+          next(Object.assign(new Error('That file is too large.'), { status: 413 }));
+        } else next(err);
+      });
+    },
+    handle((req) => {
+      authed(ctx, req);
+      const file = req.file;
+      if (!file) fail(400, 'No file was sent.', 'NO_FILE');
+      const mime = file.mimetype || 'application/octet-stream';
+      const limit = APP_CONFIG.uploadLimits[kindOf(mime)];
+      if (file.size > limit) fail(413, 'That file is too large.', 'TOO_LARGE');
+      const name = baseName(file.originalname);
+      const url = `/api/uploads/${uuid7()}/${encodeURIComponent(name)}`;
+      ctx.db.uploads.set(url, { path: url, mime, name, bytes: file.buffer });
+      const size = mime.startsWith('image/') ? imageSize(file.buffer) : null;
+      return {
+        url,
+        thumbUrl: mime.startsWith('image/') ? url : null,
+        name,
+        mime,
+        size: file.size,
+        width: size?.width ?? null,
+        height: size?.height ?? null,
+        duration: null,
+      };
+    }),
+  );
+
+  // Stored files, at the address the upload answered; media elements ask for ranges.
+  const serve = (req: Request, res: Response) => {
+    const upload = ctx.db.uploads.get(`/api/uploads/${req.params.id}/${encodeURIComponent(String(req.params.name))}`);
+    if (!upload) {
+      res.status(404).json({ error: 'Not found', code: 'NOT_FOUND' });
+      return;
+    }
+    const size = upload.bytes.length;
+    res.setHeader('Accept-Ranges', 'bytes');
+    res.setHeader('Content-Type', upload.mime);
+    res.setHeader('Content-Disposition', `inline; filename*=UTF-8''${encodeURIComponent(upload.name)}`);
+    res.setHeader('Cache-Control', 'private, max-age=31536000, immutable');
+    const range = rangeOf(req.get('range'), size);
+    if (range === 'bad') {
+      res.status(416).setHeader('Content-Range', `bytes */${size}`).end();
+      return;
+    }
+    const { start, end } = range ?? { start: 0, end: size - 1 };
+    if (range) {
+      res.status(206);
+      res.setHeader('Content-Range', `bytes ${start}-${end}/${size}`);
+    }
+    res.setHeader('Content-Length', String(size === 0 ? 0 : end - start + 1));
+    if (req.method === 'HEAD') res.end();
+    else res.end(upload.bytes.subarray(start, end + 1));
+  };
+  const files = express.Router();
+  files.get('/uploads/:id/:name', serve);
+  files.head('/uploads/:id/:name', serve);
+  api.use(files);
+}
