@@ -28,7 +28,7 @@ function form(bytes: Uint8Array, name: string, type: string): FormData {
 
 async function upload(body: FormData, auth = `Bearer ${token}`) {
   const res = await fetch(`${base}/api/uploads`, { method: 'POST', headers: { Authorization: auth }, body });
-  return { status: res.status, body: await res.json() };
+  return { status: res.status, body: (await res.json()) as Record<string, any> };
 }
 
 describe('POST /api/uploads', () => {
@@ -89,7 +89,7 @@ describe('the other start-up endpoints', () => {
     const report = { source: 'web', message: 'TypeError: x', stack: 'at y', route: '/' };
     const res = await fetch(`${base}/api/errors`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(report) });
     expect(res.status).toBe(200);
-    const kept = await (await fetch(`${base}/test/errors`)).json();
+    const kept = (await (await fetch(`${base}/test/errors`)).json()) as unknown[];
     expect(kept.at(-1)).toMatchObject(report);
   });
 
