@@ -2,6 +2,8 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { App } from './App';
 import { captureAttribution } from './core/attribution';
+import { watchSnapshots } from './core/deviceCache';
+import { useStore } from './core/store';
 import { installBackHandling } from './core/backStack';
 import { installErrorReporting } from './core/errorReporting';
 import { registerServiceWorker } from './core/serviceWorker';
@@ -16,6 +18,8 @@ applyTheme();
 installBackHandling();
 registerServiceWorker();
 captureAttribution();
+// Where the device keeps a cache, the user, the chats and the newest entries follow the store.
+watchSnapshots(useStore);
 
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
