@@ -9,6 +9,7 @@ import { registerErrors } from './errors.js';
 import { registerUploads } from './uploads.js';
 import { registerSend } from './send.js';
 import { registerMessageEdits } from './messageEdits.js';
+import { registerSettings } from './settings.js';
 
 /** Every REST area under "/api"; each later feature adds its module here. */
 export function registerRoutes(api: Router, ctx: Ctx): void {
@@ -21,4 +22,5 @@ export function registerRoutes(api: Router, ctx: Ctx): void {
   registerChats(api, ctx);
   registerSend(api, ctx);
   registerMessageEdits(api, ctx);
+  registerSettings(api, ctx);
 }
