@@ -1,0 +1,90 @@
+// Tests only: a server of message pages over a list of messages, paging the way the real one
+// does (newest, before, after, around), with answers that a test can hold back or fail.
+import { vi } from 'vitest';
+import { api, type PageCursor } from './api';
+import type { ChatMap } from './chatTree';
+import type { ListEntry, Message, View } from './types';
+import { PAGE, compareIds, entryHas, messageInView } from './views';
+
+interface Held {
+  view: View;
+  cursor: PageCursor;
+  release(): void;
+}
+
+export class FakeMessageServer {
+  messages: Message[] = [];
+  chats: ChatMap = {};
+  /** Every page request, in order. */
+  requests: Array<{ view: View; cursor: PageCursor }> = [];
+  /** While set, answers wait for `releaseAll` (or their own `release`). */
+  holding = false;
+  held: Held[] = [];
+  /** The next requests fail with these errors, one each. */
+  failures: unknown[] = [];
+  private nextId = 1;
+
+  /** A new id, later than every id made before. */
+  newId(): string {
+    const n = this.nextId++;
+    return `00000000-0000-7000-8000-${n.toString(16).padStart(12, '0')}`;
+  }
+
+  add(fields: Partial<Message> = {}): Message {
+    const m: Message = {
+      id: this.newId(),
+      tagIds: [],
+      body: '',
+      reactions: [],
+      createdAt: '2026-12-01T10:00:00.000Z',
+      stars: 0,
+      ...fields,
+    };
+    this.messages.push(m);
+    return m;
+  }
+
+  entriesOf(view: View): ListEntry[] {
+    return this.messages.filter((m) => messageInView(m, view, this.chats)).sort((a, b) => compareIds(a.id, b.id));
+  }
+
+  page(view: View, cursor: PageCursor = {}, limit = PAGE): ListEntry[] {
+    const all = this.entriesOf(view);
+    if (cursor.before) return all.filter((e) => compareIds(e.id, cursor.before!) < 0).slice(-limit);
+    if (cursor.after) return all.filter((e) => compareIds(e.id, cursor.after!) > 0).slice(0, limit);
+    if (cursor.around) {
+      let p = all.findIndex((e) => entryHas(e, cursor.around!));
+      if (p < 0) p = all.filter((e) => compareIds(e.id, cursor.around!) < 0).length;
+      const half = Math.floor(limit / 2);
+      let after = Math.min(limit - half, all.length - p);
+      const before = Math.min(limit - after, p);
+      after = Math.min(limit - before, all.length - p);
+      return all.slice(p - before, p + after);
+    }
+    return all.slice(-limit);
+  }
+
+  /** Puts this server behind `api.messages`; answers are fresh copies, as if parsed from JSON. */
+  install(): void {
+    vi.spyOn(api, 'messages').mockImplementation((view: View, cursor: PageCursor = {}, limit = PAGE) => {
+      this.requests.push({ view, cursor });
+      const answer = () => {
+        if (this.failures.length) return Promise.reject(this.failures.shift());
+        return Promise.resolve(structuredClone(this.page(view, cursor, limit)));
+      };
+      if (!this.holding) return answer();
+      return new Promise<ListEntry[]>((resolve, reject) => {
+        this.held.push({ view, cursor, release: () => answer().then(resolve, reject) });
+      });
+    });
+  }
+
+  releaseAll(): void {
+    const held = this.held;
+    this.held = [];
+    for (const h of held) h.release();
+  }
+}
+
+/** Lets every settled promise run its continuations. */
+export const settle = () => new Promise((r) => setTimeout(r, 0));
