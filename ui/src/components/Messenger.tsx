@@ -1,4 +1,158 @@
-// Stand-in until the signed-in shell lands.
-export function Messenger(_props: { onSignedOut: () => void }) {
-  return <main className="messenger" aria-label="Mirlow" />;
+import { Suspense, lazy, useEffect, useRef, type ReactNode } from 'react';
+import { calendarStore } from '../calendar/calendarStore';
+import { startReminders } from '../calendar/reminders';
+import { sendAttribution } from '../core/attribution';
+import { useBackHandler } from '../core/backStack';
+import { fullscreenStore } from '../core/fullscreen';
+import { startHomeScreenIntegration } from '../core/homeScreen';
+import { connectSocket, disconnectSocket } from '../core/live';
+import { menuLayoutStore } from '../core/menuLayout';
+import { initLocation, watchNetworkType } from '../core/platform';
+import { prefsStore } from '../core/prefs';
+import { quickTagsStore } from '../core/quickTags';
+import { errorText, useStore } from '../core/store';
+import { isNetworkError, loadAppConfig } from '../core/transport';
+import { booksStore } from './books/booksStore';
+import { ChatView } from './ChatView';
+import { layoutClasses, layoutFlags, mainPane } from './messengerLayout';
+import { notesStore } from './notes/notesStore';
+import { ShareTarget } from './ShareTarget';
+import { Sidebar } from './Sidebar';
+import { SlideshowHost } from './SlideshowHost';
+import { Toasts } from './Toasts';
+import './Messenger.css';
+
+// Loaded the first time they are shown, and kept afterwards.
+const NotesLibrary = lazy(() => import('./notes/NotesLibrary').then((m) => ({ default: m.NotesLibrary })));
+const NoteEditor = lazy(() => import('./notes/NoteEditor').then((m) => ({ default: m.NoteEditor })));
+const BooksLibrary = lazy(() => import('./books/BooksLibrary').then((m) => ({ default: m.BooksLibrary })));
+const BookReader = lazy(() => import('./books/BookReader').then((m) => ({ default: m.BookReader })));
+const CalendarScreen = lazy(() => import('./calendar/CalendarScreen').then((m) => ({ default: m.CalendarScreen })));
+
+export const OFFLINE_CHATS_TEXT = 'Offline — showing chats saved on this phone';
+
+function ignoreFailure(run: () => unknown): void {
+  try {
+    void Promise.resolve(run()).catch(() => {});
+  } catch {
+    // Nothing to do: the stored copy stays.
+  }
+}
+
+/** Starts what a signed-in session needs, in this order. Only the live channel is stopped later. */
+export function startSession(onSignedOut: () => void): void {
+  connectSocket(onSignedOut);
+  startReminders();
+  startHomeScreenIntegration();
+  watchNetworkType();
+  void loadAppConfig();
+  // A failure keeps the device's copy of these settings in force.
+  ignoreFailure(() => menuLayoutStore.getState().load());
+  ignoreFailure(() => quickTagsStore.getState().load());
+  initLocation();
+  useStore
+    .getState()
+    .loadChats()
+    .catch((err: unknown) => {
+      const store = useStore.getState();
+      // With the saved snapshot on screen an unreachable server is no surprise, just a notice.
+      store.toast(store.chatsLoaded && isNetworkError(err) ? OFFLINE_CHATS_TEXT : errorText(err));
+    });
+}
+
+function Loading() {
+  return (
+    <div className="messenger-loading" role="status" aria-label="Loading">
+      <span className="spinner" aria-hidden="true" />
+    </div>
+  );
+}
+
+/** The signed-in screen: the sidebar, one main column and the hosts of the app-wide overlays. */
+export function Messenger({ onSignedOut }: { onSignedOut: () => void }) {
+  const activeChatId = useStore((s) => s.activeChatId);
+  const activeChat = useStore((s) => (s.activeChatId ? s.chats[s.activeChatId] : undefined));
+  const infoOpen = useStore((s) => s.infoOpen);
+  const closeChat = useStore((s) => s.closeChat);
+  const notesOpen = notesStore((s) => s.open);
+  const notesMainShown = notesStore((s) => s.mainShown);
+  const openNoteId = notesStore((s) => s.openNoteId);
+  const booksOpen = booksStore((s) => s.open);
+  const booksMainShown = booksStore((s) => s.mainShown);
+  const openBookId = booksStore((s) => s.openBookId);
+  const calendarOpen = calendarStore((s) => s.open);
+  const chatListHidden = prefsStore((p) => p.chatListHidden);
+  const fullscreen = fullscreenStore((s) => s.on);
+
+  // The latest sign-out, so a parent that re-renders with a new function never restarts the session.
+  const signedOut = useRef(onSignedOut);
+  signedOut.current = onSignedOut;
+
+  useEffect(() => {
+    startSession(() => signedOut.current());
+    return () => disconnectSocket();
+  }, []);
+
+  useEffect(() => {
+    void sendAttribution();
+  }, []);
+
+  useEffect(() => {
+    if (!activeChatId) fullscreenStore.getState().set(false);
+  }, [activeChatId]);
+
+  // Registered in this order, so back leaves full screen before it closes the chat.
+  useBackHandler(!!activeChatId, closeChat);
+  useBackHandler(fullscreen, () => fullscreenStore.getState().set(false));
+
+  const chatActive = !!activeChat;
+  const notes = { open: notesOpen, mainShown: notesMainShown, openNoteId };
+  const books = { open: booksOpen, mainShown: booksMainShown, openBookId };
+  const flags = layoutFlags({ chatActive, infoOpen, chatListHidden: !!chatListHidden, fullscreen, notes, books });
+  const pane = mainPane({ chatActive, notes, books });
+
+  let main: ReactNode;
+  switch (pane) {
+    case 'note':
+      main = <NoteEditor key={openNoteId} noteId={openNoteId!} />;
+      break;
+    case 'notes':
+      main = <NotesLibrary />;
+      break;
+    case 'book':
+      main = <BookReader key={openBookId} bookId={openBookId!} />;
+      break;
+    case 'books':
+      main = <BooksLibrary />;
+      break;
+    case 'chat':
+      main = <ChatView key={activeChat!.id} chat={activeChat!} />;
+      break;
+    case 'empty':
+      main = (
+        <div className="messenger-empty">
+          <span className="messenger-pill">Select a chat to start taking notes</span>
+        </div>
+      );
+      break;
+  }
+
+  return (
+    <div className={['messenger', ...layoutClasses(flags)].join(' ')}>
+      <aside className="messenger-sidebar">
+        <Sidebar onSignedOut={onSignedOut} />
+      </aside>
+      <main className="messenger-main">
+        <Suspense fallback={<Loading />}>{main}</Suspense>
+      </main>
+      <ShareTarget />
+      {calendarOpen && (
+        <Suspense fallback={null}>
+          <CalendarScreen />
+        </Suspense>
+      )}
+      <SlideshowHost />
+      <Toasts />
+    </div>
+  );
 }
