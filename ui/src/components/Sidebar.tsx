@@ -1,0 +1,58 @@
+// The left pane: the top screen of the sidebar stack, mounted afresh on every push or pop.
+import { useBackHandler } from '../core/backStack';
+import { useStore } from '../core/store';
+import { booksStore } from './books/booksStore';
+import { BooksSidebar } from './books/BooksSidebar';
+import { notesStore } from './notes/notesStore';
+import { NotesSidebar } from './notes/NotesSidebar';
+import { SettingsScreens } from './settings/SettingsScreens';
+import { ArchivedChats } from './sidebar/ArchivedChats';
+import { ChatsScreen } from './sidebar/ChatsScreen';
+import './sidebar/sidebar.css';
+import { TagsScreen } from './TagsScreen';
+
+function Screen({ id, onSignedOut }: { id: string; onSignedOut: () => void }) {
+  const pop = () => useStore.getState().popScreen();
+  switch (id) {
+    case 'chats':
+      return <ChatsScreen onSignedOut={onSignedOut} />;
+    case 'archived':
+      return <ArchivedChats />;
+    case 'tags':
+      return <TagsScreen />;
+    case 'notes':
+      return (
+        <NotesSidebar
+          onBack={() => {
+            notesStore.getState().setOpen(false);
+            pop();
+          }}
+        />
+      );
+    case 'books':
+      return (
+        <BooksSidebar
+          onBack={() => {
+            booksStore.getState().setOpen(false);
+            pop();
+          }}
+        />
+      );
+    default:
+      return <SettingsScreens screen={id} onSignedOut={onSignedOut} />;
+  }
+}
+
+export function Sidebar({ onSignedOut }: { onSignedOut: () => void }) {
+  const stack = useStore((s) => s.sidebar);
+  const top = stack[stack.length - 1] ?? 'chats';
+  // Back pops one screen; it leaves the notes or books section open.
+  useBackHandler(stack.length > 1, () => useStore.getState().popScreen());
+  return (
+    <aside className="sidebar">
+      <div className="sidebar-screen" key={top}>
+        <Screen id={top} onSignedOut={onSignedOut} />
+      </div>
+    </aside>
+  );
+}
