@@ -13,7 +13,6 @@ import {
   lengthCounter,
   loadAppConfig,
   messageCharLimit,
-  pathOf,
   resetTransportForTests,
   safeFileName,
   setToken,
@@ -416,12 +415,6 @@ describe('addresses', () => {
     [null, undefined],
   ])('absoluteUrl(%j) is %j', (given, expected) => {
     expect(absoluteUrl(given)).toBe(expected);
-  });
-
-  it('encodes every value put into a path, leaving a UUID unchanged', () => {
-    const id = '0190a5b2-7c3d-7e4f-8a9b-0c1d2e3f4a5b';
-    expect(pathOf`/messages/${id}`).toBe(`/messages/${id}`);
-    expect(pathOf`/messages/${'../me?x=1#y'}/files/${'a/b'}`).toBe('/messages/..%2Fme%3Fx%3D1%23y/files/a%2Fb');
   });
 });
 

@@ -93,18 +93,6 @@ function errorFields(body: unknown): { error?: string; code?: string } {
   };
 }
 
-/**
- * Builds a request path from a template, encoding every inserted value, so an id or query value
- * holding "/", "?", "#" or ".." cannot change which endpoint is called. A UUID is unchanged.
- */
-export function pathOf(parts: TemplateStringsArray, ...values: Array<string | number>): string {
-  let out = parts[0];
-  values.forEach((v, i) => {
-    out += encodeURIComponent(String(v)) + parts[i + 1];
-  });
-  return out;
-}
-
 /** The request itself, without the busy flag. */
 export async function apiFetch<T = any>(method: HttpMethod, path: string, body?: unknown): Promise<T> {
   const token = getToken();
