@@ -1,7 +1,189 @@
-// The live event channel. Until it is built the app simply has no live updates.
+// The live event channel: one socket.io connection per signed-in session. The server pushes every
+// change as a named event; the table below routes each into the store action that applies it.
+// The client never writes over the channel.
+import { io, type Socket } from 'socket.io-client';
+import { calendarStore } from '../calendar/calendarStore';
+import { refreshReminders } from '../calendar/reminders';
+import { insightsViewStore, type Insight } from '../components/insights/insightsViewStore';
+import { API_BASE } from './config';
+import { savingPagesStore } from './savingPages';
+import { activeView, useStore } from './store';
+import { getToken } from './transport';
+import type { Chat, Message, User } from './types';
+import { viewKey } from './views';
 
-export function connectSocket(_token: string): void {}
+/** What a handler needs beyond the stores. */
+export interface LiveContext {
+  /** The sign-out routine of the session gate. */
+  onSignedOut(): void;
+  /** Whether this "connect" is a reconnection (every connect but the first of a connection). */
+  reconnect: boolean;
+  /** Connects again a little later; a refusal by the server is not retried by the socket client. */
+  retryLater(): void;
+}
 
-export function ensureSocket(): void {}
+export type LiveHandler = (payload: any, ctx: LiveContext) => void;
 
-export function disconnectSocket(): void {}
+/** A refused connection other than "unauthorized" is tried again after this long. */
+export const REFUSED_RETRY_MS = 2000;
+
+interface PagesSaved {
+  messageId: string;
+  saved?: unknown[];
+  failed?: Array<{ url: string; error: string }>;
+}
+
+function hostOf(address: string): string {
+  try {
+    return new URL(address).host.replace(/^www\./, '');
+  } catch {
+    return address;
+  }
+}
+
+/** The toast of a finished page saving. */
+export function pagesSavedText(saved: number, failed: Array<{ url: string; error: string }>): string {
+  if (failed.length) {
+    const pages = failed.map((f) => `${hostOf(f.url)} (${f.error})`).join(', ');
+    return `${saved ? `${saved} saved; ` : ''}couldn't save ${pages}`;
+  }
+  return saved === 1 ? 'Page saved as PDF' : `${saved} pages saved as PDF`;
+}
+
+// Windows of views other than the active one missed whatever happened while the channel was
+// down. Without placeholders they are dropped, so opening them loads the newest page; a window
+// that still holds messages being sent is kept but detached, so nothing newer is merged into a
+// gap and the list pages towards the newest messages from there.
+function distrustOtherWindows(activeKey: string | null): void {
+  const { windows } = useStore.getState();
+  const next: typeof windows = {};
+  let changed = false;
+  for (const [key, window] of Object.entries(windows)) {
+    if (key === activeKey) next[key] = window;
+    else if (window.items.some((e) => e.id.startsWith('tmp-'))) {
+      next[key] = window.hasNewer ? window : { ...window, hasNewer: true };
+      changed ||= next[key] !== window;
+    } else changed = true;
+  }
+  if (changed) useStore.setState({ windows: next });
+}
+
+/** Every event of the channel and what it does; each handler reads the stores when it runs. */
+export const liveEvents: Record<string, LiveHandler> = {
+  connect(_payload, ctx) {
+    // The first connect of a connection does nothing: only reconnections catch up.
+    if (!ctx.reconnect) return;
+    const state = useStore.getState();
+    const view = activeView(state);
+    const key = view ? viewKey(view) : null;
+    distrustOtherWindows(key);
+    state.loadChats().catch(() => {});
+    if (view && key) {
+      const window = useStore.getState().windows[key];
+      if (!window?.hasNewer) void state.loadLatest(view);
+    }
+  },
+  connect_error(err: { message?: string } | undefined, ctx) {
+    if (err?.message === 'unauthorized') ctx.onSignedOut();
+    else ctx.retryLater();
+  },
+  'session:revoked'(_payload, ctx) {
+    ctx.onSignedOut();
+  },
+  'me:updated'(user: User) {
+    useStore.getState().setMe(user);
+  },
+  'chats:sync'(chats: Chat[]) {
+    useStore.getState().setChats(chats);
+  },
+  'chat:deleted'(payload: { chatId: string }) {
+    useStore.getState().removeChat(payload.chatId);
+  },
+  'message:new'(message: Message) {
+    useStore.getState().messageAdded(message);
+  },
+  'message:updated'(message: Message) {
+    useStore.getState().messageUpdated(message);
+  },
+  'message:deleted'(payload: { ids: string[] }) {
+    useStore.getState().messagesDeleted(payload.ids);
+  },
+  'albums:changed'(payload: { ids: string[] }) {
+    void useStore.getState().albumsChanged(payload.ids);
+  },
+  'events:changed'() {
+    if (calendarStore.getState().open) void calendarStore.getState().load();
+    void refreshReminders();
+  },
+  'comment:changed'(payload: unknown) {
+    window.dispatchEvent(new CustomEvent('mirlow:comment-changed', { detail: payload }));
+  },
+  'pages:saved'(payload: PagesSaved) {
+    const saved = payload.saved?.length ?? 0;
+    const failed = payload.failed ?? [];
+    savingPagesStore.getState().done(payload.messageId, saved + failed.length);
+    useStore.getState().toast(pagesSavedText(saved, failed));
+  },
+  insights(record: unknown) {
+    if (record) insightsViewStore.setState({ updated: record as Insight });
+  },
+};
+
+let socket: Socket | null = null;
+let retryTimer: ReturnType<typeof setTimeout> | null = null;
+
+/** Opens the channel for the stored token, closing any earlier connection first. */
+export function connectSocket(onSignedOut: () => void): void {
+  disconnectSocket();
+  const current = io(API_BASE || window.location.origin, {
+    auth: { token: getToken() ?? '' },
+    transports: ['websocket', 'polling'],
+  });
+  socket = current;
+  let connects = 0;
+  const ctx = (reconnect: boolean): LiveContext => ({
+    onSignedOut,
+    reconnect,
+    retryLater() {
+      // socket.io retries lost connections itself; a refusal by the server's middleware leaves
+      // the socket inactive, and only then does it need a nudge.
+      if (current.active || retryTimer || socket !== current) return;
+      retryTimer = setTimeout(() => {
+        retryTimer = null;
+        if (socket === current && !current.connected) current.connect();
+      }, REFUSED_RETRY_MS);
+    },
+  });
+  for (const [event, handler] of Object.entries(liveEvents)) {
+    if (event === 'connect') {
+      current.on('connect', () => {
+        connects += 1;
+        handler(undefined, ctx(connects > 1));
+      });
+    } else current.on(event, (payload: unknown) => handler(payload, ctx(false)));
+  }
+}
+
+/** Removes every handler, closes the connection and forgets it. */
+export function disconnectSocket(): void {
+  if (retryTimer) clearTimeout(retryTimer);
+  retryTimer = null;
+  if (!socket) return;
+  const old = socket;
+  socket = null;
+  old.removeAllListeners();
+  old.disconnect();
+}
+
+/** Whether the channel is connected now; a channel that is down starts reconnecting. */
+export function ensureSocket(): boolean {
+  if (!socket) return false;
+  if (socket.connected) return true;
+  socket.connect();
+  return false;
+}
+
+/** Tests: the current connection. */
+export function currentSocketForTests(): Socket | null {
+  return socket;
+}

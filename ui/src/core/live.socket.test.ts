@@ -1,0 +1,116 @@
+// @vitest-environment node
+// The live channel against the real local server, over a real socket.
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createLocalServer, type LocalServer } from '../../../server/src/app';
+
+let server: LocalServer;
+let base = '';
+const storage = new Map<string, string>();
+
+beforeAll(async () => {
+  server = createLocalServer({ testMode: true });
+  base = `http://127.0.0.1:${await server.listen(0)}`;
+  // The client reads its origin and the stored token from the page.
+  vi.stubGlobal('window', { location: { origin: base }, dispatchEvent: () => true });
+  vi.stubGlobal('localStorage', {
+    getItem: (k: string) => storage.get(k) ?? null,
+    setItem: (k: string, v: string) => void storage.set(k, v),
+    removeItem: (k: string) => void storage.delete(k),
+    clear: () => storage.clear(),
+  });
+});
+
+afterAll(async () => {
+  await server.close();
+  vi.unstubAllGlobals();
+});
+
+async function load() {
+  const live = await import('./live');
+  const { useStore } = await import('./store');
+  return { live, useStore };
+}
+
+function signedIn(): { token: string; userId: string } {
+  const db = server.ctx.db;
+  const account = db.createAccount(`live-${Math.random().toString(36).slice(2)}@mirlow.local`, 'Ada', 'pw', true);
+  const { token } = db.openSession(account.user.id);
+  storage.set('mirlow.token', token);
+  return { token, userId: account.user.id };
+}
+
+async function socketsOf(userId: string) {
+  return server.ctx.live.io.in(`user:${userId}`).fetchSockets();
+}
+
+beforeEach(async () => {
+  const { useStore } = await load();
+  useStore.getState().reset();
+});
+
+afterEach(async () => {
+  (await load()).live.disconnectSocket();
+});
+
+describe('connectSocket', () => {
+  it('called twice leaves one connection and one set of handlers', async () => {
+    const { live, useStore } = await load();
+    const { userId } = signedIn();
+    const messageAdded = vi.fn();
+    useStore.setState({ messageAdded });
+    const onSignedOut = vi.fn();
+    live.connectSocket(onSignedOut);
+    live.connectSocket(onSignedOut);
+    await vi.waitFor(() => expect(live.currentSocketForTests()?.connected).toBe(true));
+    await vi.waitFor(async () => expect(await socketsOf(userId)).toHaveLength(1));
+
+    server.ctx.live.toUser(userId, 'message:new', { id: 'm1' });
+    await vi.waitFor(() => expect(messageAdded).toHaveBeenCalled());
+    await new Promise((r) => setTimeout(r, 50));
+    expect(messageAdded).toHaveBeenCalledOnce();
+    expect(messageAdded).toHaveBeenCalledWith({ id: 'm1' });
+    expect(live.ensureSocket()).toBe(true);
+    expect(onSignedOut).not.toHaveBeenCalled();
+  });
+
+  it('signs out when the session is revoked from another device', async () => {
+    const { live } = await load();
+    const { token } = signedIn();
+    const onSignedOut = vi.fn();
+    live.connectSocket(onSignedOut);
+    await vi.waitFor(() => expect(live.currentSocketForTests()?.connected).toBe(true));
+    server.ctx.db.sessions.delete(token);
+    server.ctx.live.revokeSession(token);
+    await vi.waitFor(() => expect(onSignedOut).toHaveBeenCalledOnce());
+  });
+
+  it('signs out when the server refuses the token as "unauthorized"', async () => {
+    const { live } = await load();
+    storage.set('mirlow.token', 'not-a-session');
+    const onSignedOut = vi.fn();
+    live.connectSocket(onSignedOut);
+    await vi.waitFor(() => expect(onSignedOut).toHaveBeenCalledOnce());
+  });
+
+  it('tries again after another refusal, without signing out', async () => {
+    const { live } = await load();
+    const { userId } = signedIn();
+    let refusals = 1;
+    server.ctx.live.io.use((_socket, next) => (refusals-- > 0 ? next(new Error('server is busy')) : next()));
+    const onSignedOut = vi.fn();
+    live.connectSocket(onSignedOut);
+    await vi.waitFor(() => expect(live.currentSocketForTests()?.connected).toBe(true), { timeout: live.REFUSED_RETRY_MS + 3000 });
+    expect(await socketsOf(userId)).toHaveLength(1);
+    expect(onSignedOut).not.toHaveBeenCalled();
+  }, 10_000);
+
+  it('after a sign-out, ensureSocket gives false and opens nothing', async () => {
+    const { live } = await load();
+    const { userId } = signedIn();
+    live.connectSocket(vi.fn());
+    await vi.waitFor(() => expect(live.currentSocketForTests()?.connected).toBe(true));
+    live.disconnectSocket();
+    expect(live.ensureSocket()).toBe(false);
+    await vi.waitFor(async () => expect(await socketsOf(userId)).toHaveLength(0));
+  });
+});
