@@ -162,6 +162,13 @@ function sameRecord(a: unknown, b: unknown): boolean {
   }
 }
 
+// Two sends within one millisecond would otherwise tie on time and sort by their random part.
+let lastSendTime = 0;
+function sendTime(): number {
+  lastSendTime = Math.max(Date.now(), lastSendTime + 1);
+  return lastSendTime;
+}
+
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 export function createSendingSlice(set: SetStore, get: GetStore): SendingSlice {
@@ -200,7 +207,7 @@ export function createSendingSlice(set: SetStore, get: GetStore): SendingSlice {
 
   async function addOptimistic(view: View, items: readonly OutgoingMessage[], batchId?: string): Promise<PreparedItem[]> {
     const key = viewKey(view);
-    const now = Date.now();
+    const now = sendTime();
     const nowIso = new Date(now).toISOString();
     const state = get();
     const prepared = items.map((raw, index) => {
