@@ -8,6 +8,7 @@ import { registerAppConfig } from './appConfig.js';
 import { registerErrors } from './errors.js';
 import { registerUploads } from './uploads.js';
 import { registerSend } from './send.js';
+import { registerMessages } from './messages.js';
 import { registerMessageEdits } from './messageEdits.js';
 import { registerSettings } from './settings.js';
 
@@ -21,6 +22,7 @@ export function registerRoutes(api: Router, ctx: Ctx): void {
   registerUploads(api, ctx);
   registerChats(api, ctx);
   registerSend(api, ctx);
+  registerMessages(api, ctx);
   registerMessageEdits(api, ctx);
   registerSettings(api, ctx);
 }
