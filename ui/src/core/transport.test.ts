@@ -10,8 +10,10 @@ import {
   chunkList,
   dispositionFileName,
   isNetworkError,
+  getToken,
   lengthCounter,
   loadAppConfig,
+  onTokenChange,
   messageCharLimit,
   resetTransportForTests,
   safeFileName,
@@ -57,6 +59,36 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
   vi.unstubAllGlobals();
+});
+
+describe('the session token', () => {
+  it('calls its listeners after the change, not inside it, and they read the new value', async () => {
+    const seen: Array<string | null> = [];
+    onTokenChange(() => seen.push(getToken()));
+    setToken('a');
+    expect(seen).toEqual([]);
+    await Promise.resolve();
+    expect(seen).toEqual(['a']);
+    setToken(null);
+    await Promise.resolve();
+    expect(seen).toEqual(['a', null]);
+    expect(localStorage.getItem('mirlow.token')).toBeNull();
+  });
+
+  it('reads as none and writes nothing when storage fails', () => {
+    const denied = () => {
+      throw new Error('denied');
+    };
+    const reads = vi.spyOn(localStorage, 'getItem').mockImplementation(denied);
+    const writes = vi.spyOn(localStorage, 'setItem').mockImplementation(denied);
+    try {
+      expect(() => setToken('a')).not.toThrow();
+      expect(getToken()).toBeNull();
+    } finally {
+      reads.mockRestore();
+      writes.mockRestore();
+    }
+  });
 });
 
 describe('apiFetch', () => {
