@@ -89,8 +89,9 @@ export function Menu({ x, y, items, onClose, header, align = 'left' }: MenuProps
   useLayoutEffect(() => {
     const el = panel.current;
     if (!el) return;
-    const r = el.getBoundingClientRect();
-    setPlace(placeMenu({ x, y, align }, { width: r.width, height: r.height }, { width: window.innerWidth, height: window.innerHeight }));
+    // Layout sizes, not the bounding box: the opening zoom scales the panel while it is measured.
+    const size = { width: el.offsetWidth, height: el.offsetHeight };
+    setPlace(placeMenu({ x, y, align }, size, { width: window.innerWidth, height: window.innerHeight }));
   }, [x, y, align, depth]);
 
   useEffect(() => {
