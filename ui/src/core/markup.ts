@@ -17,3 +17,4 @@ export {
 } from './markupInline';
 export { isPlainBlocks, listLevel, markupToHtml, parseBlocks, type Block, type BlockType } from './markupBlocks';
 export { plainText, stripMarkup } from './markupStrip';
+export { domToMarkup, htmlToMarkup, nearestNamedColor, wrapMarks } from './markupHtml';
