@@ -1,4 +1,5 @@
 import { token, uuid7 } from './ids.js';
+import { hashPassword } from './passwords.js';
 import type { Account, Chat, Message, Session, Upload, User } from './types.js';
 
 /** The whole server state, in memory. `reset` returns it to a fresh start. */
@@ -41,7 +42,14 @@ export class Db {
       google: false,
       termsVersion: null,
     };
-    const account: Account = { user, password, confirmed, code: null, settings: {}, attribution: [] };
+    const account: Account = {
+      user,
+      password: password === null ? null : hashPassword(password),
+      confirmed,
+      code: null,
+      settings: {},
+      attribution: [],
+    };
     this.accounts.set(user.id, account);
     this.addChat(user.id, { kind: 'inbox', title: 'Saved Messages' });
     this.addChat(user.id, { kind: 'all', title: 'All messages' });

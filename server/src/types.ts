@@ -48,6 +48,7 @@ export interface Message {
 
 export interface Account {
   user: User;
+  /** The salted hash of `hashPassword`; null for an account without a password. */
   password: string | null;
   confirmed: boolean;
   /** The code that would have been e-mailed last (read through the test controls). */

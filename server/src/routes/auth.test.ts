@@ -57,6 +57,28 @@ describe('auth routes', () => {
     expect(me.body.user.email).toBe(email);
   });
 
+  it('keeps no password in the clear', async () => {
+    const { email, password } = await registered();
+    const stored = server.ctx.db.accountByEmail(email)!.password!;
+    expect(stored).not.toContain(password);
+    expect(stored).toMatch(/^scrypt:/);
+  });
+
+  it('voids a code after five wrong guesses, until a new one is sent', async () => {
+    const { email } = await registered();
+    const code = codeOf(email);
+    const wrong = code === '000000' ? '111111' : '000000';
+    for (let i = 0; i < 5; i++) {
+      expect((await call('POST', '/auth/confirm', { email, code: wrong })).body.code).toBe('BAD_CODE');
+    }
+    const late = await call('POST', '/auth/confirm', { email, code });
+    expect(late.status).toBe(400);
+    expect(late.body.code).toBe('CODE_EXPIRED');
+
+    await call('POST', '/auth/resend-code', { email });
+    expect((await call('POST', '/auth/confirm', { email, code: codeOf(email) })).status).toBe(200);
+  });
+
   it('answers a wrong password with 401 and the text to show, never UNCONFIRMED', async () => {
     const { email } = await registered();
     const r = await call('POST', '/auth/login', { email, password: 'not it at all' });

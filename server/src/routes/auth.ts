@@ -1,6 +1,7 @@
 import { randomInt, timingSafeEqual } from 'node:crypto';
 import type { Request, Router } from 'express';
 import { bearer, fail, handle, str, type Ctx } from '../http.js';
+import { hashPassword, verifyPassword } from '../passwords.js';
 import type { Account } from '../types.js';
 
 export const MIN_PASSWORD = 8;
@@ -8,16 +9,27 @@ const MAX_NAME = 64;
 const MAX_EMAIL = 254;
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
+/** Wrong guesses a code survives; six digits must not be open to trying them all. */
+export const CODE_TRIES = 5;
+const wrongTries = new WeakMap<Account, number>();
+
 /** A new six-digit code; the mail itself is not sent here, tests read it from the account. */
 function issueCode(account: Account): void {
   account.code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+  wrongTries.delete(account);
 }
 
-function codeMatches(account: Account, code: unknown): boolean {
-  if (!account.code || typeof code !== 'string') return false;
+/** Fails unless the code is the account's current one; too many wrong guesses void it. */
+function checkCode(account: Account | undefined, code: unknown): asserts account is Account {
+  if (account && !account.code) fail(400, 'That code can no longer be used. Send a new one.', 'CODE_EXPIRED');
+  if (!account?.code) badCode();
   const a = Buffer.from(account.code);
-  const b = Buffer.from(code);
-  return a.length === b.length && timingSafeEqual(a, b);
+  const b = Buffer.from(typeof code === 'string' ? code : '');
+  if (a.length === b.length && timingSafeEqual(a, b)) return;
+  const tries = (wrongTries.get(account) ?? 0) + 1;
+  wrongTries.set(account, tries);
+  if (tries >= CODE_TRIES) account.code = null;
+  badCode();
 }
 
 function emailOf(req: Request): string {
@@ -58,7 +70,7 @@ export function registerAuth(api: Router, ctx: Ctx): void {
       if (account) {
         // Registering again before verifying starts over with the new details.
         account.user.displayName = displayName;
-        account.password = password;
+        account.password = hashPassword(password);
         account.user.hasPassword = true;
       } else {
         account = ctx.db.createAccount(email, displayName, password, false);
@@ -72,7 +84,7 @@ export function registerAuth(api: Router, ctx: Ctx): void {
     '/auth/confirm',
     handle((req) => {
       const account = ctx.db.accountByEmail(emailOf(req));
-      if (!account || !codeMatches(account, req.body?.code)) badCode();
+      checkCode(account, req.body?.code);
       account.confirmed = true;
       account.code = null;
       return open(account, req);
@@ -95,7 +107,7 @@ export function registerAuth(api: Router, ctx: Ctx): void {
       const email = (str(req.body?.email) ?? '').trim();
       const password = str(req.body?.password) ?? '';
       const account = ctx.db.accountByEmail(email);
-      if (!account || account.password === null || account.password !== password) {
+      if (!account || !verifyPassword(password, account.password)) {
         fail(401, 'Wrong email or password.', 'BAD_CREDENTIALS');
       }
       if (!account.confirmed) {
@@ -120,8 +132,8 @@ export function registerAuth(api: Router, ctx: Ctx): void {
     handle((req) => {
       const account = ctx.db.accountByEmail(emailOf(req));
       const password = newPasswordOf(req);
-      if (!account || !codeMatches(account, req.body?.code)) badCode();
-      account.password = password;
+      checkCode(account, req.body?.code);
+      account.password = hashPassword(password);
       account.user.hasPassword = true;
       // The code came through the mailbox, which proves the address as well.
       account.confirmed = true;
