@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { api } from './api';
-import { cutBatches, placeholderId, SENT_FILED_TEXT, SENT_HIDDEN_BY_STARS_TEXT, updateAlbumEntry } from './sendingSlice';
+import { cutBatches, placeholderId } from './placeholders';
+import { SENT_FILED_TEXT, SENT_HIDDEN_BY_STARS_TEXT } from './sendingSlice';
+import { updateAlbumEntry } from './windowUpdates';
 import { useStore } from './store';
 import { ApiError } from './transport';
 import type { AlbumEntry, Chat, ListEntry, Message, MessageWindow, OutgoingMessage, View } from './types';
