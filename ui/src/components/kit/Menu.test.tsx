@@ -109,6 +109,21 @@ describe('Menu', () => {
     expect(screen.getByRole('menuitemradio', { name: 'Show tags' })).toHaveAttribute('aria-checked', 'true');
   });
 
+  it('opened again at another point moves the same menu back to its top level', () => {
+    const items: MenuItem[] = [{ label: 'Reply' }, { label: 'Add to', submenu: [{ label: 'Add to calendar' }, { label: 'Add attachment…' }] }];
+    const { rerender } = render(<Menu x={10} y={10} items={items} onClose={() => {}} />);
+    now += 800;
+    fireEvent.click(screen.getByRole('menuitem', { name: 'Add to' }));
+    expect(screen.queryByRole('menuitem', { name: 'Reply' })).toBeNull();
+    rerender(<Menu x={50} y={60} items={items} onClose={() => {}} />);
+    expect(screen.getByRole('menuitem', { name: 'Reply' })).toBeInTheDocument();
+    // The guard starts again from the new opening.
+    const onClick = vi.fn();
+    rerender(<Menu x={50} y={60} items={[{ label: 'Reply', onClick }]} onClose={() => {}} />);
+    fireEvent.click(screen.getByRole('menuitem', { name: 'Reply' }));
+    expect(onClick).not.toHaveBeenCalled();
+  });
+
   it('closes on a backdrop click only when the press began on the backdrop', () => {
     const onClose = vi.fn();
     render(<Owner onClose={onClose} items={[{ label: 'Info' }]} />);

@@ -81,9 +81,11 @@ export function Menu({ x, y, items, onClose, header, align = 'left' }: MenuProps
   const latestClose = useRef(onClose);
   latestClose.current = onClose;
 
+  // Opening again elsewhere moves the same menu, back at its top level.
   useLayoutEffect(() => {
     openedAt.current = performance.now();
     pressedInside.current = false;
+    setPath((p) => (p.length ? [] : p));
   }, [x, y]);
 
   useLayoutEffect(() => {
