@@ -1,0 +1,197 @@
+// Small cards for the kinds of content that get richer cards of their own later: places,
+// contacts, checklists, voice, PDF and other files, handwritten notes, video notes, link previews.
+import type { ReactNode } from 'react';
+import { formatBytes } from '../../core/format';
+import { safeHref } from '../../core/markup';
+import { absoluteUrl } from '../../core/transport';
+import type { Attachment, Contact, Message, MessageFile, NoteCard as NoteRecord, Place } from '../../core/types';
+import { Icon } from '../kit/Icon';
+import { useReleasingMediaRef } from '../useReleasingMediaRef';
+import { stopTap } from './bubbleKit';
+
+/** "tel:" and the number with only the characters a dialler takes. */
+export function telUri(number: string): string {
+  return `tel:${number.replace(/[^0-9+*#,;]/g, '')}`;
+}
+
+/**
+ * "mailto:" and the address, encoded so that "?", "&" or "#" in an imported address cannot add
+ * headers or a body to the draft; the "@" stays readable.
+ */
+export function mailtoUri(address: string): string {
+  return `mailto:${encodeURIComponent(address.trim()).replace(/%40/g, '@')}`;
+}
+
+export function isPdfFile(mime: string | null | undefined, name: string | null | undefined): boolean {
+  return mime === 'application/pdf' || /\.pdf$/i.test(name ?? '');
+}
+
+function Card({ className, icon, children }: { className: string; icon: string; children: ReactNode }) {
+  return (
+    <div className={`bubble-card ${className}`} onClick={stopTap} onContextMenu={(e) => e.stopPropagation()}>
+      <span className="card-icon">
+        <Icon name={icon} size={22} />
+      </span>
+      <span className="card-body">{children}</span>
+    </div>
+  );
+}
+
+export function LocationCard({ place }: { place: Place }) {
+  return (
+    <Card className="location-card" icon="mapPin">
+      <strong>{place.title || 'Place'}</strong>
+      {place.address && <span className="card-sub">{place.address}</span>}
+      <span className="card-sub">
+        {place.lat.toFixed(5)}, {place.lng.toFixed(5)}
+      </span>
+    </Card>
+  );
+}
+
+export function ContactCard({ contact }: { contact: Contact }) {
+  return (
+    <Card className="contact-card" icon="contact">
+      <strong>{contact.name || 'Contact'}</strong>
+      {contact.org && <span className="card-sub">{contact.org}</span>}
+      {contact.phones.map((p, i) => (
+        <a key={`p${i}`} className="card-link" href={telUri(p.number)}>
+          {p.number}
+        </a>
+      ))}
+      {contact.emails.map((e, i) => (
+        <a key={`e${i}`} className="card-link" href={mailtoUri(e.address)}>
+          {e.address}
+        </a>
+      ))}
+    </Card>
+  );
+}
+
+export function checklistSummary(items: readonly { done: boolean }[]): string {
+  const done = items.filter((i) => i.done).length;
+  return items.length > 0 && done === items.length ? 'All done' : `${done} of ${items.length} done`;
+}
+
+export function ChecklistCard({ message, disabled }: { message: Message; disabled: boolean }) {
+  const items = message.checklist ?? [];
+  return (
+    <div className={disabled ? 'checklist-card disabled' : 'checklist-card'}>
+      {message.body && <strong className="checklist-title">{message.body}</strong>}
+      <ul className="checklist-items">
+        {items.map((item, i) => (
+          <li key={i} className={item.done ? 'done' : undefined}>
+            <span className="checklist-box" aria-hidden="true">
+              {item.done ? '☑' : '☐'}
+            </span>
+            <span>{item.text}</span>
+          </li>
+        ))}
+      </ul>
+      <span className="card-sub">{checklistSummary(items)}</span>
+    </div>
+  );
+}
+
+export function VoicePlayer({ attachment, title }: { attachment: Attachment; title: string | null }) {
+  const ref = useReleasingMediaRef<HTMLAudioElement>();
+  return (
+    <div className="voice-player" onClick={stopTap}>
+      {title && <span className="voice-title">{title}</span>}
+      <audio ref={ref} controls preload="none" src={absoluteUrl(attachment.url)} />
+    </div>
+  );
+}
+
+function FileLink({ url, name, size, icon, kind }: { url: string; name: string; size: number; icon: string; kind?: string }) {
+  return (
+    <a
+      className="bubble-card file-card"
+      href={absoluteUrl(url)}
+      download={name}
+      target="_blank"
+      rel="noopener noreferrer"
+      onClick={stopTap}
+      onContextMenu={(e) => e.stopPropagation()}
+    >
+      <span className="card-icon">
+        <Icon name={icon} size={22} />
+      </span>
+      <span className="card-body">
+        <strong className="file-name">{name || 'File'}</strong>
+        <span className="card-sub">{[kind, formatBytes(size)].filter(Boolean).join(' · ')}</span>
+      </span>
+    </a>
+  );
+}
+
+export function PdfCard({ attachment }: { attachment: Attachment }) {
+  return <FileLink url={attachment.url} name={attachment.name} size={attachment.size} icon="pdf" kind="PDF" />;
+}
+
+export function FileCard({ attachment }: { attachment: Attachment }) {
+  return <FileLink url={attachment.url} name={attachment.name} size={attachment.size} icon="download" />;
+}
+
+/** The further files attached to a message, one card each. */
+export function MessageFiles({ files }: { files: readonly MessageFile[] | undefined }) {
+  if (!files?.length) return null;
+  return (
+    <div className="message-files">
+      {files.map((f) => (
+        <FileLink key={f.id} url={f.url} name={f.name} size={f.size} icon={isPdfFile(f.mime, f.name) ? 'pdf' : 'file'} />
+      ))}
+    </div>
+  );
+}
+
+export function NoteCard({ note, onOpen }: { note: NoteRecord; onOpen: () => void }) {
+  const thumb = absoluteUrl(note.thumbUrl);
+  return (
+    <button
+      type="button"
+      className="bubble-card note-card"
+      onClick={(e) => {
+        e.stopPropagation();
+        onOpen();
+      }}
+    >
+      <span className="note-thumb">{thumb ? <img src={thumb} alt="" loading="lazy" /> : <Icon name="edit" size={26} />}</span>
+      <span className="card-body">
+        <strong>{note.title || 'Untitled note'}</strong>
+        <span className="card-sub">
+          Note · {note.pageCount} {note.pageCount === 1 ? 'page' : 'pages'}
+        </span>
+      </span>
+    </button>
+  );
+}
+
+export function VideoNoteBubble({ attachment }: { attachment: Attachment }) {
+  const ref = useReleasingMediaRef<HTMLVideoElement>();
+  return (
+    <div className="video-note" onClick={stopTap}>
+      <video ref={ref} src={absoluteUrl(attachment.url)} poster={absoluteUrl(attachment.thumbUrl)} muted loop playsInline preload="metadata" />
+    </div>
+  );
+}
+
+function hostOf(url: string): string {
+  try {
+    return new URL(url).host;
+  } catch {
+    return url;
+  }
+}
+
+/** Where a link's preview card goes; shows the site until the preview itself is fetched. */
+export function LinkPreviewSlot({ url, size }: { url: string; size: 'large' | 'small' }) {
+  const href = safeHref(url);
+  if (!href) return null;
+  return (
+    <a className={`link-preview ${size}`} href={href} target="_blank" rel="noopener noreferrer" onClick={stopTap}>
+      <span className="link-preview-site">{hostOf(href)}</span>
+      <span className="link-preview-url">{href}</span>
+    </a>
+  );
+}

@@ -1,0 +1,55 @@
+// Photos and videos turned into text, and which of them show their picture above the text.
+import { create } from 'zustand';
+import { absoluteUrl } from '../../core/transport';
+import type { Message } from '../../core/types';
+
+export interface OcrMediaShownState {
+  /** Message id to true: the picture or video itself is shown above its recognised text. */
+  ids: Record<string, true>;
+  set(id: string, on: boolean): void;
+}
+
+/** Lives for the page's lifetime; every place that shows the message follows it. */
+export const ocrMediaShownStore = create<OcrMediaShownState>()((set) => ({
+  ids: {},
+  set: (id, on) =>
+    set((s) => {
+      if (on === Boolean(s.ids[id])) return s;
+      const ids = { ...s.ids };
+      if (on) ids[id] = true;
+      else delete ids[id];
+      return { ids };
+    }),
+}));
+
+/** Converted by the MIME prefix (any image or video type), unlike `isOcrMedia`. */
+export function isConvertedMedia(m: Message): boolean {
+  const mime = m.attachment?.mime ?? '';
+  return Boolean(m.ocrAt) && (mime.startsWith('image/') || mime.startsWith('video/'));
+}
+
+/** One entry of the audio queue. */
+export interface AudioTrack {
+  id: string;
+  src: string;
+  title: string;
+  date: string;
+  duration?: number | null;
+}
+
+const VOICE_PREFIX = 'Voice message';
+
+export function isVoiceRecording(name: string | null | undefined): boolean {
+  return Boolean(name?.startsWith(VOICE_PREFIX));
+}
+
+export function audioTrackOf(m: Message): AudioTrack {
+  const name = m.attachment?.name ?? '';
+  return {
+    id: m.id,
+    src: absoluteUrl(m.attachment?.url) ?? '',
+    title: isVoiceRecording(name) ? VOICE_PREFIX : name,
+    date: m.createdAt,
+    duration: m.attachment?.duration ?? null,
+  };
+}

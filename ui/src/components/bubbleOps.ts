@@ -1,0 +1,64 @@
+// Server changes a bubble makes itself: reactions and quick tags. Answers go to the store, so
+// every bubble redraws from it; failures are toasted and change nothing.
+import { api } from '../core/api';
+import { useStore } from '../core/store';
+import type { Message } from '../core/types';
+import { isAlbumEntry } from '../core/views';
+import { targetTags } from './bubbleModel';
+
+/** The first eight are offered in the menu. */
+export const REACTION_EMOJIS = ['👍', '❤️', '🔥', '🎉', '😂', '😮', '😢', '🙏', '👏', '🤔', '💯', '⭐'] as const;
+export const MENU_REACTIONS = REACTION_EMOJIS.slice(0, 8);
+
+/** Sends the emoji; the server removes it again when the message already has it. */
+export async function reactToMessage(message: Message, emoji: string): Promise<void> {
+  try {
+    useStore.getState().messageUpdated(await api.react(message.id, emoji));
+  } catch (err) {
+    useStore.getState().toastError(err);
+  }
+}
+
+export async function toggleQuickTag(target: Message, chatId: string): Promise<void> {
+  const store = useStore.getState();
+  const on = targetTags(target).includes(chatId);
+  const change = on ? { remove: [chatId] } : { add: [chatId] };
+  try {
+    if (isAlbumEntry(target)) {
+      await api.tagAlbums([target.album.id], change);
+      // Items carry their own tags too; a tag taken off the album goes from each of them.
+      if (on) {
+        const answers = await api.tagMessages(
+          target.album.items.map((m) => m.id),
+          change,
+        );
+        for (const m of answers) useStore.getState().messageUpdated(m);
+      }
+      await useStore.getState().albumsChanged([target.album.id]);
+    } else {
+      for (const m of await api.tagMessages([target.id], change)) useStore.getState().messageUpdated(m);
+    }
+    const title = store.chats[chatId]?.title ?? 'chat';
+    useStore.getState().toast(on ? `Removed from ${title}` : `Added to ${title}`);
+  } catch (err) {
+    useStore.getState().toastError(err);
+  }
+}
+
+const refreshedAt = new Map<string, number>();
+const REFRESH_EVERY_MS = 300_000;
+
+/** Asks for a fresh copy of a message whose media address went stale, at most once in 5 minutes. */
+export async function refreshMessage(id: string): Promise<Message | undefined> {
+  const now = Date.now();
+  const last = refreshedAt.get(id);
+  if (last !== undefined && now - last < REFRESH_EVERY_MS) return undefined;
+  refreshedAt.set(id, now);
+  try {
+    const m = await api.message(id);
+    useStore.getState().messageUpdated(m);
+    return m;
+  } catch {
+    return undefined;
+  }
+}
