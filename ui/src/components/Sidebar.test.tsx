@@ -1,0 +1,150 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installBackHandling } from '../core/backStack';
+import { useStore } from '../core/store';
+import type { Chat } from '../core/types';
+import { makeChat, recordingServer } from './chatDialogs/recordingServer';
+import { Sidebar } from './Sidebar';
+
+const inbox = makeChat({ id: 'inbox', kind: 'inbox', title: 'Saved Messages', lastUsedAt: '2026-06-01T00:00:00Z' });
+const everything = makeChat({ id: 'all', kind: 'all', title: 'All messages', lastUsedAt: '2020-01-01T00:00:00Z' });
+const cooking = makeChat({ id: 'cooking', title: 'Cooking', messageCount: 1234 });
+const thai = makeChat({ id: 'thai', title: 'Thai', parentId: 'cooking', description: 'Curries' });
+const trips = makeChat({ id: 'trips', title: 'Trips', archived: true });
+const japan = makeChat({ id: 'japan', title: 'Japan', parentId: 'trips' });
+
+function seed(chats: Chat[], extra: Record<string, unknown> = {}) {
+  useStore.setState(
+    { ...useStore.getInitialState(), chats: Object.fromEntries(chats.map((c) => [c.id, c])), chatsLoaded: true, ...extra },
+    true,
+  );
+}
+
+const rowTitles = () =>
+  within(screen.getByRole('list', { name: 'Chats' }))
+    .getAllByRole('listitem')
+    .map((li) => li.querySelector('.chat-item-title')?.textContent);
+
+let uninstall: () => void;
+beforeEach(() => {
+  uninstall = installBackHandling();
+});
+afterEach(() => {
+  uninstall();
+  vi.unstubAllGlobals();
+  vi.useRealTimers();
+});
+
+describe('Sidebar', () => {
+  it('shows the tree, folds a branch into "mirlow.collapsed", and previews rows', async () => {
+    seed([inbox, everything, cooking, thai], { drafts: { cooking: 'half a thought' } });
+    render(<Sidebar onSignedOut={() => {}} />);
+    expect(rowTitles()).toEqual(['Saved Messages', 'Cooking', 'Thai', 'All messages']);
+    expect(screen.getByText('half a thought').closest('.chat-item-line')).toHaveTextContent('Draft: half a thought');
+    expect(screen.getByText('Curries')).toBeInTheDocument();
+    expect(screen.getAllByText('No messages yet')).toHaveLength(2);
+    expect(screen.getByTitle('1,234 messages')).toHaveTextContent('1.2K');
+
+    await userEvent.click(screen.getByRole('button', { name: 'Collapse Cooking' }));
+    expect(rowTitles()).toEqual(['Saved Messages', 'Cooking', 'All messages']);
+    expect(screen.getByRole('button', { name: 'Expand Cooking' })).toHaveAttribute('aria-expanded', 'false');
+    expect(JSON.parse(localStorage.getItem('mirlow.collapsed')!)).toEqual({ cooking: true });
+  });
+
+  it('hides the draft label on the active chat', () => {
+    seed([inbox, cooking], { drafts: { cooking: 'half a thought' }, activeChatId: 'cooking' });
+    render(<Sidebar onSignedOut={() => {}} />);
+    expect(screen.queryByText(/Draft:/)).not.toBeInTheDocument();
+  });
+
+  it('lists the archived chats on their own screen; Escape comes back with the search empty', async () => {
+    seed([inbox, everything, cooking, trips, japan]);
+    render(<Sidebar onSignedOut={() => {}} />);
+    expect(rowTitles()).toEqual(['Saved Messages', 'Cooking', 'Japan', 'All messages']);
+    await userEvent.type(screen.getByRole('textbox', { name: 'Search' }), 'x');
+    await userEvent.click(screen.getByRole('button', { name: 'Back' }));
+
+    await userEvent.click(screen.getByRole('button', { name: 'Menu' }));
+    await userEvent.click(screen.getByRole('menuitem', { name: 'Archived Chats (1)' }));
+    expect(screen.getByRole('heading', { name: 'Archived Chats' })).toBeInTheDocument();
+    expect(rowTitles()).toEqual(['Trips', 'Japan']);
+
+    fireEvent.keyDown(window, { key: 'Escape' });
+    expect(screen.getByRole('textbox', { name: 'Search' })).toHaveValue('');
+    expect(useStore.getState().sidebar).toEqual(['chats']);
+  });
+
+  it('shows the empty state once loaded and only while the user has no chat of their own', () => {
+    seed([inbox, everything], { chatsLoaded: false });
+    const { rerender } = render(<Sidebar onSignedOut={() => {}} />);
+    expect(screen.queryByText(/Create chats to organize your notes/)).not.toBeInTheDocument();
+    act(() => useStore.setState({ chatsLoaded: true }));
+    rerender(<Sidebar onSignedOut={() => {}} />);
+    expect(screen.getByText(/Create chats to organize your notes/)).toBeInTheDocument();
+    act(() => useStore.getState().upsertChat(cooking));
+    expect(screen.queryByText(/Create chats to organize your notes/)).not.toBeInTheDocument();
+  });
+
+  it('logs out even when the server cannot be told', async () => {
+    const server = recordingServer([inbox]);
+    server.failNext('POST', /\/auth\/logout/);
+    seed([inbox]);
+    const onSignedOut = vi.fn();
+    render(<Sidebar onSignedOut={onSignedOut} />);
+    await userEvent.click(screen.getByRole('button', { name: 'Menu' }));
+    await userEvent.click(screen.getByRole('menuitem', { name: 'Log Out' }));
+    expect(screen.getByRole('dialog')).toHaveTextContent('Are you sure you want to log out of this device?');
+    await userEvent.click(screen.getByRole('button', { name: 'Log out' }));
+    await waitFor(() => expect(onSignedOut).toHaveBeenCalledTimes(1));
+    expect(server.lines()).toEqual(['POST /auth/logout']);
+  });
+
+  it('shows pinned tag chats as cards, but not a pinned inbox', () => {
+    seed([
+      { ...inbox, lastUsedAt: '2000-01-01T00:00:00Z', pinnedAt: '2026-01-02T00:00:00Z' },
+      cooking,
+      { ...thai, pinnedAt: '2026-01-01T00:00:00Z' },
+    ]);
+    render(<Sidebar onSignedOut={() => {}} />);
+    expect(rowTitles()).toEqual(['Saved Messages', 'Cooking', 'Thai']);
+    const strip = screen.getByRole('list', { name: 'Pinned chats' });
+    expect(within(strip).getAllByRole('button').map((b) => b.getAttribute('title'))).toEqual(['Cooking › Thai']);
+  });
+});
+
+describe('pull to refresh', () => {
+  const touch = (el: Element, type: string, y: number) =>
+    fireEvent[type as 'touchStart'](el, { touches: type === 'touchEnd' ? [] : [{ clientX: 100, clientY: y }] });
+
+  it('springs back under 54 px, and a full pull refreshes with the spinner kept 450 ms', async () => {
+    vi.useFakeTimers();
+    seed([inbox, cooking]);
+    const loadChats = vi.fn(async () => {});
+    useStore.setState({ loadChats } as never);
+    render(<Sidebar onSignedOut={() => {}} />);
+    const body = document.querySelector('.sidebar-body')!;
+
+    touch(body, 'touchStart', 100);
+    touch(body, 'touchMove', 100 + 8 + 105); // (113 - 8) * 0.5 = 52.5 px
+    expect(screen.getByRole('status', { name: 'Pull to refresh' })).toBeInTheDocument();
+    touch(body, 'touchEnd', 0);
+    expect(screen.queryByRole('status')).not.toBeInTheDocument();
+    expect(loadChats).not.toHaveBeenCalled();
+
+    touch(body, 'touchStart', 100);
+    touch(body, 'touchMove', 100 + 8 + 120);
+    expect(screen.getByRole('status', { name: 'Release to refresh' })).toBeInTheDocument();
+    touch(body, 'touchEnd', 0);
+    expect(screen.getByRole('status', { name: 'Refreshing' })).toBeInTheDocument();
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(400);
+    });
+    expect(loadChats).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole('status', { name: 'Refreshing' })).toBeInTheDocument();
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(60);
+    });
+    expect(screen.queryByRole('status')).not.toBeInTheDocument();
+  });
+});
