@@ -2,6 +2,7 @@
 // Pasted HTML is outside input: it is parsed in a document of its own that has no
 // window, so none of its scripts runs and none of its images loads.
 import { MARK_COLORS, MARK_RGB, isMarkColor, safeHref, type MarkColor } from './markupInline';
+import { braceMarks } from './markupStrip';
 
 const BLOCK_TAGS = new Set([
   'div',
@@ -261,8 +262,6 @@ export function wrapMarks(content: string, open: string, close: string): string 
   return content.slice(0, start) + open + core + close + content.slice(start + core.length);
 }
 
-const BRACE_MARK = /\{(?:hl-)?[a-z]+\}[^\n]*?\{\/\}/g;
-
 /**
  * A colour or highlight mark around content. A colour mark ends at the first "{/}",
  * so it cannot hold another one: the content's own colour marks stay as they are
@@ -271,13 +270,18 @@ const BRACE_MARK = /\{(?:hl-)?[a-z]+\}[^\n]*?\{\/\}/g;
 function wrapColor(content: string, name: string): string {
   const open = `{${name}}`;
   if (!content.includes('{/}')) return wrapMarks(content, open, '{/}');
-  let out = '';
-  let last = 0;
-  for (const m of content.matchAll(BRACE_MARK)) {
-    out += wrapMarks(content.slice(last, m.index), open, '{/}') + m[0];
-    last = m.index + m[0].length;
-  }
-  return out + wrapMarks(content.slice(last), open, '{/}');
+  return content
+    .split('\n')
+    .map((line) => {
+      let out = '';
+      let last = 0;
+      for (const [start, , , end] of braceMarks(line)) {
+        out += wrapMarks(line.slice(last, start), open, '{/}') + line.slice(start, end);
+        last = end;
+      }
+      return out + wrapMarks(line.slice(last), open, '{/}');
+    })
+    .join('\n');
 }
 
 const RGB = /^rgba?\(\s*(\d+)\s*,\s*(\d+)\s*,\s*(\d+)\s*(?:,\s*([\d.]+%?)\s*)?\)$/i;

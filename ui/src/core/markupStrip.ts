@@ -27,38 +27,49 @@ function dropLinks(text: string): string {
 
 const COLOR_OPEN = /\{(?:hl-)?[a-z]+\}/y;
 
-/** Colour and highlight marks of any lower-case name keep their content. */
-function dropColors(text: string): string {
-  if (!text.includes('{/}')) return text;
-  let out = '';
-  let last = 0;
+/**
+ * The colour and highlight marks of one line, with any lower-case name, as
+ * [start, content start, content end, end]. Each mark's content runs to the first
+ * "{/}" after its opener; the search for it only moves forward, so a line full of
+ * openers costs linear time.
+ */
+export function braceMarks(line: string): Array<[number, number, number, number]> {
+  const marks: Array<[number, number, number, number]> = [];
   let close = -1;
-  let newline = -1;
-  for (let i = text.indexOf('{'); i !== -1; i = text.indexOf('{', i)) {
+  for (let i = line.indexOf('{'); i !== -1; i = line.indexOf('{', i)) {
     COLOR_OPEN.lastIndex = i;
-    if (!COLOR_OPEN.test(text)) {
+    if (!COLOR_OPEN.test(line)) {
       i++;
       continue;
     }
     const a = COLOR_OPEN.lastIndex;
-    // Both searches only move forward, so the whole pass stays linear.
-    if (close !== -2 && close < a) {
-      close = text.indexOf('{/}', a);
-      if (close === -1) close = -2;
-    }
-    if (close === -2) break;
-    if (newline !== -2 && newline < a) {
-      newline = text.indexOf('\n', a);
-      if (newline === -1) newline = -2;
-    }
-    if (close === a || (newline !== -2 && newline < close)) {
+    if (close < a) close = line.indexOf('{/}', a);
+    if (close === -1) break;
+    if (close === a) {
       i++;
       continue;
     }
-    out += text.slice(last, i) + text.slice(a, close);
-    i = last = close + 3;
+    marks.push([i, a, close, close + 3]);
+    i = close + 3;
   }
-  return out + text.slice(last);
+  return marks;
+}
+
+/** Colour and highlight marks of any lower-case name keep their content. */
+function dropColors(text: string): string {
+  if (!text.includes('{/}')) return text;
+  return text
+    .split('\n')
+    .map((line) => {
+      let out = '';
+      let last = 0;
+      for (const [start, a, b, end] of braceMarks(line)) {
+        out += line.slice(last, start) + line.slice(a, b);
+        last = end;
+      }
+      return out + line.slice(last);
+    })
+    .join('\n');
 }
 
 const LINE_MARK = /^[ \t]*(?:#{1,3} |[-*•] |\d{1,4}[.)] |> ?)/gm;
