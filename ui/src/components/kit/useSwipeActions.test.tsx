@@ -56,6 +56,21 @@ describe('useSwipeActions', () => {
     expect(s.bubble.style.transform).toBe('');
   });
 
+  it('slides home with easing, then gives the element its own transitions back', () => {
+    vi.useFakeTimers();
+    const s = setup({ left: { icon: 'reply', run: () => {} } });
+    s.move([
+      [300, 100],
+      [280, 100],
+    ]);
+    expect(s.bubble.style.transition).toBe('none');
+    fireEvent.touchEnd(s.bubble, { touches: [] });
+    expect(s.bubble.style.transition).toBe('transform 0.2s ease');
+    vi.advanceTimersByTime(250);
+    expect(s.bubble.style.transition).toBe('');
+    vi.useRealTimers();
+  });
+
   it('stops the element at 84 px', () => {
     const s = setup({ right: { icon: 'select', run: () => {} } });
     s.move([

@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useRef, type TouchEvent } from 'react';
+import { useCallback, useEffect, useMemo, useRef, type TouchEvent } from 'react';
 import { SWIPE_EDGE, SWIPE_THRESHOLD, swipeOffset } from '../../core/gestures';
 
 /** What one swipe direction does; `icon` is drawn in the swipe hint. */
@@ -44,8 +44,16 @@ function vibrate(ms: number) {
 export function useSwipeActions(actions: SwipeActions, enabled: boolean, movingClass = 'bubble') {
   const row = useRef<HTMLElement | null>(null);
   const gesture = useRef<Gesture | null>(null);
+  const settle = useRef<ReturnType<typeof setTimeout> | null>(null);
   const latest = useRef({ actions, enabled, movingClass });
   latest.current = { actions, enabled, movingClass };
+
+  useEffect(
+    () => () => {
+      if (settle.current) clearTimeout(settle.current);
+    },
+    [],
+  );
 
   const ref = useCallback((el: HTMLElement | null) => {
     row.current = el;
@@ -88,6 +96,12 @@ export function useSwipeActions(actions: SwipeActions, enabled: boolean, movingC
       if (moving) {
         moving.style.transition = 'transform 0.2s ease';
         moving.style.transform = '';
+        // Hand the element's own transitions back once it has slid home.
+        if (settle.current) clearTimeout(settle.current);
+        settle.current = setTimeout(() => {
+          settle.current = null;
+          if (!gesture.current?.direction) moving.style.transition = '';
+        }, 220);
       }
       hideHint(end);
       hideHint(start);
