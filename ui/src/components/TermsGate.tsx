@@ -71,7 +71,7 @@ export function TermsGate({ onSignOut }: TermsGateProps) {
         <div className="terms-error" role="alert">
           {error}
         </div>
-        <button type="button" className="terms-agree" disabled={busy} onClick={() => void accept()}>
+        <button type="button" className="terms-agree" autoFocus disabled={busy} onClick={() => void accept()}>
           {busy ? 'Please wait…' : 'I agree'}
         </button>
         <button type="button" className="terms-logout" onClick={onSignOut}>
