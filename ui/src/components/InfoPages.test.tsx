@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
+import { installBackHandling } from '../core/backStack';
 import { InfoPages } from './InfoPages';
 import { closeInfoPage, currentInfoPage, openInfoPage } from './infoPageRoute';
 
@@ -42,5 +43,14 @@ describe('InfoPages', () => {
     act(() => closeInfoPage());
     expect(`${location.pathname}${location.search}`).toBe('/?x=1');
     expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('closes with Escape, like every other layer', async () => {
+    const undo = installBackHandling();
+    window.history.replaceState(null, '', '/#privacy');
+    render(<InfoPages />);
+    await userEvent.keyboard('{Escape}');
+    expect(screen.queryByRole('dialog')).toBeNull();
+    undo();
   });
 });
