@@ -222,13 +222,6 @@ export function captureLocationOf(file: object): LocationFix | null {
   return captureFixes.get(file) ?? null;
 }
 
-/** Tests: forget the watch and its fix. */
-export function resetLocationForTests(): void {
-  stopWatch();
-  lastFix = null;
-  locationStarted = false;
-}
-
 // ---- Network and media auto-download ----
 
 export type NetworkType = 'wifi' | 'mobile' | 'roaming' | 'none';
