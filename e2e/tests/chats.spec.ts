@@ -1,0 +1,69 @@
+import { expect, signInAs, test } from '../fixtures';
+import type { Page } from '@playwright/test';
+
+const row = (page: Page, title: string) =>
+  page.locator('.sidebar .chat-row').filter({ has: page.locator('.chat-item-title', { hasText: new RegExp(`^${title}$`) }) });
+
+async function chatMenu(page: Page, title: string) {
+  await row(page, title).locator('.chat-item').click({ button: 'right' });
+  return page.getByRole('menu');
+}
+
+test('a new user builds, reshapes and prunes a chat tree that the server keeps', async ({ page, server }) => {
+  const account = await server.seed({});
+  await signInAs(page, account);
+  await page.goto('/');
+
+  await expect(page.getByText(/Create chats to organize your notes/)).toBeVisible();
+  await page.getByRole('button', { name: 'New chat' }).first().click();
+  await expect(page.getByRole('heading', { name: 'New chat' })).toBeVisible();
+  await page.getByLabel('Chat name').fill('Cooking');
+  await page.getByRole('button', { name: 'Create' }).click();
+  await expect(row(page, 'Cooking')).toBeVisible();
+
+  const menu = await chatMenu(page, 'Cooking');
+  await menu.getByRole('menuitem', { name: 'New sub-chat' }).click();
+  await expect(page.getByRole('heading', { name: 'New sub-chat' })).toBeVisible();
+  await page.getByLabel('Chat name').fill('Thai');
+  await page.getByRole('button', { name: 'Create' }).click();
+  await expect(page.getByRole('button', { name: 'Collapse Cooking' })).toBeVisible();
+  await expect(row(page, 'Thai')).toHaveCSS('padding-left', `${16 + 22}px`);
+
+  let m = await chatMenu(page, 'Thai');
+  await m.getByRole('menuitem', { name: 'Edit' }).click();
+  await m.getByRole('menuitem', { name: 'Rename' }).click();
+  const name = page.getByRole('dialog', { name: 'Rename chat' }).getByLabel('Chat name');
+  await name.fill('Thai food');
+  await page.getByRole('button', { name: 'Rename' }).click();
+  await expect(row(page, 'Thai food')).toBeVisible();
+
+  m = await chatMenu(page, 'Thai food');
+  await m.getByRole('menuitem', { name: 'Edit' }).click();
+  await m.getByRole('menuitem', { name: 'Move to…' }).click();
+  const move = page.getByRole('dialog', { name: 'Move “Thai food”' });
+  await move.getByRole('button', { name: /Top level/ }).click();
+  await expect(page.getByText('Moved to the top level')).toBeVisible();
+  await expect(row(page, 'Thai food')).toHaveCSS('padding-left', '16px');
+  await expect(page.getByRole('button', { name: 'Collapse Cooking' })).toHaveCount(0);
+
+  m = await chatMenu(page, 'Thai food');
+  await m.getByRole('menuitem', { name: 'Archive' }).click();
+  await expect(page.getByText('Chat archived')).toBeVisible();
+  await expect(row(page, 'Thai food')).toHaveCount(0);
+  await expect(page.locator('.archived-row')).toContainText('Thai food');
+
+  m = await chatMenu(page, 'Cooking');
+  await m.getByRole('menuitem', { name: 'Delete chat' }).click();
+  const confirm = page.getByRole('dialog');
+  await expect(confirm).toContainText('Delete Cooking? Its messages are kept');
+  await confirm.getByRole('button', { name: 'Delete chat' }).click();
+  await expect(row(page, 'Cooking')).toHaveCount(0);
+
+  await page.reload();
+  await expect(page.locator('.archived-row')).toContainText('Thai food');
+  await expect(row(page, 'Saved Messages')).toBeVisible();
+  await expect(row(page, 'Cooking')).toHaveCount(0);
+  await page.locator('.archived-row').click();
+  await expect(page.getByRole('heading', { name: 'Archived Chats' })).toBeVisible();
+  await expect(row(page, 'Thai food')).toBeVisible();
+});
