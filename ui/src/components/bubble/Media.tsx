@@ -169,18 +169,22 @@ export function DownloadButton({ label, onDownload }: { label: string; onDownloa
  * media see it and only reveals them.
  */
 export function SpoilerCover({ covered, onReveal, children }: { covered: boolean; onReveal: () => void; children: ReactNode }) {
-  if (!covered) return <>{children}</>;
+  // The wrapper stays when revealed, so the media inside are not made anew.
   return (
     <div
-      className="spoiler-cover"
-      onClickCapture={(e) => {
-        e.stopPropagation();
-        e.preventDefault();
-        onReveal();
-      }}
+      className={covered ? 'spoiler-cover covered' : 'spoiler-cover'}
+      onClickCapture={
+        covered
+          ? (e) => {
+              e.stopPropagation();
+              e.preventDefault();
+              onReveal();
+            }
+          : undefined
+      }
     >
       {children}
-      <span className="spoiler-pill">Tap to show</span>
+      {covered && <span className="spoiler-pill">Tap to show</span>}
     </div>
   );
 }
