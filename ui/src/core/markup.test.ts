@@ -3,6 +3,7 @@ import {
   domToMarkup,
   escapeHtml,
   htmlToMarkup,
+  inlineToHtml,
   isPlainBlocks,
   markupToHtml,
   nearestNamedColor,
@@ -240,6 +241,30 @@ describe('markup corpus', () => {
     expect(markupToHtml(domToMarkup(el(html)))).toBe(html);
   });
 
+  it('round-trips generated markup', () => {
+    // Pieces of every mark, opened and closed or not, after every kind of line start.
+    const pieces = ['a', 'b c', '**', '__', '++', '~~', '||', '==', '`', '{red}x{/}', '{hl-blue}y{/}', '[', '](', ')',
+      'https://x.y/z', '.', '<', '&', '"', 'mailto:q@r', 'javascript:x', '*', '_', 'tel:1'];
+    const starts = ['', '', '', '# ', '## ', '#### ', '- ', '  - ', '\t* ', '3. ', '12) ', '> ', '>', '```\n', '```js\n'];
+    let seed = 12345;
+    const pick = <T,>(list: readonly T[]): T => {
+      seed = (Math.imul(seed, 1103515245) + 12345) >>> 0;
+      return list[(seed >>> 8) % list.length];
+    };
+    const failures: string[] = [];
+    for (let n = 0; n < 1500; n++) {
+      const lines = Array.from({ length: 1 + (n % 4) }, (_, i) => {
+        let line = pick(starts);
+        for (let k = 0; k <= (n + i) % 6; k++) line += pick(pieces);
+        return line;
+      });
+      const markup = lines.join('\n');
+      const html = markupToHtml(markup);
+      if (markupToHtml(domToMarkup(el(html))) !== html) failures.push(markup);
+    }
+    expect(failures).toEqual([]);
+  });
+
   it('gives empty HTML for an empty text', () => {
     expect(markupToHtml('')).toBe('');
   });
@@ -252,6 +277,7 @@ describe('markup corpus', () => {
   it('keeps line breaks between the tokens of several lines', () => {
     expect(parseInline('**a**\nb\n`c`')).toEqual([bold('a'), text('\nb\n'), code('c')]);
     expect(parseInline('**a\nb**')).toEqual([text('**a\nb**')]);
+    expect(inlineToHtml('**a\nb** `c`')).toBe('**a\nb** <code>c</code>');
   });
 
   it('can leave bare addresses alone inside a link label', () => {
@@ -290,6 +316,11 @@ describe('domToMarkup and htmlToMarkup', () => {
     ['preformatted text', '<pre>a\u00a0b\n  c\n</pre>', '```\na b\n  c\n```'],
     ['inline code with a backtick', 'run <code>a`b\nc</code>', "run `a'b c`"],
     ['links', '<a href="https://x.y">https://x.y</a> <a href="https://x.y/p"> [the] page </a>', 'https://x.y [the page](https://x.y/p)'],
+    [
+      'addresses that would not read back alone',
+      '<a href="mailto:a@b.c">mailto:a@b.c</a> <a href="https://x.y/a.">https://x.y/a.</a> <a href="https://x.y/(a)">https://x.y/(a)</a>',
+      '[mailto:a@b.c](mailto:a@b.c) [https://x.y/a.](https://x.y/a.) [https://x.y/(a)](https://x.y/(a%29)',
+    ],
     ['an address with a parenthesis', '<a href="https://w.org/A_(b)">A</a>', '[A](https://w.org/A_(b%29)'],
     ['refused link schemes keep only the text', '<a href="javascript:alert(1)">js</a> <a href="/relative">rel</a>', 'js rel'],
     ['spoilers and classes of the editor', '<span class="spoiler">s|t</span> <span class="rt-c-teal">c</span> <span class="rt-hl-pink">h</span>', '||st|| {teal}c{/} {hl-pink}h{/}'],

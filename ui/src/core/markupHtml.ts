@@ -195,9 +195,8 @@ function nodeToMarkup(node: Node): string {
     const href = safeHref(el.getAttribute('href')?.trim());
     const label = inner.trim();
     if (!href || !label) return inner;
-    const address = linkAddress(href);
-    if (label === href) return address;
-    return `[${label.replace(/[[\]]/g, '').replace(/\n/g, ' ')}](${address})`;
+    if (label === href && isBareAddress(href)) return href;
+    return `[${label.replace(/[[\]]/g, '').replace(/\n/g, ' ')}](${linkAddress(href)})`;
   }
   const classes = el.classList;
   if (classes.contains('rt-spoiler') || classes.contains('spoiler')) {
@@ -239,6 +238,15 @@ function isBold(el: Element, style: CSSStyleDeclaration | undefined): boolean {
   return !(weight === 'normal' || weight === 'lighter' || (numeric > 0 && numeric < 600));
 }
 
+/**
+ * Whether the address reads back as itself when written alone. Others (mail and
+ * phone addresses, or one ending in a full stop) are written as a link mark.
+ */
+function isBareAddress(href: string): boolean {
+  const m = /^https?:\/\/([^\s<]+)$/.exec(href);
+  return !!m && m[1].length >= 2 && !/[.,:;"')\]!?]$/.test(href);
+}
+
 /** A link address that the markup can hold: no ")" and no white space in it. */
 function linkAddress(href: string): string {
   return href.replace(/\)/g, '%29').replace(/\s/g, (ch) => encodeURIComponent(ch));
@@ -265,7 +273,8 @@ export function wrapMarks(content: string, open: string, close: string): string 
 /**
  * A colour or highlight mark around content. A colour mark ends at the first "{/}",
  * so it cannot hold another one: the content's own colour marks stay as they are
- * and only the stretches between them get the new mark.
+ * and only the stretches between them get the new mark (a yellow highlight can
+ * take its "==" form instead).
  */
 function wrapColor(content: string, name: string): string {
   const open = `{${name}}`;
@@ -273,6 +282,8 @@ function wrapColor(content: string, name: string): string {
   return content
     .split('\n')
     .map((line) => {
+      // The "==" form of a yellow highlight can hold colour marks.
+      if (name === 'hl-yellow' && !line.includes('=')) return wrapMarks(line, '==', '==');
       let out = '';
       let last = 0;
       for (const [start, , , end] of braceMarks(line)) {

@@ -431,9 +431,17 @@ function tokenOf(src: string, m: Match): InlineToken {
   }
 }
 
-/** The rich editor's HTML for one line of markup (line breaks are kept as text). */
+/** The rich editor's HTML for the inline marks of a text; no mark spans its line breaks. */
 export function inlineToHtml(text: string): string {
-  return renderRange(text, 0, text.length, new Finder(text), true);
+  const f = new Finder(text);
+  let out = '';
+  let start = 0;
+  for (const end of lineEnds(text)) {
+    out += renderRange(text, start, end, f, true);
+    if (end < text.length) out += '\n';
+    start = end + 1;
+  }
+  return out;
 }
 
 /** HTML of the marks in [start, end) of `src`; every piece of the text is escaped. */
