@@ -33,6 +33,25 @@ describe('Modal', () => {
     expect(screen.queryByRole('button', { name: 'Close' })).toBeNull();
   });
 
+  it('keeps Tab inside the dialog', async () => {
+    render(
+      <>
+        <button type="button">Behind</button>
+        <Modal title="Rename" onClose={() => {}} footer={<button type="submit">Save</button>}>
+          <input aria-label="Name" autoFocus />
+        </Modal>
+      </>,
+    );
+    const name = screen.getByRole('textbox', { name: 'Name' });
+    expect(name).toHaveFocus();
+    await userEvent.tab();
+    expect(screen.getByRole('button', { name: 'Save' })).toHaveFocus();
+    await userEvent.tab();
+    expect(screen.getByRole('button', { name: 'Close' })).toHaveFocus();
+    await userEvent.tab({ shift: true });
+    expect(screen.getByRole('button', { name: 'Save' })).toHaveFocus();
+  });
+
   it('as a form calls onSubmit on Enter without reloading', async () => {
     const onSubmit = vi.fn();
     render(

@@ -1,8 +1,11 @@
-import { useEffect, useId, useRef, type FormEvent, type ReactNode } from 'react';
+import { useEffect, useId, useRef, type FormEvent, type KeyboardEvent, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { useBackHandler } from '../../core/backStack';
 import { IconButton } from './IconButton';
 import '../../styles/kit.css';
+
+const FOCUSABLE =
+  'a[href], button:not([disabled]), input:not([disabled]):not([type="hidden"]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
 
 export interface ModalProps {
   /** Given (even empty), a header with the title and "Close" is shown. */
@@ -34,6 +37,27 @@ export function Modal({ title, onClose, children, footer, className, onSubmit, l
     };
   }, []);
 
+  // Tab and Shift+Tab go round inside the dialog instead of wandering to the page behind it.
+  const keepFocusInside = (e: KeyboardEvent<HTMLElement>) => {
+    const el = panel.current;
+    // Events from a menu opened inside bubble here through React, but their focus is not ours.
+    if (e.key !== 'Tab' || !el || !el.contains(e.target as Node)) return;
+    const stops = Array.from(el.querySelectorAll<HTMLElement>(FOCUSABLE));
+    if (stops.length === 0) {
+      e.preventDefault();
+      return;
+    }
+    const first = stops[0];
+    const last = stops[stops.length - 1];
+    if (e.shiftKey && (document.activeElement === first || document.activeElement === el)) {
+      e.preventDefault();
+      last.focus();
+    } else if (!e.shiftKey && document.activeElement === last) {
+      e.preventDefault();
+      first.focus();
+    }
+  };
+
   const shared = {
     className: className ? `modal ${className}` : 'modal',
     role: 'dialog',
@@ -41,6 +65,7 @@ export function Modal({ title, onClose, children, footer, className, onSubmit, l
     'aria-labelledby': hasHeader ? titleId : undefined,
     'aria-label': hasHeader ? undefined : label,
     tabIndex: -1,
+    onKeyDown: keepFocusInside,
   } as const;
 
   const content = (
