@@ -293,6 +293,85 @@ describe('markup corpus', () => {
   });
 });
 
+// The grammar written as plain patterns, tried at every position: slow, but obviously
+// right. The scanner, which remembers its searches to stay linear, must agree with it.
+const OPEN_COLOR = /\{(hl-)?(red|orange|yellow|green|teal|blue|purple|pink|gray)\}/y;
+const PATTERNS: Array<[string, RegExp]> = [
+  ['==', /==([^=\n]+)==/y],
+  ['code', /`([^`\n]+)`/y],
+  ['link', /\[([^\]\n]+)\]\(((?:https?:\/\/|mailto:|tel:)[^)\s]*)\)/y],
+  ['bold', /\*\*([^*\n]+)\*\*/y],
+  ['italic', /__([^_\n]+)__/y],
+  ['underline', /\+\+([^+\n]+)\+\+/y],
+  ['strike', /~~([^~\n]+)~~/y],
+  ['spoiler', /\|\|([^|\n]+)\|\|/y],
+  ['url', /https?:\/\/[^\s<]+[^\s<.,:;"')\]!?]/y],
+];
+
+function referenceInline(line: string): InlineToken[] {
+  const out: InlineToken[] = [];
+  let pending = '';
+  const push = (t: InlineToken) => {
+    if (pending) out.push(text(pending));
+    pending = '';
+    out.push(t);
+  };
+  let i = 0;
+  scan: while (i < line.length) {
+    OPEN_COLOR.lastIndex = i;
+    const open = OPEN_COLOR.exec(line);
+    if (open) {
+      const a = OPEN_COLOR.lastIndex;
+      const close = line.indexOf('{/}', a);
+      const newline = line.indexOf('\n', a);
+      if (close > a && (newline === -1 || newline > close)) {
+        push(open[1] ? hl(open[2], line.slice(a, close)) : color(open[2], line.slice(a, close)));
+        i = close + 3;
+        continue;
+      }
+    }
+    for (const [kind, pattern] of PATTERNS) {
+      pattern.lastIndex = i;
+      const m = pattern.exec(line);
+      if (!m) continue;
+      if (kind === '==') push(hl('yellow', m[1]));
+      else if (kind === 'link') push(link(m[1], m[2]));
+      else if (kind === 'url') push(url(m[0]));
+      else push({ kind, text: m[1] } as InlineToken);
+      i = pattern.lastIndex;
+      continue scan;
+    }
+    pending += line[i++];
+  }
+  if (pending) out.push(text(pending));
+  return out;
+}
+
+describe('parseInline against the grammar as patterns', () => {
+  it('agrees on generated lines', () => {
+    const pieces = ['a', ' ', '\n', '**', '*', '__', '_', '++', '~~', '||', '|', '==', '=', '`', '{red}', '{hl-blue}',
+      '{black}', '{/}', '{', '[', ']', '](', '(', ')', 'https://', 'http://x', 'mailto:', 'tel:', '.', ',', '<', 'h', 'x.y'];
+    let seed = 99;
+    const pick = () => {
+      seed = (Math.imul(seed, 1103515245) + 12345) >>> 0;
+      return pieces[(seed >>> 8) % pieces.length];
+    };
+    // Links and addresses alone: their searches are the ones that go back in the line.
+    const linkPieces = ['[', ']', '](', ')', 'https://', 'http://x', ' ', 'a', '<', '.', '**'];
+    const pickLink = () => {
+      seed = (Math.imul(seed, 1103515245) + 12345) >>> 0;
+      return linkPieces[(seed >>> 8) % linkPieces.length];
+    };
+    const differing: string[] = [];
+    for (let n = 0; n < 8000; n++) {
+      let line = '';
+      for (let k = 0; k <= n % 20; k++) line += n % 2 ? pick() : pickLink();
+      if (JSON.stringify(parseInline(line)) !== JSON.stringify(referenceInline(line))) differing.push(line);
+    }
+    expect(differing).toEqual([]);
+  });
+});
+
 describe('domToMarkup and htmlToMarkup', () => {
   it.each([
     ['black and white text', '<span style="color:#000">a</span> <span style="color:rgb(255, 255, 255)">b</span>', 'a b'],
