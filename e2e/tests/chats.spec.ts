@@ -67,3 +67,56 @@ test('a new user builds, reshapes and prunes a chat tree that the server keeps',
   await expect(page.getByRole('heading', { name: 'Archived Chats' })).toBeVisible();
   await expect(row(page, 'Thai food')).toBeVisible();
 });
+
+test('a chat photo is squared on the device; a photo that cannot be read says so', async ({ page, server }) => {
+  const account = await server.seed({ chats: [{ title: 'Garden' }] });
+  await signInAs(page, account);
+  await page.goto('/');
+  await expect(row(page, 'Garden')).toBeVisible();
+
+  // A 400 × 300 picture drawn by the browser itself.
+  const png = await page.evaluate(async () => {
+    const c = document.createElement('canvas');
+    c.width = 400;
+    c.height = 300;
+    const g = c.getContext('2d')!;
+    g.fillStyle = '#2a9ef1';
+    g.fillRect(0, 0, 400, 300);
+    const blob = await new Promise<Blob>((r) => c.toBlob((b) => r(b!), 'image/png'));
+    return [...new Uint8Array(await blob.arrayBuffer())];
+  });
+
+  let m = await chatMenu(page, 'Garden');
+  await m.getByRole('menuitem', { name: 'Edit' }).click();
+  await m.getByRole('menuitem', { name: 'Edit details' }).click();
+  const editor = page.getByRole('dialog', { name: 'Edit chat' });
+  const chooser = page.locator('.chat-editor input[type=file]');
+
+  await chooser.setInputFiles({ name: 'broken.png', mimeType: 'image/png', buffer: Buffer.from('not a picture') });
+  await page.getByRole('dialog', { name: 'Set photo' }).getByRole('button', { name: 'Done' }).click();
+  await expect(editor.getByRole('alert')).toHaveText("Couldn't prepare the photo");
+
+  await chooser.setInputFiles({ name: 'wide.png', mimeType: 'image/png', buffer: Buffer.from(png) });
+  await page.getByRole('dialog', { name: 'Set photo' }).getByRole('button', { name: 'Done' }).click();
+  await expect(editor.getByRole('button', { name: 'Remove photo' })).toBeVisible();
+  const upload = page.waitForRequest((r) => r.method() === 'POST' && /\/api\/chats\/[^/]+\/avatar$/.test(r.url()));
+  await editor.getByRole('button', { name: 'Save' }).click();
+  await upload;
+  await expect(editor).toHaveCount(0);
+
+  const img = row(page, 'Garden').locator('.avatar-photo img');
+  await expect(img).toBeVisible();
+  const size = await img.evaluate(async (el: HTMLImageElement) => {
+    await el.decode();
+    return [el.naturalWidth, el.naturalHeight];
+  });
+  expect(size).toEqual([300, 300]);
+
+  m = await chatMenu(page, 'Garden');
+  await m.getByRole('menuitem', { name: 'Edit' }).click();
+  await m.getByRole('menuitem', { name: 'Edit details' }).click();
+  const again = page.getByRole('dialog', { name: 'Edit chat' });
+  await again.getByRole('button', { name: 'Remove photo' }).click();
+  await again.getByRole('button', { name: 'Save' }).click();
+  await expect(row(page, 'Garden').locator('.avatar-photo')).toHaveCount(0);
+});
