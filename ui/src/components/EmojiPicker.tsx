@@ -1,17 +1,10 @@
 // A small emoji panel in tabs; picking leaves it open, its owner hides it.
 import { useState } from 'react';
 import { useBackHandler } from '../core/backStack';
+import { emojiCategories } from './emojiData';
 import './EmojiPicker.css';
 
-export const emojiCategories: ReadonlyArray<{ name: string; icon: string; emoji: readonly string[] }> = [
-  { name: 'Smileys', icon: '😀', emoji: ['😀', '😃', '😄', '😁', '😆', '😅', '😂', '🙂', '😉', '😊', '😇', '🥰', '😍', '🤩', '😘', '😋', '😜', '🤔', '🤗', '😎', '🥳', '😴', '😢', '😡'] },
-  { name: 'Nature', icon: '🌿', emoji: ['🐶', '🐱', '🦊', '🐻', '🐼', '🐨', '🦁', '🐸', '🐵', '🐦', '🦋', '🐝', '🌸', '🌻', '🌿', '🍀', '🌲', '🌵', '🌙', '⭐', '☀️', '🌈', '🔥', '🌊'] },
-  { name: 'Food', icon: '🍕', emoji: ['🍎', '🍋', '🍓', '🍇', '🥑', '🥕', '🌶️', '🍞', '🧀', '🍳', '🍕', '🍔', '🌮', '🍜', '🍣', '🍰', '🍪', '☕', '🍵', '🍷', '🍺', '🥗', '🍲', '🍝'] },
-  { name: 'Activities', icon: '⚽', emoji: ['⚽', '🏀', '🎾', '🏐', '🏓', '🚴', '🏊', '🧘', '🎨', '🎬', '🎧', '🎸', '🎹', '🎮', '🎲', '🧩', '🏆', '🎯', '🎭', '📚', '✍️', '🧶', '🪴', '🏕️'] },
-  { name: 'Travel', icon: '✈️', emoji: ['🚗', '🚲', '🚆', '✈️', '🚀', '⛵', '🏠', '🏢', '🏖️', '🏔️', '🗺️', '🧭', '🌍', '🗽', '🏰', '⛺', '🎡', '🌆', '🛒', '🏥', '🏫', '⛪', '🕌', '🗼'] },
-  { name: 'Objects', icon: '💡', emoji: ['💡', '📱', '💻', '⌚', '📷', '🎥', '📞', '🔑', '🔒', '🛠️', '💰', '💳', '📦', '📝', '📌', '📎', '✂️', '🗂️', '📅', '📈', '🧾', '💊', '🎁', '🔔'] },
-  { name: 'Symbols', icon: '❤️', emoji: ['❤️', '🧡', '💛', '💚', '💙', '💜', '🖤', '🤍', '✅', '❌', '⚠️', '❓', '❗', '💯', '♻️', '⭕', '🔴', '🟢', '🔵', '⚫', '🆕', '🔝', '💤', '🎵'] },
-];
+export { emojiCategories } from './emojiData';
 
 export interface EmojiPickerProps {
   onPick: (emoji: string) => void;
@@ -20,12 +13,13 @@ export interface EmojiPickerProps {
 
 export function EmojiPicker({ onPick, onClose }: EmojiPickerProps) {
   useBackHandler(true, onClose);
+  // Every opening mounts the panel afresh, so it starts on the first tab.
   const [tab, setTab] = useState(0);
   const category = emojiCategories[tab];
   return (
-    // Pressing inside must not take the focus from the field that had it.
+    // Pressing inside must not take the focus, caret or selection from the field being written.
     <div className="emoji-picker" onMouseDown={(e) => e.preventDefault()}>
-      <div className="emoji-tabs" role="tablist">
+      <div className="emoji-tabs" role="tablist" aria-label="Emoji categories">
         {emojiCategories.map((c, i) => (
           <button
             key={c.name}
@@ -37,7 +31,7 @@ export function EmojiPicker({ onPick, onClose }: EmojiPickerProps) {
             className={i === tab ? 'emoji-tab active' : 'emoji-tab'}
             onClick={() => setTab(i)}
           >
-            {c.icon}
+            {c.tab}
           </button>
         ))}
       </div>
