@@ -75,10 +75,11 @@ export interface PageCursor {
   around?: string | null;
 }
 
-/** Chats to file messages under, or to take them out of. */
+/** Chats to file messages under or take them out of, or (`set`) the whole new list of tags. */
 export interface TagChange {
   add?: string[];
   remove?: string[];
+  set?: string[];
 }
 
 export interface Downloaded {

@@ -4,7 +4,7 @@
 // messages inside its loaded range, in id order, and a window that nothing changed keeps its identity.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { api } from './api';
-import { FakeMessageServer } from './fakeMessageServer';
+import { FakeMessageServer, settle } from './fakeMessageServer';
 import { ApiError } from './transport';
 import { useStore } from './store';
 import { chatMap, makeChat, makeView } from './testBuilders';
@@ -89,7 +89,7 @@ beforeEach(() => {
 afterEach(() => vi.restoreAllMocks());
 
 describe('message windows against a model server', () => {
-  it.each([1, 2, 3, 4, 5, 6])('seed %i', async (seed) => {
+  it.each([1, 2, 3, 4, 5, 6, 7, 8])('seed %i', async (seed) => {
     const rng = generator(seed);
     for (let i = 0; i < 160; i++) server.add(randomFields(rng));
     const store = () => useStore.getState();
@@ -98,69 +98,92 @@ describe('message windows against a model server', () => {
     expect(store().windows[viewKey(VIEWS[5])].hasNewer).toBe(true);
 
     const unsent: Record<string, string[]> = {};
-    for (let step = 0; step < 150; step++) {
-      const view = rng.pick(VIEWS);
+
+    /** Starts one random step; server changes happen at once, loads settle with `done`. */
+    function act(
+      step: number,
+      overlapping: boolean,
+      view: View = rng.pick(VIEWS),
+      roll = rng.next(),
+    ): { name: string; target: string | null; done: Promise<unknown> } {
       const key = viewKey(view);
-      const before = store().windows;
-      const seen = Object.fromEntries(Object.entries(before).map(([k, w]) => [k, JSON.stringify(w)]));
-      const roll = rng.next();
-      let name: string;
-      let target: string | null = key;
       if (roll < 0.2) {
-        name = 'add';
-        target = null;
         store().messageAdded(structuredClone(server.add(randomFields(rng))));
-      } else if (roll < 0.35 && server.messages.length) {
-        name = 'edit';
-        target = null;
+        return { name: 'add', target: null, done: Promise.resolve() };
+      }
+      if (roll < 0.35 && server.messages.length) {
         const index = rng.int(server.messages.length);
         const edited = { ...server.messages[index], ...randomFields(rng) };
         server.messages[index] = edited;
         store().messageUpdated(structuredClone(edited));
-      } else if (roll < 0.45 && server.messages.length) {
-        name = 'delete';
-        target = null;
+        return { name: 'edit', target: null, done: Promise.resolve() };
+      }
+      if (roll < 0.45 && server.messages.length) {
         const gone = Array.from({ length: 1 + rng.int(3) }, () => rng.pick(server.messages).id);
         server.messages = server.messages.filter((m) => !gone.includes(m.id));
         store().messagesDeleted(gone);
-      } else if (roll < 0.5) {
-        name = `failed send ${key}`;
-        const had = new Set(store().windows[key]?.items.map((e) => e.id));
-        await store().send(view, { body: `unsent ${step}` });
-        const made = store().windows[key].items.filter((e) => e.id.startsWith('tmp-') && !had.has(e.id));
-        expect(made.map((e) => e.pending)).toEqual(['failed']);
-        unsent[key] = [...(unsent[key] ?? []), made[0].id];
-      } else if (roll < 0.6) {
-        name = `loadOlder ${key}`;
-        await store().loadOlder(view);
-      } else if (roll < 0.72) {
-        name = `loadNewer ${key}`;
-        await store().loadNewer(view);
-      } else if (roll < 0.78) {
+        return { name: 'delete', target: null, done: Promise.resolve() };
+      }
+      if (roll < 0.5) {
+        const body = `unsent ${step}`;
+        const done = store()
+          .send(view, { body })
+          .then(() => {
+            const made = store().windows[key].items.filter((e) => e.outgoing?.body === body);
+            expect(made.map((e) => e.pending)).toEqual(['failed']);
+            unsent[key] = [...(unsent[key] ?? []), made[0].id].sort(compareIds);
+          });
+        return { name: `failed send ${key}`, target: key, done };
+      }
+      if (roll < 0.6) return { name: `loadOlder ${key}`, target: key, done: store().loadOlder(view) };
+      if (roll < 0.72) return { name: `loadNewer ${key}`, target: key, done: store().loadNewer(view) };
+      if (roll < 0.78) {
         // Now and then the network is down: a failed reload must leave the window as it was.
-        const offline = rng.next() < 0.4;
-        name = `loadLatest ${key}${offline ? ' offline' : ''}`;
+        const offline = !overlapping && rng.next() < 0.4;
         if (offline) server.failures.push(new ApiError('Cannot reach the server. Check your connection.', 0));
-        await store().loadLatest(view);
-      } else if (roll < 0.86 && server.messages.length) {
+        return { name: `loadLatest ${key}${offline ? ' offline' : ''}`, target: key, done: store().loadLatest(view) };
+      }
+      if (roll < 0.86 && server.messages.length) {
         const id = rng.pick(server.messages).id;
-        name = `jumpTo ${key} ${id}`;
-        await store().jumpTo(view, id);
-      } else if (roll < 0.9) {
-        name = `jumpToOldest ${key}`;
-        await store().jumpToOldest(view);
-      } else if (roll < 0.93) {
-        name = `jumpToLatest ${key}`;
-        await store().jumpToLatest(view);
+        return { name: `jumpTo ${key} ${id}`, target: key, done: store().jumpTo(view, id) };
+      }
+      if (roll < 0.9) return { name: `jumpToOldest ${key}`, target: key, done: store().jumpToOldest(view) };
+      if (roll < 0.93) return { name: `jumpToLatest ${key}`, target: key, done: store().jumpToLatest(view) };
+      return { name: `refreshWindow ${key}`, target: key, done: store().refreshWindow(key) };
+    }
+
+    for (let step = 0; step < 150; step++) {
+      const before = store().windows;
+      const seen = Object.fromEntries(Object.entries(before).map(([k, w]) => [k, JSON.stringify(w)]));
+      const targets = new Set<string | null>();
+      let name: string;
+      if (rng.next() < 0.25) {
+        // Two steps overlap: the first one's answers arrive only after the second has finished.
+        // Mostly on one view, where the answers race for the same window.
+        const view = rng.pick(VIEWS);
+        server.holding = true;
+        // The held step is one that loads: its answer meets a window that has moved on.
+        const first = act(step, true, view, 0.5 + rng.next() / 2);
+        await settle();
+        server.holding = false;
+        const second = act(step, true, rng.next() < 0.7 ? view : undefined);
+        await second.done;
+        server.releaseAll();
+        await first.done;
+        await settle();
+        name = `${first.name} overlapped by ${second.name}`;
+        targets.add(first.target).add(second.target);
       } else {
-        name = `refreshWindow ${key}`;
-        await store().refreshWindow(key);
+        const one = act(step, false);
+        await one.done;
+        name = one.name;
+        targets.add(one.target);
       }
       const label = `seed ${seed} step ${step} ${name}`;
       const after = store().windows;
       for (const [k, w] of Object.entries(after)) {
         checkWindow(server, k, w, unsent[k] ?? [], label);
-        if (k !== target && before[k] && JSON.stringify(w) === seen[k]) {
+        if (!targets.has(k) && before[k] && JSON.stringify(w) === seen[k]) {
           expect(w, `${label}: ${k} keeps its identity`).toBe(before[k]);
         }
       }

@@ -135,6 +135,21 @@ describe('loadOlder and loadNewer', () => {
     expect(toasts()).toEqual(['Nope']);
   });
 
+  it('drops an older page whose window was replaced by a jump meanwhile', async () => {
+    const msgs = seed(200);
+    await useStore.getState().loadLatest(all);
+    server.holding = true;
+    const older = useStore.getState().loadOlder(all);
+    await settle();
+    server.holding = false;
+    await useStore.getState().jumpTo(all, msgs[40].id);
+    server.releaseAll();
+    await older;
+    // Merging the page before message 150 would leave 65 to 99 missing with no flag saying so.
+    expect(ids(win())).toEqual(msgs.slice(15, 65).map((m) => m.id));
+    expect(win()).toMatchObject({ hasOlder: true, hasNewer: true, loading: null });
+  });
+
   it('re-attaches a detached window when the newer page is short', async () => {
     const msgs = seed(100);
     await useStore.getState().jumpTo(all, msgs[20].id);

@@ -51,6 +51,13 @@ function aroundFlags(page: readonly ListEntry[], pivot: string): Pick<MessageWin
   return { hasOlder: before >= HALF, hasNewer: page.length - before >= HALF };
 }
 
+/**
+ * A page asked for beside an entry joins the window only while the window still holds that
+ * entry: a jump or a reload that replaced the window meanwhile would otherwise leave a gap of
+ * messages that are never shown.
+ */
+const joins = (w: MessageWindow, cursorId: string) => w.items.some((e) => e.id === cursorId);
+
 function sameEntries(a: readonly ListEntry[], b: readonly ListEntry[]): boolean {
   if (a.length !== b.length) return false;
   for (let i = 0; i < a.length; i++) {
@@ -135,7 +142,11 @@ export function createWindowSlice(set: SetStore, get: GetStore): WindowSlice {
       putWindow(key, { ...w, loading: 'older' });
       try {
         const page = await api.messages(view, { before: oldest.id });
-        changeWindow(key, (cur) => ({ ...cur, items: mergeById(cur.items, page), hasOlder: page.length >= PAGE, loading: null }));
+        changeWindow(key, (cur) =>
+          joins(cur, oldest.id)
+            ? { ...cur, items: mergeById(cur.items, page), hasOlder: page.length >= PAGE, loading: null }
+            : { ...cur, loading: null },
+        );
       } catch (err) {
         changeWindow(key, (cur) => ({ ...cur, loading: null }));
         get().toastError(err);
@@ -150,7 +161,11 @@ export function createWindowSlice(set: SetStore, get: GetStore): WindowSlice {
       putWindow(key, { ...w, loading: 'newer' });
       try {
         const page = await api.messages(view, { after: newest.id });
-        changeWindow(key, (cur) => ({ ...cur, items: mergeById(cur.items, page), hasNewer: page.length >= PAGE, loading: null }));
+        changeWindow(key, (cur) =>
+          joins(cur, newest.id)
+            ? { ...cur, items: mergeById(cur.items, page), hasNewer: page.length >= PAGE, loading: null }
+            : { ...cur, loading: null },
+        );
       } catch (err) {
         changeWindow(key, (cur) => ({ ...cur, loading: null }));
         get().toastError(err);
