@@ -2,7 +2,9 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installBackHandling } from '../core/backStack';
+import { DEFAULT_PREFS, prefsStore } from '../core/prefs';
 import { useStore } from '../core/store';
+import { ChatSortButton } from './ChatSortButton';
 import type { Chat } from '../core/types';
 import { makeChat, recordingServer } from './chatDialogs/recordingServer';
 import { Sidebar } from './Sidebar';
@@ -32,6 +34,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   uninstall();
+  prefsStore.setState({ ...DEFAULT_PREFS });
   vi.unstubAllGlobals();
   vi.useRealTimers();
 });
@@ -146,5 +149,67 @@ describe('pull to refresh', () => {
       await vi.advanceTimersByTimeAsync(60);
     });
     expect(screen.queryByRole('status')).not.toBeInTheDocument();
+  });
+});
+
+describe('row gestures', () => {
+  const gestures = (g: Record<string, string>) => prefsStore.setState({ gestures: { ...DEFAULT_PREFS.gestures, ...g } });
+
+  it('shows hints only for bound swipe sides', () => {
+    seed([inbox, cooking]);
+    gestures({ chatSwipeLeft: 'pin', chatSwipeRight: 'none' });
+    const { unmount } = render(<Sidebar onSignedOut={() => {}} />);
+    const rowEl = document.querySelector('[data-chat-id="cooking"]')!;
+    expect(rowEl.querySelector('.swipe-hint.end')).not.toBeNull();
+    expect(rowEl.querySelector('.swipe-hint.start')).toBeNull();
+    unmount();
+    gestures({ chatSwipeLeft: 'none', chatSwipeRight: 'none' });
+    render(<Sidebar onSignedOut={() => {}} />);
+    expect(document.querySelector('.swipe-hint')).toBeNull();
+  });
+
+  it('a long press runs its bound action, and the click of the lifted finger does not open the chat', async () => {
+    vi.useFakeTimers();
+    seed([inbox, cooking]);
+    gestures({ chatLongPress: 'info' });
+    const openChat = vi.fn((id: string) => useStore.setState({ activeChatId: id }));
+    useStore.setState({ openChat } as never);
+    render(<Sidebar onSignedOut={() => {}} />);
+    const main = document.querySelector('[data-chat-id="cooking"] .chat-item')!;
+    fireEvent.touchStart(main, { touches: [{ clientX: 50, clientY: 50 }] });
+    act(() => {
+      vi.advanceTimersByTime(450);
+    });
+    fireEvent.touchEnd(main, { touches: [] });
+    expect(openChat).toHaveBeenCalledTimes(1);
+    expect(useStore.getState().infoOpen).toBe(true);
+    fireEvent.click(main);
+    expect(openChat).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('pinned card', () => {
+  it('opens the chat and unfolds its folded ancestors', async () => {
+    seed([inbox, cooking, { ...thai, pinnedAt: '2026-01-01T00:00:00Z' }], { collapsed: { cooking: true } });
+    useStore.setState({ openChat: vi.fn((id: string) => useStore.setState({ activeChatId: id })) } as never);
+    render(<Sidebar onSignedOut={() => {}} />);
+    expect(rowTitles()).not.toContain('Thai');
+    await userEvent.click(within(screen.getByRole('list', { name: 'Pinned chats' })).getByRole('button'));
+    expect(useStore.getState().activeChatId).toBe('thai');
+    expect(useStore.getState().collapsed.cooking).toBe(false);
+    expect(rowTitles()).toContain('Thai');
+  });
+});
+
+describe('ChatSortButton', () => {
+  it('reads the picker sort, is active off the default, and writes the choice', async () => {
+    render(<ChatSortButton />);
+    const button = screen.getByRole('button', { name: 'Sort: Recently used' });
+    expect(button).not.toHaveClass('active');
+    await userEvent.click(button);
+    expect(screen.getByText('Sort chats by')).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('menuitemradio', { name: 'Name (A–Z)' }));
+    expect(prefsStore.getState().pickerSort).toBe('name-asc');
+    expect(screen.getByRole('button', { name: 'Sort: Name (A–Z)' })).toHaveClass('active');
   });
 });
