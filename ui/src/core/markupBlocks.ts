@@ -1,6 +1,7 @@
 // Blocks of message markup (fenced code, headings, lists, quotes, text) and the rich
 // editor's HTML for a whole text.
-import { escapeHtml, Finder, renderRange } from './markupInline';
+import { escapeHtml, renderRange } from './markupInline';
+import { Finder } from './markupScan';
 
 export type Block =
   | { type: 'code'; text: string }

@@ -1,7 +1,8 @@
 // HTML back to markup: the rich editor's content after every input, and pasted HTML.
 // Pasted HTML is outside input: it is parsed in a document of its own that has no
 // window, so none of its scripts runs and none of its images loads.
-import { MARK_COLORS, MARK_RGB, isMarkColor, safeHref, type MarkColor } from './markupInline';
+import { MARK_COLORS, MARK_RGB, isMarkColor, type MarkColor } from './markupColors';
+import { safeHref } from './markupInline';
 import { braceMarks } from './markupStrip';
 
 const BLOCK_TAGS = new Set([

@@ -1,5 +1,5 @@
 // Markup reduced to plain text, for previews, search snippets and read-aloud.
-import { Finder, linkAt } from './markupInline';
+import { Finder, linkAt } from './markupScan';
 import { splitFences } from './markupBlocks';
 
 /** Link marks become their labels. */
