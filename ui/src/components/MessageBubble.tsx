@@ -84,7 +84,19 @@ export function MessageBubble(props: MessageBubbleProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [model.visualMedia, waiting, items.length]);
 
-  const actions = bubbleActions({ model, message, chat, view, chats, onTag, onDelete });
+  const actions = bubbleActions({
+    model,
+    message,
+    chat,
+    view,
+    chats,
+    onTag,
+    onDelete,
+    onOcr: props.onOcr,
+    onConvert: props.onConvert,
+    onEditAlbum: props.onEditAlbum,
+    onSpoilerChanged: () => setSpoilerRevealed(false),
+  });
   const store = useStore.getState();
   const rows: MenuItem[] = bubbleMenuRows(
     status,
@@ -294,7 +306,7 @@ export function MessageBubble(props: MessageBubbleProps) {
           <Menu
             x={menu.x}
             y={menu.y}
-            items={target && albumEntry ? albumItemMenu({ item: target, model, rows, actions, layout, onOpenMedia, onDelete, onTag }) : rows}
+            items={target && albumEntry ? albumItemMenu({ item: target, model, rows, actions, layout, onOpenMedia, onDelete, onTag, onConvert: props.onConvert }) : rows}
             onClose={closeMenu}
             header={
               status ? undefined : (

@@ -7,6 +7,7 @@ import { useStore } from '../core/store';
 import type { Message } from '../core/types';
 import { isOcrMedia } from '../core/views';
 import type { BubbleModel } from './bubbleModel';
+import { restoreMedia } from './bubbleActions';
 import { setMessagesDone, setMessagesHidden, setMessagesProgress } from './messageMarks';
 
 export interface AlbumItemMenuContext {
@@ -19,13 +20,39 @@ export interface AlbumItemMenuContext {
   onOpenMedia: (list: Message[], index: number) => void;
   onDelete: (ids: string[]) => void;
   onTag: (ids: string[]) => void;
+  onConvert?: (ids: string[], edit?: boolean) => void;
+}
+
+async function copyItemText(text: string) {
+  try {
+    await navigator.clipboard.writeText(text);
+    useStore.getState().toast('Copied to clipboard');
+  } catch {
+    useStore.getState().toast('Copy failed');
+  }
 }
 
 export function albumItemMenu(ctx: AlbumItemMenuContext): MenuItem[] {
   const { item, model, layout } = ctx;
   const video = mimeKind(item.attachment?.mime) === 'video';
   const album = model.albumEntry?.album;
+  const converted = isOcrMedia(item);
+  const photo = mimeKind(item.attachment?.mime) === 'photo';
   const entries: Record<string, MenuItem> = {
+    copyText: { label: 'Copy Text', icon: 'copy', hidden: !item.ocrText, onClick: () => void copyItemText(item.ocrText ?? '') },
+    convert: {
+      label: 'Convert to text (OCR)',
+      icon: 'scan',
+      hidden: !photo || Boolean(item.ocrAt) || !ctx.onConvert,
+      onClick: () => ctx.onConvert?.([item.id]),
+    },
+    editOcr: {
+      label: 'Edit text from image',
+      icon: 'text',
+      hidden: !converted || video || !ctx.onConvert,
+      onClick: () => ctx.onConvert?.([item.id], true),
+    },
+    restore: { label: video ? 'Restore video' : 'Restore image', icon: video ? 'play' : 'image', hidden: !converted, onClick: () => void restoreMedia(item) },
     tags: { label: 'Tags…', icon: 'tag', onClick: () => ctx.onTag([item.id]) },
     progress: {
       label: item.progressAt ? 'Mark as not in progress' : 'Mark in progress',
@@ -48,7 +75,7 @@ export function albumItemMenu(ctx: AlbumItemMenuContext): MenuItem[] {
     {
       label: video ? 'Open video' : 'Open photo',
       icon: video ? 'play' : 'image',
-      hidden: isOcrMedia(item),
+      hidden: converted,
       onClick: () => ctx.onOpenMedia(model.shownMedia, model.shownMedia.findIndex((m) => m.id === item.id)),
     },
     ...buildMessageMenu(entries, layout),

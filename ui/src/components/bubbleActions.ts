@@ -2,10 +2,13 @@
 // dialogs of later features are not offered yet; `buildMessageMenu` skips absent ids.
 import { api } from '../core/api';
 import { homeChatId } from '../core/chatTree';
+import { MAP_SEARCH_URL } from '../core/config';
+import { mimeKind } from '../core/format';
 import type { MenuItem } from '../core/menuItems';
 import { useStore } from '../core/store';
 import type { Chat, Message, View } from '../core/types';
 import { isOcrMedia } from '../core/views';
+import { slideshowStore } from './slideshowStore';
 import type { BubbleModel } from './bubbleModel';
 import { setMessagesDone, setMessagesHidden, setMessagesProgress } from './messageMarks';
 
@@ -17,6 +20,11 @@ export interface BubbleActionContext {
   chats: Readonly<Record<string, Chat>>;
   onTag: (ids: string[]) => void;
   onDelete: (ids: string[]) => void;
+  onOcr?: (ids: string[]) => void;
+  onConvert?: (ids: string[], edit?: boolean) => void;
+  onEditAlbum?: (id: string) => void;
+  /** The spoiler was switched: the bubble covers its media again. */
+  onSpoilerChanged?: () => void;
 }
 
 /** The album entry's id for an album, else the ids of the settled items. */
@@ -29,6 +37,27 @@ export function copyableText(model: BubbleModel, message: Message): string {
   const ocr = model.group ? model.group.filter(isOcrMedia).map((m) => m.ocrText ?? '') : [message.ocrText ?? ''];
   const checklist = (message.checklist ?? []).map((i) => `${i.done ? '[x]' : '[ ]'} ${i.text}`).join('\n');
   return [...ocr, message.body, checklist].filter((part) => part && part.trim()).join('\n\n');
+}
+
+/** A failure is toasted; each answered message goes to the store. */
+async function run(work: () => Promise<void>) {
+  try {
+    await work();
+  } catch (err) {
+    useStore.getState().toastError(err);
+  }
+}
+
+function applyAll(list: unknown) {
+  if (Array.isArray(list)) for (const m of list as Message[]) useStore.getState().messageUpdated(m);
+}
+
+/** Puts a converted photo or video back in place of its text. */
+export function restoreMedia(item: Message): Promise<void> {
+  return run(async () => {
+    applyAll(await api.restoreImages([item.id]));
+    useStore.getState().toast(mimeKind(item.attachment?.mime) === 'video' ? 'Video restored' : 'Image restored');
+  });
 }
 
 async function copy(text: string) {
@@ -50,6 +79,12 @@ export function bubbleActions(ctx: BubbleActionContext): Record<string, MenuItem
   const home = homeChatId(message, chats);
   const homeTitle = home ? chats[home]?.title : '';
   const isChecklist = Boolean(message.checklist);
+  const kind = model.kind;
+  const isPhoto = (m: Message) => mimeKind(m.attachment?.mime) === 'photo';
+  const settled = model.items.filter((m) => !m.pending);
+  const convertible = settled.filter((m) => isPhoto(m) && !m.ocrAt);
+  const ticked = (message.checklist ?? []).some((i) => i.done);
+  const place = message.location;
 
   return {
     reply: { label: 'Reply', icon: 'reply', onClick: () => store.setComposer({ mode: 'reply', message: primary }) },
@@ -88,6 +123,101 @@ export function bubbleActions(ctx: BubbleActionContext): Record<string, MenuItem
       label: message.doneAt ? 'Mark as not done' : 'Mark as done',
       icon: 'doneCircle',
       onClick: () => void setMessagesDone(ids, !message.doneAt),
+    },
+    uncheckAll: {
+      label: 'Uncheck all',
+      icon: 'checklist',
+      hidden: !ticked,
+      onClick: () =>
+        void run(async () => {
+          const items = (message.checklist ?? []).map((i) => ({ ...i, done: false, doneAt: null }));
+          useStore.getState().messageUpdated(await api.editChecklist(message.id, items, message.body));
+        }),
+    },
+    editAlbum: {
+      label: 'Edit album',
+      icon: 'collage',
+      hidden: !model.group || model.items.some((m) => m.pending),
+      onClick: () => ctx.onEditAlbum?.(message.id),
+    },
+    ungroup: {
+      label: 'Ungroup album',
+      icon: 'collage',
+      hidden: !model.albumEntry,
+      onClick: () =>
+        void run(async () => {
+          const albumId = model.albumEntry!.album.id;
+          await api.deleteAlbum(albumId);
+          await useStore.getState().albumsChanged([albumId]);
+          useStore.getState().toast('Album ungrouped: its photos stay in the chat');
+        }),
+    },
+    captionPos: {
+      label: model.items.some((m) => m.captionAbove) ? 'Caption below' : 'Caption above',
+      icon: 'text',
+      hidden: pending || !message.body || (!model.visualMedia && !model.group),
+      onClick: () =>
+        void run(async () => {
+          const above = !model.items.some((m) => m.captionAbove);
+          useStore.getState().messageUpdated(await api.setCaptionAbove(primary.id, above));
+        }),
+    },
+    spoiler: {
+      label: model.spoilerSet ? 'Remove spoiler' : 'Hide with spoiler',
+      icon: 'eyeOff',
+      hidden: pending || !model.visualMedia,
+      onClick: () =>
+        void run(async () => {
+          const spoiler = !model.spoilerSet;
+          applyAll(await Promise.all(model.settledIds.map((id) => api.setDisplay(id, { spoiler }))));
+          ctx.onSpoilerChanged?.();
+        }),
+    },
+    convert: {
+      label: model.group ? 'Convert photos to text' : 'Convert to text (OCR)',
+      icon: 'scan',
+      hidden: convertible.length === 0 || !ctx.onConvert,
+      onClick: () => ctx.onConvert?.(model.settledIds),
+    },
+    editOcr: {
+      label: 'Edit text from image',
+      icon: 'text',
+      hidden: !model.converted || kind === 'video' || !ctx.onConvert,
+      onClick: () => ctx.onConvert?.([message.id], true),
+    },
+    ocrCaption: {
+      label: 'Add OCR text to caption…',
+      icon: 'scan',
+      hidden: model.converted || !model.items.some(isPhoto) || !ctx.onOcr,
+      onClick: () => ctx.onOcr?.(model.settledIds),
+    },
+    restore: {
+      label: kind === 'video' ? 'Restore video' : 'Restore image',
+      icon: kind === 'video' ? 'play' : 'image',
+      hidden: !model.converted,
+      onClick: () => void restoreMedia(message),
+    },
+    restoreAll: {
+      label: 'Restore images',
+      icon: 'image',
+      hidden: !model.hasTextRuns,
+      onClick: () =>
+        void run(async () => {
+          applyAll(await api.restoreImages((model.group ?? []).filter(isOcrMedia).map((m) => m.id)));
+          useStore.getState().toast('Images restored');
+        }),
+    },
+    openMaps: {
+      label: 'Open in Maps',
+      icon: 'mapPin',
+      hidden: !place || !MAP_SEARCH_URL,
+      onClick: () => place && window.open(`${MAP_SEARCH_URL}${place.lat},${place.lng}`, '_blank', 'noopener,noreferrer'),
+    },
+    slideshow: {
+      label: 'Start slideshow here',
+      icon: 'slides',
+      hidden: pending,
+      onClick: () => slideshowStore.getState().open(view, model.items[0].id),
     },
     showIn: {
       label: homeTitle ? `Show in ${homeTitle}` : 'Show in chat',

@@ -1,0 +1,78 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { buildMessageMenu, DEFAULT_MENU_LAYOUT } from '../core/menuLayout';
+import { flattenMenuItems } from '../core/menuItems';
+import { useStore } from '../core/store';
+import type { AlbumEntry, Attachment, Chat, Message, View } from '../core/types';
+import { bubbleActions, copyableText } from './bubbleActions';
+import { deriveBubble } from './bubbleModel';
+
+const ideas: Chat = { id: 'c1', kind: 'tag', title: 'Ideas', parentId: null, createdAt: '2026-01-01T00:00:00Z' };
+const all: Chat = { id: 'all', kind: 'all', title: 'All messages', parentId: null, createdAt: '2026-01-01T00:00:00Z' };
+const chats = { c1: ideas, all };
+const photo: Attachment = { url: '/u/p.jpg', name: 'p.jpg', mime: 'image/jpeg', size: 10 };
+
+function makeMessage(fields: Partial<Message> = {}): Message {
+  return { id: 'm1', tagIds: ['c1'], body: 'Hello', reactions: [], createdAt: '2026-03-01T10:00:00Z', stars: 0, ...fields };
+}
+
+function visible(message: Message, chat: Chat = ideas): string[] {
+  const view: View = { chatId: chat.id, sub: false, minStars: 0, hideDone: false, types: [] };
+  const rows = bubbleActions({
+    model: deriveBubble(message),
+    message,
+    chat,
+    view,
+    chats,
+    onTag: vi.fn(),
+    onDelete: vi.fn(),
+    onConvert: vi.fn(),
+    onOcr: vi.fn(),
+  });
+  return flattenMenuItems(buildMessageMenu(rows, DEFAULT_MENU_LAYOUT)).map((r) => r.label);
+}
+
+beforeEach(() => {
+  useStore.getState().reset();
+});
+
+describe('bubble actions', () => {
+  it('offers a text message its rows in layout order', () => {
+    expect(visible(makeMessage())).toEqual([
+      'Reply',
+      'Edit',
+      'Copy Text',
+      'Pin',
+      'Tags…',
+      'Mark as done',
+      'Mark in progress',
+      'Hide',
+      'Start slideshow here',
+      'Select',
+      'Delete',
+    ]);
+  });
+
+  it.each([
+    ['a checklist without ticks has no "Uncheck all" and no "Edit"', makeMessage({ checklist: [{ text: 'a', done: false }] }), ['Uncheck all', 'Edit'], []],
+    ['a ticked checklist can be unchecked', makeMessage({ checklist: [{ text: 'a', done: true }] }), [], ['Uncheck all']],
+    ['a message in the "all" chat shows where it lives', makeMessage(), [], ['Show in Ideas']],
+    ['a photo can be hidden behind a spoiler and converted', makeMessage({ body: '', attachment: photo }), ['Caption above'], ['Hide with spoiler', 'Convert to text (OCR)', 'Add OCR text to caption…']],
+    ['a converted photo is restored or edited, not converted again', makeMessage({ body: '', attachment: photo, ocrAt: '2026-03-02T00:00:00Z' }), ['Convert to text (OCR)', 'Hide with spoiler'], ['Edit text from image', 'Restore image']],
+    ['a message being sent offers no hiding or slideshow', makeMessage({ id: 'tmp-1', pending: 'sending' }), ['Hide', 'Start slideshow here'], ['Reply']],
+  ])('%s', (name, message, absent, present) => {
+    const labels = visible(message, name.includes('"all"') ? all : ideas);
+    for (const label of absent) expect(labels).not.toContain(label);
+    for (const label of present) expect(labels).toContain(label);
+  });
+
+  it('copies recognised texts, the body and the checklist, each part apart', () => {
+    const items = [
+      makeMessage({ id: 'p1', body: '', attachment: photo, ocrAt: 'x', ocrText: 'first' }),
+      makeMessage({ id: 'p2', body: '', attachment: photo }),
+    ];
+    const entry: AlbumEntry = { ...items[0], id: 'p1~a', body: 'caption', album: { id: 'a', title: '', items, primaryId: 'p1', tagIds: [] } };
+    expect(copyableText(deriveBubble(entry), entry)).toBe('first\n\ncaption');
+    const list = makeMessage({ body: 'Shop', checklist: [{ text: 'milk', done: true }, { text: 'eggs', done: false }] });
+    expect(copyableText(deriveBubble(list), list)).toBe('Shop\n\n[x] milk\n[ ] eggs');
+  });
+});
