@@ -131,6 +131,8 @@ export interface AlbumInfo {
 /** An album inside a message list: its id is a prefix, "~" and the album id. */
 export interface AlbumEntry extends Message {
   album: AlbumInfo;
+  /** Every type of every item, as the server counts the album for type filters. */
+  types?: MessageTypeId[];
 }
 
 export type ListEntry = Message | AlbumEntry;
