@@ -128,41 +128,51 @@ export function sortChats(
   options: SortOptions = {},
 ): Chat[] {
   const branch = options.branch ?? (options.all ? branchRecency(options.all) : undefined);
-  const recency = (chat: Chat) => (branch ? (branch[chat.id] ?? 0) : ms(lastUsed(chat)));
   const pinnedFirst = options.pinnedFirst !== false;
-  // Tag chats have their own pinned strip, so only the inbox and "all" are raised.
-  const pinned = (chat: Chat) => (pinnedFirst && chat.kind !== 'tag' && chat.pinnedAt ? ms(chat.pinnedAt) : null);
-  const bySort = sortComparator(sort, recency);
-  return [...chats].sort((a, b) => {
-    const pa = pinned(a);
-    const pb = pinned(b);
-    if (pa !== null || pb !== null) {
-      if (pa === null) return 1;
-      if (pb === null) return -1;
-      if (pa !== pb) return pb - pa;
+  // Times are read once per chat, not once per comparison.
+  const keyed = chats.map((chat) => ({
+    chat,
+    recency: branch ? (branch[chat.id] ?? 0) : ms(lastUsed(chat)),
+    created: ms(chat.createdAt),
+    // Tag chats have their own pinned strip, so only the inbox and "all" are raised.
+    pinned: pinnedFirst && chat.kind !== 'tag' && chat.pinnedAt ? ms(chat.pinnedAt) : null,
+  }));
+  const bySort = sortComparator(sort);
+  keyed.sort((a, b) => {
+    if (a.pinned !== null || b.pinned !== null) {
+      if (a.pinned === null) return 1;
+      if (b.pinned === null) return -1;
+      if (a.pinned !== b.pinned) return b.pinned - a.pinned;
     }
-    return bySort(a, b) || compareTitles(a.title, b.title);
+    return bySort(a, b) || compareTitles(a.chat.title, b.chat.title);
   });
+  return keyed.map((k) => k.chat);
 }
 
-function sortComparator(sort: string, recency: (chat: Chat) => number): (a: Chat, b: Chat) => number {
+interface SortKey {
+  chat: Chat;
+  recency: number;
+  created: number;
+}
+
+function sortComparator(sort: string): (a: SortKey, b: SortKey) => number {
   switch (sort) {
     case 'least-recent':
-      return (a, b) => recency(a) - recency(b);
+      return (a, b) => a.recency - b.recency;
     case 'name-asc':
-      return (a, b) => compareTitles(a.title, b.title);
+      return (a, b) => compareTitles(a.chat.title, b.chat.title);
     case 'name-desc':
-      return (a, b) => compareTitles(b.title, a.title);
+      return (a, b) => compareTitles(b.chat.title, a.chat.title);
     case 'created-new':
-      return (a, b) => ms(b.createdAt) - ms(a.createdAt);
+      return (a, b) => b.created - a.created;
     case 'created-old':
-      return (a, b) => ms(a.createdAt) - ms(b.createdAt);
+      return (a, b) => a.created - b.created;
     case 'most-messages':
-      return (a, b) => (b.messageCount ?? 0) - (a.messageCount ?? 0);
+      return (a, b) => (b.chat.messageCount ?? 0) - (a.chat.messageCount ?? 0);
     case 'fewest-messages':
-      return (a, b) => (a.messageCount ?? 0) - (b.messageCount ?? 0);
+      return (a, b) => (a.chat.messageCount ?? 0) - (b.chat.messageCount ?? 0);
     default:
-      return (a, b) => recency(b) - recency(a);
+      return (a, b) => b.recency - a.recency;
   }
 }
 

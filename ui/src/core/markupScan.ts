@@ -143,10 +143,6 @@ for (const c of [C_LBRACE, C_EQ, C_TICK, C_LBRACKET, C_STAR, C_UNDER, C_PLUS, C_
 const URL_TAIL = new Uint8Array(128);
 for (const ch of '.,:;"\')]!?') URL_TAIL[ch.charCodeAt(0)] = 1;
 
-export function isMarkStart(code: number): boolean {
-  return code < 128 && START[code] === 1;
-}
-
 /** A mark of doubled characters ("**", "==", …): content without that character, at least one. */
 function matchPair(src: string, i: number, end: number, f: Finder, code: number, needle: number): number {
   if (i + 1 >= end || src.charCodeAt(i + 1) !== code) return -1;
