@@ -45,7 +45,9 @@ beforeEach(() => {
     const url = new URL(String(input), 'http://localhost');
     const body = init?.body ? JSON.parse(String(init.body)) : undefined;
     requests.push({ method: init?.method ?? 'GET', path: url.pathname.replace(/^\/api/, ''), body });
-    const answer = url.pathname.endsWith('/messages/stars') ? [makeMessage({ stars: body.stars })] : {};
+    if (url.pathname.startsWith('/api/albums/') && init?.method === undefined) return new Response('{}', { status: 404 });
+    const path = url.pathname.replace(/^\/api/, '');
+    const answer = path === '/messages/stars' ? [makeMessage({ stars: body.stars })] : path === '/messages/tags' ? [] : {};
     return new Response(JSON.stringify(answer), { status: 200, headers: { 'Content-Type': 'application/json' } });
   });
 });
@@ -96,6 +98,13 @@ describe('MessageBubble gestures', () => {
     fireEvent.touchMove(row, touch(300, 203));
     fireEvent.touchEnd(row);
     expect(useStore.getState().composer).toEqual(replies ? { mode: 'reply', message } : null);
+  });
+
+  it('leaves a right click on a link to the platform', () => {
+    const { container } = render(<ListedBubble message={makeMessage({ body: 'see https://example.com' })} />);
+    const notPrevented = fireEvent.contextMenu(container.querySelector('a')!, { clientX: 50, clientY: 60 });
+    expect(notPrevented).toBe(true);
+    expect(screen.queryByRole('menu')).toBeNull();
   });
 
   it('opens no menu for a single message being sent, leaving the platform its own', () => {
@@ -158,5 +167,27 @@ describe('MessageBubble menu header', () => {
       await vi.runAllTimersAsync();
     });
     expect(requests).toEqual([{ method: 'POST', path: '/messages/stars', body: { messageIds: ['p2'], stars: 4 } }]);
+  });
+});
+
+describe('MessageBubble quick tags', () => {
+  it('removes a quick tag from an album and from each of its items', async () => {
+    const work: Chat = { ...chat, id: 'c2', title: 'Work', emoji: '💼' };
+    useStore.setState({ chats: { c1: chat, c2: work } });
+    quickTagsStore.setState({ ids: ['c2', 'gone'] });
+    const items = [makeMessage({ id: 'p1', tagIds: ['c1', 'c2'] }), makeMessage({ id: 'p2', tagIds: ['c1', 'c2'] })];
+    const entry: AlbumEntry = { ...items[0], id: 'p1~a1', album: { id: 'a1', title: '', items, primaryId: 'p1', tagIds: ['c1', 'c2'] } };
+    render(<ListedBubble message={entry} />);
+    const strip = screen.getByRole('group', { name: 'Quick tags' });
+    const button = within(strip).getByRole('button', { name: 'Remove from Work' });
+    expect(button).toHaveAttribute('aria-pressed', 'true');
+    fireEvent.click(button);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(50);
+    });
+    expect(requests.map((r) => `${r.method} ${r.path}`)).toEqual(['POST /albums/tags', 'POST /messages/tags', 'GET /albums/a1']);
+    expect(requests[0].body).toEqual({ albumIds: ['a1'], remove: ['c2'] });
+    expect(requests[1].body).toMatchObject({ messageIds: ['p1', 'p2'] });
+    expect(useStore.getState().toasts.map((t) => t.text)).toContain('Removed from Work');
   });
 });
