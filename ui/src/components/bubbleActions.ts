@@ -10,6 +10,7 @@ import type { Chat, Message, View } from '../core/types';
 import { isOcrMedia } from '../core/views';
 import { slideshowStore } from './slideshowStore';
 import type { BubbleModel } from './bubbleModel';
+import { attachFilesToMessage } from './bubbleOps';
 import { setMessagesDone, setMessagesHidden, setMessagesProgress } from './messageMarks';
 
 export interface BubbleActionContext {
@@ -134,6 +135,7 @@ export function bubbleActions(ctx: BubbleActionContext): Record<string, MenuItem
           useStore.getState().messageUpdated(await api.editChecklist(message.id, items, message.body));
         }),
     },
+    attach: { label: 'Add attachment…', icon: 'attach', hidden: pending, onClick: () => void attachFilesToMessage(primary) },
     editAlbum: {
       label: 'Edit album',
       icon: 'collage',

@@ -2,7 +2,9 @@
 // every bubble redraws from it; failures are toasted and change nothing.
 import { api } from '../core/api';
 import { useStore } from '../core/store';
-import type { Message } from '../core/types';
+import { upload } from '../core/transport';
+import type { Attachment, Message } from '../core/types';
+import { chooseFiles, measureFile } from './bubble/filePicking';
 import { isAlbumEntry } from '../core/views';
 import { targetTags } from './bubbleModel';
 
@@ -42,6 +44,34 @@ export async function toggleQuickTag(target: Message, chatId: string): Promise<v
     useStore.getState().toast(on ? `Removed from ${title}` : `Added to ${title}`);
   } catch (err) {
     useStore.getState().toastError(err);
+  }
+}
+
+export interface AttachTools {
+  pick: () => Promise<File[]>;
+  send: (file: File) => Promise<Omit<Attachment, 'width' | 'height'>>;
+  measure: (file: File) => Promise<{ width: number; height: number } | null>;
+}
+
+const defaultTools: AttachTools = { pick: chooseFiles, send: (file) => upload(file), measure: measureFile };
+
+/** "Add attachment…": uploads the chosen files at once and adds them to the message. */
+export async function attachFilesToMessage(message: Message, tools: AttachTools = defaultTools): Promise<void> {
+  const files = await tools.pick();
+  if (!files.length) return;
+  const { toast, toastError } = useStore.getState();
+  toast(files.length === 1 ? `Attaching ${files[0].name}…` : `Attaching ${files.length} files…`);
+  try {
+    const attachments: Attachment[] = await Promise.all(
+      files.map(async (file) => {
+        const [sent, size] = await Promise.all([tools.send(file), tools.measure(file).catch(() => null)]);
+        return { ...sent, width: size?.width ?? null, height: size?.height ?? null };
+      }),
+    );
+    useStore.getState().messageUpdated(await api.addFiles(message.id, attachments));
+    toast(files.length === 1 ? 'Attached' : `${files.length} files attached`);
+  } catch (err) {
+    toastError(err);
   }
 }
 
