@@ -45,6 +45,7 @@ describe('bubble actions', () => {
       'Tags…',
       'Mark as done',
       'Mark in progress',
+      'Add attachment…',
       'Hide',
       'Start slideshow here',
       'Select',
