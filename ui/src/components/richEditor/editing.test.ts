@@ -1,0 +1,94 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { closestWithin, colorRange, insertLinkElement, toggleInlineMark, unwrapElement } from './editing';
+
+let area: HTMLDivElement;
+
+function select(node: Node, start: number, end = start, endNode: Node = node): Selection {
+  const range = document.createRange();
+  range.setStart(node, start);
+  range.setEnd(endNode, end);
+  const selection = window.getSelection()!;
+  selection.removeAllRanges();
+  selection.addRange(range);
+  return selection;
+}
+
+const makeCode = () => document.createElement('code');
+
+beforeEach(() => {
+  area = document.createElement('div');
+  document.body.replaceChildren(area);
+});
+
+describe('closestWithin and unwrapElement', () => {
+  it('finds the nearest match below the area and never the area itself', () => {
+    area.innerHTML = '<blockquote><div><b>x</b></div></blockquote>';
+    const text = area.querySelector('b')!.firstChild!;
+    expect(closestWithin(text, 'blockquote', area)?.localName).toBe('blockquote');
+    area.className = 'hit';
+    expect(closestWithin(text, '.hit', area)).toBeNull();
+  });
+
+  it('keeps the children in order in the element’s place', () => {
+    area.innerHTML = 'a<span>b<i>c</i>d</span>e';
+    unwrapElement(area.querySelector('span')!);
+    expect(area.innerHTML).toBe('ab<i>c</i>de');
+  });
+});
+
+describe('toggleInlineMark', () => {
+  it('wraps a selection and keeps it selected', () => {
+    area.innerHTML = 'hello world';
+    const selection = select(area.firstChild!, 6, 11);
+    expect(toggleInlineMark(area, selection, 'code', makeCode)).toBe(true);
+    expect(area.innerHTML).toBe('hello <code>world</code>');
+    expect(selection.toString()).toBe('world');
+  });
+
+  it('removes the whole mark from a caret anywhere inside it', () => {
+    area.innerHTML = 'a <code>long mark</code> b';
+    const selection = select(area.querySelector('code')!.firstChild!, 3);
+    expect(toggleInlineMark(area, selection, 'code', makeCode)).toBe(true);
+    expect(area.innerHTML).toBe('a long mark b');
+  });
+
+  it('does nothing with a collapsed caret outside any mark', () => {
+    area.innerHTML = 'plain';
+    const selection = select(area.firstChild!, 2);
+    expect(toggleInlineMark(area, selection, 'code', makeCode)).toBe(false);
+    expect(area.innerHTML).toBe('plain');
+  });
+});
+
+describe('colorRange', () => {
+  it('replaces colours inside the range by the new one', () => {
+    area.innerHTML = 'x<span class="rt-c-blue">ab</span>cd';
+    const range = document.createRange();
+    range.setStartBefore(area.querySelector('span')!);
+    range.setEnd(area.lastChild!, 2);
+    colorRange(range, 'color', 'red', window.getSelection());
+    expect(area.innerHTML).toBe('x<span class="rt-c-red">abcd</span>');
+  });
+
+  it('"None" takes the marks of its kind out and leaves the other kind', () => {
+    area.innerHTML = '<span class="rt-hl-yellow">a</span><span class="rt-c-red">b</span>';
+    const range = document.createRange();
+    range.selectNodeContents(area);
+    colorRange(range, 'highlight', null, window.getSelection());
+    expect(area.innerHTML).toBe('a<span class="rt-c-red">b</span>');
+  });
+});
+
+describe('insertLinkElement', () => {
+  it('puts typed text in as text, never as markup', () => {
+    area.innerHTML = 'see here';
+    const range = document.createRange();
+    range.setStart(area.firstChild!, 4);
+    range.setEnd(area.firstChild!, 8);
+    const link = insertLinkElement(range, 'https://a.io/?q="x"', '<img src=x onerror=alert(1)>', window.getSelection());
+    expect(link.textContent).toBe('<img src=x onerror=alert(1)>');
+    expect(area.querySelector('img')).toBeNull();
+    expect(link.getAttribute('href')).toBe('https://a.io/?q="x"');
+    expect(area.textContent).toBe('see <img src=x onerror=alert(1)>\u00a0');
+  });
+});

@@ -1,0 +1,119 @@
+// Small DOM operations of the rich editor's area. They work on ranges and elements only, so
+// they run the same in a test document as in the page.
+
+/** The nearest element from the node upwards that matches, stopping before the area itself. */
+export function closestWithin(node: Node | null, selector: string, area: Element): Element | null {
+  let at: Node | null = node;
+  while (at && at !== area) {
+    if (at.nodeType === Node.ELEMENT_NODE && (at as Element).matches(selector)) return at as Element;
+    at = at.parentNode;
+  }
+  return null;
+}
+
+/** Moves an element's children in front of it, in order, and removes it. */
+export function unwrapElement(el: Element): void {
+  const parent = el.parentNode;
+  if (!parent) return;
+  while (el.firstChild) parent.insertBefore(el.firstChild, el);
+  parent.removeChild(el);
+}
+
+/** The selection's first range when it lies inside the area, else null. */
+export function rangeWithin(area: Element, selection: Selection | null): Range | null {
+  if (!selection || selection.rangeCount === 0) return null;
+  const range = selection.getRangeAt(0);
+  return area.contains(range.commonAncestorContainer) ? range : null;
+}
+
+export function selectRange(selection: Selection | null, range: Range): void {
+  if (!selection) return;
+  selection.removeAllRanges();
+  selection.addRange(range);
+}
+
+/** The caret at the very end of the area's content. */
+export function caretToEnd(area: Element, selection: Selection | null): void {
+  const range = area.ownerDocument.createRange();
+  range.selectNodeContents(area);
+  range.collapse(false);
+  selectRange(selection, range);
+}
+
+/**
+ * Code and spoiler marks: inside one, the whole mark is unwrapped; else a non-empty selection
+ * is wrapped in a new mark and stays selected. Answers false when nothing changed.
+ */
+export function toggleInlineMark(
+  area: Element,
+  selection: Selection | null,
+  selector: string,
+  make: () => Element,
+): boolean {
+  const range = rangeWithin(area, selection);
+  if (!range) return false;
+  const inside = closestWithin(selection?.anchorNode ?? null, selector, area);
+  if (inside) {
+    unwrapElement(inside);
+    return true;
+  }
+  if (range.collapsed) return false;
+  const mark = make();
+  mark.appendChild(range.extractContents());
+  range.insertNode(mark);
+  const chosen = area.ownerDocument.createRange();
+  chosen.selectNodeContents(mark);
+  selectRange(selection, chosen);
+  return true;
+}
+
+/**
+ * Colours the range's content: marks of the same kind inside it are unwrapped, then, with a
+ * colour, the content is wrapped in one new mark. A mark enclosing the whole range stays.
+ */
+export function colorRange(range: Range, kind: 'color' | 'highlight', color: string | null, selection: Selection | null): void {
+  const prefix = kind === 'color' ? 'rt-c-' : 'rt-hl-';
+  const doc = range.startContainer.ownerDocument ?? document;
+  const content = range.extractContents();
+  for (const span of Array.from(content.querySelectorAll('span'))) {
+    if (Array.from(span.classList).some((c) => c.startsWith(prefix))) unwrapElement(span);
+  }
+  const chosen = doc.createRange();
+  if (color) {
+    const mark = doc.createElement('span');
+    mark.className = prefix + color;
+    mark.appendChild(content);
+    range.insertNode(mark);
+    chosen.selectNodeContents(mark);
+  } else {
+    const first = content.firstChild;
+    const last = content.lastChild;
+    range.insertNode(content);
+    if (first && last) {
+      chosen.setStartBefore(first);
+      chosen.setEndAfter(last);
+    } else chosen.setStart(range.startContainer, range.startOffset);
+  }
+  selectRange(selection, chosen);
+}
+
+/**
+ * A link made from typed text, built as elements so that nothing typed is read as HTML: it
+ * replaces the range and is followed by a no-break space.
+ */
+export function insertLinkElement(range: Range, address: string, text: string, selection: Selection | null): HTMLAnchorElement {
+  const doc = range.startContainer.ownerDocument ?? document;
+  const link = doc.createElement('a');
+  link.setAttribute('href', address);
+  link.textContent = text;
+  const space = doc.createTextNode('\u00a0');
+  range.deleteContents();
+  const pieces = doc.createDocumentFragment();
+  pieces.append(link, space);
+  range.insertNode(pieces);
+  const caret = doc.createRange();
+  caret.setStartAfter(space);
+  caret.collapse(true);
+  selectRange(selection, caret);
+  return link;
+}
