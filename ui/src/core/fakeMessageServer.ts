@@ -3,8 +3,9 @@
 import { vi } from 'vitest';
 import { api, type PageCursor } from './api';
 import type { ChatMap } from './chatTree';
-import type { ListEntry, Message, View } from './types';
-import { PAGE, compareIds, entryHas, messageInView } from './views';
+import { ApiError } from './transport';
+import type { AlbumEntry, ListEntry, Message, View } from './types';
+import { PAGE, albumInView, compareAlbumItems, compareIds, entryHas, messageInView } from './views';
 
 interface Held {
   view: View;
@@ -44,8 +45,27 @@ export class FakeMessageServer {
     return m;
   }
 
+  /** An album's entry as the server builds it: the primary (first) item's fields under the earliest item's id. */
+  albumEntry(albumId: string): AlbumEntry | null {
+    const items = this.messages.filter((m) => m.albumIds?.includes(albumId)).sort(compareAlbumItems);
+    if (!items.length) return null;
+    const primary = items[0];
+    const earliest = items.map((m) => m.id).sort(compareIds)[0];
+    return {
+      ...primary,
+      id: `${earliest}~${albumId}`,
+      album: { id: albumId, title: '', items, primaryId: primary.id, tagIds: primary.tagIds },
+    };
+  }
+
+  /** Every entry of the view, oldest first: loose messages, and each album once as its entry. */
   entriesOf(view: View): ListEntry[] {
-    return this.messages.filter((m) => messageInView(m, view, this.chats)).sort((a, b) => compareIds(a.id, b.id));
+    const loose = this.messages.filter((m) => !m.albumIds?.length && messageInView(m, view, this.chats));
+    const albumIds = new Set(this.messages.flatMap((m) => m.albumIds ?? []));
+    const albums = [...albumIds]
+      .map((id) => this.albumEntry(id))
+      .filter((e): e is AlbumEntry => !!e && albumInView(e, view, this.chats));
+    return [...loose, ...albums].sort((a, b) => compareIds(a.id, b.id));
   }
 
   page(view: View, cursor: PageCursor = {}, limit = PAGE): ListEntry[] {
@@ -76,6 +96,15 @@ export class FakeMessageServer {
       return new Promise<ListEntry[]>((resolve, reject) => {
         this.held.push({ view, cursor, release: () => answer().then(resolve, reject) });
       });
+    });
+  }
+
+  /** Puts this server behind `api.album` too; a missing album answers 404. */
+  installAlbums(): void {
+    vi.spyOn(api, 'album').mockImplementation(async (id: string) => {
+      const entry = this.albumEntry(id);
+      if (!entry) throw new ApiError('Album not found', 404, 'NOT_FOUND');
+      return structuredClone(entry);
     });
   }
 

@@ -1,6 +1,6 @@
 // A model-based test of the message windows: random changes on a server (adds, edits, deletes,
-// each echoed to the store as the live channel would) interleaved with random page loads, jumps
-// and refreshes over several views. After every step each window must hold exactly the view's
+// new albums, failed sends, each echoed to the store as the live channel would) interleaved with
+// random page loads, jumps and refreshes over several views, some of them overlapping. After every step each window must hold exactly the view's
 // messages inside its loaded range, in id order, and a window that nothing changed keeps its identity.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { api } from './api';
@@ -49,6 +49,8 @@ const TAGS = [[], [], ['work'], ['proj'], ['deep'], ['home'], ['work', 'home'], 
 
 type Rng = ReturnType<typeof generator>;
 
+const PHOTO: Partial<Message> = { attachment: { url: '/u/p.jpg', name: 'p.jpg', mime: 'image/jpeg', size: 1 } };
+
 function randomFields(rng: Rng): Partial<Message> {
   return {
     tagIds: [...rng.pick(TAGS)],
@@ -70,7 +72,9 @@ function checkWindow(server: FakeMessageServer, key: string, w: MessageWindow, u
   const inRange = (id: string) =>
     (!w.hasOlder || (real.length > 0 && id >= real[0])) && (!w.hasNewer || (real.length > 0 && id <= real[real.length - 1]));
   const expected = server.entriesOf(parseViewKey(key)).filter((m) => inRange(m.id));
-  expect(w.items.filter((e) => !e.id.startsWith('tmp-')), `${step}: ${key} holds its range of the view`).toEqual(expected);
+  const held = w.items.filter((e) => !e.id.startsWith('tmp-'));
+  expect(held.map((e) => e.id), `${step}: ${key} holds the ids of its range`).toEqual(expected.map((e) => e.id));
+  expect(held, `${step}: ${key} holds its range of the view`).toEqual(expected);
 }
 
 let server: FakeMessageServer;
@@ -82,6 +86,7 @@ beforeEach(() => {
   server = new FakeMessageServer();
   server.chats = chats;
   server.install();
+  server.installAlbums();
   // Every send fails, so its placeholder stays in the window for good.
   vi.spyOn(api, 'send').mockRejectedValue(new ApiError('Nope', 500));
 });
@@ -98,6 +103,12 @@ describe('message windows against a model server', () => {
     expect(store().windows[viewKey(VIEWS[5])].hasNewer).toBe(true);
 
     const unsent: Record<string, string[]> = {};
+    /** What the server sends after a change to albums; the refreshes it starts settle too. */
+    const albumsChanged = async (ids: string[]) => {
+      if (!ids.length) return;
+      await store().albumsChanged(ids);
+      await settle();
+    };
 
     /** Starts one random step; server changes happen at once, loads settle with `done`. */
     function act(
@@ -111,18 +122,29 @@ describe('message windows against a model server', () => {
         store().messageAdded(structuredClone(server.add(randomFields(rng))));
         return { name: 'add', target: null, done: Promise.resolve() };
       }
+      if (roll < 0.26) {
+        // A new album: its items arrive as new messages, its entry through "albums:changed".
+        const albumId = `al${step}`;
+        const fields = randomFields(rng);
+        const items = Array.from({ length: 2 + rng.int(2) }, () =>
+          server.add({ ...fields, ...PHOTO, albumId, albumIds: [albumId] }),
+        );
+        for (const m of items) store().messageAdded(structuredClone(m));
+        return { name: `new album ${albumId}`, target: null, done: albumsChanged([albumId]) };
+      }
       if (roll < 0.35 && server.messages.length) {
         const index = rng.int(server.messages.length);
         const edited = { ...server.messages[index], ...randomFields(rng) };
         server.messages[index] = edited;
         store().messageUpdated(structuredClone(edited));
-        return { name: 'edit', target: null, done: Promise.resolve() };
+        return { name: `edit ${edited.id}`, target: null, done: albumsChanged(edited.albumIds ?? []) };
       }
       if (roll < 0.45 && server.messages.length) {
         const gone = Array.from({ length: 1 + rng.int(3) }, () => rng.pick(server.messages).id);
+        const albums = server.messages.filter((m) => gone.includes(m.id)).flatMap((m) => m.albumIds ?? []);
         server.messages = server.messages.filter((m) => !gone.includes(m.id));
         store().messagesDeleted(gone);
-        return { name: 'delete', target: null, done: Promise.resolve() };
+        return { name: 'delete', target: null, done: albumsChanged(albums) };
       }
       if (roll < 0.5) {
         const body = `unsent ${step}`;

@@ -80,8 +80,9 @@ export function withMessageUpdated(window: MessageWindow, view: View, message: M
   let items = window.items;
   const inAlbum = items.some((e) => albumHas(e, message.id));
   if (inAlbum) items = items.map((e) => updateAlbumEntry(e, message));
-  // A message inside an album entry never stands loose beside it.
-  const belongs = !inAlbum && messageInView(message, view, chats);
+  // A message inside an album entry never stands loose beside it; nor does any album item, whose
+  // album may not show in this view at all (its entry arrives through "albums:changed").
+  const belongs = !inAlbum && !message.albumIds?.length && messageInView(message, view, chats);
   const present = items.find((e) => e.id === message.id);
   if (present && !belongs) items = items.filter((e) => e.id !== message.id);
   else if (belongs && (present || withinWindow(window, message)) && !sameRecord(present, message)) {
