@@ -91,6 +91,8 @@ describe.each(['desktop', 'android'] as const)('with the device cache (%s)', (wh
     await expect(cache.initCache()).resolves.toBeUndefined();
     await expect(cache.clearCache()).resolves.toBeUndefined();
     await expect(cache.cachedChats()).resolves.toBeNull();
+    db.stats = () => Promise.reject(new Error('db failed'));
+    await expect(cache.cacheStats()).resolves.toEqual({ rows: 0, bytes: 0 });
     cache.cacheWrite('me', me);
     vi.advanceTimersByTime(800);
     await Promise.resolve();

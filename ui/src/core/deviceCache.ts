@@ -102,10 +102,15 @@ export async function clearCache(): Promise<void> {
   }
 }
 
-/** The cache's size; without a cache nothing is stored. A failing store rejects. */
+/** The cache's size; without a cache, or when the store cannot tell, nothing is stored. */
 export async function cacheStats(): Promise<{ rows: number; bytes: number }> {
   if (!db) return { rows: 0, bytes: 0 };
-  return db.stats();
+  try {
+    const { rows, bytes } = await db.stats();
+    return { rows, bytes };
+  } catch {
+    return { rows: 0, bytes: 0 };
+  }
 }
 
 // ---- The snapshot writer ----
