@@ -350,7 +350,8 @@ const media = {
       )
     ).text,
   ocr: async (image: Blob) => (await post<{ text: string }>('/ocr', namedFileForm(image, 'image.jpg'))).text,
-  editVideo: <T = Attachment>(spec: unknown) => post<T>('/videos/edit', spec),
+  /** The edit description of a video; answers the new attachment. */
+  editVideo: <T = Attachment>(edits: unknown) => post<T>('/videos/edit', edits),
   searchPlaces: (query: string, near?: { lat: number; lng: number } | null) =>
     get<Place[]>(`/geo/search?q=${enc(query)}${near ? `&lat=${enc(near.lat)}&lng=${enc(near.lng)}` : ''}`),
   placeAt: (lat: number, lng: number) => get<Place>(`/geo/reverse?lat=${enc(lat)}&lng=${enc(lng)}`),
