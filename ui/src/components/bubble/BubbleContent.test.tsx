@@ -4,7 +4,7 @@ import { networkStore } from '../../core/platform';
 import { useStore } from '../../core/store';
 import type { AlbumEntry, Attachment, Chat, Message, View } from '../../core/types';
 import { MessageBubble } from '../MessageBubble';
-import { mailtoUri } from './Cards';
+import { fileHref, mailtoUri } from './Cards';
 import { ocrMediaShownStore } from './ocrMedia';
 
 const chat: Chat = { id: 'c1', kind: 'tag', title: 'Ideas', parentId: null, createdAt: '2026-01-01T00:00:00.000Z' };
@@ -158,5 +158,16 @@ describe('contact addresses', () => {
     ['ada@example.com?cc=eve@evil.test&body=hi', 'mailto:ada@example.com%3Fcc%3Deve@evil.test%26body%3Dhi'],
   ])('%s', (address, expected) => {
     expect(mailtoUri(address)).toBe(expected);
+  });
+});
+
+describe('file links', () => {
+  it.each([
+    ['/uploads/a.pdf', '/uploads/a.pdf'],
+    ['https://files.example.com/a.pdf', 'https://files.example.com/a.pdf'],
+    ['javascript:alert(1)', undefined],
+    ['data:text/html,x', undefined],
+  ])('%s', (url, expected) => {
+    expect(fileHref(url)).toBe(expected);
   });
 });

@@ -22,6 +22,15 @@ export function mailtoUri(address: string): string {
   return `mailto:${encodeURIComponent(address.trim()).replace(/%40/g, '@')}`;
 }
 
+/**
+ * A stored file's address as a link target: on the API host or a web address only, so a
+ * record holding another scheme never becomes a link that runs something.
+ */
+export function fileHref(url: string | null | undefined): string | undefined {
+  const address = absoluteUrl(url);
+  return address && (/^https?:\/\//i.test(address) || address.startsWith('/')) ? address : undefined;
+}
+
 export function isPdfFile(mime: string | null | undefined, name: string | null | undefined): boolean {
   return mime === 'application/pdf' || /\.pdf$/i.test(name ?? '');
 }
@@ -107,7 +116,7 @@ function FileLink({ url, name, size, icon, kind }: { url: string; name: string; 
   return (
     <a
       className="bubble-card file-card"
-      href={absoluteUrl(url)}
+      href={fileHref(url)}
       download={name}
       target="_blank"
       rel="noopener noreferrer"
