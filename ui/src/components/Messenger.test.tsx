@@ -9,6 +9,7 @@ import { useStore } from '../core/store';
 import { ApiError } from '../core/transport';
 import type { Chat } from '../core/types';
 import { booksStore } from './books/booksStore';
+import { insightsViewStore } from './insights/insightsViewStore';
 import { Messenger } from './Messenger';
 import { notesStore } from './notes/notesStore';
 
@@ -63,6 +64,7 @@ beforeEach(() => {
   notesStore.setState({ open: false, mainShown: false, openNoteId: null });
   booksStore.setState({ open: false, mainShown: false, openBookId: null });
   calendarStore.setState({ open: false });
+  insightsViewStore.setState({ view: null });
 });
 
 afterEach(() => {
@@ -188,5 +190,17 @@ describe('Messenger', () => {
     render(<Messenger onSignedOut={vi.fn()} />);
     act(() => calendarStore.getState().setOpen(true));
     expect(await screen.findByRole('dialog', { name: 'Calendar' })).toBeInTheDocument();
+  });
+
+  it.each([
+    [null, 'AI Insights', 'AI Insights'],
+    ['c1', 'Recipes', 'AI Insights: Recipes'],
+  ])('loads the insights dialog on first use while it has a subject (%s)', async (chatId, title, label) => {
+    render(<Messenger onSignedOut={vi.fn()} />);
+    act(() => insightsViewStore.getState().open(chatId, title));
+    expect(await screen.findByRole('dialog', { name: label })).toBeInTheDocument();
+    act(() => runTopBackHandler());
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: label })).not.toBeInTheDocument());
+    expect(insightsViewStore.getState().view).toBeNull();
   });
 });

@@ -13,6 +13,7 @@ import { quickTagsStore } from '../core/quickTags';
 import { errorText, useStore } from '../core/store';
 import { isNetworkError, loadAppConfig } from '../core/transport';
 import { booksStore } from './books/booksStore';
+import { insightsViewStore } from './insights/insightsViewStore';
 import { ChatView } from './ChatView';
 import { layoutClasses, layoutFlags, mainPane } from './messengerLayout';
 import { notesStore } from './notes/notesStore';
@@ -28,6 +29,7 @@ const NoteEditor = lazy(() => import('./notes/NoteEditor').then((m) => ({ defaul
 const BooksLibrary = lazy(() => import('./books/BooksLibrary').then((m) => ({ default: m.BooksLibrary })));
 const BookReader = lazy(() => import('./books/BookReader').then((m) => ({ default: m.BookReader })));
 const CalendarScreen = lazy(() => import('./calendar/CalendarScreen').then((m) => ({ default: m.CalendarScreen })));
+const InsightsView = lazy(() => import('./InsightsView').then((m) => ({ default: m.InsightsView })));
 
 export const OFFLINE_CHATS_TEXT = 'Offline — showing chats saved on this phone';
 
@@ -81,6 +83,7 @@ export function Messenger({ onSignedOut }: { onSignedOut: () => void }) {
   const booksMainShown = booksStore((s) => s.mainShown);
   const openBookId = booksStore((s) => s.openBookId);
   const calendarOpen = calendarStore((s) => s.open);
+  const insightsShown = insightsViewStore((s) => s.view !== null);
   const chatListHidden = prefsStore((p) => p.chatListHidden);
   const fullscreen = fullscreenStore((s) => s.on);
 
@@ -145,6 +148,11 @@ export function Messenger({ onSignedOut }: { onSignedOut: () => void }) {
       <main className="messenger-main">
         <Suspense fallback={<Loading />}>{main}</Suspense>
       </main>
+      {insightsShown && (
+        <Suspense fallback={null}>
+          <InsightsView />
+        </Suspense>
+      )}
       <ShareTarget />
       {calendarOpen && (
         <Suspense fallback={null}>
