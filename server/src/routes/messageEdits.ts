@@ -4,7 +4,7 @@
 import type { Request, Router } from 'express';
 import { albumItems } from '../albums.js';
 import { touchChats } from '../db.js';
-import { emitAlbumsChanged, emitMessageUpdated } from '../events.js';
+import { emitAlbumsChanged, emitChatsSync, emitMessageUpdated } from '../events.js';
 import { authed, fail, handle, type Ctx } from '../http.js';
 import type { Message } from '../types.js';
 import { APP_CONFIG } from './appConfig.js';
@@ -98,7 +98,10 @@ export function registerMessageEdits(api: Router, ctx: Ctx): void {
       }
       const saved = save(ctx, userId, next);
       // The chat list previews the newest message, which may be this one.
-      if (saved.body !== message.body) touchChats(ctx.db, userId, saved);
+      if (saved.body !== message.body) {
+        touchChats(ctx.db, userId, saved);
+        emitChatsSync(ctx, userId);
+      }
       return saved;
     }),
   );
