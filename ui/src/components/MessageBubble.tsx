@@ -16,10 +16,11 @@ import { albumItemMenu } from './albumItemMenu';
 import { bubbleActions } from './bubbleActions';
 import { AFTER_LONG_PRESS_MS, bubbleMenuRows, gestureCommand, swipeBindings } from './bubbleGestures';
 import { metaLine, metaOverMedia } from './bubbleMeta';
-import { commentCountLabel, deriveBubble, existingChatIds, starPressValue, tagChipIds, targetTags } from './bubbleModel';
+import { deriveBubble, existingChatIds, starPressValue, tagChipIds, targetTags } from './bubbleModel';
 import { reactToMessage, toggleQuickTag } from './bubbleOps';
 import { setMessagesStars } from './messageMarks';
 import { BubbleContent } from './bubble/BubbleContent';
+import { BubbleFooter } from './bubble/BubbleFooter';
 import { MessageFiles } from './bubble/Cards';
 import { waitingForDownload } from './bubble/downloadGate';
 import { MenuHeader, QuickTagButton } from './bubble/MenuHeader';
@@ -81,7 +82,7 @@ export function MessageBubble(props: MessageBubbleProps) {
   useEffect(() => {
     // Media once shown always load later, on any network.
     if (model.visualMedia && !waiting && settledIds.length) markMediaOpened(...settledIds);
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // Only these changes can newly show media; the ids themselves follow from them.
   }, [model.visualMedia, waiting, items.length]);
 
   const actions = bubbleActions({
@@ -189,7 +190,6 @@ export function MessageBubble(props: MessageBubbleProps) {
   const meta = metaLine(message, status);
   const metaNode = <MetaLine meta={meta} overMedia={metaOverMedia(model.visualMedia, message.body, model.endsWithText)} />;
   const chips = showMessageTags ? tagChipIds(message, view.chatId, chats) : [];
-  const commentCount = message.commentCount ?? 0;
 
   const bubbleClass = [
     'bubble',
@@ -261,80 +261,43 @@ export function MessageBubble(props: MessageBubbleProps) {
             onOpenMedia={onOpenMedia}
           />
           <MessageFiles files={message.files} />
-          {(chips.length > 0 || commentCount > 0 || message.reactions.length > 0) && (
-            <div className="bubble-below">
-              {chips.map((id) => (
-                <button
-                  key={id}
-                  type="button"
-                  className="tag-chip"
-                  title={`Open ${chats[id].title}`}
-                  onClick={(e) => {
-                    e.stopPropagation();
-                    if (!selecting) useStore.getState().openChat(id, message.id);
-                  }}
-                >
-                  # {chats[id].title}
-                </button>
-              ))}
-              {commentCount > 0 && (
-                <span className="comment-count">
-                  <Icon name="comment" size={14} />
-                  {commentCountLabel(commentCount)}
-                </span>
-              )}
-              {message.reactions.map((emoji) => (
-                <button
-                  key={emoji}
-                  type="button"
-                  className="reaction-chip"
-                  aria-label={`Reaction ${emoji}`}
-                  onClick={(e) => {
-                    e.stopPropagation();
-                    void reactToMessage(message, emoji);
-                  }}
-                >
-                  {emoji}
-                </button>
-              ))}
-            </div>
-          )}
+          <BubbleFooter message={message} chips={chips.map((id) => chats[id])} selecting={selecting} />
         </div>
       </div>
-        {/* Beside the row, not in it: taps in the portal would otherwise bubble to the row. */}
-        {menu && (
-          <Menu
-            x={menu.x}
-            y={menu.y}
-            items={target && albumEntry ? albumItemMenu({ item: target, model, rows, actions, layout, onOpenMedia, onDelete, onTag, onConvert: props.onConvert }) : rows}
-            onClose={closeMenu}
-            header={
-              status ? undefined : (
-                <MenuHeader
-                  stars={(target ?? message).stars}
-                  reactions={(target ?? message).reactions}
-                  quickTags={quickChats.map((id) => ({
-                    chat: chats[id],
-                    on: targetTags(quickTarget).includes(id),
-                    onPress: () => {
-                      closeMenu();
-                      void toggleQuickTag(quickTarget, id);
-                    },
-                  }))}
-                  onStar={(n) => {
+      {/* Beside the row, not in it: taps in the portal would otherwise bubble to the row. */}
+      {menu && (
+        <Menu
+          x={menu.x}
+          y={menu.y}
+          items={target && albumEntry ? albumItemMenu({ item: target, model, rows, actions, layout, onOpenMedia, onDelete, onTag, onConvert: props.onConvert }) : rows}
+          onClose={closeMenu}
+          header={
+            status ? undefined : (
+              <MenuHeader
+                stars={(target ?? message).stars}
+                reactions={(target ?? message).reactions}
+                quickTags={quickChats.map((id) => ({
+                  chat: chats[id],
+                  on: targetTags(quickTarget).includes(id),
+                  onPress: () => {
                     closeMenu();
-                    const ids = target ? [target.id] : albumEntry ? [albumEntry.id] : settledIds;
-                    void setMessagesStars(ids, starPressValue((target ?? message).stars, n));
-                  }}
-                  onReact={(emoji) => {
-                    closeMenu();
-                    void reactToMessage(target ?? primary, emoji);
-                  }}
-                />
-              )
-            }
-          />
-        )}
+                    void toggleQuickTag(quickTarget, id);
+                  },
+                }))}
+                onStar={(n) => {
+                  closeMenu();
+                  const ids = target ? [target.id] : albumEntry ? [albumEntry.id] : settledIds;
+                  void setMessagesStars(ids, starPressValue((target ?? message).stars, n));
+                }}
+                onReact={(emoji) => {
+                  closeMenu();
+                  void reactToMessage(target ?? primary, emoji);
+                }}
+              />
+            )
+          }
+        />
+      )}
     </>
   );
 }

@@ -1,0 +1,50 @@
+import { useStore } from '../../core/store';
+import type { Chat, Message } from '../../core/types';
+import { Icon } from '../kit/Icon';
+import { commentCountLabel } from '../bubbleModel';
+import { reactToMessage } from '../bubbleOps';
+
+/** Under the content: tag chips, the comment count and the reactions. Their taps stay here. */
+export function BubbleFooter({ message, chips, selecting }: { message: Message; chips: Chat[]; selecting: boolean }) {
+  const commentCount = message.commentCount ?? 0;
+  if (!chips.length && !commentCount && !message.reactions.length) return null;
+  return (
+    <div className="bubble-below">
+      {chips.map((tag) => (
+        <button
+          key={tag.id}
+          type="button"
+          className="tag-chip"
+          title={`Open ${tag.title}`}
+          onClick={(e) => {
+            e.stopPropagation();
+            if (!selecting) useStore.getState().openChat(tag.id, message.id);
+          }}
+        >
+          # {tag.title}
+        </button>
+      ))}
+      {commentCount > 0 && (
+        <span className="comment-count">
+          <Icon name="comment" size={14} />
+          {commentCountLabel(commentCount)}
+        </span>
+      )}
+      {message.reactions.map((emoji) => (
+        <button
+          key={emoji}
+          type="button"
+          className="reaction-chip"
+          aria-label={`Reaction ${emoji}`}
+          onClick={(e) => {
+            // Also while selecting: a reaction is never a tap on the row.
+            e.stopPropagation();
+            void reactToMessage(message, emoji);
+          }}
+        >
+          {emoji}
+        </button>
+      ))}
+    </div>
+  );
+}
