@@ -26,6 +26,14 @@ beforeEach(() => {
   vi.spyOn(api, 'resendCode').mockResolvedValue({ ok: true });
   vi.spyOn(api, 'forgotPassword').mockResolvedValue({ ok: true });
   vi.spyOn(api, 'resetPassword').mockResolvedValue({ ok: true });
+  vi.spyOn(api, 'androidRelease').mockResolvedValue({
+    available: true,
+    url: '/files/mirlow.apk',
+    versionName: '1.0',
+    versionCode: 1,
+    size: 2048,
+    builtAt: '2026-12-01T00:00:00.000Z',
+  });
 });
 
 afterEach(() => {
@@ -205,11 +213,12 @@ describe('AuthScreen', () => {
     expect(screen.getByRole('heading', { name: 'Create your account' })).toBeInTheDocument();
   });
 
-  it('offers the information pages under the card', () => {
+  it('offers the information pages and the Android app under the card', async () => {
     render(<AuthScreen onAuthenticated={vi.fn()} />);
     const about = screen.getByRole('navigation', { name: 'About Mirlow' });
     expect(about).toHaveTextContent('New here? Discover Mirlow →');
     expect(screen.getByRole('link', { name: 'Terms' })).toHaveAttribute('href', '#terms');
     expect(screen.getByRole('link', { name: 'Privacy' })).toHaveAttribute('href', '#privacy');
+    expect(await screen.findByRole('link', { name: /Get the Android app/ })).toHaveAttribute('href', '/files/mirlow.apk');
   });
 });

@@ -4,6 +4,7 @@ import { SUPPORT_EMAIL } from '../core/config';
 import { errorText } from '../core/store';
 import { ApiError } from '../core/transport';
 import type { User } from '../core/types';
+import { AndroidDownload } from './AndroidDownload';
 import { Field } from './kit/Field';
 import { Logo } from './kit/Logo';
 import {
@@ -307,6 +308,7 @@ export function AuthScreen({ onAuthenticated }: AuthScreenProps) {
             <a href="#privacy">Privacy</a>
             {SUPPORT_EMAIL && <a href={`mailto:${SUPPORT_EMAIL}`}>Contact</a>}
           </div>
+          <AndroidDownload className="auth-android" />
         </nav>
       </main>
     </div>
