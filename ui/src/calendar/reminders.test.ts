@@ -33,6 +33,13 @@ describe('startReminders', () => {
     expect(`${location.pathname}${location.search}${location.hash}`).toBe('/?x=1#about');
   });
 
+  it('leaves an address with an event but no day as it is', () => {
+    window.history.replaceState(null, '', '/?calendar=ev9');
+    startReminders();
+    expect(calendarStore.getState().open).toBe(false);
+    expect(location.search).toBe('?calendar=ev9');
+  });
+
   it('runs once per page load', () => {
     startReminders();
     window.history.replaceState(null, '', '/?calendar=ev2');

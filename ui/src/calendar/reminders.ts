@@ -64,8 +64,9 @@ export function clearReminders(): void {
 function openFromAddress(): void {
   const url = new URL(window.location.href);
   const eventId = url.searchParams.get('calendar');
-  if (eventId === null) return;
-  openCalendarAt(eventId, url.searchParams.get('date'));
+  const date = url.searchParams.get('date');
+  if (eventId === null || date === null) return;
+  openCalendarAt(eventId, date || null);
   url.searchParams.delete('calendar');
   url.searchParams.delete('date');
   const query = url.searchParams.toString();
