@@ -77,6 +77,17 @@ describe('serving uploaded files', () => {
     expect(res.headers.get('content-type')).toMatch(/^text\/plain/);
   });
 
+  it.each([
+    ['a page', 'page.html', 'text/html', 'sandbox'],
+    ['a drawing', 'pic.svg', 'image/svg+xml', 'sandbox'],
+    ['a photo', 'pic.png', 'image/png', null],
+  ])('serves %s so that it runs no script on this origin', async (_name, file, type, policy) => {
+    const { body } = await upload(form(new TextEncoder().encode('<script>1</script>'), file, type));
+    const res = await fetch(`${base}${body.url}`);
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(res.headers.get('content-security-policy')).toBe(policy);
+  });
+
   it('refuses a span past the end, and an unknown file', async () => {
     const { body } = await upload(form(text, 'digits.txt', 'text/plain'));
     expect((await fetch(`${base}${body.url}`, { headers: { Range: 'bytes=20-30' } })).status).toBe(416);

@@ -57,6 +57,9 @@ function rangeOf(header: string | undefined, size: number): { start: number; end
   return { start, end };
 }
 
+/** Types a browser would run as a document of the origin (pages, XML, drawings with script). */
+const ACTIVE_TYPES = /^(text\/html|application\/xhtml|[a-z]+\/[a-z.+-]*xml|image\/svg)/i;
+
 const largest = Math.max(...Object.values(APP_CONFIG.uploadLimits));
 
 export function registerUploads(api: Router, ctx: Ctx): void {
@@ -116,6 +119,10 @@ export function registerUploads(api: Router, ctx: Ctx): void {
     res.setHeader('Content-Type', upload.mime);
     res.setHeader('Content-Disposition', `inline; filename*=UTF-8''${encodeURIComponent(upload.name)}`);
     res.setHeader('Cache-Control', 'private, max-age=31536000, immutable');
+    // Files are the users' own and served from the app's origin: a page or drawing among them must
+    // never run script there, and nothing is read as a type it was not stored as.
+    res.setHeader('X-Content-Type-Options', 'nosniff');
+    if (ACTIVE_TYPES.test(upload.mime)) res.setHeader('Content-Security-Policy', 'sandbox');
     const range = rangeOf(req.get('range'), size);
     if (range === 'bad') {
       res.status(416).setHeader('Content-Range', `bytes */${size}`).end();
