@@ -2,6 +2,8 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installBackHandling } from '../core/backStack';
+import { setDevicesForTests } from '../core/device';
+import { fakePhoneBridge } from '../core/deviceFakes';
 import { DEFAULT_PREFS, prefsStore } from '../core/prefs';
 import { useStore } from '../core/store';
 import { ChatSortButton } from './ChatSortButton';
@@ -34,6 +36,8 @@ beforeEach(() => {
 });
 afterEach(() => {
   uninstall();
+  setDevicesForTests(null);
+  delete window.google;
   prefsStore.setState({ ...DEFAULT_PREFS });
   vi.unstubAllGlobals();
   vi.useRealTimers();
@@ -89,18 +93,23 @@ describe('Sidebar', () => {
     expect(screen.queryByText(/Create chats to organize your notes/)).not.toBeInTheDocument();
   });
 
-  it('logs out even when the server cannot be told', async () => {
+  it('logs out even when the server cannot be told, leaving Google before the sign-out', async () => {
     const server = recordingServer([inbox]);
     server.failNext('POST', /\/auth\/logout/);
+    const steps: string[] = [];
+    // Google's native sign-out never answers: the log-out must not wait for it.
+    const phone = fakePhoneBridge({ MirlowGoogle: { signOut: () => (steps.push('native sign-out'), new Promise(() => {})) } });
+    setDevicesForTests({ phone });
+    window.google = { accounts: { id: { disableAutoSelect: () => void steps.push('auto-select off') } } };
     seed([inbox]);
-    const onSignedOut = vi.fn();
+    const onSignedOut = vi.fn(() => void steps.push(`signed out after ${server.lines().join()}`));
     render(<Sidebar onSignedOut={onSignedOut} />);
     await userEvent.click(screen.getByRole('button', { name: 'Menu' }));
     await userEvent.click(screen.getByRole('menuitem', { name: 'Log Out' }));
     expect(screen.getByRole('dialog')).toHaveTextContent('Are you sure you want to log out of this device?');
     await userEvent.click(screen.getByRole('button', { name: 'Log out' }));
     await waitFor(() => expect(onSignedOut).toHaveBeenCalledTimes(1));
-    expect(server.lines()).toEqual(['POST /auth/logout']);
+    expect(steps).toEqual(['auto-select off', 'native sign-out', 'signed out after POST /auth/logout']);
   });
 
   it('shows pinned tag chats as cards, but not a pinned inbox', () => {

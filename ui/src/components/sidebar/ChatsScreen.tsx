@@ -18,6 +18,7 @@ import { booksStore } from '../books/booksStore';
 import { ChatEditor } from '../ChatEditor';
 import { ChatTree } from '../ChatTree';
 import { GlobalSearch } from '../GlobalSearch';
+import { disableGoogleAutoSelect, googleSignOut } from '../GoogleSignIn';
 import { openInfoPage } from '../InfoPages';
 import { insightsViewStore } from '../insights/insightsViewStore';
 import { ConfirmDialog } from '../kit/ConfirmDialog';
@@ -51,6 +52,15 @@ export async function logOut(onSignedOut: () => void): Promise<void> {
     // Ignored: the session ends on this device whatever the server says.
   }
   onSignedOut();
+}
+
+/** The main menu's log-out, which also leaves Google so the next sign-in asks for the account. */
+export async function logOutWithGoogle(onSignedOut: () => void): Promise<void> {
+  await logOut(() => {
+    disableGoogleAutoSelect();
+    void googleSignOut();
+    onSignedOut();
+  });
 }
 
 function useMainMenuItems(archivedCount: number, openEditor: () => void, openLogout: () => void): MenuItem[] {
@@ -206,7 +216,7 @@ export function ChatsScreen({ onSignedOut }: { onSignedOut: () => void }) {
           text="Are you sure you want to log out of this device?"
           confirmLabel="Log out"
           danger
-          onConfirm={() => logOut(onSignedOut)}
+          onConfirm={() => logOutWithGoogle(onSignedOut)}
           onClose={() => setLogoutOpen(false)}
         />
       )}
