@@ -1,0 +1,306 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { api } from '../core/api';
+import { DEFAULT_PREFS, prefsStore } from '../core/prefs';
+import { useStore } from '../core/store';
+import { chatMap, makeChat, makeMessage, makeView } from '../core/testBuilders';
+import { ApiError } from '../core/transport';
+import type { Chat, ListEntry, Message } from '../core/types';
+import { viewKey } from '../core/views';
+import { Composer } from './Composer';
+
+const inbox = makeChat({ id: 'inbox', kind: 'inbox', title: 'Saved Messages' });
+const cooking = makeChat({ id: 'cooking', title: 'Cooking' });
+const thai = makeChat({ id: 'thai', title: 'Thai', parentId: 'cooking' });
+
+function seed(items: ListEntry[] = [], chat: Chat = cooking) {
+  useStore.setState(
+    {
+      ...useStore.getInitialState(),
+      chats: chatMap(inbox, cooking, thai),
+      chatsLoaded: true,
+      activeChatId: chat.id,
+      windows: { [viewKey(makeView({ chatId: chat.id }))]: { items, hasOlder: false, hasNewer: false, loading: null } },
+    },
+    true,
+  );
+}
+
+function mount(chat: Chat = cooking, onFiles = vi.fn()) {
+  const view = makeView({ chatId: chat.id });
+  const utils = render(<Composer chat={chat} view={view} onFiles={onFiles} onOcr={vi.fn()} />);
+  return { ...utils, view, onFiles };
+}
+
+const box = () => screen.getByRole('textbox', { name: 'Message' });
+let sendSpy: MockInstance<typeof api.send>;
+let editSpy: MockInstance<typeof api.edit>;
+
+const sent = (spy: MockInstance<typeof api.send>) => spy.mock.calls.map((c) => c[1]);
+
+beforeEach(() => {
+  prefsStore.setState({ ...DEFAULT_PREFS });
+  seed();
+  sendSpy = vi.spyOn(api, 'send').mockImplementation(async (_chatId, item) =>
+    makeMessage({ id: 'srv-1', body: item.body, tagIds: item.tagIds ?? [], clientId: item.clientId } as Partial<Message>),
+  );
+  editSpy = vi.spyOn(api, 'edit').mockImplementation(async (id, body) => makeMessage({ id, body, editedAt: '2026-12-02T00:00:00Z' }));
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('sending', () => {
+  it('sends the trimmed text under the chat’s own tag, then empties the box and removes the draft', async () => {
+    useStore.getState().setDraft('cooking', 'old draft');
+    mount();
+    expect(box()).toHaveValue('old draft');
+    expect(screen.getByRole('button', { name: '# Cooking' })).toHaveAttribute('title', 'Remove tag');
+    await userEvent.clear(box());
+    await userEvent.type(box(), '  hello  {Enter}');
+    await waitFor(() => expect(sendSpy).toHaveBeenCalledTimes(1));
+    expect(sendSpy.mock.calls[0][0]).toBe('cooking');
+    expect(sent(sendSpy)[0]).toMatchObject({ body: 'hello', replyToId: null, replyQuote: null, tagIds: ['cooking'] });
+    expect(box()).toHaveValue('');
+    expect(useStore.getState().drafts.cooking).toBeUndefined();
+  });
+
+  it('files a message under nothing once its chip is removed, and the chip comes back after', async () => {
+    mount();
+    await userEvent.click(screen.getByRole('button', { name: '# Cooking' }));
+    expect(screen.queryByRole('button', { name: '# Cooking' })).toBeNull();
+    await userEvent.type(box(), 'to the inbox{Enter}');
+    await waitFor(() => expect(sendSpy).toHaveBeenCalled());
+    expect(sent(sendSpy)[0].tagIds).toEqual([]);
+    expect(screen.getByRole('button', { name: '# Cooking' })).toBeInTheDocument();
+  });
+
+  it('neither shows nor sends a chip whose chat was deleted', async () => {
+    mount();
+    act(() => useStore.getState().removeChat('cooking'));
+    expect(screen.queryByRole('button', { name: '# Cooking' })).toBeNull();
+    await userEvent.type(box(), 'x{Enter}');
+    await waitFor(() => expect(sendSpy).toHaveBeenCalled());
+    expect(sent(sendSpy)[0].tagIds).toEqual([]);
+  });
+
+  it('replies with the quote and leaves reply mode', async () => {
+    const target = makeMessage({ id: 'm1', body: 'Shopping' });
+    seed([target]);
+    useStore.getState().setComposer({ mode: 'reply', message: target, quote: 'Eggs' });
+    mount();
+    expect(screen.getByText('Reply')).toBeInTheDocument();
+    expect(screen.getByText('☐ Eggs')).toBeInTheDocument();
+    await userEvent.type(box(), 'bought{Enter}');
+    await waitFor(() => expect(sendSpy).toHaveBeenCalled());
+    expect(sent(sendSpy)[0]).toMatchObject({ replyToId: 'm1', replyQuote: 'Eggs' });
+    expect(useStore.getState().composer).toBeNull();
+  });
+
+  it.each([
+    // key, sendWithEnter, sends
+    ['{Enter}', true, true],
+    ['{Shift>}{Enter}{/Shift}', true, false],
+    ['{Control>}{Enter}{/Control}', true, false],
+    ['{Enter}', false, false],
+    ['{Shift>}{Enter}{/Shift}', false, false],
+    ['{Control>}{Enter}{/Control}', false, true],
+  ])('plain box: %s with sendWithEnter %s sends: %s', async (keys, sendWithEnter, sends) => {
+    prefsStore.setState({ sendWithEnter });
+    mount();
+    await userEvent.type(box(), 'note');
+    await userEvent.keyboard(keys);
+    if (sends) await waitFor(() => expect(sendSpy).toHaveBeenCalledTimes(1));
+    else {
+      expect(sendSpy).not.toHaveBeenCalled();
+      expect(box()).not.toHaveValue('');
+    }
+  });
+
+  it('leaves Enter alone during an input-method composition', () => {
+    mount();
+    fireEvent.change(box(), { target: { value: 'にほん' } });
+    fireEvent.keyDown(box(), { key: 'Enter', isComposing: true });
+    expect(sendSpy).not.toHaveBeenCalled();
+  });
+
+  it('refuses a text over the limit with the numbers grouped and keeps it', async () => {
+    prefsStore.setState({ maxMessageChars: 4096 });
+    const long = makeMessage({ id: 'm1', body: 'x'.repeat(4097) });
+    seed([long]);
+    useStore.getState().setComposer({ mode: 'edit', message: long });
+    mount();
+    expect(screen.getByText('4,097 / 4,096')).toHaveClass('over');
+    fireEvent.change(box(), { target: { value: 'y'.repeat(4097) } });
+    await userEvent.click(screen.getByRole('button', { name: 'Save' }));
+    expect(useStore.getState().toasts.map((t) => t.text)).toEqual([
+      'This message is 4,097 characters; the limit is 4,096 (Settings › Chat Settings)',
+    ]);
+    expect(editSpy).not.toHaveBeenCalled();
+    expect(box()).toHaveValue('y'.repeat(4097));
+  });
+
+  it('shows the counter from 80 % of the limit on', () => {
+    mount();
+    fireEvent.change(box(), { target: { value: 'a'.repeat(3276) } });
+    expect(screen.queryByText(/\/ 4,096/)).toBeNull();
+    fireEvent.change(box(), { target: { value: 'a'.repeat(3277) } });
+    expect(screen.getByText('3,277 / 4,096')).toHaveAttribute('aria-live', 'polite');
+  });
+
+  it('hands pasted files to the chat view instead of pasting', () => {
+    const { onFiles } = mount();
+    const file = new File(['x'], 'a.png', { type: 'image/png' });
+    fireEvent.paste(box(), { clipboardData: { files: [file], getData: () => '' } });
+    expect(onFiles).toHaveBeenCalledWith([file]);
+  });
+});
+
+describe('drafts', () => {
+  it('keeps the text as the draft 300 ms after the last change, and drops a write still waiting at unmount', () => {
+    vi.useFakeTimers();
+    const first = mount();
+    fireEvent.change(box(), { target: { value: 'first' } });
+    vi.advanceTimersByTime(299);
+    expect(useStore.getState().drafts.cooking).toBeUndefined();
+    vi.advanceTimersByTime(1);
+    expect(useStore.getState().drafts.cooking).toBe('first');
+    expect(JSON.parse(localStorage.getItem('mirlow.drafts')!)).toEqual({ cooking: 'first' });
+    fireEvent.change(box(), { target: { value: 'second' } });
+    first.unmount();
+    vi.advanceTimersByTime(1000);
+    expect(useStore.getState().drafts.cooking).toBe('first');
+  });
+
+  it('removes the draft when the text turns blank', () => {
+    vi.useFakeTimers();
+    useStore.getState().setDraft('cooking', 'something');
+    mount();
+    fireEvent.change(box(), { target: { value: '   ' } });
+    vi.advanceTimersByTime(300);
+    expect(useStore.getState().drafts.cooking).toBeUndefined();
+  });
+
+  it('takes an outbox text for this chat onto a new line below what is written', () => {
+    mount();
+    fireEvent.change(box(), { target: { value: 'typed' } });
+    act(() => useStore.getState().setOutbox({ chatId: 'cooking', files: [], text: 'shared' }));
+    expect(box()).toHaveValue('typed\nshared');
+    expect(useStore.getState().outbox).toBeNull();
+  });
+});
+
+describe('edit mode', () => {
+  const older = makeMessage({ id: 'a', body: 'older', tagIds: ['cooking'] });
+  const newest = makeMessage({ id: 'b', body: 'newest', tagIds: ['cooking'] });
+  const pendingOne = makeMessage({ id: 'tmp-1', body: 'sending', pending: 'sending' });
+
+  it('Arrow Up on an empty box edits the newest sent item; Cancel brings the draft back', async () => {
+    seed([older, newest, pendingOne]);
+    useStore.getState().setDraft('cooking', '');
+    mount();
+    await userEvent.click(box());
+    await userEvent.keyboard('{ArrowUp}');
+    expect(screen.getByText('Edit message')).toBeInTheDocument();
+    expect(box()).toHaveValue('newest');
+    expect(screen.getByRole('button', { name: 'Save' })).toBeEnabled();
+    expect(screen.queryByRole('button', { name: 'Tags' })).toBeNull();
+    expect(screen.queryByRole('button', { name: '# Cooking' })).toBeNull();
+    await userEvent.click(screen.getByRole('button', { name: 'Cancel' }));
+    expect(useStore.getState().composer).toBeNull();
+    expect(box()).toHaveValue('');
+  });
+
+  it('only moves the caret on a box with text', async () => {
+    seed([older, newest]);
+    mount();
+    await userEvent.type(box(), 'draft');
+    await userEvent.keyboard('{ArrowUp}');
+    expect(useStore.getState().composer).toBeNull();
+  });
+
+  it('brings back the earlier draft after editing, not the edited text', async () => {
+    seed([older, newest]);
+    useStore.getState().setDraft('cooking', 'my draft');
+    editSpy.mockResolvedValueOnce({ ...newest, body: 'newest edited', editedAt: '2026-12-02T00:00:00Z' });
+    mount();
+    act(() => useStore.getState().setComposer({ mode: 'edit', message: newest }));
+    await waitFor(() => expect(box()).toHaveValue('newest'));
+    await userEvent.type(box(), ' edited');
+    await userEvent.click(screen.getByRole('button', { name: 'Save' }));
+    await waitFor(() => expect(useStore.getState().composer).toBeNull());
+    expect(editSpy).toHaveBeenCalledWith('b', 'newest edited');
+    expect(useStore.getState().windows[viewKey(makeView({ chatId: 'cooking' }))].items[1].body).toBe('newest edited');
+    expect(box()).toHaveValue('my draft');
+    expect(useStore.getState().drafts.cooking).toBe('my draft');
+  });
+
+  it('saving an unchanged text sends nothing and leaves edit mode', async () => {
+    seed([newest]);
+    useStore.getState().setComposer({ mode: 'edit', message: newest });
+    mount();
+    await userEvent.click(screen.getByRole('button', { name: 'Save' }));
+    expect(editSpy).not.toHaveBeenCalled();
+    expect(useStore.getState().composer).toBeNull();
+  });
+
+  it('a blank edit removes a photo’s caption but does nothing for a text message', async () => {
+    const photo = makeMessage({ id: 'p', body: 'caption', attachment: { url: '/u/p.jpg', name: 'p.jpg', mime: 'image/jpeg', size: 1 } });
+    seed([newest, photo]);
+    useStore.getState().setComposer({ mode: 'edit', message: newest });
+    const { unmount } = mount();
+    await userEvent.clear(box());
+    expect(screen.getByRole('button', { name: 'Save' })).toBeDisabled();
+    unmount();
+    useStore.getState().setComposer({ mode: 'edit', message: photo });
+    mount();
+    await userEvent.clear(box());
+    await userEvent.click(screen.getByRole('button', { name: 'Save' }));
+    await waitFor(() => expect(editSpy).toHaveBeenCalledWith('p', ''));
+  });
+
+  it('keeps edit mode and the text when the save fails', async () => {
+    editSpy.mockRejectedValueOnce(new ApiError('Cannot reach the server. Check your connection.', 0));
+    seed([newest]);
+    useStore.getState().setComposer({ mode: 'edit', message: newest });
+    mount();
+    await userEvent.type(box(), '!');
+    await userEvent.click(screen.getByRole('button', { name: 'Save' }));
+    await waitFor(() =>
+      expect(useStore.getState().toasts.map((t) => t.text)).toEqual(['Cannot reach the server. Check your connection.']),
+    );
+    expect(useStore.getState().composer?.mode).toBe('edit');
+    expect(box()).toHaveValue('newest!');
+  });
+});
+
+describe('emoji and tags', () => {
+  it('inserts each picked emoji at the caret, keeping the panel open', async () => {
+    mount();
+    await userEvent.type(box(), 'ab');
+    (box() as HTMLTextAreaElement).setSelectionRange(1, 1);
+    await userEvent.click(screen.getByRole('button', { name: 'Emoji' }));
+    await userEvent.click(screen.getByRole('button', { name: '😀' }));
+    await waitFor(() => expect((box() as HTMLTextAreaElement).selectionStart).toBe(3));
+    await userEvent.click(screen.getByRole('button', { name: '😃' }));
+    expect(box()).toHaveValue('a😀😃b');
+    expect(screen.getByRole('tablist')).toBeInTheDocument();
+  });
+
+  it('replaces the chips with the tags picked for this message', async () => {
+    seed([], inbox);
+    mount(inbox);
+    expect(screen.getByRole('button', { name: 'Tags' })).not.toHaveClass('active');
+    await userEvent.click(screen.getByRole('button', { name: 'Tags' }));
+    expect(screen.getByRole('heading', { name: 'Tags for this message' })).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: /^Thai/ }));
+    await userEvent.click(screen.getByRole('button', { name: 'Done' }));
+    expect(await screen.findByRole('button', { name: '# Thai' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Tags' })).toHaveClass('active');
+    await userEvent.type(box(), 'pad thai{Enter}');
+    await waitFor(() => expect(sendSpy).toHaveBeenCalled());
+    expect(sent(sendSpy)[0].tagIds).toEqual(['thai']);
+  });
+});

@@ -1,0 +1,336 @@
+// The input bar at the foot of a chat: the text (plain or rich), its draft, reply and edit
+// modes, the tags of the next message, the length counter and the emoji panel.
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ClipboardEvent, type KeyboardEvent } from 'react';
+import { api } from '../core/api';
+import { useBackHandler } from '../core/backStack';
+import { prefsStore } from '../core/prefs';
+import { errorText, useStore } from '../core/store';
+import { useMaxMessageChars } from '../core/transport';
+import type { Chat, View } from '../core/types';
+import { viewKey } from '../core/views';
+import {
+  composerCounter,
+  defaultChips,
+  lastEditable,
+  liveChips,
+  overLimitText,
+  sendFields,
+  tagsPressed,
+  targetLine,
+} from './composer/composerModel';
+import { plainBoxSends, richEditorSends } from './composer/sendKeys';
+import { EmojiPicker } from './EmojiPicker';
+import { Icon } from './kit/Icon';
+import { IconButton } from './kit/IconButton';
+import { RichEditor, type RichEditorHandle } from './RichEditor';
+import { TagPicker } from './TagPicker';
+import './Composer.css';
+
+export interface ComposerProps {
+  chat: Chat;
+  view: View;
+  /** Files pasted into the box, for the chat view's send-files dialog. */
+  onFiles: (files: File[]) => void;
+  /** Message ids for the chat view's text recognition. */
+  onOcr: (messageIds: string[]) => void;
+}
+
+const DRAFT_DELAY_MS = 300;
+const MAX_PLAIN_HEIGHT = 220;
+
+/** Keeps the pressed element from taking the focus (and the caret) from the box. */
+const keepFocus = (e: { preventDefault(): void }) => e.preventDefault();
+
+export function Composer({ chat, view, onFiles }: ComposerProps) {
+  const composer = useStore((s) => s.composer);
+  const chats = useStore((s) => s.chats);
+  const outbox = useStore((s) => s.outbox);
+  const sendWithEnter = prefsStore((p) => p.sendWithEnter);
+  const richText = prefsStore((p) => p.richText);
+  const limit = useMaxMessageChars();
+
+  const editTarget = composer?.mode === 'edit' ? composer.message : null;
+  const replyTarget = composer?.mode === 'reply' ? composer.message : null;
+  const editing = editTarget !== null;
+
+  const [text, setText] = useState('');
+  const [chips, setChips] = useState(() => defaultChips(chat));
+  const [emojiOpen, setEmojiOpen] = useState(false);
+  const [tagsOpen, setTagsOpen] = useState(false);
+  const [saving, setSaving] = useState(false);
+
+  const plain = useRef<HTMLTextAreaElement>(null);
+  const rich = useRef<RichEditorHandle>(null);
+  const draftTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const textRef = useRef(text);
+  textRef.current = text;
+
+  const dropDraftWrite = useCallback(() => {
+    if (draftTimer.current) clearTimeout(draftTimer.current);
+    draftTimer.current = null;
+  }, []);
+
+  const focusBox = useCallback(() => {
+    if (prefsStore.getState().richText) rich.current?.focus();
+    else plain.current?.focus();
+  }, []);
+
+  const focusNextFrame = useCallback(() => requestAnimationFrame(focusBox), [focusBox]);
+
+  /** A change the user made: shown at once, kept as the draft a little later (never in edit mode). */
+  const changeText = useCallback(
+    (next: string) => {
+      setText(next);
+      dropDraftWrite();
+      if (useStore.getState().composer?.mode === 'edit') return;
+      draftTimer.current = setTimeout(() => {
+        draftTimer.current = null;
+        useStore.getState().setDraft(chat.id, next);
+      }, DRAFT_DELAY_MS);
+    },
+    [chat.id, dropDraftWrite],
+  );
+
+  // The text follows the edit target: its body while editing, the chat's draft otherwise.
+  const editId = editTarget?.id ?? null;
+  useEffect(() => {
+    dropDraftWrite();
+    const target = useStore.getState().composer;
+    setText(target?.mode === 'edit' ? (target.message.body ?? '') : (useStore.getState().drafts[chat.id] ?? ''));
+    focusNextFrame();
+  }, [editId, chat.id, dropDraftWrite, focusNextFrame]);
+
+  // A write still waiting when the bar goes away is dropped.
+  useEffect(() => dropDraftWrite, [dropDraftWrite]);
+
+  const replyId = replyTarget?.id ?? null;
+  useEffect(() => {
+    if (replyId) focusNextFrame();
+  }, [replyId, focusNextFrame]);
+
+  // Text shared in from another app for this chat lands under what is already written.
+  useEffect(() => {
+    if (!outbox || outbox.chatId !== chat.id || outbox.files.length > 0) return;
+    const current = textRef.current;
+    changeText(current ? `${current}\n${outbox.text}` : outbox.text);
+    useStore.getState().setOutbox(null);
+    focusNextFrame();
+  }, [outbox, chat.id, changeText, focusNextFrame]);
+
+  useBackHandler(composer !== null, () => useStore.getState().setComposer(null));
+
+  // The plain box grows with its content up to its cap, then scrolls.
+  useLayoutEffect(() => {
+    const el = plain.current;
+    if (!el) return;
+    el.style.height = 'auto';
+    el.style.height = `${Math.min(el.scrollHeight, MAX_PLAIN_HEIGHT)}px`;
+  }, [text, richText]);
+
+  const submitMessage = async () => {
+    const store = useStore.getState();
+    const body = text.trim();
+    if (body.length > limit) {
+      store.toast(overLimitText(body.length, limit));
+      return;
+    }
+    if (editTarget) {
+      if (saving || (!body && !editTarget.attachment)) return;
+      if (body === (editTarget.body ?? '')) {
+        store.setComposer(null);
+        return;
+      }
+      setSaving(true);
+      try {
+        const updated = await api.edit(editTarget.id, body);
+        useStore.getState().messageUpdated(updated);
+        useStore.getState().setComposer(null);
+      } catch (err) {
+        useStore.getState().toast(errorText(err));
+      } finally {
+        setSaving(false);
+      }
+      return;
+    }
+    if (!body) return;
+    dropDraftWrite();
+    setText('');
+    store.setDraft(chat.id, '');
+    const fields = sendFields(chips, store.chats, store.composer);
+    store.setComposer(null);
+    setEmojiOpen(false);
+    setChips(defaultChips(chat));
+    await store.send(view, { body, ...fields });
+  };
+
+  const editLastMessage = () => {
+    const store = useStore.getState();
+    const message = lastEditable(store.windows[viewKey(view)]?.items ?? []);
+    if (message) store.setComposer({ mode: 'edit', message });
+  };
+
+  const insertEmoji = (emoji: string) => {
+    if (prefsStore.getState().richText) {
+      rich.current?.insertText(emoji);
+      return;
+    }
+    const el = plain.current;
+    const current = textRef.current;
+    const start = el?.selectionStart ?? current.length;
+    const end = el?.selectionEnd ?? current.length;
+    changeText(current.slice(0, start) + emoji + current.slice(end));
+    requestAnimationFrame(() => {
+      const box = plain.current;
+      if (!box) return;
+      box.focus();
+      box.setSelectionRange(start + emoji.length, start + emoji.length);
+    });
+  };
+
+  const onPlainKeyDown = (e: KeyboardEvent<HTMLTextAreaElement>) => {
+    if (e.key === 'Enter') {
+      if (e.nativeEvent.isComposing || e.keyCode === 229) return;
+      if (plainBoxSends(e, sendWithEnter)) {
+        e.preventDefault();
+        void submitMessage();
+      }
+      return;
+    }
+    if (e.key === 'ArrowUp' && text === '' && !composer) {
+      e.preventDefault();
+      editLastMessage();
+    }
+  };
+
+  const onPlainPaste = (e: ClipboardEvent<HTMLTextAreaElement>) => {
+    const files = Array.from(e.clipboardData.files ?? []);
+    if (files.length === 0) return;
+    e.preventDefault();
+    onFiles(files);
+  };
+
+  const toggleRichText = () => {
+    prefsStore.getState().set({ richText: !prefsStore.getState().richText });
+    focusNextFrame();
+  };
+
+  const shownChips = editing ? [] : liveChips(chips, chats);
+  const counter = composerCounter(text.length, limit);
+  const blank = text.trim() === '';
+  const canSubmit = !saving && (!blank || Boolean(editTarget?.attachment));
+
+  return (
+    <div className="composer">
+      {emojiOpen && (
+        <div className="composer-emoji">
+          <EmojiPicker onPick={insertEmoji} onClose={() => setEmojiOpen(false)} />
+        </div>
+      )}
+      {composer && (
+        <div className="composer-target">
+          <Icon name={composer.mode === 'edit' ? 'edit' : 'reply'} size={20} />
+          <div className="composer-target-text">
+            <div className="composer-target-title">{composer.mode === 'edit' ? 'Edit message' : 'Reply'}</div>
+            <div className="composer-target-line">{targetLine(composer)}</div>
+          </div>
+          <IconButton icon="close" label="Cancel" size={20} onClick={() => useStore.getState().setComposer(null)} />
+        </div>
+      )}
+      {shownChips.length > 0 && (
+        <div className="composer-chips">
+          {shownChips.map((id) => (
+            <button
+              key={id}
+              type="button"
+              className="composer-chip"
+              title="Remove tag"
+              onMouseDown={keepFocus}
+              onClick={() => setChips((list) => list.filter((c) => c !== id))}
+            >
+              # {chats[id].title}
+              <Icon name="close" size={12} />
+            </button>
+          ))}
+        </div>
+      )}
+      {counter.text && (
+        <div className={counter.over ? 'composer-counter over' : 'composer-counter'} aria-live="polite">
+          {counter.text}
+        </div>
+      )}
+      <div className="composer-row">
+        <IconButton
+          icon="emoji"
+          label="Emoji"
+          active={emojiOpen}
+          aria-pressed={emojiOpen}
+          onMouseDown={keepFocus}
+          onClick={() => setEmojiOpen((open) => !open)}
+        />
+        <IconButton
+          icon="text"
+          label={richText ? 'Plain text' : 'Rich text'}
+          active={richText}
+          aria-pressed={richText}
+          onMouseDown={keepFocus}
+          onClick={toggleRichText}
+        />
+        {richText ? (
+          <RichEditor
+            ref={rich}
+            value={text}
+            onChange={changeText}
+            onSendKey={(e) => {
+              if (!richEditorSends(e, prefsStore.getState().sendWithEnter)) return false;
+              void submitMessage();
+              return true;
+            }}
+            onArrowUpEmpty={composer ? undefined : editLastMessage}
+            onPasteFiles={onFiles}
+          />
+        ) : (
+          <textarea
+            ref={plain}
+            className="composer-input"
+            rows={1}
+            aria-label="Message"
+            placeholder="Message"
+            value={text}
+            maxLength={limit}
+            onChange={(e) => changeText(e.target.value)}
+            onKeyDown={onPlainKeyDown}
+            onPaste={onPlainPaste}
+          />
+        )}
+        {!editing && (
+          <IconButton
+            icon="tag"
+            label="Tags"
+            active={tagsPressed(chips, chats, chat)}
+            onClick={() => setTagsOpen(true)}
+          />
+        )}
+        <IconButton
+          icon={editing ? 'check' : 'send'}
+          label={editing ? 'Save' : 'Send'}
+          className="composer-send"
+          disabled={!canSubmit}
+          onMouseDown={keepFocus}
+          onClick={() => void submitMessage()}
+        />
+      </div>
+      {tagsOpen && (
+        <TagPicker
+          title="Tags for this message"
+          initial={liveChips(chips, chats)}
+          confirmLabel="Done"
+          onSave={(ids) => setChips(ids)}
+          onClose={() => {
+            setTagsOpen(false);
+            focusNextFrame();
+          }}
+        />
+      )}
+    </div>
+  );
+}
