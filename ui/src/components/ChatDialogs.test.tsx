@@ -42,6 +42,21 @@ describe('MoveChatDialog', () => {
     expect(toasts()).toContain('Moved to the top level');
   });
 
+  it('searches the title paths and shows a nested match with its whole path, without "Top level"', async () => {
+    recordingServer(all);
+    render(<MoveChatDialog chat={books} onClose={() => {}} />);
+    await userEvent.type(screen.getByRole('textbox', { name: 'Search chats' }), 'THAI');
+    const rows = within(screen.getByRole('list')).getAllByRole('button');
+    expect(rows.map((b) => [b.querySelector('.picker-row-title')?.textContent, b.querySelector('.picker-row-small')?.textContent])).toEqual([
+      ['Thai', 'Cooking › Thai'],
+      ['Curry', 'Cooking › Thai › Curry'],
+      ['Create “THAI”', 'New chat, then move it there'],
+    ]);
+    await userEvent.clear(screen.getByRole('textbox', { name: 'Search chats' }));
+    await userEvent.type(screen.getByRole('textbox', { name: 'Search chats' }), 'cook');
+    expect(within(screen.getByRole('list')).getAllByRole('button')[0].querySelector('.picker-row-small')).toBeNull();
+  });
+
   it('choosing where the chat already is closes without a request', async () => {
     const server = recordingServer(all);
     const onClose = vi.fn();

@@ -219,7 +219,7 @@ export function MoveChatDialog({ chat, onClose }: { chat: Chat; onClose: () => v
             key={e.chat.id}
             avatar={chatAvatar(e.chat)}
             title={e.chat.title}
-            small={searching && e.above ? e.above : undefined}
+            small={searching && e.nested ? e.path : undefined}
             indent={searching ? 12 : 12 + e.depth * 20}
             here={e.chat.id === here}
             disabled={busy}

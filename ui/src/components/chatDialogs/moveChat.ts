@@ -10,8 +10,9 @@ type ChatMap = Record<string, Chat>;
 export interface MoveEntry {
   chat: Chat;
   depth: number;
-  /** The title path above the chat, shown under it while searching ("" at the top level). */
-  above: string;
+  /** The chat's title path, shown under a nested chat's title while searching. */
+  path: string;
+  nested: boolean;
 }
 
 /** Where a chat may go: every tag chat in picker order but the chat itself and all below it. */
@@ -25,13 +26,11 @@ export function filterMoveRows(chats: ChatMap, rows: readonly ChatTreeRow[], que
   const entries = rows.map((r) => ({
     chat: r.chat,
     depth: r.depth,
-    above: chatPath(chats, r.chat.id)
-      .slice(0, -1)
-      .map((c) => c.title)
-      .join(' › '),
+    path: chatPathTitle(chats, r.chat.id),
+    nested: chatPath(chats, r.chat.id).length > 1,
   }));
   if (!q) return entries;
-  return entries.filter((e) => chatPathTitle(chats, e.chat.id).toLowerCase().includes(q));
+  return entries.filter((e) => e.path.toLowerCase().includes(q));
 }
 
 /** "Create “…”" is offered for a query naming no existing path. */
