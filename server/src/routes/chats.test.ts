@@ -106,14 +106,17 @@ describe('chat routes', () => {
     const thai = (await call('POST', '/chats', { title: 'Thai', parentId: cooking.id })).body;
     const only = addMessage(server.ctx.db, userId, { body: 'only cooking', tagIds: [cooking.id] });
     const both = addMessage(server.ctx.db, userId, { body: 'both', tagIds: [cooking.id, thai.id] });
+    addMessage(server.ctx.db, userId, { body: '', tagIds: [cooking.id], albumId: 'al1', albumPosition: 0 });
+    addMessage(server.ctx.db, userId, { body: '', tagIds: [cooking.id], albumId: 'al1', albumPosition: 1 });
     events = [];
 
     expect((await call('DELETE', `/chats/${cooking.id}`)).status).toBe(200);
     expect(server.ctx.db.chats.get(thai.id)?.parentId).toBeNull();
     expect(server.ctx.db.messages.get(only.id)?.tagIds).toEqual([]);
     expect(server.ctx.db.messages.get(both.id)?.tagIds).toEqual([thai.id]);
-    expect(server.ctx.db.inboxOf(userId).messageCount).toBe(1);
+    expect(server.ctx.db.inboxOf(userId).messageCount).toBe(3);
     expect(events[0]).toEqual({ event: 'chat:deleted', payload: { chatId: cooking.id } });
+    expect(events.filter((e) => e.event === 'albums:changed')).toEqual([{ event: 'albums:changed', payload: { ids: ['al1'] } }]);
     expect(eventNames().at(-1)).toBe('chats:sync');
     expect((await call('DELETE', `/chats/${server.ctx.db.inboxOf(userId).id}`)).status).toBe(400);
   });

@@ -1,7 +1,7 @@
 import type { NextFunction, Request, Response, Router } from 'express';
 import multer from 'multer';
 import { randomBytes } from 'node:crypto';
-import { emitChatDeleted, emitChatsSync, emitMessagesDeleted, emitMessageUpdated } from '../events.js';
+import { emitAlbumsChanged, emitChatDeleted, emitChatsSync, emitMessagesDeleted, emitMessageUpdated } from '../events.js';
 import { authed, fail, handle, type Ctx } from '../http.js';
 import type { Chat, Message } from '../types.js';
 
@@ -258,6 +258,8 @@ export function registerChats(api: Router, ctx: Ctx): void {
       recount(ctx, userId);
       emitChatDeleted(ctx, userId, chat.id);
       for (const m of changed) emitMessageUpdated(ctx, userId, m);
+      // An album's tags are its items' tags: lists holding its entry must fetch it again.
+      emitAlbumsChanged(ctx, userId, changed.flatMap((m) => (m.albumId ? [m.albumId] : [])));
       syncChats(ctx, userId);
       return { ok: true };
     }),
