@@ -18,7 +18,10 @@ vi.mock('./AuthScreen', () => ({
     </main>
   ),
 }));
-vi.mock('./TermsGate', () => ({ TermsGate: () => null }));
+vi.mock('./TermsGate', async (original) => ({
+  ...(await original<typeof import('./TermsGate')>()),
+  TermsGate: () => <div role="dialog" aria-label="Terms" />,
+}));
 
 const { SessionGate } = await import('./SessionGate');
 const { sessionStore } = await import('../core/session');
@@ -92,5 +95,16 @@ describe('SessionGate', () => {
     render(<SessionGate />);
     await userEvent.click(await screen.findByRole('button', { name: 'Log out' }));
     expect(await screen.findByRole('main', { name: 'Sign in' })).toBeInTheDocument();
+  });
+
+  it.each([
+    ['has accepted the current terms', '2026-11-05', false],
+    ['has accepted older terms', '2025-01-01', true],
+    ['has accepted none', undefined, true],
+  ])('keeps the screen beneath the terms gate out of reach while the user %s', async (_, termsVersion, inert) => {
+    useStore.setState({ me: { ...user, termsVersion } });
+    render(<SessionGate />);
+    const screenBeneath = (await screen.findByRole('main', { name: 'Signed in', hidden: true })).parentElement!;
+    expect(screenBeneath.hasAttribute('inert')).toBe(inert);
   });
 });

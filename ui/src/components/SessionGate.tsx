@@ -8,7 +8,7 @@ import type { User } from '../core/types';
 import { AuthScreen } from './AuthScreen';
 import { Logo } from './kit/Logo';
 import { Messenger } from './Messenger';
-import { TermsGate } from './TermsGate';
+import { TermsGate, termsNeeded } from './TermsGate';
 import './SessionGate.css';
 
 /** Sign-out offered inside the signed-in screen: tell the server, but never wait for it. */
@@ -27,6 +27,7 @@ export function SessionGate() {
   const gate = sessionStore((s) => s.gate);
   const me = useStore((s) => s.me);
   const locked = appLockStore((s) => s.locked);
+  const termsDue = useStore((s) => termsNeeded(s.me));
   const started = useRef(false);
 
   useEffect(() => {
@@ -59,8 +60,8 @@ export function SessionGate() {
   if (!me) return <AuthScreen onAuthenticated={signedIn} />;
   return (
     <>
-      {/* While locked the screen beneath takes no focus, clicks or keys. */}
-      <div className="signed-in" inert={locked}>
+      {/* While locked, or until the terms are accepted, the screen beneath takes no focus, clicks or keys. */}
+      <div className="signed-in" inert={locked || termsDue}>
         <Messenger onSignedOut={signOut} />
       </div>
       {!locked && <TermsGate onSignOut={signOutNow} />}

@@ -1,12 +1,16 @@
 import { useEffect, useRef, useState } from 'react';
 import { api } from '../core/api';
 import { errorText, useStore } from '../core/store';
+import type { User } from '../core/types';
 import { Logo } from './kit/Logo';
 import { clearPendingTerms, pendingTermsFor } from './pendingTerms';
 import './TermsGate.css';
 
 /** The version of the Terms of Service and Privacy Policy every user must have accepted. */
 export const CURRENT_TERMS_VERSION = '2026-11-05';
+
+/** A signed-in user who has not accepted the current terms (or none at all). */
+export const termsNeeded = (user: User | null): boolean => !!user && user.termsVersion !== CURRENT_TERMS_VERSION;
 
 export interface TermsGateProps {
   onSignOut: () => void;
@@ -17,7 +21,7 @@ export function TermsGate({ onSignOut }: TermsGateProps) {
   const me = useStore((s) => s.me);
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState('');
-  const needed = !!me && me.termsVersion !== CURRENT_TERMS_VERSION;
+  const needed = termsNeeded(me);
   // One automatic acceptance per signed-in user, however often the effect runs.
   const autoFor = useRef<string | null>(null);
 
