@@ -1,4 +1,5 @@
 import express, { type Router } from 'express';
+import { addBulkMessages } from './bulkMessages.js';
 import { addMessage, seedDemo } from './db.js';
 import { fail, handle, str, type Ctx } from './http.js';
 import type { Chat } from './types.js';
@@ -57,6 +58,20 @@ export function testControls(ctx: Ctx): Router {
       }
       const session = ctx.db.openSession(userId);
       return { token: session.token, user: account.user, chats: ctx.db.chatsOf(userId), messages };
+    }),
+  );
+
+  // Thousands of mixed messages at once for a session's account, under a chat title (the inbox when none).
+  r.post(
+    '/bulk-messages',
+    handle((req) => {
+      const b = req.body ?? {};
+      const session = ctx.db.sessions.get(str(b.token) ?? '');
+      if (!session) fail(404, 'No such session', 'NOT_FOUND');
+      const chat = b.chat ? ctx.db.chatsOf(session.userId).find((c) => c.title === b.chat) : null;
+      if (b.chat && !chat) fail(404, 'No such chat', 'NOT_FOUND');
+      const count = Math.min(Math.max(Number(b.count) || 0, 0), 50_000);
+      return { ids: addBulkMessages(ctx.db, session.userId, chat?.id ?? null, count) };
     }),
   );
 

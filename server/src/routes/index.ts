@@ -11,6 +11,7 @@ import { registerSend } from './send.js';
 import { registerMessages } from './messages.js';
 import { registerMessageEdits } from './messageEdits.js';
 import { registerSettings } from './settings.js';
+import { registerChatView } from './chatView.js';
 
 /** Every REST area under "/api"; each later feature adds its module here. */
 export function registerRoutes(api: Router, ctx: Ctx): void {
@@ -25,4 +26,5 @@ export function registerRoutes(api: Router, ctx: Ctx): void {
   registerMessages(api, ctx);
   registerMessageEdits(api, ctx);
   registerSettings(api, ctx);
+  registerChatView(api, ctx);
 }

@@ -1,0 +1,188 @@
+import type { Page } from '@playwright/test';
+import { expect, signInAs, test, type SeededAccount } from '../fixtures';
+
+const COUNT = 160;
+
+/** 160 notes of one to six lines, seven minutes apart, ending an hour ago. */
+function notes() {
+  const end = Date.now() - 3_600_000;
+  return Array.from({ length: COUNT }, (_, i) => ({
+    tags: ['Long'],
+    body: Array.from({ length: 1 + ((i * 7) % 6) }, (_, line) => `Note ${i} line ${line + 1}`).join('\n'),
+    createdAt: new Date(end - (COUNT - i) * 7 * 60_000).toISOString(),
+  }));
+}
+
+const seedLong = (server: { seed: (input: object) => Promise<SeededAccount> }) =>
+  server.seed({ chats: [{ title: 'Long' }], messages: notes() });
+
+async function openChat(page: Page, title: string) {
+  await page
+    .locator('.sidebar .chat-row')
+    .filter({ has: page.locator('.chat-item-title', { hasText: new RegExp(`^${title}$`) }) })
+    .locator('.chat-item')
+    .click();
+}
+
+const rowOf = (page: Page, account: SeededAccount, n: number) => page.locator(`[data-row-id="${account.messages[n].id}"]`);
+
+/** The row's top edge below the list's top edge. */
+const topInList = (page: Page, id: string) =>
+  page.evaluate((rowId) => {
+    const list = document.querySelector('.ml-scroller')!.getBoundingClientRect();
+    const row = document.querySelector(`[data-row-id="${rowId}"]`);
+    return row ? row.getBoundingClientRect().top - list.top : null;
+  }, id);
+
+const distanceFromBottom = (page: Page) =>
+  page.evaluate(() => {
+    const el = document.querySelector('.ml-scroller')!;
+    return el.scrollHeight - el.scrollTop - el.clientHeight;
+  });
+
+test('the newest page opens stuck to the bottom, and an older page goes in above without moving the rows', async ({ page, server }) => {
+  const account = await seedLong(server);
+  const pages: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/messages?') && r.url().includes('before=')) pages.push(r.url());
+  });
+  await signInAs(page, account);
+  await page.goto('/');
+  await openChat(page, 'Long');
+
+  await expect(rowOf(page, account, COUNT - 1)).toBeVisible();
+  await expect.poll(() => distanceFromBottom(page)).toBeLessThan(2);
+  await expect(page.locator('[data-row-id]')).toHaveCount(50);
+  await expect(page.getByText('Anything you send here is tagged')).toHaveCount(0);
+
+  // Within 600 px of the top: the row at the top edge is measured in the same frame.
+  const before = await page.evaluate(() => {
+    const el = document.querySelector<HTMLElement>('.ml-scroller')!;
+    el.scrollTop = 500;
+    const top = el.getBoundingClientRect().top;
+    const row = [...document.querySelectorAll<HTMLElement>('[data-row-id]')].find((r) => r.getBoundingClientRect().bottom > top + 1)!;
+    return { id: row.dataset.rowId!, top: row.getBoundingClientRect().top - top };
+  });
+  await expect(page.locator('[data-row-id]')).toHaveCount(100);
+  await expect(page.getByRole('status', { name: 'Loading older messages' })).toHaveCount(0);
+  expect(Math.abs((await topInList(page, before.id))! - before.top)).toBeLessThanOrEqual(1);
+  expect(pages).toHaveLength(1);
+  await expect(page.getByRole('button', { name: 'Scroll to latest' })).toBeVisible();
+});
+
+test('a jump to an old message loads the page around it, centres it and flashes it', async ({ page, server, request }) => {
+  const account = await seedLong(server);
+  const chat = account.chats.find((c) => c.title === 'Long')!;
+  const old = account.messages[5];
+  const pin = await request.put(`/api/chats/${chat.id}/pinned-message`, {
+    headers: { Authorization: `Bearer ${account.token}` },
+    data: { messageId: old.id },
+  });
+  expect(pin.ok()).toBeTruthy();
+  const around: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('around=')) around.push(r.url());
+  });
+  await signInAs(page, account);
+  await page.goto('/');
+  await openChat(page, 'Long');
+  await expect(rowOf(page, account, COUNT - 1)).toBeVisible();
+
+  await page.getByRole('button', { name: /Pinned message/ }).click();
+  const target = rowOf(page, account, 5);
+  await expect(target).toBeVisible();
+  await expect(target.locator('.msg-row')).toHaveClass(/flash/);
+  expect(around).toHaveLength(1);
+  const centred = await page.evaluate((id) => {
+    const list = document.querySelector('.ml-scroller')!.getBoundingClientRect();
+    const row = document.querySelector(`[data-row-id="${id}"]`)!.getBoundingClientRect();
+    return Math.abs(row.top + row.height / 2 - (list.top + list.height / 2));
+  }, old.id);
+  expect(centred).toBeLessThanOrEqual(2);
+  await expect(target.locator('.msg-row')).not.toHaveClass(/flash/, { timeout: 4000 });
+});
+
+test('the place where the reader stopped comes back after a reload', async ({ page, server }) => {
+  const account = await seedLong(server);
+  await signInAs(page, account);
+  await page.goto('/');
+  await openChat(page, 'Long');
+  await expect(rowOf(page, account, COUNT - 1)).toBeVisible();
+
+  const list = page.locator('.ml-scroller');
+  await list.hover();
+  await page.mouse.wheel(0, -900);
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('mirlow.readPositions') ?? '')).toContain('"offset"');
+  const saved = await page.evaluate(() => {
+    const all = JSON.parse(localStorage.getItem('mirlow.readPositions')!);
+    return Object.values(all)[0] as { id: string; offset: number };
+  });
+  const shown = (await topInList(page, saved.id))!;
+  expect(Math.abs(shown - saved.offset)).toBeLessThanOrEqual(1);
+
+  await page.reload();
+  await openChat(page, 'Long');
+  await expect(page.locator(`[data-row-id="${saved.id}"]`)).toBeVisible();
+  await expect.poll(async () => Math.abs((await topInList(page, saved.id))! - saved.offset)).toBeLessThanOrEqual(1);
+
+  // Back at the bottom the place is forgotten, so the chat opens at its newest end next time.
+  await page.getByRole('button', { name: 'Scroll to latest' }).click();
+  await expect.poll(() => distanceFromBottom(page)).toBeLessThan(2);
+  await list.hover();
+  await page.mouse.wheel(0, 200);
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('mirlow.readPositions') ?? '{}')).toBe('{}');
+});
+
+test('filter bars, the empty card and hidden-message markers', async ({ page, server }) => {
+  const account = await server.seed({
+    chats: [{ title: 'Marks' }],
+    messages: [
+      { tags: ['Marks'], body: 'visible one' },
+      { tags: ['Marks'], body: 'secret a', hiddenAt: new Date().toISOString() },
+      { tags: ['Marks'], body: 'secret b', hiddenAt: new Date().toISOString() },
+      { tags: ['Marks'], body: 'visible two' },
+    ],
+  });
+  await signInAs(page, account);
+  await page.addInitScript(() => localStorage.setItem('mirlow.prefs', JSON.stringify({ hiddenMessages: 'markers' })));
+  await page.goto('/');
+  await openChat(page, 'Marks');
+  await page.getByRole('button', { name: '2 hidden messages' }).click();
+  await expect(page.locator('.ml-content').getByText('secret a')).toBeVisible();
+
+  await page.getByRole('button', { name: 'Filter by stars' }).click();
+  await page.getByRole('menuitem', { name: '★★★★★ only' }).click();
+  await expect(page.getByText('Showing messages rated 5★')).toBeVisible();
+  await expect(page.getByText('Nothing here is rated 5★. Rate messages from their menu.')).toBeVisible();
+  await page.getByRole('button', { name: 'Clear' }).click();
+  await expect(page.locator('.ml-content').getByText('visible two')).toBeVisible();
+});
+
+test('dragging files over the chat shows the drop zone without flicker; text does not', async ({ page, server }) => {
+  const account = await server.seed({ chats: [{ title: 'Drop' }], messages: [{ tags: ['Drop'], body: 'here' }] });
+  await signInAs(page, account);
+  await page.goto('/');
+  await openChat(page, 'Drop');
+  await expect(page.locator('.ml-content').getByText('here', { exact: true })).toBeVisible();
+
+  const fire = (type: string, selector: string, files: boolean) =>
+    page.evaluate(
+      ([t, sel, withFiles]) => {
+        const data = new DataTransfer();
+        if (withFiles) data.items.add(new File(['x'], 'a.txt', { type: 'text/plain' }));
+        else data.setData('text/plain', 'hello');
+        document.querySelector(sel as string)!.dispatchEvent(new DragEvent(t as string, { bubbles: true, cancelable: true, dataTransfer: data }));
+      },
+      [type, selector, files] as const,
+    );
+  const zone = page.getByText('Drop files here to send them');
+  await fire('dragenter', '.ml-scroller', false);
+  await expect(zone).toHaveCount(0);
+  await fire('dragenter', '.chat-view', true);
+  await fire('dragenter', '.ml-scroller', true);
+  await fire('dragleave', '.chat-view', true);
+  await expect(zone).toBeVisible();
+  await fire('drop', '.ml-scroller', true);
+  await expect(zone).toHaveCount(0);
+  await expect(page.getByRole('dialog', { name: 'Send files' })).toContainText('a.txt');
+});

@@ -1,0 +1,388 @@
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { prefsStore } from '../core/prefs';
+import { saveReadPosition } from '../core/readPositions';
+import { useStore } from '../core/store';
+import type { Chat, Message, View } from '../core/types';
+import { viewKey } from '../core/views';
+import { Icon } from './kit/Icon';
+import { MemoMessageBubble } from './MessageBubble';
+import { firstRow, firstRowBelow, offsetInContent, rowById, targetOf } from './messageListDom';
+import {
+  buildRows,
+  buildUnits,
+  emptyCard,
+  hiddenMarkerText,
+  isHiddenUnit,
+  isUnitFlashing,
+  isUnitSelected,
+  unitsById,
+  type Row,
+  type Unit,
+} from './messageRows';
+import './MessageList.css';
+
+/** Pages are asked for this close to an end. */
+const LOAD_MARGIN = 600;
+const STICK_PX = 80;
+const JUMP_BUTTON_PX = 400;
+const SAVE_DELAY_MS = 400;
+const FLASH_MS = 1600;
+
+export interface MessageListProps {
+  chat: Chat;
+  view: View;
+  onTag: (ids: string[]) => void;
+  onDelete: (ids: string[]) => void;
+  onOcr: (ids: string[]) => void;
+  onConvert: (ids: string[], edit?: boolean) => void;
+  onEditAlbum: (id: string) => void;
+  onOpenMedia: (list: Message[], index: number) => void;
+}
+
+type Callbacks = Omit<MessageListProps, 'chat' | 'view'>;
+
+interface UnitRowProps extends Callbacks {
+  unit: Unit;
+  chat: Chat;
+  view: View;
+  tail: boolean;
+  flash: boolean;
+  selected: boolean;
+  selecting: boolean;
+}
+
+/** One unit with the ids the scroll logic finds it by; drawn again only when a property changes. */
+const UnitRow = memo(function UnitRow({ unit, ...rest }: UnitRowProps) {
+  return (
+    <div className="ml-unit" data-row-id={unit.id} data-item-ids={unit.itemIds.join(' ')}>
+      <MemoMessageBubble message={unit.message} group={unit.group} {...rest} />
+    </div>
+  );
+});
+
+function HiddenMarker({ count, onShow }: { count: number; onShow: () => void }) {
+  return (
+    <button type="button" className="ml-hidden-marker" title="Show" onClick={onShow}>
+      <Icon name="eyeOff" size={13} />
+      <span>{hiddenMarkerText(count)}</span>
+    </button>
+  );
+}
+
+/** The scrolling column of one view's messages, paged at both ends, holding the reader's place. */
+export function MessageList(props: MessageListProps) {
+  const { chat, view, onTag, onDelete, onOcr, onConvert, onEditAlbum, onOpenMedia } = props;
+  const key = useMemo(() => viewKey(view), [view]);
+  const win = useStore((s) => s.windows[key]);
+  const request = useStore((s) => (s.scrollRequest?.key === key ? s.scrollRequest : null));
+  const selection = useStore((s) => s.selection);
+  const hiddenPref = prefsStore((s) => s.hiddenMessages);
+
+  const [revealed, setRevealed] = useState<ReadonlySet<string>>(() => new Set());
+  const [revealedFor, setRevealedFor] = useState(hiddenPref);
+  if (revealedFor !== hiddenPref) {
+    // A new preference starts over: what was revealed under the old one folds again.
+    setRevealedFor(hiddenPref);
+    setRevealed(new Set());
+  }
+  const [flashId, setFlashId] = useState<string | null>(null);
+  const [jumpShown, setJumpShown] = useState(false);
+
+  const scroller = useRef<HTMLDivElement>(null);
+  const content = useRef<HTMLDivElement>(null);
+  const stuck = useRef(true);
+  const interacted = useRef(false);
+  const lastTop = useRef(0);
+  const anchor = useRef<{ id: string; offset: number } | null>(null);
+  const saveTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const flashTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const unitCache = useRef<Map<string, Unit>>(new Map());
+
+  const items = win?.items;
+  const units = useMemo(() => {
+    const next = buildUnits(items ?? [], unitCache.current);
+    unitCache.current = unitsById(next);
+    return next;
+  }, [items]);
+  const target = request && request.to !== 'bottom' ? request.to : null;
+  const rows = useMemo(
+    () => buildRows(units, { hidden: hiddenPref, revealed, target }),
+    [units, hiddenPref, revealed, target],
+  );
+  const selected = useMemo(() => new Set(selection), [selection]);
+  const selecting = selection.length > 0;
+
+  // ---- Engine ---------------------------------------------------------------------------------
+
+  const windowNow = () => useStore.getState().windows[key];
+
+  const recordAnchor = () => {
+    const c = content.current;
+    const row = c && firstRow(c);
+    anchor.current = c && row ? { id: row.dataset.rowId!, offset: offsetInContent(row, c) } : null;
+  };
+
+  const scrollToBottom = () => {
+    const el = scroller.current;
+    if (el) el.scrollTop = el.scrollHeight;
+  };
+
+  const savePosition = () => {
+    if (saveTimer.current) clearTimeout(saveTimer.current);
+    saveTimer.current = null;
+    const el = scroller.current;
+    const c = content.current;
+    const w = windowNow();
+    if (!el || !c || !w || !interacted.current) return;
+    if (stuck.current && !w.hasNewer) {
+      saveReadPosition(key, null);
+      return;
+    }
+    const top = el.getBoundingClientRect().top;
+    const row = firstRowBelow(c, top);
+    if (row) saveReadPosition(key, { id: row.dataset.rowId!, offset: Math.round(row.getBoundingClientRect().top - top) });
+  };
+
+  const onScroll = () => {
+    const el = scroller.current;
+    if (!el) return;
+    const w = windowNow();
+    const top = el.scrollTop;
+    const fromBottom = el.scrollHeight - top - el.clientHeight;
+    const up = top < lastTop.current - 2;
+    lastTop.current = top;
+    if (w?.hasNewer) stuck.current = false;
+    else if (fromBottom < STICK_PX) stuck.current = true;
+    else if (up) stuck.current = false;
+    setJumpShown(fromBottom > JUMP_BUTTON_PX || !!w?.hasNewer);
+    const store = useStore.getState();
+    if (w && top < LOAD_MARGIN && w.hasOlder && w.loading === null) {
+      recordAnchor();
+      void store.loadOlder(view);
+    }
+    const after = windowNow();
+    if (after && fromBottom < LOAD_MARGIN && after.hasNewer && after.loading === null) void store.loadNewer(view);
+    if (interacted.current) {
+      if (saveTimer.current) clearTimeout(saveTimer.current);
+      saveTimer.current = setTimeout(savePosition, SAVE_DELAY_MS);
+    }
+  };
+
+  // The handlers above read refs and the store; the effects below always call the latest ones.
+  const latest = useRef({ onScroll, savePosition, recordAnchor, scrollToBottom });
+  latest.current = { onScroll, savePosition, recordAnchor, scrollToBottom };
+
+  // Keeps the rows on screen where they were while a page goes in above them.
+  const seenItems = useRef(items);
+  useLayoutEffect(() => {
+    const el = scroller.current;
+    const c = content.current;
+    const itemsChanged = seenItems.current !== items;
+    seenItems.current = items;
+    if (!el || !c) return;
+    const a = anchor.current;
+    if (a) {
+      const row = rowById(c, a.id);
+      if (row) {
+        const now = offsetInContent(row, c);
+        el.scrollTop += now - a.offset;
+        a.offset = now;
+      }
+      if (itemsChanged || win?.loading === null) anchor.current = null;
+    } else if (itemsChanged && stuck.current) {
+      latest.current.scrollToBottom();
+    }
+  }, [items, win?.loading]);
+
+  // Serves this view's scroll request once its message is on the list.
+  useLayoutEffect(() => {
+    const el = scroller.current;
+    const c = content.current;
+    if (!request || !el || !c) return;
+    if (request.to === 'bottom') {
+      latest.current.scrollToBottom();
+      stuck.current = true;
+      interacted.current = true;
+    } else {
+      const found = targetOf(c, request.to);
+      if (!found) return;
+      const unit = units.find((u) => u.entry?.id === request.to || u.itemIds.includes(request.to));
+      if (unit && isHiddenUnit(unit, { hidden: hiddenPref, revealed })) {
+        const ids = unit.entry?.id === request.to ? unit.itemIds : [request.to];
+        setRevealed((old) => new Set([...old, ...ids]));
+      }
+      stuck.current = false;
+      const box = el.getBoundingClientRect();
+      const r = found.getBoundingClientRect();
+      if (request.offset === undefined) {
+        el.scrollTop += r.top - box.top - (el.clientHeight - r.height) / 2;
+        setFlashId(request.to);
+        if (flashTimer.current) clearTimeout(flashTimer.current);
+        flashTimer.current = setTimeout(() => setFlashId(null), FLASH_MS);
+        interacted.current = true;
+      } else {
+        el.scrollTop += r.top - box.top - request.offset;
+      }
+    }
+    if (useStore.getState().scrollRequest?.nonce === request.nonce) useStore.setState({ scrollRequest: null });
+    latest.current.onScroll();
+  }, [request, items, key, units, hiddenPref, revealed]);
+
+  // A first page shorter than the screen keeps asking for older ones.
+  useEffect(() => {
+    const el = scroller.current;
+    const c = content.current;
+    if (!el || !c || !win || win.loading !== null || !win.hasOlder || win.items.length === 0) return;
+    if (c.scrollHeight <= el.clientHeight) {
+      latest.current.recordAnchor();
+      void useStore.getState().loadOlder(view);
+    }
+  }, [win, view]);
+
+  // Mount: one size observer, the page-hide savers; unmount saves the place once more.
+  useLayoutEffect(() => {
+    const el = scroller.current!;
+    const c = content.current!;
+    const observer = new ResizeObserver(() => {
+      if (stuck.current) latest.current.scrollToBottom();
+    });
+    observer.observe(c);
+    observer.observe(el);
+    const onHidden = () => {
+      if (document.visibilityState === 'hidden') latest.current.savePosition();
+    };
+    const onLeave = () => latest.current.savePosition();
+    document.addEventListener('visibilitychange', onHidden);
+    window.addEventListener('pagehide', onLeave);
+    return () => {
+      observer.disconnect();
+      document.removeEventListener('visibilitychange', onHidden);
+      window.removeEventListener('pagehide', onLeave);
+      latest.current.savePosition();
+      if (flashTimer.current) clearTimeout(flashTimer.current);
+    };
+  }, []);
+
+  const touched = useCallback(() => {
+    interacted.current = true;
+  }, []);
+
+  const reveal = useCallback((ids: string[]) => setRevealed((old) => new Set([...old, ...ids])), []);
+
+  const jumpToLatest = () => {
+    stuck.current = true;
+    void useStore.getState().jumpToLatest(view);
+  };
+
+  // ---- Rows -----------------------------------------------------------------------------------
+
+  const callbacks: Callbacks = { onTag, onDelete, onOcr, onConvert, onEditAlbum, onOpenMedia };
+  const renderRow = (row: Row): ReactNode => {
+    if (row.kind === 'marker') return <HiddenMarker key={row.key} count={row.count} onShow={() => reveal(row.ids)} />;
+    if (row.kind === 'day') {
+      return (
+        <div key={row.key} className="ml-day">
+          <span>{row.label}</span>
+        </div>
+      );
+    }
+    const { unit } = row;
+    return (
+      <UnitRow
+        key={row.key}
+        unit={unit}
+        chat={chat}
+        view={view}
+        tail={row.tail}
+        flash={isUnitFlashing(unit, flashId)}
+        selected={isUnitSelected(unit, selected)}
+        selecting={selecting}
+        {...callbacks}
+      />
+    );
+  };
+
+  // Each day is a section of its own, so its separator sticks only while the day is on screen.
+  const blocks: ReactNode[] = [];
+  let section: ReactNode[] | null = null;
+  let sectionKey = '';
+  const flush = () => {
+    if (section) blocks.push(<section key={sectionKey} className="ml-day-group">{section}</section>);
+    section = null;
+  };
+  for (const row of rows) {
+    if (row.kind === 'day') {
+      flush();
+      section = [];
+      sectionKey = row.key;
+    }
+    (section ?? blocks).push(renderRow(row));
+  }
+  flush();
+
+  const empty = win && !win.failed && win.loading === null && win.items.length === 0;
+  const card = empty ? emptyCard(view, chat) : null;
+
+  return (
+    <div className="message-list">
+      <div
+        ref={scroller}
+        className="ml-scroller"
+        onScroll={() => latest.current.onScroll()}
+        onWheel={touched}
+        onTouchStart={touched}
+        onKeyDown={touched}
+        onPointerDown={touched}
+      >
+        <div ref={content} className={selecting ? 'ml-content selecting' : 'ml-content'}>
+          {win?.loading === 'older' && (
+            <div className="ml-spinner-row" role="status" aria-label="Loading older messages">
+              <span className="spinner" aria-hidden="true" />
+            </div>
+          )}
+          {win?.loading === 'initial' && win.items.length === 0 && (
+            <div className="ml-spinner-row fill" role="status" aria-label="Loading messages">
+              <span className="spinner" aria-hidden="true" />
+            </div>
+          )}
+          {win?.failed && win.loading === null && win.items.length === 0 && (
+            <div className="ml-card" role="alert">
+              <Icon name="alert" size={40} />
+              <h3>Couldn't load messages</h3>
+              <p>
+                {win.failed === 'offline'
+                  ? "Can't reach Mirlow, and this chat isn't saved on this device yet."
+                  : 'Something went wrong. Please try again.'}
+              </p>
+              <button type="button" className="btn btn-primary" onClick={() => void useStore.getState().loadLatest(view)}>
+                Try again
+              </button>
+            </div>
+          )}
+          {card && (
+            <div className="ml-card">
+              <Icon name="edit" size={40} />
+              <h3>{card.heading}</h3>
+              <p>
+                {card.line}
+                {card.title !== undefined && <b>{card.title}</b>}
+                {card.after}
+              </p>
+            </div>
+          )}
+          {blocks}
+          {win?.loading === 'newer' && (
+            <div className="ml-spinner-row" role="status" aria-label="Loading newer messages">
+              <span className="spinner" aria-hidden="true" />
+            </div>
+          )}
+        </div>
+      </div>
+      {jumpShown && (
+        <button type="button" className="ml-jump" aria-label="Scroll to latest" title="Scroll to latest" onClick={jumpToLatest}>
+          <Icon name="down" size={22} />
+        </button>
+      )}
+    </div>
+  );
+}

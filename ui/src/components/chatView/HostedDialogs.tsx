@@ -1,0 +1,58 @@
+// The dialogs the chat screen opens for its list, header, composer and selection bar. Each shows
+// while its state is set; those this version lacks say so in their place.
+import type { Chat, ListEntry, Message, View } from '../../core/types';
+import { UnavailableDialog } from './UnavailableDialog';
+
+export interface ConvertRequest {
+  messages: Message[];
+  edit: boolean;
+  prefill?: string;
+  ordered: boolean;
+}
+
+export interface HostedState {
+  sendFiles: { files: File[]; caption: string } | null;
+  tagIds: string[] | null;
+  remove: { ids: string[]; items: ListEntry[] } | null;
+  viewer: { list: Message[]; index: number } | null;
+  ocr: Message[] | null;
+  convert: ConvertRequest | null;
+  album: { units: Message[][]; albumId: string | null; title: string | null } | null;
+  reading: boolean;
+}
+
+export const NO_DIALOGS: HostedState = {
+  sendFiles: null,
+  tagIds: null,
+  remove: null,
+  viewer: null,
+  ocr: null,
+  convert: null,
+  album: null,
+  reading: false,
+};
+
+const count = (n: number, word: string) => `${n} ${n === 1 ? word : `${word}s`}`;
+
+export function HostedDialogs({ state, onClose }: { chat: Chat; view: View; state: HostedState; onClose: (field: keyof HostedState) => void }) {
+  return (
+    <>
+      {state.sendFiles && (
+        <UnavailableDialog title="Send files" onClose={() => onClose('sendFiles')}>
+          <ul className="chat-dialog-files">
+            {state.sendFiles.files.map((f, i) => (
+              <li key={i}>{f.name}</li>
+            ))}
+          </ul>
+        </UnavailableDialog>
+      )}
+      {state.tagIds && <UnavailableDialog title={`Tags of ${count(state.tagIds.length, 'message')}`} onClose={() => onClose('tagIds')} />}
+      {state.remove && <UnavailableDialog title={`Delete ${count(state.remove.ids.length, 'item')}`} onClose={() => onClose('remove')} />}
+      {state.viewer && <UnavailableDialog title="Media viewer" onClose={() => onClose('viewer')} />}
+      {state.ocr && <UnavailableDialog title="Read text from photos" onClose={() => onClose('ocr')} />}
+      {state.convert && <UnavailableDialog title="Convert photos to text" onClose={() => onClose('convert')} />}
+      {state.album && <UnavailableDialog title={state.album.title || 'Edit album'} onClose={() => onClose('album')} />}
+      {state.reading && <UnavailableDialog title="Reading mode" onClose={() => onClose('reading')} />}
+    </>
+  );
+}

@@ -1,0 +1,170 @@
+// The rows of a message list, computed from a window's items: units (a message, or an album with
+// its items), day separators, tails, and runs of hidden units folded into markers. Pure, no React.
+import { formatDayLabel, sameDay } from '../core/format';
+import type { AlbumEntry, Chat, ListEntry, Message, View } from '../core/types';
+import { groupAlbumRuns, isPlaceholderId } from '../core/views';
+
+/** A gap longer than this between two units gives the first its tail. */
+export const TAIL_GAP_MS = 600_000;
+
+export type HiddenMode = 'hide' | 'show' | 'markers';
+
+/** What one bubble shows. */
+export interface Unit {
+  /** The id the row carries: the album entry's id, else the id of the message its bubble shows. */
+  id: string;
+  entry: AlbumEntry | null;
+  messages: Message[];
+  /** The message handed to the bubble. */
+  message: ListEntry;
+  /** Handed to the bubble when the unit has several messages or is an album. */
+  group: Message[] | null;
+  /** The ids of every message of the unit. */
+  itemIds: string[];
+}
+
+export type Row =
+  | { kind: 'marker'; key: string; count: number; ids: string[] }
+  | { kind: 'day'; key: string; label: string }
+  | { kind: 'unit'; key: string; unit: Unit; tail: boolean };
+
+function shownMessage(entry: AlbumEntry | null, messages: Message[]): ListEntry {
+  if (entry) return entry;
+  return messages.find((m) => m.body) ?? messages[messages.length - 1];
+}
+
+const sameList = <T>(a: readonly T[], b: readonly T[]) => a.length === b.length && a.every((x, i) => x === b[i]);
+
+/**
+ * The units of a window's items. A unit whose messages are the very records of the previous
+ * call's unit with that id is that unit again, so memoised bubbles see unchanged properties.
+ */
+export function buildUnits(items: readonly ListEntry[], previous?: ReadonlyMap<string, Unit>): Unit[] {
+  return groupAlbumRuns(items).map((group) => {
+    const messages = group.items as Message[];
+    const message = shownMessage(group.entry, messages);
+    const id = group.entry ? group.entry.id : message.id;
+    const old = previous?.get(id);
+    if (old && old.entry === group.entry && old.message === message && sameList(old.messages, messages)) return old;
+    return {
+      id,
+      entry: group.entry,
+      messages,
+      message,
+      group: group.entry || messages.length > 1 ? messages : null,
+      itemIds: messages.map((m) => m.id),
+    };
+  });
+}
+
+export function unitsById(units: readonly Unit[]): Map<string, Unit> {
+  return new Map(units.map((u) => [u.id, u]));
+}
+
+const firstTime = (u: Unit) => (u.entry ?? u.messages[0]).createdAt;
+const lastTime = (u: Unit) => (u.entry ?? u.messages[u.messages.length - 1]).createdAt;
+
+export interface RowOptions {
+  hidden: HiddenMode;
+  /** Hidden messages the reader asked to see. */
+  revealed: ReadonlySet<string>;
+  /** The message a waiting scroll request of this view aims at. */
+  target?: string | null;
+  now?: number;
+}
+
+export function isHiddenUnit(unit: Unit, { hidden, revealed, target }: RowOptions): boolean {
+  if (hidden === 'show') return false;
+  const ids = unit.entry ? [unit.entry.id, ...unit.itemIds] : unit.itemIds;
+  if (target && ids.includes(target)) return false;
+  return unit.messages.every((m) => m.hiddenAt && !revealed.has(m.id));
+}
+
+/** Whether the first unit's bubble gets a tail before the next shown unit. */
+export function hasTail(unit: Unit, next: Unit | undefined): boolean {
+  if (!next) return true;
+  const a = lastTime(unit);
+  const b = firstTime(next);
+  if (!sameDay(a, b)) return true;
+  return Date.parse(b) - Date.parse(a) > TAIL_GAP_MS;
+}
+
+/** The rows from the top: per shown unit its marker, its day separator, then the unit; trailing markers last. */
+export function buildRows(units: readonly Unit[], options: RowOptions): Row[] {
+  const now = options.now ?? Date.now();
+  const shown: Unit[] = [];
+  // Hidden units before each shown unit (by its index in `shown`), and after the last one.
+  const before = new Map<number, Unit[]>();
+  let run: Unit[] = [];
+  for (const unit of units) {
+    if (isHiddenUnit(unit, options)) {
+      run.push(unit);
+      continue;
+    }
+    if (run.length) before.set(shown.length, run);
+    run = [];
+    shown.push(unit);
+  }
+  const markers = options.hidden === 'markers';
+  const marker = (held: Unit[]): Row => ({
+    kind: 'marker',
+    key: `hidden-${held[0].id}`,
+    count: held.length,
+    ids: held.flatMap((u) => u.itemIds),
+  });
+
+  const rows: Row[] = [];
+  shown.forEach((unit, i) => {
+    const held = before.get(i);
+    if (markers && held) rows.push(marker(held));
+    const prev = shown[i - 1];
+    if (!prev || !sameDay(lastTime(prev), firstTime(unit))) {
+      rows.push({ kind: 'day', key: `day-${unit.id}`, label: formatDayLabel(firstTime(unit), now) });
+    }
+    rows.push({ kind: 'unit', key: unit.id, unit, tail: hasTail(unit, shown[i + 1]) });
+  });
+  if (markers && run.length) rows.push(marker(run));
+  return rows;
+}
+
+/** The marker's text: each unit counts once, an album too. */
+export function hiddenMarkerText(count: number): string {
+  return `${count} ${count === 1 ? 'hidden message' : 'hidden messages'}`;
+}
+
+/** An album row is selected by its entry id; another by every settled message it holds. */
+export function isUnitSelected(unit: Unit, selection: ReadonlySet<string>): boolean {
+  if (unit.entry) return selection.has(unit.entry.id);
+  const settled = unit.messages.filter((m) => !m.pending && !isPlaceholderId(m.id));
+  return settled.length > 0 && settled.every((m) => selection.has(m.id));
+}
+
+export function isUnitFlashing(unit: Unit, flashId: string | null): boolean {
+  if (!flashId) return false;
+  return unit.entry?.id === flashId || unit.itemIds.includes(flashId);
+}
+
+/** The card of an empty view: a heading, and a line that may name the chat in bold. */
+export interface EmptyCard {
+  heading: string;
+  line: string;
+  /** The chat title, shown bold between `line` and `after`. */
+  title?: string;
+  after?: string;
+}
+
+export function emptyCard(view: View, chat: Pick<Chat, 'kind' | 'title'>): EmptyCard {
+  const heading = view.range ? 'Nothing in this time range' : view.minStars ? 'No rated messages' : 'No messages here yet';
+  if (view.minStars) {
+    const n = view.minStars;
+    return { heading, line: `Nothing here is rated ${n}★${n === 5 ? '' : ' or higher'}. Rate messages from their menu.` };
+  }
+  if (view.range) {
+    const line = view.range === 'today' ? 'No messages today.' : view.range === '2days' ? 'No messages today or yesterday.' : 'No messages yet.';
+    return { heading, line };
+  }
+  if (chat.kind === 'all') return { heading, line: 'Every message from every chat shows up here.' };
+  if (chat.kind === 'inbox') return { heading, line: 'Untagged notes land here. Write one, paste a link, or drop a file.' };
+  if (view.sub) return { heading, line: 'Nothing in ', title: chat.title, after: ' or its sub-chats yet.' };
+  return { heading, line: 'Anything you send here is tagged ', title: chat.title, after: '.' };
+}
