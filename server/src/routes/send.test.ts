@@ -79,6 +79,9 @@ describe('POST /chats/{id}/messages', () => {
     expect(inbox.body.tagIds).toEqual([]);
     const tagged = await call('POST', `/chats/${me.inbox.id}/messages`, { body: 'b', tagIds: [me.work.id] }, me.token);
     expect(tagged.body.tagIds).toEqual([me.work.id]);
+    // An empty list sent to a tag chat is a choice: filed under nothing, so it lands in the inbox.
+    const untagged = await call('POST', `/chats/${me.work.id}/messages`, { body: 'c', tagIds: [] }, me.token);
+    expect(untagged.body.tagIds).toEqual([]);
   });
 
   it.each([

@@ -48,7 +48,8 @@ function prepare(ctx: Ctx, userId: string, chat: Chat, raw: unknown): Prepared {
   if (body.length > APP_CONFIG.maxMessageChars) fail(400, 'The message is too long', 'TOO_LONG');
 
   let tagIds: string[];
-  if (Array.isArray(raw.tagIds) && raw.tagIds.length) {
+  // An empty list files the message under nothing; only a missing list takes the path's chat.
+  if (Array.isArray(raw.tagIds)) {
     tagIds = [...new Set(raw.tagIds)].map((id) => {
       const tag = typeof id === 'string' ? ctx.db.chatOf(userId, id) : undefined;
       if (!tag || tag.kind !== 'tag') fail(400, 'Unknown chat', 'UNKNOWN_CHAT');

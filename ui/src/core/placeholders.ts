@@ -56,7 +56,8 @@ export function makePlaceholder(
   nowIso: string,
   batchId?: string,
 ): Message {
-  const tagIds = item.tagIds?.length ? item.tagIds : chats[view.chatId]?.kind === 'tag' ? [view.chatId] : [];
+  // An empty list is a choice (filed under nothing); only a missing one takes the chat's tag.
+  const tagIds = item.tagIds ?? (chats[view.chatId]?.kind === 'tag' ? [view.chatId] : []);
   const replied = item.replyToId ? window?.items.find((e) => e.id === item.replyToId) : undefined;
   const placeholder: Message = {
     id,

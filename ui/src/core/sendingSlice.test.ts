@@ -143,6 +143,17 @@ describe('updateAlbumEntry', () => {
 // ---- sending ----
 
 describe('send', () => {
+  it('files a placeholder with an empty tag list under nothing, and one without a list under the tag chat', async () => {
+    vi.spyOn(api, 'send').mockReturnValue(new Promise(() => {}));
+    void state().send(WORK, { body: 'untagged', tagIds: [] });
+    void state().send(WORK, { body: 'default' });
+    await flush();
+    expect(placeholders(WORK).map((p) => [p.body, p.tagIds])).toEqual([
+      ['untagged', []],
+      ['default', ['work']],
+    ]);
+  });
+
   it('shows a placeholder at once, posts it with its client id and swaps in the answer', async () => {
     const answer = deferred<Message>();
     const post = vi.spyOn(api, 'send').mockReturnValue(answer.promise);
