@@ -120,3 +120,31 @@ test('a chat photo is squared on the device; a photo that cannot be read says so
   await again.getByRole('button', { name: 'Save' }).click();
   await expect(row(page, 'Garden').locator('.avatar-photo')).toHaveCount(0);
 });
+
+test('on a phone, a pinned card opens its chat; coming back shows its row, unfolded and flashing', async ({ page, server }) => {
+  await page.setViewportSize({ width: 390, height: 740 });
+  const old = '2020-01-01T00:00:00.000Z';
+  const fillers = Array.from({ length: 16 }, (_, i) => ({ title: `Filler ${i + 1}` }));
+  const account = await server.seed({
+    chats: [
+      ...fillers,
+      { title: 'Cooking', lastUsedAt: old },
+      { title: 'Thai', parent: 'Cooking', lastUsedAt: old, pinnedAt: '2026-01-01T00:00:00.000Z' },
+    ],
+  });
+  await signInAs(page, account);
+  await page.goto('/');
+
+  await page.getByRole('button', { name: 'Collapse Cooking' }).click();
+  await expect(row(page, 'Thai')).toHaveCount(0);
+  await page.locator('.sidebar-body').evaluate((el) => el.scrollTo(0, 0));
+  await expect(row(page, 'Cooking')).not.toBeInViewport();
+
+  await page.getByRole('list', { name: 'Pinned chats' }).getByRole('button', { name: /Thai/ }).click();
+  await expect(page.locator('.sidebar')).toBeHidden();
+  await page.keyboard.press('Escape');
+
+  await expect(row(page, 'Thai')).toBeInViewport();
+  await expect(row(page, 'Thai')).toHaveClass(/flash/);
+  await expect(page.getByRole('button', { name: 'Collapse Cooking' })).toBeVisible();
+});

@@ -150,8 +150,10 @@ describe('RenameChatDialog', () => {
     const server = recordingServer(all);
     const onClose = vi.fn();
     render(<RenameChatDialog chat={thai} onClose={onClose} />);
-    const field = screen.getByLabelText('Chat name');
+    const field = screen.getByLabelText('Chat name') as HTMLInputElement;
     expect(field).toHaveAttribute('maxLength', '64');
+    expect(field).toHaveFocus();
+    expect([field.selectionStart, field.selectionEnd]).toEqual([0, 4]);
     await userEvent.click(screen.getByRole('button', { name: 'Rename' }));
     expect(onClose).toHaveBeenCalledTimes(1);
     expect(server.log).toEqual([]);
