@@ -38,6 +38,7 @@ afterEach(() => {
   uninstall();
   setDevicesForTests(null);
   delete window.google;
+  vi.restoreAllMocks();
   prefsStore.setState({ ...DEFAULT_PREFS });
   vi.unstubAllGlobals();
   vi.useRealTimers();
@@ -110,6 +111,43 @@ describe('Sidebar', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Log out' }));
     await waitFor(() => expect(onSignedOut).toHaveBeenCalledTimes(1));
     expect(steps).toEqual(['auto-select off', 'native sign-out', 'signed out after POST /auth/logout']);
+  });
+
+  it('offers the browser\'s install prompt in the main menu and toasts once it is accepted', async () => {
+    seed([inbox]);
+    render(<Sidebar onSignedOut={() => {}} />);
+    const menuLabels = () => screen.getAllByRole('menuitem').map((i) => i.textContent);
+    await userEvent.click(screen.getByRole('button', { name: 'Menu' }));
+    expect(menuLabels()).toEqual([
+      'New Chat', 'Notes', 'Books', 'Calendar', 'AI Insights', 'Tags', 'Archived Chats', 'Settings', 'Day Mode', 'About Mirlow', 'Log Out',
+    ]);
+    await userEvent.keyboard('{Escape}');
+
+    const offer = Object.assign(new Event('beforeinstallprompt', { cancelable: true }), {
+      prompt: vi.fn(async () => {}),
+      userChoice: Promise.resolve({ outcome: 'accepted' as const }),
+    });
+    act(() => void window.dispatchEvent(offer));
+    expect(offer.defaultPrevented).toBe(true);
+    await userEvent.click(screen.getByRole('button', { name: 'Menu' }));
+    expect(menuLabels().slice(7, 9)).toEqual(['Settings', 'Install app']);
+    await userEvent.click(screen.getByRole('menuitem', { name: 'Install app' }));
+    await waitFor(() => expect(useStore.getState().toasts.map((t) => t.text)).toEqual(['Mirlow installed']));
+    expect(offer.prompt).toHaveBeenCalledTimes(1);
+    // The offer serves once.
+    await userEvent.click(screen.getByRole('button', { name: 'Menu' }));
+    expect(menuLabels()).not.toContain('Install app');
+  });
+
+  it('on an iPhone the install item shows the steps to add it to the home screen', async () => {
+    vi.spyOn(navigator, 'userAgent', 'get').mockReturnValue('Mozilla/5.0 (iPhone; CPU iPhone OS 18_0 like Mac OS X)');
+    seed([inbox]);
+    render(<Sidebar onSignedOut={() => {}} />);
+    await userEvent.click(screen.getByRole('button', { name: 'Menu' }));
+    await userEvent.click(screen.getByRole('menuitem', { name: 'Install app' }));
+    expect(screen.getByRole('dialog', { name: 'Install Mirlow' })).toHaveTextContent(
+      "Tap Share in Safari's toolbar.Choose Add to Home Screen.Tap Add. Mirlow opens from your home screen like an app.",
+    );
   });
 
   it('shows pinned tag chats as cards, but not a pinned inbox', () => {

@@ -20,6 +20,7 @@ import { ChatTree } from '../ChatTree';
 import { GlobalSearch } from '../GlobalSearch';
 import { disableGoogleAutoSelect, googleSignOut } from '../GoogleSignIn';
 import { openInfoPage } from '../InfoPages';
+import { useInstallApp } from '../InstallApp';
 import { insightsViewStore } from '../insights/insightsViewStore';
 import { ConfirmDialog } from '../kit/ConfirmDialog';
 import { Icon } from '../kit/Icon';
@@ -63,7 +64,12 @@ export async function logOutWithGoogle(onSignedOut: () => void): Promise<void> {
   });
 }
 
-function useMainMenuItems(archivedCount: number, openEditor: () => void, openLogout: () => void): MenuItem[] {
+function useMainMenuItems(
+  archivedCount: number,
+  install: MenuItem | null,
+  openEditor: () => void,
+  openLogout: () => void,
+): MenuItem[] {
   const theme = prefsStore((p) => p.theme);
   const dark = resolveTheme({ theme }) === 'dark';
   const { pushScreen } = useStore.getState();
@@ -96,6 +102,7 @@ function useMainMenuItems(archivedCount: number, openEditor: () => void, openLog
       onClick: () => pushScreen('archived'),
     },
     { label: 'Settings', icon: 'settings', divider: true, onClick: () => pushScreen('settings') },
+    ...(install ? [install] : []),
     dark
       ? { label: 'Day Mode', icon: 'sun', onClick: () => prefsStore.getState().set({ theme: 'light' }) }
       : { label: 'Night Mode', icon: 'moon', onClick: () => prefsStore.getState().set({ theme: 'dark' }) },
@@ -132,7 +139,8 @@ export function ChatsScreen({ onSignedOut }: { onSignedOut: () => void }) {
   };
   useBackHandler(searching, leaveSearch);
 
-  const menuItems = useMainMenuItems(archived.length, () => setEditorOpen(true), () => setLogoutOpen(true));
+  const install = useInstallApp();
+  const menuItems = useMainMenuItems(archived.length, install.item, () => setEditorOpen(true), () => setLogoutOpen(true));
   const sortLabel = CHAT_SORTS.find((s) => s.value === chatSort)?.label ?? 'Recent activity';
   // A new account holds the inbox and the "all" chat; the hint shows until a chat of one's own exists.
   const showEmpty = chatsLoaded && !active.some((c) => c.kind === 'tag');
@@ -209,6 +217,7 @@ export function ChatsScreen({ onSignedOut }: { onSignedOut: () => void }) {
           }))}
         />
       )}
+      {install.dialog}
       {editorOpen && <ChatEditor onClose={() => setEditorOpen(false)} />}
       {logoutOpen && (
         <ConfirmDialog
