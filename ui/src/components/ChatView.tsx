@@ -5,6 +5,7 @@ import { useStore, viewFor } from '../core/store';
 import type { Chat, Message, View } from '../core/types';
 import { viewKey } from '../core/views';
 import { ChatHeader } from './ChatHeader';
+import { Composer } from './Composer';
 import { Icon } from './kit/Icon';
 import { MessageList } from './MessageList';
 import {
@@ -138,8 +139,8 @@ export function ChatView({ chat }: { chat: Chat }) {
 
   const { over, handlers } = useFileDrop(openSendFiles);
 
-  // The composer's place; it is given `chat`, `view`, `onFiles` (openSendFiles) and `onOcr` (readPhotoText).
-  const composer: ReactNode = null;
+  // A fresh composer for every chat; filter changes keep the one that is there.
+  const composer: ReactNode = <Composer key={chat.id} chat={chat} view={view} onFiles={openSendFiles} onOcr={readPhotoText} />;
 
   return (
     <section className="chat-view" aria-label={chat.title || 'Chat'} {...handlers}>

@@ -1,0 +1,222 @@
+import { expect, signInAs, test, type SeededAccount } from '../fixtures';
+import type { Browser, Page } from '@playwright/test';
+
+const row = (page: Page, title: string) =>
+  page.locator('.sidebar .chat-row').filter({ has: page.locator('.chat-item-title', { hasText: new RegExp(`^${title}$`) }) });
+
+const plainBox = (page: Page) => page.locator('textarea.composer-input');
+const richArea = (page: Page) => page.locator('.composer .rich-area');
+
+/** Opens the app signed in, with the given preferences stored, on "Saved Messages". */
+async function openInbox(page: Page, account: SeededAccount, prefs: Record<string, unknown> = {}) {
+  await page.addInitScript((stored) => {
+    if (!sessionStorage.getItem('e2e.prefs')) {
+      localStorage.setItem('mirlow.prefs', JSON.stringify(stored));
+      sessionStorage.setItem('e2e.prefs', '1');
+    }
+  }, prefs);
+  await signInAs(page, account);
+  await page.goto('/');
+  await row(page, 'Saved Messages').click();
+  await expect(page.locator('.composer')).toBeVisible();
+}
+
+/** Counts the messages the page posts. */
+function countSends(page: Page): () => number {
+  let sends = 0;
+  page.on('request', (req) => {
+    if (req.method() === 'POST' && /\/api\/chats\/[^/]+\/messages$/.test(new URL(req.url()).pathname)) sends += 1;
+  });
+  return () => sends;
+}
+
+/** The markup the rich editor holds, read through the plain box it switches to. */
+async function markupOf(page: Page): Promise<string> {
+  await page.getByRole('button', { name: 'Plain text' }).click();
+  const value = await plainBox(page).inputValue();
+  await page.getByRole('button', { name: 'Rich text' }).click();
+  await expect(richArea(page)).toBeVisible();
+  return value;
+}
+
+type Box = 'plain' | 'rich';
+type Key = 'Enter' | 'Shift+Enter' | 'Control+Enter' | 'Enter in a list item';
+
+// What each press does: "send", or "line" (a new line or list item, nothing sent).
+const KEY_TABLE: Array<[Box, boolean, Key, 'send' | 'line']> = [
+  ['plain', true, 'Enter', 'send'],
+  ['plain', true, 'Shift+Enter', 'line'],
+  ['plain', true, 'Control+Enter', 'line'],
+  ['plain', true, 'Enter in a list item', 'send'],
+  ['plain', false, 'Enter', 'line'],
+  ['plain', false, 'Shift+Enter', 'line'],
+  ['plain', false, 'Control+Enter', 'send'],
+  ['plain', false, 'Enter in a list item', 'line'],
+  ['rich', true, 'Enter', 'send'],
+  ['rich', true, 'Shift+Enter', 'line'],
+  ['rich', true, 'Control+Enter', 'send'],
+  ['rich', true, 'Enter in a list item', 'line'],
+  ['rich', false, 'Enter', 'line'],
+  ['rich', false, 'Shift+Enter', 'line'],
+  ['rich', false, 'Control+Enter', 'send'],
+  ['rich', false, 'Enter in a list item', 'line'],
+];
+
+for (const box of ['plain', 'rich'] as const) {
+  for (const sendWithEnter of [true, false]) {
+    test(`send keys in the ${box} box with sendWithEnter ${sendWithEnter ? 'on' : 'off'}`, async ({ page, server }) => {
+      const account = await server.seed({});
+      await openInbox(page, account, { sendWithEnter, richText: box === 'rich' });
+      const sends = countSends(page);
+      const input = box === 'rich' ? richArea(page) : plainBox(page);
+      let expectedSends = 0;
+      for (const [, , key, outcome] of KEY_TABLE.filter(([b, s]) => b === box && s === sendWithEnter)) {
+        await input.click();
+        if (key === 'Enter in a list item') {
+          if (box === 'rich') await page.getByRole('button', { name: 'Bulleted list' }).click();
+          else await page.keyboard.type('- ');
+        }
+        const word = `w${expectedSends}x${key.length}`;
+        await page.keyboard.type(word);
+        await page.keyboard.press(key.startsWith('Enter') ? 'Enter' : key);
+        if (outcome === 'send') {
+          expectedSends += 1;
+          await expect.poll(sends, { message: `${key} sends` }).toBe(expectedSends);
+          await expect(page.locator('.message-list').getByText(word)).toBeVisible();
+        } else {
+          await page.keyboard.type('next');
+          if (box === 'rich') {
+            const markup = await markupOf(page);
+            expect(markup, `${key} makes a new line`).toMatch(new RegExp(`${word}\\n(- )?next`));
+          } else {
+            await expect(input).toHaveValue(new RegExp(key === 'Control+Enter' ? `${word}next` : `${word}\\n(- )?next`));
+          }
+          expect(sends(), `${key} does not send`).toBe(expectedSends);
+          // The send button empties the box for the next row.
+          await page.getByRole('button', { name: 'Send' }).click();
+          expectedSends += 1;
+          await expect.poll(sends).toBe(expectedSends);
+          if (box === 'rich') await expect(richArea(page)).toHaveText('');
+          else await expect(input).toHaveValue('');
+        }
+      }
+    });
+  }
+}
+
+test('bold, red and a link on a selection come out as markup and survive switching boxes', async ({ page, server }) => {
+  const account = await server.seed({});
+  await openInbox(page, account, { richText: true });
+  await richArea(page).click();
+  await page.keyboard.type('hello world');
+  // Select "world".
+  for (let i = 0; i < 5; i++) await page.keyboard.press('Shift+ArrowLeft');
+  await page.getByRole('button', { name: 'Bold' }).click();
+  await page.getByRole('button', { name: 'Text colour' }).click();
+  await page.getByRole('dialog', { name: 'Text colour' }).getByRole('button', { name: 'red' }).click();
+  await expect(richArea(page).locator('.rt-c-red')).toHaveText('world');
+  // Select "hello" and make it a link that keeps its text.
+  await page.keyboard.press('Home');
+  for (let i = 0; i < 5; i++) await page.keyboard.press('Shift+ArrowRight');
+  await page.getByRole('button', { name: 'Link' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Add link' });
+  await expect(dialog.getByLabel('Text')).toHaveValue('hello');
+  await dialog.getByLabel('Link').fill('ftp://files.example.org');
+  await dialog.getByRole('button', { name: 'Add' }).click();
+  await expect(dialog).toBeVisible();
+  await dialog.getByLabel('Link').fill('example.com/page');
+  await dialog.getByRole('button', { name: 'Add' }).click();
+  await expect(dialog).toHaveCount(0);
+
+  const markup = await markupOf(page);
+  expect(markup).toContain('[hello](https://example.com/page)');
+  expect(markup).toMatch(/\{red\}\*\*world\*\*\{\/\}|\*\*\{red\}world\{\/\}\*\*/);
+  await expect(richArea(page).locator('a[href="https://example.com/page"]')).toHaveText('hello');
+  await expect(richArea(page).locator('b, strong')).toHaveText('world');
+  expect(await markupOf(page)).toBe(markup);
+});
+
+test('pasted HTML keeps what the markup can say and runs nothing', async ({ page, server }) => {
+  const account = await server.seed({});
+  await openInbox(page, account, { richText: true });
+  const loads: string[] = [];
+  page.on('request', (req) => {
+    if (/\/x$/.test(new URL(req.url()).pathname)) loads.push(req.url());
+  });
+  await richArea(page).click();
+  await richArea(page).evaluate((area) => {
+    const data = new DataTransfer();
+    data.setData('text/html', '<b>x</b><span style="color:#777">y</span><img src=x onerror="window.__hit=1">');
+    data.setData('text/plain', 'xy');
+    area.dispatchEvent(new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }));
+  });
+  await expect(richArea(page)).toContainText('xy');
+  const markup = await markupOf(page);
+  expect(markup).toContain('**x**');
+  expect(markup).toContain('{gray}y{/}');
+  expect(await page.evaluate(() => (window as unknown as { __hit?: number }).__hit)).toBeUndefined();
+  await expect(richArea(page).locator('img')).toHaveCount(0);
+  expect(loads).toEqual([]);
+});
+
+async function secondDevice(browser: Browser, baseURL: string | undefined, account: SeededAccount): Promise<Page> {
+  const context = await browser.newContext({ baseURL, locale: 'en-GB', timezoneId: 'Europe/Berlin' });
+  const page = await context.newPage();
+  await openInbox(page, account);
+  return page;
+}
+
+test('a note written on one device shows on another at once, an edit there comes back, and both stay', async ({
+  page,
+  server,
+  browser,
+  baseURL,
+}) => {
+  const account = await server.seed({});
+  await openInbox(page, account);
+  const other = await secondDevice(browser, baseURL, account);
+
+  await plainBox(page).click();
+  await page.keyboard.type('Buy oat milk');
+  await page.keyboard.press('Enter');
+  await expect(plainBox(page)).toHaveValue('');
+  await expect(page.locator('.message-list').getByText('Buy oat milk')).toBeVisible();
+  await expect(other.locator('.message-list').getByText('Buy oat milk')).toBeVisible();
+
+  // On the second device: Arrow Up on the empty box edits the newest own note.
+  await plainBox(other).click();
+  await other.keyboard.press('ArrowUp');
+  await expect(other.locator('.composer-target')).toContainText('Edit message');
+  await expect(plainBox(other)).toHaveValue('Buy oat milk');
+  await plainBox(other).fill('Buy oat milk and bread');
+  await other.keyboard.press('Enter');
+  await expect(other.locator('.composer-target')).toHaveCount(0);
+  await expect(other.locator('.message-list').getByText('Buy oat milk and bread')).toBeVisible();
+  await expect(page.locator('.message-list').getByText('Buy oat milk and bread')).toBeVisible();
+
+  await page.reload();
+  await row(page, 'Saved Messages').click();
+  await expect(page.locator('.message-list').getByText('Buy oat milk and bread')).toBeVisible();
+  await other.reload();
+  await row(other, 'Saved Messages').click();
+  await expect(other.locator('.message-list').getByText('Buy oat milk and bread')).toBeVisible();
+  await expect(other.locator('.message-list').getByText('Buy oat milk', { exact: true })).toHaveCount(0);
+  await other.context().close();
+});
+
+test('a draft stays with its chat across a reload, and the counter shows near the limit', async ({ page, server }) => {
+  const account = await server.seed({ chats: [{ title: 'Cooking' }] });
+  await openInbox(page, account, { maxMessageChars: 4096 });
+  await plainBox(page).fill('half a thought');
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('mirlow.drafts') ?? '')).toContain('half a thought');
+  await row(page, 'Cooking').click();
+  await expect(page.locator('.composer-chip')).toHaveText('# Cooking');
+  await expect(plainBox(page)).toHaveValue('');
+  await plainBox(page).fill('a'.repeat(3277));
+  await expect(page.locator('.composer-counter')).toHaveText('3,277 / 4,096');
+  await row(page, 'Saved Messages').click();
+  await expect(plainBox(page)).toHaveValue('half a thought');
+  await page.reload();
+  await row(page, 'Saved Messages').click();
+  await expect(plainBox(page)).toHaveValue('half a thought');
+});
