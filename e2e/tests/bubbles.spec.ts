@@ -1,0 +1,58 @@
+import type { Page } from '@playwright/test';
+import { expect, signInAs, test } from '../fixtures';
+
+// Pictures inline, so the check needs no uploaded files.
+const picture = (colour: string) =>
+  'data:image/svg+xml,' +
+  encodeURIComponent(
+    `<svg xmlns="http://www.w3.org/2000/svg" width="400" height="300"><rect width="100%" height="100%" fill="${colour}"/><circle cx="200" cy="150" r="80" fill="#ffffff88"/></svg>`,
+  );
+const photo = (colour: string) => ({ url: picture(colour), name: 'photo.jpg', mime: 'image/jpeg', size: 200_000, width: 400, height: 300 });
+
+function at(minute: number): string {
+  return new Date(Date.UTC(2026, 2, 1, 9, minute)).toISOString();
+}
+
+const messages = [
+  { body: '# Plans\nSome **bold**, __italic__, {red}red{/}, ==marked== and `code`, ||a secret||\n- one\n  - two\n3. three\n> quoted', stars: 3, reactions: ['👍'] },
+  { body: 'A photo caption', attachment: photo('#3a8dde') },
+  { attachment: photo('#c0399b'), spoiler: true },
+  { attachment: { url: picture('#333'), thumbUrl: picture('#333'), name: 'clip.mp4', mime: 'video/mp4', size: 3_000_000, duration: 75 } },
+  { attachment: { url: '/api/uploads/report.pdf', name: 'Report.pdf', mime: 'application/pdf', size: 120_000 } },
+  { attachment: { url: '/api/uploads/notes.zip', name: 'notes.zip', mime: 'application/zip', size: 5_000_000 } },
+  { location: { lat: 52.52, lng: 13.405, title: 'Alexanderplatz', address: 'Berlin' } },
+  { contact: { name: 'Ada Lovelace', phones: [{ number: '+44 20 1234' }], emails: [{ address: 'ada@example.com' }] } },
+  { body: 'Groceries', checklist: [{ text: 'Milk', done: true }, { text: 'Eggs', done: false }] },
+  { note: { id: 'n1', title: 'Lecture', pageCount: 3 } },
+  { attachment: photo('#777'), ocrAt: at(30), ocrText: 'Text read from the photo' },
+  { body: 'Read https://example.com/page', linkPreview: { position: 'above', size: 'large', hidden: false } },
+].map((m, i) => ({ tags: ['Gallery'], createdAt: at(i), ...m }));
+
+async function openGallery(page: Page, scheme: 'light' | 'dark') {
+  await page.addInitScript((theme) => localStorage.setItem('mirlow.prefs', JSON.stringify({ theme })), scheme);
+  await page.goto('/');
+  await page.getByText('Gallery', { exact: true }).first().click();
+  await expect(page.locator('.msg-row')).toHaveCount(messages.length);
+}
+
+// Tall enough that the whole chat is on screen at once.
+test.use({ viewport: { width: 900, height: 3200 } });
+
+for (const scheme of ['light', 'dark'] as const) {
+  test(`a chat shows one bubble of each kind in the ${scheme} theme`, async ({ page, server }, testInfo) => {
+    const account = await server.seed({ chats: [{ title: 'Gallery' }], messages });
+    await signInAs(page, account);
+    await openGallery(page, scheme);
+
+    await expect(page.getByRole('heading', { name: 'Plans' })).toBeVisible();
+    await expect(page.getByLabel('3 of 5 stars')).toHaveText('★★★');
+    await expect(page.getByText('Tap to show')).toBeVisible();
+    await expect(page.getByText('Text from image')).toBeVisible();
+    await expect(page.getByRole('button', { name: /Note · 3 pages/ })).toBeVisible();
+    await expect(page.getByText('1 of 2 done')).toBeVisible();
+
+    // Kept with the test's output for a person to look at; not compared pixel by pixel.
+    await page.screenshot({ path: testInfo.outputPath(`bubbles-${scheme}.png`), fullPage: true });
+    await testInfo.attach(`bubbles-${scheme}`, { path: testInfo.outputPath(`bubbles-${scheme}.png`), contentType: 'image/png' });
+  });
+}
