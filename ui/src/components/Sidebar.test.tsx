@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { calendarStore } from '../calendar/calendarStore';
 import { installBackHandling } from '../core/backStack';
 import { setDevicesForTests } from '../core/device';
 import { fakePhoneBridge } from '../core/deviceFakes';
@@ -9,6 +10,9 @@ import { useStore } from '../core/store';
 import { ChatSortButton } from './ChatSortButton';
 import type { Chat } from '../core/types';
 import { makeChat, recordingServer } from './chatDialogs/recordingServer';
+import { booksStore } from './books/booksStore';
+import { insightsViewStore } from './insights/insightsViewStore';
+import { notesStore } from './notes/notesStore';
 import { Sidebar } from './Sidebar';
 
 const inbox = makeChat({ id: 'inbox', kind: 'inbox', title: 'Saved Messages', lastUsedAt: '2026-06-01T00:00:00Z' });
@@ -148,6 +152,28 @@ describe('Sidebar', () => {
     expect(screen.getByRole('dialog', { name: 'Install Mirlow' })).toHaveTextContent(
       "Tap Share in Safari's toolbar.Choose Add to Home Screen.Tap Add. Mirlow opens from your home screen like an app.",
     );
+  });
+
+  it.each([
+    ['Notes', () => [useStore.getState().sidebar, notesStore.getState().open, booksStore.getState().open], [['chats', 'notes'], true, false]],
+    ['Books', () => [useStore.getState().sidebar, notesStore.getState().open, booksStore.getState().open], [['chats', 'books'], false, true]],
+    ['Tags', () => useStore.getState().sidebar, ['chats', 'tags']],
+    ['Settings', () => useStore.getState().sidebar, ['chats', 'settings']],
+    ['Calendar', () => calendarStore.getState().open, true],
+    ['AI Insights', () => insightsViewStore.getState().view, { chatId: null, title: 'AI Insights' }],
+    ['Day Mode', () => prefsStore.getState().theme, 'light'],
+    ['About Mirlow', () => window.location.hash, '#about'],
+  ] as const)('the main menu\'s "%s" does its work', async (label, observe, expected) => {
+    seed([inbox]);
+    notesStore.setState({ open: label === 'Books' });
+    booksStore.setState({ open: label === 'Notes' });
+    render(<Sidebar onSignedOut={() => {}} />);
+    await userEvent.click(screen.getByRole('button', { name: 'Menu' }));
+    await userEvent.click(screen.getByRole('menuitem', { name: label }));
+    expect(observe()).toEqual(expected);
+    for (const store of [notesStore, booksStore, calendarStore]) store.setState({ open: false });
+    insightsViewStore.setState({ view: null });
+    window.location.hash = '';
   });
 
   it('shows pinned tag chats as cards, but not a pinned inbox', () => {
