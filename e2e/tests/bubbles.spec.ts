@@ -56,3 +56,33 @@ for (const scheme of ['light', 'dark'] as const) {
     await testInfo.attach(`bubbles-${scheme}`, { path: testInfo.outputPath(`bubbles-${scheme}.png`), contentType: 'image/png' });
   });
 }
+
+test('a message is rated and reacted to from its menu, and the server keeps both', async ({ page, server }) => {
+  const account = await server.seed({ chats: [{ title: 'Gallery' }], messages: [{ tags: ['Gallery'], body: 'Rate me' }] });
+  await signInAs(page, account);
+  await page.goto('/');
+  await page.getByText('Gallery', { exact: true }).first().click();
+  const bubble = page.locator('.bubble', { hasText: 'Rate me' });
+  const rate = page.getByRole('group', { name: 'Rate' });
+
+  await bubble.click({ button: 'right' });
+  await rate.getByRole('button', { name: '4 stars' }).click();
+  await expect(bubble.getByLabel('4 of 5 stars')).toHaveText('★★★★');
+  await bubble.click({ button: 'right' });
+  await page.getByRole('group', { name: 'React' }).getByRole('button', { name: '🔥' }).click();
+  await expect(bubble.getByRole('button', { name: 'Reaction 🔥' })).toBeVisible();
+
+  await page.reload();
+  await page.getByText('Gallery', { exact: true }).first().click();
+  await expect(bubble.getByLabel('4 of 5 stars')).toHaveText('★★★★');
+  const chip = bubble.getByRole('button', { name: 'Reaction 🔥' });
+  await expect(chip).toBeVisible();
+
+  // Pressing the current rating again clears it; the chip takes its reaction back.
+  await bubble.click({ button: 'right' });
+  await expect(rate.getByRole('button', { pressed: true })).toHaveCount(4);
+  await rate.getByRole('button', { name: '4 stars' }).click();
+  await expect(bubble.locator('.meta-stars')).toHaveCount(0);
+  await chip.click();
+  await expect(chip).toHaveCount(0);
+});
