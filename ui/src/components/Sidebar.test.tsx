@@ -171,7 +171,9 @@ describe('Sidebar', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Menu' }));
     await userEvent.click(screen.getByRole('menuitem', { name: label }));
     expect(observe()).toEqual(expected);
-    for (const store of [notesStore, booksStore, calendarStore]) store.setState({ open: false });
+    notesStore.setState({ open: false });
+    booksStore.setState({ open: false });
+    calendarStore.setState({ open: false });
     insightsViewStore.setState({ view: null });
     window.location.hash = '';
   });
