@@ -78,7 +78,8 @@ const BLOCKS: Partial<Record<FormatCommand, { selector: string; tag: string }>> 
 };
 
 function exec(command: string, value?: string): void {
-  document.execCommand(command, false, value);
+  // Documents without editing commands (tests, very old engines) simply do nothing.
+  if (typeof document.execCommand === 'function') document.execCommand(command, false, value);
 }
 
 function queryState(command: string): boolean {
