@@ -6,7 +6,8 @@ import { installBackHandling } from '../core/backStack';
 import { setDevicesForTests } from '../core/device';
 import { fakePhoneBridge } from '../core/deviceFakes';
 import { DEFAULT_PREFS, prefsStore } from '../core/prefs';
-import { useStore } from '../core/store';
+import { useStore, viewFor } from '../core/store';
+import { viewKey } from '../core/views';
 import { ChatSortButton } from './ChatSortButton';
 import type { Chat } from '../core/types';
 import { makeChat, recordingServer } from './chatDialogs/recordingServer';
@@ -14,6 +15,7 @@ import { booksStore } from './books/booksStore';
 import { insightsViewStore } from './insights/insightsViewStore';
 import { notesStore } from './notes/notesStore';
 import { Sidebar } from './Sidebar';
+import { refreshChatList } from './sidebar/ChatsScreen';
 
 const inbox = makeChat({ id: 'inbox', kind: 'inbox', title: 'Saved Messages', lastUsedAt: '2026-06-01T00:00:00Z' });
 const everything = makeChat({ id: 'all', kind: 'all', title: 'All messages', lastUsedAt: '2020-01-01T00:00:00Z' });
@@ -224,6 +226,50 @@ describe('pull to refresh', () => {
       await vi.advanceTimersByTimeAsync(60);
     });
     expect(screen.queryByRole('status')).not.toBeInTheDocument();
+  });
+});
+
+describe('the refresh action', () => {
+  const win = (hasNewer: boolean) => ({ items: [], hasOlder: false, hasNewer, loading: null });
+
+  it.each([
+    ['no chat open', null, false, []],
+    ['the open chat at its newest messages', 'cooking', true, ['cooking']],
+    ['the open chat before its first load', 'cooking', false, ['cooking']],
+  ])('with %s reloads the chats and that chat\'s newest page', async (_name, activeChatId, loaded, latest) => {
+    seed([inbox, cooking], { activeChatId });
+    if (loaded) useStore.setState({ windows: { [viewKey(viewFor(useStore.getState(), 'cooking'))]: win(false) } } as never);
+    const loadChats = vi.fn(async () => {});
+    const loadLatest = vi.fn(async (view: { chatId: string }) => void view);
+    useStore.setState({ loadChats, loadLatest } as never);
+    await refreshChatList();
+    expect(loadChats).toHaveBeenCalledTimes(1);
+    expect(loadLatest.mock.calls.map(([v]) => v.chatId)).toEqual(latest);
+  });
+
+  it('leaves a chat read far back where it is, and toasts a failed chat list', async () => {
+    seed([inbox, cooking], { activeChatId: 'cooking' });
+    const key = viewKey(viewFor(useStore.getState(), 'cooking'));
+    useStore.setState({ windows: { [key]: win(true) } } as never);
+    const loadLatest = vi.fn(async () => {});
+    useStore.setState({ loadChats: vi.fn(async () => Promise.reject(new Error('No network'))), loadLatest } as never);
+    await refreshChatList();
+    expect(loadLatest).not.toHaveBeenCalled();
+    expect(useStore.getState().toasts.map((t) => t.text)).toEqual(['No network']);
+  });
+
+  it.each([
+    ['the Android app with the update plugin', { MirlowUpdate: {} }, 1],
+    ['the Android app without it', {}, 0],
+  ])('in %s asks for an update check', async (_name, plugins, checks) => {
+    setDevicesForTests({ phone: fakePhoneBridge(plugins) });
+    seed([inbox]);
+    useStore.setState({ loadChats: vi.fn(async () => {}) } as never);
+    const heard = vi.fn();
+    window.addEventListener('mirlow:update-now', heard);
+    await refreshChatList();
+    window.removeEventListener('mirlow:update-now', heard);
+    expect(heard).toHaveBeenCalledTimes(checks);
   });
 });
 

@@ -5,7 +5,7 @@ import { api } from '../../core/api';
 import { useBackHandler } from '../../core/backStack';
 import { CHAT_SORTS } from '../../core/chatTree';
 import { appLockStore } from '../../core/appLock';
-import { nativePlugin } from '../../core/device';
+import { phoneBridge } from '../../core/device';
 import { ensureSocket } from '../../core/live';
 import type { MenuItem } from '../../core/menuItems';
 import { isAndroid } from '../../core/platform';
@@ -34,7 +34,8 @@ import { usePullToRefresh } from './usePullToRefresh';
 /** Reconnects, nudges an update check on Android, reloads the chats and the open chat's newest page. */
 export async function refreshChatList(): Promise<void> {
   ensureSocket();
-  if (isAndroid() && nativePlugin('MirlowUpdate')) window.dispatchEvent(new Event('mirlow:update-now'));
+  // Only the Android app with the update plugin checks for a newer build.
+  if (isAndroid() && phoneBridge()?.isPluginAvailable('MirlowUpdate')) window.dispatchEvent(new Event('mirlow:update-now'));
   const s = useStore.getState();
   const jobs: Promise<unknown>[] = [s.loadChats().catch((err) => useStore.getState().toastError(err))];
   const view = activeView(s);
