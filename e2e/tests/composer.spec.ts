@@ -220,3 +220,34 @@ test('a draft stays with its chat across a reload, and the counter shows near th
   await row(page, 'Saved Messages').click();
   await expect(plainBox(page)).toHaveValue('half a thought');
 });
+
+test('headings, code marks, typed markup and emoji in the rich editor', async ({ page, server }) => {
+  const account = await server.seed({});
+  await openInbox(page, account, { richText: true });
+  const area = richArea(page);
+  await area.click();
+  await page.getByRole('button', { name: 'Heading' }).click();
+  await page.keyboard.type('Title');
+  await page.keyboard.press('Shift+Enter');
+  await page.keyboard.type('plain **not yet** and code');
+  // Select "code" and mark it; the caret anywhere inside then removes the whole mark.
+  for (let i = 0; i < 4; i++) await page.keyboard.press('Shift+ArrowLeft');
+  await page.keyboard.press('Control+E');
+  await expect(area.locator('code')).toHaveText('code');
+  await expect(page.getByRole('button', { name: 'Code', exact: true })).toHaveAttribute('aria-pressed', 'true');
+  await page.keyboard.press('ArrowLeft');
+  await page.keyboard.press('ArrowRight');
+  await page.keyboard.press('Control+E');
+  await expect(area.locator('code')).toHaveCount(0);
+  await page.keyboard.press('End');
+  await page.getByRole('button', { name: 'Emoji' }).click();
+  await page.getByRole('tab', { name: 'Hearts' }).click();
+  await page.getByRole('button', { name: '❤️' }).click();
+  await page.getByRole('button', { name: '🧡' }).click();
+
+  const markup = await markupOf(page);
+  expect(markup).toMatch(/^#{1,3} Title\nplain \*\*not yet\*\* and code\u2764\uFE0F🧡$/);
+  // The typed asterisks are formatting once the text is shown again.
+  await expect(area.locator('h1, h2, h3')).toHaveText('Title');
+  await expect(area.locator('b, strong')).toHaveText('not yet');
+});
