@@ -134,6 +134,27 @@ describe('MoveToSubchatDialog', () => {
     expect(toasts()).toContain('3 messages moved to Thai');
   });
 
+  it('refreshes the albums it re-tagged even when the message step then fails, and stays open with the error', async () => {
+    const server = recordingServer(all);
+    const photo = { id: 'p1', tagIds: ['cooking'], body: '', reactions: [], createdAt: '', stars: 0 };
+    server.on((req) => {
+      if (req.path === '/albums/al1') return { json: { id: 'p1~al1', album: { id: 'al1', title: '', items: [photo], primaryId: 'p1', tagIds: [] } } };
+      if (req.path === '/albums/tags') return { json: { ok: true } };
+      if (req.path === '/messages/tags') return { status: 500, json: { error: 'Tags failed', code: 'TEST' } };
+      return undefined;
+    });
+    const albumsChanged = vi.fn(async () => {});
+    useStore.setState({ albumsChanged, selection: ['m1', 'p1~al1'] } as never);
+    const onClose = vi.fn();
+    render(<MoveToSubchatDialog parent={cooking} messageIds={['m1', 'p1~al1']} onClose={onClose} />);
+    await userEvent.click(screen.getByRole('button', { name: /Thai/ }));
+    expect(await screen.findByRole('alert')).toHaveTextContent('Tags failed');
+    expect(albumsChanged).toHaveBeenCalledWith(['al1']);
+    expect(useStore.getState().selection).toEqual(['m1', 'p1~al1']);
+    expect(screen.getByRole('button', { name: /Thai/ })).toBeEnabled();
+    expect(onClose).not.toHaveBeenCalled();
+  });
+
   it('offers creation when no direct sub-chat has the name, even if a grandchild does', async () => {
     recordingServer(all);
     render(<MoveToSubchatDialog parent={cooking} messageIds={['m1']} onClose={() => {}} />);
@@ -165,5 +186,19 @@ describe('RenameChatDialog', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Rename' }));
     await waitFor(() => expect(onClose).toHaveBeenCalledTimes(2));
     expect(server.log).toEqual([{ method: 'PATCH', path: '/chats/thai', body: { title: 'Thai food' } }]);
+  });
+
+  it('keeps the name and shows the failure, ready to try again', async () => {
+    const server = recordingServer(all);
+    server.failNext('PATCH', /thai/, 'Name refused');
+    const onClose = vi.fn();
+    render(<RenameChatDialog chat={thai} onClose={onClose} />);
+    await userEvent.clear(screen.getByLabelText('Chat name'));
+    await userEvent.type(screen.getByLabelText('Chat name'), 'Thai food');
+    await userEvent.click(screen.getByRole('button', { name: 'Rename' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent('Name refused');
+    expect(screen.getByLabelText('Chat name')).toHaveValue('Thai food');
+    expect(screen.getByRole('button', { name: 'Rename' })).toBeEnabled();
+    expect(onClose).not.toHaveBeenCalled();
   });
 });
