@@ -197,6 +197,20 @@ describe('pull to refresh', () => {
   const touch = (el: Element, type: string, y: number) =>
     fireEvent[type as 'touchStart'](el, { touches: type === 'touchEnd' ? [] : [{ clientX: 100, clientY: y }] });
 
+  it('does nothing when the pull starts while the list is scrolled down', () => {
+    seed([inbox, cooking]);
+    const loadChats = vi.fn(async () => {});
+    useStore.setState({ loadChats } as never);
+    render(<Sidebar onSignedOut={() => {}} />);
+    const body = document.querySelector('.sidebar-body')!;
+    body.scrollTop = 40;
+    touch(body, 'touchStart', 100);
+    touch(body, 'touchMove', 300);
+    expect(screen.queryByRole('status')).not.toBeInTheDocument();
+    touch(body, 'touchEnd', 0);
+    expect(loadChats).not.toHaveBeenCalled();
+  });
+
   it('springs back under 54 px, and a full pull refreshes with the spinner kept 450 ms', async () => {
     vi.useFakeTimers();
     seed([inbox, cooking]);
