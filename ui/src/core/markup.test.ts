@@ -400,6 +400,7 @@ describe('domToMarkup and htmlToMarkup', () => {
       '<a href="mailto:a@b.c">mailto:a@b.c</a> <a href="https://x.y/a.">https://x.y/a.</a> <a href="https://x.y/(a)">https://x.y/(a)</a>',
       '[mailto:a@b.c](mailto:a@b.c) [https://x.y/a.](https://x.y/a.) [https://x.y/(a)](https://x.y/(a%29)',
     ],
+    ['a scheme in capitals', '<a href="HTTPS://X.Y/P">HTTPS://X.Y/P</a> <a href="Mailto:a@b.c">mail</a>', '[HTTPS://X.Y/P](https://X.Y/P) [mail](mailto:a@b.c)'],
     ['an address with a parenthesis', '<a href="https://w.org/A_(b)">A</a>', '[A](https://w.org/A_(b%29)'],
     ['refused link schemes keep only the text', '<a href="javascript:alert(1)">js</a> <a href="/relative">rel</a>', 'js rel'],
     ['spoilers and classes of the editor', '<span class="spoiler">s|t</span> <span class="rt-c-teal">c</span> <span class="rt-hl-pink">h</span>', '||st|| {teal}c{/} {hl-pink}h{/}'],

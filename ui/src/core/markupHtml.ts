@@ -193,7 +193,8 @@ function nodeToMarkup(node: Node): string {
   }
 
   if (tag === 'a') {
-    const href = safeHref(el.getAttribute('href')?.trim());
+    // The markup knows its schemes in lower case only; "HTTPS:" is the same address.
+    const href = safeHref(el.getAttribute('href')?.trim()).replace(/^[a-z]+:/i, (scheme) => scheme.toLowerCase());
     const label = inner.trim();
     if (!href || !label) return inner;
     if (label === href && isBareAddress(href)) return href;
