@@ -139,8 +139,11 @@ export function ChatView({ chat }: { chat: Chat }) {
 
   const { over, handlers } = useFileDrop(openSendFiles);
 
-  // A fresh composer for every chat; filter changes keep the one that is there.
-  const composer: ReactNode = <Composer key={chat.id} chat={chat} view={view} onFiles={openSendFiles} onOcr={readPhotoText} />;
+  // A fresh composer for every chat; filter changes keep the one that is there. Its key must
+  // differ from the list's, which is the bare chat id for an unfiltered view.
+  const composer: ReactNode = (
+    <Composer key={`composer:${chat.id}`} chat={chat} view={view} onFiles={openSendFiles} onOcr={readPhotoText} />
+  );
 
   return (
     <section className="chat-view" aria-label={chat.title || 'Chat'} {...handlers}>
