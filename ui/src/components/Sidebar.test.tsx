@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { calendarStore } from '../calendar/calendarStore';
+import { appLockStore } from '../core/appLock';
 import { installBackHandling } from '../core/backStack';
 import { setDevicesForTests } from '../core/device';
 import { fakePhoneBridge } from '../core/deviceFakes';
@@ -178,6 +179,18 @@ describe('Sidebar', () => {
     calendarStore.setState({ open: false });
     insightsViewStore.setState({ view: null });
     window.location.hash = '';
+  });
+
+  it('offers "Lock Mirlow now" only while a lock is set, and it locks', async () => {
+    seed([inbox]);
+    const { unmount } = render(<Sidebar onSignedOut={() => {}} />);
+    expect(screen.queryByRole('button', { name: 'Lock Mirlow now' })).not.toBeInTheDocument();
+    unmount();
+    appLockStore.setState({ enabled: true, locked: false });
+    render(<Sidebar onSignedOut={() => {}} />);
+    await userEvent.click(screen.getByRole('button', { name: 'Lock Mirlow now' }));
+    expect(appLockStore.getState().locked).toBe(true);
+    appLockStore.setState({ enabled: false, locked: false });
   });
 
   it('shows pinned tag chats as cards, but not a pinned inbox', () => {

@@ -26,6 +26,11 @@ export function removeAppLock(): void {
   if (isAndroid()) void Promise.resolve(nativePlugin('MirlowScreen')?.setSecure({ on: false })).catch(() => {});
 }
 
+/** Locks at once (the sidebar's lock button) while a lock is set; otherwise nothing. */
+export function lockNow(): void {
+  if (appLockStore.getState().enabled) appLockStore.setState({ locked: true });
+}
+
 let autoLockInstalled = false;
 
 /** The background watchers; without a lock record there is nothing to watch yet. */

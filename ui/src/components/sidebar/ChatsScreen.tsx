@@ -4,7 +4,7 @@ import { calendarStore } from '../../calendar/calendarStore';
 import { api } from '../../core/api';
 import { useBackHandler } from '../../core/backStack';
 import { CHAT_SORTS } from '../../core/chatTree';
-import { appLockStore } from '../../core/appLock';
+import { appLockStore, lockNow } from '../../core/appLock';
 import { phoneBridge } from '../../core/device';
 import { ensureSocket } from '../../core/live';
 import type { MenuItem } from '../../core/menuItems';
@@ -180,7 +180,7 @@ export function ChatsScreen({ onSignedOut }: { onSignedOut: () => void }) {
           </span>
         )}
         {!searching && lockEnabled && (
-          <IconButton icon="lockIcon" label="Lock Mirlow now" onClick={() => appLockStore.setState({ locked: true })} />
+          <IconButton icon="lockIcon" label="Lock Mirlow now" onClick={lockNow} />
         )}
       </header>
 
