@@ -183,6 +183,24 @@ describe('drafts', () => {
     expect(useStore.getState().drafts.cooking).toBeUndefined();
   });
 
+  it('comes back after a selection with the saved draft and the default chips; a reply target stays', async () => {
+    vi.useFakeTimers();
+    const target = makeMessage({ id: 'm1', body: 'Shopping' });
+    seed([target]);
+    const first = mount();
+    fireEvent.click(screen.getByRole('button', { name: '# Cooking' }));
+    fireEvent.change(box(), { target: { value: 'kept' } });
+    act(() => useStore.getState().setComposer({ mode: 'reply', message: target }));
+    vi.advanceTimersByTime(300);
+    first.unmount();
+    mount();
+    expect(box()).toHaveValue('kept');
+    expect(screen.getByRole('button', { name: '# Cooking' })).toBeInTheDocument();
+    expect(screen.getByText('Reply')).toBeInTheDocument();
+    act(() => vi.advanceTimersByTime(50));
+    expect(box()).toHaveFocus();
+  });
+
   it('takes an outbox text for this chat onto a new line below what is written', () => {
     mount();
     fireEvent.change(box(), { target: { value: 'typed' } });
