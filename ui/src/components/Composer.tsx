@@ -16,11 +16,10 @@ import {
   overLimitText,
   sendFields,
   tagsPressed,
-  targetLine,
 } from './composer/composerModel';
+import { TagChips, TargetBar } from './composer/ComposerBars';
 import { plainBoxSends, richEditorSends } from './composer/sendKeys';
 import { EmojiPicker } from './EmojiPicker';
-import { Icon } from './kit/Icon';
 import { IconButton } from './kit/IconButton';
 import { RichEditor, type RichEditorHandle } from './RichEditor';
 import { TagPicker } from './TagPicker';
@@ -226,32 +225,9 @@ export function Composer({ chat, view, onFiles }: ComposerProps) {
           <EmojiPicker onPick={insertEmoji} onClose={() => setEmojiOpen(false)} />
         </div>
       )}
-      {composer && (
-        <div className="composer-target">
-          <Icon name={composer.mode === 'edit' ? 'edit' : 'reply'} size={20} />
-          <div className="composer-target-text">
-            <div className="composer-target-title">{composer.mode === 'edit' ? 'Edit message' : 'Reply'}</div>
-            <div className="composer-target-line">{targetLine(composer)}</div>
-          </div>
-          <IconButton icon="close" label="Cancel" size={20} onClick={() => useStore.getState().setComposer(null)} />
-        </div>
-      )}
+      {composer && <TargetBar composer={composer} onCancel={() => useStore.getState().setComposer(null)} />}
       {shownChips.length > 0 && (
-        <div className="composer-chips">
-          {shownChips.map((id) => (
-            <button
-              key={id}
-              type="button"
-              className="composer-chip"
-              title="Remove tag"
-              onMouseDown={keepFocus}
-              onClick={() => setChips((list) => list.filter((c) => c !== id))}
-            >
-              # {chats[id].title}
-              <Icon name="close" size={12} />
-            </button>
-          ))}
-        </div>
+        <TagChips ids={shownChips} chats={chats} onRemove={(id) => setChips((list) => list.filter((c) => c !== id))} />
       )}
       {counter.text && (
         <div className={counter.over ? 'composer-counter over' : 'composer-counter'} aria-live="polite">
