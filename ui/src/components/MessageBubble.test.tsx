@@ -170,6 +170,19 @@ describe('MessageBubble menu header', () => {
   });
 });
 
+describe('MessageBubble reactions', () => {
+  it('a reaction chip under an album takes the reaction back from its primary item', async () => {
+    const items = [makeMessage({ id: 'p1' }), makeMessage({ id: 'p2', reactions: ['🔥'] })];
+    const entry: AlbumEntry = { ...items[1], id: 'p1~a1', album: { id: 'a1', title: '', items, primaryId: 'p2', tagIds: ['c1'] } };
+    render(<ListedBubble message={entry} />);
+    fireEvent.click(screen.getByRole('button', { name: 'Reaction 🔥' }));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(10);
+    });
+    expect(requests).toEqual([{ method: 'PUT', path: '/messages/p2/reactions', body: { emoji: '🔥' } }]);
+  });
+});
+
 describe('MessageBubble quick tags', () => {
   it('removes a quick tag from an album and from each of its items', async () => {
     const work: Chat = { ...chat, id: 'c2', title: 'Work', emoji: '💼' };

@@ -261,7 +261,7 @@ export function MessageBubble(props: MessageBubbleProps) {
             onOpenMedia={onOpenMedia}
           />
           <MessageFiles files={message.files} />
-          <BubbleFooter message={message} chips={chips.map((id) => chats[id])} selecting={selecting} />
+          <BubbleFooter message={message} reactOn={primary} chips={chips.map((id) => chats[id])} selecting={selecting} />
         </div>
       </div>
       {/* Beside the row, not in it: taps in the portal would otherwise bubble to the row. */}

@@ -4,8 +4,21 @@ import { Icon } from '../kit/Icon';
 import { commentCountLabel } from '../bubbleModel';
 import { reactToMessage } from '../bubbleOps';
 
-/** Under the content: tag chips, the comment count and the reactions. Their taps stay here. */
-export function BubbleFooter({ message, chips, selecting }: { message: Message; chips: Chat[]; selecting: boolean }) {
+/**
+ * Under the content: tag chips, the comment count and the reactions. Their taps stay here.
+ * An album shows its primary item's reactions, so a chip reacts on that item (`reactOn`).
+ */
+export function BubbleFooter({
+  message,
+  reactOn = message,
+  chips,
+  selecting,
+}: {
+  message: Message;
+  reactOn?: Message;
+  chips: Chat[];
+  selecting: boolean;
+}) {
   const commentCount = message.commentCount ?? 0;
   if (!chips.length && !commentCount && !message.reactions.length) return null;
   return (
@@ -39,7 +52,7 @@ export function BubbleFooter({ message, chips, selecting }: { message: Message; 
           onClick={(e) => {
             // Also while selecting: a reaction is never a tap on the row.
             e.stopPropagation();
-            void reactToMessage(message, emoji);
+            void reactToMessage(reactOn, emoji);
           }}
         >
           {emoji}
