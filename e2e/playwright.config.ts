@@ -23,7 +23,7 @@ export default defineConfig({
     locale: 'en-GB',
   },
   webServer: {
-    command: `npx tsx server/src/main.ts --test --serve dist --port ${port}`,
+    command: `npx tsx server/src/main.ts --test --serve ${process.env.E2E_DIST ?? 'dist'} --port ${port}`,
     cwd: '..',
     url: `http://localhost:${port}/api/app/config`,
     reuseExistingServer: false,
