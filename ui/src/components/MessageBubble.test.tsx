@@ -170,6 +170,22 @@ describe('MessageBubble menu header', () => {
   });
 });
 
+describe('MessageBubble dialogs', () => {
+  it('opens the move-to-sub-chat dialog from the menu, for this message under the view’s chat', () => {
+    const plans: Chat = { ...chat, id: 'c2', title: 'Plans', parentId: 'c1' };
+    useStore.setState({ chats: { c1: chat, c2: plans } });
+    const { container } = render(<ListedBubble message={makeMessage()} />);
+    fireEvent.contextMenu(rowOf(container), { clientX: 50, clientY: 60 });
+    const row = screen.getByRole('menuitem', { name: 'Move to sub-chat…' });
+    fireEvent.pointerDown(row);
+    fireEvent.click(row);
+    const dialog = screen.getByRole('dialog', { name: 'Move to sub-chat' });
+    // The view's chat is the parent the message leaves.
+    expect(within(dialog).getByText('Ideas').tagName).toBe('B');
+    expect(within(dialog).getByText('Plans')).toBeInTheDocument();
+  });
+});
+
 describe('MessageBubble reactions', () => {
   it('a reaction chip under an album takes the reaction back from its primary item', async () => {
     const items = [makeMessage({ id: 'p1' }), makeMessage({ id: 'p2', reactions: ['🔥'] })];

@@ -13,6 +13,7 @@ import { Menu } from './kit/Menu';
 import { useLongPress } from './kit/useLongPress';
 import { useSwipeActions } from './kit/useSwipeActions';
 import { albumItemMenu } from './albumItemMenu';
+import { MoveToSubchatDialog } from './ChatDialogs';
 import { bubbleActions } from './bubbleActions';
 import { AFTER_LONG_PRESS_MS, bubbleMenuRows, gestureCommand, swipeBindings } from './bubbleGestures';
 import { metaLine, metaOverMedia } from './bubbleMeta';
@@ -71,6 +72,8 @@ export function MessageBubble(props: MessageBubbleProps) {
   const [spoilerRevealed, setSpoilerRevealed] = useState(false);
   const [downloadRequested, setDownloadRequested] = useState(false);
   const [menu, setMenu] = useState<OpenMenu | null>(null);
+  // The one hosted dialog whose feature exists so far.
+  const [moveIds, setMoveIds] = useState<string[] | null>(null);
   const bubbleRef = useRef<HTMLDivElement>(null);
   const pressTarget = useRef<EventTarget | null>(null);
 
@@ -96,6 +99,7 @@ export function MessageBubble(props: MessageBubbleProps) {
     onOcr: props.onOcr,
     onConvert: props.onConvert,
     onEditAlbum: props.onEditAlbum,
+    onMoveToSub: setMoveIds,
     onSpoilerChanged: () => setSpoilerRevealed(false),
   });
   const store = useStore.getState();
@@ -265,6 +269,7 @@ export function MessageBubble(props: MessageBubbleProps) {
         </div>
       </div>
       {/* Beside the row, not in it: taps in the portal would otherwise bubble to the row. */}
+      {moveIds && <MoveToSubchatDialog parent={chat} messageIds={moveIds} onClose={() => setMoveIds(null)} />}
       {menu && (
         <Menu
           x={menu.x}

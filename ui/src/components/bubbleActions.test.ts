@@ -9,21 +9,23 @@ import { deriveBubble } from './bubbleModel';
 const ideas: Chat = { id: 'c1', kind: 'tag', title: 'Ideas', parentId: null, createdAt: '2026-01-01T00:00:00Z' };
 const all: Chat = { id: 'all', kind: 'all', title: 'All messages', parentId: null, createdAt: '2026-01-01T00:00:00Z' };
 const chats = { c1: ideas, all };
+const plans: Chat = { id: 'c2', kind: 'tag', title: 'Plans', parentId: 'c1', createdAt: '2026-01-01T00:00:00Z' };
 const photo: Attachment = { url: '/u/p.jpg', name: 'p.jpg', mime: 'image/jpeg', size: 10 };
 
 function makeMessage(fields: Partial<Message> = {}): Message {
   return { id: 'm1', tagIds: ['c1'], body: 'Hello', reactions: [], createdAt: '2026-03-01T10:00:00Z', stars: 0, ...fields };
 }
 
-function visible(message: Message, chat: Chat = ideas): string[] {
+function visible(message: Message, chat: Chat = ideas, known: Record<string, Chat> = chats): string[] {
   const view: View = { chatId: chat.id, sub: false, minStars: 0, hideDone: false, types: [] };
   const rows = bubbleActions({
     model: deriveBubble(message),
     message,
     chat,
     view,
-    chats,
+    chats: known,
     onTag: vi.fn(),
+    onMoveToSub: vi.fn(),
     onDelete: vi.fn(),
     onConvert: vi.fn(),
     onOcr: vi.fn(),
@@ -64,6 +66,36 @@ describe('bubble actions', () => {
     const labels = visible(message, name.includes('"all"') ? all : ideas);
     for (const label of absent) expect(labels).not.toContain(label);
     for (const label of present) expect(labels).toContain(label);
+  });
+
+  it.each([
+    ['a contact with one phone copies its number', makeMessage({ contact: { name: 'Ada', phones: [{ number: '1' }], emails: [] } }), 'Copy number'],
+    ['a contact with two phones copies both', makeMessage({ contact: { name: 'Ada', phones: [{ number: '1' }, { number: '2' }], emails: [] } }), 'Copy numbers'],
+    ['a contact without phones has nothing to copy', makeMessage({ contact: { name: 'Ada', phones: [], emails: [] } }), null],
+  ])('%s', (_name, message, label) => {
+    const labels = visible(message);
+    expect(labels.filter((l) => l.startsWith('Copy number'))).toEqual(label ? [label] : []);
+  });
+
+  it('copies every number of a contact, one per line', async () => {
+    const writeText = vi.fn(async () => {});
+    Object.defineProperty(navigator, 'clipboard', { value: { writeText }, configurable: true });
+    const message = makeMessage({ contact: { name: 'Ada', phones: [{ number: '+1 2' }, { number: '+3 4' }], emails: [] } });
+    const view: View = { chatId: 'c1', sub: false, minStars: 0, hideDone: false, types: [] };
+    const rows = bubbleActions({ model: deriveBubble(message), message, chat: ideas, view, chats, onTag: vi.fn(), onDelete: vi.fn() });
+    rows.copyNumber.onClick?.();
+    await vi.waitFor(() => expect(useStore.getState().toasts.map((t) => t.text)).toContain('Copied to clipboard'));
+    expect(writeText).toHaveBeenCalledWith('+1 2\n+3 4');
+  });
+
+  it.each([
+    ['a chat with a sub-chat offers the move', makeMessage(), ideas, { c1: ideas, c2: plans }, true],
+    ['a chat without sub-chats does not', makeMessage(), ideas, chats, false],
+    ['a message not filed under the chat does not', makeMessage({ tagIds: ['c2'] }), ideas, { c1: ideas, c2: plans }, false],
+    ['a message being sent does not', makeMessage({ id: 'tmp-1', pending: 'sending' }), ideas, { c1: ideas, c2: plans }, false],
+    ['the "all" chat does not', makeMessage({ tagIds: ['all'] }), all, { all, c2: { ...plans, parentId: 'all' } }, false],
+  ])('move to sub-chat: %s', (_name, message, chat, known, offered) => {
+    expect(visible(message, chat, known).includes('Move to sub-chat…')).toBe(offered);
   });
 
   it('copies recognised texts, the body and the checklist, each part apart', () => {

@@ -24,6 +24,8 @@ export interface BubbleActionContext {
   onOcr?: (ids: string[]) => void;
   onConvert?: (ids: string[], edit?: boolean) => void;
   onEditAlbum?: (id: string) => void;
+  /** Opens the bubble's move-to-sub-chat dialog for these ids. */
+  onMoveToSub?: (ids: string[]) => void;
   /** The spoiler was switched: the bubble covers its media again. */
   onSpoilerChanged?: () => void;
 }
@@ -86,6 +88,7 @@ export function bubbleActions(ctx: BubbleActionContext): Record<string, MenuItem
   const convertible = settled.filter((m) => isPhoto(m) && !m.ocrAt);
   const ticked = (message.checklist ?? []).some((i) => i.done);
   const place = message.location;
+  const phones = message.contact?.phones ?? [];
 
   return {
     reply: { label: 'Reply', icon: 'reply', onClick: () => store.setComposer({ mode: 'reply', message: primary }) },
@@ -102,6 +105,12 @@ export function bubbleActions(ctx: BubbleActionContext): Record<string, MenuItem
       hidden: !message.body && !message.ocrText && !isChecklist && !model.hasTextRuns,
       onClick: () => void copy(copyableText(model, message)),
     },
+    copyNumber: {
+      label: phones.length > 1 ? 'Copy numbers' : 'Copy number',
+      icon: 'copy',
+      hidden: phones.length === 0,
+      onClick: () => void copy(phones.map((p) => p.number).join('\n')),
+    },
     pin: {
       label: pinned ? 'Unpin' : 'Pin',
       icon: pinned ? 'unpin' : 'pin',
@@ -115,6 +124,17 @@ export function bubbleActions(ctx: BubbleActionContext): Record<string, MenuItem
       },
     },
     tags: { label: model.albumEntry ? 'Album chats…' : 'Tags…', icon: 'tag', onClick: () => ctx.onTag(ids) },
+    moveToSub: {
+      label: 'Move to sub-chat…',
+      icon: 'tree',
+      hidden:
+        pending ||
+        !ctx.onMoveToSub ||
+        chat.kind !== 'tag' ||
+        !model.items.some((m) => m.tagIds.includes(view.chatId)) ||
+        !Object.values(chats).some((c) => c.parentId === view.chatId),
+      onClick: () => ctx.onMoveToSub?.(ids),
+    },
     progress: {
       label: message.progressAt ? 'Mark as not in progress' : 'Mark in progress',
       icon: 'clock',
