@@ -1,5 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DEFAULT_GESTURES } from '../core/gestures';
+import { prefsStore } from '../core/prefs';
 import { quickTagsStore } from '../core/quickTags';
 import { useStore } from '../core/store';
 import type { AlbumEntry, Chat, Message, View } from '../core/types';
@@ -40,6 +42,7 @@ beforeEach(() => {
   useStore.getState().reset();
   useStore.setState({ chats: { c1: chat } });
   quickTagsStore.setState({ ids: [] });
+  prefsStore.setState({ gestures: DEFAULT_GESTURES });
   requests = [];
   vi.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
     const url = new URL(String(input), 'http://localhost');
@@ -98,6 +101,22 @@ describe('MessageBubble gestures', () => {
     fireEvent.touchMove(row, touch(300, 203));
     fireEvent.touchEnd(row);
     expect(useStore.getState().composer).toEqual(replies ? { mode: 'reply', message } : null);
+  });
+
+  it.each([
+    ['the default reacts with a heart', 'react', undefined, [{ method: 'PUT', path: '/messages/m1/reactions', body: { emoji: '❤️' } }], []],
+    ['a bound action runs that row', 'select', undefined, [], ['m1']],
+    ['"none" does nothing', 'none', undefined, [], []],
+    ['a message being sent takes no gesture', 'react', 'sending' as const, [], []],
+  ])('a double tap by the preference: %s', async (_name, binding, pending, sent, selection) => {
+    prefsStore.setState({ gestures: { ...DEFAULT_GESTURES, msgDoubleTap: binding } });
+    const { container } = render(<ListedBubble message={makeMessage({ pending })} />);
+    fireEvent.doubleClick(rowOf(container));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(10);
+    });
+    expect(requests).toEqual(sent);
+    expect(useStore.getState().selection).toEqual(selection);
   });
 
   it('leaves a right click on a link to the platform', () => {
