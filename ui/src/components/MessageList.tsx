@@ -6,7 +6,7 @@ import type { Chat, Message, View } from '../core/types';
 import { viewKey } from '../core/views';
 import { Icon } from './kit/Icon';
 import { MemoMessageBubble } from './MessageBubble';
-import { firstRow, firstRowBelow, offsetInContent, rowById, targetOf } from './messageListDom';
+import { SECTION_CLASS, firstRow, firstRowBelow, offsetInContent, rowById, targetOf } from './messageListDom';
 import {
   buildRows,
   buildUnits,
@@ -27,6 +27,8 @@ const STICK_PX = 80;
 const JUMP_BUTTON_PX = 400;
 const SAVE_DELAY_MS = 400;
 const FLASH_MS = 1600;
+/** The height a day section is given per row until it has been drawn once. */
+const ROW_ESTIMATE_PX = 72;
 
 export interface MessageListProps {
   chat: Chat;
@@ -69,6 +71,110 @@ function HiddenMarker({ count, onShow }: { count: number; onShow: () => void }) 
   );
 }
 
+interface BlockContext extends Callbacks {
+  chat: Chat;
+  view: View;
+  selecting: boolean;
+  reveal: (ids: string[]) => void;
+  watchSection: (section: HTMLElement | null) => (() => void) | undefined;
+}
+
+interface UnitFlags {
+  flash: boolean;
+  selected: boolean;
+}
+
+interface CachedSection {
+  rows: Row[];
+  flags: UnitFlags[];
+  element: ReactNode;
+}
+
+interface BlockCache {
+  context: BlockContext | null;
+  sections: Map<string, CachedSection>;
+}
+
+function sameRow(a: Row, b: Row): boolean {
+  if (a.kind !== b.kind || a.key !== b.key) return false;
+  if (a.kind === 'unit' && b.kind === 'unit') return a.unit === b.unit && a.tail === b.tail;
+  if (a.kind === 'marker' && b.kind === 'marker') return a.count === b.count && a.ids.join() === b.ids.join();
+  return a.kind !== 'day' || b.kind !== 'day' || a.label === b.label;
+}
+
+function renderRow(row: Row, c: BlockContext, flags: UnitFlags | undefined): ReactNode {
+  if (row.kind === 'marker') return <HiddenMarker key={row.key} count={row.count} onShow={() => c.reveal(row.ids)} />;
+  if (row.kind === 'day') {
+    return (
+      <div key={row.key} className="ml-day">
+        <span>{row.label}</span>
+      </div>
+    );
+  }
+  return (
+    <UnitRow
+      key={row.key}
+      unit={row.unit}
+      chat={c.chat}
+      view={c.view}
+      tail={row.tail}
+      flash={flags!.flash}
+      selected={flags!.selected}
+      selecting={c.selecting}
+      onTag={c.onTag}
+      onDelete={c.onDelete}
+      onOcr={c.onOcr}
+      onConvert={c.onConvert}
+      onEditAlbum={c.onEditAlbum}
+      onOpenMedia={c.onOpenMedia}
+    />
+  );
+}
+
+/**
+ * The rows grouped into one section per day, so a day's separator sticks only while the day is on
+ * screen. A section whose rows and flags are unchanged is the very element of the last call:
+ * merging a page into a list of thousands redraws only the sections it touched.
+ */
+function buildBlocks(rows: Row[], context: BlockContext, flagsOf: (unit: Unit) => UnitFlags, cache: BlockCache): { blocks: ReactNode[]; cache: BlockCache } {
+  const reuse = cache.context !== null && (Object.keys(context) as Array<keyof BlockContext>).every((k) => context[k] === cache.context![k]);
+  const sections = new Map<string, CachedSection>();
+  const blocks: ReactNode[] = [];
+  let group: Row[] | null = null;
+  const flush = () => {
+    if (!group) return;
+    const key = group[0].key;
+    const flags = group.map((r) => (r.kind === 'unit' ? flagsOf(r.unit) : { flash: false, selected: false }));
+    const old = reuse ? cache.sections.get(key) : undefined;
+    const same =
+      old &&
+      old.rows.length === group.length &&
+      old.rows.every((r, i) => sameRow(r, group![i])) &&
+      old.flags.every((f, i) => f.flash === flags[i].flash && f.selected === flags[i].selected);
+    const units = group.filter((r) => r.kind === 'unit').length;
+    const element = same
+      ? old.element
+      : (
+          <section key={key} ref={context.watchSection} className={SECTION_CLASS} style={{ containIntrinsicSize: `auto ${units * ROW_ESTIMATE_PX}px` }}>
+            {group.map((r, i) => renderRow(r, context, flags[i]))}
+          </section>
+        );
+    sections.set(key, { rows: group, flags, element });
+    blocks.push(element);
+    group = null;
+  };
+  for (const row of rows) {
+    if (row.kind === 'day') {
+      flush();
+      group = [];
+    }
+    if (group) group.push(row);
+    else blocks.push(renderRow(row, context, row.kind === 'unit' ? flagsOf(row.unit) : undefined));
+  }
+  flush();
+  return { blocks, cache: { context, sections } };
+}
+
 /** The scrolling column of one view's messages, paged at both ends, holding the reader's place. */
 export function MessageList(props: MessageListProps) {
   const { chat, view, onTag, onDelete, onOcr, onConvert, onEditAlbum, onOpenMedia } = props;
@@ -94,9 +200,13 @@ export function MessageList(props: MessageListProps) {
   const interacted = useRef(false);
   const lastTop = useRef(0);
   const anchor = useRef<{ id: string; offset: number } | null>(null);
+  /** The first visible row and its top below the list's top edge, as last seen. */
+  const place = useRef<{ id: string; top: number } | null>(null);
   const saveTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const flashTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const unitCache = useRef<Map<string, Unit>>(new Map());
+  const sizeObserver = useRef<ResizeObserver | null>(null);
+  const blockCache = useRef<BlockCache>({ context: null, sections: new Map() });
 
   const items = win?.items;
   const units = useMemo(() => {
@@ -125,6 +235,28 @@ export function MessageList(props: MessageListProps) {
   const scrollToBottom = () => {
     const el = scroller.current;
     if (el) el.scrollTop = el.scrollHeight;
+  };
+
+  const notePlace = () => {
+    const el = scroller.current;
+    const c = content.current;
+    if (!el || !c) return;
+    const top = el.getBoundingClientRect().top;
+    const row = firstRowBelow(c, top);
+    place.current = row ? { id: row.dataset.rowId!, top: row.getBoundingClientRect().top - top } : null;
+  };
+
+  // Day sections off screen are drawn first when they come near, and only then take their true
+  // height; the rows on screen are kept where they were, as they are when a page goes in above.
+  const keepPlace = () => {
+    const el = scroller.current;
+    const c = content.current;
+    const seen = place.current;
+    if (!el || !c || !seen) return;
+    const row = rowById(c, seen.id);
+    if (!row) return;
+    const moved = row.getBoundingClientRect().top - el.getBoundingClientRect().top - seen.top;
+    if (Math.abs(moved) >= 0.5) el.scrollTop += moved;
   };
 
   const savePosition = () => {
@@ -166,11 +298,12 @@ export function MessageList(props: MessageListProps) {
       if (saveTimer.current) clearTimeout(saveTimer.current);
       saveTimer.current = setTimeout(savePosition, SAVE_DELAY_MS);
     }
+    notePlace();
   };
 
   // The handlers above read refs and the store; the effects below always call the latest ones.
-  const latest = useRef({ onScroll, savePosition, recordAnchor, scrollToBottom });
-  latest.current = { onScroll, savePosition, recordAnchor, scrollToBottom };
+  const latest = useRef({ onScroll, savePosition, recordAnchor, scrollToBottom, notePlace, keepPlace });
+  latest.current = { onScroll, savePosition, recordAnchor, scrollToBottom, notePlace, keepPlace };
 
   // Keeps the rows on screen where they were while a page goes in above them.
   const seenItems = useRef(items);
@@ -189,6 +322,7 @@ export function MessageList(props: MessageListProps) {
         a.offset = now;
       }
       if (itemsChanged || win?.loading === null) anchor.current = null;
+      latest.current.notePlace();
     } else if (itemsChanged && stuck.current) {
       latest.current.scrollToBottom();
     }
@@ -245,9 +379,12 @@ export function MessageList(props: MessageListProps) {
     const c = content.current!;
     const observer = new ResizeObserver(() => {
       if (stuck.current) latest.current.scrollToBottom();
+      else latest.current.keepPlace();
     });
+    sizeObserver.current = observer;
     observer.observe(c);
     observer.observe(el);
+    c.querySelectorAll(`.${SECTION_CLASS}`).forEach((section) => observer.observe(section));
     const onHidden = () => {
       if (document.visibilityState === 'hidden') latest.current.savePosition();
     };
@@ -263,6 +400,13 @@ export function MessageList(props: MessageListProps) {
     };
   }, []);
 
+  // Each day section is watched too: it may change height when first drawn.
+  const watchSection = useCallback((section: HTMLElement | null) => {
+    if (!section) return;
+    sizeObserver.current?.observe(section);
+    return () => sizeObserver.current?.unobserve(section);
+  }, []);
+
   const touched = useCallback(() => {
     interacted.current = true;
   }, []);
@@ -276,49 +420,12 @@ export function MessageList(props: MessageListProps) {
 
   // ---- Rows -----------------------------------------------------------------------------------
 
-  const callbacks: Callbacks = { onTag, onDelete, onOcr, onConvert, onEditAlbum, onOpenMedia };
-  const renderRow = (row: Row): ReactNode => {
-    if (row.kind === 'marker') return <HiddenMarker key={row.key} count={row.count} onShow={() => reveal(row.ids)} />;
-    if (row.kind === 'day') {
-      return (
-        <div key={row.key} className="ml-day">
-          <span>{row.label}</span>
-        </div>
-      );
-    }
-    const { unit } = row;
-    return (
-      <UnitRow
-        key={row.key}
-        unit={unit}
-        chat={chat}
-        view={view}
-        tail={row.tail}
-        flash={isUnitFlashing(unit, flashId)}
-        selected={isUnitSelected(unit, selected)}
-        selecting={selecting}
-        {...callbacks}
-      />
-    );
-  };
-
-  // Each day is a section of its own, so its separator sticks only while the day is on screen.
-  const blocks: ReactNode[] = [];
-  let section: ReactNode[] | null = null;
-  let sectionKey = '';
-  const flush = () => {
-    if (section) blocks.push(<section key={sectionKey} className="ml-day-group">{section}</section>);
-    section = null;
-  };
-  for (const row of rows) {
-    if (row.kind === 'day') {
-      flush();
-      section = [];
-      sectionKey = row.key;
-    }
-    (section ?? blocks).push(renderRow(row));
-  }
-  flush();
+  const blocks = useMemo(() => {
+    const context: BlockContext = { chat, view, selecting, onTag, onDelete, onOcr, onConvert, onEditAlbum, onOpenMedia, reveal, watchSection };
+    const built = buildBlocks(rows, context, (unit) => ({ flash: isUnitFlashing(unit, flashId), selected: isUnitSelected(unit, selected) }), blockCache.current);
+    blockCache.current = built.cache;
+    return built.blocks;
+  }, [rows, chat, view, selecting, flashId, selected, onTag, onDelete, onOcr, onConvert, onEditAlbum, onOpenMedia, reveal, watchSection]);
 
   const empty = win && !win.failed && win.loading === null && win.items.length === 0;
   const card = empty ? emptyCard(view, chat) : null;

@@ -2,6 +2,7 @@
 // id) and `data-item-ids` (the ids of all its messages); album tiles inside carry `data-item-id`.
 
 const ROW = '[data-row-id]';
+export const SECTION_CLASS = 'ml-day-group';
 
 const attr = (name: string, value: string) => `[${name}="${CSS.escape(value)}"]`;
 
@@ -28,15 +29,28 @@ export function offsetInContent(el: HTMLElement, content: HTMLElement): number {
   return el.getBoundingClientRect().top - content.getBoundingClientRect().top;
 }
 
-/** The first row whose bottom edge lies more than 1 px below the given edge; rows stand in order, so a binary search serves. */
-export function firstRowBelow(content: HTMLElement, edge: number): HTMLElement | null {
-  const rows = content.querySelectorAll<HTMLElement>(ROW);
+/** The first of the elements (in vertical order) whose bottom edge lies more than 1 px below the edge. */
+function firstBelow(list: HTMLCollection, edge: number): Element | null {
   let lo = 0;
-  let hi = rows.length;
+  let hi = list.length;
   while (lo < hi) {
     const mid = (lo + hi) >> 1;
-    if (rows[mid].getBoundingClientRect().bottom > edge + 1) hi = mid;
+    if (list[mid].getBoundingClientRect().bottom > edge + 1) hi = mid;
     else lo = mid + 1;
   }
-  return rows[lo] ?? null;
+  return list[lo] ?? null;
+}
+
+/**
+ * The first row whose bottom edge lies more than 1 px below the given edge. The content's children
+ * (day sections, markers) are searched first, then the found section's own: rows of sections far
+ * off screen are not laid out, and measuring one would lay its whole section out.
+ */
+export function firstRowBelow(content: HTMLElement, edge: number): HTMLElement | null {
+  let el = firstBelow(content.children, edge);
+  while (el && !el.classList.contains(SECTION_CLASS)) el = el.nextElementSibling;
+  if (!el) return null;
+  let row = firstBelow(el.children, edge);
+  while (row && !(row as HTMLElement).dataset.rowId) row = row.nextElementSibling;
+  return (row as HTMLElement | null) ?? null;
 }

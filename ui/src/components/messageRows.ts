@@ -1,6 +1,6 @@
 // The rows of a message list, computed from a window's items: units (a message, or an album with
 // its items), day separators, tails, and runs of hidden units folded into markers. Pure, no React.
-import { formatDayLabel, sameDay } from '../core/format';
+import { formatDayLabel } from '../core/format';
 import type { AlbumEntry, Chat, ListEntry, Message, View } from '../core/types';
 import { groupAlbumRuns, isPlaceholderId } from '../core/views';
 
@@ -21,6 +21,12 @@ export interface Unit {
   group: Message[] | null;
   /** The ids of every message of the unit. */
   itemIds: string[];
+  /** Creation times of its first and last message (its album entry for an album), in ms. */
+  firstAt: number;
+  lastAt: number;
+  /** The local midnights that start the days of those two times. */
+  firstDay: number;
+  lastDay: number;
 }
 
 export type Row =
@@ -31,6 +37,11 @@ export type Row =
 function shownMessage(entry: AlbumEntry | null, messages: Message[]): ListEntry {
   if (entry) return entry;
   return messages.find((m) => m.body) ?? messages[messages.length - 1];
+}
+
+function dayStart(ms: number): number {
+  const d = new Date(ms);
+  return new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
 }
 
 const sameList = <T>(a: readonly T[], b: readonly T[]) => a.length === b.length && a.every((x, i) => x === b[i]);
@@ -46,6 +57,8 @@ export function buildUnits(items: readonly ListEntry[], previous?: ReadonlyMap<s
     const id = group.entry ? group.entry.id : message.id;
     const old = previous?.get(id);
     if (old && old.entry === group.entry && old.message === message && sameList(old.messages, messages)) return old;
+    const firstAt = Date.parse((group.entry ?? messages[0]).createdAt);
+    const lastAt = Date.parse((group.entry ?? messages[messages.length - 1]).createdAt);
     return {
       id,
       entry: group.entry,
@@ -53,6 +66,10 @@ export function buildUnits(items: readonly ListEntry[], previous?: ReadonlyMap<s
       message,
       group: group.entry || messages.length > 1 ? messages : null,
       itemIds: messages.map((m) => m.id),
+      firstAt,
+      lastAt,
+      firstDay: dayStart(firstAt),
+      lastDay: dayStart(lastAt),
     };
   });
 }
@@ -60,9 +77,6 @@ export function buildUnits(items: readonly ListEntry[], previous?: ReadonlyMap<s
 export function unitsById(units: readonly Unit[]): Map<string, Unit> {
   return new Map(units.map((u) => [u.id, u]));
 }
-
-const firstTime = (u: Unit) => (u.entry ?? u.messages[0]).createdAt;
-const lastTime = (u: Unit) => (u.entry ?? u.messages[u.messages.length - 1]).createdAt;
 
 export interface RowOptions {
   hidden: HiddenMode;
@@ -83,10 +97,8 @@ export function isHiddenUnit(unit: Unit, { hidden, revealed, target }: RowOption
 /** Whether the first unit's bubble gets a tail before the next shown unit. */
 export function hasTail(unit: Unit, next: Unit | undefined): boolean {
   if (!next) return true;
-  const a = lastTime(unit);
-  const b = firstTime(next);
-  if (!sameDay(a, b)) return true;
-  return Date.parse(b) - Date.parse(a) > TAIL_GAP_MS;
+  if (unit.lastDay !== next.firstDay) return true;
+  return next.firstAt - unit.lastAt > TAIL_GAP_MS;
 }
 
 /** The rows from the top: per shown unit its marker, its day separator, then the unit; trailing markers last. */
@@ -118,8 +130,9 @@ export function buildRows(units: readonly Unit[], options: RowOptions): Row[] {
     const held = before.get(i);
     if (markers && held) rows.push(marker(held));
     const prev = shown[i - 1];
-    if (!prev || !sameDay(lastTime(prev), firstTime(unit))) {
-      rows.push({ kind: 'day', key: `day-${unit.id}`, label: formatDayLabel(firstTime(unit), now) });
+    if (!prev || prev.lastDay !== unit.firstDay) {
+      // Keyed by the day, so older messages arriving at its top keep its section and rows.
+      rows.push({ kind: 'day', key: `day-${unit.firstDay}`, label: formatDayLabel(unit.firstAt, now) });
     }
     rows.push({ kind: 'unit', key: unit.id, unit, tail: hasTail(unit, shown[i + 1]) });
   });

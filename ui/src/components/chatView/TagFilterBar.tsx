@@ -3,9 +3,18 @@ import { useShallow } from 'zustand/react/shallow';
 import { api } from '../../core/api';
 import { quickTagsStore } from '../../core/quickTags';
 import { useStore } from '../../core/store';
-import type { Chat, View } from '../../core/types';
+import type { Chat, ListEntry, View } from '../../core/types';
 import { viewKey } from '../../core/views';
 import { coTagChips, coTagKey, type CoTag } from './chatViewModel';
+
+// Store changes come often and windows grow to thousands of items: the key is made once per items list.
+const keys = new WeakMap<object, string>();
+function itemsKeyOf(items: ListEntry[] | undefined): string {
+  if (!items) return '';
+  let key = keys.get(items);
+  if (key === undefined) keys.set(items, (key = coTagKey(items)));
+  return key;
+}
 
 /** The co-tag request waits this long after the last change it depends on. */
 export const COTAG_DELAY_MS = 300;
@@ -17,7 +26,7 @@ export function TagFilterBar({ chat, view }: { chat: Chat; view: View }) {
     return rest;
   }, [view]);
   const baseKey = viewKey(base);
-  const itemsKey = useStore((s) => coTagKey(s.windows[baseKey]?.items));
+  const itemsKey = useStore((s) => itemsKeyOf(s.windows[baseKey]?.items));
   const { chats, setWithTag } = useStore(useShallow((s) => ({ chats: s.chats, setWithTag: s.setWithTag })));
   const quickIds = quickTagsStore((s) => s.ids);
   const [entries, setEntries] = useState<CoTag[]>([]);
