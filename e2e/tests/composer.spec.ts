@@ -251,3 +251,45 @@ test('headings, code marks, typed markup and emoji in the rich editor', async ({
   await expect(area.locator('h1, h2, h3')).toHaveText('Title');
   await expect(area.locator('b, strong')).toHaveText('not yet');
 });
+
+test('shortcuts, a link over formatted text, and clearing formatting in the rich editor', async ({ page, server }) => {
+  const account = await server.seed({});
+  await openInbox(page, account, { richText: true });
+  const area = richArea(page);
+  await area.click();
+  await page.keyboard.type('one two three four');
+  await page.keyboard.press('Home');
+  // Each word in turn: select it with the keyboard, apply the shortcut, step past the space.
+  for (const [word, keys] of [['one', 'Control+B'], ['two', 'Control+Shift+X'], ['three', 'Control+I'], ['four', 'Control+U']]) {
+    for (let i = 0; i < word.length; i++) await page.keyboard.press('Shift+ArrowRight');
+    await page.keyboard.press(keys);
+    if (word === 'two') await expect(page.getByRole('button', { name: 'Strikethrough' })).toHaveAttribute('aria-pressed', 'true');
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('ArrowRight');
+  }
+  await expect.poll(() => markupOf(page)).toBe('**one** ~~two~~ __three__ ++four++');
+
+  // The whole line becomes one link that keeps its formatting when the dialog's text is cleared.
+  await area.click();
+  await page.keyboard.press('End');
+  await page.keyboard.press('Shift+Home');
+  await page.keyboard.press('Control+K');
+  const dialog = page.getByRole('dialog', { name: 'Add link' });
+  await expect(dialog.getByLabel('Text')).toHaveValue('one two three four');
+  await dialog.getByLabel('Text').fill('');
+  await dialog.getByLabel('Link').fill('https://example.org/x');
+  await dialog.getByRole('button', { name: 'Add' }).click();
+  await expect(dialog).toHaveCount(0);
+  await expect(area.locator('a[href="https://example.org/x"] b, a[href="https://example.org/x"] strong')).toHaveText('one');
+  const linked = await markupOf(page);
+  expect(linked).toContain('](https://example.org/x)');
+  expect(linked).toContain('**one**');
+
+  // Clearing takes formatting and the link away and leaves the words.
+  await area.click();
+  await page.keyboard.press('End');
+  await page.keyboard.press('Shift+Home');
+  await page.getByRole('button', { name: 'Clear formatting' }).click();
+  await expect(area.locator('a, b, strong, i, em, u, s, strike')).toHaveCount(0);
+  expect(await markupOf(page)).toBe('one two three four');
+});

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { api } from '../core/api';
+import { runTopBackHandler } from '../core/backStack';
 import { DEFAULT_PREFS, prefsStore } from '../core/prefs';
 import { useStore } from '../core/store';
 import { chatMap, makeChat, makeMessage, makeView } from '../core/testBuilders';
@@ -320,5 +321,56 @@ describe('emoji and tags', () => {
     await userEvent.type(box(), 'pad thai{Enter}');
     await waitFor(() => expect(sendSpy).toHaveBeenCalled());
     expect(sent(sendSpy)[0].tagIds).toEqual(['thai']);
+  });
+});
+
+describe('closing and keeping', () => {
+  it('back clears the reply target and leaves the text', async () => {
+    const target = makeMessage({ id: 'm1', body: 'Shopping' });
+    seed([target]);
+    useStore.getState().setComposer({ mode: 'reply', message: target });
+    mount();
+    await userEvent.type(box(), 'half');
+    act(() => {
+      expect(runTopBackHandler()).toBe(true);
+    });
+    expect(useStore.getState().composer).toBeNull();
+    expect(screen.queryByText('Reply')).toBeNull();
+    expect(box()).toHaveValue('half');
+  });
+
+  it('closes the emoji panel when a text is sent', async () => {
+    mount();
+    await userEvent.click(screen.getByRole('button', { name: 'Emoji' }));
+    expect(screen.getByRole('button', { name: 'Emoji' })).toHaveAttribute('aria-pressed', 'true');
+    await userEvent.type(box(), 'hi{Enter}');
+    await waitFor(() => expect(sendSpy).toHaveBeenCalled());
+    expect(screen.queryByRole('tablist')).toBeNull();
+  });
+
+  it('refuses an over-long text from the rich editor and keeps it there', async () => {
+    prefsStore.setState({ richText: true, maxMessageChars: 4096 });
+    useStore.getState().setDraft('cooking', 'z'.repeat(4097));
+    mount();
+    await userEvent.click(screen.getByRole('button', { name: 'Send' }));
+    expect(useStore.getState().toasts.map((t) => t.text)).toEqual([
+      'This message is 4,097 characters; the limit is 4,096 (Settings › Chat Settings)',
+    ]);
+    expect(sendSpy).not.toHaveBeenCalled();
+    expect(box()).toHaveTextContent('z'.repeat(4097));
+    expect(useStore.getState().drafts.cooking).toHaveLength(4097);
+  });
+
+  it('finds a chat’s draft again after signing out and in', () => {
+    vi.useFakeTimers();
+    const first = mount();
+    fireEvent.change(box(), { target: { value: 'before sign-out' } });
+    vi.advanceTimersByTime(300);
+    first.unmount();
+    act(() => useStore.getState().reset());
+    expect(useStore.getState().chats).toEqual({});
+    useStore.setState({ chats: chatMap(inbox, cooking, thai), chatsLoaded: true });
+    mount();
+    expect(box()).toHaveValue('before sign-out');
   });
 });

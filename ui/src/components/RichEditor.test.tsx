@@ -1,6 +1,7 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
+import { runTopBackHandler } from '../core/backStack';
 import { LinkDialog, RichEditor, type RichEditorProps } from './RichEditor';
 
 function mount(props: Partial<RichEditorProps> = {}) {
@@ -104,5 +105,78 @@ describe('LinkDialog', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Cancel' }));
     expect(onClose).toHaveBeenCalled();
     expect(onInsert).not.toHaveBeenCalled();
+  });
+});
+
+describe('RichEditor links and palette', () => {
+  function selectText(node: Node, start: number, end: number) {
+    const range = document.createRange();
+    range.setStart(node, start);
+    range.setEnd(node, end);
+    const selection = window.getSelection()!;
+    selection.removeAllRanges();
+    selection.addRange(range);
+  }
+
+  it('Ctrl+K opens "Add link" on the selection and puts the typed text in as a link', async () => {
+    const { area, onChange } = mount({ value: 'see docs' });
+    selectText(area.querySelector('div')!.firstChild!, 4, 8);
+    expect(fireEvent.keyDown(area, { key: 'k', ctrlKey: true })).toBe(false);
+    const dialog = await screen.findByRole('dialog', { name: 'Add link' });
+    expect(within(dialog).getByLabelText('Text')).toHaveValue('docs');
+    await userEvent.type(within(dialog).getByLabelText('Link'), 'example.com/a');
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Add' }));
+    expect(dialog).not.toBeInTheDocument();
+    expect(area.querySelector('a')).toHaveAttribute('href', 'https://example.com/a');
+    expect(onChange).toHaveBeenLastCalledWith(expect.stringMatching(/^see \[docs\]\(https:\/\/example\.com\/a\)/));
+  });
+
+  it('keeps the dialog open for an address it refuses', async () => {
+    const { area, onChange } = mount({ value: 'x' });
+    selectText(area.querySelector('div')!.firstChild!, 0, 1);
+    fireEvent.keyDown(area, { key: 'K', ctrlKey: true });
+    const dialog = await screen.findByRole('dialog', { name: 'Add link' });
+    await userEvent.type(within(dialog).getByLabelText('Link'), 'ftp://files.example.org');
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Add' }));
+    expect(screen.getByRole('dialog', { name: 'Add link' })).toBeInTheDocument();
+    expect(area.querySelector('a')).toBeNull();
+    expect(onChange).not.toHaveBeenCalled();
+  });
+
+  it('the link tool inside a link takes the link away and keeps its text', () => {
+    const { area, onChange } = mount({ value: 'a [site](https://a.io) b' });
+    const link = area.querySelector('a')!;
+    caretIn(link.firstChild!, 2);
+    fireEvent.keyDown(area, { key: 'k', metaKey: true });
+    expect(screen.queryByRole('dialog', { name: 'Add link' })).toBeNull();
+    expect(area.querySelector('a')).toBeNull();
+    expect(onChange).toHaveBeenLastCalledWith('a site b');
+  });
+
+  it('does not follow a link clicked inside the area', () => {
+    const { area } = mount({ value: '[site](https://a.io)' });
+    expect(fireEvent.click(area.querySelector('a')!)).toBe(false);
+  });
+
+  it('closes the palette without a change on back (Escape) and on a press outside it', async () => {
+    const { area, onChange } = mount({ value: 'colour me' });
+    const open = async () => {
+      selectText(area.querySelector('div')!.firstChild!, 0, 6);
+      await userEvent.click(screen.getByRole('button', { name: 'Text colour' }));
+      return screen.getByRole('dialog', { name: 'Text colour' });
+    };
+    const palette = await open();
+    expect(within(palette).getAllByRole('button').map((b) => b.getAttribute('aria-label'))).toEqual([
+      'red', 'orange', 'yellow', 'green', 'teal', 'blue', 'purple', 'pink', 'gray', 'None',
+    ]);
+    act(() => {
+      expect(runTopBackHandler()).toBe(true);
+    });
+    expect(screen.queryByRole('dialog', { name: 'Text colour' })).toBeNull();
+    await open();
+    fireEvent.mouseDown(document.body);
+    expect(screen.queryByRole('dialog', { name: 'Text colour' })).toBeNull();
+    expect(area.querySelector('span')).toBeNull();
+    expect(onChange).not.toHaveBeenCalled();
   });
 });
