@@ -37,8 +37,13 @@ const touch = (x: number, y: number) => ({ touches: [{ clientX: x, clientY: y }]
 
 let requests: Array<{ method: string; path: string; body: unknown }>;
 
+// The time of the last long press is shared by every bubble, so each test starts an hour later.
+let clock = Date.UTC(2026, 2, 1);
+
 beforeEach(() => {
   vi.useFakeTimers();
+  clock += 3_600_000;
+  vi.setSystemTime(clock);
   useStore.getState().reset();
   useStore.setState({ chats: { c1: chat } });
   quickTagsStore.setState({ ids: [] });
@@ -202,6 +207,19 @@ describe('MessageBubble dialogs', () => {
     // The view's chat is the parent the message leaves.
     expect(within(dialog).getByText('Ideas').tagName).toBe('B');
     expect(within(dialog).getByText('Plans')).toBeInTheDocument();
+  });
+});
+
+describe('MessageBubble footer', () => {
+  it.each([
+    ['the tag chip', () => screen.getByRole('button', { name: '# Work' })],
+    ['the comment count', () => screen.getByText('2 comments')],
+    ['a reaction', () => screen.getByRole('button', { name: 'Reaction 👍' })],
+  ])('a tap on %s while selecting leaves the selection alone', (_name, find) => {
+    useStore.setState({ chats: { c1: chat, c2: { ...chat, id: 'c2', title: 'Work' } }, selection: ['other'] });
+    render(<ListedBubble message={makeMessage({ tagIds: ['c1', 'c2'], commentCount: 2, reactions: ['👍'] })} />);
+    fireEvent.click(find());
+    expect(useStore.getState().selection).toEqual(['other']);
   });
 });
 

@@ -38,7 +38,8 @@ export function BubbleFooter({
         </button>
       ))}
       {commentCount > 0 && (
-        <span className="comment-count">
+        // Not a selection tap, like every piece under the content; opening comments comes with them.
+        <span className="comment-count" onClick={(e) => e.stopPropagation()}>
           <Icon name="comment" size={14} />
           {commentCountLabel(commentCount)}
         </span>
