@@ -202,6 +202,17 @@ describe('drafts', () => {
     expect(box()).toHaveFocus();
   });
 
+  it('puts an outbox text waiting when the bar opens below the chat’s draft', () => {
+    vi.useFakeTimers();
+    useStore.getState().setDraft('cooking', 'typed before');
+    useStore.getState().setOutbox({ chatId: 'cooking', files: [], text: 'shared' });
+    mount();
+    expect(box()).toHaveValue('typed before\nshared');
+    expect(useStore.getState().outbox).toBeNull();
+    vi.advanceTimersByTime(300);
+    expect(useStore.getState().drafts.cooking).toBe('typed before\nshared');
+  });
+
   it('takes an outbox text for this chat onto a new line below what is written', () => {
     mount();
     fireEvent.change(box(), { target: { value: 'typed' } });

@@ -37,6 +37,12 @@ export interface ComposerProps {
 const DRAFT_DELAY_MS = 300;
 const MAX_PLAIN_HEIGHT = 220;
 
+/** The edited message's body in edit mode, else the chat's draft. */
+function startingText(chatId: string): string {
+  const { composer, drafts } = useStore.getState();
+  return composer?.mode === 'edit' ? (composer.message.body ?? '') : (drafts[chatId] ?? '');
+}
+
 /** Keeps the pressed element from taking the focus (and the caret) from the box. */
 const keepFocus = (e: { preventDefault(): void }) => e.preventDefault();
 
@@ -52,7 +58,8 @@ export function Composer({ chat, view, onFiles }: ComposerProps) {
   const replyTarget = composer?.mode === 'reply' ? composer.message : null;
   const editing = editTarget !== null;
 
-  const [text, setText] = useState('');
+  // Starts as the draft (or the edited body) so that an outbox taken at mount lands below it.
+  const [text, setText] = useState(() => startingText(chat.id));
   const [chips, setChips] = useState(() => defaultChips(chat));
   const [emojiOpen, setEmojiOpen] = useState(false);
   const [tagsOpen, setTagsOpen] = useState(false);
@@ -94,8 +101,7 @@ export function Composer({ chat, view, onFiles }: ComposerProps) {
   const editId = editTarget?.id ?? null;
   useEffect(() => {
     dropDraftWrite();
-    const target = useStore.getState().composer;
-    setText(target?.mode === 'edit' ? (target.message.body ?? '') : (useStore.getState().drafts[chat.id] ?? ''));
+    setText(startingText(chat.id));
     focusNextFrame();
   }, [editId, chat.id, dropDraftWrite, focusNextFrame]);
 
