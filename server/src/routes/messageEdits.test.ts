@@ -23,7 +23,8 @@ function account() {
   const a = db.createAccount(`edits-${++n}@mirlow.local`, 'Ada', 'long enough', true);
   const token = db.openSession(a.user.id).token;
   const message = (fields: Record<string, unknown> = {}) => addMessage(db, a.user.id, { body: 'hello', ...fields });
-  return { userId: a.user.id, token, message };
+  const chat = (title: string) => db.addChat(a.user.id, { kind: 'tag', title, parentId: null });
+  return { userId: a.user.id, token, message, chat };
 }
 
 async function call(token: string, method: string, path: string, body?: unknown) {
@@ -110,5 +111,48 @@ describe('message edits', () => {
     const album = await call(a.token, 'POST', '/albums/state', { albumIds: ['alb'], stars: 2 });
     expect(album.status).toBe(200);
     expect([p1, p2].map((m) => server.ctx.db.messages.get(m.id)!.stars)).toEqual([2, 2]);
+  });
+
+  it('files messages under chats and takes them out again, recounting the chats', async () => {
+    const a = account();
+    const [work, home] = [a.chat('Work'), a.chat('Home')];
+    const one = a.message({ tagIds: [work.id] });
+    const two = a.message();
+    const added = await call(a.token, 'POST', '/messages/tags', { messageIds: [one.id, two.id], add: [home.id] });
+    expect(added.status).toBe(200);
+    expect(added.body.map((m: any) => m.tagIds)).toEqual([[work.id, home.id], [home.id]]);
+    const count = (id: string) => server.ctx.db.chats.get(id)!.messageCount;
+    expect(count(home.id)).toBe(2);
+    expect(count(server.ctx.db.inboxOf(a.userId).id)).toBe(0);
+
+    const removed = await call(a.token, 'POST', '/messages/tags', { messageIds: [one.id], remove: [work.id] });
+    expect(removed.body[0].tagIds).toEqual([home.id]);
+    expect(count(work.id)).toBe(0);
+    const set = await call(a.token, 'POST', '/messages/tags', { messageIds: [two.id], set: [] });
+    expect(set.body[0].tagIds).toEqual([]);
+    expect(count(server.ctx.db.inboxOf(a.userId).id)).toBe(1);
+  });
+
+  it('refuses a chat that is not one of the user’s tag chats, changing nothing', async () => {
+    const a = account();
+    const other = account();
+    const theirs = other.chat('Theirs');
+    const m = a.message();
+    const r = await call(a.token, 'POST', '/messages/tags', { messageIds: [m.id], add: [theirs.id] });
+    expect(r.status).toBe(404);
+    expect(server.ctx.db.messages.get(m.id)!.tagIds).toEqual([]);
+  });
+
+  it('files an album under a chat through every item, and the chat then lists the album', async () => {
+    const a = account();
+    const trip = a.chat('Trip');
+    const items = [a.message({ albumIds: ['tagged'] }), a.message({ albumIds: ['tagged'] })];
+    const r = await call(a.token, 'POST', '/albums/tags', { albumIds: ['tagged'], add: [trip.id] });
+    expect(r.status).toBe(200);
+    expect(items.map((m) => server.ctx.db.messages.get(m.id)!.tagIds)).toEqual([[trip.id], [trip.id]]);
+    const list = await call(a.token, 'GET', `/chats/${trip.id}/messages?limit=50&v=2`);
+    expect(list.body.map((e: any) => e.album?.id)).toEqual(['tagged']);
+    const gone = await call(a.token, 'POST', '/albums/tags', { albumIds: ['none'], add: [trip.id] });
+    expect(gone.status).toBe(404);
   });
 });

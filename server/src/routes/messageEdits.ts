@@ -1,5 +1,5 @@
-// Changes to messages that already exist: reactions, the text, stars and the done, in-progress
-// and hidden marks. Every change answers the changed records and echoes them to the user's
+// Changes to messages that already exist: reactions, the text, stars, the done, in-progress
+// and hidden marks, and the chats they are filed under. Every change answers the changed records and echoes them to the user's
 // other sockets as "message:updated".
 import type { Request, Router } from 'express';
 import { albumItems } from '../albums.js';
@@ -68,6 +68,52 @@ function applyState(message: Message, body: Record<string, unknown>, now: string
   return next;
 }
 
+interface TagChange {
+  add: string[];
+  remove: string[];
+  set: string[] | null;
+}
+
+/** The tag change of a request; every chat it names must be one of the user's tag chats. */
+function tagChangeOf(ctx: Ctx, userId: string, body: Record<string, unknown>): TagChange {
+  const tagChats = new Set(
+    ctx.db
+      .chatsOf(userId)
+      .filter((c) => c.kind === 'tag')
+      .map((c) => c.id),
+  );
+  const list = (field: 'add' | 'remove' | 'set'): string[] | null => {
+    if (body[field] === undefined) return null;
+    const ids = idList(body[field], field);
+    if (ids.some((id) => !tagChats.has(id))) fail(404, 'Chat not found', 'NOT_FOUND');
+    return ids;
+  };
+  const change = { add: list('add') ?? [], remove: list('remove') ?? [], set: list('set') };
+  if (!change.set && !change.add.length && !change.remove.length) fail(400, 'Nothing to change', 'BAD_REQUEST');
+  return change;
+}
+
+function withTags(message: Message, change: TagChange): Message {
+  const kept = change.set ?? message.tagIds.filter((t) => !change.remove.includes(t));
+  const tagIds = [...new Set([...kept, ...(change.set ? [] : change.add)])];
+  return { ...message, tagIds };
+}
+
+/** Saves the re-tagged messages and recounts every chat a message left or joined. */
+function saveTagged(ctx: Ctx, userId: string, pairs: Array<[before: Message, after: Message]>): Message[] {
+  const inbox = ctx.db.inboxOf(userId).id;
+  const saved = pairs.map(([before, after]) => {
+    save(ctx, userId, after);
+    const touched = [...new Set([...before.tagIds, ...after.tagIds])];
+    // A message without tags lives in the inbox, so leaving or joining it changes the inbox too.
+    if (!before.tagIds.length || !after.tagIds.length) touched.push(inbox);
+    touchChats(ctx.db, userId, { ...after, tagIds: touched });
+    return after;
+  });
+  emitChatsSync(ctx, userId);
+  return saved;
+}
+
 export function registerMessageEdits(api: Router, ctx: Ctx): void {
   api.put(
     '/messages/:id/reactions',
@@ -124,6 +170,45 @@ export function registerMessageEdits(api: Router, ctx: Ctx): void {
   bulk('/messages/done', 'done');
   bulk('/messages/progress', 'progress');
   bulk('/messages/hide', 'hidden');
+
+  api.post(
+    '/messages/tags',
+    handle((req) => {
+      const userId = userOf(ctx, req);
+      const ids = idList(req.body?.messageIds, 'messageIds');
+      const change = tagChangeOf(ctx, userId, (req.body ?? {}) as Record<string, unknown>);
+      const messages = ids.map((id) => ownMessage(ctx, userId, id));
+      return saveTagged(
+        ctx,
+        userId,
+        messages.map((m) => [m, withTags(m, change)]),
+      );
+    }),
+  );
+
+  // An album is filed where its items are, so its tags change on every item.
+  api.post(
+    '/albums/tags',
+    handle((req) => {
+      const userId = userOf(ctx, req);
+      const albumIds = idList(req.body?.albumIds, 'albumIds');
+      const change = tagChangeOf(ctx, userId, (req.body ?? {}) as Record<string, unknown>);
+      // An item in two of the albums changes once.
+      const items = new Map<string, Message>();
+      for (const id of albumIds) {
+        const found = albumItems(ctx.db, userId, id);
+        if (!found.length) fail(404, 'Album not found', 'NOT_FOUND');
+        for (const m of found) items.set(m.id, m);
+      }
+      saveTagged(
+        ctx,
+        userId,
+        [...items.values()].map((m) => [m, withTags(m, change)]),
+      );
+      emitAlbumsChanged(ctx, userId, albumIds);
+      return { ok: true };
+    }),
+  );
 
   api.post(
     '/albums/state',
