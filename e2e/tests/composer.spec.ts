@@ -285,11 +285,26 @@ test('shortcuts, a link over formatted text, and clearing formatting in the rich
   expect(linked).toContain('](https://example.org/x)');
   expect(linked).toContain('**one**');
 
+  // With the dialog's text left as it was, the selection is replaced by plain link text.
+  await area.click();
+  await page.keyboard.press('End');
+  await page.keyboard.type(' five');
+  for (let i = 0; i < 4; i++) await page.keyboard.press('Shift+ArrowLeft');
+  await page.keyboard.press('Control+B');
+  await page.keyboard.press('Control+K');
+  await expect(dialog.getByLabel('Text')).toHaveValue('five');
+  await dialog.getByLabel('Link').fill('b.io');
+  await dialog.getByRole('button', { name: 'Add' }).click();
+  await expect(dialog).toHaveCount(0);
+  await expect(area.locator('a[href="https://b.io"]')).toHaveText('five');
+  await expect(area.locator('b a, strong a')).toHaveCount(0);
+  expect(await markupOf(page)).toMatch(/\[five\]\(https:\/\/b\.io\)$/);
+
   // Clearing takes formatting and the link away and leaves the words.
   await area.click();
   await page.keyboard.press('End');
   await page.keyboard.press('Shift+Home');
   await page.getByRole('button', { name: 'Clear formatting' }).click();
   await expect(area.locator('a, b, strong, i, em, u, s, strike')).toHaveCount(0);
-  expect(await markupOf(page)).toBe('one two three four');
+  expect((await markupOf(page)).trim()).toBe('one two three four five');
 });

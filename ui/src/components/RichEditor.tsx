@@ -249,7 +249,7 @@ export function RichEditor({ value, onChange, placeholder = 'Message', onSendKey
       range = rangeWithin(el, selection)!;
     }
     if (!range.collapsed && !text.trim()) exec('createLink', address);
-    else insertLinkElement(range, address, text.trim() || address, selection);
+    else insertLinkElement(el, range, address, text.trim() || address, selection);
     setPendingLink(null);
     syncMarkup();
     setTimeout(() => {

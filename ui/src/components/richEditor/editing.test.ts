@@ -85,10 +85,26 @@ describe('insertLinkElement', () => {
     const range = document.createRange();
     range.setStart(area.firstChild!, 4);
     range.setEnd(area.firstChild!, 8);
-    const link = insertLinkElement(range, 'https://a.io/?q="x"', '<img src=x onerror=alert(1)>', window.getSelection());
+    const link = insertLinkElement(area, range, 'https://a.io/?q="x"', '<img src=x onerror=alert(1)>', window.getSelection());
     expect(link.textContent).toBe('<img src=x onerror=alert(1)>');
     expect(area.querySelector('img')).toBeNull();
     expect(link.getAttribute('href')).toBe('https://a.io/?q="x"');
     expect(area.textContent).toBe('see <img src=x onerror=alert(1)>\u00a0');
+  });
+
+  it.each([
+    // html before, [text node path, start, end] of the selection, html after
+    ['<b>hello world</b>', 6, 11, '<b>hello </b><a href="https://a.io">site</a>\u00a0'],
+    ['<b><i>one two three</i></b>', 4, 7, '<b><i>one </i></b><a href="https://a.io">site</a>\u00a0<b><i> three</i></b>'],
+    ['<b>all</b>', 0, 3, '<a href="https://a.io">site</a>\u00a0'],
+  ])('lifts the new link out of the formatting around %s', (before, start, end, after) => {
+    area.innerHTML = `<div>${before}</div>`;
+    let text: Node = area.firstChild!;
+    while (text.firstChild) text = text.firstChild;
+    const range = document.createRange();
+    range.setStart(text, start);
+    range.setEnd(text, end);
+    insertLinkElement(area, range, 'https://a.io', 'site', window.getSelection());
+    expect(area.firstElementChild!.innerHTML).toBe(after.replace('\u00a0', '&nbsp;'));
   });
 });

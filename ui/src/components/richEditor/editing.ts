@@ -97,17 +97,55 @@ export function colorRange(range: Range, kind: 'color' | 'highlight', color: str
   selectRange(selection, chosen);
 }
 
+// Inline elements that carry formatting; a new link's text is lifted out of them.
+const INLINE_MARKS = 'a, b, strong, i, em, u, ins, s, strike, del, code, span, font, mark, sub, sup';
+
+/**
+ * Moves a collapsed range out of the inline marks around it, up to its block, splitting each
+ * mark at the point, so that what is inserted there carries none of their formatting.
+ */
+function liftOutOfMarks(area: Element, range: Range): void {
+  let outer: Element | null = null;
+  for (let at: Node | null = range.startContainer; at && at !== area; at = at.parentNode) {
+    if (at.nodeType !== Node.ELEMENT_NODE) continue;
+    if (!(at as Element).matches(INLINE_MARKS)) break;
+    outer = at as Element;
+  }
+  if (!outer?.parentNode) return;
+  const doc = area.ownerDocument;
+  const tail = doc.createRange();
+  tail.setStart(range.startContainer, range.startOffset);
+  tail.setEndAfter(outer);
+  const rest = tail.extractContents();
+  const parent = outer.parentNode;
+  const next = outer.nextSibling;
+  if (rest.textContent !== '') parent.insertBefore(rest, next);
+  if (outer.textContent === '' && !outer.querySelector('img, br')) {
+    range.setStartBefore(outer);
+    parent.removeChild(outer);
+  } else range.setStartAfter(outer);
+  range.collapse(true);
+}
+
 /**
  * A link made from typed text, built as elements so that nothing typed is read as HTML: it
- * replaces the range and is followed by a no-break space.
+ * replaces the range, carries no formatting of the text around it, and is followed by a
+ * no-break space.
  */
-export function insertLinkElement(range: Range, address: string, text: string, selection: Selection | null): HTMLAnchorElement {
-  const doc = range.startContainer.ownerDocument ?? document;
+export function insertLinkElement(
+  area: Element,
+  range: Range,
+  address: string,
+  text: string,
+  selection: Selection | null,
+): HTMLAnchorElement {
+  const doc = area.ownerDocument;
   const link = doc.createElement('a');
   link.setAttribute('href', address);
   link.textContent = text;
   const space = doc.createTextNode('\u00a0');
   range.deleteContents();
+  liftOutOfMarks(area, range);
   const pieces = doc.createDocumentFragment();
   pieces.append(link, space);
   range.insertNode(pieces);
