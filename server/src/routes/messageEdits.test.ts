@@ -155,4 +155,17 @@ describe('message edits', () => {
     const gone = await call(a.token, 'POST', '/albums/tags', { albumIds: ['none'], add: [trip.id] });
     expect(gone.status).toBe(404);
   });
+
+  it('adds uploaded files to a message, and refuses an address that was never uploaded', async () => {
+    const a = account();
+    const m = a.message();
+    const url = '/api/uploads/test-1/plan.pdf';
+    server.ctx.db.uploads.set(url, { path: url, mime: 'application/pdf', name: 'plan.pdf', bytes: Buffer.from('%PDF-1.4') });
+    const r = await call(a.token, 'POST', `/messages/${m.id}/files`, { files: [{ url, name: 'plan.pdf', mime: 'text/html', size: 1, width: null, height: null }] });
+    expect(r.status).toBe(200);
+    expect(r.body.files).toEqual([expect.objectContaining({ id: expect.any(String), url, name: 'plan.pdf', mime: 'application/pdf', size: 8 })]);
+    const refused = await call(a.token, 'POST', `/messages/${m.id}/files`, { files: [{ url: 'javascript:alert(1)', name: 'x' }] });
+    expect(refused.status).toBe(400);
+    expect(server.ctx.db.messages.get(m.id)!.files).toHaveLength(1);
+  });
 });

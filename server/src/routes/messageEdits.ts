@@ -1,9 +1,10 @@
 // Changes to messages that already exist: reactions, the text, stars, the done, in-progress
-// and hidden marks, and the chats they are filed under. Every change answers the changed records and echoes them to the user's
+// and hidden marks, further files, and the chats they are filed under. Every change answers the changed records and echoes them to the user's
 // other sockets as "message:updated".
 import type { Request, Router } from 'express';
 import { albumItems } from '../albums.js';
 import { touchChats } from '../db.js';
+import { uuid7 } from '../ids.js';
 import { emitAlbumsChanged, emitChatsSync, emitMessageUpdated } from '../events.js';
 import { authed, fail, handle, type Ctx } from '../http.js';
 import type { Message } from '../types.js';
@@ -170,6 +171,34 @@ export function registerMessageEdits(api: Router, ctx: Ctx): void {
   bulk('/messages/done', 'done');
   bulk('/messages/progress', 'progress');
   bulk('/messages/hide', 'hidden');
+
+  // Further files of a message; only files uploaded here may be attached.
+  api.post(
+    '/messages/:id/files',
+    handle((req) => {
+      const userId = userOf(ctx, req);
+      const message = ownMessage(ctx, userId, String(req.params.id));
+      const given: unknown = req.body?.files;
+      if (!Array.isArray(given) || !given.length) fail(400, 'Which files?', 'BAD_REQUEST');
+      const files = given.map((f: Record<string, unknown>) => {
+        const url = typeof f?.url === 'string' ? f.url : '';
+        const upload = ctx.db.uploads.get(url);
+        if (!upload) fail(400, 'Only uploaded files can be attached', 'BAD_REQUEST');
+        return {
+          id: uuid7(),
+          url,
+          thumbUrl: typeof f.thumbUrl === 'string' && ctx.db.uploads.has(f.thumbUrl) ? f.thumbUrl : null,
+          name: typeof f.name === 'string' && f.name ? f.name : upload.name,
+          mime: upload.mime,
+          size: upload.bytes.length,
+          width: typeof f.width === 'number' ? f.width : null,
+          height: typeof f.height === 'number' ? f.height : null,
+        };
+      });
+      const current = Array.isArray(message.files) ? (message.files as unknown[]) : [];
+      return save(ctx, userId, { ...message, files: [...current, ...files] });
+    }),
+  );
 
   api.post(
     '/messages/tags',
