@@ -147,6 +147,7 @@ export function hiddenMarkerText(count: number): string {
 
 /** An album row is selected by its entry id; another by every settled message it holds. */
 export function isUnitSelected(unit: Unit, selection: ReadonlySet<string>): boolean {
+  if (selection.size === 0) return false;
   if (unit.entry) return selection.has(unit.entry.id);
   const settled = unit.messages.filter((m) => !m.pending && !isPlaceholderId(m.id));
   return settled.length > 0 && settled.every((m) => selection.has(m.id));
