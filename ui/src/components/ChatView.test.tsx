@@ -19,7 +19,7 @@ const loaded = (items = [makeMessage({ id: sid(1), body: 'first', tagIds: ['work
   loading: null,
 });
 
-function seed(fields: Partial<ReturnType<typeof useStore.getState>> = {}) {
+function seed(fields: Partial<ReturnType<typeof useStore.getState>> = {}): void {
   const chats = Object.fromEntries([work, home, ideas].map((c) => [c.id, c]));
   useStore.setState({ ...useStore.getInitialState(), chats, chatsLoaded: true, activeChatId: 'work', windows: { work: loaded() }, ...fields }, true);
 }
@@ -37,8 +37,10 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
+type StoreFields = Partial<ReturnType<typeof useStore.getState>>;
+
 describe('filter bars', () => {
-  it.each([
+  it.each<[string, StoreFields, string, string, () => unknown]>([
     ['stars', { minStars: { work: 3 } }, 'Showing messages rated 3★ and up', 'Clear', () => useStore.getState().minStars.work],
     ['types', { types: { work: ['photos' as const, 'links' as const] } }, 'Showing only: Photos, Links', 'Show all', () => useStore.getState().types.work],
     ['done', { hideDone: { work: true as const } }, 'Done messages are hidden', 'Show them', () => useStore.getState().hideDone.work],
