@@ -20,12 +20,14 @@ describe('tag paths', () => {
     ['  Cooking / Thai/', 'cooking/thai'],
     ['/ / ', ''],
     ['A//b', 'a/b'],
+    ['Cooking › Thai', 'cooking/thai'],
   ])('normal form of %j is %j', (path, normal) => {
     expect(normalTagPath(path)).toBe(normal);
   });
 
   it.each([
     ['COOKING/Thai', true],
+    ['cooking › thai', true],
     ['cooking', true],
     ['Thai', false],
     ['Cooking/Thai/Curry', false],

@@ -11,9 +11,12 @@ export function tagPathLevels(path: string): string[] {
     .filter(Boolean);
 }
 
-/** Lower-cased levels joined by "/" ("  Cooking / Thai/" gives "cooking/thai"). */
+/**
+ * Lower-cased levels joined by "/" ("  Cooking / Thai/" gives "cooking/thai"); a path copied
+ * as shown, "Cooking › Thai", reads the same.
+ */
 export function normalTagPath(path: string): string {
-  return tagPathLevels(path.toLowerCase()).join('/');
+  return tagPathLevels(path.toLowerCase().replaceAll(' › ', '/')).join('/');
 }
 
 /** The titles from the top level down to the chat, stopping at a missing parent or a loop. */
