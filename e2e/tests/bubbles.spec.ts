@@ -147,3 +147,26 @@ test('on a metered network an album waits behind its size, loads on a tap, and a
   await expect(bubble.locator('.collage img')).toHaveCount(3);
   await expect(bubble.getByRole('button', { name: /items ·/ })).toHaveCount(0);
 });
+
+test('a quick tag files a message under its chat from the bubble and takes it out again', async ({ page, server, request }) => {
+  const account = await server.seed({ chats: [{ title: 'Gallery' }, { title: 'Work', emoji: '💼' }], messages: [{ tags: ['Gallery'], body: 'File me' }] });
+  const work = account.chats.find((c) => c.title === 'Work')!;
+  const saved = await request.put('/api/me/settings/quick-tags', {
+    headers: { Authorization: `Bearer ${account.token}` },
+    data: { value: { ids: [work.id] } },
+  });
+  expect(saved.ok()).toBeTruthy();
+  await signInAs(page, account);
+  await page.goto('/');
+  await page.getByText('Gallery', { exact: true }).first().click();
+  const row = page.locator('.msg-row', { hasText: 'File me' });
+
+  await row.getByRole('button', { name: 'Add to Work' }).click();
+  await expect(page.getByText('Added to Work')).toBeVisible();
+  await expect(row.getByRole('button', { name: '# Work' })).toBeVisible();
+  await expect(row.getByRole('button', { name: 'Remove from Work' })).toHaveAttribute('aria-pressed', 'true');
+
+  await row.getByRole('button', { name: 'Remove from Work' }).click();
+  await expect(page.getByText('Removed from Work')).toBeVisible();
+  await expect(row.getByRole('button', { name: '# Work' })).toHaveCount(0);
+});

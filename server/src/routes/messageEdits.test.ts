@@ -125,7 +125,7 @@ describe('message edits', () => {
     expect(count(home.id)).toBe(2);
     expect(count(server.ctx.db.inboxOf(a.userId).id)).toBe(0);
 
-    const removed = await call(a.token, 'POST', '/messages/tags', { messageIds: [one.id], remove: [work.id] });
+    const removed = await call(a.token, 'POST', '/messages/tags', { messageIds: [one.id], change: { remove: [work.id] } });
     expect(removed.body[0].tagIds).toEqual([home.id]);
     expect(count(work.id)).toBe(0);
     const set = await call(a.token, 'POST', '/messages/tags', { messageIds: [two.id], set: [] });

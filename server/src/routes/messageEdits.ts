@@ -75,8 +75,13 @@ interface TagChange {
   set: string[] | null;
 }
 
-/** The tag change of a request; every chat it names must be one of the user's tag chats. */
-function tagChangeOf(ctx: Ctx, userId: string, body: Record<string, unknown>): TagChange {
+/**
+ * The tag change of a request, given beside the ids or as their `change`; every chat it names
+ * must be one of the user's tag chats.
+ */
+function tagChangeOf(ctx: Ctx, userId: string, request: Record<string, unknown>): TagChange {
+  const nested = request.change;
+  const body = nested && typeof nested === 'object' ? (nested as Record<string, unknown>) : request;
   const tagChats = new Set(
     ctx.db
       .chatsOf(userId)
