@@ -308,3 +308,28 @@ test('shortcuts, a link over formatted text, and clearing formatting in the rich
   await expect(area.locator('a, b, strong, i, em, u, s, strike')).toHaveCount(0);
   expect((await markupOf(page)).trim()).toBe('one two three four five');
 });
+
+test('tags for a message: a typed path is created in the picker and the note is filed under it', async ({ page, server }) => {
+  const account = await server.seed({ chats: [{ title: 'Cooking' }] });
+  await openInbox(page, account);
+  await page.getByRole('button', { name: 'Tags' }).click();
+  const picker = page.getByRole('dialog', { name: 'Tags for this message' });
+  await picker.getByRole('textbox', { name: 'Search or create tags' }).fill('cooking/Thai');
+  await expect(picker.getByRole('button', { name: 'Create “cooking/Thai”' })).toBeVisible();
+  await page.keyboard.press('Enter');
+  await expect(picker.getByRole('textbox', { name: 'Search or create tags' })).toHaveValue('');
+  await expect(picker.getByRole('button', { name: /^Thai/ })).toHaveAttribute('aria-pressed', 'true');
+  await picker.getByRole('button', { name: 'Done' }).click();
+  await expect(picker).toHaveCount(0);
+  await expect(page.locator('.composer-chip')).toHaveText('# Thai');
+  await expect(plainBox(page)).toBeFocused();
+  await page.keyboard.type('green curry');
+  await page.keyboard.press('Enter');
+  await expect(page.getByText('Sent — it’s filed under its tags')).toBeVisible();
+  await expect(page.locator('.composer-chip')).toHaveCount(0);
+  // The new tag sits under Cooking in the tree and holds the note.
+  await expect(page.getByRole('button', { name: 'Collapse Cooking' })).toBeVisible();
+  await row(page, 'Thai').click();
+  await expect(page.locator('.message-list').getByText('green curry')).toBeVisible();
+  await expect(page.locator('.composer-chip')).toHaveText('# Thai');
+});
