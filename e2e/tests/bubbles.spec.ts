@@ -170,3 +170,20 @@ test('a quick tag files a message under its chat from the bubble and takes it ou
   await expect(page.getByText('Removed from Work')).toBeVisible();
   await expect(row.getByRole('button', { name: '# Work' })).toHaveCount(0);
 });
+
+test('Add attachment… uploads the chosen file and lists it under the message', async ({ page, server }) => {
+  const account = await server.seed({ chats: [{ title: 'Gallery' }], messages: [{ tags: ['Gallery'], body: 'Needs the plan' }] });
+  await signInAs(page, account);
+  await page.goto('/');
+  await page.getByText('Gallery', { exact: true }).first().click();
+  const bubble = page.locator('.bubble', { hasText: 'Needs the plan' });
+
+  await bubble.click({ button: 'right' });
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('menuitem', { name: 'Add attachment…' }).click();
+  await (await chooser).setFiles({ name: 'plan.txt', mimeType: 'text/plain', buffer: Buffer.from('step one\nstep two\n') });
+  await expect(page.getByText('Attached', { exact: true })).toBeVisible();
+  const card = bubble.getByRole('link', { name: /plan\.txt/ });
+  await expect(card).toBeVisible();
+  await expect(card).toHaveAttribute('href', /^\/api\/uploads\//);
+});
