@@ -131,6 +131,16 @@ describe('MessageBubble gestures', () => {
     expect(screen.queryByRole('menu')).toBeNull();
   });
 
+  it('opens the message’s menu from a right click on a contact card, but not on its phone link', () => {
+    const contact = { name: 'Ada', phones: [{ number: '+44 20 1234' }], emails: [] };
+    const { container } = render(<ListedBubble message={makeMessage({ body: '', contact })} />);
+    fireEvent.contextMenu(screen.getByText('Ada'), { clientX: 50, clientY: 60 });
+    expect(within(screen.getByRole('menu')).getByRole('menuitem', { name: 'Copy number' })).toBeInTheDocument();
+    fireEvent.keyDown(document, { key: 'Escape' });
+    const link = container.querySelector('a[href^="tel:"]')!;
+    expect(fireEvent.contextMenu(link, { clientX: 50, clientY: 60 })).toBe(true);
+  });
+
   it('opens no menu for a single message being sent, leaving the platform its own', () => {
     const { container } = render(<ListedBubble message={makeMessage({ id: 'tmp-1', pending: 'sending' })} />);
     const notPrevented = fireEvent.contextMenu(rowOf(container), { clientX: 50, clientY: 60 });

@@ -37,7 +37,7 @@ export function isPdfFile(mime: string | null | undefined, name: string | null |
 
 function Card({ className, icon, children }: { className: string; icon: string; children: ReactNode }) {
   return (
-    <div className={`bubble-card ${className}`} onClick={stopTap} onContextMenu={(e) => e.stopPropagation()}>
+    <div className={`bubble-card ${className}`} onClick={stopTap}>
       <span className="card-icon">
         <Icon name={icon} size={22} />
       </span>
