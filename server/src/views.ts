@@ -153,9 +153,14 @@ function belongs(m: Tested, chat: Chat, filters: ViewFilters, subtree: Set<strin
   if (filters.minStars && (m.stars ?? 0) < filters.minStars) return false;
   if (filters.hideDone && m.doneAt) return false;
   if (dayStart !== null && Date.parse(m.createdAt) < dayStart) return false;
+  return inChat(m.tagIds, chat, subtree);
+}
+
+/** Whether tags put a message in the chat: every one in "all", untagged in the inbox, else under the subtree. */
+export function inChat(tagIds: string[], chat: Chat, subtree: Set<string>): boolean {
   if (chat.kind === 'all') return true;
-  if (chat.kind === 'inbox') return m.tagIds.length === 0;
-  return m.tagIds.some((t) => subtree.has(t));
+  if (chat.kind === 'inbox') return tagIds.length === 0;
+  return tagIds.some((t) => subtree.has(t));
 }
 
 /** Every entry of the view, oldest first: loose messages, and each album once as its entry. */

@@ -12,6 +12,9 @@ import { registerMessages } from './messages.js';
 import { registerMessageEdits } from './messageEdits.js';
 import { registerSettings } from './settings.js';
 import { registerChatView } from './chatView.js';
+import { registerGoogle } from './google.js';
+import { registerHandoff } from './handoff.js';
+import { registerSearch } from './search.js';
 
 /** Every REST area under "/api"; each later feature adds its module here. */
 export function registerRoutes(api: Router, ctx: Ctx): void {
@@ -27,4 +30,5 @@ export function registerRoutes(api: Router, ctx: Ctx): void {
   registerMessageEdits(api, ctx);
   registerSettings(api, ctx);
   registerChatView(api, ctx);
+  registerSearch(api, ctx);
 }
