@@ -333,3 +333,33 @@ test('tags for a message: a typed path is created in the picker and the note is 
   await expect(page.locator('.message-list').getByText('green curry')).toBeVisible();
   await expect(page.locator('.composer-chip')).toHaveText('# Thai');
 });
+
+test('block tools of the rich editor, each toggled off again once the area was rebuilt from its markup', async ({ page, server }) => {
+  const account = await server.seed({});
+  await openInbox(page, account, { richText: true });
+  const area = richArea(page);
+  const blocks: Array<[string, string, RegExp]> = [
+    ['Heading', 'h1, h2, h3', /^#{1,3} said$/],
+    ['Quote', 'blockquote', /^> said$/],
+    ['Code block', 'pre', /^```\nsaid\n```$/],
+    ['Numbered list', 'ol', /^1\. said$/],
+    ['Bulleted list', 'ul', /^- said$/],
+  ];
+  for (const [tool, element, markup] of blocks) {
+    await area.click();
+    await page.keyboard.type('said');
+    await page.getByRole('button', { name: tool, exact: true }).click();
+    await expect(area.locator(element)).toHaveText('said');
+    await expect(page.getByRole('button', { name: tool, exact: true })).toHaveAttribute('aria-pressed', 'true');
+    expect(await markupOf(page)).toMatch(markup);
+    await area.click();
+    await page.keyboard.press('End');
+    await page.getByRole('button', { name: tool, exact: true }).click();
+    await expect(area.locator(element)).toHaveCount(0);
+    expect((await markupOf(page)).trim()).toBe('said');
+    await area.click();
+    await page.keyboard.press('Control+A');
+    await page.keyboard.press('Delete');
+    await expect.poll(() => markupOf(page)).toBe('');
+  }
+});

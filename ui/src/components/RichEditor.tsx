@@ -21,6 +21,7 @@ import {
   closestWithin,
   colorRange,
   insertLinkElement,
+  liftBlock,
   rangeWithin,
   selectRange,
   toggleInlineMark,
@@ -206,7 +207,11 @@ export function RichEditor({ value, onChange, placeholder = 'Message', onSendKey
         case 'quote':
         case 'codeBlock': {
           const block = BLOCKS[command]!;
-          exec('formatBlock', closestWithin(anchor, block.selector, el) ? 'div' : block.tag);
+          const inside = closestWithin(anchor, block.selector, el);
+          exec('formatBlock', inside ? 'div' : block.tag);
+          // A block rebuilt from markup holds its lines as divs, which format-block leaves alone.
+          const still = inside && closestWithin(document.getSelection()?.anchorNode ?? null, block.selector, el);
+          if (still) liftBlock(still, document.getSelection());
           break;
         }
         case 'clear':

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { closestWithin, colorRange, insertLinkElement, toggleInlineMark, unwrapElement } from './editing';
+import { closestWithin, colorRange, insertLinkElement, liftBlock, toggleInlineMark, unwrapElement } from './editing';
 
 let area: HTMLDivElement;
 
@@ -106,5 +106,26 @@ describe('insertLinkElement', () => {
     range.setEnd(text, end);
     insertLinkElement(area, range, 'https://a.io', 'site', window.getSelection());
     expect(area.firstElementChild!.innerHTML).toBe(after.replace('\u00a0', '&nbsp;'));
+  });
+});
+
+describe('liftBlock', () => {
+  it.each([
+    ['<blockquote><div>a</div><div><b>b</b></div></blockquote>', '<div>a</div><div><b>b</b></div>'],
+    ['<pre>one\ntwo</pre>', '<div>one</div><div>two</div>'],
+    ['<h2>title <i>x</i></h2>', '<div>title <i>x</i></div>'],
+  ])('leaves the lines of %s as plain lines', (before, after) => {
+    area.innerHTML = `<div>z</div>${before}`;
+    liftBlock(area.lastElementChild!, window.getSelection());
+    expect(area.innerHTML).toBe(`<div>z</div>${after}`);
+  });
+
+  it('keeps the caret in its text', () => {
+    area.innerHTML = '<blockquote><div>quoted</div></blockquote>';
+    const text = area.querySelector('div')!.firstChild!;
+    const selection = select(text, 3);
+    liftBlock(area.firstElementChild!, selection);
+    expect(selection.anchorNode).toBe(text);
+    expect(selection.anchorOffset).toBe(3);
   });
 });

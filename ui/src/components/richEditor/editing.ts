@@ -155,3 +155,53 @@ export function insertLinkElement(
   selectRange(selection, caret);
   return link;
 }
+
+/**
+ * Takes a block (a quote, a heading, a code block) away and keeps its lines as plain lines:
+ * its child lines stay as they are, loose text becomes one line per text line. The caret
+ * keeps its place in the text.
+ */
+export function liftBlock(block: Element, selection: Selection | null): void {
+  const doc = block.ownerDocument;
+  const parent = block.parentNode;
+  if (!parent) return;
+  const caret = selection && selection.rangeCount > 0 ? selection.getRangeAt(0) : null;
+  const keep = caret && block.contains(caret.startContainer) ? { node: caret.startContainer, offset: caret.startOffset } : null;
+  let line: HTMLDivElement | null = null;
+  const add = (node: Node) => {
+    line ??= doc.createElement('div');
+    line.appendChild(node);
+  };
+  const flush = () => {
+    if (line) parent.insertBefore(line, block);
+    line = null;
+  };
+  for (const child of Array.from(block.childNodes)) {
+    if (child.nodeType === Node.ELEMENT_NODE && BLOCK_LINE.test((child as Element).localName)) {
+      flush();
+      parent.insertBefore(child, block);
+    } else if (child.nodeType === Node.TEXT_NODE) {
+      // A code block's lines are one text with line breaks in it.
+      let text = child as Text;
+      for (let at = text.data.indexOf('\n'); at >= 0; at = text.data.indexOf('\n')) {
+        const rest = text.splitText(at);
+        rest.deleteData(0, 1);
+        add(text);
+        flush();
+        text = rest;
+      }
+      if (text.data !== '') add(text);
+    } else add(child);
+  }
+  flush();
+  parent.removeChild(block);
+  if (keep && keep.node.isConnected && selection) {
+    const size = keep.node.nodeType === Node.TEXT_NODE ? (keep.node.nodeValue ?? '').length : keep.node.childNodes.length;
+    const range = doc.createRange();
+    range.setStart(keep.node, Math.min(keep.offset, size));
+    range.collapse(true);
+    selectRange(selection, range);
+  }
+}
+
+const BLOCK_LINE = /^(div|p|h[1-6]|ul|ol|blockquote|pre)$/;
