@@ -69,18 +69,19 @@ for (let i = 0; i < COLD_OPENS; i++) {
 opens.sort((a, b) => a - b);
 const openMedian = opens[Math.floor(opens.length / 2)];
 
-type FrameLog = { frameGaps: number[]; longFrames: number[]; paging: boolean; held: boolean };
+type FrameLog = { frameGaps: number[]; frameRows: number[]; longFrames: number[]; paging: boolean; held: boolean; loadedRows: number };
 
 /** The heap after a full collection; the frames of the collection itself are left out of the frame figures. */
-async function heap(): Promise<{ heap: number; nodes: number }> {
+async function heap(): Promise<{ rows: number; heap: number; nodes: number }> {
   await page.evaluate(() => ((window as unknown as FrameLog).held = true));
+  const rows = await rowCount();
   await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
   const { nodes } = (await cdp.send('Memory.getDOMCounters')) as { nodes: number };
   // Two frames pass before frames count again, so the one that spans the collection is dropped.
   await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
   await page.evaluate(() => ((window as unknown as FrameLog).held = false));
-  return { heap: usedSize, nodes };
+  return { rows, heap: usedSize, nodes };
 }
 
 const rowCount = () => page.evaluate(() => document.querySelectorAll('[data-row-id]').length);
@@ -89,12 +90,17 @@ const rowCount = () => page.evaluate(() => document.querySelectorAll('[data-row-
 await page.evaluate(() => {
   const w = window as unknown as FrameLog;
   w.frameGaps = [];
+  w.frameRows = [];
   w.longFrames = [];
   w.paging = true;
   w.held = false;
   let last = performance.now();
+  w.loadedRows = document.querySelectorAll('[data-row-id]').length;
   const tick = (now: number) => {
-    if (!w.held) w.frameGaps.push(now - last);
+    if (!w.held) {
+      w.frameGaps.push(now - last);
+      w.frameRows.push(w.loadedRows);
+    }
     last = now;
     if (w.paging) requestAnimationFrame(tick);
   };
@@ -108,38 +114,48 @@ await page.evaluate(() => {
   }
 });
 
-const samples: Array<{ rows: number; heap: number; nodes: number }> = [{ rows: await rowCount(), ...(await heap()) }];
+const samples: Array<{ rows: number; heap: number; nodes: number }> = [await heap()];
 const pagingStarted = Date.now();
 let rows = samples[0].rows;
 for (;;) {
   // Scroll to the top: the list asks for the next older page and keeps the rows in place.
   const grown = await page.evaluate(async (before) => {
-    // Live collections: counting them each frame costs nothing until the page changes.
-    const w = window as unknown as { rowsLive?: HTMLCollection; spinners?: HTMLCollection };
-    w.rowsLive ??= document.getElementsByClassName('ml-unit');
-    w.spinners ??= document.getElementsByClassName('ml-spinner-row');
+    // Checks that cost nothing however long the list is: the first row and the row before it.
+    const content = document.querySelector<HTMLElement>('.ml-content')!;
+    const firstId = () => content.querySelector<HTMLElement>('[data-row-id]')?.dataset.rowId;
+    const loading = () => !!content.firstElementChild?.classList.contains('ml-spinner-row');
+    const was = firstId();
     const el = document.querySelector<HTMLElement>('.ml-scroller')!;
     el.scrollTop = 0;
     const until = performance.now() + 4000;
     for (;;) {
       await new Promise((r) => requestAnimationFrame(r));
-      const n = w.rowsLive.length;
-      if (n > before && w.spinners.length === 0) return n;
+      if (firstId() !== was && !loading()) return before + 1;
       if (performance.now() > until) return before;
     }
   }, rows);
   if (grown === rows) break;
-  rows = grown;
+  // Every page holds 50 rows here (no albums); rows are counted exactly only while frames are not timed.
+  rows += 50;
   const next = SAMPLE_AT.find((s) => s > samples[samples.length - 1].rows);
-  if (next && rows >= next) samples.push({ rows, ...(await heap()) });
+  if (next && rows >= next) {
+    const sample = await heap();
+    rows = sample.rows;
+    samples.push(sample);
+  }
+  await page.evaluate((n) => ((window as unknown as FrameLog).loadedRows = n), rows);
 }
 const pagingSeconds = (Date.now() - pagingStarted) / 1000;
 const frames = await page.evaluate(() => {
   const w = window as unknown as FrameLog;
   w.paging = false;
-  return { gaps: w.frameGaps, long: w.longFrames };
+  return { gaps: w.frameGaps, rows: w.frameRows, long: w.longFrames };
 });
-if (samples[samples.length - 1].rows !== rows) samples.push({ rows, ...(await heap()) });
+{
+  const last = await heap();
+  rows = last.rows;
+  if (samples[samples.length - 1].rows !== rows) samples.push(last);
+}
 
 await browser.close();
 await server.close();
@@ -147,6 +163,11 @@ rmSync(dist, { recursive: true, force: true });
 
 // The first gap spans the set-up of the timer itself.
 const gaps = frames.gaps.slice(1).sort((a, b) => b - a);
+const worstAt = frames.gaps
+  .map((gap, i) => ({ gap, rows: frames.rows[i] }))
+  .slice(1)
+  .sort((a, b) => b.gap - a.gap)
+  .slice(0, 5);
 const worstFrame = Math.max(gaps[0] ?? 0, ...frames.long);
 const p99 = gaps[Math.floor(gaps.length * 0.01)] ?? 0;
 const perMessage = samples.slice(1).map((s, i) => ({
@@ -164,6 +185,7 @@ const kb = (b: number) => `${(b / 1024).toFixed(2)} KB`;
 console.log(`messages in the chat:           ${COUNT}, rows loaded at the top: ${rows} (${pagingSeconds.toFixed(1)} s of paging)`);
 console.log(`open to first painted page:     median ${openMedian.toFixed(1)} ms of ${COLD_OPENS} cold opens (${opens.map((t) => t.toFixed(0)).join(', ')})`);
 console.log(`worst frame while paging:       ${worstFrame.toFixed(1)} ms (longest frame gap ${(gaps[0] ?? 0).toFixed(1)} ms, 99th percentile ${p99.toFixed(1)} ms, ${frames.long.length} long animation frames)`);
+console.log(`  longest gaps with the rows then loaded: ${worstAt.map((w) => `${w.gap.toFixed(0)} ms at ${w.rows}`).join(', ')}`);
 console.log('JS heap and DOM nodes per loaded message:');
 for (const s of perMessage) console.log(`  ${String(s.from).padStart(5)} → ${String(s.to).padStart(5)}: ${kb(s.heap)}, ${s.nodes.toFixed(1)} nodes`);
 console.log(`JS heap at the top:             ${(samples[samples.length - 1].heap / 1048576).toFixed(1)} MB, ${samples[samples.length - 1].nodes} DOM nodes`);

@@ -237,6 +237,13 @@ export function MessageList(props: MessageListProps) {
     if (el) el.scrollTop = el.scrollHeight;
   };
 
+  /** Marks a list shorter than the screen, which its styles stand at the bottom. */
+  const markShort = () => {
+    const el = scroller.current;
+    const c = content.current;
+    if (el && c) el.classList.toggle('short', c.offsetHeight < el.clientHeight);
+  };
+
   const notePlace = () => {
     const el = scroller.current;
     const c = content.current;
@@ -302,8 +309,8 @@ export function MessageList(props: MessageListProps) {
   };
 
   // The handlers above read refs and the store; the effects below always call the latest ones.
-  const latest = useRef({ onScroll, savePosition, recordAnchor, scrollToBottom, notePlace, keepPlace });
-  latest.current = { onScroll, savePosition, recordAnchor, scrollToBottom, notePlace, keepPlace };
+  const latest = useRef({ onScroll, savePosition, recordAnchor, scrollToBottom, notePlace, keepPlace, markShort });
+  latest.current = { onScroll, savePosition, recordAnchor, scrollToBottom, notePlace, keepPlace, markShort };
 
   // Keeps the rows on screen where they were while a page goes in above them.
   const seenItems = useRef(items);
@@ -313,6 +320,7 @@ export function MessageList(props: MessageListProps) {
     const itemsChanged = seenItems.current !== items;
     seenItems.current = items;
     if (!el || !c) return;
+    latest.current.markShort();
     const a = anchor.current;
     if (a) {
       const row = rowById(c, a.id);
@@ -378,6 +386,7 @@ export function MessageList(props: MessageListProps) {
     const el = scroller.current!;
     const c = content.current!;
     const observer = new ResizeObserver(() => {
+      latest.current.markShort();
       if (stuck.current) latest.current.scrollToBottom();
       else latest.current.keepPlace();
     });
@@ -434,7 +443,7 @@ export function MessageList(props: MessageListProps) {
     <div className="message-list">
       <div
         ref={scroller}
-        className="ml-scroller"
+        className="ml-scroller short"
         onScroll={() => latest.current.onScroll()}
         onWheel={touched}
         onTouchStart={touched}
