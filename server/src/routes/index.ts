@@ -31,4 +31,6 @@ export function registerRoutes(api: Router, ctx: Ctx): void {
   registerSettings(api, ctx);
   registerChatView(api, ctx);
   registerSearch(api, ctx);
+  registerGoogle(api, ctx);
+  registerHandoff(api, ctx);
 }
