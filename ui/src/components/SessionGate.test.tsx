@@ -25,6 +25,7 @@ vi.mock('./TermsGate', async (original) => ({
 
 const { SessionGate } = await import('./SessionGate');
 const { sessionStore } = await import('../core/session');
+const { appLockStore } = await import('../core/appLock');
 const { useStore } = await import('../core/store');
 const { resetTransportForTests } = await import('../core/transport');
 
@@ -106,5 +107,18 @@ describe('SessionGate', () => {
     render(<SessionGate />);
     const screenBeneath = (await screen.findByRole('main', { name: 'Signed in', hidden: true })).parentElement!;
     expect(screenBeneath.hasAttribute('inert')).toBe(inert);
+  });
+
+  it('while locked lays the lock screen over an inert screen instead of the terms gate', async () => {
+    useStore.setState({ me: user });
+    appLockStore.setState({ enabled: true, locked: true });
+    render(<SessionGate />);
+    expect(await screen.findByRole('dialog', { name: 'Mirlow is locked' })).toBeInTheDocument();
+    expect(screen.queryByRole('dialog', { name: 'Terms' })).toBeNull();
+    expect(screen.getByRole('main', { name: 'Signed in', hidden: true }).parentElement).toHaveAttribute('inert');
+    act(() => appLockStore.setState({ enabled: true, locked: false }));
+    expect(screen.queryByRole('dialog', { name: 'Mirlow is locked' })).toBeNull();
+    expect(screen.getByRole('dialog', { name: 'Terms' })).toBeInTheDocument();
+    appLockStore.setState({ enabled: false, locked: false });
   });
 });

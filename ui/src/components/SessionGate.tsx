@@ -6,6 +6,7 @@ import { useStore } from '../core/store';
 import { getToken, setToken, setUnauthorizedHandler } from '../core/transport';
 import type { User } from '../core/types';
 import { AuthScreen } from './AuthScreen';
+import { LockScreen } from './LockScreen';
 import { Logo } from './kit/Logo';
 import { Messenger } from './Messenger';
 import { TermsGate, termsNeeded } from './TermsGate';
@@ -64,7 +65,7 @@ export function SessionGate() {
       <div className="signed-in" inert={locked || termsDue}>
         <Messenger onSignedOut={signOut} />
       </div>
-      {!locked && <TermsGate onSignOut={signOutNow} />}
+      {locked ? <LockScreen onSignOut={signOutNow} /> : <TermsGate onSignOut={signOutNow} />}
     </>
   );
 }
