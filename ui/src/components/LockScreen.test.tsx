@@ -18,7 +18,7 @@ async function lockWith(kind: 'pin' | 'password', secret: string, extra: { biome
   lockNow();
 }
 
-const pad = (d: string) => screen.getByRole('button', { name: d, exact: true });
+const pad = (d: string) => screen.getByRole('button', { name: d });
 const typeDigits = async (digits: string) => {
   for (const d of digits) await userEvent.click(pad(d));
 };
