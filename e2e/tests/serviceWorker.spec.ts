@@ -1,0 +1,59 @@
+import type { Page } from '@playwright/test';
+import { expect, signInAs, test } from '../fixtures';
+
+const SHELL = ['/', '/manifest.webmanifest', '/favicon.svg', '/icons/icon-192.png', '/icons/icon-512.png'];
+
+/** Paths stored in the worker's cache. */
+const cachedPaths = (page: Page) =>
+  page.evaluate(async () => {
+    const cache = await caches.open('mirlow-shell-v4');
+    return (await cache.keys()).map((r) => new URL(r.url).pathname + new URL(r.url).search);
+  });
+
+async function waitForControl(page: Page) {
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller?.scriptURL ?? null)).toMatch(/\/sw\.js$/);
+}
+
+test('the worker installs from localhost, takes over the open tab and stores the shell', async ({ page }) => {
+  await page.goto('/');
+  await expect.poll(() => page.evaluate(async () => (await navigator.serviceWorker.ready).active?.state)).toBe('activated');
+  await waitForControl(page);
+  const paths = await cachedPaths(page);
+  expect(paths).toEqual(expect.arrayContaining(SHELL));
+  expect(paths.some((p) => /^\/assets\/.+\.js$/.test(p))).toBe(true);
+  expect(await page.evaluate(() => caches.keys())).toEqual(['mirlow-shell-v4']);
+});
+
+test('after one online visit the app opens offline at any of its addresses', async ({ page, context, server }) => {
+  const account = await server.seed({ chats: [{ title: 'Recipes' }] });
+  await signInAs(page, account);
+  await page.goto('/');
+  await expect(page.getByText('Recipes').first()).toBeVisible();
+  await waitForControl(page);
+
+  await context.setOffline(true);
+  const offline = await page.goto('/chats/somewhere?x=1');
+  expect(offline?.fromServiceWorker()).toBe(true);
+  await expect(page.getByText("Can't reach Mirlow right now.")).toBeVisible();
+
+  await context.setOffline(false);
+  await page.getByRole('button', { name: 'Try again' }).click();
+  await expect(page.getByText('Recipes').first()).toBeVisible();
+});
+
+test('requests to the server interface pass by the worker and never reach its cache', async ({ page, server }) => {
+  const account = await server.seed({ chats: [{ title: 'Recipes' }] });
+  await signInAs(page, account);
+  await page.goto('/');
+  await waitForControl(page);
+
+  const api: Array<{ url: string; fromWorker: boolean }> = [];
+  page.on('response', (r) => {
+    if (new URL(r.url()).pathname.startsWith('/api/')) api.push({ url: r.url(), fromWorker: r.fromServiceWorker() });
+  });
+  await page.reload();
+  await expect(page.getByText('Recipes').first()).toBeVisible();
+  await expect.poll(() => api.some((r) => r.url.endsWith('/api/chats'))).toBe(true);
+  expect(api.filter((r) => r.fromWorker)).toEqual([]);
+  expect((await cachedPaths(page)).filter((p) => p.startsWith('/api/') || p.startsWith('/socket.io/'))).toEqual([]);
+});
