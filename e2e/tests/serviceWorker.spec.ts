@@ -57,3 +57,35 @@ test('requests to the server interface pass by the worker and never reach its ca
   expect(api.filter((r) => r.fromWorker)).toEqual([]);
   expect((await cachedPaths(page)).filter((p) => p.startsWith('/api/') || p.startsWith('/socket.io/'))).toEqual([]);
 });
+
+test('a pushed reminder shows as a notification that stays until acted on', async ({ page, context, baseURL }) => {
+  await context.grantPermissions(['notifications']);
+  await page.goto('/');
+  await waitForControl(page);
+  const cdp = await context.newCDPSession(page);
+  const registrations = new Promise<string>((resolve) =>
+    cdp.on('ServiceWorker.workerRegistrationUpdated', ({ registrations: list }) => {
+      if (list[0]) resolve(list[0].registrationId);
+    }),
+  );
+  await cdp.send('ServiceWorker.enable');
+  const payload = { title: 'Dentist', body: 'Tomorrow 09:00', tag: 'ev-1', url: '/?calendar=ev-1&date=2026-12-29', type: 'reminder' };
+  await cdp.send('ServiceWorker.deliverPushMessage', {
+    origin: new URL(baseURL!).origin,
+    registrationId: await registrations,
+    data: JSON.stringify(payload),
+  });
+  await expect
+    .poll(() =>
+      page.evaluate(async () =>
+        (await (await navigator.serviceWorker.ready).getNotifications()).map((n) => ({
+          title: n.title,
+          body: n.body,
+          tag: n.tag,
+          url: (n.data as { url: string }).url,
+          requireInteraction: n.requireInteraction,
+        })),
+      ),
+    )
+    .toEqual([{ title: 'Dentist', body: 'Tomorrow 09:00', tag: 'ev-1', url: payload.url, requireInteraction: true }]);
+});
