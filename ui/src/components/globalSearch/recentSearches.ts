@@ -1,0 +1,36 @@
+// The last few search texts the user went somewhere with, newest first, kept on this device.
+
+export const RECENT_SEARCHES_KEY = 'mirlow.recentSearches';
+const MAX_RECENT = 10;
+const MIN_LENGTH = 2;
+
+/** The stored list; missing or unreadable storage gives none. */
+export function recentSearches(): string[] {
+  try {
+    const parsed: unknown = JSON.parse(localStorage.getItem(RECENT_SEARCHES_KEY) ?? '[]');
+    return Array.isArray(parsed) ? parsed.filter((t): t is string => typeof t === 'string').slice(0, MAX_RECENT) : [];
+  } catch {
+    return [];
+  }
+}
+
+/** Puts the text first, dropping an earlier entry equal to it in any letter case; one letter is not kept. */
+export function rememberSearch(text: string): void {
+  const entry = text.trim();
+  if (entry.length < MIN_LENGTH) return;
+  const lower = entry.toLowerCase();
+  const next = [entry, ...recentSearches().filter((t) => t.toLowerCase() !== lower)].slice(0, MAX_RECENT);
+  try {
+    localStorage.setItem(RECENT_SEARCHES_KEY, JSON.stringify(next));
+  } catch {
+    // A full or blocked storage only loses the history.
+  }
+}
+
+export function clearRecentSearches(): void {
+  try {
+    localStorage.removeItem(RECENT_SEARCHES_KEY);
+  } catch {
+    // Nothing to do: the list then stays as it was.
+  }
+}
