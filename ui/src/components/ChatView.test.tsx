@@ -78,6 +78,20 @@ describe('co-tag chips', () => {
     expect(useStore.getState().withTag.work).toBe('home');
     expect(screen.getByTitle('Show all notes')).toHaveAttribute('aria-pressed', 'true');
   });
+
+  it('asks again only when the loaded tags change, not for a page that leaves them as they were', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    const coTags = vi.mocked(api.coTags).mockResolvedValue([{ tagId: 'home', count: 1 }]);
+    view();
+    await act(async () => vi.advanceTimersByTimeAsync(COTAG_DELAY_MS));
+    const [first] = useStore.getState().windows.work.items;
+    act(() => useStore.setState({ windows: { work: loaded([{ ...first, stars: 4 }]) } }));
+    await act(async () => vi.advanceTimersByTimeAsync(COTAG_DELAY_MS));
+    expect(coTags).toHaveBeenCalledTimes(1);
+    act(() => useStore.setState({ windows: { work: loaded([{ ...first, tagIds: ['work', 'ideas'] }]) } }));
+    await act(async () => vi.advanceTimersByTimeAsync(COTAG_DELAY_MS));
+    expect(coTags).toHaveBeenCalledTimes(2);
+  });
 });
 
 describe('pinned message', () => {

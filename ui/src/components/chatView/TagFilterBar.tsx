@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { useShallow } from 'zustand/react/shallow';
 import { api } from '../../core/api';
 import { quickTagsStore } from '../../core/quickTags';
@@ -6,15 +6,6 @@ import { useStore } from '../../core/store';
 import type { Chat, ListEntry, View } from '../../core/types';
 import { viewKey } from '../../core/views';
 import { coTagChips, coTagKey, type CoTag } from './chatViewModel';
-
-// Store changes come often and windows grow to thousands of items: the key is made once per items list.
-const keys = new WeakMap<object, string>();
-function itemsKeyOf(items: ListEntry[] | undefined): string {
-  if (!items) return '';
-  let key = keys.get(items);
-  if (key === undefined) keys.set(items, (key = coTagKey(items)));
-  return key;
-}
 
 /** The co-tag request waits this long after the last change it depends on. */
 export const COTAG_DELAY_MS = 300;
@@ -26,31 +17,43 @@ export function TagFilterBar({ chat, view }: { chat: Chat; view: View }) {
     return rest;
   }, [view]);
   const baseKey = viewKey(base);
-  const itemsKey = useStore((s) => itemsKeyOf(s.windows[baseKey]?.items));
+  const items = useStore((s) => s.windows[baseKey]?.items);
   const { chats, setWithTag } = useStore(useShallow((s) => ({ chats: s.chats, setWithTag: s.setWithTag })));
   const quickIds = quickTagsStore((s) => s.ids);
   const [entries, setEntries] = useState<CoTag[]>([]);
   const lastId = chat.lastMessage?.id ?? '';
+  const asked = useRef<string | null>(null);
 
   useEffect(() => {
     let live = true;
+    let inFlight = false;
     const timer = setTimeout(() => {
+      // The key of the loaded tags is made here, not on every page merged: windows reach thousands
+      // of items, and paging or live changes that leave the tags as they were send nothing.
+      const key = [chat.id, base.sub, chat.messageCount ?? '', lastId, coTagKey(items as ListEntry[] | undefined)].join('\u0001');
+      if (key === asked.current) return;
+      asked.current = key;
+      inFlight = true;
       api.coTags(base).then(
         (answer) => {
+          inFlight = false;
           if (live && Array.isArray(answer)) setEntries(answer);
         },
         () => {
-          // The chips stay as they were.
+          inFlight = false;
+          // The chips stay as they were; the same key may ask again.
+          if (live) asked.current = null;
         },
       );
     }, COTAG_DELAY_MS);
     return () => {
-      // A newer request supersedes this one, and its answer is dropped.
+      // A newer request supersedes this one; its answer is dropped, so the same key asks again.
+      if (inFlight) asked.current = null;
       live = false;
       clearTimeout(timer);
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [chat.id, base.sub, chat.messageCount, lastId, itemsKey]);
+  }, [chat.id, base.sub, chat.messageCount, lastId, items]);
 
   const chips = coTagChips(entries, chats, quickIds, view.withTag);
   if (chips.length === 0) return null;
