@@ -20,6 +20,8 @@ const title = () => screen.getByRole('heading', { level: 1 }).textContent;
 const field = (name: string) => screen.getByLabelText(name) as HTMLInputElement;
 
 beforeEach(() => {
+  // The Google control asks for its client id; unanswered, it stays away.
+  vi.stubGlobal('fetch', vi.fn(() => new Promise(() => {})));
   vi.spyOn(api, 'login');
   vi.spyOn(api, 'register').mockResolvedValue({ ok: true });
   vi.spyOn(api, 'confirmEmail').mockResolvedValue({ token: 'unused', user: makeUser() });

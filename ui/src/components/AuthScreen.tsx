@@ -18,7 +18,6 @@ import {
   RESEND_COOLDOWN,
   SUBMIT_LABELS,
   VERIFIED_NOTE,
-  desktopSigninRequest,
   introLine,
   keepCodeDigits,
   resendLabel,
@@ -30,6 +29,8 @@ import {
   type AuthMode,
 } from './authForm';
 import { CURRENT_TERMS_VERSION } from './TermsGate';
+import { desktopSigninRequest } from './desktopHandoff';
+import { GoogleSignIn } from './GoogleSignIn';
 import { writePendingTerms } from './pendingTerms';
 import './AuthScreen.css';
 
@@ -296,6 +297,17 @@ export function AuthScreen({ onAuthenticated }: AuthScreenProps) {
           <button type="submit" className="auth-submit" disabled={busy}>
             {busy ? 'Please wait…' : SUBMIT_LABELS[form.mode]}
           </button>
+          {(form.mode === 'login' || form.mode === 'register') && (
+            <GoogleSignIn
+              onAuthenticated={onAuthenticated}
+              label={form.mode === 'register' ? 'signup_with' : 'continue_with'}
+            />
+          )}
+          {form.mode === 'register' && (
+            <p className="auth-google-note">
+              New with Google? You&apos;ll be asked to agree to the Terms and Privacy Policy before you start.
+            </p>
+          )}
           <div className="auth-links">{links}</div>
         </form>
         <nav className="auth-about" aria-label="About Mirlow">

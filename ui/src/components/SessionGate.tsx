@@ -7,6 +7,7 @@ import { getToken, setToken, setUnauthorizedHandler } from '../core/transport';
 import type { User } from '../core/types';
 import { AuthScreen } from './AuthScreen';
 import { LockScreen } from './LockScreen';
+import { DesktopSignIn } from './DesktopSignIn';
 import { Logo } from './kit/Logo';
 import { Messenger } from './Messenger';
 import { TermsGate, termsNeeded } from './TermsGate';
@@ -64,6 +65,8 @@ export function SessionGate() {
       {/* While locked, or until the terms are accepted, the screen beneath takes no focus, clicks or keys. */}
       <div className="signed-in" inert={locked || termsDue}>
         <Messenger onSignedOut={signOut} />
+        {/* Its dialog stands outside this container, so it waits until nothing lies over the screen. */}
+        {!locked && !termsDue && <DesktopSignIn />}
       </div>
       {locked ? <LockScreen onSignOut={signOutNow} /> : <TermsGate onSignOut={signOutNow} />}
     </>

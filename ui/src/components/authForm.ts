@@ -55,15 +55,6 @@ export function keepCodeDigits(text: string): string {
   return text.replace(/\D+/g, '').slice(0, CODE_MAX);
 }
 
-/** The request id of a desktop sign-in waiting for approval in this browser, if the address has one. */
-export function desktopSigninRequest(): string | null {
-  try {
-    return new URLSearchParams(window.location.search).get('desktop-signin') || null;
-  } catch {
-    return null;
-  }
-}
-
 export const sentCodeNote = (email: string) => `We sent a code to ${email}.`;
 export const sentNewCodeNote = (email: string) => `We sent a new code to ${email}.`;
 export const resetCodeNote = (email: string) => `If ${email} has an account, we've sent it a code.`;
