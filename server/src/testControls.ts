@@ -3,6 +3,7 @@ import { addBulkMessages } from './bulkMessages.js';
 import { addMessage, seedDemo } from './db.js';
 import { fail, handle, str, type Ctx } from './http.js';
 import type { Chat } from './types.js';
+import { spokenTexts } from './routes/messageActions.js';
 
 interface SeedChat {
   title: string;
@@ -72,6 +73,15 @@ export function testControls(ctx: Ctx): Router {
       if (b.chat && !chat) fail(404, 'No such chat', 'NOT_FOUND');
       const count = Math.min(Math.max(Number(b.count) || 0, 0), 50_000);
       return { ids: addBulkMessages(ctx.db, session.userId, chat?.id ?? null, count) };
+    }),
+  );
+
+  // What a recording says when transcribed.
+  r.post(
+    '/spoken',
+    handle((req) => {
+      spokenTexts.set(String(req.body?.messageId ?? ''), String(req.body?.text ?? ''));
+      return { ok: true };
     }),
   );
 

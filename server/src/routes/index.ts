@@ -15,6 +15,7 @@ import { registerChatView } from './chatView.js';
 import { registerGoogle } from './google.js';
 import { registerHandoff } from './handoff.js';
 import { registerSearch } from './search.js';
+import { registerMessageActions } from './messageActions.js';
 
 /** Every REST area under "/api"; each later feature adds its module here. */
 export function registerRoutes(api: Router, ctx: Ctx): void {
@@ -28,6 +29,7 @@ export function registerRoutes(api: Router, ctx: Ctx): void {
   registerSend(api, ctx);
   registerMessages(api, ctx);
   registerMessageEdits(api, ctx);
+  registerMessageActions(api, ctx);
   registerSettings(api, ctx);
   registerChatView(api, ctx);
   registerSearch(api, ctx);

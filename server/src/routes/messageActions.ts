@@ -1,0 +1,267 @@
+// What a message's menu changes beyond its text and marks: how it is shown (spoiler, link
+// preview, caption place), its checklist, converting media to text and back, transcripts, and
+// taking photos out of an album. Each change answers the changed record and echoes it live.
+import type { Request, Router } from 'express';
+import { albumItems } from '../albums.js';
+import { touchChats } from '../db.js';
+import { emitAlbumsChanged, emitChatsSync, emitMessageUpdated } from '../events.js';
+import { authed, fail, handle, type Ctx } from '../http.js';
+import type { Message } from '../types.js';
+import { APP_CONFIG } from './appConfig.js';
+
+const MAX_IDS = 100;
+const MAX_ITEMS = 1000;
+const MAX_ITEM_CHARS = 4096;
+const POSITIONS = ['above', 'below'];
+const SIZES = ['large', 'small'];
+
+/**
+ * This server has no speech recognition: what a recording "says" is set by the test controls.
+ * A recording nobody set says nothing, which the client shows as no speech found.
+ */
+export const spokenTexts = new Map<string, string>();
+
+function userOf(ctx: Ctx, req: Request): string {
+  return authed(ctx, req).account.user.id;
+}
+
+function ownMessage(ctx: Ctx, userId: string, id: string): Message {
+  const message = ctx.db.messages.get(id);
+  if (!message || ctx.db.messageOwner.get(id) !== userId) fail(404, 'Message not found', 'NOT_FOUND');
+  return message;
+}
+
+function idList(v: unknown, field: string): string[] {
+  if (!Array.isArray(v) || v.some((id) => typeof id !== 'string')) fail(400, `${field} must be a list of ids`, 'BAD_REQUEST');
+  if (v.length > MAX_IDS) fail(400, `At most ${MAX_IDS} ids at once`, 'TOO_MANY');
+  return [...new Set(v as string[])];
+}
+
+function flag(v: unknown, field: string): boolean {
+  if (typeof v !== 'boolean') fail(400, `${field} must be true or false`, 'BAD_REQUEST');
+  return v;
+}
+
+function mimeOf(m: Message): string {
+  const attachment = m.attachment as { mime?: unknown } | null | undefined;
+  return typeof attachment?.mime === 'string' ? attachment.mime : '';
+}
+
+function albumsOf(m: Message): string[] {
+  return Array.isArray(m.albumIds) ? (m.albumIds as string[]) : [];
+}
+
+function save(ctx: Ctx, userId: string, message: Message): Message {
+  ctx.db.messages.set(message.id, message);
+  emitMessageUpdated(ctx, userId, message);
+  return message;
+}
+
+/** Saves and tells the albums the messages are in, whose entries show them. */
+function saveAll(ctx: Ctx, userId: string, messages: Message[]): Message[] {
+  const saved = messages.map((m) => save(ctx, userId, m));
+  emitAlbumsChanged(ctx, userId, saved.flatMap(albumsOf));
+  return saved;
+}
+
+interface ChecklistItem {
+  text: string;
+  done: boolean;
+  doneAt: string | null;
+  image?: unknown;
+}
+
+function currentChecklist(m: Message): ChecklistItem[] {
+  return Array.isArray(m.checklist) ? (m.checklist as ChecklistItem[]) : [];
+}
+
+/**
+ * Items as sent, cleaned: a tick keeps its first time, and a picture is kept only when it is one
+ * the checklist already had or a file uploaded here.
+ */
+function checklistItems(ctx: Ctx, given: unknown, before: ChecklistItem[], now: string): ChecklistItem[] {
+  if (!Array.isArray(given) || given.length > MAX_ITEMS) fail(400, 'items must be a list of checklist items', 'BAD_REQUEST');
+  const knownImages = new Map<string, unknown>();
+  for (const item of before) {
+    const url = (item.image as { url?: unknown } | null | undefined)?.url;
+    if (typeof url === 'string') knownImages.set(url, item.image);
+  }
+  return given.map((raw: unknown) => {
+    const item = (raw ?? {}) as Record<string, unknown>;
+    if (typeof item.text !== 'string' || item.text.length > MAX_ITEM_CHARS) fail(400, 'Each item needs a text', 'BAD_REQUEST');
+    const done = flag(item.done ?? false, 'done');
+    const was = before.find((b) => b.text === item.text && b.done === done);
+    const out: ChecklistItem = { text: item.text, done, doneAt: done ? (was?.doneAt ?? now) : null };
+    const image = item.image as { url?: unknown; width?: unknown; height?: unknown } | null | undefined;
+    if (image && typeof image.url === 'string') {
+      const known = knownImages.get(image.url);
+      if (known) out.image = known;
+      else if (ctx.db.uploads.has(image.url)) {
+        out.image = { url: image.url, width: Number(image.width) || 0, height: Number(image.height) || 0 };
+      } else fail(400, 'Only uploaded pictures can be added', 'BAD_REQUEST');
+    }
+    return out;
+  });
+}
+
+export function registerMessageActions(api: Router, ctx: Ctx): void {
+  // A fresh copy of one message (its media addresses may have gone stale).
+  api.get(
+    '/messages/:id',
+    handle((req) => ownMessage(ctx, userOf(ctx, req), String(req.params.id))),
+  );
+
+  api.put(
+    '/messages/:id/display',
+    handle((req) => {
+      const userId = userOf(ctx, req);
+      const message = ownMessage(ctx, userId, String(req.params.id));
+      const body = (req.body ?? {}) as Record<string, unknown>;
+      if (body.spoiler !== undefined) {
+        return saveAll(ctx, userId, [{ ...message, spoiler: flag(body.spoiler, 'spoiler') }])[0];
+      }
+      const lp = body.linkPreview as Record<string, unknown> | undefined;
+      if (lp && typeof lp === 'object') {
+        const position = lp.position ?? 'below';
+        const size = lp.size ?? 'large';
+        if (!POSITIONS.includes(String(position))) fail(400, 'position must be above or below', 'BAD_REQUEST');
+        if (!SIZES.includes(String(size))) fail(400, 'size must be large or small', 'BAD_REQUEST');
+        const linkPreview = { position, size, hidden: flag(lp.hidden ?? false, 'hidden') };
+        return saveAll(ctx, userId, [{ ...message, linkPreview }])[0];
+      }
+      fail(400, 'Nothing to change', 'BAD_REQUEST');
+    }),
+  );
+
+  api.put(
+    '/messages/:id/caption-above',
+    handle((req) => {
+      const userId = userOf(ctx, req);
+      const message = ownMessage(ctx, userId, String(req.params.id));
+      return saveAll(ctx, userId, [{ ...message, captionAbove: flag(req.body?.above, 'above') }])[0];
+    }),
+  );
+
+  // A checklist is ticked item by item, added to, or saved whole with its title.
+  api.patch(
+    '/messages/:id/checklist',
+    handle((req) => {
+      const userId = userOf(ctx, req);
+      const message = ownMessage(ctx, userId, String(req.params.id));
+      const body = (req.body ?? {}) as Record<string, unknown>;
+      const before = currentChecklist(message);
+      const now = new Date().toISOString();
+      let next: Message;
+      if (body.items !== undefined) {
+        if (!Array.isArray(message.checklist)) fail(400, 'This message is not a checklist', 'NOT_CHECKLIST');
+        const items = checklistItems(ctx, body.items, before, now);
+        if (!items.length) fail(400, 'A checklist needs an item', 'BAD_REQUEST');
+        next = { ...message, checklist: items, editedAt: now };
+        if (body.body !== undefined) {
+          if (typeof body.body !== 'string') fail(400, 'body must be text', 'BAD_REQUEST');
+          if (body.body.length > APP_CONFIG.maxMessageChars) fail(400, 'The message is too long', 'TOO_LONG');
+          next.body = body.body;
+        }
+      } else if (body.append !== undefined) {
+        if (!Array.isArray(message.checklist)) fail(400, 'This message is not a checklist', 'NOT_CHECKLIST');
+        const added = checklistItems(ctx, body.append, before, now);
+        if (before.length + added.length > MAX_ITEMS) fail(400, 'The checklist is full', 'TOO_MANY');
+        next = { ...message, checklist: [...before, ...added], editedAt: now };
+      } else if (body.index !== undefined) {
+        const index = body.index;
+        if (typeof index !== 'number' || !Number.isInteger(index) || index < 0 || index >= before.length) {
+          fail(400, 'No such item', 'BAD_REQUEST');
+        }
+        const done = flag(body.done, 'done');
+        const items = before.map((item, i) => (i === index ? { ...item, done, doneAt: done ? (item.doneAt ?? now) : null } : item));
+        next = { ...message, checklist: items };
+      } else {
+        fail(400, 'Nothing to change', 'BAD_REQUEST');
+      }
+      const saved = saveAll(ctx, userId, [next])[0];
+      if (saved.body !== message.body) {
+        touchChats(ctx.db, userId, saved);
+        emitChatsSync(ctx, userId);
+      }
+      return saved;
+    }),
+  );
+
+  // Photos and videos shown as their text ({items}) or put back in place of it ({clear}).
+  api.post(
+    '/messages/ocr',
+    handle((req) => {
+      const userId = userOf(ctx, req);
+      const body = (req.body ?? {}) as Record<string, unknown>;
+      const now = new Date().toISOString();
+      if (body.clear !== undefined) {
+        const messages = idList(body.clear, 'clear').map((id) => ownMessage(ctx, userId, id));
+        return saveAll(
+          ctx,
+          userId,
+          messages.map((m) => ({ ...m, ocrAt: null, ocrText: null })),
+        );
+      }
+      const items = body.items;
+      if (!Array.isArray(items) || !items.length || items.length > MAX_IDS) fail(400, 'items must be a list of {id, text}', 'BAD_REQUEST');
+      const pairs = items.map((raw: unknown) => {
+        const item = (raw ?? {}) as Record<string, unknown>;
+        if (typeof item.id !== 'string' || typeof item.text !== 'string') fail(400, 'items must be a list of {id, text}', 'BAD_REQUEST');
+        if (item.text.length > APP_CONFIG.maxMessageChars) fail(400, 'The text is too long', 'TOO_LONG');
+        const message = ownMessage(ctx, userId, item.id);
+        const mime = mimeOf(message);
+        if (!mime.startsWith('image/') && !mime.startsWith('video/')) fail(400, 'Only photos and videos can be converted', 'NOT_MEDIA');
+        return { ...message, ocrText: item.text, ocrAt: now };
+      });
+      return saveAll(ctx, userId, pairs);
+    }),
+  );
+
+  api.post(
+    '/messages/:id/transcribe',
+    handle((req) => {
+      const userId = userOf(ctx, req);
+      const message = ownMessage(ctx, userId, String(req.params.id));
+      const language = typeof req.query.language === 'string' ? req.query.language : 'en';
+      if (!/^[a-z]{2,3}(-[A-Za-z0-9]{2,8})?$/.test(language)) fail(400, 'Unknown language', 'BAD_REQUEST');
+      const mime = mimeOf(message);
+      if (!mime.startsWith('audio/') && !mime.startsWith('video/')) fail(400, 'Only recordings can be transcribed', 'NOT_MEDIA');
+      return { text: spokenTexts.get(message.id) ?? '' };
+    }),
+  );
+
+  // Dissolving an album keeps its photos as messages of their own.
+  api.delete(
+    '/albums/:id',
+    handle((req) => {
+      const userId = userOf(ctx, req);
+      const albumId = String(req.params.id);
+      const items = albumItems(ctx.db, userId, albumId);
+      if (!items.length) fail(404, 'Album not found', 'NOT_FOUND');
+      for (const m of items) save(ctx, userId, withoutAlbum(m, albumId));
+      emitAlbumsChanged(ctx, userId, [albumId]);
+      return { ok: true };
+    }),
+  );
+
+  api.post(
+    '/albums/:id/remove',
+    handle((req) => {
+      const userId = userOf(ctx, req);
+      const albumId = String(req.params.id);
+      const ids = new Set(idList(req.body?.messageIds, 'messageIds'));
+      const items = albumItems(ctx.db, userId, albumId);
+      if (!items.length) fail(404, 'Album not found', 'NOT_FOUND');
+      const leaving = items.filter((m) => ids.has(m.id));
+      if (leaving.length !== ids.size) fail(404, 'Message not found in the album', 'NOT_FOUND');
+      for (const m of leaving) save(ctx, userId, withoutAlbum(m, albumId));
+      emitAlbumsChanged(ctx, userId, [albumId]);
+      return { ok: true };
+    }),
+  );
+}
+
+function withoutAlbum(m: Message, albumId: string): Message {
+  const albumIds = albumsOf(m).filter((id) => id !== albumId);
+  return { ...m, albumIds, albumId: m.albumId === albumId ? (albumIds[0] ?? null) : m.albumId, albumPosition: albumIds.length ? m.albumPosition : null };
+}
