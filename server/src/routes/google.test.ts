@@ -46,6 +46,19 @@ describe('Google sign-in', () => {
     expect((await call('POST', '/auth/google', { credential: 'x' })).status).toBe(503);
   });
 
+  it('answers a client id from the test cookie only in test mode', async () => {
+    configureGoogle(server.ctx, null, null);
+    const res = await fetch(`${base}/api/auth/google`, { headers: { Cookie: 'a=1; mirlow-test-google-client=e2e-client' } });
+    expect(await res.json()).toEqual({ clientId: 'e2e-client' });
+    server.ctx.testMode = false;
+    try {
+      const plain = await fetch(`${base}/api/auth/google`, { headers: { Cookie: 'mirlow-test-google-client=e2e-client' } });
+      expect(await plain.json()).toEqual({ clientId: null });
+    } finally {
+      server.ctx.testMode = true;
+    }
+  });
+
   it('makes an account for a new Google user and signs the same account in the next time', async () => {
     const credential = person({ name: 'Grace' });
     const first = await call('POST', '/auth/google', { credential });

@@ -35,10 +35,24 @@ export function configureGoogle(ctx: Ctx, clientId: string | null, verify: Googl
 
 const NAME_MAX = 64;
 
+/**
+ * Test mode: a browser test turns Google sign-in on for its own pages only, through this cookie,
+ * so that tests running beside it keep it off.
+ */
+export const TEST_CLIENT_COOKIE = 'mirlow-test-google-client';
+
+function testClientId(cookies: string | undefined): string | null {
+  for (const part of (cookies ?? '').split(';')) {
+    const [name, ...value] = part.trim().split('=');
+    if (name === TEST_CLIENT_COOKIE) return decodeURIComponent(value.join('=')) || null;
+  }
+  return null;
+}
+
 export function registerGoogle(api: Router, ctx: Ctx): void {
   api.get(
     '/auth/google',
-    handle(() => ({ clientId: setupOf(ctx).clientId })),
+    handle((req) => ({ clientId: (ctx.testMode && testClientId(req.get('cookie'))) || setupOf(ctx).clientId })),
   );
 
   api.post(
