@@ -91,6 +91,21 @@ describe('DesktopSignIn', () => {
     expect(await screen.findByText(/The desktop app is signed in/)).toBeInTheDocument();
   });
 
+  it('stays closed when an approval under way when it was cancelled answers later', async () => {
+    let answer!: (a: { body: unknown }) => void;
+    fakeRest({ 'GET /handoff/r1': { body: { valid: true } }, 'POST /handoff/r1/approve': () => new Promise((r) => (answer = r)) });
+    openAt('?desktop-signin=r1');
+    render(<DesktopSignIn />);
+    await screen.findByRole('dialog');
+    await userEvent.type(codeField(), 'ABCDEF{Enter}');
+    expect(screen.getByRole('button', { name: 'Sign in' })).toBeDisabled();
+    await userEvent.click(screen.getByRole('button', { name: 'Cancel' }));
+    answer({ body: { ok: true } });
+    await waitFor(() => expect(address()).toBe('/chats#end'));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
   it.each([
     ['unknown', { body: { valid: false } }],
     ['failing', { status: 500, body: { error: 'Boom' } }],

@@ -54,13 +54,15 @@ export function DesktopSignIn() {
     if (!id || step !== 'ask' || !handoffCodeReady(code)) return;
     setStep('busy');
     setError('');
+    // A dialog closed while the approval ran stays closed, whatever the answer.
+    const unlessClosed = (next: Step) => setStep((s) => (s === 'closed' ? s : next));
     try {
       await approveHandoff(id, code);
       clearDesktopSigninRequest();
-      setStep('done');
+      unlessClosed('done');
     } catch (err) {
       setError(errorText(err));
-      setStep('ask');
+      unlessClosed('ask');
     }
   }
 
