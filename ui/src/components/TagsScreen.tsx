@@ -31,6 +31,21 @@ export function TagsScreen() {
   const onDrop = useCallback((id: string, parentId: string | null) => void reparentTag(id, parentId, expand), [expand]);
   const dnd = useTagDrag({ chats, bodyRef: body, setDrag, onDrop, expand });
 
+  // Stable per-row callbacks, so a pointer move re-renders only the rows whose drop changed.
+  const rowActions = useMemo(
+    () =>
+      new Map(
+        rows.map((r) => [
+          r.chat.id,
+          {
+            toggle: () => setFolded((f) => ({ ...f, [r.chat.id]: !f[r.chat.id] })),
+            toTop: () => void reparentTag(r.chat.id, null),
+          },
+        ]),
+      ),
+    [rows],
+  );
+
   const dragged = drag ? chats[drag.id] : undefined;
   const dropLine = dragged && drag ? dropText(drag.drop, dragged, chats) : '';
   const rootTarget = drag?.drop?.zone === 'root';
@@ -76,8 +91,9 @@ export function TagsScreen() {
                 kids={r.kids}
                 highlight={query}
                 collapsed={!query && folded[r.chat.id] === true}
-                onToggle={() => setFolded((f) => ({ ...f, [r.chat.id]: !f[r.chat.id] }))}
-                onMoveToTop={() => void reparentTag(r.chat.id, null)}
+                hasParent={r.depth > 0}
+                onToggle={rowActions.get(r.chat.id)!.toggle}
+                onMoveToTop={rowActions.get(r.chat.id)!.toTop}
                 dragging={drag?.id === r.chat.id}
                 drop={drag?.drop && drag.drop.targetId === r.chat.id ? drag.drop : null}
                 dnd={dnd}

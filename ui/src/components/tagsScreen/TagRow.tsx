@@ -20,6 +20,8 @@ export interface TagRowProps {
   /** The filter text whose matches are marked. */
   highlight: string;
   collapsed: boolean;
+  /** Filed under another tag, so it can move to the top level. */
+  hasParent: boolean;
   onToggle: () => void;
   onMoveToTop: () => void;
   /** This row is being dragged. */
@@ -42,6 +44,7 @@ export const TagRow = memo(function TagRow({
   kids,
   highlight,
   collapsed,
+  hasParent,
   onToggle,
   onMoveToTop,
   dragging,
@@ -55,7 +58,7 @@ export const TagRow = memo(function TagRow({
 
   const items: MenuItem[] = [
     { label: 'Open', icon: 'right', onClick: open },
-    { label: 'Move to top level', icon: 'up', hidden: !chat.parentId, onClick: onMoveToTop },
+    { label: 'Move to top level', icon: 'up', hidden: !hasParent, onClick: onMoveToTop },
     ...actions.items,
   ];
 

@@ -1,5 +1,5 @@
 // Re-parenting tags by dragging them with a mouse, a finger or a pen, or by keyboard from the grip.
-import { useCallback, useEffect, useRef, type PointerEvent as ReactPointerEvent, type RefObject } from 'react';
+import { useCallback, useEffect, useMemo, useRef, type PointerEvent as ReactPointerEvent, type RefObject } from 'react';
 import type { ChatMap } from '../../core/chatTree';
 import { dropFor, keyboardDrop, keyboardTargets, stepTarget, tagParentId, type DropHit, type TagDrop } from './tagTree';
 
@@ -280,8 +280,14 @@ export function useTagDrag({ chats, bodyRef, setDrag, onDrop, expand }: UseTagDr
         ev.preventDefault();
         ev.stopPropagation();
       };
+      // A press anywhere else puts the tag down where it was.
+      const onPress = () => end(false);
       window.addEventListener('keydown', onKey, true);
-      t.cleanup = () => window.removeEventListener('keydown', onKey, true);
+      window.addEventListener('pointerdown', onPress, true);
+      t.cleanup = () => {
+        window.removeEventListener('keydown', onKey, true);
+        window.removeEventListener('pointerdown', onPress, true);
+      };
       track.current = t;
       publish(t);
     },
@@ -292,5 +298,5 @@ export function useTagDrag({ chats, bodyRef, setDrag, onDrop, expand }: UseTagDr
   useEffect(() => () => end(false), [end]);
 
   const justDropped = useCallback(() => performance.now() - endedAt.current < CLICK_GUARD_MS, []);
-  return { start, startKeyboard, justDropped };
+  return useMemo(() => ({ start, startKeyboard, justDropped }), [start, startKeyboard, justDropped]);
 }
