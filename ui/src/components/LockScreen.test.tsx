@@ -132,7 +132,10 @@ describe('LockScreen with a PIN', () => {
     const confirm = vi.fn().mockReturnValueOnce(false).mockReturnValueOnce(true);
     vi.stubGlobal('confirm', confirm);
     render(<LockScreen onSignOut={onSignOut} />);
-    await userEvent.click(screen.getByRole('button', { name: 'Forgot? Sign out' }));
+    // Enter on the focused link is the link's, not the PIN pad's.
+    screen.getByRole('button', { name: 'Forgot? Sign out' }).focus();
+    await userEvent.keyboard('{Enter}');
+    expect(confirm).toHaveBeenCalledTimes(1);
     expect(onSignOut).not.toHaveBeenCalled();
     await userEvent.click(screen.getByRole('button', { name: 'Forgot? Sign out' }));
     expect(onSignOut).toHaveBeenCalledTimes(1);

@@ -145,8 +145,11 @@ export function LockScreen({ onSignOut }: LockScreenProps) {
       const keys = latest.current;
       if (/^[0-9]$/.test(e.key)) keys.pressDigit(e.key);
       else if (e.key === 'Backspace') keys.deleteDigit();
-      else if (e.key === 'Enter') void keys.submit(keys.entry);
-      else return;
+      else if (e.key === 'Enter') {
+        // Enter on "Forgot? Sign out", the fingerprint or the delete key does what that control does.
+        if (e.target instanceof Element && e.target.closest('[data-own-enter]')) return;
+        void keys.submit(keys.entry);
+      } else return;
       // Enter on a focused pad key would press it as well.
       e.preventDefault();
     };
@@ -184,14 +187,20 @@ export function LockScreen({ onSignOut }: LockScreenProps) {
                 </button>
               ))}
               {biometric ? (
-                <IconButton icon="fingerprint" label="Unlock with fingerprint" className="lock-key" onClick={() => void biometricUnlock()} />
+                <IconButton
+                  icon="fingerprint"
+                  label="Unlock with fingerprint"
+                  className="lock-key"
+                  data-own-enter=""
+                  onClick={() => void biometricUnlock()}
+                />
               ) : (
                 <span className="lock-key-empty" />
               )}
               <button type="button" className="lock-key" disabled={waiting} onClick={() => pressDigit('0')}>
                 0
               </button>
-              <IconButton icon="back" label="Delete" className="lock-key" onClick={deleteDigit} />
+              <IconButton icon="back" label="Delete" className="lock-key" data-own-enter="" onClick={deleteDigit} />
             </div>
             {entry.length >= MIN_PIN && (
               <button type="button" className="btn btn-primary lock-unlock" disabled={waiting} onClick={() => void submit(entry)}>
@@ -226,7 +235,7 @@ export function LockScreen({ onSignOut }: LockScreenProps) {
         <p className="lock-error" role="status" aria-live="polite">
           {error}
         </p>
-        <button type="button" className="lock-forgot" onClick={signOutAsked}>
+        <button type="button" className="lock-forgot" data-own-enter="" onClick={signOutAsked}>
           Forgot? Sign out
         </button>
       </div>
