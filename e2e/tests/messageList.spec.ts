@@ -125,6 +125,12 @@ test('the place where the reader stopped comes back after a reload', async ({ pa
   await expect(page.locator(`[data-row-id="${saved.id}"]`)).toBeVisible();
   await expect.poll(async () => Math.abs((await topInList(page, saved.id))! - saved.offset)).toBeLessThanOrEqual(1);
 
+  // Rows above it were never drawn and take their true height as they come near: the rows on
+  // screen move by exactly what the wheel scrolled.
+  await list.hover();
+  await page.mouse.wheel(0, -300);
+  await expect.poll(async () => Math.round((await topInList(page, saved.id))! - saved.offset)).toBe(300);
+
   // Back at the bottom the place is forgotten, so the chat opens at its newest end next time.
   await page.getByRole('button', { name: 'Scroll to latest' }).click();
   await expect.poll(() => distanceFromBottom(page)).toBeLessThan(2);

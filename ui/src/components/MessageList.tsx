@@ -6,7 +6,7 @@ import type { Chat, Message, View } from '../core/types';
 import { viewKey } from '../core/views';
 import { Icon } from './kit/Icon';
 import { MemoMessageBubble } from './MessageBubble';
-import { SECTION_CLASS, firstRow, firstRowBelow, offsetInContent, rowById, targetOf } from './messageListDom';
+import { CHUNK_CLASS, SECTION_CLASS, firstRow, firstRowBelow, offsetInContent, rowById, targetOf } from './messageListDom';
 import {
   buildRows,
   buildUnits,
@@ -27,7 +27,7 @@ const STICK_PX = 80;
 const JUMP_BUTTON_PX = 400;
 const SAVE_DELAY_MS = 400;
 const FLASH_MS = 1600;
-/** The height a day section is given per row until it has been drawn once. */
+/** The height a chunk is given per row until it has been drawn once. */
 const ROW_ESTIMATE_PX = 72;
 
 export interface MessageListProps {
@@ -131,48 +131,86 @@ function renderRow(row: Row, c: BlockContext, flags: UnitFlags | undefined): Rea
   );
 }
 
+/** Units per chunk: a chunk off screen is neither laid out nor painted. */
+const CHUNK_UNITS = 25;
+
+/**
+ * A day's rows (markers and units) cut into chunks counted from the day's end, so rows going in
+ * at the top of a day leave the chunks below them as they were.
+ */
+function chunksOf(rows: Row[]): Row[][] {
+  const chunks: Row[][] = [];
+  let chunk: Row[] = [];
+  let units = 0;
+  for (let i = rows.length - 1; i >= 0; i--) {
+    const row = rows[i];
+    if (row.kind === 'unit') {
+      // A chunk is closed only when the next unit comes, so a marker stays with the unit after it.
+      if (units === CHUNK_UNITS) {
+        chunks.push(chunk.reverse());
+        chunk = [];
+        units = 0;
+      }
+      units += 1;
+    }
+    chunk.push(row);
+  }
+  if (chunk.length) chunks.push(chunk.reverse());
+  return chunks.reverse();
+}
+
 /**
  * The rows grouped into one section per day, so a day's separator sticks only while the day is on
- * screen. A section whose rows and flags are unchanged is the very element of the last call:
- * merging a page into a list of thousands redraws only the sections it touched.
+ * screen, and each day into chunks. A chunk whose rows and flags are unchanged is the very element
+ * of the last call: merging a page into a list of thousands redraws only the chunks it touched.
  */
 function buildBlocks(rows: Row[], context: BlockContext, flagsOf: (unit: Unit) => UnitFlags, cache: BlockCache): { blocks: ReactNode[]; cache: BlockCache } {
   const reuse = cache.context !== null && (Object.keys(context) as Array<keyof BlockContext>).every((k) => context[k] === cache.context![k]);
-  const sections = new Map<string, CachedSection>();
+  const chunks = new Map<string, CachedSection>();
   const blocks: ReactNode[] = [];
-  let group: Row[] | null = null;
-  const flush = () => {
-    if (!group) return;
-    const key = group[0].key;
+  const chunkElement = (key: string, group: Row[]): ReactNode => {
     const flags = group.map((r) => (r.kind === 'unit' ? flagsOf(r.unit) : { flash: false, selected: false }));
     const old = reuse ? cache.sections.get(key) : undefined;
     const same =
       old &&
       old.rows.length === group.length &&
-      old.rows.every((r, i) => sameRow(r, group![i])) &&
+      old.rows.every((r, i) => sameRow(r, group[i])) &&
       old.flags.every((f, i) => f.flash === flags[i].flash && f.selected === flags[i].selected);
     const units = group.filter((r) => r.kind === 'unit').length;
-    const element = same
-      ? old.element
-      : (
-          <section key={key} ref={context.watchSection} className={SECTION_CLASS} style={{ containIntrinsicSize: `auto ${units * ROW_ESTIMATE_PX}px` }}>
-            {group.map((r, i) => renderRow(r, context, flags[i]))}
-          </section>
-        );
-    sections.set(key, { rows: group, flags, element });
-    blocks.push(element);
-    group = null;
+    const element = same ? (
+      old.element
+    ) : (
+      <div key={key} ref={context.watchSection} className={CHUNK_CLASS} style={{ containIntrinsicSize: `auto ${units * ROW_ESTIMATE_PX}px` }}>
+        {group.map((r, i) => renderRow(r, context, flags[i]))}
+      </div>
+    );
+    chunks.set(key, { rows: group, flags, element });
+    return element;
+  };
+  let day: Row | null = null;
+  let group: Row[] = [];
+  const flush = () => {
+    if (!day) return;
+    const parts = chunksOf(group);
+    const count = parts.length;
+    blocks.push(
+      <section key={day.key} className={SECTION_CLASS}>
+        {renderRow(day, context, undefined)}
+        {parts.map((part, i) => chunkElement(`${day!.key}-${count - 1 - i}`, part))}
+      </section>,
+    );
+    day = null;
+    group = [];
   };
   for (const row of rows) {
     if (row.kind === 'day') {
       flush();
-      group = [];
-    }
-    if (group) group.push(row);
+      day = row;
+    } else if (day) group.push(row);
     else blocks.push(renderRow(row, context, row.kind === 'unit' ? flagsOf(row.unit) : undefined));
   }
   flush();
-  return { blocks, cache: { context, sections } };
+  return { blocks, cache: { context, sections: chunks } };
 }
 
 /** The scrolling column of one view's messages, paged at both ends, holding the reader's place. */
@@ -393,7 +431,7 @@ export function MessageList(props: MessageListProps) {
     sizeObserver.current = observer;
     observer.observe(c);
     observer.observe(el);
-    c.querySelectorAll(`.${SECTION_CLASS}`).forEach((section) => observer.observe(section));
+    c.querySelectorAll(`.${CHUNK_CLASS}`).forEach((chunk) => observer.observe(chunk));
     const onHidden = () => {
       if (document.visibilityState === 'hidden') latest.current.savePosition();
     };
@@ -409,7 +447,7 @@ export function MessageList(props: MessageListProps) {
     };
   }, []);
 
-  // Each day section is watched too: it may change height when first drawn.
+  // Each chunk is watched too: it may change height when first drawn.
   const watchSection = useCallback((section: HTMLElement | null) => {
     if (!section) return;
     sizeObserver.current?.observe(section);

@@ -3,6 +3,7 @@
 
 const ROW = '[data-row-id]';
 export const SECTION_CLASS = 'ml-day-group';
+export const CHUNK_CLASS = 'ml-chunk';
 
 const attr = (name: string, value: string) => `[${name}="${CSS.escape(value)}"]`;
 
@@ -30,7 +31,7 @@ export function offsetInContent(el: HTMLElement, content: HTMLElement): number {
 }
 
 /** The first of the elements (in vertical order) whose bottom edge lies more than 1 px below the edge. */
-function firstBelow(list: HTMLCollection, edge: number): Element | null {
+function firstBelow(list: ArrayLike<Element>, edge: number): Element | null {
   let lo = 0;
   let hi = list.length;
   while (lo < hi) {
@@ -41,16 +42,24 @@ function firstBelow(list: HTMLCollection, edge: number): Element | null {
   return list[lo] ?? null;
 }
 
+/** The next element at or after this one that has the class. */
+function nextWith(el: Element | null, className: string): Element | null {
+  while (el && !el.classList.contains(className)) el = el.nextElementSibling;
+  return el;
+}
+
 /**
- * The first row whose bottom edge lies more than 1 px below the given edge. The content's children
- * (day sections, markers) are searched first, then the found section's own: rows of sections far
- * off screen are not laid out, and measuring one would lay its whole section out.
+ * The first row whose bottom edge lies more than 1 px below the given edge. The search goes down
+ * level by level (day sections, their chunks, the chunk's rows), so rows of chunks far off screen,
+ * which are not laid out, are never measured; a day's separator, which sticks at the top edge and
+ * so stands out of order, is left out.
  */
 export function firstRowBelow(content: HTMLElement, edge: number): HTMLElement | null {
-  let el = firstBelow(content.children, edge);
-  while (el && !el.classList.contains(SECTION_CLASS)) el = el.nextElementSibling;
-  if (!el) return null;
-  let row = firstBelow(el.children, edge);
+  const section = nextWith(firstBelow(content.children, edge), SECTION_CLASS);
+  if (!section) return null;
+  const chunk = firstBelow(section.getElementsByClassName(CHUNK_CLASS), edge);
+  if (!chunk) return null;
+  let row = firstBelow(chunk.children, edge);
   while (row && !(row as HTMLElement).dataset.rowId) row = row.nextElementSibling;
   return (row as HTMLElement | null) ?? null;
 }
