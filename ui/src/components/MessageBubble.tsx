@@ -23,6 +23,7 @@ import { setMessagesStars } from './messageMarks';
 import { BubbleContent } from './bubble/BubbleContent';
 import { BubbleFooter } from './bubble/BubbleFooter';
 import { MessageFiles } from './bubble/Cards';
+import { BubbleDialogs, type BubbleDialog } from './messageActions/BubbleDialogs';
 import { waitingForDownload } from './bubble/downloadGate';
 import { MenuHeader, QuickTagButton } from './bubble/MenuHeader';
 import { MetaLine } from './bubble/MetaLine';
@@ -72,8 +73,9 @@ export function MessageBubble(props: MessageBubbleProps) {
   const [spoilerRevealed, setSpoilerRevealed] = useState(false);
   const [downloadRequested, setDownloadRequested] = useState(false);
   const [menu, setMenu] = useState<OpenMenu | null>(null);
-  // The one hosted dialog whose feature exists so far.
+  // Dialogs the bubble hosts: moving to a sub-chat, and the menu's own slot.
   const [moveIds, setMoveIds] = useState<string[] | null>(null);
+  const [dialog, setDialog] = useState<BubbleDialog | null>(null);
   const bubbleRef = useRef<HTMLDivElement>(null);
   const pressTarget = useRef<EventTarget | null>(null);
 
@@ -101,6 +103,7 @@ export function MessageBubble(props: MessageBubbleProps) {
     onEditAlbum: props.onEditAlbum,
     onMoveToSub: setMoveIds,
     onSpoilerChanged: () => setSpoilerRevealed(false),
+    onDialog: setDialog,
   });
   const store = useStore.getState();
   const rows: MenuItem[] = bubbleMenuRows(
@@ -270,6 +273,7 @@ export function MessageBubble(props: MessageBubbleProps) {
       </div>
       {/* Beside the row, not in it: taps in the portal would otherwise bubble to the row. */}
       {moveIds && <MoveToSubchatDialog parent={chat} messageIds={moveIds} onClose={() => setMoveIds(null)} />}
+      <BubbleDialogs dialog={dialog} message={message} onDialog={setDialog} />
       {menu && (
         <Menu
           x={menu.x}

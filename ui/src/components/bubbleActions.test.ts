@@ -11,6 +11,8 @@ const all: Chat = { id: 'all', kind: 'all', title: 'All messages', parentId: nul
 const chats = { c1: ideas, all };
 const plans: Chat = { id: 'c2', kind: 'tag', title: 'Plans', parentId: 'c1', createdAt: '2026-01-01T00:00:00Z' };
 const photo: Attachment = { url: '/u/p.jpg', name: 'p.jpg', mime: 'image/jpeg', size: 10 };
+const voice: Attachment = { url: '/u/v.ogg', name: 'v.ogg', mime: 'audio/ogg', size: 10 };
+const video: Attachment = { url: '/u/v.mp4', name: 'v.mp4', mime: 'video/mp4', size: 10 };
 
 function makeMessage(fields: Partial<Message> = {}): Message {
   return { id: 'm1', tagIds: ['c1'], body: 'Hello', reactions: [], createdAt: '2026-03-01T10:00:00Z', stars: 0, ...fields };
@@ -29,6 +31,7 @@ function visible(message: Message, chat: Chat = ideas, known: Record<string, Cha
     onDelete: vi.fn(),
     onConvert: vi.fn(),
     onOcr: vi.fn(),
+    onDialog: vi.fn(),
   });
   return flattenMenuItems(buildMessageMenu(rows, DEFAULT_MENU_LAYOUT)).map((r) => r.label);
 }
@@ -56,7 +59,19 @@ describe('bubble actions', () => {
   });
 
   it.each([
-    ['a checklist without ticks has no "Uncheck all" and no "Edit"', makeMessage({ checklist: [{ text: 'a', done: false }] }), ['Uncheck all', 'Edit'], []],
+    ['a checklist without ticks is edited as a checklist and has no "Uncheck all"', makeMessage({ checklist: [{ text: 'a', done: false }] }), ['Uncheck all', 'Edit'], ['Edit checklist']],
+    ['a voice message is transcribed', makeMessage({ body: '', attachment: voice }), ['Edit transcript', 'Hide with spoiler'], ['Transcribe']],
+    ['a voice message sent as a file is not', makeMessage({ body: '', attachment: voice, asFile: true }), ['Transcribe'], []],
+    ['a voice message being sent is not', makeMessage({ id: 'tmp-1', body: '', attachment: voice, pending: 'sending' }), ['Transcribe'], []],
+    ['a video is transcribed and can hide behind a spoiler', makeMessage({ body: '', attachment: video }), ['Edit transcript', 'Restore video'], ['Transcribe', 'Hide with spoiler']],
+    [
+      'a video shown as its text has its transcript edited or is restored',
+      makeMessage({ body: '', attachment: video, ocrAt: '2026-03-02T00:00:00Z', ocrText: 'said' }),
+      ['Transcribe', 'Edit text from image', 'Hide with spoiler'],
+      ['Edit transcript', 'Restore video', 'Copy Text'],
+    ],
+    ['a place opens in the map search', makeMessage({ location: { lat: 52.5, lng: 13.4, title: 'Berlin', address: '' } }), [], ['Open in Maps']],
+    ['a message without a place does not', makeMessage(), ['Open in Maps'], []],
     ['a ticked checklist can be unchecked', makeMessage({ checklist: [{ text: 'a', done: true }] }), [], ['Uncheck all']],
     ['a message in the "all" chat shows where it lives', makeMessage(), [], ['Show in Ideas']],
     ['a photo can be hidden behind a spoiler and converted', makeMessage({ body: '', attachment: photo }), ['Caption above'], ['Hide with spoiler', 'Convert to text (OCR)', 'Add OCR text to caption…']],
@@ -96,6 +111,36 @@ describe('bubble actions', () => {
     ['the "all" chat does not', makeMessage({ tagIds: ['all'] }), all, { all, c2: { ...plans, parentId: 'all' } }, false],
   ])('move to sub-chat: %s', (_name, message, chat, known, offered) => {
     expect(visible(message, chat, known).includes('Move to sub-chat…')).toBe(offered);
+  });
+
+  it('offers an album of three photos, the second shown as its text, its rows in layout order', () => {
+    const items = [
+      makeMessage({ id: 'p1', body: '', attachment: photo }),
+      makeMessage({ id: 'p2', body: '', attachment: photo, ocrAt: 'x', ocrText: 'second' }),
+      makeMessage({ id: 'p3', body: '', attachment: photo }),
+    ];
+    const entry: AlbumEntry = { ...items[0], id: 'p1~a', body: 'trip', album: { id: 'a', title: '', items, primaryId: 'p1', tagIds: [] } };
+    expect(visible(entry)).toEqual([
+      'Reply',
+      'Edit caption',
+      'Copy Text',
+      'Pin',
+      'Album chats…',
+      'Mark as done',
+      'Mark in progress',
+      'Add attachment…',
+      'Edit album',
+      'Ungroup album',
+      'Caption above',
+      'Hide with spoiler',
+      'Convert photos to text',
+      'Add OCR text to caption…',
+      'Restore images',
+      'Hide',
+      'Start slideshow here',
+      'Select',
+      'Delete album (3)',
+    ]);
   });
 
   it('copies recognised texts, the body and the checklist, each part apart', () => {

@@ -1,8 +1,7 @@
-// The rows a bubble offers its menu and gestures, keyed by catalogue id. Actions that open
-// dialogs of later features are not offered yet; `buildMessageMenu` skips absent ids.
+// The rows a bubble offers its menu and gestures, keyed by catalogue id. Actions whose dialogs
+// belong to features not built yet are left out; `buildMessageMenu` skips absent ids.
 import { api } from '../core/api';
 import { homeChatId } from '../core/chatTree';
-import { MAP_SEARCH_URL } from '../core/config';
 import { mimeKind } from '../core/format';
 import type { MenuItem } from '../core/menuItems';
 import { useStore } from '../core/store';
@@ -10,8 +9,11 @@ import type { Chat, Message, View } from '../core/types';
 import { isOcrMedia } from '../core/views';
 import { slideshowStore } from './slideshowStore';
 import type { BubbleModel } from './bubbleModel';
-import { attachFilesToMessage } from './bubbleOps';
+import { attachFilesToMessage, saveChecklist } from './bubbleOps';
 import { setMessagesDone, setMessagesHidden, setMessagesProgress } from './messageMarks';
+import type { SetBubbleDialog } from './messageActions/BubbleDialogs';
+import { mapSearchUrl, openMapSearch } from './messageActions/mapSearch';
+import { transcribe } from './messageActions/transcripts';
 
 export interface BubbleActionContext {
   model: BubbleModel;
@@ -28,6 +30,8 @@ export interface BubbleActionContext {
   onMoveToSub?: (ids: string[]) => void;
   /** The spoiler was switched: the bubble covers its media again. */
   onSpoilerChanged?: () => void;
+  /** Sets the bubble's dialog slot (transcript, checklist editor). */
+  onDialog?: SetBubbleDialog;
 }
 
 /** The album entry's id for an album, else the ids of the settled items. */
@@ -89,15 +93,17 @@ export function bubbleActions(ctx: BubbleActionContext): Record<string, MenuItem
   const ticked = (message.checklist ?? []).some((i) => i.done);
   const place = message.location;
   const phones = message.contact?.phones ?? [];
+  const onDialog = ctx.onDialog;
+  const mapUrl = place ? mapSearchUrl(place) : null;
+  const recording = !model.group && (kind === 'audio' || kind === 'video');
 
   return {
     reply: { label: 'Reply', icon: 'reply', onClick: () => store.setComposer({ mode: 'reply', message: primary }) },
     edit: {
-      label: model.albumEntry ? 'Edit caption' : 'Edit',
+      label: isChecklist ? 'Edit checklist' : model.albumEntry ? 'Edit caption' : 'Edit',
       icon: 'edit',
-      // The checklist editor comes with the checklist card.
-      hidden: isChecklist,
-      onClick: () => store.setComposer({ mode: 'edit', message: primary }),
+      hidden: isChecklist && !onDialog,
+      onClick: () => (isChecklist ? onDialog?.({ kind: 'checklist' }) : store.setComposer({ mode: 'edit', message: primary })),
     },
     copyText: {
       label: 'Copy Text',
@@ -150,10 +156,10 @@ export function bubbleActions(ctx: BubbleActionContext): Record<string, MenuItem
       icon: 'checklist',
       hidden: !ticked,
       onClick: () =>
-        void run(async () => {
-          const items = (message.checklist ?? []).map((i) => ({ ...i, done: false, doneAt: null }));
-          useStore.getState().messageUpdated(await api.editChecklist(message.id, items, message.body));
-        }),
+        void saveChecklist(
+          message,
+          (message.checklist ?? []).map((i) => ({ ...i, done: false, doneAt: null })),
+        ),
     },
     attach: { label: 'Add attachment…', icon: 'attach', hidden: pending, onClick: () => void attachFilesToMessage(primary) },
     editAlbum: {
@@ -207,6 +213,23 @@ export function bubbleActions(ctx: BubbleActionContext): Record<string, MenuItem
       hidden: !model.converted || kind === 'video' || !ctx.onConvert,
       onClick: () => ctx.onConvert?.([message.id], true),
     },
+    editTranscript: {
+      label: 'Edit transcript',
+      icon: 'text',
+      hidden: !model.converted || kind !== 'video' || !onDialog,
+      onClick: () => onDialog?.({ kind: 'transcript', state: { status: 'done', text: message.ocrText ?? '', editing: true } }),
+    },
+    transcribe: {
+      label: 'Transcribe',
+      icon: 'mic',
+      hidden: !recording || model.converted || pending || !onDialog,
+      onClick: () =>
+        onDialog &&
+        void transcribe(message, (state) =>
+          // A failure closes only the transcript, never another dialog opened meanwhile.
+          onDialog((current) => (state ? { kind: 'transcript', state } : current?.kind === 'transcript' ? null : current)),
+        ),
+    },
     ocrCaption: {
       label: 'Add OCR text to caption…',
       icon: 'scan',
@@ -232,8 +255,8 @@ export function bubbleActions(ctx: BubbleActionContext): Record<string, MenuItem
     openMaps: {
       label: 'Open in Maps',
       icon: 'mapPin',
-      hidden: !place || !MAP_SEARCH_URL,
-      onClick: () => place && window.open(`${MAP_SEARCH_URL}${place.lat},${place.lng}`, '_blank', 'noopener,noreferrer'),
+      hidden: !mapUrl,
+      onClick: () => place && openMapSearch(place),
     },
     slideshow: {
       label: 'Start slideshow here',

@@ -3,7 +3,7 @@
 import { api } from '../core/api';
 import { useStore } from '../core/store';
 import { upload } from '../core/transport';
-import type { Attachment, Message } from '../core/types';
+import type { Attachment, ChecklistItem, Message } from '../core/types';
 import { chooseFiles, measureFile } from './bubble/filePicking';
 import { isAlbumEntry } from '../core/views';
 import { targetTags } from './bubbleModel';
@@ -42,6 +42,15 @@ export async function toggleQuickTag(target: Message, chatId: string): Promise<v
     }
     const title = store.chats[chatId]?.title ?? 'chat';
     useStore.getState().toast(on ? `Removed from ${title}` : `Added to ${title}`);
+  } catch (err) {
+    useStore.getState().toastError(err);
+  }
+}
+
+/** Stores a checklist's items and, from its editor, its new title. */
+export async function saveChecklist(message: Message, items: ChecklistItem[], title: string = message.body): Promise<void> {
+  try {
+    useStore.getState().messageUpdated(await api.editChecklist(message.id, items, title));
   } catch (err) {
     useStore.getState().toastError(err);
   }

@@ -1,0 +1,122 @@
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useStore } from '../../core/store';
+import type { Attachment, Chat, Message, View } from '../../core/types';
+import { recordingServer } from '../chatDialogs/recordingServer';
+import { MessageBubble } from '../MessageBubble';
+import { ChecklistEditor } from './ChecklistEditor';
+import { TranscriptDialog } from './TranscriptDialog';
+
+const chat: Chat = { id: 'c1', kind: 'tag', title: 'Ideas', parentId: null, createdAt: '2026-01-01T00:00:00.000Z' };
+const view: View = { chatId: 'c1', sub: false, minStars: 0, hideDone: false, types: [] };
+const video: Attachment = { url: '/u/v.mp4', name: 'v.mp4', mime: 'video/mp4', size: 10, width: 100, height: 80 };
+
+function makeMessage(fields: Partial<Message> = {}): Message {
+  return { id: 'm1', tagIds: ['c1'], body: '', reactions: [], createdAt: '2026-03-01T10:00:00.000Z', stars: 0, ...fields };
+}
+
+function openMenu(container: HTMLElement, item: string) {
+  fireEvent.contextMenu(container.querySelector('.msg-row')!, { clientX: 10, clientY: 10 });
+  const row = screen.getByRole('menuitem', { name: item });
+  // A press that starts on the row, as a real click does.
+  fireEvent.pointerDown(row);
+  fireEvent.click(row);
+}
+
+const bubble = (message: Message) => (
+  <MessageBubble message={message} chat={chat} view={view} onTag={() => {}} onDelete={() => {}} onOpenMedia={() => {}} />
+);
+
+beforeEach(() => {
+  useStore.getState().reset();
+  useStore.setState({ chats: { c1: chat } });
+});
+afterEach(() => vi.unstubAllGlobals());
+
+describe('dialogs of the message menu', () => {
+  it('transcribes a video and adds the text below its caption', async () => {
+    const server = recordingServer([chat]);
+    server.on((req) => (req.path.includes('/transcribe') ? { json: { text: 'we left' } } : undefined));
+    server.on((req) => (req.method === 'PATCH' ? { json: makeMessage({ attachment: video, body: req.body.body }) } : undefined));
+    const message = makeMessage({ attachment: video, body: 'Trip' });
+    const { container } = render(bubble(message));
+    openMenu(container, 'Transcribe');
+    const dialog = await screen.findByRole('dialog', { name: 'Transcript' });
+    await waitFor(() => expect(within(dialog).getByRole('textbox', { name: 'Transcript' })).toHaveProperty('value', 'we left'));
+    fireEvent.change(within(dialog).getByRole('textbox', { name: 'Transcript' }), { target: { value: 'we left early' } });
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Add as caption' }));
+    await waitFor(() => expect(useStore.getState().toasts.map((t) => t.text)).toEqual(['Transcript added']));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(server.log.at(-1)).toEqual({ method: 'PATCH', path: '/messages/m1', body: { body: 'Trip\n\nwe left early' } });
+  });
+
+  it('edits a checklist in its editor and stores the new title and items', async () => {
+    const server = recordingServer([chat]);
+    server.on((req) => (req.method === 'PATCH' ? { json: makeMessage({ body: req.body.body, checklist: req.body.items }) } : undefined));
+    const message = makeMessage({ body: 'Shop', checklist: [{ text: 'milk', done: true }, { text: 'eggs', done: false }] });
+    const { container } = render(bubble(message));
+    openMenu(container, 'Edit checklist');
+    const dialog = screen.getByRole('dialog', { name: 'Edit checklist' });
+    expect(within(dialog).getAllByRole('textbox', { name: /^Item/ })).toHaveLength(2);
+    fireEvent.change(within(dialog).getByRole('textbox', { name: 'Title' }), { target: { value: ' Shopping ' } });
+    fireEvent.click(within(dialog).getByRole('checkbox', { name: 'Item 2 done' }));
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Save' }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    await waitFor(() => expect(server.log).toHaveLength(1));
+    expect(server.log[0]).toEqual({
+      method: 'PATCH',
+      path: '/messages/m1/checklist',
+      body: { items: [{ text: 'milk', done: true }, { text: 'eggs', done: true }], body: 'Shopping' },
+    });
+  });
+});
+
+describe('TranscriptDialog', () => {
+  it('shows the work in progress with both actions disabled', () => {
+    render(<TranscriptDialog state={{ status: 'working', text: '' }} onChange={() => {}} onSave={() => {}} onConvert={() => {}} onClose={() => {}} />);
+    expect(screen.getByRole('status').textContent).toContain('Transcribing… (the first one after a restart takes a little longer)');
+    expect(screen.getByRole('button', { name: 'Add as caption' })).toHaveProperty('disabled', true);
+    expect(screen.getByRole('button', { name: 'Convert to text' })).toHaveProperty('disabled', true);
+  });
+
+  it('keeps both actions disabled when no speech was found', () => {
+    render(<TranscriptDialog state={{ status: 'done', text: '  ' }} onChange={() => {}} onSave={() => {}} onConvert={() => {}} onClose={() => {}} />);
+    expect(screen.getByRole('textbox', { name: 'Transcript' }).getAttribute('placeholder')).toBe('No speech found');
+    expect(screen.getByRole('button', { name: 'Add as caption' })).toHaveProperty('disabled', true);
+    expect(screen.getByRole('button', { name: 'Convert to text' })).toHaveProperty('disabled', true);
+  });
+
+  it.each([
+    ['one line', 'a', 4],
+    ['five lines', 'a\nb\nc\nd\ne', 6],
+    ['twenty lines', Array(20).fill('x').join('\n'), 10],
+  ])('sizes the field for %s', (_name, text, rows) => {
+    render(<TranscriptDialog state={{ status: 'done', text }} onChange={() => {}} onSave={() => {}} onClose={() => {}} />);
+    expect(screen.getByRole('textbox', { name: 'Transcript' }).getAttribute('rows')).toBe(String(rows));
+  });
+
+  it('saves an edited transcript, keeping the editing flag while typing', () => {
+    const onChange = vi.fn();
+    const onSave = vi.fn();
+    render(<TranscriptDialog state={{ status: 'done', text: 'said', editing: true }} onChange={onChange} onSave={onSave} onClose={() => {}} />);
+    expect(screen.queryByRole('button', { name: 'Convert to text' })).toBeNull();
+    fireEvent.change(screen.getByRole('textbox', { name: 'Transcript' }), { target: { value: 'said again' } });
+    expect(onChange).toHaveBeenCalledWith({ status: 'done', text: 'said again', editing: true });
+    fireEvent.click(screen.getByRole('button', { name: 'Save' }));
+    expect(onSave).toHaveBeenCalledWith('said');
+  });
+});
+
+describe('ChecklistEditor', () => {
+  it('saves only the items with a text, trimmed, and not before there is one', () => {
+    const onSave = vi.fn();
+    render(<ChecklistEditor onSave={onSave} onClose={() => {}} />);
+    expect(screen.getByRole('dialog', { name: 'New checklist' })).toBeTruthy();
+    const save = screen.getByRole('button', { name: 'Save' });
+    expect(save).toHaveProperty('disabled', true);
+    fireEvent.change(screen.getByRole('textbox', { name: 'Item 1' }), { target: { value: ' bread ' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Add item' }));
+    fireEvent.click(save);
+    expect(onSave).toHaveBeenCalledWith('', [{ text: 'bread', done: false }]);
+  });
+});

@@ -1,0 +1,52 @@
+// The dialogs a bubble's menu opens and hosts itself: one slot, shown while it is set.
+import type { Dispatch, SetStateAction } from 'react';
+import { mimeKind } from '../../core/format';
+import type { Message } from '../../core/types';
+import { saveChecklist } from '../bubbleOps';
+import { ChecklistEditor } from './ChecklistEditor';
+import { TranscriptDialog } from './TranscriptDialog';
+import { addTranscriptAsCaption, convertVideoToText, type TranscriptState } from './transcripts';
+
+export type BubbleDialog = { kind: 'transcript'; state: TranscriptState } | { kind: 'checklist' };
+
+export type SetBubbleDialog = Dispatch<SetStateAction<BubbleDialog | null>>;
+
+export function BubbleDialogs({ dialog, message, onDialog }: { dialog: BubbleDialog | null; message: Message; onDialog: SetBubbleDialog }) {
+  if (!dialog) return null;
+  const close = () => onDialog(null);
+  if (dialog.kind === 'checklist') {
+    return (
+      <ChecklistEditor
+        editing
+        initialTitle={message.body}
+        initialItems={message.checklist ?? []}
+        onClose={close}
+        onSave={(title, items) => {
+          close();
+          void saveChecklist(message, items, title);
+        }}
+      />
+    );
+  }
+  const { state } = dialog;
+  const video = mimeKind(message.attachment?.mime) === 'video';
+  return (
+    <TranscriptDialog
+      state={state}
+      onChange={(next) => onDialog({ kind: 'transcript', state: next })}
+      onClose={close}
+      onSave={(text) => {
+        close();
+        void (state.editing ? convertVideoToText(message, text) : addTranscriptAsCaption(message, text));
+      }}
+      onConvert={
+        video && !state.editing
+          ? (text) => {
+              close();
+              void convertVideoToText(message, text);
+            }
+          : undefined
+      }
+    />
+  );
+}
