@@ -55,14 +55,23 @@ test('the newest page opens stuck to the bottom, and an older page goes in above
   await expect(page.locator('[data-row-id]')).toHaveCount(50);
   await expect(page.getByText('Anything you send here is tagged')).toHaveCount(0);
 
-  // Within 600 px of the top: the row at the top edge is measured in the same frame.
-  const before = await page.evaluate(() => {
-    const el = document.querySelector<HTMLElement>('.ml-scroller')!;
-    el.scrollTop = 500;
-    const top = el.getBoundingClientRect().top;
+  // Within 600 px of the top the older page is asked for; it is held back until the row at the
+  // top edge has been measured as drawn.
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  await page.route('**/messages?*before=*', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.evaluate(() => (document.querySelector<HTMLElement>('.ml-scroller')!.scrollTop = 500));
+  await expect(page.getByRole('status', { name: 'Loading older messages' })).toBeVisible();
+  const before = await page.evaluate(async () => {
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+    const top = document.querySelector('.ml-scroller')!.getBoundingClientRect().top;
     const row = [...document.querySelectorAll<HTMLElement>('[data-row-id]')].find((r) => r.getBoundingClientRect().bottom > top + 1)!;
     return { id: row.dataset.rowId!, top: row.getBoundingClientRect().top - top };
   });
+  release();
   await expect(page.locator('[data-row-id]')).toHaveCount(100);
   await expect(page.getByRole('status', { name: 'Loading older messages' })).toHaveCount(0);
   expect(Math.abs((await topInList(page, before.id))! - before.top)).toBeLessThanOrEqual(1);
