@@ -1,0 +1,108 @@
+import type { Page } from '@playwright/test';
+import { expect, signInAs, test } from '../fixtures';
+
+const picture =
+  'data:image/svg+xml,' +
+  encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg" width="400" height="300"><rect width="100%" height="100%" fill="#3a8dde"/></svg>');
+
+async function openNotes(page: Page) {
+  await page.goto('/');
+  await page.getByText('Notes', { exact: true }).first().click();
+}
+
+/** Opens the bubble's menu and walks the path of rows (through submenus). */
+async function choose(page: Page, bubble: ReturnType<Page['locator']>, ...path: string[]) {
+  await bubble.click({ button: 'right', position: { x: 8, y: 8 } });
+  for (const item of path) await page.getByRole('menuitem', { name: item, exact: true }).click();
+}
+
+const toast = (page: Page, text: string) => page.getByText(text, { exact: true });
+
+test('copy, done, spoiler and hide work from the message menu and the server keeps them', async ({ page, context, server }) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  const account = await server.seed({
+    chats: [{ title: 'Notes' }],
+    messages: [
+      { tags: ['Notes'], body: 'Buy **fresh** bread', createdAt: '2026-03-01T09:00:00Z' },
+      { tags: ['Notes'], attachment: { url: picture, name: 'p.jpg', mime: 'image/jpeg', size: 2000, width: 400, height: 300 }, createdAt: '2026-03-01T09:01:00Z' },
+    ],
+  });
+  await signInAs(page, account);
+  await openNotes(page);
+  const text = page.locator('.bubble', { hasText: 'Buy fresh bread' });
+  const photo = page.locator('.bubble.has-media');
+
+  await choose(page, text, 'Copy Text');
+  await expect(toast(page, 'Copied to clipboard')).toBeVisible();
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('Buy **fresh** bread');
+
+  await choose(page, text, 'Mark as done');
+  await expect.poll(async () => {
+    await text.click({ button: 'right', position: { x: 8, y: 8 } });
+    const offered = await page.getByRole('menuitem', { name: 'Mark as not done' }).count();
+    await page.keyboard.press('Escape');
+    return offered;
+  }).toBe(1);
+
+  await choose(page, photo, 'Hide with spoiler');
+  await expect(page.locator('.bubble.spoiler-covered')).toHaveCount(1);
+
+  await choose(page, text, 'Hide');
+  await expect(toast(page, 'Message hidden · chat menu › Show hidden messages (or markers) to see it')).toBeVisible();
+
+  // All of it came from the server, so it is still there after a reload.
+  await page.reload();
+  await openNotes(page);
+  await expect(page.locator('.bubble.spoiler-covered')).toHaveCount(1);
+  await choose(page, page.locator('.bubble.spoiler-covered'), 'Remove spoiler');
+  await expect(page.locator('.bubble.spoiler-covered')).toHaveCount(0);
+});
+
+test('a voice message is transcribed and the text added as its caption', async ({ page, server, request }) => {
+  const account = await server.seed({
+    chats: [{ title: 'Notes' }],
+    messages: [{ tags: ['Notes'], attachment: { url: '/api/uploads/voice.ogg', name: 'Voice message 09:20', mime: 'audio/ogg', size: 40_000, duration: 12 } }],
+  });
+  await request.post('/test/spoken', { data: { messageId: account.messages[0].id, text: 'Call the plumber on Monday' } });
+  await signInAs(page, account);
+  await openNotes(page);
+  const voice = page.locator('.bubble').first();
+
+  await choose(page, voice, 'Transcribe');
+  const dialog = page.getByRole('dialog', { name: 'Transcript' });
+  await expect(dialog.getByRole('textbox', { name: 'Transcript' })).toHaveValue('Call the plumber on Monday');
+  await dialog.getByRole('button', { name: 'Add as caption' }).click();
+  await expect(dialog).toHaveCount(0);
+  await expect(toast(page, 'Transcript added')).toBeVisible();
+  await expect(voice).toContainText('Call the plumber on Monday');
+
+  await page.reload();
+  await openNotes(page);
+  await expect(page.locator('.bubble').first()).toContainText('Call the plumber on Monday');
+});
+
+test('a checklist is edited in its editor and unchecked from the menu', async ({ page, server }) => {
+  const account = await server.seed({
+    chats: [{ title: 'Notes' }],
+    messages: [{ tags: ['Notes'], body: 'Shop', checklist: [{ text: 'Milk', done: true }, { text: 'Eggs', done: false }] }],
+  });
+  await signInAs(page, account);
+  await openNotes(page);
+  const list = page.locator('.bubble').first();
+
+  await choose(page, list, 'Edit checklist');
+  const editor = page.getByRole('dialog', { name: 'Edit checklist' });
+  await editor.getByRole('textbox', { name: 'Item 2' }).fill('Eggs (six)');
+  await editor.getByRole('button', { name: 'Save' }).click();
+  await expect(editor).toHaveCount(0);
+  await expect(list).toContainText('Eggs (six)');
+
+  await choose(page, list, 'Status', 'Uncheck all');
+  await expect.poll(async () => {
+    await list.click({ button: 'right', position: { x: 8, y: 8 } });
+    // With nothing ticked, "Mark in progress" stands alone instead of in the Status group.
+    const offered = await page.getByRole('menuitem', { name: 'Status' }).count();
+    await page.keyboard.press('Escape');
+    return offered;
+  }).toBe(0);
+});
