@@ -94,6 +94,22 @@ describe('menu actions against the server', () => {
     ]);
   });
 
+  it.each([
+    ['pins', null, 'm1', 'Message pinned'],
+    ['unpins', 'm1', null, 'Message unpinned'],
+  ])('%s the message in the view\'s chat', async (_name, pinnedId, sent, text) => {
+    const server = echoServer();
+    useStore.setState({ chats: { c1: ideas } });
+    const pinnedChat = { ...ideas, pinnedMessage: pinnedId ? makeMessage({ id: pinnedId }) : null };
+    server.on((req) => (req.path === '/chats/c1/pinned-message' ? { json: { ...ideas, pinnedMessage: sent ? makeMessage() : null } } : undefined));
+    const message = makeMessage();
+    const rows = bubbleActions({ model: deriveBubble(message), message, chat: pinnedChat, view, chats: { c1: ideas }, onTag: vi.fn(), onDelete: vi.fn() });
+    rows.pin.onClick?.();
+    await vi.waitFor(() => expect(toasts()).toEqual([text]));
+    expect(server.log).toEqual([{ method: 'PUT', path: '/chats/c1/pinned-message', body: { messageId: sent } }]);
+    expect(useStore.getState().chats.c1.pinnedMessage?.id ?? null).toBe(sent);
+  });
+
   it('ungroups an album, refreshes it and says the photos stay', async () => {
     const server = echoServer();
     actions(album()).ungroup.onClick?.();
