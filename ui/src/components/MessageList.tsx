@@ -1,24 +1,22 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { prefsStore } from '../core/prefs';
 import { saveReadPosition } from '../core/readPositions';
 import { useStore } from '../core/store';
-import type { Chat, Message, View } from '../core/types';
+import type { Chat, View } from '../core/types';
 import { viewKey } from '../core/views';
 import { Icon } from './kit/Icon';
-import { MemoMessageBubble } from './MessageBubble';
-import { CHUNK_CLASS, SECTION_CLASS, firstRow, firstRowBelow, offsetInContent, rowById, targetOf } from './messageListDom';
+import { CHUNK_CLASS, firstRow, firstRowBelow, offsetInContent, rowById, targetOf } from './messageListDom';
 import {
   buildRows,
   buildUnits,
   emptyCard,
-  hiddenMarkerText,
   isHiddenUnit,
   isUnitFlashing,
   isUnitSelected,
   unitsById,
-  type Row,
   type Unit,
 } from './messageRows';
+import { buildBlocks, type BlockCache, type BlockContext, type Callbacks } from './messageListBlocks';
 import './MessageList.css';
 
 /** Pages are asked for this close to an end. */
@@ -27,190 +25,10 @@ const STICK_PX = 80;
 const JUMP_BUTTON_PX = 400;
 const SAVE_DELAY_MS = 400;
 const FLASH_MS = 1600;
-/** The height a chunk is given per row until it has been drawn once. */
-const ROW_ESTIMATE_PX = 72;
 
-export interface MessageListProps {
+export interface MessageListProps extends Callbacks {
   chat: Chat;
   view: View;
-  onTag: (ids: string[]) => void;
-  onDelete: (ids: string[]) => void;
-  onOcr: (ids: string[]) => void;
-  onConvert: (ids: string[], edit?: boolean) => void;
-  onEditAlbum: (id: string) => void;
-  onOpenMedia: (list: Message[], index: number) => void;
-}
-
-type Callbacks = Omit<MessageListProps, 'chat' | 'view'>;
-
-interface UnitRowProps extends Callbacks {
-  unit: Unit;
-  chat: Chat;
-  view: View;
-  tail: boolean;
-  flash: boolean;
-  selected: boolean;
-  selecting: boolean;
-}
-
-/** One unit with the ids the scroll logic finds it by; drawn again only when a property changes. */
-const UnitRow = memo(function UnitRow({ unit, ...rest }: UnitRowProps) {
-  return (
-    <div className="ml-unit" data-row-id={unit.id} data-item-ids={unit.itemIds.join(' ')}>
-      <MemoMessageBubble message={unit.message} group={unit.group} {...rest} />
-    </div>
-  );
-});
-
-function HiddenMarker({ count, onShow }: { count: number; onShow: () => void }) {
-  return (
-    <button type="button" className="ml-hidden-marker" title="Show" onClick={onShow}>
-      <Icon name="eyeOff" size={13} />
-      <span>{hiddenMarkerText(count)}</span>
-    </button>
-  );
-}
-
-interface BlockContext extends Callbacks {
-  chat: Chat;
-  view: View;
-  selecting: boolean;
-  reveal: (ids: string[]) => void;
-  watchSection: (section: HTMLElement | null) => (() => void) | undefined;
-}
-
-interface UnitFlags {
-  flash: boolean;
-  selected: boolean;
-}
-
-interface CachedSection {
-  rows: Row[];
-  flags: UnitFlags[];
-  element: ReactNode;
-}
-
-interface BlockCache {
-  context: BlockContext | null;
-  sections: Map<string, CachedSection>;
-}
-
-function sameRow(a: Row, b: Row): boolean {
-  if (a.kind !== b.kind || a.key !== b.key) return false;
-  if (a.kind === 'unit' && b.kind === 'unit') return a.unit === b.unit && a.tail === b.tail;
-  if (a.kind === 'marker' && b.kind === 'marker') return a.count === b.count && a.ids.join() === b.ids.join();
-  return a.kind !== 'day' || b.kind !== 'day' || a.label === b.label;
-}
-
-function renderRow(row: Row, c: BlockContext, flags: UnitFlags | undefined): ReactNode {
-  if (row.kind === 'marker') return <HiddenMarker key={row.key} count={row.count} onShow={() => c.reveal(row.ids)} />;
-  if (row.kind === 'day') {
-    return (
-      <div key={row.key} className="ml-day">
-        <span>{row.label}</span>
-      </div>
-    );
-  }
-  return (
-    <UnitRow
-      key={row.key}
-      unit={row.unit}
-      chat={c.chat}
-      view={c.view}
-      tail={row.tail}
-      flash={flags!.flash}
-      selected={flags!.selected}
-      selecting={c.selecting}
-      onTag={c.onTag}
-      onDelete={c.onDelete}
-      onOcr={c.onOcr}
-      onConvert={c.onConvert}
-      onEditAlbum={c.onEditAlbum}
-      onOpenMedia={c.onOpenMedia}
-    />
-  );
-}
-
-/** Units per chunk: a chunk off screen is neither laid out nor painted. */
-const CHUNK_UNITS = 25;
-
-/**
- * A day's rows (markers and units) cut into chunks counted from the day's end, so rows going in
- * at the top of a day leave the chunks below them as they were.
- */
-function chunksOf(rows: Row[]): Row[][] {
-  const chunks: Row[][] = [];
-  let chunk: Row[] = [];
-  let units = 0;
-  for (let i = rows.length - 1; i >= 0; i--) {
-    const row = rows[i];
-    if (row.kind === 'unit') {
-      // A chunk is closed only when the next unit comes, so a marker stays with the unit after it.
-      if (units === CHUNK_UNITS) {
-        chunks.push(chunk.reverse());
-        chunk = [];
-        units = 0;
-      }
-      units += 1;
-    }
-    chunk.push(row);
-  }
-  if (chunk.length) chunks.push(chunk.reverse());
-  return chunks.reverse();
-}
-
-/**
- * The rows grouped into one section per day, so a day's separator sticks only while the day is on
- * screen, and each day into chunks. A chunk whose rows and flags are unchanged is the very element
- * of the last call: merging a page into a list of thousands redraws only the chunks it touched.
- */
-function buildBlocks(rows: Row[], context: BlockContext, flagsOf: (unit: Unit) => UnitFlags, cache: BlockCache): { blocks: ReactNode[]; cache: BlockCache } {
-  const reuse = cache.context !== null && (Object.keys(context) as Array<keyof BlockContext>).every((k) => context[k] === cache.context![k]);
-  const chunks = new Map<string, CachedSection>();
-  const blocks: ReactNode[] = [];
-  const chunkElement = (key: string, group: Row[]): ReactNode => {
-    const flags = group.map((r) => (r.kind === 'unit' ? flagsOf(r.unit) : { flash: false, selected: false }));
-    const old = reuse ? cache.sections.get(key) : undefined;
-    const same =
-      old &&
-      old.rows.length === group.length &&
-      old.rows.every((r, i) => sameRow(r, group[i])) &&
-      old.flags.every((f, i) => f.flash === flags[i].flash && f.selected === flags[i].selected);
-    const units = group.filter((r) => r.kind === 'unit').length;
-    const element = same ? (
-      old.element
-    ) : (
-      <div key={key} ref={context.watchSection} className={CHUNK_CLASS} style={{ containIntrinsicSize: `auto ${units * ROW_ESTIMATE_PX}px` }}>
-        {group.map((r, i) => renderRow(r, context, flags[i]))}
-      </div>
-    );
-    chunks.set(key, { rows: group, flags, element });
-    return element;
-  };
-  let day: Row | null = null;
-  let group: Row[] = [];
-  const flush = () => {
-    if (!day) return;
-    const parts = chunksOf(group);
-    const count = parts.length;
-    blocks.push(
-      <section key={day.key} className={SECTION_CLASS}>
-        {renderRow(day, context, undefined)}
-        {parts.map((part, i) => chunkElement(`${day!.key}-${count - 1 - i}`, part))}
-      </section>,
-    );
-    day = null;
-    group = [];
-  };
-  for (const row of rows) {
-    if (row.kind === 'day') {
-      flush();
-      day = row;
-    } else if (day) group.push(row);
-    else blocks.push(renderRow(row, context, row.kind === 'unit' ? flagsOf(row.unit) : undefined));
-  }
-  flush();
-  return { blocks, cache: { context, sections: chunks } };
 }
 
 /** The scrolling column of one view's messages, paged at both ends, holding the reader's place. */
