@@ -2,6 +2,7 @@
 // belong to features not built yet are left out; `buildMessageMenu` skips absent ids.
 import { api } from '../core/api';
 import { homeChatId } from '../core/chatTree';
+import { messageLinks } from '../core/messageLinks';
 import { mimeKind } from '../core/format';
 import type { MenuItem } from '../core/menuItems';
 import { useStore } from '../core/store';
@@ -263,6 +264,12 @@ export function bubbleActions(ctx: BubbleActionContext): Record<string, MenuItem
       icon: 'slides',
       hidden: pending,
       onClick: () => slideshowStore.getState().open(view, model.items[0].id),
+    },
+    linkPreview: {
+      label: 'Link preview…',
+      icon: 'link',
+      hidden: pending || !onDialog || Boolean(place) || messageLinks(primary).length === 0,
+      onClick: () => onDialog?.({ kind: 'linkPreview' }),
     },
     showIn: {
       label: homeTitle ? `Show in ${homeTitle}` : 'Show in chat',

@@ -71,6 +71,47 @@ describe('dialogs of the message menu', () => {
   });
 });
 
+describe('LinkPreviewOptions from the menu', () => {
+  const linkBubble = () => makeMessage({ body: 'Read https://example.com/page' });
+
+  it('sends the whole options with the change, and shows them only from the answer', async () => {
+    const server = recordingServer([chat]);
+    const message = linkBubble();
+    let answered = makeMessage({ body: message.body });
+    server.on((req) => {
+      if (req.method !== 'PUT') return undefined;
+      answered = makeMessage({ body: message.body, linkPreview: req.body.linkPreview });
+      return { json: answered };
+    });
+    const { container, rerender } = render(bubble(message));
+    openMenu(container, 'Link preview…');
+    const dialog = screen.getByRole('dialog', { name: 'Link preview' });
+    expect(within(dialog).getByRole('radio', { name: 'Below the text' })).toHaveProperty('checked', true);
+    fireEvent.click(within(dialog).getByRole('radio', { name: 'Above the text' }));
+    await waitFor(() => expect(server.log).toHaveLength(1));
+    expect(server.log[0]).toEqual({ method: 'PUT', path: '/messages/m1/display', body: { linkPreview: { position: 'above', size: 'large', hidden: false } } });
+    // The list redraws the bubble from the store with the answered message.
+    rerender(bubble(answered));
+    expect(within(dialog).getByRole('radio', { name: 'Above the text' })).toHaveProperty('checked', true);
+    fireEvent.click(within(dialog).getByRole('switch', { name: 'Show the link preview' }));
+    await waitFor(() => expect(server.log).toHaveLength(2));
+    expect(server.log[1].body).toEqual({ linkPreview: { position: 'above', size: 'large', hidden: true } });
+    rerender(bubble(answered));
+    expect(within(dialog).queryByRole('group', { name: 'Position' })).toBeNull();
+    expect(within(dialog).queryByRole('group', { name: 'Image' })).toBeNull();
+  });
+
+  it('keeps the old options and toasts a refusal', async () => {
+    const server = recordingServer([chat]);
+    server.failNext('PUT', /display/, 'Server hiccup');
+    const { container } = render(bubble(linkBubble()));
+    openMenu(container, 'Link preview…');
+    fireEvent.click(screen.getByRole('radio', { name: 'Small image' }));
+    await waitFor(() => expect(useStore.getState().toasts.map((t) => t.text)).toEqual(['Server hiccup']));
+    expect(screen.getByRole('radio', { name: 'Large image' })).toHaveProperty('checked', true);
+  });
+});
+
 describe('TranscriptDialog', () => {
   it('shows the work in progress with both actions disabled', () => {
     render(<TranscriptDialog state={{ status: 'working', text: '' }} onChange={() => {}} onSave={() => {}} onConvert={() => {}} onClose={() => {}} />);

@@ -4,16 +4,19 @@ import { mimeKind } from '../../core/format';
 import type { Message } from '../../core/types';
 import { saveChecklist } from '../bubbleOps';
 import { ChecklistEditor } from './ChecklistEditor';
+import { LinkPreviewOptions } from './LinkPreviewOptions';
 import { TranscriptDialog } from './TranscriptDialog';
 import { addTranscriptAsCaption, convertVideoToText, type TranscriptState } from './transcripts';
 
-export type BubbleDialog = { kind: 'transcript'; state: TranscriptState } | { kind: 'checklist' };
+export type BubbleDialog = { kind: 'transcript'; state: TranscriptState } | { kind: 'checklist' } | { kind: 'linkPreview' };
 
 export type SetBubbleDialog = Dispatch<SetStateAction<BubbleDialog | null>>;
 
+/** `message` is the bubble's primary message, as the store holds it now. */
 export function BubbleDialogs({ dialog, message, onDialog }: { dialog: BubbleDialog | null; message: Message; onDialog: SetBubbleDialog }) {
   if (!dialog) return null;
   const close = () => onDialog(null);
+  if (dialog.kind === 'linkPreview') return <LinkPreviewOptions message={message} onClose={close} />;
   if (dialog.kind === 'checklist') {
     return (
       <ChecklistEditor
