@@ -16,6 +16,7 @@ import { registerGoogle } from './google.js';
 import { registerHandoff } from './handoff.js';
 import { registerSearch } from './search.js';
 import { registerMessageActions } from './messageActions.js';
+import { registerPlaces } from './places.js';
 
 /** Every REST area under "/api"; each later feature adds its module here. */
 export function registerRoutes(api: Router, ctx: Ctx): void {
@@ -35,4 +36,5 @@ export function registerRoutes(api: Router, ctx: Ctx): void {
   registerSearch(api, ctx);
   registerGoogle(api, ctx);
   registerHandoff(api, ctx);
+  registerPlaces(api, ctx);
 }

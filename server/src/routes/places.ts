@@ -1,0 +1,106 @@
+// Map tiles and the reverse place lookup. This server reaches no map service: every tile is one
+// small generated picture and every point is the same fixed place.
+import type { Router } from 'express';
+import { deflateSync } from 'node:zlib';
+import { authed, fail, handle, type Ctx } from '../http.js';
+
+export const MAX_TILE_ZOOM = 19;
+const TILE_SIZE = 256;
+
+/** The place every lookup answers, at the point asked about. */
+export const FIXED_PLACE = { title: 'Alexanderplatz', address: 'Alexanderplatz 1, 10178 Berlin, Germany' };
+
+const CRC_TABLE = (() => {
+  const table = new Uint32Array(256);
+  for (let n = 0; n < 256; n++) {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    table[n] = c >>> 0;
+  }
+  return table;
+})();
+
+function crc32(bytes: Buffer): number {
+  let c = 0xffffffff;
+  for (const b of bytes) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+
+function chunk(type: string, data: Buffer): Buffer {
+  const head = Buffer.alloc(8);
+  head.writeUInt32BE(data.length, 0);
+  head.write(type, 4, 'ascii');
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0);
+  return Buffer.concat([head, data, crc]);
+}
+
+/** A 256×256 RGB tile: a pale land colour with a darker edge, so tile seams can be seen. */
+export function tilePng(): Buffer {
+  const row = 1 + TILE_SIZE * 3;
+  const pixels = Buffer.alloc(row * TILE_SIZE);
+  for (let y = 0; y < TILE_SIZE; y++) {
+    pixels[y * row] = 0; // no filter
+    for (let x = 0; x < TILE_SIZE; x++) {
+      const edge = x === 0 || y === 0;
+      const road = (x > 120 && x < 136) || (y > 120 && y < 136);
+      const [r, g, b] = edge ? [200, 196, 186] : road ? [255, 255, 255] : [236, 232, 222];
+      const at = y * row + 1 + x * 3;
+      pixels[at] = r;
+      pixels[at + 1] = g;
+      pixels[at + 2] = b;
+    }
+  }
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(TILE_SIZE, 0);
+  ihdr.writeUInt32BE(TILE_SIZE, 4);
+  ihdr[8] = 8; // bit depth
+  ihdr[9] = 2; // RGB
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', ihdr),
+    chunk('IDAT', deflateSync(pixels)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+let tile: Buffer | null = null;
+
+function whole(text: unknown): number | null {
+  return typeof text === 'string' && /^\d{1,7}$/.test(text) ? Number(text) : null;
+}
+
+function coordinate(text: unknown, limit: number, name: string): number {
+  const value = typeof text === 'string' && text.trim() !== '' ? Number(text) : NaN;
+  if (!Number.isFinite(value) || Math.abs(value) > limit) fail(400, `${name} must be a number from -${limit} to ${limit}`, 'BAD_REQUEST');
+  return value;
+}
+
+export function registerPlaces(api: Router, ctx: Ctx): void {
+  // Pictures load these without the bearer token, so tiles are open to all.
+  api.get(
+    '/tiles/:z/:x/:y.png',
+    handle((req, res) => {
+      const z = whole(req.params.z);
+      const x = whole(req.params.x);
+      const y = whole(req.params.y);
+      if (z === null || x === null || y === null || z > MAX_TILE_ZOOM || x >= 2 ** z || y >= 2 ** z) {
+        fail(404, 'No such tile', 'NOT_FOUND');
+      }
+      tile ??= tilePng();
+      res.set('Content-Type', 'image/png');
+      res.set('Cache-Control', 'public, max-age=86400');
+      res.send(tile);
+    }),
+  );
+
+  api.get(
+    '/geo/reverse',
+    handle((req) => {
+      authed(ctx, req);
+      const lat = coordinate(req.query.lat, 90, 'lat');
+      const lng = coordinate(req.query.lng, 180, 'lng');
+      return { lat, lng, ...FIXED_PLACE };
+    }),
+  );
+}
