@@ -63,6 +63,6 @@ describe('reverse place lookup', () => {
   it.each(['?lat=91&lng=0', '?lat=0&lng=-181', '?lat=&lng=1', '?lng=1', '?lat=x&lng=1'])('refuses %s', async (query) => {
     const res = await lookup(query);
     expect(res.status).toBe(400);
-    expect((await res.json()).code).toBe('BAD_REQUEST');
+    expect(((await res.json()) as { code: string }).code).toBe('BAD_REQUEST');
   });
 });
