@@ -4,6 +4,7 @@ import { registerAuth } from './auth.js';
 import { registerMe } from './me.js';
 import { registerTerms } from './terms.js';
 import { registerChats } from './chats.js';
+import { registerChatStats } from './chatStats.js';
 import { registerAppConfig } from './appConfig.js';
 import { registerErrors } from './errors.js';
 import { registerUploads } from './uploads.js';
@@ -27,6 +28,7 @@ export function registerRoutes(api: Router, ctx: Ctx): void {
   registerErrors(api, ctx);
   registerUploads(api, ctx);
   registerChats(api, ctx);
+  registerChatStats(api, ctx);
   registerSend(api, ctx);
   registerMessages(api, ctx);
   registerMessageEdits(api, ctx);

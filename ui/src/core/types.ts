@@ -157,6 +157,47 @@ export interface OutgoingMessage {
 
 export type ChatKind = 'inbox' | 'all' | 'tag';
 
+/** One chat's row of the statistics the server counts; dates are ISO times. */
+export interface ChatStatsRow {
+  id: string;
+  title: string;
+  kind: ChatKind;
+  parentId: string | null;
+  archived: boolean;
+  avatarUrl?: string | null;
+  emoji?: string | null;
+  color?: number | null;
+  messages: number;
+  /** Photos on their own, not in an album. */
+  photos: number;
+  albumPhotos: number;
+  albums: number;
+  videos: number;
+  /** Voice messages and audio. */
+  audio: number;
+  files: number;
+  /** Text-only messages. */
+  texts: number;
+  /** Messages with links. */
+  links: number;
+  checklists: number;
+  locations: number;
+  /** Files attached to messages, such as pages saved as PDF. */
+  attached: number;
+  /** Photos shown as their text (not in `photos`). */
+  ocrPhotos: number;
+  /** Videos shown as their transcript (not in `videos`). */
+  transcribed: number;
+  starred: number;
+  done: number;
+  forwarded: number;
+  /** Storage of its photos, videos and files. */
+  bytes: number;
+  lastAt: string | null;
+  firstAt: string | null;
+  createdAt: string;
+}
+
 export interface Chat {
   id: string;
   kind: ChatKind;

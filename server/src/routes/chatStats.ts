@@ -1,0 +1,114 @@
+// Per-chat statistics: every chat's counts of messages by kind, its storage and its dates.
+import type { Router } from 'express';
+import type { Db } from '../db.js';
+import { authed, handle, type Ctx } from '../http.js';
+import type { Chat, Message } from '../types.js';
+import { inChat, messageTypes } from '../views.js';
+
+export interface ChatStatsRow {
+  id: string;
+  title: string;
+  kind: Chat['kind'];
+  parentId: string | null;
+  archived: boolean;
+  avatarUrl: string | null;
+  emoji: string | null;
+  color: number;
+  messages: number;
+  photos: number;
+  albumPhotos: number;
+  albums: number;
+  videos: number;
+  audio: number;
+  files: number;
+  texts: number;
+  links: number;
+  checklists: number;
+  locations: number;
+  attached: number;
+  ocrPhotos: number;
+  transcribed: number;
+  starred: number;
+  done: number;
+  forwarded: number;
+  bytes: number;
+  lastAt: string | null;
+  firstAt: string | null;
+  createdAt: string;
+}
+
+const sizeOf = (v: unknown): number => {
+  const size = (v as { size?: unknown } | null | undefined)?.size;
+  return typeof size === 'number' && Number.isFinite(size) && size > 0 ? size : 0;
+};
+
+/** One chat's row over the messages that belong to it directly (not those of its sub-chats). */
+export function chatStatsRow(chat: Chat, messages: readonly Message[]): ChatStatsRow {
+  const row: ChatStatsRow = {
+    id: chat.id,
+    title: chat.title,
+    kind: chat.kind,
+    parentId: chat.parentId,
+    archived: chat.archived,
+    avatarUrl: chat.avatarUrl,
+    emoji: chat.emoji,
+    color: chat.color,
+    messages: 0,
+    photos: 0,
+    albumPhotos: 0,
+    albums: 0,
+    videos: 0,
+    audio: 0,
+    files: 0,
+    texts: 0,
+    links: 0,
+    checklists: 0,
+    locations: 0,
+    attached: 0,
+    ocrPhotos: 0,
+    transcribed: 0,
+    starred: 0,
+    done: 0,
+    forwarded: 0,
+    bytes: 0,
+    lastAt: null,
+    firstAt: null,
+    createdAt: chat.createdAt,
+  };
+  const albums = new Set<string>();
+  const own = new Set([chat.id]);
+  for (const m of messages) {
+    if (!inChat(m.tagIds, chat, own)) continue;
+    row.messages++;
+    const albumIds = Array.isArray(m.albumIds) ? (m.albumIds as string[]) : [];
+    for (const id of albumIds) albums.add(id);
+    for (const type of messageTypes(m)) {
+      if (type === 'photos') row[albumIds.length ? 'albumPhotos' : 'photos']++;
+      else if (type === 'voice') row.audio++;
+      else if (type === 'text') row.texts++;
+      else if (type !== 'contacts') row[type]++;
+    }
+    const files = Array.isArray(m.files) ? (m.files as unknown[]) : [];
+    row.attached += files.length;
+    row.bytes += sizeOf(m.attachment) + files.reduce<number>((sum, f) => sum + sizeOf(f), 0);
+    if (m.stars > 0) row.starred++;
+    if (m.doneAt) row.done++;
+    if (m.forwardedFrom) row.forwarded++;
+    if (!row.lastAt || m.createdAt > row.lastAt) row.lastAt = m.createdAt;
+    if (!row.firstAt || m.createdAt < row.firstAt) row.firstAt = m.createdAt;
+  }
+  row.albums = albums.size;
+  return row;
+}
+
+export function chatStatsOf(db: Db, userId: string): ChatStatsRow[] {
+  const messages = db.messagesOf(userId);
+  return db.chatsOf(userId).map((chat) => chatStatsRow(chat, messages));
+}
+
+export function registerChatStats(api: Router, ctx: Ctx): void {
+  api.get(
+    '/chats/stats',
+    handle((req) => chatStatsOf(ctx.db, authed(ctx, req).account.user.id)),
+  );
+}
