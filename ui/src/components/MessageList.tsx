@@ -333,7 +333,7 @@ export function MessageList(props: MessageListProps) {
           )}
           {card && (
             <div className="ml-card">
-              <Icon name="edit" size={40} />
+              <Icon name="compose" size={40} />
               <h3>{card.heading}</h3>
               <p>
                 {card.line}
