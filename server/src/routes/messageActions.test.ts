@@ -80,6 +80,30 @@ describe('message actions', () => {
     expect(unticked.body.checklist).toEqual([{ text: 'milk', done: false, doneAt: null }]);
   });
 
+  it('finds checklists by title or item, newest first, never another user\'s', async () => {
+    const a = account();
+    const b = account();
+    const shop = a.message({ body: 'Shop', checklist: [{ text: 'Milk', done: false, doneAt: null }] });
+    const trip = a.message({ body: 'Trip', checklist: [{ text: 'Passport', done: false, doneAt: null }] });
+    a.message({ body: 'milk is not a list' });
+    b.message({ body: 'Shop', checklist: [{ text: 'Milk', done: false, doneAt: null }] });
+    const ids = async (q: string) => (await call(a.token, 'GET', `/checklists${q}`)).body.map((m: { id: string }) => m.id);
+    expect(await ids('')).toEqual([trip.id, shop.id]);
+    expect(await ids('?q=MILK')).toEqual([shop.id]);
+    expect(await ids('?q=trip')).toEqual([trip.id]);
+  });
+
+  it('appends items to a checklist', async () => {
+    const a = account();
+    const m = a.message({ body: 'Shop', checklist: [{ text: 'Milk', done: false, doneAt: null }] });
+    const pic = a.message({ body: '', attachment: { ...photo, url: 'data:image/png;base64,AA' } });
+    const res = await call(a.token, 'PATCH', `/messages/${m.id}/checklist`, {
+      append: [{ text: 'Eggs', done: false }, { text: '', done: false, image: { url: (pic.attachment as { url: string }).url, width: 10, height: 10 } }],
+    });
+    expect(res.body.checklist.map((i: { text: string }) => i.text)).toEqual(['Milk', 'Eggs', '']);
+    expect(res.body.checklist[2].image.url).toBe('data:image/png;base64,AA');
+  });
+
   it('refuses a checklist picture that was never uploaded here', async () => {
     const a = account();
     const m = a.message({ checklist: [{ text: 'a', done: false, doneAt: null }] });

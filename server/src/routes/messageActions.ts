@@ -10,6 +10,7 @@ import type { Message } from '../types.js';
 import { APP_CONFIG } from './appConfig.js';
 
 const MAX_IDS = 100;
+const CHECKLISTS_LIMIT = 100;
 const MAX_ITEMS = 1000;
 const MAX_ITEM_CHARS = 4096;
 const POSITIONS = ['above', 'below'];
@@ -77,9 +78,9 @@ function currentChecklist(m: Message): ChecklistItem[] {
 
 /**
  * Items as sent, cleaned: a tick keeps its first time, and a picture is kept only when it is one
- * the checklist already had or a file uploaded here.
+ * the checklist already had, a file uploaded here, or the photo of one of the user's messages.
  */
-function checklistItems(ctx: Ctx, given: unknown, before: ChecklistItem[], now: string): ChecklistItem[] {
+function checklistItems(ctx: Ctx, userId: string, given: unknown, before: ChecklistItem[], now: string): ChecklistItem[] {
   if (!Array.isArray(given) || given.length > MAX_ITEMS) fail(400, 'items must be a list of checklist items', 'BAD_REQUEST');
   const knownImages = new Map<string, unknown>();
   for (const item of before) {
@@ -96,7 +97,7 @@ function checklistItems(ctx: Ctx, given: unknown, before: ChecklistItem[], now: 
     if (image && typeof image.url === 'string') {
       const known = knownImages.get(image.url);
       if (known) out.image = known;
-      else if (ctx.db.uploads.has(image.url)) {
+      else if (ctx.db.uploads.has(image.url) || ownPhoto(ctx, userId, image.url)) {
         out.image = { url: image.url, width: Number(image.width) || 0, height: Number(image.height) || 0 };
       } else fail(400, 'Only uploaded pictures can be added', 'BAD_REQUEST');
     }
@@ -104,11 +105,30 @@ function checklistItems(ctx: Ctx, given: unknown, before: ChecklistItem[], now: 
   });
 }
 
+function ownPhoto(ctx: Ctx, userId: string, url: string): boolean {
+  return ctx.db.messagesOf(userId).some((m) => (m.attachment as { url?: unknown } | null | undefined)?.url === url && mimeOf(m).startsWith('image/'));
+}
+
 export function registerMessageActions(api: Router, ctx: Ctx): void {
   // A fresh copy of one message (its media addresses may have gone stale).
   api.get(
     '/messages/:id',
     handle((req) => ownMessage(ctx, userOf(ctx, req), String(req.params.id))),
+  );
+
+  // The user's checklists, newest first; a query matches the title or an item's text.
+  api.get(
+    '/checklists',
+    handle((req) => {
+      const userId = userOf(ctx, req);
+      const q = typeof req.query.q === 'string' ? req.query.q.trim().toLowerCase() : '';
+      return ctx.db
+        .messagesOf(userId)
+        .filter((m) => Array.isArray(m.checklist))
+        .filter((m) => !q || m.body.toLowerCase().includes(q) || currentChecklist(m).some((i) => i.text.toLowerCase().includes(q)))
+        .sort((a, b) => (a.id < b.id ? 1 : a.id > b.id ? -1 : 0))
+        .slice(0, CHECKLISTS_LIMIT);
+    }),
   );
 
   api.put(
@@ -154,7 +174,7 @@ export function registerMessageActions(api: Router, ctx: Ctx): void {
       let next: Message;
       if (body.items !== undefined) {
         if (!Array.isArray(message.checklist)) fail(400, 'This message is not a checklist', 'NOT_CHECKLIST');
-        const items = checklistItems(ctx, body.items, before, now);
+        const items = checklistItems(ctx, userId, body.items, before, now);
         if (!items.length) fail(400, 'A checklist needs an item', 'BAD_REQUEST');
         next = { ...message, checklist: items, editedAt: now };
         if (body.body !== undefined) {
@@ -164,7 +184,7 @@ export function registerMessageActions(api: Router, ctx: Ctx): void {
         }
       } else if (body.append !== undefined) {
         if (!Array.isArray(message.checklist)) fail(400, 'This message is not a checklist', 'NOT_CHECKLIST');
-        const added = checklistItems(ctx, body.append, before, now);
+        const added = checklistItems(ctx, userId, body.append, before, now);
         if (before.length + added.length > MAX_ITEMS) fail(400, 'The checklist is full', 'TOO_MANY');
         next = { ...message, checklist: [...before, ...added], editedAt: now };
       } else if (body.index !== undefined) {

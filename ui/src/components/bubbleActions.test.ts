@@ -50,6 +50,7 @@ describe('bubble actions', () => {
       'Tags…',
       'Mark as done',
       'Mark in progress',
+      'Add to checklist…',
       'Add attachment…',
       'Hide',
       'Start slideshow here',
@@ -59,7 +60,7 @@ describe('bubble actions', () => {
   });
 
   it.each([
-    ['a checklist without ticks is edited as a checklist and has no "Uncheck all"', makeMessage({ checklist: [{ text: 'a', done: false }] }), ['Uncheck all', 'Edit'], ['Edit checklist']],
+    ['a checklist without ticks is edited as a checklist and has no "Uncheck all"', makeMessage({ checklist: [{ text: 'a', done: false }] }), ['Uncheck all', 'Edit', 'Add to checklist…'], ['Edit checklist']],
     ['a voice message is transcribed', makeMessage({ body: '', attachment: voice }), ['Edit transcript', 'Hide with spoiler'], ['Transcribe']],
     ['a voice message sent as a file is not', makeMessage({ body: '', attachment: voice, asFile: true }), ['Transcribe'], []],
     ['a voice message being sent is not', makeMessage({ id: 'tmp-1', body: '', attachment: voice, pending: 'sending' }), ['Transcribe'], []],
@@ -132,6 +133,7 @@ describe('bubble actions', () => {
       'Album chats…',
       'Mark as done',
       'Mark in progress',
+      'Add to checklist…',
       'Add attachment…',
       'Edit album',
       'Ungroup album',

@@ -162,6 +162,12 @@ export function bubbleActions(ctx: BubbleActionContext): Record<string, MenuItem
           (message.checklist ?? []).map((i) => ({ ...i, done: false, doneAt: null })),
         ),
     },
+    addToChecklist: {
+      label: 'Add to checklist…',
+      icon: 'checklist',
+      hidden: pending || isChecklist || !onDialog,
+      onClick: () => onDialog?.({ kind: 'addToChecklist', messages: settled }),
+    },
     attach: { label: 'Add attachment…', icon: 'attach', hidden: pending, onClick: () => void attachFilesToMessage(primary) },
     editAlbum: {
       label: 'Edit album',

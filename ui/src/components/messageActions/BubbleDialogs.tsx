@@ -3,12 +3,17 @@ import type { Dispatch, SetStateAction } from 'react';
 import { mimeKind } from '../../core/format';
 import type { Message } from '../../core/types';
 import { saveChecklist } from '../bubbleOps';
+import { AddToChecklist } from './AddToChecklist';
 import { ChecklistEditor } from './ChecklistEditor';
 import { LinkPreviewOptions } from './LinkPreviewOptions';
 import { TranscriptDialog } from './TranscriptDialog';
 import { addTranscriptAsCaption, convertVideoToText, type TranscriptState } from './transcripts';
 
-export type BubbleDialog = { kind: 'transcript'; state: TranscriptState } | { kind: 'checklist' } | { kind: 'linkPreview' };
+export type BubbleDialog =
+  | { kind: 'transcript'; state: TranscriptState }
+  | { kind: 'checklist' }
+  | { kind: 'linkPreview' }
+  | { kind: 'addToChecklist'; messages: Message[] };
 
 export type SetBubbleDialog = Dispatch<SetStateAction<BubbleDialog | null>>;
 
@@ -17,6 +22,7 @@ export function BubbleDialogs({ dialog, message, onDialog }: { dialog: BubbleDia
   if (!dialog) return null;
   const close = () => onDialog(null);
   if (dialog.kind === 'linkPreview') return <LinkPreviewOptions message={message} onClose={close} />;
+  if (dialog.kind === 'addToChecklist') return <AddToChecklist messages={dialog.messages} onClose={close} />;
   if (dialog.kind === 'checklist') {
     return (
       <ChecklistEditor
