@@ -88,14 +88,16 @@ describe('LinkPreviewOptions from the menu', () => {
     const dialog = screen.getByRole('dialog', { name: 'Link preview' });
     expect(within(dialog).getByRole('radio', { name: 'Below the text' })).toHaveProperty('checked', true);
     fireEvent.click(within(dialog).getByRole('radio', { name: 'Above the text' }));
-    await waitFor(() => expect(server.log).toHaveLength(1));
-    expect(server.log[0]).toEqual({ method: 'PUT', path: '/messages/m1/display', body: { linkPreview: { position: 'above', size: 'large', hidden: false } } });
+    // The bubble also asks for the link's preview card; only the display changes count here.
+    const puts = () => server.log.filter((r) => r.method === 'PUT');
+    await waitFor(() => expect(puts()).toHaveLength(1));
+    expect(puts()[0]).toEqual({ method: 'PUT', path: '/messages/m1/display', body: { linkPreview: { position: 'above', size: 'large', hidden: false } } });
     // The list redraws the bubble from the store with the answered message.
     rerender(bubble(answered));
     expect(within(dialog).getByRole('radio', { name: 'Above the text' })).toHaveProperty('checked', true);
     fireEvent.click(within(dialog).getByRole('switch', { name: 'Show the link preview' }));
-    await waitFor(() => expect(server.log).toHaveLength(2));
-    expect(server.log[1].body).toEqual({ linkPreview: { position: 'above', size: 'large', hidden: true } });
+    await waitFor(() => expect(puts()).toHaveLength(2));
+    expect(puts()[1].body).toEqual({ linkPreview: { position: 'above', size: 'large', hidden: true } });
     rerender(bubble(answered));
     expect(within(dialog).queryByRole('group', { name: 'Position' })).toBeNull();
     expect(within(dialog).queryByRole('group', { name: 'Image' })).toBeNull();
