@@ -126,7 +126,7 @@ describe('Sidebar', () => {
     const menuLabels = () => screen.getAllByRole('menuitem').map((i) => i.textContent);
     await userEvent.click(screen.getByRole('button', { name: 'Menu' }));
     expect(menuLabels()).toEqual([
-      'New Chat', 'Notes', 'Books', 'Calendar', 'AI Insights', 'Tags', 'Archived Chats', 'Settings', 'Day Mode', 'About Mirlow', 'Log Out',
+      'New Chat', 'Notes', 'Books', 'Calendar', 'AI Insights', 'Tags', 'Chat statistics', 'Archived Chats', 'Settings', 'Day Mode', 'About Mirlow', 'Log Out',
     ]);
     await userEvent.keyboard('{Escape}');
 
@@ -137,7 +137,7 @@ describe('Sidebar', () => {
     act(() => void window.dispatchEvent(offer));
     expect(offer.defaultPrevented).toBe(true);
     await userEvent.click(screen.getByRole('button', { name: 'Menu' }));
-    expect(menuLabels().slice(7, 9)).toEqual(['Settings', 'Install app']);
+    expect(menuLabels().slice(8, 10)).toEqual(['Settings', 'Install app']);
     await userEvent.click(screen.getByRole('menuitem', { name: 'Install app' }));
     await waitFor(() => expect(useStore.getState().toasts.map((t) => t.text)).toEqual(['Mirlow installed']));
     expect(offer.prompt).toHaveBeenCalledTimes(1);

@@ -16,6 +16,7 @@ import type { Chat } from '../../core/types';
 import { viewKey } from '../../core/views';
 import { booksStore } from '../books/booksStore';
 import { ChatEditor } from '../ChatEditor';
+import { ChatStats } from '../ChatStats';
 import { ChatTree } from '../ChatTree';
 import { GlobalSearch } from '../GlobalSearch';
 import { disableGoogleAutoSelect, googleSignOut } from '../GoogleSignIn';
@@ -70,6 +71,7 @@ function useMainMenuItems(
   install: MenuItem | null,
   openEditor: () => void,
   openLogout: () => void,
+  openStats: () => void,
 ): MenuItem[] {
   const theme = prefsStore((p) => p.theme);
   const dark = resolveTheme({ theme }) === 'dark';
@@ -97,6 +99,7 @@ function useMainMenuItems(
     { label: 'Calendar', icon: 'calendar', onClick: () => calendarStore.getState().setOpen(true) },
     { label: 'AI Insights', icon: 'magic', onClick: () => insightsViewStore.getState().open(null, 'AI Insights') },
     { label: 'Tags', icon: 'tree', onClick: () => pushScreen('tags') },
+    { label: 'Chat statistics', icon: 'stats', onClick: openStats },
     {
       label: archivedCount ? `Archived Chats (${archivedCount})` : 'Archived Chats',
       icon: 'archive',
@@ -121,6 +124,7 @@ export function ChatsScreen({ onSignedOut }: { onSignedOut: () => void }) {
   const [query, setQuery] = useState('');
   const [editorOpen, setEditorOpen] = useState(false);
   const [logoutOpen, setLogoutOpen] = useState(false);
+  const [statsOpen, setStatsOpen] = useState(false);
   const mainMenu = useMenu();
   const sortMenu = useMenu();
   const menuButton = useRef<HTMLSpanElement>(null);
@@ -141,7 +145,7 @@ export function ChatsScreen({ onSignedOut }: { onSignedOut: () => void }) {
   useBackHandler(searching, leaveSearch);
 
   const install = useInstallApp();
-  const menuItems = useMainMenuItems(archived.length, install.item, () => setEditorOpen(true), () => setLogoutOpen(true));
+  const menuItems = useMainMenuItems(archived.length, install.item, () => setEditorOpen(true), () => setLogoutOpen(true), () => setStatsOpen(true));
   const sortLabel = CHAT_SORTS.find((s) => s.value === chatSort)?.label ?? 'Recent activity';
   // A new account holds the inbox and the "all" chat; the hint shows until a chat of one's own exists.
   const showEmpty = chatsLoaded && !active.some((c) => c.kind === 'tag');
@@ -220,6 +224,7 @@ export function ChatsScreen({ onSignedOut }: { onSignedOut: () => void }) {
       )}
       {install.dialog}
       {editorOpen && <ChatEditor onClose={() => setEditorOpen(false)} />}
+      {statsOpen && <ChatStats onClose={() => setStatsOpen(false)} />}
       {logoutOpen && (
         <ConfirmDialog
           title="Log out"
