@@ -130,6 +130,19 @@ describe('message actions', () => {
     expect((await call(a.token, 'POST', `/messages/${a.message().id}/transcribe?language=en`)).status).toBe(400);
   });
 
+  it('makes an album with a title, adds to it, and lists it with its cover and count', async () => {
+    const a = account();
+    const [p1, p2, p3] = [1, 2, 3].map(() => a.message({ body: '', attachment: photo }));
+    const made = await call(a.token, 'POST', '/albums', { messageIds: [p1.id, p2.id], title: ' Trip ' });
+    const albumId = made.body[0].album.id;
+    expect(made.body[0].album).toMatchObject({ title: 'Trip', items: [expect.objectContaining({ id: p1.id }), expect.objectContaining({ id: p2.id })] });
+    const added = await call(a.token, 'POST', `/albums/${albumId}/items`, { messageIds: [p3.id, p1.id] });
+    expect(added.body[0].album.items.map((m: { id: string }) => m.id)).toEqual([p1.id, p2.id, p3.id]);
+    const list = await call(a.token, 'GET', '/albums');
+    expect(list.body).toEqual([{ id: albumId, title: 'Trip', caption: '', cover: { url: photo.url, thumbUrl: null }, count: 3 }]);
+    expect((await call(a.token, 'POST', '/albums', { messageIds: [a.message().id] })).status).toBe(400);
+  });
+
   it('takes one photo out of an album, then dissolves the album keeping the rest', async () => {
     const a = account();
     const items = [1, 2, 3].map((i) => a.message({ attachment: photo, albumId: 'al1', albumIds: ['al1'], albumPosition: i }));

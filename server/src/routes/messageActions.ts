@@ -2,8 +2,9 @@
 // preview, caption place), its checklist, converting media to text and back, transcripts, and
 // taking photos out of an album. Each change answers the changed record and echoes it live.
 import type { Request, Router } from 'express';
-import { albumItems } from '../albums.js';
+import { albumEntry, albumItems, albumTitles } from '../albums.js';
 import { touchChats } from '../db.js';
+import { uuid7 } from '../ids.js';
 import { emitAlbumsChanged, emitChatsSync, emitMessageUpdated } from '../events.js';
 import { authed, fail, handle, type Ctx } from '../http.js';
 import type { Message } from '../types.js';
@@ -250,6 +251,65 @@ export function registerMessageActions(api: Router, ctx: Ctx): void {
     }),
   );
 
+  // Every album of the user, newest first, with its cover and size.
+  api.get(
+    '/albums',
+    handle((req) => {
+      const userId = userOf(ctx, req);
+      const ids = new Set(ctx.db.messagesOf(userId).flatMap(albumsOf));
+      return [...ids]
+        .map((id) => {
+          const items = albumItems(ctx.db, userId, id);
+          const cover = items.find((m) => mimeOf(m).startsWith('image/')) ?? items[0];
+          const attachment = cover.attachment as { url?: string; thumbUrl?: string | null } | null | undefined;
+          const newest = items.reduce((max, m) => (m.id > max ? m.id : max), items[0].id);
+          return {
+            newest,
+            summary: {
+              id,
+              title: albumTitles.get(id) ?? '',
+              caption: items.find((m) => m.body)?.body ?? '',
+              cover: attachment?.url ? { url: attachment.url, thumbUrl: attachment.thumbUrl ?? null } : null,
+              count: items.length,
+            },
+          };
+        })
+        .sort((a, b) => (a.newest < b.newest ? 1 : -1))
+        .map((a) => a.summary);
+    }),
+  );
+
+  // A new album of photos and videos; it answers the album's list entry.
+  api.post(
+    '/albums',
+    handle((req) => {
+      const userId = userOf(ctx, req);
+      const messages = albumCandidates(ctx, userId, req.body?.messageIds);
+      const title = req.body?.title;
+      if (title !== undefined && title !== null && (typeof title !== 'string' || title.length > 200)) fail(400, 'title must be a short text', 'BAD_REQUEST');
+      const albumId = uuid7();
+      if (typeof title === 'string' && title.trim()) albumTitles.set(albumId, title.trim());
+      messages.forEach((m, i) => save(ctx, userId, joined(m, albumId, i)));
+      emitAlbumsChanged(ctx, userId, [albumId]);
+      return [albumEntry(ctx.db, userId, albumId)];
+    }),
+  );
+
+  api.post(
+    '/albums/:id/items',
+    handle((req) => {
+      const userId = userOf(ctx, req);
+      const albumId = String(req.params.id);
+      const items = albumItems(ctx.db, userId, albumId);
+      if (!items.length) fail(404, 'Album not found', 'NOT_FOUND');
+      const adding = albumCandidates(ctx, userId, req.body?.messageIds).filter((m) => !albumsOf(m).includes(albumId));
+      const start = Math.max(0, ...items.map((m) => (typeof m.albumPosition === 'number' ? m.albumPosition : 0))) + 1;
+      adding.forEach((m, i) => save(ctx, userId, joined(m, albumId, start + i)));
+      emitAlbumsChanged(ctx, userId, [albumId]);
+      return [albumEntry(ctx.db, userId, albumId)];
+    }),
+  );
+
   // Dissolving an album keeps its photos as messages of their own.
   api.delete(
     '/albums/:id',
@@ -279,6 +339,19 @@ export function registerMessageActions(api: Router, ctx: Ctx): void {
       return { ok: true };
     }),
   );
+}
+
+/** Only the user's own photos and videos go into albums. */
+function albumCandidates(ctx: Ctx, userId: string, given: unknown): Message[] {
+  const ids = idList(given, 'messageIds');
+  if (!ids.length) fail(400, 'Which photos?', 'BAD_REQUEST');
+  const messages = ids.map((id) => ownMessage(ctx, userId, id));
+  if (messages.some((m) => !/^(image|video)\//.test(mimeOf(m)))) fail(400, 'Only photos and videos go into albums', 'NOT_MEDIA');
+  return messages;
+}
+
+function joined(m: Message, albumId: string, position: number): Message {
+  return { ...m, albumIds: [...albumsOf(m), albumId], albumId: m.albumId ?? albumId, albumPosition: position };
 }
 
 function withoutAlbum(m: Message, albumId: string): Message {

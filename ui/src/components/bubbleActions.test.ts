@@ -79,7 +79,9 @@ describe('bubble actions', () => {
     ['a message without links has none', makeMessage(), ['Link preview…'], []],
     ['a ticked checklist can be unchecked', makeMessage({ checklist: [{ text: 'a', done: true }] }), [], ['Uncheck all']],
     ['a message in the "all" chat shows where it lives', makeMessage(), [], ['Show in Ideas']],
-    ['a photo can be hidden behind a spoiler and converted', makeMessage({ body: '', attachment: photo }), ['Caption above'], ['Hide with spoiler', 'Convert to text (OCR)', 'Add OCR text to caption…']],
+    ['a photo can be hidden behind a spoiler, converted and put in an album', makeMessage({ body: '', attachment: photo }), ['Caption above'], ['Hide with spoiler', 'Convert to text (OCR)', 'Add OCR text to caption…', 'Add to album…']],
+    ['a photo sent as a file goes in no album', makeMessage({ body: '', attachment: photo, asFile: true }), ['Add to album…', 'Hide with spoiler'], []],
+    ['a text goes in no album', makeMessage(), ['Add to album…'], []],
     ['a converted photo is restored or edited, not converted again', makeMessage({ body: '', attachment: photo, ocrAt: '2026-03-02T00:00:00Z' }), ['Convert to text (OCR)', 'Hide with spoiler'], ['Edit text from image', 'Restore image']],
     ['a message being sent offers no hiding or slideshow', makeMessage({ id: 'tmp-1', pending: 'sending' }), ['Hide', 'Start slideshow here'], ['Reply']],
   ])('%s', (name, message, absent, present) => {
@@ -131,6 +133,7 @@ describe('bubble actions', () => {
       'Copy Text',
       'Pin',
       'Album chats…',
+      'Add to album…',
       'Mark as done',
       'Mark in progress',
       'Add to checklist…',

@@ -7,7 +7,7 @@ import { mimeKind } from '../core/format';
 import type { MenuItem } from '../core/menuItems';
 import { useStore } from '../core/store';
 import type { Chat, Message, View } from '../core/types';
-import { isOcrMedia } from '../core/views';
+import { isOcrMedia, isVisualMedia } from '../core/views';
 import { slideshowStore } from './slideshowStore';
 import type { BubbleModel } from './bubbleModel';
 import { attachFilesToMessage, saveChecklist } from './bubbleOps';
@@ -141,6 +141,13 @@ export function bubbleActions(ctx: BubbleActionContext): Record<string, MenuItem
         !model.items.some((m) => m.tagIds.includes(view.chatId)) ||
         !Object.values(chats).some((c) => c.parentId === view.chatId),
       onClick: () => ctx.onMoveToSub?.(ids),
+    },
+    addToAlbum: {
+      label: 'Add to album…',
+      icon: 'collage',
+      hidden: pending || !onDialog || !settled.some(isVisualMedia),
+      onClick: () =>
+        onDialog?.({ kind: 'addToAlbum', messageIds: settled.filter(isVisualMedia).map((m) => m.id), exclude: model.albumEntry?.album.id ?? null }),
     },
     progress: {
       label: message.progressAt ? 'Mark as not in progress' : 'Mark in progress',

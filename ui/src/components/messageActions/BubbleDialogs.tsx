@@ -3,6 +3,7 @@ import type { Dispatch, SetStateAction } from 'react';
 import { mimeKind } from '../../core/format';
 import type { Message } from '../../core/types';
 import { saveChecklist } from '../bubbleOps';
+import { AddToAlbum } from './AddToAlbum';
 import { AddToChecklist } from './AddToChecklist';
 import { ChecklistEditor } from './ChecklistEditor';
 import { LinkPreviewOptions } from './LinkPreviewOptions';
@@ -13,7 +14,8 @@ export type BubbleDialog =
   | { kind: 'transcript'; state: TranscriptState }
   | { kind: 'checklist' }
   | { kind: 'linkPreview' }
-  | { kind: 'addToChecklist'; messages: Message[] };
+  | { kind: 'addToChecklist'; messages: Message[] }
+  | { kind: 'addToAlbum'; messageIds: string[]; exclude: string | null };
 
 export type SetBubbleDialog = Dispatch<SetStateAction<BubbleDialog | null>>;
 
@@ -22,6 +24,7 @@ export function BubbleDialogs({ dialog, message, onDialog }: { dialog: BubbleDia
   if (!dialog) return null;
   const close = () => onDialog(null);
   if (dialog.kind === 'linkPreview') return <LinkPreviewOptions message={message} onClose={close} />;
+  if (dialog.kind === 'addToAlbum') return <AddToAlbum messageIds={dialog.messageIds} exclude={dialog.exclude} onClose={close} />;
   if (dialog.kind === 'addToChecklist') return <AddToChecklist messages={dialog.messages} onClose={close} />;
   if (dialog.kind === 'checklist') {
     return (
