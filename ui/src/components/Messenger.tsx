@@ -14,6 +14,7 @@ import { errorText, useStore } from '../core/store';
 import { isNetworkError, loadAppConfig } from '../core/transport';
 import { booksStore } from './books/booksStore';
 import { insightsViewStore } from './insights/insightsViewStore';
+import { ChatInfo } from './ChatInfo';
 import { ChatView } from './ChatView';
 import { layoutClasses, layoutFlags, mainPane } from './messengerLayout';
 import { notesStore } from './notes/notesStore';
@@ -148,6 +149,7 @@ export function Messenger({ onSignedOut }: { onSignedOut: () => void }) {
       <main className="messenger-main">
         <Suspense fallback={<Loading />}>{main}</Suspense>
       </main>
+      {pane === 'chat' && infoOpen && <ChatInfo key={activeChat!.id} chat={activeChat!} />}
       {insightsShown && (
         <Suspense fallback={null}>
           <InsightsView />
