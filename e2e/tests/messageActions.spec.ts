@@ -106,3 +106,51 @@ test('a checklist is edited in its editor and unchecked from the menu', async ({
     return offered;
   }).toBe(0);
 });
+
+test('a note goes into a checklist, photos into a new album, and a link preview moves above the text', async ({ page, server }) => {
+  const shot = { url: picture, name: 'p.jpg', mime: 'image/jpeg', size: 2000, width: 400, height: 300 };
+  const account = await server.seed({
+    chats: [{ title: 'Notes' }],
+    messages: [
+      { tags: ['Notes'], body: 'Groceries', checklist: [{ text: 'Milk', done: false }], createdAt: '2026-03-01T09:00:00Z' },
+      { tags: ['Notes'], body: 'Buy ||secret|| coffee', createdAt: '2026-03-01T09:01:00Z' },
+      { tags: ['Notes'], attachment: shot, createdAt: '2026-03-01T09:02:00Z' },
+      { tags: ['Notes'], body: 'Read https://example.com/page', createdAt: '2026-03-01T09:03:00Z' },
+    ],
+  });
+  await signInAs(page, account);
+  await openNotes(page);
+
+  await choose(page, page.locator('.bubble', { hasText: 'Buy' }), 'Add to', 'Add to checklist…');
+  const picker = page.getByRole('dialog', { name: 'Add to a checklist' });
+  await picker.getByRole('button', { name: /^Groceries/ }).click();
+  await expect(picker).toHaveCount(0);
+  await expect(toast(page, 'Added to “Groceries”')).toBeVisible();
+  await expect(page.locator('.bubble', { hasText: 'Groceries' })).toContainText('Buy secret coffee');
+
+  await choose(page, page.locator('.bubble.has-media'), 'Add to album…');
+  const albums = page.getByRole('dialog', { name: 'Add to album' });
+  await expect(albums.getByText('No other albums yet.')).toBeVisible();
+  await albums.getByRole('textbox', { name: 'Search albums' }).fill('Spring');
+  await albums.getByRole('button', { name: /^New album “Spring”/ }).click();
+  await expect(toast(page, 'New album made')).toBeVisible();
+  await expect(page.locator('.bubble.has-album')).toHaveCount(1);
+
+  const link = page.locator('.msg-row', { hasText: 'Read https://example.com/page' });
+  await choose(page, link.locator('.bubble'), 'Link preview…');
+  const options = page.getByRole('dialog', { name: 'Link preview' });
+  // Options change only from the server's answer, so a click is followed by a wait on the state.
+  await options.getByRole('radio', { name: 'Above the text' }).click();
+  await expect(options.getByRole('radio', { name: 'Above the text' })).toBeChecked();
+  await options.getByRole('switch', { name: 'Show the link preview' }).click();
+  await expect(options.getByRole('group', { name: 'Position' })).toHaveCount(0);
+  await page.keyboard.press('Escape');
+  await expect(options).toHaveCount(0);
+
+  await page.reload();
+  await openNotes(page);
+  await choose(page, page.locator('.msg-row', { hasText: 'Read https://example.com/page' }).locator('.bubble'), 'Link preview…');
+  await expect(page.getByRole('switch', { name: 'Show the link preview' })).not.toBeChecked();
+  await page.getByRole('switch', { name: 'Show the link preview' }).click();
+  await expect(page.getByRole('radio', { name: 'Above the text' })).toBeChecked();
+});

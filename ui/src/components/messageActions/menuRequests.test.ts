@@ -154,6 +154,18 @@ describe('menu actions against the server', () => {
     expect(server.lines()).toEqual(['POST /messages/m1/transcribe?language=de']);
   });
 
+  it('opens the dialog again with the text when it was closed while transcribing', async () => {
+    echoServer();
+    let slot: BubbleDialog | null = null;
+    const onDialog = vi.fn((next: BubbleDialog | null | ((c: BubbleDialog | null) => BubbleDialog | null)) => {
+      slot = typeof next === 'function' ? next(slot) : next;
+    });
+    actions(makeMessage({ body: '', attachment: video }), onDialog).transcribe.onClick?.();
+    // Cancelled at once, before the server answers.
+    slot = null;
+    await vi.waitFor(() => expect(slot).toEqual({ kind: 'transcript', state: { status: 'done', text: '  spoken words ' } }));
+  });
+
   it('closes only the transcript when transcribing fails', async () => {
     const server = echoServer();
     server.failNext('POST', /transcribe/, 'No speech service');
