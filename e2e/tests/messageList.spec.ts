@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { expect, signInAs, test, type SeededAccount } from '../fixtures';
 
@@ -200,4 +201,20 @@ test('dragging files over the chat shows the drop zone without flicker; text doe
   await fire('drop', '.ml-scroller', true);
   await expect(zone).toHaveCount(0);
   await expect(page.getByRole('dialog', { name: 'Send files' })).toContainText('a.txt');
+});
+
+test('the chat exports as a PDF named after it, from the More menu once the header is narrow', async ({ page, server }) => {
+  const account = await server.seed({ chats: [{ title: 'Trip notes' }], messages: [{ tags: ['Trip notes'], body: 'Pack the tent' }] });
+  await signInAs(page, account);
+  await page.goto('/');
+  await openChat(page, 'Trip notes');
+  // The chat column is under 1040 px wide here, so the header's own button has given way.
+  await expect(page.locator('.chat-header').getByRole('button', { name: 'Export to PDF' })).toBeHidden();
+  await page.getByRole('button', { name: 'More' }).click();
+  const download = page.waitForEvent('download');
+  await page.getByRole('menuitem', { name: 'Export to PDF' }).click();
+  await expect(page.getByText('Preparing PDF…')).toBeVisible();
+  const file = await download;
+  expect(file.suggestedFilename()).toBe('Trip notes.pdf');
+  expect(readFileSync(await file.path()).subarray(0, 8).toString('latin1')).toBe('%PDF-1.4');
 });
