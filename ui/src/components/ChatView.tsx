@@ -8,6 +8,7 @@ import { ChatHeader } from './ChatHeader';
 import { Composer } from './Composer';
 import { Icon } from './kit/Icon';
 import { MessageList } from './MessageList';
+import { MiniPlayer } from './MiniPlayer';
 import {
   albumGroupFor,
   albumTitleOf,
@@ -158,6 +159,7 @@ export function ChatView({ chat }: { chat: Chat }) {
           onOcrMode={() => setOcrMode((on) => !on)}
         />
       )}
+      <MiniPlayer />
       <TagFilterBar chat={chat} view={view} />
       <FilterBars view={view} />
       {chat.pinnedMessage && <PinnedMessageBar chat={chat} view={view} message={chat.pinnedMessage} />}

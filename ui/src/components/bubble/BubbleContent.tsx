@@ -3,7 +3,10 @@ import { formatBytes } from '../../core/format';
 import { messageLinks } from '../../core/messageLinks';
 import { useStore } from '../../core/store';
 import type { Chat, Message, View } from '../../core/types';
+import { absoluteUrl } from '../../core/transport';
 import { RichText } from '../RichText';
+import { VoicePlayer } from '../VoicePlayer';
+import { viewAudioTracks } from '../voiceTracks';
 import type { BubbleModel } from '../bubbleModel';
 import { refreshMessage } from '../bubbleOps';
 import {
@@ -16,11 +19,10 @@ import {
   NoteCard,
   PdfCard,
   VideoNoteBubble,
-  VoicePlayer,
 } from './Cards';
 import { Collage, DownloadButton, Picture, SpoilerCover, Video } from './Media';
 import { OcrTextBlock } from './OcrTextBlock';
-import { isVoiceRecording } from './ocrMedia';
+import { audioTrackOf, isVoiceRecording } from './ocrMedia';
 import { ForwardedLine, ReplyQuote } from './ReplyQuote';
 import { Icon } from '../kit/Icon';
 import { totalSize } from './downloadGate';
@@ -155,12 +157,22 @@ export function BubbleContent(props: BubbleContentProps) {
   }
   const a = message.attachment;
   if (single && kind === 'audio' && a) {
-    media.push(<VoicePlayer key="audio" attachment={a} title={isVoiceRecording(a.name) ? null : a.name} />);
+    media.push(
+      <VoicePlayer
+        key="audio"
+        src={absoluteUrl(a.url) ?? ''}
+        duration={a.duration}
+        title={isVoiceRecording(a.name) ? null : a.name}
+        track={audioTrackOf(message)}
+        queue={() => viewAudioTracks(view)}
+        label={chat.title}
+      />,
+    );
   }
   if (message.location) media.push(<LocationCard key="place" place={message.location} />);
   if (message.contact) media.push(<ContactCard key="contact" contact={message.contact} />);
   if (message.checklist) {
-    media.push(<ChecklistCard key="checklist" message={message} disabled={Boolean(message.pending)} />);
+    media.push(<ChecklistCard key="checklist" message={message} disabled={Boolean(message.pending)} onOpenMedia={onOpenMedia} />);
     media.push(<div key="checklist-meta">{meta}</div>);
   }
   if (single && kind === 'file' && a) {

@@ -1,5 +1,6 @@
 // Photos and videos turned into text, and which of them show their picture above the text.
 import { create } from 'zustand';
+import type { AudioTrack } from '../../core/audioQueue';
 import { absoluteUrl } from '../../core/transport';
 import type { Message } from '../../core/types';
 
@@ -28,14 +29,7 @@ export function isConvertedMedia(m: Message): boolean {
   return Boolean(m.ocrAt) && (mime.startsWith('image/') || mime.startsWith('video/'));
 }
 
-/** One entry of the audio queue. */
-export interface AudioTrack {
-  id: string;
-  src: string;
-  title: string;
-  date: string;
-  duration?: number | null;
-}
+export type { AudioTrack };
 
 const VOICE_PREFIX = 'Voice message';
 
