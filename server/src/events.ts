@@ -21,6 +21,20 @@ export function emitAlbumsChanged(ctx: Ctx, userId: string, albumIds: Iterable<s
   if (ids.length) ctx.live.toUser(userId, 'albums:changed', { ids });
 }
 
+/** The comments of a message changed; an open comments sheet of it reloads. */
+export function emitCommentChanged(ctx: Ctx, userId: string, messageId: string): void {
+  ctx.live.toUser(userId, 'comment:changed', { messageId });
+}
+
+/** Saving linked pages as PDF ended: which pages were saved and which failed, with why. */
+export function emitPagesSaved(
+  ctx: Ctx,
+  userId: string,
+  payload: { messageId: string; saved: Array<{ url: string; fileId: string }>; failed: Array<{ url: string; error: string }> },
+): void {
+  ctx.live.toUser(userId, 'pages:saved', payload);
+}
+
 /** The whole chat list as it stands, after anything that changes chats or their counts. */
 export function emitChatsSync(ctx: Ctx, userId: string): void {
   ctx.live.toUser(userId, 'chats:sync', ctx.db.chatsOf(userId));

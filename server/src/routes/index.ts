@@ -17,6 +17,8 @@ import { registerGoogle } from './google.js';
 import { registerHandoff } from './handoff.js';
 import { registerSearch } from './search.js';
 import { registerMessageActions } from './messageActions.js';
+import { registerComments } from './comments.js';
+import { registerLinkPreviews } from './linkPreviews.js';
 import { registerPlaces } from './places.js';
 
 /** Every REST area under "/api"; each later feature adds its module here. */
@@ -33,6 +35,8 @@ export function registerRoutes(api: Router, ctx: Ctx): void {
   registerMessages(api, ctx);
   registerMessageEdits(api, ctx);
   registerMessageActions(api, ctx);
+  registerComments(api, ctx);
+  registerLinkPreviews(api, ctx);
   registerSettings(api, ctx);
   registerChatView(api, ctx);
   registerSearch(api, ctx);

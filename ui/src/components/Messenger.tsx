@@ -16,6 +16,7 @@ import { booksStore } from './books/booksStore';
 import { insightsViewStore } from './insights/insightsViewStore';
 import { ChatInfo } from './ChatInfo';
 import { ChatView } from './ChatView';
+import { CommentsHost } from './CommentsHost';
 import { layoutClasses, layoutFlags, mainPane } from './messengerLayout';
 import { notesStore } from './notes/notesStore';
 import { ShareTarget } from './ShareTarget';
@@ -162,6 +163,7 @@ export function Messenger({ onSignedOut }: { onSignedOut: () => void }) {
         </Suspense>
       )}
       <SlideshowHost />
+      <CommentsHost />
       <Toasts />
     </div>
   );

@@ -1,8 +1,10 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { networkStore } from '../../core/platform';
 import { useStore } from '../../core/store';
 import type { AlbumEntry, Attachment, Chat, Message, View } from '../../core/types';
+import { recordingServer } from '../chatDialogs/recordingServer';
+import { resetLinkPreviewsForTests } from '../linkPreviews';
 import { MessageBubble } from '../MessageBubble';
 import { fileHref, mailtoUri } from './Cards';
 import { ocrMediaShownStore } from './ocrMedia';
@@ -100,12 +102,15 @@ describe('bubble content', () => {
     ['below by default', null, {}, 'below'],
     ['none when hidden', { position: 'below', size: 'large', hidden: true } as const, {}, 'none'],
     ['none beside a place', null, { location: { lat: 1, lng: 2, title: 'Park', address: '' } }, 'none'],
-  ])('puts the link preview %s', (_name, linkPreview, extra, where) => {
+  ])('puts the link preview %s', async (_name, linkPreview, extra, where) => {
+    resetLinkPreviewsForTests();
+    recordingServer().on((req) => (req.path === '/link-previews' ? { json: { 'https://example.com/page': { title: 'Page' } } } : undefined));
     const { container } = show(makeMessage({ body: 'see https://example.com/page', linkPreview, ...extra }));
     const text = container.querySelector('.bubble-text');
-    const order = Array.from(text?.children ?? []).map((c) => (c.classList.contains('link-preview') ? 'card' : 'text'));
+    const order = () => Array.from(text?.children ?? []).map((c) => (c.classList.contains('link-preview') ? 'card' : 'text'));
     const expected = { above: ['card', 'text', 'text'], below: ['text', 'card', 'text'], none: ['text', 'text'] }[where];
-    expect(order).toEqual(expected);
+    await waitFor(() => expect(order()).toEqual(expected));
+    vi.unstubAllGlobals();
   });
 
   it('gives a voice recording no title, and another audio file its name', () => {

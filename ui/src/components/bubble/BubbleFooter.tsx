@@ -3,6 +3,7 @@ import type { Chat, Message } from '../../core/types';
 import { Icon } from '../kit/Icon';
 import { commentCountLabel } from '../bubbleModel';
 import { reactToMessage } from '../bubbleOps';
+import { commentsStore } from '../commentsStore';
 
 /**
  * Under the content: tag chips, the comment count and the reactions. Their taps stay here.
@@ -38,11 +39,18 @@ export function BubbleFooter({
         </button>
       ))}
       {commentCount > 0 && (
-        // Not a selection tap, like every piece under the content; opening comments comes with them.
-        <span className="comment-count" onClick={(e) => e.stopPropagation()}>
+        <button
+          type="button"
+          className="comment-count"
+          onClick={(e) => {
+            // Never a selection tap; an album's comments are its primary item's.
+            e.stopPropagation();
+            if (!selecting) commentsStore.getState().open(reactOn);
+          }}
+        >
           <Icon name="comment" size={14} />
           {commentCountLabel(commentCount)}
-        </span>
+        </button>
       )}
       {message.reactions.map((emoji) => (
         <button

@@ -2,10 +2,10 @@
 // contacts, checklists, voice, PDF and other files, handwritten notes, video notes, link previews.
 import type { ReactNode } from 'react';
 import { formatBytes } from '../../core/format';
-import { safeHref } from '../../core/markup';
 import { absoluteUrl } from '../../core/transport';
 import type { Attachment, Contact, Message, MessageFile, NoteCard as NoteRecord, Place } from '../../core/types';
 import { Icon } from '../kit/Icon';
+import { LinkPreviewCard } from '../LinkPreviewCard';
 import { useReleasingMediaRef } from '../useReleasingMediaRef';
 import { stopTap } from './bubbleKit';
 
@@ -185,22 +185,7 @@ export function VideoNoteBubble({ attachment }: { attachment: Attachment }) {
   );
 }
 
-function hostOf(url: string): string {
-  try {
-    return new URL(url).host;
-  } catch {
-    return url;
-  }
-}
-
-/** Where a link's preview card goes; shows the site until the preview itself is fetched. */
+/** Where a link's preview card goes. */
 export function LinkPreviewSlot({ url, size }: { url: string; size: 'large' | 'small' }) {
-  const href = safeHref(url);
-  if (!href) return null;
-  return (
-    <a className={`link-preview ${size}`} href={href} target="_blank" rel="noopener noreferrer" onClick={stopTap}>
-      <span className="link-preview-site">{hostOf(href)}</span>
-      <span className="link-preview-url">{href}</span>
-    </a>
-  );
+  return <LinkPreviewCard url={url} size={size} />;
 }

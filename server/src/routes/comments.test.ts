@@ -1,0 +1,89 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createLocalServer, type LocalServer } from '../app.js';
+import { addMessage } from '../db.js';
+
+let server: LocalServer;
+let base = '';
+const events: Array<{ userId: string; event: string; payload: any }> = [];
+
+beforeAll(async () => {
+  server = createLocalServer({ testMode: true });
+  const port = await server.listen(0);
+  base = `http://127.0.0.1:${port}`;
+  const live = server.ctx.live;
+  const send = live.toUser.bind(live);
+  live.toUser = (userId: string, event: string, payload: unknown) => {
+    events.push({ userId, event, payload });
+    send(userId, event, payload);
+  };
+});
+
+afterAll(async () => {
+  await server.close();
+});
+
+let n = 0;
+function account() {
+  const { db } = server.ctx;
+  const a = db.createAccount(`comments-${++n}@mirlow.local`, 'Ada', 'long enough', true);
+  const token = db.openSession(a.user.id).token;
+  const message = (fields: Record<string, unknown> = {}) => addMessage(db, a.user.id, { body: 'hello', ...fields });
+  return { token, message, userId: a.user.id };
+}
+
+async function call(token: string, method: string, path: string, body?: unknown) {
+  const res = await fetch(`${base}/api${path}`, {
+    method,
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return { status: res.status, body: (await res.json()) as any };
+}
+
+describe('comments', () => {
+  it('adds, edits and deletes, answering the recounted message and telling the devices', async () => {
+    const a = account();
+    const m = a.message();
+    const added = await call(a.token, 'POST', `/messages/${m.id}/comments`, { body: 'first' });
+    expect(added.status).toBe(200);
+    expect(added.body.comment).toMatchObject({ body: 'first' });
+    expect(added.body.comment.editedAt).toBeUndefined();
+    expect(added.body.message).toMatchObject({ id: m.id, commentCount: 1 });
+    await call(a.token, 'POST', `/messages/${m.id}/comments`, { body: 'second' });
+
+    const edited = await call(a.token, 'PATCH', `/comments/${added.body.comment.id}`, { body: 'first, better' });
+    expect(edited.body.comment).toMatchObject({ id: added.body.comment.id, body: 'first, better' });
+    expect(typeof edited.body.comment.editedAt).toBe('string');
+    const list = await call(a.token, 'GET', `/messages/${m.id}/comments`);
+    expect(list.body.map((c: any) => c.body)).toEqual(['first, better', 'second']);
+
+    const deleted = await call(a.token, 'DELETE', `/comments/${added.body.comment.id}`);
+    expect(deleted.body).toEqual({ message: expect.objectContaining({ id: m.id, commentCount: 1 }) });
+    const mine = events.filter((e) => e.userId === a.userId && e.event === 'comment:changed');
+    expect(mine).toHaveLength(4);
+    expect(mine[0].payload).toEqual({ messageId: m.id });
+    expect(events.some((e) => e.userId === a.userId && e.event === 'message:updated' && e.payload.commentCount === 1)).toBe(true);
+  });
+
+  it.each([
+    ['an empty body', { body: '   ' }, 400],
+    ['no body', {}, 400],
+  ])('refuses %s', async (_name, body, status) => {
+    const a = account();
+    const m = a.message();
+    expect((await call(a.token, 'POST', `/messages/${m.id}/comments`, body)).status).toBe(status);
+  });
+
+  it('keeps one user from reading or changing another user’s comments', async () => {
+    const a = account();
+    const b = account();
+    const m = a.message();
+    const added = await call(a.token, 'POST', `/messages/${m.id}/comments`, { body: 'mine' });
+    expect((await call(b.token, 'GET', `/messages/${m.id}/comments`)).status).toBe(404);
+    expect((await call(b.token, 'POST', `/messages/${m.id}/comments`, { body: 'x' })).status).toBe(404);
+    expect((await call(b.token, 'PATCH', `/comments/${added.body.comment.id}`, { body: 'x' })).status).toBe(404);
+    expect((await call(b.token, 'DELETE', `/comments/${added.body.comment.id}`)).status).toBe(404);
+  });
+});
+

@@ -1,0 +1,213 @@
+// Link previews and saving linked pages as PDF. This server never opens pages on other hosts:
+// previews come from a small fixed table, or from the page's own title for addresses on this
+// machine; a saved page is a small PDF holding the page's address and known title.
+import type { Request, Router } from 'express';
+import { emitMessageUpdated, emitPagesSaved } from '../events.js';
+import { authed, fail, handle, type Ctx } from '../http.js';
+import { uuid7 } from '../ids.js';
+import type { Message } from '../types.js';
+
+const MAX_URLS = 20;
+const PAGE_TIMEOUT_MS = 2000;
+const PAGE_MAX_BYTES = 256 * 1024;
+/** How long "saving" a page takes, so the client's under-way placeholder can be seen. */
+export const SAVE_DELAY_MS = 600;
+
+export interface LinkPreviewInfo {
+  siteName?: string;
+  title?: string;
+  description?: string;
+  image?: { url: string; width: number; height: number };
+}
+
+const picture = (width: number, height: number) => ({ url: `/api/link-preview-images/${width}x${height}.svg`, width, height });
+
+/** The previews this server knows, by exact address. */
+export const KNOWN_PREVIEWS: Readonly<Record<string, LinkPreviewInfo>> = {
+  'https://example.com/': {
+    siteName: 'Example',
+    title: 'Example Domain',
+    description: 'This domain is for use in documentation examples.',
+  },
+  'https://example.com/articles/wide': {
+    siteName: 'Example Journal',
+    title: 'Wide picture article',
+    description: 'A landscape picture shows across the card.',
+    image: picture(800, 600),
+  },
+  'https://example.com/articles/square': {
+    siteName: 'Example Journal',
+    title: 'Square picture article',
+    description: 'A picture that is not wide enough stands beside the text.',
+    image: picture(800, 700),
+  },
+  'https://example.org/site-only': { siteName: 'Example' },
+};
+
+function isLoopback(url: URL): boolean {
+  const host = url.hostname.replace(/^\[|\]$/g, '');
+  return host === 'localhost' || host === '::1' || /^127(\.\d{1,3}){3}$/.test(host);
+}
+
+function webAddress(value: string): URL | null {
+  try {
+    const url = new URL(value);
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url : null;
+  } catch {
+    return null;
+  }
+}
+
+const ENTITIES: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", '#39': "'" };
+
+export function pageTitle(html: string): string | null {
+  const m = /<title[^>]*>([\s\S]*?)<\/title>/i.exec(html);
+  if (!m) return null;
+  const title = m[1].replace(/&(amp|lt|gt|quot|apos|#39);/g, (_, e: string) => ENTITIES[e]).replace(/\s+/g, ' ').trim();
+  return title || null;
+}
+
+/** The title of a page on this machine; nothing for other hosts, redirects, or slow or huge pages. */
+async function localTitle(url: URL): Promise<string | null> {
+  if (!isLoopback(url)) return null;
+  try {
+    const res = await fetch(url, { redirect: 'manual', signal: AbortSignal.timeout(PAGE_TIMEOUT_MS) });
+    if (!res.ok || !(res.headers.get('content-type') ?? '').includes('text/html')) return null;
+    const text = (await res.text()).slice(0, PAGE_MAX_BYTES);
+    return pageTitle(text);
+  } catch {
+    return null;
+  }
+}
+
+async function previewOf(address: string): Promise<LinkPreviewInfo | null> {
+  const known = KNOWN_PREVIEWS[address];
+  if (known) return known;
+  const url = webAddress(address);
+  const title = url ? await localTitle(url) : null;
+  return url && title ? { siteName: url.host, title } : null;
+}
+
+function urlList(value: unknown): string[] {
+  if (!Array.isArray(value) || !value.length || value.some((u) => typeof u !== 'string')) fail(400, 'urls must be a list of addresses', 'BAD_REQUEST');
+  if (value.length > MAX_URLS) fail(400, `At most ${MAX_URLS} addresses at once`, 'TOO_MANY');
+  return value as string[];
+}
+
+// ---- A small PDF of one page's address ------------------------------------------------------
+
+/** Text as a PDF string: printable ASCII only, with its special characters escaped. */
+function pdfText(text: string): string {
+  return text
+    .replace(/[^\x20-\x7e]/g, '?')
+    .replace(/[\\()]/g, (ch) => `\\${ch}`)
+    .slice(0, 200);
+}
+
+export function pagePdf(lines: string[]): Buffer {
+  const text = lines.map((line, i) => `BT /F1 ${i === 0 ? 16 : 11} Tf 56 ${780 - i * 24} Td (${pdfText(line)}) Tj ET`).join('\n');
+  const objects = [
+    '<< /Type /Catalog /Pages 2 0 R >>',
+    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
+    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Resources << /Font << /F1 4 0 R >> >> /Contents 5 0 R >>',
+    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>',
+    `<< /Length ${Buffer.byteLength(text, 'latin1')} >>\nstream\n${text}\nendstream`,
+  ];
+  let out = '%PDF-1.4\n';
+  const offsets: number[] = [];
+  objects.forEach((body, i) => {
+    offsets.push(Buffer.byteLength(out, 'latin1'));
+    out += `${i + 1} 0 obj\n${body}\nendobj\n`;
+  });
+  const xref = Buffer.byteLength(out, 'latin1');
+  out += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n`;
+  for (const o of offsets) out += `${String(o).padStart(10, '0')} 00000 n \n`;
+  out += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
+  return Buffer.from(out, 'latin1');
+}
+
+/** A file name from the page's host and path: "example.com-articles-wide.pdf". */
+export function pageFileName(url: URL): string {
+  const slug = `${url.host}${url.pathname}`.replace(/[^a-z0-9.]+/gi, '-').replace(/^-+|-+$/g, '').slice(0, 80);
+  return `${slug || 'page'}.pdf`;
+}
+
+function userOf(ctx: Ctx, req: Request): string {
+  return authed(ctx, req).account.user.id;
+}
+
+function ownMessage(ctx: Ctx, userId: string, id: string): Message {
+  const message = ctx.db.messages.get(id);
+  if (!message || ctx.db.messageOwner.get(id) !== userId) fail(404, 'Message not found', 'NOT_FOUND');
+  return message;
+}
+
+/** Attaches one PDF per page to the message, then tells the user's devices how it went. */
+function savePages(ctx: Ctx, userId: string, messageId: string, urls: URL[]): void {
+  const message = ctx.db.messages.get(messageId);
+  if (!message || ctx.db.messageOwner.get(messageId) !== userId) {
+    emitPagesSaved(ctx, userId, { messageId, saved: [], failed: urls.map((u) => ({ url: u.href, error: 'the message was deleted' })) });
+    return;
+  }
+  const files = urls.map((url) => {
+    const name = pageFileName(url);
+    const path = `/api/uploads/${uuid7()}/${encodeURIComponent(name)}`;
+    const title = KNOWN_PREVIEWS[url.href]?.title;
+    const bytes = pagePdf([title ?? url.host, url.href, `Saved ${new Date().toISOString()}`]);
+    ctx.db.uploads.set(path, { path, mime: 'application/pdf', name, bytes });
+    return { id: uuid7(), url: path, thumbUrl: null, name, mime: 'application/pdf', size: bytes.length, sourceUrl: url.href };
+  });
+  const current = Array.isArray(message.files) ? (message.files as unknown[]) : [];
+  const updated = { ...message, files: [...current, ...files] };
+  ctx.db.messages.set(messageId, updated);
+  emitMessageUpdated(ctx, userId, updated);
+  emitPagesSaved(ctx, userId, { messageId, saved: files.map((f) => ({ url: f.sourceUrl, fileId: f.id })), failed: [] });
+}
+
+export function registerLinkPreviews(api: Router, ctx: Ctx): void {
+  api.post(
+    '/link-previews',
+    handle(async (req) => {
+      userOf(ctx, req);
+      const urls = urlList(req.body?.urls);
+      const out: Record<string, LinkPreviewInfo> = {};
+      await Promise.all(
+        urls.map(async (address) => {
+          const info = await previewOf(address);
+          if (info) out[address] = info;
+        }),
+      );
+      return out;
+    }),
+  );
+
+  // The fixed previews' pictures: drawn here, the size the preview says.
+  api.get('/link-preview-images/:size', (req, res) => {
+    const m = /^(\d{1,4})x(\d{1,4})\.svg$/.exec(String(req.params.size));
+    const width = m ? Number(m[1]) : 0;
+    const height = m ? Number(m[2]) : 0;
+    if (!m || !width || !height || width > 2000 || height > 2000) {
+      res.status(404).json({ error: 'Not found', code: 'NOT_FOUND' });
+      return;
+    }
+    res.setHeader('Content-Type', 'image/svg+xml');
+    res.setHeader('Content-Security-Policy', 'sandbox');
+    res.setHeader('Cache-Control', 'public, max-age=86400');
+    res.end(
+      `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">` +
+        '<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#82b1ff"/><stop offset="1" stop-color="#665fff"/></linearGradient></defs>' +
+        `<rect width="${width}" height="${height}" fill="url(#g)"/></svg>`,
+    );
+  });
+
+  api.post(
+    '/messages/:id/save-pages',
+    handle((req) => {
+      const userId = userOf(ctx, req);
+      const message = ownMessage(ctx, userId, String(req.params.id));
+      const urls = urlList(req.body?.urls).map((u) => webAddress(u) ?? fail(400, 'Only web pages can be saved', 'BAD_REQUEST'));
+      setTimeout(() => savePages(ctx, userId, message.id, urls), SAVE_DELAY_MS).unref?.();
+      return { ok: true, count: urls.length };
+    }),
+  );
+}
