@@ -218,3 +218,33 @@ test('the chat exports as a PDF named after it, from the More menu once the head
   expect(file.suggestedFilename()).toBe('Trip notes.pdf');
   expect(readFileSync(await file.path()).subarray(0, 8).toString('latin1')).toBe('%PDF-1.4');
 });
+
+test('the header’s buttons give way one by one as the chat column narrows', async ({ page, server }) => {
+  const account = await server.seed({ chats: [{ title: 'Garden' }, { title: 'Beds', parent: 'Garden' }], messages: [{ tags: ['Garden'], body: 'Roses' }] });
+  await signInAs(page, account);
+  await page.setViewportSize({ width: 1500, height: 800 });
+  await page.goto('/');
+  await openChat(page, 'Garden');
+  const header = page.locator('.chat-header');
+  const shown = async () => {
+    const names = ['Export to PDF', 'Reading mode', 'Full screen', 'Replace images with text', 'Hide done messages', 'Filter by message type', 'Filter by stars', 'Search in chat'];
+    const out: string[] = [];
+    for (const name of names) if (await header.getByRole('button', { name, exact: true }).isVisible()) out.push(name);
+    if (await header.getByText('Show subchats', { exact: true }).isVisible()) out.push('switch text');
+    return out;
+  };
+  // The sidebar takes 380 px: the chat column is the window less that.
+  const rest = ['Filter by message type', 'Filter by stars', 'Search in chat', 'switch text'];
+  for (const [width, expected] of [
+    [1500, ['Export to PDF', 'Reading mode', 'Full screen', 'Replace images with text', 'Hide done messages', ...rest]],
+    [1300, ['Full screen', 'Replace images with text', 'Hide done messages', ...rest]],
+    [1100, rest],
+    [1000, ['Filter by stars', 'Search in chat']],
+    [900, ['Search in chat']],
+    [800, []],
+  ] as const) {
+    await page.setViewportSize({ width, height: 800 });
+    await expect.poll(shown, { message: `at ${width}px` }).toEqual(expected);
+  }
+  await expect(header.getByRole('button', { name: 'More' })).toBeVisible();
+});

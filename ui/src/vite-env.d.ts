@@ -6,6 +6,7 @@ interface ImportMetaEnv {
   readonly MIRLOW_GOOGLE_SCRIPT_URL?: string;
   readonly MIRLOW_SUPPORT_EMAIL?: string;
   readonly MIRLOW_MAP_SEARCH_URL?: string;
+  readonly MIRLOW_MAP_ATTRIBUTION_URL?: string;
 }
 
 interface ImportMeta {

@@ -12,3 +12,5 @@ export const GOOGLE_SCRIPT_URL: string = env.MIRLOW_GOOGLE_SCRIPT_URL ?? '';
 export const SUPPORT_EMAIL: string = env.MIRLOW_SUPPORT_EMAIL ?? '';
 /** Web map search, opened with "lat,lng" appended. */
 export const MAP_SEARCH_URL: string = env.MIRLOW_MAP_SEARCH_URL ?? '';
+/** The map data's attribution page, linked from the map dialog's credit line. */
+export const MAP_ATTRIBUTION_URL: string = env.MIRLOW_MAP_ATTRIBUTION_URL ?? 'https://www.openstreetmap.org/copyright';

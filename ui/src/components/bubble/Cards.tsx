@@ -9,18 +9,12 @@ import { LinkPreviewCard } from '../LinkPreviewCard';
 import { useReleasingMediaRef } from '../useReleasingMediaRef';
 import { stopTap } from './bubbleKit';
 
-/** "tel:" and the number with only the characters a dialler takes. */
-export function telUri(number: string): string {
-  return `tel:${number.replace(/[^0-9+*#,;]/g, '')}`;
-}
-
-/**
- * "mailto:" and the address, encoded so that "?", "&" or "#" in an imported address cannot add
- * headers or a body to the draft; the "@" stays readable.
- */
-export function mailtoUri(address: string): string {
-  return `mailto:${encodeURIComponent(address.trim()).replace(/%40/g, '@')}`;
-}
+export { mailtoUri, telUri } from '../contacts';
+export { ChecklistCard } from '../ChecklistCard';
+export { checklistSummary } from '../checklistTicks';
+export { ContactCard } from '../ContactCard';
+export { LocationCard } from '../LocationCard';
+export { VideoNoteBubble } from '../VideoNoteBubble';
 
 /**
  * A stored file's address as a link target: on the API host or a web address only, so a
@@ -33,73 +27,6 @@ export function fileHref(url: string | null | undefined): string | undefined {
 
 export function isPdfFile(mime: string | null | undefined, name: string | null | undefined): boolean {
   return mime === 'application/pdf' || /\.pdf$/i.test(name ?? '');
-}
-
-function Card({ className, icon, children }: { className: string; icon: string; children: ReactNode }) {
-  return (
-    <div className={`bubble-card ${className}`} onClick={stopTap}>
-      <span className="card-icon">
-        <Icon name={icon} size={22} />
-      </span>
-      <span className="card-body">{children}</span>
-    </div>
-  );
-}
-
-export function LocationCard({ place }: { place: Place }) {
-  return (
-    <Card className="location-card" icon="mapPin">
-      <strong>{place.title || 'Place'}</strong>
-      {place.address && <span className="card-sub">{place.address}</span>}
-      <span className="card-sub">
-        {place.lat.toFixed(5)}, {place.lng.toFixed(5)}
-      </span>
-    </Card>
-  );
-}
-
-export function ContactCard({ contact }: { contact: Contact }) {
-  return (
-    <Card className="contact-card" icon="contact">
-      <strong>{contact.name || 'Contact'}</strong>
-      {contact.org && <span className="card-sub">{contact.org}</span>}
-      {contact.phones.map((p, i) => (
-        <a key={`p${i}`} className="card-link" href={telUri(p.number)}>
-          {p.number}
-        </a>
-      ))}
-      {contact.emails.map((e, i) => (
-        <a key={`e${i}`} className="card-link" href={mailtoUri(e.address)}>
-          {e.address}
-        </a>
-      ))}
-    </Card>
-  );
-}
-
-export function checklistSummary(items: readonly { done: boolean }[]): string {
-  const done = items.filter((i) => i.done).length;
-  return items.length > 0 && done === items.length ? 'All done' : `${done} of ${items.length} done`;
-}
-
-export function ChecklistCard({ message, disabled }: { message: Message; disabled: boolean }) {
-  const items = message.checklist ?? [];
-  return (
-    <div className={disabled ? 'checklist-card disabled' : 'checklist-card'}>
-      {message.body && <strong className="checklist-title">{message.body}</strong>}
-      <ul className="checklist-items">
-        {items.map((item, i) => (
-          <li key={i} className={item.done ? 'done' : undefined}>
-            <span className="checklist-box" aria-hidden="true">
-              {item.done ? '☑' : '☐'}
-            </span>
-            <span>{item.text}</span>
-          </li>
-        ))}
-      </ul>
-      <span className="card-sub">{checklistSummary(items)}</span>
-    </div>
-  );
 }
 
 export function VoicePlayer({ attachment, title }: { attachment: Attachment; title: string | null }) {
@@ -173,15 +100,6 @@ export function NoteCard({ note, onOpen }: { note: NoteRecord; onOpen: () => voi
         </span>
       </span>
     </button>
-  );
-}
-
-export function VideoNoteBubble({ attachment }: { attachment: Attachment }) {
-  const ref = useReleasingMediaRef<HTMLVideoElement>();
-  return (
-    <div className="video-note" onClick={stopTap}>
-      <video ref={ref} src={absoluteUrl(attachment.url)} poster={absoluteUrl(attachment.thumbUrl)} muted loop playsInline preload="metadata" />
-    </div>
   );
 }
 
