@@ -35,6 +35,12 @@ test('the info panel of a chat shows its title, description, counts and sub-chat
   const chatColumn = (await page.locator('.messenger-main').boundingBox())!;
   expect(chatColumn.x + chatColumn.width).toBeLessThanOrEqual(panel.x + 1);
 
+  // A new message changes the chat's count, and the statistics follow.
+  await page.getByPlaceholder('Message').fill('Passports');
+  await page.getByRole('button', { name: 'Send' }).click();
+  await expect(details.getByText('3 messages')).toBeVisible();
+  await expect(stats.getByRole('listitem')).toHaveText(['3Texts', '1With links']);
+
   await info.getByRole('button', { name: 'Close' }).click();
   await expect(info).toBeHidden();
 
