@@ -136,7 +136,7 @@ describe('ChecklistCard', () => {
     expect(screen.getByRole('button', { name: 'Photo: front' })).toBeInTheDocument();
   });
 
-  it('keeps its clicks from the bubble', () => {
+  it('keeps its clicks and item right clicks from the bubble, but not a right click on its title', () => {
     const outer = vi.fn();
     useStore.setState({ windows: { [key]: { items: [checklist([item('a')])], hasOlder: false, hasNewer: false, loading: null } } });
     vi.spyOn(api, 'tickChecklist').mockReturnValue(new Promise(() => {}));
@@ -148,6 +148,8 @@ describe('ChecklistCard', () => {
     fireEvent.click(screen.getByRole('checkbox', { name: 'a' }));
     fireEvent.contextMenu(screen.getByText('a'));
     expect(outer).not.toHaveBeenCalled();
+    fireEvent.contextMenu(screen.getByText('Groceries'));
+    expect(outer).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -101,11 +101,7 @@ export function ChecklistCard({ message, disabled, onOpenMedia }: ChecklistCardP
   };
 
   return (
-    <div
-      className={locked ? 'msg-checklist disabled' : 'msg-checklist'}
-      onClick={(e) => e.stopPropagation()}
-      onContextMenu={(e) => e.stopPropagation()}
-    >
+    <div className={locked ? 'msg-checklist disabled' : 'msg-checklist'} onClick={(e) => e.stopPropagation()}>
       <div className="msg-checklist-head">
         {message.body && <strong className="msg-checklist-title">{message.body}</strong>}
         <span className="msg-checklist-progress">{checklistSummary(items)}</span>

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { safeHref } from '../core/markup';
 import { useStore } from '../core/store';
 import type { Contact } from '../core/types';
+import { stopTap } from './bubble/bubbleKit';
 import { Avatar, avatarColorFor } from './kit/Avatar';
 import { Icon } from './kit/Icon';
 import { mailtoUri, saveContact, telUri } from './contacts';
@@ -23,7 +24,7 @@ export function ContactCard({ contact }: { contact: Contact }) {
   };
 
   return (
-    <div className="msg-contact" onClick={(e) => e.stopPropagation()} onContextMenu={(e) => e.stopPropagation()}>
+    <div className="msg-contact">
       <div className="msg-contact-head">
         <Avatar name={contact.name} color={avatarColorFor(contact.name)} size={46} />
         <span className="msg-contact-who">
@@ -32,20 +33,28 @@ export function ContactCard({ contact }: { contact: Contact }) {
         </span>
       </div>
       {contact.phones.map((phone, i) => (
-        <a key={`p${i}`} className="msg-contact-line" href={safeHref(telUri(phone.number)) || undefined}>
+        <a key={`p${i}`} className="msg-contact-line" href={safeHref(telUri(phone.number)) || undefined} onClick={stopTap}>
           <Icon name="phone" size={16} />
           <span>{phone.number}</span>
           {phone.label && <small>{phone.label}</small>}
         </a>
       ))}
       {contact.emails.map((email, i) => (
-        <a key={`e${i}`} className="msg-contact-line" href={safeHref(mailtoUri(email.address)) || undefined}>
+        <a key={`e${i}`} className="msg-contact-line" href={safeHref(mailtoUri(email.address)) || undefined} onClick={stopTap}>
           <Icon name="mail" size={16} />
           <span>{email.address}</span>
           {email.label && <small>{email.label}</small>}
         </a>
       ))}
-      <button type="button" className="btn msg-contact-save" disabled={saving} onClick={() => void save()}>
+      <button
+        type="button"
+        className="btn msg-contact-save"
+        disabled={saving}
+        onClick={(e) => {
+          e.stopPropagation();
+          void save();
+        }}
+      >
         Save contact
       </button>
     </div>

@@ -17,7 +17,6 @@ export function LocationCard({ place }: { place: Place }) {
       target="_blank"
       rel="noopener noreferrer"
       onClick={(e) => e.stopPropagation()}
-      onContextMenu={(e) => e.stopPropagation()}
     >
       <span className="msg-map" style={{ width: CARD_WIDTH, height: CARD_HEIGHT }}>
         <span className="msg-map-tiles">

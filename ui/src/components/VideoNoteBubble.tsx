@@ -82,7 +82,6 @@ export function VideoNoteBubble({ attachment }: { attachment: Attachment }) {
         e.stopPropagation();
         tap();
       }}
-      onContextMenu={(e) => e.stopPropagation()}
     >
       <span className="msg-video-note-clip">
         <video
