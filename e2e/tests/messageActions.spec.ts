@@ -154,3 +154,20 @@ test('a note goes into a checklist, photos into a new album, and a link preview 
   await page.getByRole('switch', { name: 'Show the link preview' }).click();
   await expect(page.getByRole('radio', { name: 'Above the text' })).toBeChecked();
 });
+
+test('Info shows what the message holds and leads to its tags', async ({ page, server }) => {
+  const account = await server.seed({
+    chats: [{ title: 'Notes' }],
+    messages: [{ tags: ['Notes'], body: 'Hello  world', stars: 2, createdAt: '2026-03-01T09:00:00Z' }],
+  });
+  await signInAs(page, account);
+  await openNotes(page);
+  await choose(page, page.locator('.bubble').first(), 'Info');
+  const sheet = page.getByRole('dialog', { name: 'Message info' });
+  await expect(sheet).toContainText('11 characters · 2 words');
+  await expect(sheet).toContainText('★★☆☆☆');
+  await expect(sheet.getByRole('button', { name: '# Notes' })).toBeVisible();
+  await expect(sheet).toContainText(account.messages[0].id);
+  await page.keyboard.press('Escape');
+  await expect(sheet).toHaveCount(0);
+});

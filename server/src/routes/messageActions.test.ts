@@ -63,6 +63,8 @@ describe('message actions', () => {
     const b = account();
     const m = a.message();
     expect((await call(b.token, 'GET', `/messages/${m.id}`)).status).toBe(404);
+    expect((await call(b.token, 'GET', `/messages/${m.id}/info`)).status).toBe(404);
+    expect((await call(a.token, 'GET', `/messages/${m.id}/info`)).body).toEqual({ tags: [], events: [] });
     expect((await call(b.token, 'PUT', `/messages/${m.id}/display`, { spoiler: true })).status).toBe(404);
   });
 

@@ -132,6 +132,16 @@ export function registerMessageActions(api: Router, ctx: Ctx): void {
     }),
   );
 
+  // What the info sheet adds to the record. This server keeps no tag times, imports, photo
+  // index or calendar, so it has none of them to tell.
+  api.get(
+    '/messages/:id/info',
+    handle((req) => {
+      ownMessage(ctx, userOf(ctx, req), String(req.params.id));
+      return { tags: [], events: [] };
+    }),
+  );
+
   api.put(
     '/messages/:id/display',
     handle((req) => {

@@ -273,12 +273,12 @@ export function MessageBubble(props: MessageBubbleProps) {
       </div>
       {/* Beside the row, not in it: taps in the portal would otherwise bubble to the row. */}
       {moveIds && <MoveToSubchatDialog parent={chat} messageIds={moveIds} onClose={() => setMoveIds(null)} />}
-      <BubbleDialogs dialog={dialog} message={primary} onDialog={setDialog} />
+      <BubbleDialogs dialog={dialog} message={primary} onDialog={setDialog} onTag={onTag} />
       {menu && (
         <Menu
           x={menu.x}
           y={menu.y}
-          items={target && albumEntry ? albumItemMenu({ item: target, model, rows, actions, layout, onOpenMedia, onDelete, onTag, onConvert: props.onConvert }) : rows}
+          items={target && albumEntry ? albumItemMenu({ item: target, model, rows, actions, layout, onOpenMedia, onDelete, onTag, onConvert: props.onConvert, onDialog: setDialog }) : rows}
           onClose={closeMenu}
           header={
             status ? undefined : (

@@ -9,6 +9,7 @@ import { isOcrMedia } from '../core/views';
 import type { BubbleModel } from './bubbleModel';
 import { restoreMedia } from './bubbleActions';
 import { setMessagesDone, setMessagesHidden, setMessagesProgress } from './messageMarks';
+import type { SetBubbleDialog } from './messageActions/BubbleDialogs';
 
 export interface AlbumItemMenuContext {
   item: Message;
@@ -21,6 +22,8 @@ export interface AlbumItemMenuContext {
   onDelete: (ids: string[]) => void;
   onTag: (ids: string[]) => void;
   onConvert?: (ids: string[], edit?: boolean) => void;
+  /** Sets the bubble's dialog slot (the item's info sheet). */
+  onDialog?: SetBubbleDialog;
 }
 
 async function copyItemText(text: string) {
@@ -68,6 +71,12 @@ export function albumItemMenu(ctx: AlbumItemMenuContext): MenuItem[] {
       label: item.hiddenAt ? 'Unhide' : 'Hide',
       icon: item.hiddenAt ? 'eye' : 'eyeOff',
       onClick: () => void setMessagesHidden([item.id], !item.hiddenAt),
+    },
+    info: {
+      label: 'Info',
+      icon: 'info',
+      hidden: !ctx.onDialog,
+      onClick: () => ctx.onDialog?.({ kind: 'info', message: item, album: null, tagIds: [item.id] }),
     },
     delete: { label: video ? 'Delete video' : 'Delete photo', icon: 'trash', danger: true, onClick: () => ctx.onDelete([item.id]) },
   };

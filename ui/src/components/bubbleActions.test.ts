@@ -54,6 +54,7 @@ describe('bubble actions', () => {
       'Add attachment…',
       'Hide',
       'Start slideshow here',
+      'Info',
       'Select',
       'Delete',
     ]);
@@ -147,6 +148,7 @@ describe('bubble actions', () => {
       'Restore images',
       'Hide',
       'Start slideshow here',
+      'Info',
       'Select',
       'Delete album (3)',
     ]);

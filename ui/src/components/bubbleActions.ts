@@ -296,6 +296,12 @@ export function bubbleActions(ctx: BubbleActionContext): Record<string, MenuItem
       hidden: pending,
       onClick: () => void setMessagesHidden(model.settledIds, !message.hiddenAt),
     },
+    info: {
+      label: 'Info',
+      icon: 'info',
+      hidden: !onDialog,
+      onClick: () => onDialog?.({ kind: 'info', message: primary, album: model.group, tagIds: ids }),
+    },
     select: {
       label: 'Select',
       icon: 'select',

@@ -1,5 +1,5 @@
 // The dialogs a bubble's menu opens and hosts itself: one slot, shown while it is set.
-import type { Dispatch, SetStateAction } from 'react';
+import { lazy, Suspense, type Dispatch, type SetStateAction } from 'react';
 import { mimeKind } from '../../core/format';
 import type { Message } from '../../core/types';
 import { saveChecklist } from '../bubbleOps';
@@ -15,15 +15,38 @@ export type BubbleDialog =
   | { kind: 'checklist' }
   | { kind: 'linkPreview' }
   | { kind: 'addToChecklist'; messages: Message[] }
-  | { kind: 'addToAlbum'; messageIds: string[]; exclude: string | null };
+  | { kind: 'addToAlbum'; messageIds: string[]; exclude: string | null }
+  /** The sheet of a message, or of an album (`album` its items); `tagIds` are what its tag link edits. */
+  | { kind: 'info'; message: Message; album: Message[] | null; tagIds: string[] };
+
+// The sheet is loaded on first use; nothing shows while it loads.
+const MessageInfo = lazy(() => import('./MessageInfo'));
 
 export type SetBubbleDialog = Dispatch<SetStateAction<BubbleDialog | null>>;
 
 /** `message` is the bubble's primary message, as the store holds it now. */
-export function BubbleDialogs({ dialog, message, onDialog }: { dialog: BubbleDialog | null; message: Message; onDialog: SetBubbleDialog }) {
+export function BubbleDialogs({
+  dialog,
+  message,
+  onDialog,
+  onTag,
+}: {
+  dialog: BubbleDialog | null;
+  message: Message;
+  onDialog: SetBubbleDialog;
+  onTag: (ids: string[]) => void;
+}) {
   if (!dialog) return null;
   const close = () => onDialog(null);
   if (dialog.kind === 'linkPreview') return <LinkPreviewOptions message={message} onClose={close} />;
+  if (dialog.kind === 'info') {
+    const ids = dialog.tagIds;
+    return (
+      <Suspense fallback={null}>
+        <MessageInfo message={dialog.message} album={dialog.album} onClose={close} onTag={() => onTag(ids)} />
+      </Suspense>
+    );
+  }
   if (dialog.kind === 'addToAlbum') return <AddToAlbum messageIds={dialog.messageIds} exclude={dialog.exclude} onClose={close} />;
   if (dialog.kind === 'addToChecklist') return <AddToChecklist messages={dialog.messages} onClose={close} />;
   if (dialog.kind === 'checklist') {
