@@ -103,8 +103,9 @@ describe('Comments', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Edit' }));
     type('New words');
     fireEvent.click(screen.getByRole('button', { name: 'Save comment' }));
-    await screen.findByText('New words');
-    expect(screen.getByText('Edited')).toBeTruthy();
+    // The field holds the same words until the answer comes, so wait for the mark.
+    await screen.findByText('Edited');
+    expect(screen.getByRole('article').textContent).toContain('New words');
     expect(screen.getByRole('button', { name: 'Post comment' })).toBeTruthy();
 
     fireEvent.keyDown(field(), { key: 'Escape' });
