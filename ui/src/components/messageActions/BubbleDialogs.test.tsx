@@ -158,7 +158,10 @@ describe('ChecklistEditor', () => {
     const save = screen.getByRole('button', { name: 'Save' });
     expect(save).toHaveProperty('disabled', true);
     fireEvent.change(screen.getByRole('textbox', { name: 'Item 1' }), { target: { value: ' bread ' } });
-    fireEvent.click(screen.getByRole('button', { name: 'Add item' }));
+    fireEvent.keyDown(screen.getByRole('textbox', { name: 'Item 1' }), { key: 'Enter' });
+    // Enter on the last row adds one and types on in it, instead of saving.
+    expect(onSave).not.toHaveBeenCalled();
+    expect(document.activeElement).toBe(screen.getByRole('textbox', { name: 'Item 2' }));
     fireEvent.click(save);
     expect(onSave).toHaveBeenCalledWith('', [{ text: 'bread', done: false }]);
   });

@@ -42,6 +42,13 @@ export function ChecklistEditor({ initialTitle = '', initialItems = [], editing 
     return editing && given.length ? given : [...given, row()];
   });
   const items = savedItems(rows);
+  // Only a row added here takes the focus; those the dialog opens with leave it to the title.
+  const [added, setAdded] = useState<number | null>(null);
+  const addRow = () => {
+    const fresh = row();
+    setRows((list) => [...list, fresh]);
+    setAdded(fresh.key);
+  };
   const change = (key: number, fields: Partial<Row>) => setRows((list) => list.map((r) => (r.key === key ? { ...r, ...fields } : r)));
 
   return (
@@ -71,22 +78,25 @@ export function ChecklistEditor({ initialTitle = '', initialItems = [], editing 
             {r.image && <img src={absoluteUrl(r.image.url)} alt="" />}
             <input
               className="field-input"
+              // A row added with Enter takes the typing at once.
+              autoFocus={r.key === added}
               aria-label={`Item ${i + 1}`}
               value={r.text}
               onChange={(e) => change(r.key, { text: e.target.value })}
               onKeyDown={(e) => {
-                // Enter on the last row starts a new one instead of saving.
-                if (e.key === 'Enter' && i === rows.length - 1) {
-                  e.preventDefault();
-                  setRows((list) => [...list, row()]);
-                }
+                // Enter goes on to the next row (a new one after the last) instead of saving.
+                if (e.key !== 'Enter' || e.nativeEvent.isComposing) return;
+                e.preventDefault();
+                const next = e.currentTarget.closest('li')?.nextElementSibling?.querySelector<HTMLInputElement>('.field-input');
+                if (next) next.focus();
+                else addRow();
               }}
             />
             <IconButton icon="close" label={`Remove item ${i + 1}`} size={18} onClick={() => setRows((list) => list.filter((x) => x.key !== r.key))} />
           </li>
         ))}
       </ul>
-      <button type="button" className="btn checklist-editor-add" onClick={() => setRows((list) => [...list, row()])}>
+      <button type="button" className="btn checklist-editor-add" onClick={addRow}>
         Add item
       </button>
     </Modal>
