@@ -63,3 +63,32 @@ test('a link shows its preview; comments are added, edited and deleted, and the 
   await expect(kept.getByText('Second one, edited')).toBeVisible();
   await expect(kept.getByText('Edited', { exact: true })).toBeVisible();
 });
+
+test('the comment list holds its place while scrolled up, and posting scrolls to the new comment', async ({ page, server, request }) => {
+  const account = await server.seed({
+    chats: [{ title: 'Notes' }],
+    messages: [{ tags: ['Notes'], body: 'Long talk', createdAt: '2026-03-01T09:00:00Z' }],
+  });
+  const messageId = account.messages[0].id;
+  const comment = (body: string) =>
+    request.post(`/api/messages/${messageId}/comments`, { headers: { Authorization: `Bearer ${account.token}` }, data: { body } });
+  for (let i = 1; i <= 15; i++) expect((await comment(`Comment number ${i}`)).ok()).toBeTruthy();
+
+  await signInAs(page, account);
+  await openNotes(page);
+  await page.locator('.bubble', { hasText: 'Long talk' }).getByRole('button', { name: '15 comments' }).click();
+  const list = page.locator('.comments-list');
+  await expect(list.getByText('Comment number 15')).toBeInViewport();
+
+  await list.evaluate((el) => el.scrollTo(0, 0));
+  await expect(list.getByText('Comment number 1', { exact: true })).toBeInViewport();
+  // Written on another device: the live channel reloads the open sheet, which stays where it is.
+  await comment('From the phone');
+  await expect(page.getByRole('dialog', { name: 'Comments (16)' })).toBeVisible();
+  await expect(list.getByText('Comment number 1', { exact: true })).toBeInViewport();
+  expect(await list.evaluate((el) => el.scrollTop)).toBe(0);
+
+  await page.getByRole('textbox', { name: 'Write a comment' }).fill('Mine, at the end');
+  await page.getByRole('button', { name: 'Post comment' }).click();
+  await expect(list.getByText('Mine, at the end')).toBeInViewport();
+});
