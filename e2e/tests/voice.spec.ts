@@ -38,7 +38,7 @@ async function sendVoice(request: APIRequestContext, account: SeededAccount, cha
   expect(sent.ok()).toBeTruthy();
 }
 
-test('a voice message plays with its waveform, moves on to the next and is paused from the mini-player', async ({ page, server, request }) => {
+test('a voice message plays with its waveform, moves on to the next and is paused from the mini-player', async ({ page, server, request }, testInfo) => {
   const account = await server.seed({ chats: [{ title: 'Voice notes' }] });
   const chat = account.chats.find((c) => c.title === 'Voice notes')!;
   await sendVoice(request, account, chat.id, 'Voice message 09:20.wav', 2);
@@ -74,6 +74,7 @@ test('a voice message plays with its waveform, moves on to the next and is pause
   await expect(position).not.toHaveAttribute('aria-valuenow', '0');
   await expect(second.locator('.voice-bar.played').first()).toBeVisible();
 
+  await page.screenshot({ path: testInfo.outputPath('voice-playing.png') });
   await mini.getByRole('button', { name: 'Pause', exact: true }).click();
   await expect(second.getByRole('button', { name: 'Play', exact: true })).toBeVisible();
   const pausedAt = await position.getAttribute('aria-valuenow');
