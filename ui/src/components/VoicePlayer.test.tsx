@@ -86,6 +86,13 @@ describe('VoicePlayer', () => {
     expect(screen.getByText('1:15')).toBeInTheDocument();
   });
 
+  it('plays its own track alone when the queue leaves it out', () => {
+    render(player({ track: track('tmp-1') }));
+    fireEvent.click(screen.getByRole('button', { name: 'Play' }));
+    expect(el.src).toBe('https://api.test/u/tmp-1.ogg');
+    expect(audioQueueStore.getState().queue.map((t) => t.id)).toEqual(['tmp-1']);
+  });
+
   it('pauses on a second tap and resumes where it was', () => {
     render(player());
     fireEvent.click(screen.getByRole('button', { name: 'Play' }));

@@ -74,7 +74,11 @@ export function VoicePlayer({ src, duration, title, track, queue, label }: Voice
   const total = queueDuration || duration || 0;
   const progress = progressOf(time, total);
 
-  const start = () => playQueue(queue ? queue() : [track], track.id, label ?? '');
+  const start = () => {
+    const list = queue ? queue() : [track];
+    // A track the list leaves out (one still being sent) plays alone rather than another's.
+    playQueue(list.some((t) => t.id === track.id) ? list : [track], track.id, label ?? '');
+  };
   const seekTo = (seconds: number) => {
     if (isCurrent(audioQueueStore.getState())) {
       seekAudio(seconds);
