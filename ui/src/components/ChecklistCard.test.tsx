@@ -136,16 +136,17 @@ describe('ChecklistCard', () => {
     expect(screen.getByRole('button', { name: 'Photo: front' })).toBeInTheDocument();
   });
 
-  it('keeps its clicks and item right clicks from the bubble, but not a right click on its title', () => {
+  it('keeps its clicks and item presses from the bubble, but not a right click on its title', () => {
     const outer = vi.fn();
     useStore.setState({ windows: { [key]: { items: [checklist([item('a')])], hasOlder: false, hasNewer: false, loading: null } } });
     vi.spyOn(api, 'tickChecklist').mockReturnValue(new Promise(() => {}));
     render(
-      <div onClick={outer} onContextMenu={outer}>
+      <div onClick={outer} onContextMenu={outer} onTouchStart={outer}>
         <Live />
       </div>,
     );
     fireEvent.click(screen.getByRole('checkbox', { name: 'a' }));
+    fireEvent.touchStart(screen.getByText('a'));
     fireEvent.contextMenu(screen.getByText('a'));
     expect(outer).not.toHaveBeenCalled();
     fireEvent.contextMenu(screen.getByText('Groceries'));

@@ -117,6 +117,10 @@ export function ChecklistCard({ message, disabled, onOpenMedia }: ChecklistCardP
               cancelHold();
               openMenu(index, e.clientX, e.clientY);
             }}
+            onTouchStart={(e) => {
+              // The item's own hold opens its menu; the bubble's shorter one must not take it first.
+              if (!locked) e.stopPropagation();
+            }}
             onPointerDown={(e) => startHold(index, e)}
             onPointerMove={moveHold}
             onPointerUp={cancelHold}
