@@ -5,6 +5,7 @@ const order = vi.hoisted(() => [] as string[]);
 vi.mock('./appLock', () => ({ removeAppLock: () => order.push('removeAppLock') }));
 vi.mock('../calendar/reminders', () => ({ clearReminders: () => order.push('clearReminders') }));
 vi.mock('./live', () => ({ disconnectSocket: () => order.push('disconnectSocket') }));
+vi.mock('./audioQueue', () => ({ closePlayer: () => order.push('closePlayer') }));
 vi.mock('./deviceCache', () => ({
   offlineCache: false,
   initCache: async () => {},
@@ -59,7 +60,7 @@ describe('signOut', () => {
     useStore.setState({ me: user, drafts: { c: 'unsent' } });
     sessionStore.setState({ gate: 'offline' });
     signOut();
-    expect(order).toEqual(['removeAppLock', 'clearReminders', 'setToken(null)', 'disconnectSocket', 'reset', 'clearCache']);
+    expect(order).toEqual(['removeAppLock', 'clearReminders', 'setToken(null)', 'disconnectSocket', 'closePlayer', 'reset', 'clearCache']);
     expect(getToken()).toBeNull();
     expect(useStore.getState()).toMatchObject({ me: null, drafts: { c: 'unsent' } });
     expect(sessionStore.getState().gate).toBe('ready');

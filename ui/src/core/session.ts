@@ -5,6 +5,7 @@ import { api } from './api';
 import { removeAppLock } from './appLock';
 import { cachedChats, cachedMe, clearCache, initCache, offlineCache } from './deviceCache';
 import { disconnectSocket } from './live';
+import { closePlayer } from './audioQueue';
 import { useStore } from './store';
 import { ApiError, getToken, setToken } from './transport';
 import type { Chat, User } from './types';
@@ -30,6 +31,8 @@ export function signOut(): void {
     clearReminders,
     () => setToken(null),
     disconnectSocket,
+    // The previous account's voice notes must not keep playing on the sign-in screen.
+    closePlayer,
     // Drafts survive: they stay in the store and in storage.
     () => useStore.getState().reset(),
     () => void clearCache().catch(() => {}),
