@@ -1,5 +1,5 @@
 import { type CSSProperties, type MouseEvent, type ReactNode } from 'react';
-import { formatBytes, mimeKind } from '../../core/format';
+import { formatBytes, formatDuration, mimeKind } from '../../core/format';
 import { absoluteUrl } from '../../core/transport';
 import type { Attachment, Message } from '../../core/types';
 import { Icon } from '../kit/Icon';
@@ -10,10 +10,9 @@ export function aspectStyle(a: Attachment | null | undefined): CSSProperties | u
   return a?.width && a?.height ? { aspectRatio: `${a.width} / ${a.height}` } : undefined;
 }
 
-function formatDuration(seconds: number | null | undefined): string {
-  if (!seconds || !Number.isFinite(seconds)) return '';
-  const s = Math.round(seconds);
-  return `${Math.floor(s / 60)}:${String(s % 60).padStart(2, '0')}`;
+/** Attachment durations are in seconds; nothing is shown while none is known. */
+function durationLabel(seconds: number | null | undefined): string {
+  return seconds && Number.isFinite(seconds) && seconds > 0 ? formatDuration(seconds * 1000) : '';
 }
 
 /** A tap that opens media while not selecting; while selecting it goes on to the row. */
@@ -46,7 +45,7 @@ export function VideoTile({
 }) {
   const ref = useReleasingMediaRef<HTMLVideoElement>();
   const thumb = absoluteUrl(attachment.thumbUrl);
-  const info = [formatDuration(attachment.duration), showSize ? formatBytes(attachment.size) : ''].filter(Boolean).join(' · ');
+  const info = [durationLabel(attachment.duration), showSize ? formatBytes(attachment.size) : ''].filter(Boolean).join(' · ');
   return (
     <span className="video-tile">
       {thumb ? (
