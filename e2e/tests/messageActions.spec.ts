@@ -1,4 +1,7 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import type { Page } from '@playwright/test';
+import { prepareZXingModule, writeBarcode } from 'zxing-wasm/writer';
 import { expect, signInAs, test } from '../fixtures';
 
 const picture =
@@ -44,7 +47,7 @@ test('copy, done, spoiler and hide work from the message menu and the server kee
     return offered;
   }).toBe(1);
 
-  await choose(page, photo, 'Hide with spoiler');
+  await choose(page, photo, 'Photo / video', 'Hide with spoiler');
   await expect(page.locator('.bubble.spoiler-covered')).toHaveCount(1);
 
   await choose(page, text, 'Hide');
@@ -54,7 +57,7 @@ test('copy, done, spoiler and hide work from the message menu and the server kee
   await page.reload();
   await openNotes(page);
   await expect(page.locator('.bubble.spoiler-covered')).toHaveCount(1);
-  await choose(page, page.locator('.bubble.spoiler-covered'), 'Remove spoiler');
+  await choose(page, page.locator('.bubble.spoiler-covered'), 'Photo / video', 'Remove spoiler');
   await expect(page.locator('.bubble.spoiler-covered')).toHaveCount(0);
 });
 
@@ -170,4 +173,32 @@ test('Info shows what the message holds and leads to its tags', async ({ page, s
   await expect(sheet).toContainText(account.messages[0].id);
   await page.keyboard.press('Escape');
   await expect(sheet).toHaveCount(0);
+});
+
+test('a QR code is read from a photo and saved as a note replying to it', async ({ page, server }) => {
+  // The code is drawn here with the writer of the same library, from its local binary.
+  const wasm = createRequire(import.meta.url).resolve('zxing-wasm/writer/zxing_writer.wasm');
+  prepareZXingModule({ overrides: { wasmBinary: readFileSync(wasm).buffer } });
+  const drawn = await writeBarcode('https://example.com/menu', { format: 'QRCode', scale: 6 });
+  const qr = 'data:image/svg+xml,' + encodeURIComponent(drawn.svg);
+  const account = await server.seed({
+    chats: [{ title: 'Notes' }],
+    messages: [
+      { tags: ['Notes'], attachment: { url: qr, name: 'menu.png', mime: 'image/png', size: 2000, width: 300, height: 300 }, createdAt: '2026-03-01T09:00:00Z' },
+      { tags: ['Notes'], attachment: { url: picture, name: 'sky.png', mime: 'image/png', size: 2000, width: 400, height: 300 }, createdAt: '2026-03-01T09:01:00Z' },
+    ],
+  });
+  await signInAs(page, account);
+  await openNotes(page);
+
+  await choose(page, page.locator('.bubble.has-media').last(), 'Photo / video', 'Scan QR code');
+  await expect(toast(page, 'No QR code or barcode found')).toBeVisible();
+
+  await choose(page, page.locator('.bubble.has-media').first(), 'Photo / video', 'Scan QR code');
+  const found = page.getByRole('dialog', { name: 'Code in the photo' });
+  await expect(found).toContainText('https://example.com/menu');
+  await expect(found.getByRole('button', { name: 'Open link' })).toBeVisible();
+  await found.getByRole('button', { name: 'Save as note' }).click();
+  await expect(found).toHaveCount(0);
+  await expect(page.locator('.bubble', { hasText: 'https://example.com/menu' })).toHaveCount(1);
 });

@@ -273,7 +273,7 @@ export function MessageBubble(props: MessageBubbleProps) {
       </div>
       {/* Beside the row, not in it: taps in the portal would otherwise bubble to the row. */}
       {moveIds && <MoveToSubchatDialog parent={chat} messageIds={moveIds} onClose={() => setMoveIds(null)} />}
-      <BubbleDialogs dialog={dialog} message={primary} onDialog={setDialog} onTag={onTag} />
+      <BubbleDialogs dialog={dialog} message={primary} onDialog={setDialog} onTag={onTag} view={view} />
       {menu && (
         <Menu
           x={menu.x}

@@ -9,6 +9,7 @@ import { isOcrMedia } from '../core/views';
 import type { BubbleModel } from './bubbleModel';
 import { restoreMedia } from './bubbleActions';
 import { setMessagesDone, setMessagesHidden, setMessagesProgress } from './messageMarks';
+import { scanPhoto } from './messageActions/scanning';
 import type { SetBubbleDialog } from './messageActions/BubbleDialogs';
 
 export interface AlbumItemMenuContext {
@@ -54,6 +55,12 @@ export function albumItemMenu(ctx: AlbumItemMenuContext): MenuItem[] {
       icon: 'text',
       hidden: !converted || video || !ctx.onConvert,
       onClick: () => ctx.onConvert?.([item.id], true),
+    },
+    scanQr: {
+      label: 'Scan QR code',
+      icon: 'qr',
+      hidden: !photo || !ctx.onDialog,
+      onClick: () => ctx.onDialog && void scanPhoto(item, ctx.onDialog),
     },
     restore: { label: video ? 'Restore video' : 'Restore image', icon: video ? 'play' : 'image', hidden: !converted, onClick: () => void restoreMedia(item) },
     tags: { label: 'Tags…', icon: 'tag', onClick: () => ctx.onTag([item.id]) },

@@ -14,6 +14,7 @@ import { attachFilesToMessage, saveChecklist } from './bubbleOps';
 import { setMessagesDone, setMessagesHidden, setMessagesProgress } from './messageMarks';
 import type { SetBubbleDialog } from './messageActions/BubbleDialogs';
 import { mapSearchUrl, openMapSearch } from './messageActions/mapSearch';
+import { scanPhoto } from './messageActions/scanning';
 import { transcribe } from './messageActions/transcripts';
 
 export interface BubbleActionContext {
@@ -193,6 +194,12 @@ export function bubbleActions(ctx: BubbleActionContext): Record<string, MenuItem
           await useStore.getState().albumsChanged([albumId]);
           useStore.getState().toast('Album ungrouped: its photos stay in the chat');
         }),
+    },
+    scanQr: {
+      label: 'Scan QR code',
+      icon: 'qr',
+      hidden: Boolean(model.group) || kind !== 'photo' || pending || !onDialog,
+      onClick: () => onDialog && void scanPhoto(message, onDialog),
     },
     captionPos: {
       label: model.items.some((m) => m.captionAbove) ? 'Caption below' : 'Caption above',

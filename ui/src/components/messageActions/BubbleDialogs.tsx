@@ -3,7 +3,12 @@ import { lazy, Suspense, type Dispatch, type SetStateAction } from 'react';
 import { mimeKind } from '../../core/format';
 import type { Message } from '../../core/types';
 import { saveChecklist } from '../bubbleOps';
+import { useStore } from '../../core/store';
+import type { View } from '../../core/types';
+import { Modal } from '../kit/Modal';
 import { AddToAlbum } from './AddToAlbum';
+import type { ScannedCode } from './barcode';
+import { ScanCodeResult } from './ScanCodeResult';
 import { AddToChecklist } from './AddToChecklist';
 import { ChecklistEditor } from './ChecklistEditor';
 import { LinkPreviewOptions } from './LinkPreviewOptions';
@@ -17,7 +22,9 @@ export type BubbleDialog =
   | { kind: 'addToChecklist'; messages: Message[] }
   | { kind: 'addToAlbum'; messageIds: string[]; exclude: string | null }
   /** The sheet of a message, or of an album (`album` its items); `tagIds` are what its tag link edits. */
-  | { kind: 'info'; message: Message; album: Message[] | null; tagIds: string[] };
+  | { kind: 'info'; message: Message; album: Message[] | null; tagIds: string[] }
+  /** A code read from a photo; a note saved from it replies to `replyTo`. */
+  | { kind: 'scannedCode'; code: ScannedCode; replyTo: Message };
 
 // The sheet is loaded on first use; nothing shows while it loads.
 const MessageInfo = lazy(() => import('./MessageInfo'));
@@ -30,15 +37,32 @@ export function BubbleDialogs({
   message,
   onDialog,
   onTag,
+  view,
 }: {
   dialog: BubbleDialog | null;
   message: Message;
   onDialog: SetBubbleDialog;
   onTag: (ids: string[]) => void;
+  view: View;
 }) {
   if (!dialog) return null;
   const close = () => onDialog(null);
   if (dialog.kind === 'linkPreview') return <LinkPreviewOptions message={message} onClose={close} />;
+  if (dialog.kind === 'scannedCode') {
+    const { replyTo } = dialog;
+    return (
+      <Modal title="Code in the photo" onClose={close}>
+        <ScanCodeResult
+          code={dialog.code}
+          onClose={close}
+          onSave={(body) => {
+            close();
+            void useStore.getState().send(view, { body, replyToId: replyTo.id });
+          }}
+        />
+      </Modal>
+    );
+  }
   if (dialog.kind === 'info') {
     const ids = dialog.tagIds;
     return (
