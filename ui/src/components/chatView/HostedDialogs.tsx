@@ -1,6 +1,7 @@
 // The dialogs the chat screen opens for its list, header, composer and selection bar. Each shows
 // while its state is set; those this version lacks say so in their place.
 import type { Chat, ListEntry, Message, View } from '../../core/types';
+import { TagMessagesDialog } from './TagMessagesDialog';
 import { UnavailableDialog } from './UnavailableDialog';
 
 export interface ConvertRequest {
@@ -46,7 +47,7 @@ export function HostedDialogs({ state, onClose }: { chat: Chat; view: View; stat
           </ul>
         </UnavailableDialog>
       )}
-      {state.tagIds && <UnavailableDialog title={`Tags of ${count(state.tagIds.length, 'message')}`} onClose={() => onClose('tagIds')} />}
+      {state.tagIds && <TagMessagesDialog ids={state.tagIds} onClose={() => onClose('tagIds')} />}
       {state.remove && <UnavailableDialog title={`Delete ${count(state.remove.ids.length, 'item')}`} onClose={() => onClose('remove')} />}
       {state.viewer && <UnavailableDialog title="Media viewer" onClose={() => onClose('viewer')} />}
       {state.ocr && <UnavailableDialog title="Read text from photos" onClose={() => onClose('ocr')} />}
