@@ -248,3 +248,20 @@ test('the header’s buttons give way one by one as the chat column narrows', as
   }
   await expect(header.getByRole('button', { name: 'More' })).toBeVisible();
 });
+
+test('a message’s tags are edited in the tag picker from its menu, and the server keeps them', async ({ page, server }) => {
+  const account = await server.seed({ chats: [{ title: 'Tagme' }, { title: 'Elsewhere' }], messages: [{ tags: ['Tagme'], body: 'file me too' }] });
+  await signInAs(page, account);
+  await page.goto('/');
+  await openChat(page, 'Tagme');
+  await page.locator('.bubble', { hasText: 'file me too' }).click({ button: 'right' });
+  await page.getByRole('menuitem', { name: 'Tags…' }).click();
+  const picker = page.getByRole('dialog', { name: 'Message: tags' });
+  await picker.getByRole('button', { name: /^Elsewhere/ }).click();
+  await picker.getByRole('button', { name: 'Save' }).click();
+  await expect(picker).toHaveCount(0);
+
+  await page.reload();
+  await openChat(page, 'Elsewhere');
+  await expect(page.locator('.ml-content').getByText('file me too')).toBeVisible();
+});
