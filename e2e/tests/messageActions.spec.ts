@@ -202,3 +202,29 @@ test('a QR code is read from a photo and saved as a note replying to it', async 
   await expect(found).toHaveCount(0);
   await expect(page.locator('.bubble', { hasText: 'https://example.com/menu' })).toHaveCount(1);
 });
+
+test('Show location opens the map of where a photo was taken, and Save links as PDF offers the links', async ({ page, server }) => {
+  const account = await server.seed({
+    chats: [{ title: 'Notes' }],
+    messages: [
+      {
+        tags: ['Notes'],
+        attachment: { url: picture, name: 'p.png', mime: 'image/png', size: 2000, width: 400, height: 300 },
+        sentFrom: { lat: 52.52, lng: 13.405, accuracy: 12, source: 'camera' },
+        createdAt: '2026-03-01T09:00:00Z',
+      },
+      { tags: ['Notes'], body: 'Read https://example.com/a and https://example.com/b', createdAt: '2026-03-01T09:01:00Z' },
+    ],
+  });
+  await signInAs(page, account);
+  await openNotes(page);
+  await choose(page, page.locator('.bubble.has-media'), 'Show location');
+  const map = page.getByRole('dialog').filter({ has: page.locator('.leaflet-container') });
+  await expect(map).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(map).toHaveCount(0);
+
+  await choose(page, page.locator('.bubble', { hasText: 'Read' }), 'Add to', 'Save links as PDF…');
+  const save = page.getByRole('dialog', { name: 'Save links as PDF' });
+  await expect(save.getByRole('checkbox')).toHaveCount(2);
+});

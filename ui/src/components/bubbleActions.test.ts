@@ -44,6 +44,7 @@ describe('bubble actions', () => {
   it('offers a text message its rows in layout order', () => {
     expect(visible(makeMessage())).toEqual([
       'Reply',
+      'Comment',
       'Edit',
       'Copy Text',
       'Pin',
@@ -78,6 +79,12 @@ describe('bubble actions', () => {
     ['a place with a link has no preview to set', makeMessage({ body: 'see https://example.com', location: { lat: 1, lng: 2, title: '', address: '' } }), ['Link preview…'], []],
     ['a link being sent has none either', makeMessage({ id: 'tmp-1', body: 'see https://example.com', pending: 'sending' }), ['Link preview…'], []],
     ['a message without links has none', makeMessage(), ['Link preview…'], []],
+    ['a message with comments says how many', makeMessage({ commentCount: 3 }), ['Comment'], ['Comments (3)']],
+    ['a message being sent takes no comments', makeMessage({ id: 'tmp-1', pending: 'sending' }), ['Comment'], []],
+    ['links can be saved as PDF', makeMessage({ body: 'see https://example.com' }), [], ['Save links as PDF…']],
+    ['no links, nothing to save', makeMessage(), ['Save links as PDF…'], []],
+    ['a photo taken with a fix shows where', makeMessage({ attachment: photo, sentFrom: { lat: 1, lng: 2, accuracy: 5, source: 'camera' } }), [], ['Show location']],
+    ['without a fix it does not', makeMessage({ attachment: photo }), ['Show location'], []],
     ['a ticked checklist can be unchecked', makeMessage({ checklist: [{ text: 'a', done: true }] }), [], ['Uncheck all']],
     ['a message in the "all" chat shows where it lives', makeMessage(), [], ['Show in Ideas']],
     ['a photo can be hidden behind a spoiler, converted and put in an album', makeMessage({ body: '', attachment: photo }), ['Caption above'], ['Hide with spoiler', 'Convert to text (OCR)', 'Add OCR text to caption…', 'Add to album…']],
@@ -132,6 +139,7 @@ describe('bubble actions', () => {
     const entry: AlbumEntry = { ...items[0], id: 'p1~a', body: 'trip', album: { id: 'a', title: '', items, primaryId: 'p1', tagIds: [] } };
     expect(visible(entry)).toEqual([
       'Reply',
+      'Comment',
       'Edit caption',
       'Copy Text',
       'Pin',

@@ -8,6 +8,7 @@ import type { MenuItem } from '../core/menuItems';
 import { useStore } from '../core/store';
 import type { Chat, Message, View } from '../core/types';
 import { isOcrMedia, isVisualMedia } from '../core/views';
+import { commentsStore } from './commentsStore';
 import { slideshowStore } from './slideshowStore';
 import type { BubbleModel } from './bubbleModel';
 import { attachFilesToMessage, saveChecklist } from './bubbleOps';
@@ -98,9 +99,17 @@ export function bubbleActions(ctx: BubbleActionContext): Record<string, MenuItem
   const onDialog = ctx.onDialog;
   const mapUrl = place ? mapSearchUrl(place) : null;
   const recording = !model.group && (kind === 'audio' || kind === 'video');
+  const links = messageLinks(primary);
+  const comments = primary.commentCount ?? 0;
 
   return {
     reply: { label: 'Reply', icon: 'reply', onClick: () => store.setComposer({ mode: 'reply', message: primary }) },
+    comment: {
+      label: comments > 0 ? `Comments (${comments})` : 'Comment',
+      icon: 'comment',
+      hidden: pending,
+      onClick: () => commentsStore.getState().open(primary),
+    },
     edit: {
       label: isChecklist ? 'Edit checklist' : model.albumEntry ? 'Edit caption' : 'Edit',
       icon: 'edit',
@@ -177,6 +186,12 @@ export function bubbleActions(ctx: BubbleActionContext): Record<string, MenuItem
       onClick: () => onDialog?.({ kind: 'addToChecklist', messages: settled }),
     },
     attach: { label: 'Add attachment…', icon: 'attach', hidden: pending, onClick: () => void attachFilesToMessage(primary) },
+    savePdf: {
+      label: 'Save links as PDF…',
+      icon: 'pdf',
+      hidden: pending || !onDialog || links.length === 0,
+      onClick: () => onDialog?.({ kind: 'savePdf', links }),
+    },
     editAlbum: {
       label: 'Edit album',
       icon: 'collage',
@@ -288,8 +303,14 @@ export function bubbleActions(ctx: BubbleActionContext): Record<string, MenuItem
     linkPreview: {
       label: 'Link preview…',
       icon: 'link',
-      hidden: pending || !onDialog || Boolean(place) || messageLinks(primary).length === 0,
+      hidden: pending || !onDialog || Boolean(place) || links.length === 0,
       onClick: () => onDialog?.({ kind: 'linkPreview' }),
+    },
+    showLocation: {
+      label: 'Show location',
+      icon: 'locate',
+      hidden: !model.sentFromFix || !onDialog,
+      onClick: () => model.sentFromFix && onDialog?.({ kind: 'location', where: model.sentFromFix }),
     },
     showIn: {
       label: homeTitle ? `Show in ${homeTitle}` : 'Show in chat',
@@ -307,7 +328,7 @@ export function bubbleActions(ctx: BubbleActionContext): Record<string, MenuItem
       label: 'Info',
       icon: 'info',
       hidden: !onDialog,
-      onClick: () => onDialog?.({ kind: 'info', message: primary, album: model.group, tagIds: ids }),
+      onClick: () => onDialog?.({ kind: 'info', message: primary, album: model.group, tagIds: ids, where: model.sentFromFix }),
     },
     select: {
       label: 'Select',

@@ -4,6 +4,8 @@ import { useStore } from '../../core/store';
 import type { Attachment, Chat, Message, View } from '../../core/types';
 import { recordingServer } from '../chatDialogs/recordingServer';
 import { MessageBubble } from '../MessageBubble';
+import { commentsStore } from '../commentsStore';
+import { BubbleDialogs } from './BubbleDialogs';
 import { ChecklistEditor } from './ChecklistEditor';
 import { TranscriptDialog } from './TranscriptDialog';
 
@@ -111,6 +113,28 @@ describe('LinkPreviewOptions from the menu', () => {
     fireEvent.click(screen.getByRole('radio', { name: 'Small image' }));
     await waitFor(() => expect(useStore.getState().toasts.map((t) => t.text)).toEqual(['Server hiccup']));
     expect(screen.getByRole('radio', { name: 'Large image' })).toHaveProperty('checked', true);
+  });
+});
+
+describe('comments, info and where it was sent from', () => {
+  it('opens the comments sheet of the message from the menu', () => {
+    recordingServer([chat]);
+    const message = makeMessage({ body: 'Talk', commentCount: 2 });
+    const { container } = render(bubble(message));
+    openMenu(container, 'Comments (2)');
+    expect(commentsStore.getState().message).toBe(message);
+  });
+
+  it('leads from the info sheet to the map of where the photo was taken', async () => {
+    recordingServer([chat]);
+    const where = { fix: { lat: 52.5, lng: 13.4, accuracy: 12, source: 'camera' as const }, createdAt: '2026-03-01T10:00:00.000Z' };
+    const message = makeMessage({ sentFrom: where.fix });
+    const onDialog = vi.fn();
+    render(<BubbleDialogs dialog={{ kind: 'info', message, album: null, tagIds: ['m1'], where }} message={message} onDialog={onDialog} onTag={() => {}} view={view} />);
+    const sheet = await screen.findByRole('dialog', { name: 'Message info' });
+    expect(sheet.textContent).toContain('Photo taken at52.50000, 13.40000 (±12 m)');
+    fireEvent.click(within(sheet).getByRole('button', { name: 'Show on map' }));
+    expect(onDialog.mock.calls.map((c) => c[0])).toEqual([null, { kind: 'location', where }]);
   });
 });
 

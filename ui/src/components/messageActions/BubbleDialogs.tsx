@@ -4,7 +4,8 @@ import { mimeKind } from '../../core/format';
 import type { Message } from '../../core/types';
 import { saveChecklist } from '../bubbleOps';
 import { useStore } from '../../core/store';
-import type { View } from '../../core/types';
+import type { LocationFix, View } from '../../core/types';
+import { SaveLinksDialog } from '../SaveLinksDialog';
 import { Modal } from '../kit/Modal';
 import { AddToAlbum } from './AddToAlbum';
 import type { ScannedCode } from './barcode';
@@ -22,12 +23,22 @@ export type BubbleDialog =
   | { kind: 'addToChecklist'; messages: Message[] }
   | { kind: 'addToAlbum'; messageIds: string[]; exclude: string | null }
   /** The sheet of a message, or of an album (`album` its items); `tagIds` are what its tag link edits. */
-  | { kind: 'info'; message: Message; album: Message[] | null; tagIds: string[] }
+  | { kind: 'info'; message: Message; album: Message[] | null; tagIds: string[]; where?: SentFrom | null }
+  | { kind: 'savePdf'; links: string[] }
+  /** Where the message was sent from, or its photo taken. */
+  | { kind: 'location'; where: SentFrom }
   /** A code read from a photo; a note saved from it replies to `replyTo`. */
   | { kind: 'scannedCode'; code: ScannedCode; replyTo: Message };
 
-// The sheet is loaded on first use; nothing shows while it loads.
+// The sheet and the map are loaded on first use; nothing shows while they load.
 const MessageInfo = lazy(() => import('./MessageInfo'));
+const LocationViewer = lazy(() => import('../LocationViewer').then((m) => ({ default: m.LocationViewer })));
+
+export interface SentFrom {
+  fix: LocationFix;
+  /** When the item that has the fix was made. */
+  createdAt: string;
+}
 
 export type SetBubbleDialog = Dispatch<SetStateAction<BubbleDialog | null>>;
 
@@ -67,10 +78,24 @@ export function BubbleDialogs({
     const ids = dialog.tagIds;
     return (
       <Suspense fallback={null}>
-        <MessageInfo message={dialog.message} album={dialog.album} onClose={close} onTag={() => onTag(ids)} />
+        <MessageInfo
+          message={dialog.message}
+          album={dialog.album}
+          onClose={close}
+          onTag={() => onTag(ids)}
+          onShowWhere={dialog.where ? () => onDialog({ kind: 'location', where: dialog.where! }) : undefined}
+        />
       </Suspense>
     );
   }
+  if (dialog.kind === 'location') {
+    return (
+      <Suspense fallback={null}>
+        <LocationViewer where={dialog.where.fix} sentAt={dialog.where.createdAt} onClose={close} />
+      </Suspense>
+    );
+  }
+  if (dialog.kind === 'savePdf') return <SaveLinksDialog message={message} links={dialog.links} onClose={close} />;
   if (dialog.kind === 'addToAlbum') return <AddToAlbum messageIds={dialog.messageIds} exclude={dialog.exclude} onClose={close} />;
   if (dialog.kind === 'addToChecklist') return <AddToChecklist messages={dialog.messages} onClose={close} />;
   if (dialog.kind === 'checklist') {
