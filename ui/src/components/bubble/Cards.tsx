@@ -6,7 +6,6 @@ import { absoluteUrl } from '../../core/transport';
 import type { Attachment, Contact, Message, MessageFile, NoteCard as NoteRecord, Place } from '../../core/types';
 import { Icon } from '../kit/Icon';
 import { LinkPreviewCard } from '../LinkPreviewCard';
-import { useReleasingMediaRef } from '../useReleasingMediaRef';
 import { stopTap } from './bubbleKit';
 
 export { mailtoUri, telUri } from '../contacts';
@@ -27,16 +26,6 @@ export function fileHref(url: string | null | undefined): string | undefined {
 
 export function isPdfFile(mime: string | null | undefined, name: string | null | undefined): boolean {
   return mime === 'application/pdf' || /\.pdf$/i.test(name ?? '');
-}
-
-export function VoicePlayer({ attachment, title }: { attachment: Attachment; title: string | null }) {
-  const ref = useReleasingMediaRef<HTMLAudioElement>();
-  return (
-    <div className="voice-player" onClick={stopTap}>
-      {title && <span className="voice-title">{title}</span>}
-      <audio ref={ref} controls preload="none" src={absoluteUrl(attachment.url)} />
-    </div>
-  );
 }
 
 function FileLink({ url, name, size, icon, kind }: { url: string; name: string; size: number; icon: string; kind?: string }) {
