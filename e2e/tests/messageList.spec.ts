@@ -200,7 +200,15 @@ test('dragging files over the chat shows the drop zone without flicker; text doe
   await expect(zone).toBeVisible();
   await fire('drop', '.ml-scroller', true);
   await expect(zone).toHaveCount(0);
-  await expect(page.getByRole('dialog', { name: 'Send files' })).toContainText('a.txt');
+  const send = page.getByRole('dialog', { name: 'Send file' });
+  await expect(send).toContainText('a.txt');
+  await send.getByRole('textbox', { name: 'Caption' }).fill('the dropped one');
+  await send.getByRole('button', { name: 'Send' }).click();
+  await expect(send).toHaveCount(0);
+  await expect(page.locator('.ml-content').getByText('the dropped one')).toBeVisible();
+  await page.reload();
+  await openChat(page, 'Drop');
+  await expect(page.locator('.ml-content').getByText('the dropped one')).toBeVisible();
 });
 
 test('the chat exports as a PDF named after it, from the More menu once the header is narrow', async ({ page, server }) => {

@@ -115,12 +115,13 @@ describe('shared content', () => {
     const file = new File(['x'], 'photo.jpg', { type: 'image/jpeg' });
     seed({ outbox: { chatId: 'home', files: [file], text: '' } });
     const { unmount } = view();
-    expect(screen.queryByRole('dialog', { name: 'Send files' })).toBeNull();
+    expect(screen.queryByRole('dialog', { name: /^Send/ })).toBeNull();
     expect(useStore.getState().outbox?.chatId).toBe('home');
     unmount();
     act(() => useStore.setState({ outbox: { chatId: 'work', files: [file], text: 'look' } }));
     view();
-    expect(screen.getByRole('dialog', { name: 'Send files' })).toHaveTextContent('photo.jpg');
+    expect(screen.getByRole('dialog', { name: 'Send file' })).toHaveTextContent('photo.jpg');
+    expect(screen.getByRole('textbox', { name: 'Caption' })).toHaveValue('look');
     expect(useStore.getState().outbox).toBeNull();
   });
 });

@@ -1,6 +1,7 @@
 // The dialogs the chat screen opens for its list, header, composer and selection bar. Each shows
 // while its state is set; those this version lacks say so in their place.
 import type { Chat, ListEntry, Message, View } from '../../core/types';
+import { SendFileDialog } from './SendFileDialog';
 import { TagMessagesDialog } from './TagMessagesDialog';
 import { UnavailableDialog } from './UnavailableDialog';
 
@@ -35,17 +36,11 @@ export const NO_DIALOGS: HostedState = {
 
 const count = (n: number, word: string) => `${n} ${n === 1 ? word : `${word}s`}`;
 
-export function HostedDialogs({ state, onClose }: { chat: Chat; view: View; state: HostedState; onClose: (field: keyof HostedState) => void }) {
+export function HostedDialogs({ view, state, onClose }: { chat: Chat; view: View; state: HostedState; onClose: (field: keyof HostedState) => void }) {
   return (
     <>
       {state.sendFiles && (
-        <UnavailableDialog title="Send files" onClose={() => onClose('sendFiles')}>
-          <ul className="chat-dialog-files">
-            {state.sendFiles.files.map((f, i) => (
-              <li key={i}>{f.name}</li>
-            ))}
-          </ul>
-        </UnavailableDialog>
+        <SendFileDialog view={view} files={state.sendFiles.files} initialCaption={state.sendFiles.caption} onClose={() => onClose('sendFiles')} />
       )}
       {state.tagIds && <TagMessagesDialog ids={state.tagIds} onClose={() => onClose('tagIds')} />}
       {state.remove && <UnavailableDialog title={`Delete ${count(state.remove.ids.length, 'item')}`} onClose={() => onClose('remove')} />}
