@@ -273,3 +273,22 @@ test('a message’s tags are edited in the tag picker from its menu, and the ser
   await openChat(page, 'Elsewhere');
   await expect(page.locator('.ml-content').getByText('file me too')).toBeVisible();
 });
+
+test('a message deleted from its menu is asked about, then gone for good', async ({ page, server }) => {
+  const account = await server.seed({ chats: [{ title: 'Bin' }], messages: [{ tags: ['Bin'], body: 'keep me' }, { tags: ['Bin'], body: 'throw me' }] });
+  await signInAs(page, account);
+  await page.goto('/');
+  await openChat(page, 'Bin');
+  await page.locator('.bubble', { hasText: 'throw me' }).click({ button: 'right' });
+  await page.getByRole('menuitem', { name: 'Delete' }).click();
+  const ask = page.getByRole('dialog', { name: 'Delete message' });
+  await expect(ask).toContainText('Delete this message everywhere, including all of its tags?');
+  await ask.getByRole('button', { name: 'Delete' }).click();
+  await expect(ask).toHaveCount(0);
+  await expect(page.locator('.ml-content').getByText('throw me')).toHaveCount(0);
+
+  await page.reload();
+  await openChat(page, 'Bin');
+  await expect(page.locator('.ml-content').getByText('keep me')).toBeVisible();
+  await expect(page.locator('.ml-content').getByText('throw me')).toHaveCount(0);
+});

@@ -20,6 +20,7 @@ import { registerMessageActions } from './messageActions.js';
 import { registerComments } from './comments.js';
 import { registerLinkPreviews } from './linkPreviews.js';
 import { registerPlaces } from './places.js';
+import { registerBulkDelete } from './bulkDelete.js';
 
 /** Every REST area under "/api"; each later feature adds its module here. */
 export function registerRoutes(api: Router, ctx: Ctx): void {
@@ -43,4 +44,5 @@ export function registerRoutes(api: Router, ctx: Ctx): void {
   registerGoogle(api, ctx);
   registerHandoff(api, ctx);
   registerPlaces(api, ctx);
+  registerBulkDelete(api, ctx);
 }

@@ -1,6 +1,7 @@
 // The dialogs the chat screen opens for its list, header, composer and selection bar. Each shows
 // while its state is set; those this version lacks say so in their place.
 import type { Chat, ListEntry, Message, View } from '../../core/types';
+import { DeleteMessagesDialog } from './DeleteMessagesDialog';
 import { SendFileDialog } from './SendFileDialog';
 import { TagMessagesDialog } from './TagMessagesDialog';
 import { UnavailableDialog } from './UnavailableDialog';
@@ -34,8 +35,6 @@ export const NO_DIALOGS: HostedState = {
   reading: false,
 };
 
-const count = (n: number, word: string) => `${n} ${n === 1 ? word : `${word}s`}`;
-
 export function HostedDialogs({ view, state, onClose }: { chat: Chat; view: View; state: HostedState; onClose: (field: keyof HostedState) => void }) {
   return (
     <>
@@ -43,7 +42,7 @@ export function HostedDialogs({ view, state, onClose }: { chat: Chat; view: View
         <SendFileDialog view={view} files={state.sendFiles.files} initialCaption={state.sendFiles.caption} onClose={() => onClose('sendFiles')} />
       )}
       {state.tagIds && <TagMessagesDialog ids={state.tagIds} onClose={() => onClose('tagIds')} />}
-      {state.remove && <UnavailableDialog title={`Delete ${count(state.remove.ids.length, 'item')}`} onClose={() => onClose('remove')} />}
+      {state.remove && <DeleteMessagesDialog view={view} ids={state.remove.ids} items={state.remove.items} onClose={() => onClose('remove')} />}
       {state.viewer && <UnavailableDialog title="Media viewer" onClose={() => onClose('viewer')} />}
       {state.ocr && <UnavailableDialog title="Read text from photos" onClose={() => onClose('ocr')} />}
       {state.convert && <UnavailableDialog title="Convert photos to text" onClose={() => onClose('convert')} />}
