@@ -143,3 +143,17 @@ describe('the list', () => {
     expect(loadLatest).toHaveBeenCalledWith(expect.objectContaining({ chatId: 'work' }));
   });
 });
+
+describe('the selection', () => {
+  it.each<[string, string]>([
+    ['Tags', 'Message: tags'],
+    ['Delete', 'Delete message'],
+  ])('takes the place of the composer; %s opens its dialog for the whole selection', async (button, dialog) => {
+    seed({ selection: [sid(1)] });
+    view();
+    const bar = screen.getByRole('toolbar', { name: 'Selection' });
+    expect(bar).toHaveTextContent('1 message');
+    await userEvent.click(screen.getByRole('button', { name: button }));
+    expect(screen.getByRole('dialog', { name: dialog })).toBeInTheDocument();
+  });
+});

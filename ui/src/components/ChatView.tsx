@@ -179,7 +179,15 @@ export function ChatView({ chat }: { chat: Chat }) {
               onEditAlbum={onEditAlbum}
               onOpenMedia={onOpenMedia}
             />
-            {selectionCount > 0 ? <SelectionPlace count={selectionCount} /> : composer}
+            {selectionCount > 0 ? (
+              <SelectionPlace
+                count={selectionCount}
+                onTag={() => onTag(useStore.getState().selection)}
+                onDelete={() => onDelete(useStore.getState().selection)}
+              />
+            ) : (
+              composer
+            )}
           </>
         )}
       </div>

@@ -1,6 +1,7 @@
 // The places of in-chat search, the selection bar and the OCR mode, at their least: each tells
 // what it is and offers the way out, so no mode can trap the reader.
 import { useBackHandler } from '../../core/backStack';
+import { pluralize } from '../../core/format';
 import { useStore } from '../../core/store';
 import { Icon } from '../kit/Icon';
 import { IconButton } from '../kit/IconButton';
@@ -17,13 +18,16 @@ export function SearchPlace() {
   );
 }
 
-export function SelectionPlace({ count }: { count: number }) {
+/** The selection's bar at its least: the count, the tag and delete dialogs for it, and the way out. */
+export function SelectionPlace({ count, onTag, onDelete }: { count: number; onTag: () => void; onDelete: () => void }) {
   const clear = () => useStore.getState().clearSelection();
   useBackHandler(true, clear);
   return (
     <div className="chat-selection-bar" role="toolbar" aria-label="Selection">
       <IconButton icon="close" label="Cancel selection" onClick={clear} />
-      <span className="chat-mode-text">{count} selected</span>
+      <span className="chat-mode-text">{pluralize(count, 'message')}</span>
+      <IconButton icon="tag" label="Tags" onClick={onTag} />
+      <IconButton icon="trash" label="Delete" className="danger" onClick={onDelete} />
     </div>
   );
 }
