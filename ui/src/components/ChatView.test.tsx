@@ -157,3 +157,18 @@ describe('the selection', () => {
     expect(screen.getByRole('dialog', { name: dialog })).toBeInTheDocument();
   });
 });
+
+describe('moving the selection into a sub-chat', () => {
+  const plans = makeChat({ id: 'plans', title: 'Plans', parentId: 'work' });
+
+  it('is offered for a tag chat with sub-chats when a selected item carries the chat', async () => {
+    seed({ selection: [sid(1)] });
+    const { unmount } = view();
+    expect(screen.queryByRole('button', { name: 'Move to sub-chat' })).toBeNull();
+    unmount();
+    seed({ selection: [sid(1)], chats: { work, home, ideas, plans } });
+    view();
+    await userEvent.click(screen.getByRole('button', { name: 'Move to sub-chat' }));
+    expect(screen.getByRole('dialog', { name: 'Move to sub-chat' })).toHaveTextContent(/The message/);
+  });
+});

@@ -181,6 +181,8 @@ export function ChatView({ chat }: { chat: Chat }) {
             />
             {selectionCount > 0 ? (
               <SelectionPlace
+                chat={chat}
+                view={view}
                 count={selectionCount}
                 onTag={() => onTag(useStore.getState().selection)}
                 onDelete={() => onDelete(useStore.getState().selection)}
