@@ -1,45 +1,11 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createLocalServer, type LocalServer } from '../app.js';
-import { addMessage } from '../db.js';
+import { describe, expect, it } from 'vitest';
+import { startTestServer } from '../testHarness.js';
 
-let server: LocalServer;
-let base = '';
-const events: Array<{ userId: string; event: string; payload: any }> = [];
-
-beforeAll(async () => {
-  server = createLocalServer({ testMode: true });
-  const port = await server.listen(0);
-  base = `http://127.0.0.1:${port}`;
-  const live = server.ctx.live;
-  const send = live.toUser.bind(live);
-  live.toUser = (userId: string, event: string, payload: unknown) => {
-    events.push({ userId, event, payload });
-    send(userId, event, payload);
-  };
-});
-
-afterAll(async () => {
-  await server.close();
-});
-
-let n = 0;
-function account() {
-  const { db } = server.ctx;
-  const a = db.createAccount(`comments-${++n}@mirlow.local`, 'Ada', 'long enough', true);
-  const token = db.openSession(a.user.id).token;
-  const message = (fields: Record<string, unknown> = {}) => addMessage(db, a.user.id, { body: 'hello', ...fields });
-  return { token, message, userId: a.user.id };
-}
-
-async function call(token: string, method: string, path: string, body?: unknown) {
-  const res = await fetch(`${base}/api${path}`, {
-    method,
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return { status: res.status, body: (await res.json()) as any };
-}
+const t = startTestServer();
+const { call } = t;
+const events = t.captureEvents();
+const account = () => t.account('comments');
 
 describe('comments', () => {
   it('adds, edits and deletes, answering the recounted message and telling the devices', async () => {

@@ -1,51 +1,17 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createLocalServer, type LocalServer } from '../app.js';
-import { addMessage } from '../db.js';
+import { describe, expect, it } from 'vitest';
+import { startTestServer } from '../testHarness.js';
 import { KNOWN_PREVIEWS, pagePdf, pageTitle, SAVE_DELAY_MS } from './linkPreviews.js';
 
-let server: LocalServer;
-let base = '';
-const events: Array<{ userId: string; event: string; payload: any }> = [];
-
-beforeAll(async () => {
-  server = createLocalServer({ testMode: true });
-  const port = await server.listen(0);
-  base = `http://127.0.0.1:${port}`;
-  const live = server.ctx.live;
-  const send = live.toUser.bind(live);
-  live.toUser = (userId: string, event: string, payload: unknown) => {
-    events.push({ userId, event, payload });
-    send(userId, event, payload);
-  };
-});
-
-afterAll(async () => {
-  await server.close();
-});
-
-let n = 0;
-function account() {
-  const { db } = server.ctx;
-  const a = db.createAccount(`previews-${++n}@mirlow.local`, 'Ada', 'long enough', true);
-  const token = db.openSession(a.user.id).token;
-  const message = (fields: Record<string, unknown> = {}) => addMessage(db, a.user.id, { body: 'hello', ...fields });
-  return { token, message, userId: a.user.id };
-}
-
-async function call(token: string, method: string, path: string, body?: unknown) {
-  const res = await fetch(`${base}/api${path}`, {
-    method,
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return { status: res.status, body: (await res.json()) as any };
-}
+const t = startTestServer();
+const { call } = t;
+const events = t.captureEvents();
+const account = () => t.account('previews');
 
 describe('link previews', () => {
   it('answers only the addresses it knows, and a page title only from this machine', async () => {
     const a = account();
-    const own = `${base}/api/no-such-page`;
+    const own = `${t.base}/api/no-such-page`;
     const res = await call(a.token, 'POST', '/link-previews', { urls: ['https://example.com/articles/wide', 'https://unknown.test/', own] });
     expect(res.body).toEqual({ 'https://example.com/articles/wide': KNOWN_PREVIEWS['https://example.com/articles/wide'] });
     expect((await call(a.token, 'POST', '/link-previews', { urls: Array(21).fill('https://example.com/') })).status).toBe(400);
@@ -68,7 +34,7 @@ describe('link previews', () => {
     expect(saved?.payload.saved).toHaveLength(2);
     const fresh = await call(a.token, 'GET', `/messages/${m.id}`);
     expect(fresh.body.files.map((f: any) => f.sourceUrl)).toEqual(urls);
-    const pdf = await fetch(`${base}${fresh.body.files[0].url}`);
+    const pdf = await fetch(`${t.base}${fresh.body.files[0].url}`);
     expect(pdf.headers.get('content-type')).toBe('application/pdf');
     expect((await pdf.text()).startsWith('%PDF-1.4')).toBe(true);
   });

@@ -1,42 +1,14 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createLocalServer, type LocalServer } from '../app.js';
-import { addMessage } from '../db.js';
+import { describe, expect, it } from 'vitest';
+import { startTestServer } from '../testHarness.js';
 import { spokenTexts } from './messageActions.js';
 
-let server: LocalServer;
-let base = '';
-
-beforeAll(async () => {
-  server = createLocalServer({ testMode: true });
-  const port = await server.listen(0);
-  base = `http://127.0.0.1:${port}`;
-});
-
-afterAll(async () => {
-  await server.close();
-});
+const t = startTestServer();
+const { call } = t;
+const account = () => t.account('actions');
 
 const photo = { url: '/api/uploads/p.jpg', name: 'p.jpg', mime: 'image/jpeg', size: 10, width: 10, height: 10 };
 const voice = { url: '/api/uploads/v.ogg', name: 'v.ogg', mime: 'audio/ogg', size: 10 };
-
-let n = 0;
-function account() {
-  const { db } = server.ctx;
-  const a = db.createAccount(`actions-${++n}@mirlow.local`, 'Ada', 'long enough', true);
-  const token = db.openSession(a.user.id).token;
-  const message = (fields: Record<string, unknown> = {}) => addMessage(db, a.user.id, { body: 'hello', ...fields });
-  return { token, message };
-}
-
-async function call(token: string, method: string, path: string, body?: unknown) {
-  const res = await fetch(`${base}/api${path}`, {
-    method,
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return { status: res.status, body: (await res.json()) as any };
-}
 
 describe('message actions', () => {
   it('switches the spoiler and the caption place, and answers a fresh copy of the message', async () => {

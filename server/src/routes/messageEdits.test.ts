@@ -1,43 +1,14 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { io, type Socket } from 'socket.io-client';
-import { createLocalServer, type LocalServer } from '../app.js';
-import { addMessage } from '../db.js';
+import { startTestServer } from '../testHarness.js';
 
-let server: LocalServer;
-let base = '';
-
-beforeAll(async () => {
-  server = createLocalServer({ testMode: true });
-  const port = await server.listen(0);
-  base = `http://127.0.0.1:${port}`;
-});
-
-afterAll(async () => {
-  await server.close();
-});
-
-let n = 0;
-function account() {
-  const { db } = server.ctx;
-  const a = db.createAccount(`edits-${++n}@mirlow.local`, 'Ada', 'long enough', true);
-  const token = db.openSession(a.user.id).token;
-  const message = (fields: Record<string, unknown> = {}) => addMessage(db, a.user.id, { body: 'hello', ...fields });
-  const chat = (title: string) => db.addChat(a.user.id, { kind: 'tag', title, parentId: null });
-  return { userId: a.user.id, token, message, chat };
-}
-
-async function call(token: string, method: string, path: string, body?: unknown) {
-  const res = await fetch(`${base}/api${path}`, {
-    method,
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return { status: res.status, body: (await res.json()) as any };
-}
+const t = startTestServer();
+const { server, call } = t;
+const account = () => t.account('edits');
 
 function listen(token: string): Promise<{ socket: Socket; events: unknown[] }> {
-  const socket = io(base, { auth: { token }, transports: ['websocket'] });
+  const socket = io(t.base, { auth: { token }, transports: ['websocket'] });
   const events: unknown[] = [];
   socket.on('message:updated', (m) => events.push(m));
   return new Promise((resolve) => socket.on('connect', () => resolve({ socket, events })));
