@@ -6,8 +6,7 @@ import { errorText, useStore } from '../../core/store';
 import { absoluteUrl } from '../../core/transport';
 import type { AlbumEntry } from '../../core/types';
 import { Icon } from '../kit/Icon';
-import { Modal } from '../kit/Modal';
-import './messageActions.css';
+import { PickDialog, PickRow } from './PickDialog';
 
 /** The album's title, else its caption's first line (60 characters at most), else "Untitled album". */
 export function albumDisplayName(album: Pick<AlbumSummary, 'title' | 'caption'>): string {
@@ -60,52 +59,37 @@ export function AddToAlbum({ messageIds, exclude, onClose }: { messageIds: strin
   }
 
   return (
-    <Modal title="Add to album" className="pick-dialog" onClose={onClose}>
-      <input
-        className="field-input pick-search"
-        // The dialog is for this search; typing starts at once.
-        autoFocus
-        aria-label="Search albums"
-        placeholder="Search albums, or name a new one"
-        value={query}
-        onChange={(e) => setQuery(e.target.value)}
+    <PickDialog
+      title="Add to album"
+      searchLabel="Search albums"
+      placeholder="Search albums, or name a new one"
+      query={query}
+      onQuery={setQuery}
+      error={error}
+      loading={albums === null}
+      empty={albums !== null && shown.length === 0 ? (q ? 'No albums match.' : 'No other albums yet.') : null}
+      onClose={onClose}
+    >
+      <PickRow
+        icon={<Icon name="plus" />}
+        title={q ? `New album “${q}”` : 'New album'}
+        line={`With ${pluralize(messageIds.length, 'photo')}; it shows in their chats`}
+        disabled={busy}
+        onPick={() => void send(null)}
       />
-      {error && (
-        <p className="form-error" role="alert">
-          {error}
-        </p>
-      )}
-      <ul className="pick-list">
-        <li>
-          <button type="button" className="pick-row" disabled={busy} onClick={() => void send(null)}>
-            <Icon name="plus" />
-            <span className="pick-text">
-              <span className="pick-title">{q ? `New album “${q}”` : 'New album'}</span>
-              <span className="pick-line">{`With ${pluralize(messageIds.length, 'photo')}; it shows in their chats`}</span>
-            </span>
-          </button>
-        </li>
-        {albums === null && !error && (
-          <li className="pick-spinner">
-            <span className="spinner" role="status" aria-label="Loading" />
-          </li>
-        )}
-        {albums !== null && shown.length === 0 && <li className="pick-empty">{q ? 'No albums match.' : 'No other albums yet.'}</li>}
-        {shown.map((a) => {
-          const cover = a.cover ? absoluteUrl(a.cover.thumbUrl || a.cover.url) : undefined;
-          return (
-            <li key={a.id}>
-              <button type="button" className="pick-row" disabled={busy} onClick={() => void send(a)}>
-                {cover ? <img src={cover} alt="" loading="lazy" /> : <Icon name="collage" />}
-                <span className="pick-text">
-                  <span className="pick-title">{albumDisplayName(a)}</span>
-                  <span className="pick-line">{pluralize(a.count, 'photo')}</span>
-                </span>
-              </button>
-            </li>
-          );
-        })}
-      </ul>
-    </Modal>
+      {shown.map((a) => {
+        const cover = a.cover ? absoluteUrl(a.cover.thumbUrl || a.cover.url) : undefined;
+        return (
+          <PickRow
+            key={a.id}
+            icon={cover ? <img src={cover} alt="" loading="lazy" /> : <Icon name="collage" />}
+            title={albumDisplayName(a)}
+            line={pluralize(a.count, 'photo')}
+            disabled={busy}
+            onPick={() => void send(a)}
+          />
+        );
+      })}
+    </PickDialog>
   );
 }

@@ -6,9 +6,8 @@ import { formatListTime } from '../../core/format';
 import { errorText, useStore } from '../../core/store';
 import type { Message } from '../../core/types';
 import { Icon } from '../kit/Icon';
-import { Modal } from '../kit/Modal';
 import { checklistItemFromMessage, checklistTitle } from './checklistItems';
-import './messageActions.css';
+import { PickDialog, PickRow } from './PickDialog';
 
 const SEARCH_DELAY_MS = 200;
 
@@ -58,48 +57,33 @@ export function AddToChecklist({ messages, onClose }: { messages: Message[]; onC
 
   const empty = `No checklists ${query.trim() ? 'match' : 'yet'}. Make one from the attach menu › Checklist.`;
   return (
-    <Modal title={addToChecklistTitle(messages.length)} className="pick-dialog" onClose={onClose}>
-      <input
-        className="field-input pick-search"
-        // The dialog is for this search; typing starts at once.
-        autoFocus
-        aria-label="Search checklists"
-        placeholder="Search checklists"
-        value={query}
-        onChange={(e) => setQuery(e.target.value)}
-      />
-      {error && (
-        <p className="form-error" role="alert">
-          {error}
-        </p>
-      )}
-      <ul className="pick-list">
-        {found === null && !error && (
-          <li className="pick-spinner">
-            <span className="spinner" role="status" aria-label="Loading" />
-          </li>
-        )}
-        {found?.length === 0 && <li className="pick-empty">{empty}</li>}
-        {found?.map((m) => {
-          const items = m.checklist ?? [];
-          const home = homeChatId(m, chats);
-          const where = home && chats[home] ? chatPathTitle(chats, home) : 'Saved Messages';
-          return (
-            <li key={m.id}>
-              <button type="button" className="pick-row" disabled={busy} onClick={() => void pick(m)}>
-                <Icon name="checklist" />
-                <span className="pick-text">
-                  <span className="pick-title">{checklistTitle(m)}</span>
-                  <span className="pick-line">
-                    {`${items.filter((i) => i.done).length} of ${items.length} done · ${where} · ${formatListTime(m.createdAt)}`}
-                  </span>
-                </span>
-              </button>
-            </li>
-          );
-        })}
-      </ul>
-    </Modal>
+    <PickDialog
+      title={addToChecklistTitle(messages.length)}
+      searchLabel="Search checklists"
+      placeholder="Search checklists"
+      query={query}
+      onQuery={setQuery}
+      error={error}
+      loading={found === null}
+      empty={found?.length === 0 ? empty : null}
+      onClose={onClose}
+    >
+      {found?.map((m) => {
+        const items = m.checklist ?? [];
+        const home = homeChatId(m, chats);
+        const where = home && chats[home] ? chatPathTitle(chats, home) : 'Saved Messages';
+        return (
+          <PickRow
+            key={m.id}
+            icon={<Icon name="checklist" />}
+            title={checklistTitle(m)}
+            line={`${items.filter((i) => i.done).length} of ${items.length} done · ${where} · ${formatListTime(m.createdAt)}`}
+            disabled={busy}
+            onPick={() => void pick(m)}
+          />
+        );
+      })}
+    </PickDialog>
   );
 }
 
