@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { setAppLock, verifyAppLock, type AppLockKind } from '../../core/appLock';
 import { errorText } from '../../core/store';
 import { Field } from '../kit/Field';
@@ -53,30 +53,14 @@ export function SetLockDialog({ kind: initialKind, onClose, onDone }: SetLockDia
   };
 
   return (
-    <Modal
-      title={pin ? 'Set a PIN' : 'Set a password'}
-      onClose={onClose}
-      onSubmit={() => void save()}
-      footer={
-        <button type="submit" className="btn btn-primary" disabled={busy}>
-          Save
-        </button>
-      }
-    >
-      <div className="app-lock-dialog">
-        {/* The key makes the first field take the focus again after a switch of kind. */}
-        <Field key={kind} label={pin ? 'PIN (4–8 digits)' : 'Password'} value={secret} onChange={setSecret} autoFocus {...shared} />
-        <Field label={pin ? 'Repeat the PIN' : 'Repeat the password'} value={repeat} onChange={setRepeat} {...shared} />
-        <button type="button" className="link-btn app-lock-switch" onClick={switchKind}>
-          {pin ? 'Use a password instead' : 'Use a PIN instead'}
-        </button>
-        {error && (
-          <p className="form-error" role="alert">
-            {error}
-          </p>
-        )}
-      </div>
-    </Modal>
+    <LockDialog title={pin ? 'Set a PIN' : 'Set a password'} action="Save" busy={busy} error={error} onClose={onClose} onSubmit={() => void save()}>
+      {/* The key makes the first field take the focus again after a switch of kind. */}
+      <Field key={kind} label={pin ? 'PIN (4–8 digits)' : 'Password'} value={secret} onChange={setSecret} autoFocus {...shared} />
+      <Field label={pin ? 'Repeat the PIN' : 'Repeat the password'} value={repeat} onChange={setRepeat} {...shared} />
+      <button type="button" className="link-btn app-lock-switch" onClick={switchKind}>
+        {pin ? 'Use a password instead' : 'Use a PIN instead'}
+      </button>
+    </LockDialog>
   );
 }
 
@@ -107,26 +91,53 @@ export function ConfirmLockDialog({ kind, onClose, onOk }: ConfirmLockDialogProp
   };
 
   return (
-    <Modal
+    <LockDialog
       title={pin ? 'Enter your current PIN' : 'Enter your current password'}
+      action="Continue"
+      busy={busy}
+      error={error}
       onClose={onClose}
       onSubmit={() => void check()}
+    >
+      <Field
+        label={pin ? 'PIN' : 'Password'}
+        type="password"
+        inputMode={pin ? 'numeric' : undefined}
+        autoComplete="off"
+        autoFocus
+        value={secret}
+        onChange={setSecret}
+      />
+    </LockDialog>
+  );
+}
+
+interface LockDialogProps {
+  title: string;
+  /** The submit button's label. */
+  action: string;
+  busy: boolean;
+  error: string;
+  onClose: () => void;
+  onSubmit: () => void;
+  children: ReactNode;
+}
+
+/** The form both lock dialogs share: fields, the error under them, one submit button. */
+function LockDialog({ title, action, busy, error, onClose, onSubmit, children }: LockDialogProps) {
+  return (
+    <Modal
+      title={title}
+      onClose={onClose}
+      onSubmit={onSubmit}
       footer={
         <button type="submit" className="btn btn-primary" disabled={busy}>
-          Continue
+          {action}
         </button>
       }
     >
       <div className="app-lock-dialog">
-        <Field
-          label={pin ? 'PIN' : 'Password'}
-          type="password"
-          inputMode={pin ? 'numeric' : undefined}
-          autoComplete="off"
-          autoFocus
-          value={secret}
-          onChange={setSecret}
-        />
+        {children}
         {error && (
           <p className="form-error" role="alert">
             {error}
