@@ -1,29 +1,20 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createLocalServer, type LocalServer } from '../app.js';
+import { describe, expect, it } from 'vitest';
+import { startTestServer } from '../testHarness.js';
 import { addMessage } from '../db.js';
 
-const server: LocalServer = createLocalServer({ testMode: true });
-let base = '';
-
-beforeAll(async () => {
-  base = `http://127.0.0.1:${await server.listen(0)}`;
-});
-
-afterAll(async () => {
-  await server.close();
-});
+const t = startTestServer();
+const { server } = t;
 
 function account() {
   const db = server.ctx.db;
-  const a = db.createAccount(`del-${Math.random().toString(36).slice(2)}@mirlow.local`, 'Ada', 'pw', true);
-  const userId = a.user.id;
+  const { userId, token } = t.account('del');
   const work = db.addChat(userId, { kind: 'tag', title: 'Work' });
-  return { userId, db, token: db.openSession(userId).token, work };
+  return { userId, db, token, work };
 }
 
 const post = (token: string, path: string, body: unknown) =>
-  fetch(`${base}/api${path}`, { method: 'POST', headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+  fetch(`${t.base}/api${path}`, { method: 'POST', headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
 
 const photo = { url: '/u/p.png', name: 'p.png', mime: 'image/png', size: 1 };
 

@@ -1,33 +1,24 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createLocalServer, type LocalServer } from '../app.js';
+import { describe, expect, it } from 'vitest';
+import { startTestServer } from '../testHarness.js';
 import { addMessage, type NewMessage } from '../db.js';
 
-const server: LocalServer = createLocalServer({ testMode: true });
-let base = '';
-
-beforeAll(async () => {
-  base = `http://127.0.0.1:${await server.listen(0)}`;
-});
-
-afterAll(async () => {
-  await server.close();
-});
+const t = startTestServer();
+const { server } = t;
 
 const file = (mime: string, size = 10) => ({ url: '/u/x', name: 'x', mime, size });
 
 function account() {
   const db = server.ctx.db;
-  const a = db.createAccount(`stats-${Math.random().toString(36).slice(2)}@mirlow.local`, 'Ada', 'pw', true);
-  const userId = a.user.id;
+  const { userId, token } = t.account('stats');
   const trips = db.addChat(userId, { kind: 'tag', title: 'Trips' });
   const paris = db.addChat(userId, { kind: 'tag', title: 'Paris', parentId: trips.id, archived: true });
   const add = (fields: NewMessage = {}) => addMessage(db, userId, fields);
-  return { token: db.openSession(userId).token, trips, paris, add };
+  return { token, trips, paris, add };
 }
 
 async function stats(token: string | null) {
-  const res = await fetch(`${base}/api/chats/stats`, { headers: token ? { Authorization: `Bearer ${token}` } : {} });
+  const res = await fetch(`${t.base}/api/chats/stats`, { headers: token ? { Authorization: `Bearer ${token}` } : {} });
   return { status: res.status, body: (await res.json()) as any };
 }
 

@@ -1,18 +1,15 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createLocalServer, type LocalServer } from '../app.js';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startTestServer } from '../testHarness.js';
 import { addMessage } from '../db.js';
 
-let server: LocalServer;
-let base = '';
+const t = startTestServer();
+const { server } = t;
 let token = '';
 let userId = '';
 let events: Array<{ event: string; payload: unknown }> = [];
 
 beforeAll(async () => {
-  server = createLocalServer({ testMode: true });
-  const port = await server.listen(0);
-  base = `http://127.0.0.1:${port}`;
   // Every live event the routes send, as the user's sockets would get it.
   const toUser = server.ctx.live.toUser.bind(server.ctx.live);
   server.ctx.live.toUser = (id, event, payload) => {
@@ -21,14 +18,8 @@ beforeAll(async () => {
   };
 });
 
-afterAll(async () => {
-  await server.close();
-});
-
 beforeEach(() => {
-  const account = server.ctx.db.createAccount(`chats-${Math.random()}@mirlow.local`, 'Ada', 'pw', true);
-  userId = account.user.id;
-  token = server.ctx.db.openSession(userId).token;
+  ({ userId, token } = t.account('chats'));
   events = [];
 });
 
@@ -40,7 +31,7 @@ async function call(method: string, path: string, body?: unknown) {
     headers['Content-Type'] = 'application/json';
     payload = JSON.stringify(body);
   }
-  const res = await fetch(`${base}/api${path}`, { method, headers, body: payload });
+  const res = await fetch(`${t.base}/api${path}`, { method, headers, body: payload });
   return { status: res.status, body: (await res.json()) as any };
 }
 
@@ -92,13 +83,13 @@ describe('chat routes', () => {
     form.append('file', new File([new Uint8Array([0xff, 0xd8, 0xff, 1, 2, 3])], 'photo.jpg', { type: 'image/jpeg' }));
     const withPhoto = (await call('POST', `/chats/${tag.id}/avatar`, form)).body;
     expect(withPhoto.avatarUrl).toMatch(/^\/api\/chat-avatars\/[0-9a-f]{32}\.jpg$/);
-    const served = await fetch(`${base}${withPhoto.avatarUrl}`);
+    const served = await fetch(`${t.base}${withPhoto.avatarUrl}`);
     expect(served.headers.get('content-type')).toBe('image/jpeg');
     expect(new Uint8Array(await served.arrayBuffer())).toEqual(new Uint8Array([0xff, 0xd8, 0xff, 1, 2, 3]));
 
     const without = (await call('DELETE', `/chats/${tag.id}/avatar`)).body;
     expect(without.avatarUrl).toBeNull();
-    expect((await fetch(`${base}${withPhoto.avatarUrl}`)).status).toBe(404);
+    expect((await fetch(`${t.base}${withPhoto.avatarUrl}`)).status).toBe(404);
   });
 
   it('deletes a chat: sub-chats move up, its messages lose the tag and untagged ones return to the inbox', async () => {

@@ -1,21 +1,11 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createLocalServer, type LocalServer } from '../app.js';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { startTestServer } from '../testHarness.js';
 import { configureGoogle, type GoogleIdentity } from './google.js';
 
-let server: LocalServer;
-let base = '';
+const t = startTestServer();
+const { server } = t;
 const people = new Map<string, GoogleIdentity>();
-
-beforeAll(async () => {
-  server = createLocalServer({ testMode: true });
-  const port = await server.listen(0);
-  base = `http://127.0.0.1:${port}`;
-});
-
-afterAll(async () => {
-  await server.close();
-});
 
 beforeEach(() => {
   people.clear();
@@ -26,11 +16,7 @@ beforeEach(() => {
   });
 });
 
-async function call(method: string, path: string, body?: unknown) {
-  const headers: Record<string, string> = body === undefined ? {} : { 'Content-Type': 'application/json' };
-  const res = await fetch(`${base}/api${path}`, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
-  return { status: res.status, body: (await res.json()) as any };
-}
+const call = (method: string, path: string, body?: unknown) => t.call(null, method, path, body);
 
 const person = (fields: Partial<GoogleIdentity> = {}): string => {
   const credential = `cred-${Math.random()}`;
@@ -48,11 +34,11 @@ describe('Google sign-in', () => {
 
   it('answers a client id from the test cookie only in test mode', async () => {
     configureGoogle(server.ctx, null, null);
-    const res = await fetch(`${base}/api/auth/google`, { headers: { Cookie: 'a=1; mirlow-test-google-client=e2e-client' } });
+    const res = await fetch(`${t.base}/api/auth/google`, { headers: { Cookie: 'a=1; mirlow-test-google-client=e2e-client' } });
     expect(await res.json()).toEqual({ clientId: 'e2e-client' });
     server.ctx.testMode = false;
     try {
-      const plain = await fetch(`${base}/api/auth/google`, { headers: { Cookie: 'mirlow-test-google-client=e2e-client' } });
+      const plain = await fetch(`${t.base}/api/auth/google`, { headers: { Cookie: 'mirlow-test-google-client=e2e-client' } });
       expect(await plain.json()).toEqual({ clientId: null });
     } finally {
       server.ctx.testMode = true;

@@ -1,35 +1,18 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createLocalServer, type LocalServer } from '../app.js';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { startTestServer } from '../testHarness.js';
 import { HANDOFF_CODE_TRIES, HANDOFF_LIFETIME_MS } from './handoff.js';
 
-let server: LocalServer;
-let base = '';
+const t = startTestServer();
+const { server } = t;
 let token = '';
 let userId = '';
 
-beforeAll(async () => {
-  server = createLocalServer({ testMode: true });
-  const port = await server.listen(0);
-  base = `http://127.0.0.1:${port}`;
-});
-
-afterAll(async () => {
-  await server.close();
-});
-
 beforeEach(() => {
-  const account = server.ctx.db.createAccount(`handoff-${Math.random()}@mirlow.local`, 'Ada', 'pw', true);
-  userId = account.user.id;
-  token = server.ctx.db.openSession(account.user.id).token;
+  ({ userId, token } = t.account('handoff'));
 });
 
-async function call(method: string, path: string, body?: unknown, auth: string | null = token) {
-  const headers: Record<string, string> = auth ? { Authorization: `Bearer ${auth}` } : {};
-  if (body !== undefined) headers['Content-Type'] = 'application/json';
-  const res = await fetch(`${base}/api${path}`, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
-  return { status: res.status, body: (await res.json()) as any };
-}
+const call = (method: string, path: string, body?: unknown, auth: string | null = token) => t.call(auth, method, path, body);
 
 const start = async () => (await call('POST', '/handoff', undefined, null)).body as { id: string; secret: string; code: string };
 

@@ -1,37 +1,27 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createLocalServer, type LocalServer } from '../app.js';
+import { describe, expect, it } from 'vitest';
+import { startTestServer } from '../testHarness.js';
 import { addMessage, type NewMessage } from '../db.js';
 import { localMidnight } from '../views.js';
 
-// Made at once so the tables below can seed their accounts while they are collected.
-const server: LocalServer = createLocalServer({ testMode: true });
-let base = '';
-
-beforeAll(async () => {
-  base = `http://127.0.0.1:${await server.listen(0)}`;
-});
-
-afterAll(async () => {
-  await server.close();
-});
+const t = startTestServer();
+const { server } = t;
 
 async function list(token: string, chatId: string, query = '') {
-  const res = await fetch(`${base}/api/chats/${chatId}/messages${query}`, { headers: { Authorization: `Bearer ${token}` } });
+  const res = await fetch(`${t.base}/api/chats/${chatId}/messages${query}`, { headers: { Authorization: `Bearer ${token}` } });
   return { status: res.status, body: (await res.json()) as any };
 }
 
 function account() {
   const db = server.ctx.db;
-  const a = db.createAccount(`list-${Math.random().toString(36).slice(2)}@mirlow.local`, 'Ada', 'pw', true);
-  const userId = a.user.id;
+  const { userId, token } = t.account('list');
   const work = db.addChat(userId, { kind: 'tag', title: 'Work' });
   const proj = db.addChat(userId, { kind: 'tag', title: 'Project', parentId: work.id });
   const deep = db.addChat(userId, { kind: 'tag', title: 'Deep', parentId: proj.id });
   const home = db.addChat(userId, { kind: 'tag', title: 'Home' });
   const all = db.chatsOf(userId).find((c) => c.kind === 'all')!;
   const add = (fields: NewMessage = {}) => addMessage(db, userId, fields);
-  return { userId, token: db.openSession(userId).token, work, proj, deep, home, all, inbox: db.inboxOf(userId), add };
+  return { userId, token, work, proj, deep, home, all, inbox: db.inboxOf(userId), add };
 }
 
 const ids = (body: Array<{ id: string }>) => body.map((m) => m.id);

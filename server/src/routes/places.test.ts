@@ -1,27 +1,19 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { inflateSync } from 'node:zlib';
-import { createLocalServer, type LocalServer } from '../app.js';
+import { startTestServer } from '../testHarness.js';
 import { FIXED_PLACE } from './places.js';
 
-let server: LocalServer;
-let base = '';
+const t = startTestServer();
 let token = '';
 
 beforeAll(async () => {
-  server = createLocalServer({ testMode: true });
-  base = `http://127.0.0.1:${await server.listen(0)}`;
-  const a = server.ctx.db.createAccount('places@mirlow.local', 'Ada', 'long enough', true);
-  token = server.ctx.db.openSession(a.user.id).token;
-});
-
-afterAll(async () => {
-  await server.close();
+  token = t.account('places').token;
 });
 
 describe('map tiles', () => {
   it('serves a 256×256 PNG without a token', async () => {
-    const res = await fetch(`${base}/api/tiles/16/35205/21489.png`);
+    const res = await fetch(`${t.base}/api/tiles/16/35205/21489.png`);
     expect(res.status).toBe(200);
     expect(res.headers.get('content-type')).toBe('image/png');
     const png = Buffer.from(await res.arrayBuffer());
@@ -40,7 +32,7 @@ describe('map tiles', () => {
     ['a negative column', '/3/-1/0.png'],
     ['a column that is no number', '/3/a/0.png'],
   ])('has no tile for %s', async (_name, path) => {
-    const res = await fetch(`${base}/api/tiles${path}`);
+    const res = await fetch(`${t.base}/api/tiles${path}`);
     expect(res.status).toBe(404);
     expect(await res.json()).toEqual({ error: 'No such tile', code: 'NOT_FOUND' });
   });
@@ -48,7 +40,7 @@ describe('map tiles', () => {
 
 describe('reverse place lookup', () => {
   const lookup = (query: string, auth = true) =>
-    fetch(`${base}/api/geo/reverse${query}`, { headers: auth ? { Authorization: `Bearer ${token}` } : {} });
+    fetch(`${t.base}/api/geo/reverse${query}`, { headers: auth ? { Authorization: `Bearer ${token}` } : {} });
 
   it('answers the fixed place at the point asked about', async () => {
     const res = await lookup('?lat=52.52&lng=13.405');

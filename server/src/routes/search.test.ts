@@ -1,33 +1,24 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createLocalServer, type LocalServer } from '../app.js';
+import { describe, expect, it } from 'vitest';
+import { startTestServer } from '../testHarness.js';
 import { addMessage, type NewMessage } from '../db.js';
 
-const server: LocalServer = createLocalServer({ testMode: true });
-let base = '';
-
-beforeAll(async () => {
-  base = `http://127.0.0.1:${await server.listen(0)}`;
-});
-
-afterAll(async () => {
-  await server.close();
-});
+const t = startTestServer();
+const { server } = t;
 
 async function search(token: string, query: string) {
-  const res = await fetch(`${base}/api/search${query}`, { headers: { Authorization: `Bearer ${token}` } });
+  const res = await fetch(`${t.base}/api/search${query}`, { headers: { Authorization: `Bearer ${token}` } });
   return { status: res.status, body: (await res.json()) as any };
 }
 
 function account() {
   const db = server.ctx.db;
-  const a = db.createAccount(`search-${Math.random().toString(36).slice(2)}@mirlow.local`, 'Ada', 'pw', true);
-  const userId = a.user.id;
+  const { userId, token } = t.account('search');
   const trips = db.addChat(userId, { kind: 'tag', title: 'Trips' });
   const paris = db.addChat(userId, { kind: 'tag', title: 'Paris', parentId: trips.id });
   const old = db.addChat(userId, { kind: 'tag', title: 'Old', archived: true });
   const add = (fields: NewMessage = {}) => addMessage(db, userId, fields);
-  return { token: db.openSession(userId).token, trips, paris, old, add };
+  return { token, trips, paris, old, add };
 }
 
 const bodies = (body: Array<{ body: string }>) => body.map((m) => m.body);
@@ -76,7 +67,7 @@ describe('GET /search', () => {
   });
 
   it('answers 401 without a session', async () => {
-    expect((await fetch(`${base}/api/search?q=x`)).status).toBe(401);
+    expect((await fetch(`${t.base}/api/search?q=x`)).status).toBe(401);
   });
 });
 

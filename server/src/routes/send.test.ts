@@ -1,45 +1,30 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { io, type Socket } from 'socket.io-client';
-import { createLocalServer, type LocalServer } from '../app.js';
+import { startTestServer } from '../testHarness.js';
 import { addMessage } from '../db.js';
 
-let server: LocalServer;
-let base = '';
+const t = startTestServer();
+const { server } = t;
 const sockets: Socket[] = [];
-
-beforeAll(async () => {
-  server = createLocalServer({ testMode: true });
-  base = `http://127.0.0.1:${await server.listen(0)}`;
-});
 
 afterEach(() => {
   for (const s of sockets.splice(0)) s.disconnect();
 });
 
-afterAll(async () => {
-  await server.close();
-});
-
-async function call(method: string, path: string, body?: unknown, token?: string) {
-  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
-  if (token) headers.Authorization = `Bearer ${token}`;
-  const res = await fetch(`${base}/api${path}`, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
-  return { status: res.status, body: (await res.json()) as any };
-}
+const call = (method: string, path: string, body?: unknown, token?: string) => t.call(token, method, path, body);
 
 function account() {
   const db = server.ctx.db;
-  const a = db.createAccount(`send-${Math.random().toString(36).slice(2)}@mirlow.local`, 'Ada', 'pw', true);
-  const userId = a.user.id;
+  const { userId, token } = t.account('send');
   const work = db.addChat(userId, { kind: 'tag', title: 'Work' });
-  return { userId, token: db.openSession(userId).token, work, inbox: db.inboxOf(userId) };
+  return { userId, token, work, inbox: db.inboxOf(userId) };
 }
 
 /** A socket of the user that records every event it gets. */
 async function listen(token: string) {
   const events: Array<[string, any]> = [];
-  const socket = io(base, { auth: { token }, transports: ['websocket'] });
+  const socket = io(t.base, { auth: { token }, transports: ['websocket'] });
   sockets.push(socket);
   socket.onAny((event, payload) => events.push([event, payload]));
   await new Promise<void>((resolve, reject) => {

@@ -1,32 +1,15 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createLocalServer, type LocalServer } from '../app.js';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { startTestServer } from '../testHarness.js';
 
-let server: LocalServer;
-let base = '';
+const t = startTestServer();
 let token = '';
 
-beforeAll(async () => {
-  server = createLocalServer({ testMode: true });
-  const port = await server.listen(0);
-  base = `http://127.0.0.1:${port}`;
-});
-
-afterAll(async () => {
-  await server.close();
-});
-
 beforeEach(() => {
-  const account = server.ctx.db.createAccount(`settings-${Math.random()}@mirlow.local`, 'Ada', 'pw', true);
-  token = server.ctx.db.openSession(account.user.id).token;
+  token = t.account('settings').token;
 });
 
-async function call(method: string, path: string, body?: unknown, auth = true) {
-  const headers: Record<string, string> = auth ? { Authorization: `Bearer ${token}` } : {};
-  if (body !== undefined) headers['Content-Type'] = 'application/json';
-  const res = await fetch(`${base}/api${path}`, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
-  return { status: res.status, body: (await res.json()) as any };
-}
+const call = (method: string, path: string, body?: unknown, auth = true) => t.call(auth ? token : null, method, path, body);
 
 describe('settings routes', () => {
   it.each(['message-menu', 'quick-tags'])('keeps, answers and forgets %s', async (name) => {
@@ -40,8 +23,7 @@ describe('settings routes', () => {
 
   it('keeps each account’s settings apart', async () => {
     await call('PUT', '/me/settings/message-menu', { value: { nodes: [], hidden: [] } });
-    const other = server.ctx.db.createAccount(`other-${Math.random()}@mirlow.local`, 'Bo', 'pw', true);
-    token = server.ctx.db.openSession(other.user.id).token;
+    token = t.account('other').token;
     expect((await call('GET', '/me/settings/message-menu')).body).toEqual({ value: null });
   });
 

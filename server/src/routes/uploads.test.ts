@@ -1,20 +1,12 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createLocalServer, type LocalServer } from '../app.js';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { startTestServer } from '../testHarness.js';
 
-let server: LocalServer;
-let base = '';
+const t = startTestServer();
 let token = '';
 
 beforeAll(async () => {
-  server = createLocalServer({ testMode: true });
-  base = `http://127.0.0.1:${await server.listen(0)}`;
-  const account = server.ctx.db.createAccount(`up-${Math.random()}@mirlow.local`, 'Ada', 'pw', true);
-  token = server.ctx.db.openSession(account.user.id).token;
-});
-
-afterAll(async () => {
-  await server.close();
+  token = t.account('up').token;
 });
 
 // A 3 by 2 PNG header is enough for the server to read the size.
@@ -27,7 +19,7 @@ function form(bytes: Uint8Array, name: string, type: string): FormData {
 }
 
 async function upload(body: FormData, auth = `Bearer ${token}`) {
-  const res = await fetch(`${base}/api/uploads`, { method: 'POST', headers: { Authorization: auth }, body });
+  const res = await fetch(`${t.base}/api/uploads`, { method: 'POST', headers: { Authorization: auth }, body });
   return { status: res.status, body: (await res.json()) as Record<string, any> };
 }
 
@@ -69,7 +61,7 @@ describe('serving uploaded files', () => {
     ['the last bytes', 'bytes=-2', 206, '89', 'bytes 8-9/10'],
   ])('answers %s', async (_name, range, status, content, contentRange) => {
     const { body } = await upload(form(text, 'digits.txt', 'text/plain'));
-    const res = await fetch(`${base}${body.url}`, { headers: range ? { Range: range } : {} });
+    const res = await fetch(`${t.base}${body.url}`, { headers: range ? { Range: range } : {} });
     expect(res.status).toBe(status);
     expect(await res.text()).toBe(content);
     expect(res.headers.get('content-range')).toBe(contentRange);
@@ -83,30 +75,30 @@ describe('serving uploaded files', () => {
     ['a photo', 'pic.png', 'image/png', null],
   ])('serves %s so that it runs no script on this origin', async (_name, file, type, policy) => {
     const { body } = await upload(form(new TextEncoder().encode('<script>1</script>'), file, type));
-    const res = await fetch(`${base}${body.url}`);
+    const res = await fetch(`${t.base}${body.url}`);
     expect(res.headers.get('x-content-type-options')).toBe('nosniff');
     expect(res.headers.get('content-security-policy')).toBe(policy);
   });
 
   it('refuses a span past the end, and an unknown file', async () => {
     const { body } = await upload(form(text, 'digits.txt', 'text/plain'));
-    expect((await fetch(`${base}${body.url}`, { headers: { Range: 'bytes=20-30' } })).status).toBe(416);
-    expect((await fetch(`${base}/api/uploads/0000/none.txt`)).status).toBe(404);
+    expect((await fetch(`${t.base}${body.url}`, { headers: { Range: 'bytes=20-30' } })).status).toBe(416);
+    expect((await fetch(`${t.base}/api/uploads/0000/none.txt`)).status).toBe(404);
   });
 });
 
 describe('the other start-up endpoints', () => {
   it('keeps client error reports, without a session, for the test controls', async () => {
     const report = { source: 'web', message: 'TypeError: x', stack: 'at y', route: '/' };
-    const res = await fetch(`${base}/api/errors`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(report) });
+    const res = await fetch(`${t.base}/api/errors`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(report) });
     expect(res.status).toBe(200);
-    const kept = (await (await fetch(`${base}/test/errors`)).json()) as unknown[];
+    const kept = (await (await fetch(`${t.base}/test/errors`)).json()) as unknown[];
     expect(kept.at(-1)).toMatchObject(report);
   });
 
   it('takes the visit attribution of a signed-in user only', async () => {
     const send = (auth: string) =>
-      fetch(`${base}/api/me/attribution`, {
+      fetch(`${t.base}/api/me/attribution`, {
         method: 'POST',
         headers: { Authorization: auth, 'Content-Type': 'application/json' },
         body: JSON.stringify({ ref: 'abc', source: 'news' }),
@@ -116,7 +108,7 @@ describe('the other start-up endpoints', () => {
   });
 
   it('answers the limits', async () => {
-    const config = await (await fetch(`${base}/api/app/config`)).json();
+    const config = await (await fetch(`${t.base}/api/app/config`)).json();
     expect(config).toEqual({
       maxMessageChars: 250000,
       uploadLimits: { photo: 15728640, video: 52428800, audio: 26214400, file: 26214400 },
