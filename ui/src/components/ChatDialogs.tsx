@@ -15,7 +15,7 @@ import {
 import './chatDialogs/chatDialogs.css';
 import { Avatar } from './kit/Avatar';
 import { Field } from './kit/Field';
-import { Icon } from './kit/Icon';
+import { Icon, type IconName } from './kit/Icon';
 import { Modal } from './kit/Modal';
 
 export function RenameChatDialog({ chat, onClose }: { chat: Chat; onClose: () => void }) {
@@ -140,6 +140,12 @@ function PickRow({ avatar, title, small, indent, here, disabled, onPick }: PickR
   );
 }
 
+const pickerIcon = (name: IconName) => (
+  <span className="picker-icon">
+    <Icon name={name} size={18} />
+  </span>
+);
+
 const chatAvatar = (chat: Chat) => (
   <Avatar name={chat.title} url={chat.avatarUrl ?? undefined} emoji={chat.emoji ?? undefined} color={chat.color ?? 0} size={30} />
 );
@@ -201,11 +207,7 @@ export function MoveChatDialog({ chat, onClose }: { chat: Chat; onClose: () => v
       <ul className="picker-list" aria-busy={busy || undefined}>
         {!searching && (
           <PickRow
-            avatar={
-              <span className="picker-icon">
-                <Icon name="tree" size={18} />
-              </span>
-            }
+            avatar={pickerIcon('tree')}
             title="Top level"
             small="Not inside another chat"
             indent={12}
@@ -228,11 +230,7 @@ export function MoveChatDialog({ chat, onClose }: { chat: Chat; onClose: () => v
         ))}
         {offerCreate && (
           <PickRow
-            avatar={
-              <span className="picker-icon">
-                <Icon name="plus" size={18} />
-              </span>
-            }
+            avatar={pickerIcon('plus')}
             title={`Create “${query.trim()}”`}
             small="New chat, then move it there"
             indent={12}
@@ -328,11 +326,7 @@ export function MoveToSubchatDialog({ parent, messageIds, onClose }: MoveToSubch
         ))}
         {offerCreate && (
           <PickRow
-            avatar={
-              <span className="picker-icon">
-                <Icon name="plus" size={18} />
-              </span>
-            }
+            avatar={pickerIcon('plus')}
             title={`Create “${query.trim()}”`}
             small={`New sub-chat in ${parent.title}, then move there`}
             indent={12}
