@@ -4,11 +4,11 @@ import { gestureIcon } from '../core/gestures';
 import { prefsStore } from '../core/prefs';
 import { useStore } from '../core/store';
 import type { Chat } from '../core/types';
-import { openChatInfo, useChatActions, type ChatActions } from './chatActions';
+import { ChatMenu, openChatInfo, useChatActions, type ChatActions } from './chatActions';
 import { Highlight } from './Highlight';
 import { Avatar } from './kit/Avatar';
 import { Icon, type IconName } from './kit/Icon';
-import { Menu, useMenu } from './kit/Menu';
+import { useMenu } from './kit/Menu';
 import { useLongPress, type PressPoint } from './kit/useLongPress';
 import { useSwipeActions } from './kit/useSwipeActions';
 import { compactCount, rowBottomLine, rowTime } from './sidebar/chatList';
@@ -189,14 +189,7 @@ export const ChatListItem = memo(function ChatListItem({
         </span>
       )}
     </div>
-      {menu.at && (
-        <Menu
-          {...menu.at}
-          onClose={menu.close}
-          items={[{ label: 'Info', icon: 'info', onClick: () => openChatInfo(chat.id) }, ...actions.items]}
-        />
-      )}
-      {actions.dialog}
+      <ChatMenu chat={chat} menu={menu} actions={actions} />
     </>
   );
 });

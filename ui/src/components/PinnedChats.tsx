@@ -3,11 +3,11 @@ import { useEffect, useMemo } from 'react';
 import { create } from 'zustand';
 import { useStore } from '../core/store';
 import type { Chat } from '../core/types';
-import { openChatInfo, useChatActions } from './chatActions';
+import { ChatMenu, useChatActions } from './chatActions';
 import { chatAvatarIcon } from './ChatListItem';
 import { Avatar } from './kit/Avatar';
 import { Icon } from './kit/Icon';
-import { Menu, useMenu } from './kit/Menu';
+import { useMenu } from './kit/Menu';
 import { useLongPress } from './kit/useLongPress';
 import { ancestorPath, pinnedCardChats } from './sidebar/chatList';
 
@@ -72,14 +72,7 @@ export function PinnedChatCard({ chat, path }: { chat: Chat; path: string }) {
         </span>
         <Icon name="pin" size={13} className="pinned-card-pin" />
       </button>
-      {menu.at && (
-        <Menu
-          {...menu.at}
-          onClose={menu.close}
-          items={[{ label: 'Info', icon: 'info', onClick: () => openChatInfo(chat.id) }, ...actions.items]}
-        />
-      )}
-      {actions.dialog}
+      <ChatMenu chat={chat} menu={menu} actions={actions} />
     </li>
   );
 }

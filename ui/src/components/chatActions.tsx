@@ -8,6 +8,7 @@ import type { Chat } from '../core/types';
 import { ChatEditor } from './ChatEditor';
 import { MoveChatDialog, RenameChatDialog } from './ChatDialogs';
 import { ConfirmDialog } from './kit/ConfirmDialog';
+import { Menu, type useMenu } from './kit/Menu';
 
 export type ChatDialogKind = 'edit' | 'rename' | 'move' | 'subchat' | 'clear' | 'delete';
 
@@ -168,5 +169,21 @@ function DeleteChatDialog({ chat, onClose }: { chat: Chat; onClose: () => void }
       }}
       onClose={onClose}
     />
+  );
+}
+
+/** A chat's own menu (Info, then its actions) where it was opened, and the dialog an action opened. */
+export function ChatMenu({ chat, menu, actions }: { chat: Chat; menu: ReturnType<typeof useMenu>; actions: ChatActions }) {
+  return (
+    <>
+      {menu.at && (
+        <Menu
+          {...menu.at}
+          onClose={menu.close}
+          items={[{ label: 'Info', icon: 'info', onClick: () => openChatInfo(chat.id) }, ...actions.items]}
+        />
+      )}
+      {actions.dialog}
+    </>
   );
 }
