@@ -47,6 +47,11 @@ export function authed(ctx: Ctx, req: Request): Authed {
   return { account, session };
 }
 
+/** The signed-in user's id, or a 401. */
+export function userOf(ctx: Ctx, req: Request): string {
+  return authed(ctx, req).account.user.id;
+}
+
 type Handler = (req: Request, res: Response) => unknown;
 
 /** Wraps a handler so a returned value is sent as JSON and a thrown HttpError as its body. */

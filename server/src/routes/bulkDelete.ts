@@ -1,16 +1,12 @@
 // Deleting many messages at once, and whole albums: an album takes with it the photos that are in
 // no other album; photos also in another album stay, as messages of their own.
-import type { Request, Router } from 'express';
+import type { Router } from 'express';
 import { albumItems } from '../albums.js';
 import { emitAlbumsChanged, emitChatsSync, emitMessageUpdated, emitMessagesDeleted } from '../events.js';
-import { authed, fail, handle, type Ctx } from '../http.js';
+import { fail, handle, userOf, type Ctx } from '../http.js';
 import type { Message } from '../types.js';
 
 const MAX_IDS = 100;
-
-function userOf(ctx: Ctx, req: Request): string {
-  return authed(ctx, req).account.user.id;
-}
 
 function idList(v: unknown, field: string): string[] {
   if (!Array.isArray(v) || v.some((id) => typeof id !== 'string')) fail(400, `${field} must be a list of ids`, 'BAD_REQUEST');

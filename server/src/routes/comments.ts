@@ -2,8 +2,9 @@
 // (its comment count) and tells the user's devices, whose open sheet of that message reloads.
 import type { Request, Router } from 'express';
 import type { Db } from '../db.js';
-import { emitAlbumsChanged, emitCommentChanged, emitMessageUpdated } from '../events.js';
-import { authed, fail, handle, type Ctx } from '../http.js';
+import { emitAlbumsChanged, emitCommentChanged } from '../events.js';
+import { fail, handle, userOf, type Ctx } from '../http.js';
+import { ownMessage, saveMessage } from '../messageAccess.js';
 import { uuid7 } from '../ids.js';
 import type { Message } from '../types.js';
 import { APP_CONFIG } from './appConfig.js';
@@ -27,16 +28,6 @@ function commentsOf(db: Db): Map<string, StoredComment> {
     stores.set(db, map);
   }
   return map;
-}
-
-function userOf(ctx: Ctx, req: Request): string {
-  return authed(ctx, req).account.user.id;
-}
-
-function ownMessage(ctx: Ctx, userId: string, id: string): Message {
-  const message = ctx.db.messages.get(id);
-  if (!message || ctx.db.messageOwner.get(id) !== userId) fail(404, 'Message not found', 'NOT_FOUND');
-  return message;
 }
 
 function ownComment(ctx: Ctx, userId: string, id: string): StoredComment {
@@ -65,8 +56,7 @@ function shown(c: StoredComment) {
 /** Stores the message with its new count and tells every device of the user. */
 function recount(ctx: Ctx, userId: string, messageId: string): Message {
   const message: Message = { ...ctx.db.messages.get(messageId)!, commentCount: listOf(ctx, messageId).length };
-  ctx.db.messages.set(message.id, message);
-  emitMessageUpdated(ctx, userId, message);
+  saveMessage(ctx, userId, message);
   // An album entry shows its primary item's count.
   emitAlbumsChanged(ctx, userId, Array.isArray(message.albumIds) ? (message.albumIds as string[]) : []);
   emitCommentChanged(ctx, userId, messageId);

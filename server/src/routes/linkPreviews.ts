@@ -1,11 +1,11 @@
 // Link previews and saving linked pages as PDF. This server never opens pages on other hosts:
 // previews come from a small fixed table, or from the page's own title for addresses on this
 // machine; a saved page is a small PDF holding the page's address and known title.
-import type { Request, Router } from 'express';
-import { emitMessageUpdated, emitPagesSaved } from '../events.js';
-import { authed, fail, handle, type Ctx } from '../http.js';
+import type { Router } from 'express';
+import { emitPagesSaved } from '../events.js';
+import { fail, handle, userOf, type Ctx } from '../http.js';
+import { ownMessage, saveMessage } from '../messageAccess.js';
 import { uuid7 } from '../ids.js';
-import type { Message } from '../types.js';
 
 const MAX_URLS = 20;
 const PAGE_TIMEOUT_MS = 2000;
@@ -132,16 +132,6 @@ export function pageFileName(url: URL): string {
   return `${slug || 'page'}.pdf`;
 }
 
-function userOf(ctx: Ctx, req: Request): string {
-  return authed(ctx, req).account.user.id;
-}
-
-function ownMessage(ctx: Ctx, userId: string, id: string): Message {
-  const message = ctx.db.messages.get(id);
-  if (!message || ctx.db.messageOwner.get(id) !== userId) fail(404, 'Message not found', 'NOT_FOUND');
-  return message;
-}
-
 /** Attaches one PDF per page to the message, then tells the user's devices how it went. */
 function savePages(ctx: Ctx, userId: string, messageId: string, urls: URL[]): void {
   const message = ctx.db.messages.get(messageId);
@@ -159,8 +149,7 @@ function savePages(ctx: Ctx, userId: string, messageId: string, urls: URL[]): vo
   });
   const current = Array.isArray(message.files) ? (message.files as unknown[]) : [];
   const updated = { ...message, files: [...current, ...files] };
-  ctx.db.messages.set(messageId, updated);
-  emitMessageUpdated(ctx, userId, updated);
+  saveMessage(ctx, userId, updated);
   emitPagesSaved(ctx, userId, { messageId, saved: files.map((f) => ({ url: f.sourceUrl, fileId: f.id })), failed: [] });
 }
 

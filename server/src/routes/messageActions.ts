@@ -1,12 +1,12 @@
 // What a message's menu changes beyond its text and marks: how it is shown (spoiler, link
 // preview, caption place), its checklist, converting media to text and back, transcripts, and
 // taking photos out of an album. Each change answers the changed record and echoes it live.
-import type { Request, Router } from 'express';
+import type { Router } from 'express';
 import { albumEntry, albumItems, albumTitles } from '../albums.js';
-import { touchChats } from '../db.js';
 import { uuid7 } from '../ids.js';
-import { emitAlbumsChanged, emitChatsSync, emitMessageUpdated } from '../events.js';
-import { authed, fail, handle, type Ctx } from '../http.js';
+import { emitAlbumsChanged } from '../events.js';
+import { fail, handle, userOf, type Ctx } from '../http.js';
+import { ownMessage, saveMessage, syncChatsIfTextChanged } from '../messageAccess.js';
 import type { Message } from '../types.js';
 import { APP_CONFIG } from './appConfig.js';
 
@@ -22,16 +22,6 @@ const SIZES = ['large', 'small'];
  * A recording nobody set says nothing, which the client shows as no speech found.
  */
 export const spokenTexts = new Map<string, string>();
-
-function userOf(ctx: Ctx, req: Request): string {
-  return authed(ctx, req).account.user.id;
-}
-
-function ownMessage(ctx: Ctx, userId: string, id: string): Message {
-  const message = ctx.db.messages.get(id);
-  if (!message || ctx.db.messageOwner.get(id) !== userId) fail(404, 'Message not found', 'NOT_FOUND');
-  return message;
-}
 
 function idList(v: unknown, field: string): string[] {
   if (!Array.isArray(v) || v.some((id) => typeof id !== 'string')) fail(400, `${field} must be a list of ids`, 'BAD_REQUEST');
@@ -53,15 +43,9 @@ function albumsOf(m: Message): string[] {
   return Array.isArray(m.albumIds) ? (m.albumIds as string[]) : [];
 }
 
-function save(ctx: Ctx, userId: string, message: Message): Message {
-  ctx.db.messages.set(message.id, message);
-  emitMessageUpdated(ctx, userId, message);
-  return message;
-}
-
 /** Saves and tells the albums the messages are in, whose entries show them. */
 function saveAll(ctx: Ctx, userId: string, messages: Message[]): Message[] {
-  const saved = messages.map((m) => save(ctx, userId, m));
+  const saved = messages.map((m) => saveMessage(ctx, userId, m));
   emitAlbumsChanged(ctx, userId, saved.flatMap(albumsOf));
   return saved;
 }
@@ -210,10 +194,7 @@ export function registerMessageActions(api: Router, ctx: Ctx): void {
         fail(400, 'Nothing to change', 'BAD_REQUEST');
       }
       const saved = saveAll(ctx, userId, [next])[0];
-      if (saved.body !== message.body) {
-        touchChats(ctx.db, userId, saved);
-        emitChatsSync(ctx, userId);
-      }
+      syncChatsIfTextChanged(ctx, userId, message, saved);
       return saved;
     }),
   );
@@ -299,7 +280,7 @@ export function registerMessageActions(api: Router, ctx: Ctx): void {
       if (title !== undefined && title !== null && (typeof title !== 'string' || title.length > 200)) fail(400, 'title must be a short text', 'BAD_REQUEST');
       const albumId = uuid7();
       if (typeof title === 'string' && title.trim()) albumTitles.set(albumId, title.trim());
-      messages.forEach((m, i) => save(ctx, userId, joined(m, albumId, i)));
+      messages.forEach((m, i) => saveMessage(ctx, userId, joined(m, albumId, i)));
       emitAlbumsChanged(ctx, userId, [albumId]);
       return [albumEntry(ctx.db, userId, albumId)];
     }),
@@ -314,7 +295,7 @@ export function registerMessageActions(api: Router, ctx: Ctx): void {
       if (!items.length) fail(404, 'Album not found', 'NOT_FOUND');
       const adding = albumCandidates(ctx, userId, req.body?.messageIds).filter((m) => !albumsOf(m).includes(albumId));
       const start = Math.max(0, ...items.map((m) => (typeof m.albumPosition === 'number' ? m.albumPosition : 0))) + 1;
-      adding.forEach((m, i) => save(ctx, userId, joined(m, albumId, start + i)));
+      adding.forEach((m, i) => saveMessage(ctx, userId, joined(m, albumId, start + i)));
       emitAlbumsChanged(ctx, userId, [albumId]);
       return [albumEntry(ctx.db, userId, albumId)];
     }),
@@ -328,7 +309,7 @@ export function registerMessageActions(api: Router, ctx: Ctx): void {
       const albumId = String(req.params.id);
       const items = albumItems(ctx.db, userId, albumId);
       if (!items.length) fail(404, 'Album not found', 'NOT_FOUND');
-      for (const m of items) save(ctx, userId, withoutAlbum(m, albumId));
+      for (const m of items) saveMessage(ctx, userId, withoutAlbum(m, albumId));
       emitAlbumsChanged(ctx, userId, [albumId]);
       return { ok: true };
     }),
@@ -344,7 +325,7 @@ export function registerMessageActions(api: Router, ctx: Ctx): void {
       if (!items.length) fail(404, 'Album not found', 'NOT_FOUND');
       const leaving = items.filter((m) => ids.has(m.id));
       if (leaving.length !== ids.size) fail(404, 'Message not found in the album', 'NOT_FOUND');
-      for (const m of leaving) save(ctx, userId, withoutAlbum(m, albumId));
+      for (const m of leaving) saveMessage(ctx, userId, withoutAlbum(m, albumId));
       emitAlbumsChanged(ctx, userId, [albumId]);
       return { ok: true };
     }),

@@ -1,12 +1,13 @@
 // Changes to messages that already exist: reactions, the text, stars, the done, in-progress
 // and hidden marks, further files, and the chats they are filed under. Every change answers the changed records and echoes them to the user's
 // other sockets as "message:updated".
-import type { Request, Router } from 'express';
+import type { Router } from 'express';
 import { albumItems } from '../albums.js';
 import { touchChats } from '../db.js';
 import { uuid7 } from '../ids.js';
-import { emitAlbumsChanged, emitChatsSync, emitMessageUpdated } from '../events.js';
-import { authed, fail, handle, type Ctx } from '../http.js';
+import { emitAlbumsChanged, emitChatsSync } from '../events.js';
+import { fail, handle, userOf, type Ctx } from '../http.js';
+import { ownMessage, saveMessage, syncChatsIfTextChanged } from '../messageAccess.js';
 import type { Message } from '../types.js';
 import { APP_CONFIG } from './appConfig.js';
 
@@ -19,16 +20,6 @@ const MARK_FIELD: Record<Mark, 'doneAt' | 'progressAt' | 'hiddenAt'> = {
   progress: 'progressAt',
   hidden: 'hiddenAt',
 };
-
-function userOf(ctx: Ctx, req: Request): string {
-  return authed(ctx, req).account.user.id;
-}
-
-function ownMessage(ctx: Ctx, userId: string, id: string): Message {
-  const message = ctx.db.messages.get(id);
-  if (!message || ctx.db.messageOwner.get(id) !== userId) fail(404, 'Message not found', 'NOT_FOUND');
-  return message;
-}
 
 function starsOf(v: unknown): number {
   if (typeof v !== 'number' || !Number.isInteger(v) || v < 0 || v > 5) fail(400, 'stars must be a whole number from 0 to 5', 'BAD_REQUEST');
@@ -51,12 +42,6 @@ function withMark(message: Message, mark: Mark, on: boolean, now: string): Messa
   const field = MARK_FIELD[mark];
   const current = message[field];
   return { ...message, [field]: on ? (current ?? now) : null };
-}
-
-function save(ctx: Ctx, userId: string, message: Message): Message {
-  ctx.db.messages.set(message.id, message);
-  emitMessageUpdated(ctx, userId, message);
-  return message;
 }
 
 /** The state fields of a PATCH or a bulk call, applied to one message. */
@@ -109,7 +94,7 @@ function withTags(message: Message, change: TagChange): Message {
 function saveTagged(ctx: Ctx, userId: string, pairs: Array<[before: Message, after: Message]>): Message[] {
   const inbox = ctx.db.inboxOf(userId).id;
   const saved = pairs.map(([before, after]) => {
-    save(ctx, userId, after);
+    saveMessage(ctx, userId, after);
     const touched = [...new Set([...before.tagIds, ...after.tagIds])];
     // A message without tags lives in the inbox, so leaving or joining it changes the inbox too.
     if (!before.tagIds.length || !after.tagIds.length) touched.push(inbox);
@@ -131,7 +116,7 @@ export function registerMessageEdits(api: Router, ctx: Ctx): void {
       const reactions = message.reactions.includes(emoji)
         ? message.reactions.filter((r) => r !== emoji)
         : [...message.reactions, emoji];
-      return save(ctx, userId, { ...message, reactions });
+      return saveMessage(ctx, userId, { ...message, reactions });
     }),
   );
 
@@ -148,12 +133,8 @@ export function registerMessageEdits(api: Router, ctx: Ctx): void {
         if (body.body.length > APP_CONFIG.maxMessageChars) fail(400, 'The message is too long', 'TOO_LONG');
         if (body.body !== message.body) next = { ...next, body: body.body, editedAt: now };
       }
-      const saved = save(ctx, userId, next);
-      // The chat list previews the newest message, which may be this one.
-      if (saved.body !== message.body) {
-        touchChats(ctx.db, userId, saved);
-        emitChatsSync(ctx, userId);
-      }
+      const saved = saveMessage(ctx, userId, next);
+      syncChatsIfTextChanged(ctx, userId, message, saved);
       return saved;
     }),
   );
@@ -169,7 +150,7 @@ export function registerMessageEdits(api: Router, ctx: Ctx): void {
         if (state[field] === undefined) fail(400, `${field} is missing`, 'BAD_REQUEST');
         // Every id is checked before anything changes.
         const messages = ids.map((id) => ownMessage(ctx, userId, id));
-        return messages.map((m) => save(ctx, userId, applyState(m, state, now)));
+        return messages.map((m) => saveMessage(ctx, userId, applyState(m, state, now)));
       }),
     );
   bulk('/messages/stars', 'stars');
@@ -201,7 +182,7 @@ export function registerMessageEdits(api: Router, ctx: Ctx): void {
         };
       });
       const current = Array.isArray(message.files) ? (message.files as unknown[]) : [];
-      return save(ctx, userId, { ...message, files: [...current, ...files] });
+      return saveMessage(ctx, userId, { ...message, files: [...current, ...files] });
     }),
   );
 
@@ -259,7 +240,7 @@ export function registerMessageEdits(api: Router, ctx: Ctx): void {
         if (!items.length) fail(404, 'Album not found', 'NOT_FOUND');
         return items;
       });
-      for (const items of albums) for (const m of items) save(ctx, userId, applyState(m, state, now));
+      for (const items of albums) for (const m of items) saveMessage(ctx, userId, applyState(m, state, now));
       emitAlbumsChanged(ctx, userId, albumIds);
       return { ok: true };
     }),

@@ -1,8 +1,8 @@
-import type { Request, Router } from 'express';
+import type { Router } from 'express';
 import { albumEntry } from '../albums.js';
 import { addMessage, type Db, type NewMessage } from '../db.js';
 import { emitAlbumsChanged, emitChatsSync, emitMessageNew } from '../events.js';
-import { authed, fail, handle, type Ctx } from '../http.js';
+import { fail, handle, userOf, type Ctx } from '../http.js';
 import { APP_CONFIG } from './appConfig.js';
 import type { Chat, Message } from '../types.js';
 
@@ -134,10 +134,6 @@ function create(ctx: Ctx, userId: string, items: Prepared[]): Message[] {
   emitAlbumsChanged(ctx, userId, albums);
   emitChatsSync(ctx, userId);
   return out;
-}
-
-function userOf(ctx: Ctx, req: Request): string {
-  return authed(ctx, req).account.user.id;
 }
 
 export function registerSend(api: Router, ctx: Ctx): void {

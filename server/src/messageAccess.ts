@@ -1,0 +1,26 @@
+// Reaching a message a request names, and storing a change to it, the same way in every route.
+import { touchChats } from './db.js';
+import { emitChatsSync, emitMessageUpdated } from './events.js';
+import { fail, type Ctx } from './http.js';
+import type { Message } from './types.js';
+
+/** The user's own message, or a 404: another user's message is answered as missing. */
+export function ownMessage(ctx: Ctx, userId: string, id: string): Message {
+  const message = ctx.db.messages.get(id);
+  if (!message || ctx.db.messageOwner.get(id) !== userId) fail(404, 'Message not found', 'NOT_FOUND');
+  return message;
+}
+
+/** Stores the changed message and echoes it to every device of the user. */
+export function saveMessage(ctx: Ctx, userId: string, message: Message): Message {
+  ctx.db.messages.set(message.id, message);
+  emitMessageUpdated(ctx, userId, message);
+  return message;
+}
+
+/** The chat list previews the newest message, which may be this one: a new text refreshes it. */
+export function syncChatsIfTextChanged(ctx: Ctx, userId: string, before: Message, saved: Message): void {
+  if (saved.body === before.body) return;
+  touchChats(ctx.db, userId, saved);
+  emitChatsSync(ctx, userId);
+}
