@@ -19,6 +19,7 @@ import { AFTER_LONG_PRESS_MS, bubbleMenuRows, gestureCommand, swipeBindings } fr
 import { metaLine, metaOverMedia } from './bubbleMeta';
 import { deriveBubble, existingChatIds, starPressValue, tagChipIds, targetTags } from './bubbleModel';
 import { reactToMessage, toggleQuickTag } from './bubbleOps';
+import { useListChats } from './messageListChats';
 import { setMessagesStars } from './messageMarks';
 import { BubbleContent } from './bubble/BubbleContent';
 import { BubbleFooter } from './bubble/BubbleFooter';
@@ -64,7 +65,7 @@ const isLinkOrMedia = (el: EventTarget | null) => el instanceof Element && Boole
 export function MessageBubble(props: MessageBubbleProps) {
   const { message, group, chat, view, tail, flash, selected = false, selecting = false, onTag, onDelete, onOpenMedia } = props;
   const model = useMemo(() => deriveBubble(message, group), [message, group]);
-  const chats = useStore((s) => s.chats);
+  const chats = useListChats();
   const quickTagIds = quickTagsStore((s) => s.ids);
   const { gestures, showMessageTags } = prefsStore(useShallow((s) => ({ gestures: s.gestures, showMessageTags: s.showMessageTags })));
   const layout = menuLayoutStore((s) => s.layout);

@@ -17,6 +17,8 @@ import {
   type Unit,
 } from './messageRows';
 import { buildBlocks, type BlockCache, type BlockContext, type Callbacks } from './messageListBlocks';
+import { ListChats } from './messageListChats';
+import { aroundMountSlices, prependedIds } from './messageListMount';
 import './MessageList.css';
 
 /** Pages are asked for this close to an end. */
@@ -38,6 +40,7 @@ export function MessageList(props: MessageListProps) {
   const win = useStore((s) => s.windows[key]);
   const request = useStore((s) => (s.scrollRequest?.key === key ? s.scrollRequest : null));
   const selection = useStore((s) => s.selection);
+  const chats = useStore((s) => s.chats);
   const hiddenPref = prefsStore((s) => s.hiddenMessages);
 
   const [revealed, setRevealed] = useState<ReadonlySet<string>>(() => new Set());
@@ -65,11 +68,17 @@ export function MessageList(props: MessageListProps) {
   const blockCache = useRef<BlockCache>({ context: null, sections: new Map() });
 
   const items = win?.items;
+  /** The units last drawn: those new above them are a page merged at the top. */
+  const drawnUnits = useRef<Unit[]>([]);
   const units = useMemo(() => {
     const next = buildUnits(items ?? [], unitCache.current);
     unitCache.current = unitsById(next);
     return next;
   }, [items]);
+  const prepended = useMemo(() => prependedIds(drawnUnits.current, units), [units]);
+  useLayoutEffect(() => {
+    drawnUnits.current = units;
+  }, [units]);
   const target = request && request.to !== 'bottom' ? request.to : null;
   const rows = useMemo(
     () => buildRows(units, { hidden: hiddenPref, revealed, target }),
@@ -254,10 +263,21 @@ export function MessageList(props: MessageListProps) {
       if (document.visibilityState === 'hidden') latest.current.savePosition();
     };
     const onLeave = () => latest.current.savePosition();
+    // Rows of a merged page are mounted a slice at a time; each slice keeps the rows on screen.
+    const stopSlices = aroundMountSlices(() => {
+      const row = firstRowBelow(c, el.getBoundingClientRect().top);
+      if (!row) return undefined;
+      const top = row.getBoundingClientRect().top;
+      return () => {
+        const moved = row.getBoundingClientRect().top - top;
+        if (Math.abs(moved) >= 0.5) el.scrollTop += moved;
+      };
+    });
     document.addEventListener('visibilitychange', onHidden);
     window.addEventListener('pagehide', onLeave);
     return () => {
       observer.disconnect();
+      stopSlices();
       document.removeEventListener('visibilitychange', onHidden);
       window.removeEventListener('pagehide', onLeave);
       latest.current.savePosition();
@@ -287,10 +307,11 @@ export function MessageList(props: MessageListProps) {
 
   const blocks = useMemo(() => {
     const context: BlockContext = { chat, view, selecting, onTag, onDelete, onOcr, onConvert, onEditAlbum, onOpenMedia, reveal, watchSection };
-    const built = buildBlocks(rows, context, (unit) => ({ flash: isUnitFlashing(unit, flashId), selected: isUnitSelected(unit, selected) }), blockCache.current);
+    const flagsOf = (unit: Unit) => ({ flash: isUnitFlashing(unit, flashId), selected: isUnitSelected(unit, selected) });
+    const built = buildBlocks(rows, context, flagsOf, blockCache.current, prepended);
     blockCache.current = built.cache;
     return built.blocks;
-  }, [rows, chat, view, selecting, flashId, selected, onTag, onDelete, onOcr, onConvert, onEditAlbum, onOpenMedia, reveal, watchSection]);
+  }, [rows, chat, view, selecting, flashId, selected, onTag, onDelete, onOcr, onConvert, onEditAlbum, onOpenMedia, reveal, watchSection, prepended]);
 
   const empty = win && !win.failed && win.loading === null && win.items.length === 0;
   const card = empty ? emptyCard(view, chat) : null;
@@ -342,7 +363,7 @@ export function MessageList(props: MessageListProps) {
               </p>
             </div>
           )}
-          {blocks}
+          <ListChats.Provider value={chats}>{blocks}</ListChats.Provider>
           {win?.loading === 'newer' && (
             <div className="ml-spinner-row" role="status" aria-label="Loading newer messages">
               <span className="spinner" aria-hidden="true" />

@@ -1,14 +1,17 @@
 // The rows of a message list as elements: one section per day with its sticky separator, each day
 // cut into chunks that are drawn only near the screen, and the memoised unit rows.
-import { memo, type ReactNode } from 'react';
+import { memo, useEffect, useState, type ReactNode } from 'react';
 import type { Chat, Message, View } from '../core/types';
 import { Icon } from './kit/Icon';
 import { MemoMessageBubble } from './MessageBubble';
 import { CHUNK_CLASS, SECTION_CLASS } from './messageListDom';
+import { deferMount } from './messageListMount';
 import { hiddenMarkerText, type Row, type Unit } from './messageRows';
 
 /** The height a chunk is given per row until it has been drawn once. */
 const ROW_ESTIMATE_PX = 72;
+/** The height of a day's separator, for a day not drawn yet. */
+const DAY_ESTIMATE_PX = 36;
 
 /** What every bubble of a list is handed unchanged. */
 export interface Callbacks {
@@ -28,13 +31,21 @@ interface UnitRowProps extends Callbacks {
   flash: boolean;
   selected: boolean;
   selecting: boolean;
+  /** Mounts its bubble a little later, in a slice of its own, holding an estimated height until then. */
+  deferred: boolean;
 }
 
 /** One unit with the ids the scroll logic finds it by; drawn again only when a property changes. */
-const UnitRow = memo(function UnitRow({ unit, ...rest }: UnitRowProps) {
+const UnitRow = memo(function UnitRow({ unit, deferred, ...rest }: UnitRowProps) {
+  const [ready, setReady] = useState(!deferred);
+  useEffect(() => (ready ? undefined : deferMount(() => setReady(true))), [ready]);
   return (
     <div className="ml-unit" data-row-id={unit.id} data-item-ids={unit.itemIds.join(' ')}>
-      <MemoMessageBubble message={unit.message} group={unit.group} {...rest} />
+      {ready ? (
+        <MemoMessageBubble message={unit.message} group={unit.group} {...rest} />
+      ) : (
+        <div className="ml-unit-pending" style={{ height: ROW_ESTIMATE_PX }} aria-hidden="true" />
+      )}
     </div>
   );
 });
@@ -79,7 +90,7 @@ function sameRow(a: Row, b: Row): boolean {
   return a.kind !== 'day' || b.kind !== 'day' || a.label === b.label;
 }
 
-function renderRow(row: Row, c: BlockContext, flags: UnitFlags | undefined): ReactNode {
+function renderRow(row: Row, c: BlockContext, flags: UnitFlags | undefined, deferred: ReadonlySet<string> = NONE): ReactNode {
   if (row.kind === 'marker') return <HiddenMarker key={row.key} count={row.count} onShow={() => c.reveal(row.ids)} />;
   if (row.kind === 'day') {
     return (
@@ -98,6 +109,7 @@ function renderRow(row: Row, c: BlockContext, flags: UnitFlags | undefined): Rea
       flash={flags!.flash}
       selected={flags!.selected}
       selecting={c.selecting}
+      deferred={deferred.has(row.unit.id)}
       onTag={c.onTag}
       onDelete={c.onDelete}
       onOcr={c.onOcr}
@@ -107,6 +119,8 @@ function renderRow(row: Row, c: BlockContext, flags: UnitFlags | undefined): Rea
     />
   );
 }
+
+const NONE: ReadonlySet<string> = new Set();
 
 /** Units per chunk: a chunk off screen is neither laid out nor painted. */
 const CHUNK_UNITS = 25;
@@ -140,8 +154,15 @@ function chunksOf(rows: Row[]): Row[][] {
  * The rows grouped into one section per day, so a day's separator sticks only while the day is on
  * screen, and each day into chunks. A chunk whose rows and flags are unchanged is the very element
  * of the last call: merging a page into a list of thousands redraws only the chunks it touched.
+ * Units whose ids are in `deferred` (a page merged above the screen) mount their bubbles later.
  */
-export function buildBlocks(rows: Row[], context: BlockContext, flagsOf: (unit: Unit) => UnitFlags, cache: BlockCache): { blocks: ReactNode[]; cache: BlockCache } {
+export function buildBlocks(
+  rows: Row[],
+  context: BlockContext,
+  flagsOf: (unit: Unit) => UnitFlags,
+  cache: BlockCache,
+  deferred: ReadonlySet<string> = NONE,
+): { blocks: ReactNode[]; cache: BlockCache } {
   const reuse = cache.context !== null && (Object.keys(context) as Array<keyof BlockContext>).every((k) => context[k] === cache.context![k]);
   const chunks = new Map<string, CachedSection>();
   const blocks: ReactNode[] = [];
@@ -158,7 +179,7 @@ export function buildBlocks(rows: Row[], context: BlockContext, flagsOf: (unit: 
       old.element
     ) : (
       <div key={key} ref={context.watchSection} className={CHUNK_CLASS} style={{ containIntrinsicSize: `auto ${units * ROW_ESTIMATE_PX}px` }}>
-        {group.map((r, i) => renderRow(r, context, flags[i]))}
+        {group.map((r, i) => renderRow(r, context, flags[i], deferred))}
       </div>
     );
     chunks.set(key, { rows: group, flags, element });
@@ -170,8 +191,9 @@ export function buildBlocks(rows: Row[], context: BlockContext, flagsOf: (unit: 
     if (!day) return;
     const parts = chunksOf(group);
     const count = parts.length;
+    const units = group.filter((r) => r.kind === 'unit').length;
     blocks.push(
-      <section key={day.key} className={SECTION_CLASS}>
+      <section key={day.key} className={SECTION_CLASS} style={{ containIntrinsicSize: `auto ${DAY_ESTIMATE_PX + units * ROW_ESTIMATE_PX}px` }}>
         {renderRow(day, context, undefined)}
         {parts.map((part, i) => chunkElement(`${day!.key}-${count - 1 - i}`, part))}
       </section>,
@@ -184,7 +206,7 @@ export function buildBlocks(rows: Row[], context: BlockContext, flagsOf: (unit: 
       flush();
       day = row;
     } else if (day) group.push(row);
-    else blocks.push(renderRow(row, context, row.kind === 'unit' ? flagsOf(row.unit) : undefined));
+    else blocks.push(renderRow(row, context, row.kind === 'unit' ? flagsOf(row.unit) : undefined, deferred));
   }
   flush();
   return { blocks, cache: { context, sections: chunks } };

@@ -1,0 +1,75 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { aroundMountSlices, deferMount, flushDeferredMounts, prependedIds } from './messageListMount';
+
+const units = (...ids: string[]) => ids.map((id) => ({ id }));
+
+describe('prependedIds', () => {
+  it.each([
+    { name: 'a first load', previous: [], next: ['a', 'b'], want: [] },
+    { name: 'a page merged above', previous: ['c', 'd'], next: ['a', 'b', 'c', 'd'], want: ['a', 'b'] },
+    { name: 'a page merged below', previous: ['a', 'b'], next: ['a', 'b', 'c'], want: [] },
+    { name: 'a jump that replaced the window', previous: ['a', 'b'], next: ['x', 'y'], want: [] },
+    { name: 'an unchanged list', previous: ['a', 'b'], next: ['a', 'b'], want: [] },
+  ])('$name', ({ previous, next, want }) => {
+    expect([...prependedIds(units(...previous), units(...next))]).toEqual(want);
+  });
+});
+
+describe('deferMount', () => {
+  afterEach(() => {
+    flushDeferredMounts();
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  it('mounts later, the last queued first, and skips a cancelled row', () => {
+    vi.useFakeTimers();
+    const done: string[] = [];
+    deferMount(() => done.push('top'));
+    const cancel = deferMount(() => done.push('gone'));
+    deferMount(() => done.push('nearest'));
+    cancel();
+    expect(done).toEqual([]);
+    vi.runAllTimers();
+    expect(done).toEqual(['nearest', 'top']);
+  });
+
+  it('spreads a long queue over several tasks', () => {
+    vi.useFakeTimers();
+    let now = 0;
+    vi.spyOn(performance, 'now').mockImplementation(() => now);
+    let mounted = 0;
+    for (let i = 0; i < 40; i++) deferMount(() => {
+      mounted += 1;
+      now += 1;
+    });
+    vi.advanceTimersToNextTimer();
+    expect(mounted).toBeGreaterThan(0);
+    expect(mounted).toBeLessThan(40);
+    vi.runAllTimers();
+    expect(mounted).toBe(40);
+  });
+
+  it('measures before each slice and puts back after it', () => {
+    vi.useFakeTimers();
+    const log: string[] = [];
+    const stop = aroundMountSlices(() => {
+      log.push('measure');
+      return () => log.push('put back');
+    });
+    deferMount(() => log.push('mount'));
+    vi.runAllTimers();
+    stop();
+    deferMount(() => log.push('mount'));
+    vi.runAllTimers();
+    expect(log).toEqual(['measure', 'mount', 'put back', 'mount']);
+  });
+
+  it('flushDeferredMounts runs the whole queue at once', () => {
+    const done: number[] = [];
+    deferMount(() => done.push(1));
+    deferMount(() => done.push(2));
+    flushDeferredMounts();
+    expect(done).toEqual([2, 1]);
+  });
+});
