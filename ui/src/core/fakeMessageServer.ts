@@ -3,6 +3,7 @@
 import { vi } from 'vitest';
 import { api, type PageCursor } from './api';
 import type { ChatMap } from './chatTree';
+import { makeMessage } from './testBuilders';
 import { ApiError } from './transport';
 import type { AlbumEntry, ListEntry, Message, View } from './types';
 import { PAGE, albumInView, compareAlbumItems, compareIds, entryHas, messageInView } from './views';
@@ -32,15 +33,7 @@ export class FakeMessageServer {
   }
 
   add(fields: Partial<Message> = {}): Message {
-    const m: Message = {
-      id: this.newId(),
-      tagIds: [],
-      body: '',
-      reactions: [],
-      createdAt: '2026-12-01T10:00:00.000Z',
-      stars: 0,
-      ...fields,
-    };
+    const m = makeMessage({ id: this.newId(), ...fields });
     this.messages.push(m);
     return m;
   }
