@@ -2,7 +2,7 @@
 // the refused-session handler, the slow-request flag, uploads, downloads and the server's limits.
 import { API_BASE } from './config';
 import { prefsStore } from './prefs';
-import type { AppConfig, View } from './types';
+import type { AppConfig, Attachment, View } from './types';
 
 // The transport's own texts; every other error text comes from the server.
 export const CANNOT_REACH_TEXT = 'Cannot reach the server. Check your connection.';
@@ -210,16 +210,7 @@ export function fileForm(file: Blob): FormData {
 }
 
 /** What the server keeps of an uploaded file: the fields of a message attachment. */
-export interface UploadedFile {
-  url: string;
-  thumbUrl?: string | null;
-  name: string;
-  mime: string;
-  size: number;
-  width?: number | null;
-  height?: number | null;
-  duration?: number | null;
-}
+export type UploadedFile = Attachment;
 
 /** Uploads one file with progress (0 to 1); neither raises the busy flag nor signs out on 401. */
 export function upload(file: Blob, onProgress?: (fraction: number) => void): Promise<UploadedFile> {
