@@ -198,6 +198,14 @@ export function AuthScreen({ onAuthenticated }: AuthScreenProps) {
     </button>
   );
 
+  // Both code steps offer a new code and the way back.
+  const resendLinks = (
+    <p className="auth-link-row">
+      {resendButton}
+      {linkTo('login', 'Back to sign in')}
+    </p>
+  );
+
   let fields: ReactNode;
   let links: ReactNode;
   switch (form.mode) {
@@ -253,12 +261,7 @@ export function AuthScreen({ onAuthenticated }: AuthScreenProps) {
       break;
     case 'verify':
       fields = codeField;
-      links = (
-        <p className="auth-link-row">
-          {resendButton}
-          {linkTo('login', 'Back to sign in')}
-        </p>
-      );
+      links = resendLinks;
       break;
     case 'forgot':
       fields = emailField(true);
@@ -271,12 +274,7 @@ export function AuthScreen({ onAuthenticated }: AuthScreenProps) {
           {passwordFields('New password', 'Confirm new password')}
         </>
       );
-      links = (
-        <p className="auth-link-row">
-          {resendButton}
-          {linkTo('login', 'Back to sign in')}
-        </p>
-      );
+      links = resendLinks;
       break;
   }
 
