@@ -15,6 +15,7 @@ import {
 import './chatDialogs/chatDialogs.css';
 import { Avatar } from './kit/Avatar';
 import { Field } from './kit/Field';
+import { FormError } from './kit/FormError';
 import { Icon, type IconName } from './kit/Icon';
 import { Modal } from './kit/Modal';
 
@@ -67,11 +68,7 @@ export function RenameChatDialog({ chat, onClose }: { chat: Chat; onClose: () =>
         autoFocus
         onFocus={(e) => e.currentTarget.select()}
       />
-      {error && (
-        <p className="form-error" role="alert">
-          {error}
-        </p>
-      )}
+      <FormError error={error} />
     </Modal>
   );
 }
@@ -240,11 +237,7 @@ export function MoveChatDialog({ chat, onClose }: { chat: Chat; onClose: () => v
         )}
       </ul>
       {searching && listed.length === 0 && !offerCreate && <p className="picker-empty">No chats match.</p>}
-      {error && (
-        <p className="form-error" role="alert">
-          {error}
-        </p>
-      )}
+      <FormError error={error} />
     </Modal>
   );
 }
@@ -336,11 +329,7 @@ export function MoveToSubchatDialog({ parent, messageIds, onClose }: MoveToSubch
         )}
       </ul>
       {listed.length === 0 && !offerCreate && <p className="picker-empty">No sub-chats match.</p>}
-      {error && (
-        <p className="form-error" role="alert">
-          {error}
-        </p>
-      )}
+      <FormError error={error} />
     </Modal>
   );
 }

@@ -10,6 +10,7 @@ import './ChatEditor.css';
 import { EmojiPicker } from './EmojiPicker';
 import { AVATAR_GRADIENTS, Avatar, gradientStyle } from './kit/Avatar';
 import { Field } from './kit/Field';
+import { FormError } from './kit/FormError';
 import { Icon } from './kit/Icon';
 import { Modal } from './kit/Modal';
 
@@ -198,11 +199,7 @@ export function ChatEditor({ chat, parentId = null, onClose }: ChatEditorProps) 
         </div>
       </div>
 
-      {error && (
-        <p className="form-error" role="alert">
-          {error}
-        </p>
-      )}
+      <FormError error={error} />
     </Modal>
   );
 }

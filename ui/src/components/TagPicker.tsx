@@ -11,6 +11,7 @@ import { MoveChatDialog } from './ChatDialogs';
 import { ChatEditor } from './ChatEditor';
 import { ChatSortButton } from './ChatSortButton';
 import { Avatar } from './kit/Avatar';
+import { FormError } from './kit/FormError';
 import { Icon } from './kit/Icon';
 import { IconButton } from './kit/IconButton';
 import { Menu, useMenu } from './kit/Menu';
@@ -227,11 +228,7 @@ export function TagPicker({ title, initial, partial = NO_PARTIAL, confirmLabel, 
           })}
         </ul>
         {!hasTags && !searching && <p className="picker-empty">No tags yet — type a name above to create one.</p>}
-        {error && (
-          <p className="form-error" role="alert">
-            {error}
-          </p>
-        )}
+        <FormError error={error} />
       </Modal>
       {/* Outside the dialog's form, so that submitting a dialog opened from a row never confirms the picker. */}
       {menu.at && menuChat && (

@@ -1,5 +1,6 @@
 import { useState, type ReactNode } from 'react';
 import { errorText } from '../../core/store';
+import { FormError } from './FormError';
 import { Modal } from './Modal';
 import '../../styles/kit.css';
 
@@ -53,11 +54,7 @@ export function ConfirmDialog({ title, text, confirmLabel, danger, onConfirm, on
       <h2 className="confirm-title">{title}</h2>
       {text && <p className="confirm-text">{text}</p>}
       {children}
-      {error && (
-        <p className="form-error" role="alert">
-          {error}
-        </p>
-      )}
+      <FormError error={error} />
     </Modal>
   );
 }

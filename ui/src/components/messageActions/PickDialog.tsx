@@ -1,5 +1,6 @@
 // A dialog that searches a list and puts the messages into the row picked (an album, a checklist).
 import type { ReactNode } from 'react';
+import { FormError } from '../kit/FormError';
 import { Modal } from '../kit/Modal';
 import './messageActions.css';
 
@@ -31,11 +32,7 @@ export function PickDialog({ title, searchLabel, placeholder, query, onQuery, er
         value={query}
         onChange={(e) => onQuery(e.target.value)}
       />
-      {error && (
-        <p className="form-error" role="alert">
-          {error}
-        </p>
-      )}
+      <FormError error={error} />
       <ul className="pick-list">
         {children}
         {loading && !error && (

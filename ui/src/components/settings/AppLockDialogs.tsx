@@ -2,6 +2,7 @@ import { useState, type ReactNode } from 'react';
 import { setAppLock, verifyAppLock, type AppLockKind } from '../../core/appLock';
 import { errorText } from '../../core/store';
 import { Field } from '../kit/Field';
+import { FormError } from '../kit/FormError';
 import { Modal } from '../kit/Modal';
 import { newSecretProblem } from './appLockRules';
 
@@ -138,11 +139,7 @@ function LockDialog({ title, action, busy, error, onClose, onSubmit, children }:
     >
       <div className="app-lock-dialog">
         {children}
-        {error && (
-          <p className="form-error" role="alert">
-            {error}
-          </p>
-        )}
+        <FormError error={error} />
       </div>
     </Modal>
   );

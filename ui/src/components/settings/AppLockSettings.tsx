@@ -10,6 +10,7 @@ import {
 } from '../../core/appLock';
 import { isAndroid } from '../../core/platform';
 import { errorText, useStore } from '../../core/store';
+import { FormError } from '../kit/FormError';
 import { ConfirmLockDialog, SetLockDialog } from './AppLockDialogs';
 import { AUTO_LOCK_CHOICES } from './appLockRules';
 import './AppLockSettings.css';
@@ -147,11 +148,7 @@ export function AppLockSettings() {
           <p className="settings-help">Lock now with the lock button at the top of the chat list.</p>
         </>
       )}
-      {error && (
-        <p className="form-error" role="alert">
-          {error}
-        </p>
-      )}
+      <FormError error={error} />
       {setting && (
         <SetLockDialog
           kind={setting}
