@@ -45,3 +45,15 @@ export function makeAlbum(albumId: string, items: Message[], fields: Partial<Alb
 export function chatMap(...chats: Chat[]): Record<string, Chat> {
   return Object.fromEntries(chats.map((c) => [c.id, c]));
 }
+
+/** Inbox, All, and the tags work › proj › deep beside home: enough tree for sub-chat views. */
+export function makeWorkTree(): Record<string, Chat> {
+  return chatMap(
+    makeChat({ id: 'inbox', kind: 'inbox' }),
+    makeChat({ id: 'all', kind: 'all' }),
+    makeChat({ id: 'work' }),
+    makeChat({ id: 'proj', parentId: 'work' }),
+    makeChat({ id: 'deep', parentId: 'proj' }),
+    makeChat({ id: 'home' }),
+  );
+}

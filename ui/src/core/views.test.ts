@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { chatMap, makeAlbum, makeChat, makeMessage, makeView, sid } from './testBuilders';
+import { makeAlbum, makeMessage, makeView, makeWorkTree, sid } from './testBuilders';
 import type { ListEntry, Message, MessageWindow, View } from './types';
 import {
   albumInView,
@@ -55,14 +55,7 @@ describe('message types', () => {
 });
 
 describe('messageInView', () => {
-  const chats = chatMap(
-    makeChat({ id: 'inbox', kind: 'inbox' }),
-    makeChat({ id: 'all', kind: 'all' }),
-    makeChat({ id: 'work' }),
-    makeChat({ id: 'proj', parentId: 'work' }),
-    makeChat({ id: 'deep', parentId: 'proj' }),
-    makeChat({ id: 'home' }),
-  );
+  const chats = makeWorkTree();
   // Local times, so the day range is tested in whatever zone the machine has.
   const now = new Date(2026, 11, 10, 15, 0);
   const at = (d: number, h: number, m: number) => new Date(2026, 11, d, h, m).toISOString();

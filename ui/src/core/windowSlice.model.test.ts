@@ -7,7 +7,7 @@ import { api } from './api';
 import { FakeMessageServer, settle } from './fakeMessageServer';
 import { ApiError } from './transport';
 import { useStore } from './store';
-import { chatMap, makeChat, makeView } from './testBuilders';
+import { makeView, makeWorkTree } from './testBuilders';
 import type { Message, MessageWindow, View } from './types';
 import { compareIds, parseViewKey, viewKey } from './views';
 
@@ -26,14 +26,7 @@ function generator(seed: number) {
   return { next, int, pick };
 }
 
-const chats = chatMap(
-  makeChat({ id: 'inbox', kind: 'inbox' }),
-  makeChat({ id: 'all', kind: 'all' }),
-  makeChat({ id: 'work' }),
-  makeChat({ id: 'proj', parentId: 'work' }),
-  makeChat({ id: 'deep', parentId: 'proj' }),
-  makeChat({ id: 'home' }),
-);
+const chats = makeWorkTree();
 
 const VIEWS: View[] = [
   makeView({ chatId: 'inbox' }),
