@@ -179,6 +179,8 @@ test('Add attachment… uploads the chosen file and lists it under the message',
   const bubble = page.locator('.bubble', { hasText: 'Needs the plan' });
 
   await bubble.click({ button: 'right' });
+  // "Add attachment…" sits in the "Add to" group beside the album and checklist actions.
+  await page.getByRole('menuitem', { name: 'Add to' }).click();
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('menuitem', { name: 'Add attachment…' }).click();
   await (await chooser).setFiles({ name: 'plan.txt', mimeType: 'text/plain', buffer: Buffer.from('step one\nstep two\n') });
