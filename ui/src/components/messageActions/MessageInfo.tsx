@@ -120,7 +120,7 @@ export function MessageInfo({ message: m, album, onClose, onTag, onShowWhere }: 
           ) : (
             <span>None (in Saved Messages)</span>
           )}{' '}
-          <button type="button" className="link-btn" onClick={() => leave(onTag)}>
+          <button type="button" className="info-link" onClick={() => leave(onTag)}>
             Edit tags
           </button>
         </InfoRow>
@@ -159,7 +159,7 @@ export function MessageInfo({ message: m, album, onClose, onTag, onShowWhere }: 
             {onShowWhere && (
               <>
                 {' '}
-                <button type="button" className="link-btn" onClick={() => leave(onShowWhere)}>
+                <button type="button" className="info-link" onClick={() => leave(onShowWhere)}>
                   Show on map
                 </button>
               </>
@@ -209,7 +209,7 @@ export function MessageInfo({ message: m, album, onClose, onTag, onShowWhere }: 
             const when = e.allDay ? (e.startDate ?? '') : e.startAt ? formatDateTime(e.startAt) : '';
             return (
               <InfoRow key={e.id} icon="calendar" label="In the calendar">
-                <button type="button" className="link-btn" onClick={() => leave(() => openCalendarAt(e.id, day || null))}>
+                <button type="button" className="info-link" onClick={() => leave(() => openCalendarAt(e.id, day || null))}>
                   {e.title}
                 </button>
                 <div>{`${when}${e.recur ? ` · repeats ${e.recur}` : ''}`}</div>
@@ -223,7 +223,7 @@ export function MessageInfo({ message: m, album, onClose, onTag, onShowWhere }: 
           <code>{m.id}</code>{' '}
           <button
             type="button"
-            className="link-btn"
+            className="info-link"
             onClick={() =>
               void navigator.clipboard?.writeText(m.id).then(
                 () => useStore.getState().toast('Copied'),
