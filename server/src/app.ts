@@ -12,6 +12,8 @@ export interface ServerOptions {
   /** Folder of the built client to serve, with index.html for unknown paths. */
   staticDir?: string;
   testMode?: boolean;
+  /** Where e-mails go; none by default. */
+  mail?: (to: string, text: string) => void;
 }
 
 export interface LocalServer {
@@ -28,7 +30,7 @@ export function createLocalServer(opts: ServerOptions = {}): LocalServer {
   const http = createHttpServer(app);
   const db = new Db();
   seedDemo(db);
-  const ctx: Ctx = { db, live: new Live(http, db), testMode: !!opts.testMode, offline: false };
+  const ctx: Ctx = { db, live: new Live(http, db), testMode: !!opts.testMode, offline: false, mail: opts.mail ?? (() => {}) };
 
   const api = express.Router();
   api.use((req, _res, next) => {

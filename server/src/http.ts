@@ -9,6 +9,8 @@ export interface Ctx {
   testMode: boolean;
   /** Test mode only: drop every API connection. */
   offline: boolean;
+  /** Delivers an e-mail; the local server has no mail service, so by default nothing is sent. */
+  mail: (to: string, text: string) => void;
 }
 
 /** An error answered as {error, code} with its status. */

@@ -13,10 +13,11 @@ const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 export const CODE_TRIES = 5;
 const wrongTries = new WeakMap<Account, number>();
 
-/** A new six-digit code; the mail itself is not sent here, tests read it from the account. */
-function issueCode(account: Account): void {
+/** A new six-digit code, mailed to the account's address; tests read it from the account. */
+function issueCode(ctx: Ctx, account: Account): void {
   account.code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   wrongTries.delete(account);
+  ctx.mail(account.user.email, `Your Mirlow code is ${account.code}`);
 }
 
 /** Fails unless the code is the account's current one; too many wrong guesses void it. */
@@ -75,7 +76,7 @@ export function registerAuth(api: Router, ctx: Ctx): void {
       } else {
         account = ctx.db.createAccount(email, displayName, password, false);
       }
-      issueCode(account);
+      issueCode(ctx, account);
       return { ok: true };
     }),
   );
@@ -96,7 +97,7 @@ export function registerAuth(api: Router, ctx: Ctx): void {
     handle((req) => {
       const account = ctx.db.accountByEmail(emailOf(req));
       // Unknown and verified addresses get the same answer, so nobody learns which exist.
-      if (account && !account.confirmed) issueCode(account);
+      if (account && !account.confirmed) issueCode(ctx, account);
       return { ok: true };
     }),
   );
@@ -111,7 +112,7 @@ export function registerAuth(api: Router, ctx: Ctx): void {
         fail(401, 'Wrong email or password.', 'BAD_CREDENTIALS');
       }
       if (!account.confirmed) {
-        issueCode(account);
+        issueCode(ctx, account);
         fail(403, 'Please verify your email first. We sent you a new code.', 'UNCONFIRMED');
       }
       return open(account, req);
@@ -122,7 +123,7 @@ export function registerAuth(api: Router, ctx: Ctx): void {
     '/auth/forgot-password',
     handle((req) => {
       const account = ctx.db.accountByEmail(emailOf(req));
-      if (account) issueCode(account);
+      if (account) issueCode(ctx, account);
       return { ok: true };
     }),
   );
