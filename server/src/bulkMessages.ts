@@ -2,7 +2,7 @@
 // stored at once with the chat counters brought up to date a single time at the end.
 import { randomBytes } from 'node:crypto';
 import { deflateSync } from 'node:zlib';
-import { touchChats, type Db } from './db.js';
+import { blankMessage, touchChats, type Db } from './db.js';
 import { uuid7 } from './ids.js';
 import type { Message } from './types.js';
 
@@ -102,27 +102,8 @@ export function addBulkMessages(db: Db, userId: string, tagId: string | null, co
   for (let i = 0; i < count; i++) {
     if (i > 0) at += gap(i);
     const createdAt = new Date(at).toISOString();
-    const message: Message = {
-      tagIds: tagId ? [tagId] : [],
-      body: '',
-      reactions: [],
-      editedAt: null,
-      forwardedFrom: null,
-      stars: 0,
-      doneAt: null,
-      progressAt: null,
-      hiddenAt: null,
-      albumId: null,
-      albumIds: [],
-      albumPosition: null,
-      attachment: null,
-      files: [],
-      commentCount: 0,
-      replyTo: null,
-      ...kindOf(i, photo),
-      id: idAt(at),
-      createdAt,
-    } as Message;
+    const id = idAt(at);
+    const message: Message = { ...blankMessage(id, createdAt), tagIds: tagId ? [tagId] : [], ...kindOf(i, photo), id, createdAt };
     db.messages.set(message.id, message);
     db.messageOwner.set(message.id, userId);
     ids.push(message.id);

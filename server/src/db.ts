@@ -119,10 +119,11 @@ export interface NewMessage {
   [extra: string]: unknown;
 }
 
-/** Stores a message as the server would create it; chat counters follow. */
-export function addMessage(db: Db, userId: string, fields: NewMessage): Message {
-  const createdAt = fields.createdAt ?? new Date().toISOString();
-  const message: Message = {
+/** A message with every field at its empty value. */
+export function blankMessage(id: string, createdAt: string): Message {
+  return {
+    id,
+    createdAt,
     tagIds: [],
     body: '',
     reactions: [],
@@ -151,10 +152,14 @@ export function addMessage(db: Db, userId: string, fields: NewMessage): Message 
     files: [],
     commentCount: 0,
     replyTo: null,
-    ...fields,
-    id: uuid7(Date.parse(createdAt)),
-    createdAt,
   };
+}
+
+/** Stores a message as the server would create it; chat counters follow. */
+export function addMessage(db: Db, userId: string, fields: NewMessage): Message {
+  const createdAt = fields.createdAt ?? new Date().toISOString();
+  const id = uuid7(Date.parse(createdAt));
+  const message: Message = { ...blankMessage(id, createdAt), ...fields, id, createdAt };
   db.messages.set(message.id, message);
   db.messageOwner.set(message.id, userId);
   touchChats(db, userId, message);
