@@ -4,6 +4,16 @@ import { emitChatsSync, emitMessageUpdated } from './events.js';
 import { fail, type Ctx } from './http.js';
 import type { Message } from './types.js';
 
+/** The most ids one request may name. */
+export const MAX_IDS = 100;
+
+/** A request's list of ids, without repeats. */
+export function idList(v: unknown, field: string): string[] {
+  if (!Array.isArray(v) || v.some((id) => typeof id !== 'string')) fail(400, `${field} must be a list of ids`, 'BAD_REQUEST');
+  if (v.length > MAX_IDS) fail(400, `At most ${MAX_IDS} ids at once`, 'TOO_MANY');
+  return [...new Set(v as string[])];
+}
+
 /** The user's own message, or a 404: another user's message is answered as missing. */
 export function ownMessage(ctx: Ctx, userId: string, id: string): Message {
   const message = ctx.db.messages.get(id);

@@ -3,16 +3,9 @@
 import type { Router } from 'express';
 import { albumItems } from '../albums.js';
 import { emitAlbumsChanged, emitChatsSync, emitMessageUpdated, emitMessagesDeleted } from '../events.js';
-import { fail, handle, userOf, type Ctx } from '../http.js';
+import { handle, userOf, type Ctx } from '../http.js';
+import { idList } from '../messageAccess.js';
 import type { Message } from '../types.js';
-
-const MAX_IDS = 100;
-
-function idList(v: unknown, field: string): string[] {
-  if (!Array.isArray(v) || v.some((id) => typeof id !== 'string')) fail(400, `${field} must be a list of ids`, 'BAD_REQUEST');
-  if (v.length > MAX_IDS) fail(400, `At most ${MAX_IDS} ids at once`, 'TOO_MANY');
-  return [...new Set(v as string[])];
-}
 
 const albumsOf = (m: Message): string[] => (Array.isArray(m.albumIds) ? (m.albumIds as string[]) : []);
 

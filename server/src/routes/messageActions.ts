@@ -6,11 +6,10 @@ import { albumEntry, albumItems, albumTitles } from '../albums.js';
 import { uuid7 } from '../ids.js';
 import { emitAlbumsChanged } from '../events.js';
 import { fail, handle, userOf, type Ctx } from '../http.js';
-import { ownMessage, saveMessage, syncChatsIfTextChanged } from '../messageAccess.js';
+import { idList, MAX_IDS, ownMessage, saveMessage, syncChatsIfTextChanged } from '../messageAccess.js';
 import type { Message } from '../types.js';
 import { APP_CONFIG } from './appConfig.js';
 
-const MAX_IDS = 100;
 const CHECKLISTS_LIMIT = 100;
 const MAX_ITEMS = 1000;
 const MAX_ITEM_CHARS = 4096;
@@ -22,12 +21,6 @@ const SIZES = ['large', 'small'];
  * A recording nobody set says nothing, which the client shows as no speech found.
  */
 export const spokenTexts = new Map<string, string>();
-
-function idList(v: unknown, field: string): string[] {
-  if (!Array.isArray(v) || v.some((id) => typeof id !== 'string')) fail(400, `${field} must be a list of ids`, 'BAD_REQUEST');
-  if (v.length > MAX_IDS) fail(400, `At most ${MAX_IDS} ids at once`, 'TOO_MANY');
-  return [...new Set(v as string[])];
-}
 
 function flag(v: unknown, field: string): boolean {
   if (typeof v !== 'boolean') fail(400, `${field} must be true or false`, 'BAD_REQUEST');

@@ -7,11 +7,10 @@ import { touchChats } from '../db.js';
 import { uuid7 } from '../ids.js';
 import { emitAlbumsChanged, emitChatsSync } from '../events.js';
 import { fail, handle, userOf, type Ctx } from '../http.js';
-import { ownMessage, saveMessage, syncChatsIfTextChanged } from '../messageAccess.js';
+import { idList, ownMessage, saveMessage, syncChatsIfTextChanged } from '../messageAccess.js';
 import type { Message } from '../types.js';
 import { APP_CONFIG } from './appConfig.js';
 
-const MAX_IDS = 100;
 const MAX_EMOJI_LENGTH = 16;
 
 type Mark = 'done' | 'progress' | 'hidden';
@@ -29,12 +28,6 @@ function starsOf(v: unknown): number {
 function flagOf(v: unknown, field: string): boolean {
   if (typeof v !== 'boolean') fail(400, `${field} must be true or false`, 'BAD_REQUEST');
   return v;
-}
-
-function idList(v: unknown, field: string): string[] {
-  if (!Array.isArray(v) || v.some((id) => typeof id !== 'string')) fail(400, `${field} must be a list of ids`, 'BAD_REQUEST');
-  if (v.length > MAX_IDS) fail(400, `At most ${MAX_IDS} ids at once`, 'TOO_MANY');
-  return [...new Set(v as string[])];
 }
 
 /** A mark keeps its first time while it stays set; clearing it removes the time. */
