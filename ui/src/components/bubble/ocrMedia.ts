@@ -23,14 +23,6 @@ export const ocrMediaShownStore = create<OcrMediaShownState>()((set) => ({
     }),
 }));
 
-/** Converted by the MIME prefix (any image or video type), unlike `isOcrMedia`. */
-export function isConvertedMedia(m: Message): boolean {
-  const mime = m.attachment?.mime ?? '';
-  return Boolean(m.ocrAt) && (mime.startsWith('image/') || mime.startsWith('video/'));
-}
-
-export type { AudioTrack };
-
 const VOICE_PREFIX = 'Voice message';
 
 export function isVoiceRecording(name: string | null | undefined): boolean {
