@@ -1,5 +1,6 @@
 // The chats the user keeps as quick tags: local first, mirrored to the account's settings.
 import { create } from 'zustand';
+import { readStored, writeStored } from './store';
 import { apiRequest } from './transport';
 
 export const QUICK_TAGS_KEY = 'mirlow.quickTags';
@@ -8,22 +9,6 @@ const SETTING_PATH = '/me/settings/quick-tags';
 
 function readIds(value: unknown): string[] {
   return Array.isArray(value) ? value.filter((id): id is string => typeof id === 'string') : [];
-}
-
-function readStoredIds(): string[] {
-  try {
-    return readIds(JSON.parse(localStorage.getItem(QUICK_TAGS_KEY) ?? '[]'));
-  } catch {
-    return [];
-  }
-}
-
-function keep(ids: string[]): void {
-  try {
-    localStorage.setItem(QUICK_TAGS_KEY, JSON.stringify(ids));
-  } catch {
-    // The store keeps them for this page load.
-  }
 }
 
 export interface QuickTagsState {
@@ -35,17 +20,17 @@ export interface QuickTagsState {
 }
 
 export const quickTagsStore = create<QuickTagsState>()((set) => ({
-  ids: readStoredIds(),
+  ids: readIds(readStored<unknown>(QUICK_TAGS_KEY, [])),
   load: async () => {
     const answer = await apiRequest<{ value?: { ids?: unknown } | null }>('GET', SETTING_PATH);
     const ids = readIds(answer?.value?.ids);
-    keep(ids);
+    writeStored(QUICK_TAGS_KEY, ids);
     set({ ids });
   },
   save: async (list) => {
     const ids = list.slice(0, QUICK_TAGS_MAX);
     set({ ids });
-    keep(ids);
+    writeStored(QUICK_TAGS_KEY, ids);
     await apiRequest('PUT', SETTING_PATH, { value: { ids } });
   },
 }));
