@@ -10,6 +10,11 @@ export interface AlbumEntry extends Message {
   album: { id: string; title: string; items: Message[]; primaryId: string; tagIds: string[] };
 }
 
+/** The albums a message is in. */
+export function albumsOf(m: Message): string[] {
+  return Array.isArray(m.albumIds) ? (m.albumIds as string[]) : [];
+}
+
 function position(m: Message): number {
   return typeof m.albumPosition === 'number' ? m.albumPosition : Date.parse(m.createdAt);
 }
@@ -22,7 +27,7 @@ export function compareAlbumItems(a: Message, b: Message): number {
 export function albumItems(db: Db, userId: string, albumId: string): Message[] {
   return db
     .messagesOf(userId)
-    .filter((m) => Array.isArray(m.albumIds) && (m.albumIds as string[]).includes(albumId))
+    .filter((m) => albumsOf(m).includes(albumId))
     .sort(compareAlbumItems);
 }
 

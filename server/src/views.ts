@@ -1,6 +1,6 @@
 // A chat seen through its filters, as the message list asks for it: which messages and album
 // entries belong, in id order, and the pages of that list (newest, before, after, around).
-import { albumEntry, type AlbumEntry } from './albums.js';
+import { albumEntry, albumsOf, type AlbumEntry } from './albums.js';
 import type { Db } from './db.js';
 import { fail } from './http.js';
 import type { Chat, Message } from './types.js';
@@ -173,7 +173,7 @@ export function viewEntries(db: Db, userId: string, chat: Chat, filters: ViewFil
   const entries: ListEntry[] = [];
   const albums = new Set<string>();
   for (const m of db.messagesOf(userId)) {
-    const albumIds = Array.isArray(m.albumIds) ? (m.albumIds as string[]) : [];
+    const albumIds = albumsOf(m);
     if (albumIds.length) {
       for (const id of albumIds) albums.add(id);
       continue;

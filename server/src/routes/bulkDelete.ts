@@ -1,13 +1,11 @@
 // Deleting many messages at once, and whole albums: an album takes with it the photos that are in
 // no other album; photos also in another album stay, as messages of their own.
 import type { Router } from 'express';
-import { albumItems } from '../albums.js';
+import { albumItems, albumsOf } from '../albums.js';
 import { emitAlbumsChanged, emitChatsSync, emitMessageUpdated, emitMessagesDeleted } from '../events.js';
 import { handle, userOf, type Ctx } from '../http.js';
 import { idList } from '../messageAccess.js';
 import type { Message } from '../types.js';
-
-const albumsOf = (m: Message): string[] => (Array.isArray(m.albumIds) ? (m.albumIds as string[]) : []);
 
 /** Every chat's count and last message again, after messages left. */
 function recount(ctx: Ctx, userId: string): void {

@@ -1,5 +1,6 @@
 // Per-chat statistics: every chat's counts of messages by kind, its storage and its dates.
 import type { Router } from 'express';
+import { albumsOf } from '../albums.js';
 import type { Db } from '../db.js';
 import { authed, handle, type Ctx } from '../http.js';
 import type { Chat, Message } from '../types.js';
@@ -80,7 +81,7 @@ export function chatStatsRow(chat: Chat, messages: readonly Message[]): ChatStat
   for (const m of messages) {
     if (!inChat(m.tagIds, chat, own)) continue;
     row.messages++;
-    const albumIds = Array.isArray(m.albumIds) ? (m.albumIds as string[]) : [];
+    const albumIds = albumsOf(m);
     for (const id of albumIds) albums.add(id);
     for (const type of messageTypes(m)) {
       if (type === 'photos') row[albumIds.length ? 'albumPhotos' : 'photos']++;

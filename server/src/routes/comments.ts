@@ -1,6 +1,7 @@
 // Comments under a message: the user's own short notes. Each change answers the updated message
 // (its comment count) and tells the user's devices, whose open sheet of that message reloads.
 import type { Request, Router } from 'express';
+import { albumsOf } from '../albums.js';
 import type { Db } from '../db.js';
 import { emitAlbumsChanged, emitCommentChanged } from '../events.js';
 import { fail, handle, userOf, type Ctx } from '../http.js';
@@ -58,7 +59,7 @@ function recount(ctx: Ctx, userId: string, messageId: string): Message {
   const message: Message = { ...ctx.db.messages.get(messageId)!, commentCount: listOf(ctx, messageId).length };
   saveMessage(ctx, userId, message);
   // An album entry shows its primary item's count.
-  emitAlbumsChanged(ctx, userId, Array.isArray(message.albumIds) ? (message.albumIds as string[]) : []);
+  emitAlbumsChanged(ctx, userId, albumsOf(message));
   emitCommentChanged(ctx, userId, messageId);
   return message;
 }

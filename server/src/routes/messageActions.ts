@@ -2,7 +2,7 @@
 // preview, caption place), its checklist, converting media to text and back, transcripts, and
 // taking photos out of an album. Each change answers the changed record and echoes it live.
 import type { Router } from 'express';
-import { albumEntry, albumItems, albumTitles } from '../albums.js';
+import { albumEntry, albumItems, albumsOf, albumTitles } from '../albums.js';
 import { uuid7 } from '../ids.js';
 import { emitAlbumsChanged } from '../events.js';
 import { fail, handle, userOf, type Ctx } from '../http.js';
@@ -30,10 +30,6 @@ function flag(v: unknown, field: string): boolean {
 function mimeOf(m: Message): string {
   const attachment = m.attachment as { mime?: unknown } | null | undefined;
   return typeof attachment?.mime === 'string' ? attachment.mime : '';
-}
-
-function albumsOf(m: Message): string[] {
-  return Array.isArray(m.albumIds) ? (m.albumIds as string[]) : [];
 }
 
 /** Saves and tells the albums the messages are in, whose entries show them. */
