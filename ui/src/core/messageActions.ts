@@ -53,13 +53,8 @@ export const MESSAGE_ACTIONS = [
 
 export type MessageActionId = (typeof MESSAGE_ACTIONS)[number]['id'];
 
-const byId = new Map<string, MessageAction>(MESSAGE_ACTIONS.map((a) => [a.id, a]));
-
-/** The catalogue entry of an id, or undefined for an id the catalogue does not know. */
-export function messageAction(id: string): MessageAction | undefined {
-  return byId.get(id);
-}
+const actionIds = new Set<string>(MESSAGE_ACTIONS.map((a) => a.id));
 
 export function isMessageActionId(id: unknown): id is MessageActionId {
-  return typeof id === 'string' && byId.has(id);
+  return typeof id === 'string' && actionIds.has(id);
 }

@@ -332,10 +332,3 @@ export function markMediaOpened(...ids: string[]): void {
     }
   }, 2000);
 }
-
-/** Tests: forget the in-memory set and any waiting write. */
-export function resetMediaOpenedForTests(): void {
-  if (mediaOpenedWrite) clearTimeout(mediaOpenedWrite);
-  mediaOpenedWrite = null;
-  mediaOpened = null;
-}
