@@ -2,6 +2,7 @@
 // that Arrow Up puts into edit mode.
 import { replyPreview } from '../../core/format';
 import { lengthCounter } from '../../core/transport';
+import { formatCount } from '../chatStatsTable';
 import type { AlbumEntry, Chat, ComposerState, ListEntry, Message } from '../../core/types';
 
 type Chats = Readonly<Record<string, Chat>>;
@@ -48,8 +49,7 @@ export function composerCounter(length: number, limit: number): CounterState {
 }
 
 export function overLimitText(length: number, limit: number): string {
-  const f = new Intl.NumberFormat();
-  return `This message is ${f.format(length)} characters; the limit is ${f.format(limit)} (Settings › Chat Settings)`;
+  return `This message is ${formatCount(length)} characters; the limit is ${formatCount(limit)} (Settings › Chat Settings)`;
 }
 
 /** One line about the reply or edit target. */

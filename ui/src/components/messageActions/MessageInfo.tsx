@@ -9,6 +9,7 @@ import { formatBytes, formatDateTime, formatDuration, messagePreview, mimeKind }
 import { plainText } from '../../core/markupStrip';
 import { useStore } from '../../core/store';
 import type { Message } from '../../core/types';
+import { formatCount } from '../chatStatsTable';
 import { Icon } from '../kit/Icon';
 import { Modal } from '../kit/Modal';
 import './messageActions.css';
@@ -33,7 +34,6 @@ export function countWords(text: string): number {
   return t ? t.split(/\s+/).length : 0;
 }
 
-const grouped = (n: number) => new Intl.NumberFormat(undefined).format(n);
 const coords = (lat: number, lng: number) => `${lat.toFixed(5)}, ${lng.toFixed(5)}`;
 
 function InfoRow({ icon, label, children }: { icon: string; label: string; children: ReactNode }) {
@@ -131,7 +131,7 @@ export function MessageInfo({ message: m, album, onClose, onTag, onShowWhere }: 
         )}
       </Section>
       <Section>
-        {body && <InfoRow icon="text" label="Text">{`${grouped(Array.from(body).length)} characters · ${grouped(countWords(body))} words`}</InfoRow>}
+        {body && <InfoRow icon="text" label="Text">{`${formatCount(Array.from(body).length)} characters · ${formatCount(countWords(body))} words`}</InfoRow>}
         {a && (
           <InfoRow icon={isAlbum ? 'image' : kindIcon} label={isAlbum ? `Album · ${album!.length} items` : kindLabel}>
             <strong>{a.name}</strong>
@@ -140,7 +140,7 @@ export function MessageInfo({ message: m, album, onClose, onTag, onShowWhere }: 
         )}
         {m.ocrAt && (
           <InfoRow icon="scan" label={kind === 'video' ? 'Shown as its transcript' : 'Shown as text from the image'}>
-            {`Since ${formatDateTime(m.ocrAt)} · ${grouped(Array.from(m.ocrText ?? '').length)} characters`}
+            {`Since ${formatDateTime(m.ocrAt)} · ${formatCount(Array.from(m.ocrText ?? '').length)} characters`}
           </InfoRow>
         )}
         {files.length > 0 && <InfoRow icon="attach" label="Attached files">{`${files.length} · ${formatBytes(files.reduce((s, f) => s + (f.size ?? 0), 0))}`}</InfoRow>}
@@ -184,7 +184,7 @@ export function MessageInfo({ message: m, album, onClose, onTag, onShowWhere }: 
                 )}
                 {photoSearch.text && (
                   <details>
-                    <summary>{`Text in the photo · ${grouped(Array.from(photoSearch.text).length)} characters`}</summary>
+                    <summary>{`Text in the photo · ${formatCount(Array.from(photoSearch.text).length)} characters`}</summary>
                     <p className="info-pre">{photoSearch.text}</p>
                   </details>
                 )}
