@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { startTestServer } from '../testHarness.js';
-import { KNOWN_PREVIEWS, pagePdf, pageTitle, SAVE_DELAY_MS } from './linkPreviews.js';
+import { textPdf } from '../pdf.js';
+import { KNOWN_PREVIEWS, pageTitle, SAVE_DELAY_MS } from './linkPreviews.js';
 
 const t = startTestServer();
 const { call } = t;
@@ -40,7 +41,7 @@ describe('link previews', () => {
   });
 
   it('writes a PDF whose cross-reference table points at its objects', () => {
-    const text = pagePdf(['Title (with) \\ parens', 'https://example.com/']).toString('latin1');
+    const text = textPdf('Title (with) \\ parens', ['https://example.com/']).toString('latin1');
     const offsets = text.split('xref\n')[1].split('\n').slice(2, 7).map((l) => Number(l.slice(0, 10)));
     offsets.forEach((o, i) => expect(text.slice(o, o + 7)).toBe(`${i + 1} 0 obj`));
     expect(text).toContain('(Title \\(with\\) \\\\ parens)');

@@ -6,6 +6,7 @@ import { emitPagesSaved } from '../events.js';
 import { fail, handle, userOf, type Ctx } from '../http.js';
 import { ownMessage, saveMessage } from '../messageAccess.js';
 import { uuid7 } from '../ids.js';
+import { textPdf } from '../pdf.js';
 
 const MAX_URLS = 20;
 const PAGE_TIMEOUT_MS = 2000;
@@ -94,38 +95,6 @@ function urlList(value: unknown): string[] {
   return value as string[];
 }
 
-// ---- A small PDF of one page's address ------------------------------------------------------
-
-/** Text as a PDF string: printable ASCII only, with its special characters escaped. */
-function pdfText(text: string): string {
-  return text
-    .replace(/[^\x20-\x7e]/g, '?')
-    .replace(/[\\()]/g, (ch) => `\\${ch}`)
-    .slice(0, 200);
-}
-
-export function pagePdf(lines: string[]): Buffer {
-  const text = lines.map((line, i) => `BT /F1 ${i === 0 ? 16 : 11} Tf 56 ${780 - i * 24} Td (${pdfText(line)}) Tj ET`).join('\n');
-  const objects = [
-    '<< /Type /Catalog /Pages 2 0 R >>',
-    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
-    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Resources << /Font << /F1 4 0 R >> >> /Contents 5 0 R >>',
-    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>',
-    `<< /Length ${Buffer.byteLength(text, 'latin1')} >>\nstream\n${text}\nendstream`,
-  ];
-  let out = '%PDF-1.4\n';
-  const offsets: number[] = [];
-  objects.forEach((body, i) => {
-    offsets.push(Buffer.byteLength(out, 'latin1'));
-    out += `${i + 1} 0 obj\n${body}\nendobj\n`;
-  });
-  const xref = Buffer.byteLength(out, 'latin1');
-  out += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n`;
-  for (const o of offsets) out += `${String(o).padStart(10, '0')} 00000 n \n`;
-  out += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
-  return Buffer.from(out, 'latin1');
-}
-
 /** A file name from the page's host and path: "example.com-articles-wide.pdf". */
 export function pageFileName(url: URL): string {
   const slug = `${url.host}${url.pathname}`.replace(/[^a-z0-9.]+/gi, '-').replace(/^-+|-+$/g, '').slice(0, 80);
@@ -143,7 +112,7 @@ function savePages(ctx: Ctx, userId: string, messageId: string, urls: URL[]): vo
     const name = pageFileName(url);
     const path = `/api/uploads/${uuid7()}/${encodeURIComponent(name)}`;
     const title = KNOWN_PREVIEWS[url.href]?.title;
-    const bytes = pagePdf([title ?? url.host, url.href, `Saved ${new Date().toISOString()}`]);
+    const bytes = textPdf(title ?? url.host, [url.href, `Saved ${new Date().toISOString()}`]);
     ctx.db.uploads.set(path, { path, mime: 'application/pdf', name, bytes });
     return { id: uuid7(), url: path, thumbUrl: null, name, mime: 'application/pdf', size: bytes.length, sourceUrl: url.href };
   });
