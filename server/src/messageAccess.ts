@@ -14,6 +14,11 @@ export function idList(v: unknown, field: string): string[] {
   return [...new Set(v as string[])];
 }
 
+export function flagOf(v: unknown, field: string): boolean {
+  if (typeof v !== 'boolean') fail(400, `${field} must be true or false`, 'BAD_REQUEST');
+  return v;
+}
+
 /** The user's own message, or a 404: another user's message is answered as missing. */
 export function ownMessage(ctx: Ctx, userId: string, id: string): Message {
   const message = ctx.db.messages.get(id);

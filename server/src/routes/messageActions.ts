@@ -6,7 +6,7 @@ import { albumEntry, albumItems, albumsOf, albumTitles } from '../albums.js';
 import { uuid7 } from '../ids.js';
 import { emitAlbumsChanged } from '../events.js';
 import { fail, handle, userOf, type Ctx } from '../http.js';
-import { idList, MAX_IDS, ownMessage, saveMessage, syncChatsIfTextChanged } from '../messageAccess.js';
+import { flagOf, idList, MAX_IDS, ownMessage, saveMessage, syncChatsIfTextChanged } from '../messageAccess.js';
 import type { Message } from '../types.js';
 import { APP_CONFIG } from './appConfig.js';
 
@@ -21,11 +21,6 @@ const SIZES = ['large', 'small'];
  * A recording nobody set says nothing, which the client shows as no speech found.
  */
 export const spokenTexts = new Map<string, string>();
-
-function flag(v: unknown, field: string): boolean {
-  if (typeof v !== 'boolean') fail(400, `${field} must be true or false`, 'BAD_REQUEST');
-  return v;
-}
 
 function mimeOf(m: Message): string {
   const attachment = m.attachment as { mime?: unknown } | null | undefined;
@@ -64,7 +59,7 @@ function checklistItems(ctx: Ctx, userId: string, given: unknown, before: Checkl
   return given.map((raw: unknown) => {
     const item = (raw ?? {}) as Record<string, unknown>;
     if (typeof item.text !== 'string' || item.text.length > MAX_ITEM_CHARS) fail(400, 'Each item needs a text', 'BAD_REQUEST');
-    const done = flag(item.done ?? false, 'done');
+    const done = flagOf(item.done ?? false, 'done');
     const was = before.find((b) => b.text === item.text && b.done === done);
     const out: ChecklistItem = { text: item.text, done, doneAt: done ? (was?.doneAt ?? now) : null };
     const image = item.image as { url?: unknown; width?: unknown; height?: unknown } | null | undefined;
@@ -122,7 +117,7 @@ export function registerMessageActions(api: Router, ctx: Ctx): void {
       const message = ownMessage(ctx, userId, String(req.params.id));
       const body = (req.body ?? {}) as Record<string, unknown>;
       if (body.spoiler !== undefined) {
-        return saveAll(ctx, userId, [{ ...message, spoiler: flag(body.spoiler, 'spoiler') }])[0];
+        return saveAll(ctx, userId, [{ ...message, spoiler: flagOf(body.spoiler, 'spoiler') }])[0];
       }
       const lp = body.linkPreview as Record<string, unknown> | undefined;
       if (lp && typeof lp === 'object') {
@@ -130,7 +125,7 @@ export function registerMessageActions(api: Router, ctx: Ctx): void {
         const size = lp.size ?? 'large';
         if (!POSITIONS.includes(String(position))) fail(400, 'position must be above or below', 'BAD_REQUEST');
         if (!SIZES.includes(String(size))) fail(400, 'size must be large or small', 'BAD_REQUEST');
-        const linkPreview = { position, size, hidden: flag(lp.hidden ?? false, 'hidden') };
+        const linkPreview = { position, size, hidden: flagOf(lp.hidden ?? false, 'hidden') };
         return saveAll(ctx, userId, [{ ...message, linkPreview }])[0];
       }
       fail(400, 'Nothing to change', 'BAD_REQUEST');
@@ -142,7 +137,7 @@ export function registerMessageActions(api: Router, ctx: Ctx): void {
     handle((req) => {
       const userId = userOf(ctx, req);
       const message = ownMessage(ctx, userId, String(req.params.id));
-      return saveAll(ctx, userId, [{ ...message, captionAbove: flag(req.body?.above, 'above') }])[0];
+      return saveAll(ctx, userId, [{ ...message, captionAbove: flagOf(req.body?.above, 'above') }])[0];
     }),
   );
 
@@ -176,7 +171,7 @@ export function registerMessageActions(api: Router, ctx: Ctx): void {
         if (typeof index !== 'number' || !Number.isInteger(index) || index < 0 || index >= before.length) {
           fail(400, 'No such item', 'BAD_REQUEST');
         }
-        const done = flag(body.done, 'done');
+        const done = flagOf(body.done, 'done');
         const items = before.map((item, i) => (i === index ? { ...item, done, doneAt: done ? (item.doneAt ?? now) : null } : item));
         next = { ...message, checklist: items };
       } else {

@@ -7,7 +7,7 @@ import { touchChats } from '../db.js';
 import { uuid7 } from '../ids.js';
 import { emitAlbumsChanged, emitChatsSync } from '../events.js';
 import { fail, handle, userOf, type Ctx } from '../http.js';
-import { idList, ownMessage, saveMessage, syncChatsIfTextChanged } from '../messageAccess.js';
+import { flagOf, idList, ownMessage, saveMessage, syncChatsIfTextChanged } from '../messageAccess.js';
 import type { Message } from '../types.js';
 import { APP_CONFIG } from './appConfig.js';
 
@@ -22,11 +22,6 @@ const MARK_FIELD: Record<Mark, 'doneAt' | 'progressAt' | 'hiddenAt'> = {
 
 function starsOf(v: unknown): number {
   if (typeof v !== 'number' || !Number.isInteger(v) || v < 0 || v > 5) fail(400, 'stars must be a whole number from 0 to 5', 'BAD_REQUEST');
-  return v;
-}
-
-function flagOf(v: unknown, field: string): boolean {
-  if (typeof v !== 'boolean') fail(400, `${field} must be true or false`, 'BAD_REQUEST');
   return v;
 }
 
