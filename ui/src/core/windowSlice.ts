@@ -92,6 +92,27 @@ export function createWindowSlice(set: SetStore, get: GetStore): WindowSlice {
     if (current) putWindow(key, change(current));
   }
 
+  /** One page past the oldest or newest real entry, joined only while the window still holds it. */
+  async function loadEdge(view: View, side: 'older' | 'newer'): Promise<void> {
+    const key = viewKey(view);
+    const w = windowOf(key);
+    const edge = w && (side === 'older' ? firstReal(w.items) : lastReal(w.items));
+    const more = side === 'older' ? 'hasOlder' : 'hasNewer';
+    if (!w || w.loading !== null || !w[more] || !edge) return;
+    putWindow(key, { ...w, loading: side });
+    try {
+      const page = await api.messages(view, side === 'older' ? { before: edge.id } : { after: edge.id });
+      changeWindow(key, (cur) =>
+        joins(cur, edge.id)
+          ? { ...cur, items: mergeById(cur.items, page), [more]: page.length >= PAGE, loading: null }
+          : { ...cur, loading: null },
+      );
+    } catch (err) {
+      changeWindow(key, (cur) => ({ ...cur, loading: null }));
+      get().toastError(err);
+    }
+  }
+
   const actions: WindowSlice = {
     requestScroll: (key, to, offset) => {
       const request = offset === undefined ? { key, to, nonce: nextScrollNonce++ } : { key, to, nonce: nextScrollNonce++, offset };
@@ -134,43 +155,9 @@ export function createWindowSlice(set: SetStore, get: GetStore): WindowSlice {
       }
     },
 
-    loadOlder: async (view) => {
-      const key = viewKey(view);
-      const w = windowOf(key);
-      const oldest = w && firstReal(w.items);
-      if (!w || w.loading !== null || !w.hasOlder || !oldest) return;
-      putWindow(key, { ...w, loading: 'older' });
-      try {
-        const page = await api.messages(view, { before: oldest.id });
-        changeWindow(key, (cur) =>
-          joins(cur, oldest.id)
-            ? { ...cur, items: mergeById(cur.items, page), hasOlder: page.length >= PAGE, loading: null }
-            : { ...cur, loading: null },
-        );
-      } catch (err) {
-        changeWindow(key, (cur) => ({ ...cur, loading: null }));
-        get().toastError(err);
-      }
-    },
+    loadOlder: (view) => loadEdge(view, 'older'),
 
-    loadNewer: async (view) => {
-      const key = viewKey(view);
-      const w = windowOf(key);
-      const newest = w && lastReal(w.items);
-      if (!w || w.loading !== null || !w.hasNewer || !newest) return;
-      putWindow(key, { ...w, loading: 'newer' });
-      try {
-        const page = await api.messages(view, { after: newest.id });
-        changeWindow(key, (cur) =>
-          joins(cur, newest.id)
-            ? { ...cur, items: mergeById(cur.items, page), hasNewer: page.length >= PAGE, loading: null }
-            : { ...cur, loading: null },
-        );
-      } catch (err) {
-        changeWindow(key, (cur) => ({ ...cur, loading: null }));
-        get().toastError(err);
-      }
-    },
+    loadNewer: (view) => loadEdge(view, 'newer'),
 
     jumpTo: async (view, messageId, offset) => {
       const key = viewKey(view);
