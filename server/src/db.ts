@@ -183,3 +183,12 @@ export function touchChats(db: Db, userId: string, message: Message): void {
     });
   }
 }
+
+/** Every chat's count and last message again, after messages left or changed tags. */
+export function recountChats(db: Db, userId: string): void {
+  const messages = db.messagesOf(userId).sort((a, b) => (a.id < b.id ? -1 : 1));
+  for (const chat of db.chatsOf(userId)) {
+    const mine = messages.filter((m) => (chat.kind === 'all' ? true : m.tagIds.length ? m.tagIds.includes(chat.id) : chat.kind === 'inbox'));
+    db.chats.set(chat.id, { ...chat, messageCount: mine.length, lastMessage: mine[mine.length - 1] ?? null });
+  }
+}

@@ -2,19 +2,11 @@
 // no other album; photos also in another album stay, as messages of their own.
 import type { Router } from 'express';
 import { albumItems, albumsOf } from '../albums.js';
+import { recountChats } from '../db.js';
 import { emitAlbumsChanged, emitChatsSync, emitMessageUpdated, emitMessagesDeleted } from '../events.js';
 import { handle, userOf, type Ctx } from '../http.js';
 import { idList } from '../messageAccess.js';
 import type { Message } from '../types.js';
-
-/** Every chat's count and last message again, after messages left. */
-function recount(ctx: Ctx, userId: string): void {
-  const messages = ctx.db.messagesOf(userId).sort((a, b) => (a.id < b.id ? -1 : 1));
-  for (const chat of ctx.db.chatsOf(userId)) {
-    const mine = messages.filter((m) => (chat.kind === 'all' ? true : m.tagIds.length ? m.tagIds.includes(chat.id) : chat.kind === 'inbox'));
-    ctx.db.chats.set(chat.id, { ...chat, messageCount: mine.length, lastMessage: mine[mine.length - 1] ?? null });
-  }
-}
 
 /** Removes the user's messages among the ids (others are passed over) and tells every device. */
 function removeMessages(ctx: Ctx, userId: string, ids: Iterable<string>): string[] {
@@ -29,7 +21,7 @@ function removeMessages(ctx: Ctx, userId: string, ids: Iterable<string>): string
     gone.push(id);
   }
   if (gone.length) {
-    recount(ctx, userId);
+    recountChats(ctx.db, userId);
     emitMessagesDeleted(ctx, userId, gone);
     emitAlbumsChanged(ctx, userId, albums);
     emitChatsSync(ctx, userId);

@@ -1,6 +1,7 @@
 import type { NextFunction, Request, Response, Router } from 'express';
 import multer from 'multer';
 import { randomBytes } from 'node:crypto';
+import { recountChats } from '../db.js';
 import { emitAlbumsChanged, emitChatDeleted, emitChatsSync, emitMessagesDeleted, emitMessageUpdated } from '../events.js';
 import { authed, fail, handle, type Ctx } from '../http.js';
 import type { Chat, Message } from '../types.js';
@@ -93,17 +94,6 @@ function save(ctx: Ctx, userId: string, chat: Chat): Chat {
   ctx.db.chats.set(chat.id, chat);
   syncChats(ctx, userId);
   return chat;
-}
-
-/** Counts, last message and recency of every chat, after messages left or changed tags. */
-function recount(ctx: Ctx, userId: string): void {
-  const messages = ctx.db.messagesOf(userId).sort((a, b) => (a.id < b.id ? -1 : 1));
-  for (const chat of ctx.db.chatsOf(userId)) {
-    const mine = messages.filter((m) =>
-      chat.kind === 'all' ? true : m.tagIds.length ? m.tagIds.includes(chat.id) : chat.kind === 'inbox',
-    );
-    ctx.db.chats.set(chat.id, { ...chat, messageCount: mine.length, lastMessage: mine[mine.length - 1] ?? null });
-  }
 }
 
 function removeAvatarFile(ctx: Ctx, chat: Chat): void {
@@ -228,7 +218,7 @@ export function registerChats(api: Router, ctx: Ctx): void {
         ctx.db.messages.delete(id);
         ctx.db.messageOwner.delete(id);
       }
-      recount(ctx, userId);
+      recountChats(ctx.db, userId);
       emitMessagesDeleted(ctx, userId, ids);
       syncChats(ctx, userId);
       return ctx.db.chats.get(chat.id);
@@ -255,7 +245,7 @@ export function registerChats(api: Router, ctx: Ctx): void {
       removeAvatarFile(ctx, chat);
       ctx.db.chats.delete(chat.id);
       ctx.db.chatOwner.delete(chat.id);
-      recount(ctx, userId);
+      recountChats(ctx.db, userId);
       emitChatDeleted(ctx, userId, chat.id);
       for (const m of changed) emitMessageUpdated(ctx, userId, m);
       // An album's tags are its items' tags: lists holding its entry must fetch it again.
