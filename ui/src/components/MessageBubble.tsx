@@ -91,34 +91,39 @@ export function MessageBubble(props: MessageBubbleProps) {
     // Only these changes can newly show media; the ids themselves follow from them.
   }, [model.visualMedia, waiting, items.length]);
 
-  const actions = bubbleActions({
-    model,
-    message,
-    chat,
-    view,
-    chats,
-    onTag,
-    onDelete,
-    onOcr: props.onOcr,
-    onConvert: props.onConvert,
-    onEditAlbum: props.onEditAlbum,
-    onMoveToSub: setMoveIds,
-    onSpoilerChanged: () => setSpoilerRevealed(false),
-    onDialog: setDialog,
-  });
-  const store = useStore.getState();
-  const rows: MenuItem[] = bubbleMenuRows(
-    status,
-    Boolean(model.group),
-    {
-      retry: () => (model.failedItems.length ? model.failedItems : [message]).forEach((m) => void store.retry(view, m.id)),
-      discard: () => (model.failedItems.length ? model.failedItems : [message]).forEach((m) => store.discard(view, m.id)),
-    },
-    () => buildMessageMenu(actions, layout),
-  );
+  // The menu and its actions are built when asked for (a press, a gesture, the open menu),
+  // not on every render of every bubble.
+  const menuActions = () =>
+    bubbleActions({
+      model,
+      message,
+      chat,
+      view,
+      chats,
+      onTag,
+      onDelete,
+      onOcr: props.onOcr,
+      onConvert: props.onConvert,
+      onEditAlbum: props.onEditAlbum,
+      onMoveToSub: setMoveIds,
+      onSpoilerChanged: () => setSpoilerRevealed(false),
+      onDialog: setDialog,
+    });
+  const menuRows = (actions: Record<string, MenuItem>): MenuItem[] => {
+    const store = useStore.getState();
+    return bubbleMenuRows(
+      status,
+      Boolean(model.group),
+      {
+        retry: () => (model.failedItems.length ? model.failedItems : [message]).forEach((m) => void store.retry(view, m.id)),
+        discard: () => (model.failedItems.length ? model.failedItems : [message]).forEach((m) => store.discard(view, m.id)),
+      },
+      () => buildMessageMenu(actions, layout),
+    );
+  };
 
   function openMenuAt(x: number, y: number, from: EventTarget | null) {
-    if (rows.length === 0) return;
+    if (menuRows(menuActions()).length === 0) return;
     let target: Message | null = null;
     if (albumEntry && from instanceof Element) {
       const id = from.closest('[data-item-id]')?.getAttribute('data-item-id');
@@ -139,7 +144,7 @@ export function MessageBubble(props: MessageBubbleProps) {
     } else if (command.kind === 'react') {
       void reactToMessage(primary, '❤️');
     } else if (command.kind === 'action') {
-      const row = actions[command.id];
+      const row = menuActions()[command.id];
       if (row && !row.hidden && row.onClick) row.onClick();
     }
   }
@@ -170,7 +175,7 @@ export function MessageBubble(props: MessageBubbleProps) {
   }
 
   function onContextMenu(e: MouseEvent) {
-    if (selecting || rows.length === 0 || isLinkOrMedia(e.target)) return;
+    if (selecting || isLinkOrMedia(e.target) || menuRows(menuActions()).length === 0) return;
     e.preventDefault();
     openMenuAt(e.clientX, e.clientY, e.target);
   }
@@ -218,6 +223,11 @@ export function MessageBubble(props: MessageBubbleProps) {
   const target = menu?.target ?? null;
   const quickTarget = target ?? albumEntry ?? message;
   const closeMenu = () => setMenu(null);
+  const menuItems = (): MenuItem[] => {
+    const actions = menuActions();
+    const rows = menuRows(actions);
+    return target && albumEntry ? albumItemMenu({ item: target, model, rows, actions, layout, onOpenMedia, onDelete, onTag, onConvert: props.onConvert, onDialog: setDialog }) : rows;
+  };
 
   return (
     <>
@@ -279,7 +289,7 @@ export function MessageBubble(props: MessageBubbleProps) {
         <Menu
           x={menu.x}
           y={menu.y}
-          items={target && albumEntry ? albumItemMenu({ item: target, model, rows, actions, layout, onOpenMedia, onDelete, onTag, onConvert: props.onConvert, onDialog: setDialog }) : rows}
+          items={menuItems()}
           onClose={closeMenu}
           header={
             status ? undefined : (
