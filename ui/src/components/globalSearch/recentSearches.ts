@@ -1,4 +1,5 @@
 // The last few search texts the user went somewhere with, newest first, kept on this device.
+import { readStored, writeStored } from '../../core/store';
 
 export const RECENT_SEARCHES_KEY = 'mirlow.recentSearches';
 const MAX_RECENT = 10;
@@ -6,12 +7,8 @@ const MIN_LENGTH = 2;
 
 /** The stored list; missing or unreadable storage gives none. */
 export function recentSearches(): string[] {
-  try {
-    const parsed: unknown = JSON.parse(localStorage.getItem(RECENT_SEARCHES_KEY) ?? '[]');
-    return Array.isArray(parsed) ? parsed.filter((t): t is string => typeof t === 'string').slice(0, MAX_RECENT) : [];
-  } catch {
-    return [];
-  }
+  const parsed = readStored<unknown>(RECENT_SEARCHES_KEY, []);
+  return Array.isArray(parsed) ? parsed.filter((t): t is string => typeof t === 'string').slice(0, MAX_RECENT) : [];
 }
 
 /** Puts the text first, dropping an earlier entry equal to it in any letter case; one letter is not kept. */
@@ -20,11 +17,7 @@ export function rememberSearch(text: string): void {
   if (entry.length < MIN_LENGTH) return;
   const lower = entry.toLowerCase();
   const next = [entry, ...recentSearches().filter((t) => t.toLowerCase() !== lower)].slice(0, MAX_RECENT);
-  try {
-    localStorage.setItem(RECENT_SEARCHES_KEY, JSON.stringify(next));
-  } catch {
-    // A full or blocked storage only loses the history.
-  }
+  writeStored(RECENT_SEARCHES_KEY, next);
 }
 
 export function clearRecentSearches(): void {
