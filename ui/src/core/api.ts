@@ -9,6 +9,7 @@ import {
   chunkList,
   deviceTimeZone,
   fileForm,
+  recordingName,
   trimAudio,
   upload,
 } from './transport';
@@ -110,12 +111,6 @@ function addViewFilters(params: URLSearchParams, view: View, rangeTz = true): vo
 }
 
 const subQuery = (view: View, joiner: '?' | '&') => (view.sub ? `${joiner}subtags=1` : '');
-
-function recordingName(recording: Blob): string {
-  if (recording.type.includes('mp4')) return 'voice.m4a';
-  if (recording.type.includes('ogg')) return 'voice.ogg';
-  return 'voice.webm';
-}
 
 function namedFileForm(file: Blob, name: string): FormData {
   const form = new FormData();

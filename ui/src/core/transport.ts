@@ -298,7 +298,8 @@ export async function apiDownload(path: string, fallbackName: string): Promise<{
   return { blob, name };
 }
 
-function recordingName(recording: Blob): string {
+/** The file name a voice recording is sent under, by its container. */
+export function recordingName(recording: Blob): string {
   if (recording.type.includes('mp4')) return 'voice.m4a';
   if (recording.type.includes('ogg')) return 'voice.ogg';
   return 'voice.webm';
