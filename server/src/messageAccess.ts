@@ -1,8 +1,8 @@
-// Reaching a message a request names, and storing a change to it, the same way in every route.
+// Reaching a message or chat a request names, and storing a change to it, the same way in every route.
 import { touchChats } from './db.js';
 import { emitChatsSync, emitMessageUpdated } from './events.js';
 import { fail, type Ctx } from './http.js';
-import type { Message } from './types.js';
+import type { Chat, Message } from './types.js';
 
 /** The most ids one request may name. */
 export const MAX_IDS = 100;
@@ -17,6 +17,13 @@ export function idList(v: unknown, field: string): string[] {
 export function flagOf(v: unknown, field: string): boolean {
   if (typeof v !== 'boolean') fail(400, `${field} must be true or false`, 'BAD_REQUEST');
   return v;
+}
+
+/** The user's own chat, or a 404. */
+export function ownChat(ctx: Ctx, userId: string, id: string): Chat {
+  const chat = ctx.db.chatOf(userId, id);
+  if (!chat) fail(404, 'Chat not found', 'NOT_FOUND');
+  return chat;
 }
 
 /** The user's own message, or a 404: another user's message is answered as missing. */

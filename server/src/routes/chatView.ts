@@ -1,6 +1,7 @@
 import type { Router } from 'express';
 import type { AlbumEntry } from '../albums.js';
 import { authed, fail, handle, type Ctx } from '../http.js';
+import { ownChat } from '../messageAccess.js';
 import { parseFilters, subtreeOf, viewEntries, type ListEntry } from '../views.js';
 import type { Chat } from '../types.js';
 import { textPdf } from '../pdf.js';
@@ -27,18 +28,12 @@ export function exportName(chat: Chat): string {
 }
 
 export function registerChatView(api: Router, ctx: Ctx): void {
-  const chatOf = (userId: string, id: string): Chat => {
-    const chat = ctx.db.chatOf(userId, id);
-    if (!chat) fail(404, 'Chat not found', 'NOT_FOUND');
-    return chat;
-  };
-
   // The other chats in which this chat's messages are also filed, with how many.
   api.get(
     '/chats/:chatId/cotags',
     handle((req) => {
       const userId = authed(ctx, req).account.user.id;
-      const chat = chatOf(userId, String(req.params.chatId));
+      const chat = ownChat(ctx, userId, String(req.params.chatId));
       const filters = parseFilters({ subtags: req.query.subtags });
       const own = filters.sub ? subtreeOf(ctx.db.chatsOf(userId), chat.id) : new Set([chat.id]);
       const counts = new Map<string, number>();
@@ -57,7 +52,7 @@ export function registerChatView(api: Router, ctx: Ctx): void {
     '/chats/:chatId/export.pdf',
     handle((req, res) => {
       const userId = authed(ctx, req).account.user.id;
-      const chat = chatOf(userId, String(req.params.chatId));
+      const chat = ownChat(ctx, userId, String(req.params.chatId));
       const query = req.query as Record<string, unknown>;
       const filters = parseFilters(query);
       const from = instant(query.from, 'from');

@@ -4,6 +4,7 @@ import { randomBytes } from 'node:crypto';
 import { recountChats } from '../db.js';
 import { emitAlbumsChanged, emitChatDeleted, emitChatsSync, emitMessagesDeleted, emitMessageUpdated } from '../events.js';
 import { authed, fail, handle, type Ctx } from '../http.js';
+import { ownChat } from '../messageAccess.js';
 import type { Chat, Message } from '../types.js';
 
 const TITLE_MAX = 64;
@@ -24,12 +25,6 @@ function avatarUpload(req: Request, res: Response, next: NextFunction): void {
     }
     res.status(400).json({ error: 'The photo could not be read', code: 'BAD_REQUEST' });
   });
-}
-
-function ownChat(ctx: Ctx, userId: string, id: string): Chat {
-  const chat = ctx.db.chatOf(userId, id);
-  if (!chat) fail(404, 'Chat not found', 'NOT_FOUND');
-  return chat;
 }
 
 function cleanTitle(value: unknown): string {

@@ -1,5 +1,6 @@
 import type { Router } from 'express';
 import { authed, fail, handle, type Ctx } from '../http.js';
+import { ownChat } from '../messageAccess.js';
 import { pageOf, parseFilters, viewEntries, type Cursor } from '../views.js';
 
 const DEFAULT_LIMIT = 50;
@@ -27,8 +28,7 @@ export function registerMessages(api: Router, ctx: Ctx): void {
     '/chats/:chatId/messages',
     handle((req) => {
       const userId = authed(ctx, req).account.user.id;
-      const chat = ctx.db.chatOf(userId, String(req.params.chatId));
-      if (!chat) fail(404, 'Chat not found', 'NOT_FOUND');
+      const chat = ownChat(ctx, userId, String(req.params.chatId));
       const query = req.query as Record<string, unknown>;
       const entries = viewEntries(ctx.db, userId, chat, parseFilters(query));
       return pageOf(entries, readCursor(query), readLimit(query.limit));

@@ -3,6 +3,7 @@ import { albumEntry } from '../albums.js';
 import { addMessage, type Db, type NewMessage } from '../db.js';
 import { emitAlbumsChanged, emitChatsSync, emitMessageNew } from '../events.js';
 import { fail, handle, userOf, type Ctx } from '../http.js';
+import { ownChat } from '../messageAccess.js';
 import { APP_CONFIG } from './appConfig.js';
 import type { Chat, Message } from '../types.js';
 
@@ -29,12 +30,6 @@ const optObject = (v: unknown, field: string): Record<string, unknown> | null =>
   if (!isObject(v)) fail(400, `${field} is malformed`, 'BAD_REQUEST');
   return v;
 };
-
-function chatOrFail(ctx: Ctx, userId: string, chatId: string): Chat {
-  const chat = ctx.db.chatOf(userId, chatId);
-  if (!chat) fail(404, 'Chat not found', 'NOT_FOUND');
-  return chat;
-}
 
 interface Prepared {
   clientId: string | null;
@@ -141,7 +136,7 @@ export function registerSend(api: Router, ctx: Ctx): void {
     '/chats/:chatId/messages',
     handle((req) => {
       const userId = userOf(ctx, req);
-      const chat = chatOrFail(ctx, userId, String(req.params.chatId));
+      const chat = ownChat(ctx, userId, String(req.params.chatId));
       return create(ctx, userId, [prepare(ctx, userId, chat, req.body)])[0];
     }),
   );
@@ -150,7 +145,7 @@ export function registerSend(api: Router, ctx: Ctx): void {
     '/chats/:chatId/messages/batch',
     handle((req) => {
       const userId = userOf(ctx, req);
-      const chat = chatOrFail(ctx, userId, String(req.params.chatId));
+      const chat = ownChat(ctx, userId, String(req.params.chatId));
       const items: unknown = req.body?.items;
       if (!Array.isArray(items) || !items.length) fail(400, 'items must be a non-empty list', 'BAD_REQUEST');
       if (items.length > MAX_BATCH) fail(400, 'Too many messages at once', 'TOO_MANY');
