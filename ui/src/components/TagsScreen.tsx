@@ -12,9 +12,6 @@ import { dropText, tagCountText, tagRows } from './tagsScreen/tagTree';
 import { useTagDrag, type TagDragState } from './tagsScreen/useTagDrag';
 import './TagsScreen.css';
 
-export { TagRow } from './tagsScreen/TagRow';
-export { useTagDrag } from './tagsScreen/useTagDrag';
-
 export function TagsScreen() {
   const chats = useStore((s) => s.chats);
   const [filter, setFilter] = useState('');
