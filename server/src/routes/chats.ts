@@ -4,7 +4,7 @@ import { randomBytes } from 'node:crypto';
 import { recountChats } from '../db.js';
 import { emitAlbumsChanged, emitChatDeleted, emitChatsSync, emitMessagesDeleted, emitMessageUpdated } from '../events.js';
 import { authed, fail, handle, type Ctx } from '../http.js';
-import { ownChat } from '../messageAccess.js';
+import { ownChat, ownMessage } from '../messageAccess.js';
 import type { Chat, Message } from '../types.js';
 
 const TITLE_MAX = 64;
@@ -192,12 +192,7 @@ export function registerChats(api: Router, ctx: Ctx): void {
       const userId = authed(ctx, req).account.user.id;
       const chat = ownChat(ctx, userId, String(req.params.id));
       const messageId = req.body?.messageId;
-      let pinned: Message | null = null;
-      if (messageId !== null && messageId !== undefined) {
-        const m = typeof messageId === 'string' ? ctx.db.messages.get(messageId) : undefined;
-        if (!m || ctx.db.messageOwner.get(m.id) !== userId) fail(404, 'Message not found', 'NOT_FOUND');
-        pinned = m;
-      }
+      const pinned: Message | null = messageId === null || messageId === undefined ? null : ownMessage(ctx, userId, String(messageId));
       return save(ctx, userId, { ...chat, pinnedMessage: pinned });
     }),
   );
