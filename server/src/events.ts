@@ -48,8 +48,3 @@ export function emitMeUpdated(ctx: Ctx, userId: string): void {
   const account = ctx.db.accounts.get(userId);
   if (account) ctx.live.toUser(userId, 'me:updated', account.user);
 }
-
-/** Ends one session on every device it is open on (the session record must already be gone). */
-export function emitSessionRevoked(ctx: Ctx, token: string): void {
-  ctx.live.revokeSession(token);
-}

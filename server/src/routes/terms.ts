@@ -1,4 +1,5 @@
 import type { Router } from 'express';
+import { emitMeUpdated } from '../events.js';
 import { authed, fail, handle, str, type Ctx } from '../http.js';
 
 export function registerTerms(api: Router, ctx: Ctx): void {
@@ -9,7 +10,7 @@ export function registerTerms(api: Router, ctx: Ctx): void {
       const version = (str(req.body?.version) ?? '').trim();
       if (!version || version.length > 40) fail(400, 'Which terms version?', 'BAD_VERSION');
       account.user = { ...account.user, termsVersion: version };
-      ctx.live.toUser(account.user.id, 'me:updated', account.user);
+      emitMeUpdated(ctx, account.user.id);
       return { user: account.user };
     }),
   );
