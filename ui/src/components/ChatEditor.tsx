@@ -14,8 +14,6 @@ import { FormError } from './kit/FormError';
 import { Icon } from './kit/Icon';
 import { Modal } from './kit/Modal';
 
-export { ensureTagPath, normalTagPath, tagPathExists } from './chatDialogs/tagPaths';
-
 export interface ChatEditorProps {
   /** Edit this chat; without one a new chat is created. */
   chat?: Chat;

@@ -17,10 +17,6 @@ import { Avatar } from './kit/Avatar';
 import { Icon } from './kit/Icon';
 import './GlobalSearch.css';
 
-export { dateChips, stripDateToken, type DateChip } from './globalSearch/dateChips';
-export { clearRecentSearches, recentSearches, rememberSearch } from './globalSearch/recentSearches';
-export { SEARCH_TABS } from './globalSearch/searchParams';
-
 export interface GlobalSearchProps {
   /** The search box's text as typed. */
   query: string;

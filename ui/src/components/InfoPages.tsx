@@ -6,8 +6,6 @@ import { Logo } from './kit/Logo';
 import { closeInfoPage, currentInfoPage, INFO_PAGE_TITLES, openInfoPage, type InfoPageName } from './infoPageRoute';
 import './InfoPages.css';
 
-export { closeInfoPage, currentInfoPage, INFO_PAGE_TITLES, INFO_PAGES, openInfoPage } from './infoPageRoute';
-
 const TABS: Array<[InfoPageName, string]> = [
   ['about', 'About'],
   ['terms', 'Terms'],

@@ -12,10 +12,6 @@ import './sidebar/sidebar.css';
 import { TagsScreen } from './TagsScreen';
 
 // The pane's parts, reachable from here as well as from the modules they live in.
-export { ChatTree } from './ChatTree';
-export { ArchivedChats } from './sidebar/ArchivedChats';
-export { ChatsScreen } from './sidebar/ChatsScreen';
-export { usePullToRefresh } from './sidebar/usePullToRefresh';
 
 function Screen({ id, onSignedOut }: { id: string; onSignedOut: () => void }) {
   const pop = () => useStore.getState().popScreen();

@@ -20,7 +20,7 @@ import { ChatStats } from '../ChatStats';
 import { ChatTree } from '../ChatTree';
 import { GlobalSearch } from '../GlobalSearch';
 import { disableGoogleAutoSelect, googleSignOut } from '../GoogleSignIn';
-import { openInfoPage } from '../InfoPages';
+import { openInfoPage } from '../infoPageRoute';
 import { useInstallApp } from '../InstallApp';
 import { insightsViewStore } from '../insights/insightsViewStore';
 import { ConfirmDialog } from '../kit/ConfirmDialog';
