@@ -2,7 +2,7 @@
 import type { Router } from 'express';
 import { albumsOf } from '../albums.js';
 import type { Db } from '../db.js';
-import { authed, handle, type Ctx } from '../http.js';
+import { handle, userOf, type Ctx } from '../http.js';
 import type { Chat, Message } from '../types.js';
 import { inChat, messageTypes } from '../views.js';
 
@@ -110,6 +110,6 @@ export function chatStatsOf(db: Db, userId: string): ChatStatsRow[] {
 export function registerChatStats(api: Router, ctx: Ctx): void {
   api.get(
     '/chats/stats',
-    handle((req) => chatStatsOf(ctx.db, authed(ctx, req).account.user.id)),
+    handle((req) => chatStatsOf(ctx.db, userOf(ctx, req))),
   );
 }

@@ -1,6 +1,6 @@
 import type { Router } from 'express';
 import type { AlbumEntry } from '../albums.js';
-import { authed, fail, handle, type Ctx } from '../http.js';
+import { fail, handle, userOf, type Ctx } from '../http.js';
 import { ownChat } from '../messageAccess.js';
 import { parseFilters, subtreeOf, viewEntries, type ListEntry } from '../views.js';
 import type { Chat } from '../types.js';
@@ -32,7 +32,7 @@ export function registerChatView(api: Router, ctx: Ctx): void {
   api.get(
     '/chats/:chatId/cotags',
     handle((req) => {
-      const userId = authed(ctx, req).account.user.id;
+      const userId = userOf(ctx, req);
       const chat = ownChat(ctx, userId, String(req.params.chatId));
       const filters = parseFilters({ subtags: req.query.subtags });
       const own = filters.sub ? subtreeOf(ctx.db.chatsOf(userId), chat.id) : new Set([chat.id]);
@@ -51,7 +51,7 @@ export function registerChatView(api: Router, ctx: Ctx): void {
   api.get(
     '/chats/:chatId/export.pdf',
     handle((req, res) => {
-      const userId = authed(ctx, req).account.user.id;
+      const userId = userOf(ctx, req);
       const chat = ownChat(ctx, userId, String(req.params.chatId));
       const query = req.query as Record<string, unknown>;
       const filters = parseFilters(query);

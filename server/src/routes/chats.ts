@@ -3,7 +3,7 @@ import multer from 'multer';
 import { randomBytes } from 'node:crypto';
 import { recountChats } from '../db.js';
 import { emitAlbumsChanged, emitChatDeleted, emitChatsSync, emitMessagesDeleted, emitMessageUpdated } from '../events.js';
-import { authed, fail, handle, type Ctx } from '../http.js';
+import { fail, handle, userOf, type Ctx } from '../http.js';
 import { ownChat, ownMessage } from '../messageAccess.js';
 import type { Chat, Message } from '../types.js';
 
@@ -98,13 +98,13 @@ function removeAvatarFile(ctx: Ctx, chat: Chat): void {
 export function registerChats(api: Router, ctx: Ctx): void {
   api.get(
     '/chats',
-    handle((req) => ctx.db.chatsOf(authed(ctx, req).account.user.id)),
+    handle((req) => ctx.db.chatsOf(userOf(ctx, req))),
   );
 
   api.post(
     '/chats',
     handle((req) => {
-      const userId = authed(ctx, req).account.user.id;
+      const userId = userOf(ctx, req);
       const b = req.body ?? {};
       const chat = ctx.db.addChat(userId, {
         kind: 'tag',
@@ -122,7 +122,7 @@ export function registerChats(api: Router, ctx: Ctx): void {
   api.patch(
     '/chats/:id',
     handle((req) => {
-      const userId = authed(ctx, req).account.user.id;
+      const userId = userOf(ctx, req);
       const chat = ownChat(ctx, userId, String(req.params.id));
       const b = (req.body ?? {}) as Record<string, unknown>;
       const next: Chat = { ...chat };
@@ -150,7 +150,7 @@ export function registerChats(api: Router, ctx: Ctx): void {
     '/chats/:id/avatar',
     avatarUpload,
     handle((req) => {
-      const userId = authed(ctx, req).account.user.id;
+      const userId = userOf(ctx, req);
       const chat = ownChat(ctx, userId, String(req.params.id));
       const file = req.file;
       if (!file) fail(400, 'No photo was sent', 'BAD_REQUEST');
@@ -166,7 +166,7 @@ export function registerChats(api: Router, ctx: Ctx): void {
   api.delete(
     '/chats/:id/avatar',
     handle((req) => {
-      const userId = authed(ctx, req).account.user.id;
+      const userId = userOf(ctx, req);
       const chat = ownChat(ctx, userId, String(req.params.id));
       removeAvatarFile(ctx, chat);
       return save(ctx, userId, { ...chat, avatarUrl: null });
@@ -189,7 +189,7 @@ export function registerChats(api: Router, ctx: Ctx): void {
   api.put(
     '/chats/:id/pinned-message',
     handle((req) => {
-      const userId = authed(ctx, req).account.user.id;
+      const userId = userOf(ctx, req);
       const chat = ownChat(ctx, userId, String(req.params.id));
       const messageId = req.body?.messageId;
       const pinned: Message | null = messageId === null || messageId === undefined ? null : ownMessage(ctx, userId, String(messageId));
@@ -200,7 +200,7 @@ export function registerChats(api: Router, ctx: Ctx): void {
   api.post(
     '/chats/:id/clear',
     handle((req) => {
-      const userId = authed(ctx, req).account.user.id;
+      const userId = userOf(ctx, req);
       const chat = ownChat(ctx, userId, String(req.params.id));
       if (chat.kind !== 'inbox') fail(400, 'Only Saved Messages can be cleared', 'NOT_INBOX');
       const ids = ctx.db.messagesOf(userId).filter((m) => m.tagIds.length === 0).map((m) => m.id);
@@ -218,7 +218,7 @@ export function registerChats(api: Router, ctx: Ctx): void {
   api.delete(
     '/chats/:id',
     handle((req) => {
-      const userId = authed(ctx, req).account.user.id;
+      const userId = userOf(ctx, req);
       const chat = ownChat(ctx, userId, String(req.params.id));
       if (chat.kind !== 'tag') fail(400, 'Only tag chats can be deleted', 'NOT_A_TAG');
       // Sub-chats move up one level; messages lose the tag and, with none left, fall back to the inbox.

@@ -1,5 +1,5 @@
 import type { Router } from 'express';
-import { authed, fail, handle, type Ctx } from '../http.js';
+import { fail, handle, userOf, type Ctx } from '../http.js';
 import { ownChat } from '../messageAccess.js';
 import { pageOf, parseFilters, viewEntries, type Cursor } from '../views.js';
 
@@ -27,7 +27,7 @@ export function registerMessages(api: Router, ctx: Ctx): void {
   api.get(
     '/chats/:chatId/messages',
     handle((req) => {
-      const userId = authed(ctx, req).account.user.id;
+      const userId = userOf(ctx, req);
       const chat = ownChat(ctx, userId, String(req.params.chatId));
       const query = req.query as Record<string, unknown>;
       const entries = viewEntries(ctx.db, userId, chat, parseFilters(query));

@@ -1,6 +1,6 @@
 // Search over every message of the user: text, kind, dates, archived chats and a chat scope.
 import type { Router } from 'express';
-import { authed, fail, handle, type Ctx } from '../http.js';
+import { fail, handle, userOf, type Ctx } from '../http.js';
 import type { Chat, Message } from '../types.js';
 import { compareIds, inChat, messageTypes, subtreeOf, type MessageType } from '../views.js';
 
@@ -66,7 +66,7 @@ export function registerSearch(api: Router, ctx: Ctx): void {
   api.get(
     '/search',
     handle((req) => {
-      const userId = authed(ctx, req).account.user.id;
+      const userId = userOf(ctx, req);
       const query = req.query as Record<string, unknown>;
       const needle = (one(query.q) ?? '').trim().toLowerCase();
       const type = one(query.type);
