@@ -1,12 +1,12 @@
-// The sort control of every chat picker, bound to the preference `pickerSort`.
+// The sort control of the chat list (preference `chatSort`) and of every chat picker (`pickerSort`).
 import { useRef } from 'react';
 import { CHAT_SORTS } from '../core/chatTree';
 import { prefsStore } from '../core/prefs';
 import { IconButton } from './kit/IconButton';
 import { Menu, useMenu } from './kit/Menu';
 
-export function ChatSortButton() {
-  const sort = prefsStore((p) => p.pickerSort);
+export function ChatSortButton({ pref = 'pickerSort', label = 'Sort' }: { pref?: 'chatSort' | 'pickerSort'; label?: string }) {
+  const sort = prefsStore((p) => p[pref]);
   const menu = useMenu();
   const button = useRef<HTMLSpanElement>(null);
   const current = CHAT_SORTS.find((s) => s.value === sort) ?? CHAT_SORTS[0];
@@ -14,7 +14,7 @@ export function ChatSortButton() {
     <span ref={button} className="chat-sort-button">
       <IconButton
         icon="sort"
-        label={`Sort: ${current.label}`}
+        label={`${label}: ${current.label}`}
         active={sort !== 'recent'}
         onClick={() => button.current && menu.openUnder(button.current, 'right')}
       />
@@ -27,7 +27,7 @@ export function ChatSortButton() {
             label: s.label,
             icon: s.icon,
             checked: s.value === sort,
-            onClick: () => prefsStore.getState().set({ pickerSort: s.value }),
+            onClick: () => prefsStore.getState().set({ [pref]: s.value }),
           }))}
         />
       )}

@@ -3,7 +3,6 @@ import { useMemo, useRef, useState } from 'react';
 import { calendarStore } from '../../calendar/calendarStore';
 import { api } from '../../core/api';
 import { useBackHandler } from '../../core/backStack';
-import { CHAT_SORTS } from '../../core/chatTree';
 import { appLockStore, lockNow } from '../../core/appLock';
 import { phoneBridge } from '../../core/device';
 import { ensureSocket } from '../../core/live';
@@ -16,6 +15,7 @@ import type { Chat } from '../../core/types';
 import { viewKey } from '../../core/views';
 import { booksStore } from '../books/booksStore';
 import { ChatEditor } from '../ChatEditor';
+import { ChatSortButton } from '../ChatSortButton';
 import { ChatStats } from '../ChatStats';
 import { ChatTree } from '../ChatTree';
 import { GlobalSearch } from '../GlobalSearch';
@@ -118,7 +118,6 @@ function useMainMenuItems(
 export function ChatsScreen({ onSignedOut }: { onSignedOut: () => void }) {
   const chatsMap = useStore((s) => s.chats);
   const chatsLoaded = useStore((s) => s.chatsLoaded);
-  const chatSort = prefsStore((p) => p.chatSort);
   const lockEnabled = appLockStore((s) => s.enabled);
   const [searching, setSearching] = useState(false);
   const [query, setQuery] = useState('');
@@ -126,9 +125,7 @@ export function ChatsScreen({ onSignedOut }: { onSignedOut: () => void }) {
   const [logoutOpen, setLogoutOpen] = useState(false);
   const [statsOpen, setStatsOpen] = useState(false);
   const mainMenu = useMenu();
-  const sortMenu = useMenu();
   const menuButton = useRef<HTMLSpanElement>(null);
-  const sortButton = useRef<HTMLSpanElement>(null);
   const searchInput = useRef<HTMLInputElement>(null);
   const body = useRef<HTMLDivElement>(null);
 
@@ -146,7 +143,6 @@ export function ChatsScreen({ onSignedOut }: { onSignedOut: () => void }) {
 
   const install = useInstallApp();
   const menuItems = useMainMenuItems(archived.length, install.item, () => setEditorOpen(true), () => setLogoutOpen(true), () => setStatsOpen(true));
-  const sortLabel = CHAT_SORTS.find((s) => s.value === chatSort)?.label ?? 'Recent activity';
   // A new account holds the inbox and the "all" chat; the hint shows until a chat of one's own exists.
   const showEmpty = chatsLoaded && !active.some((c) => c.kind === 'tag');
 
@@ -174,14 +170,7 @@ export function ChatsScreen({ onSignedOut }: { onSignedOut: () => void }) {
           {query && <IconButton icon="close" size={18} label="Clear search" className="sidebar-search-clear" onClick={() => setQuery('')} />}
         </label>
         {!searching && (
-          <span ref={sortButton}>
-            <IconButton
-              icon="sort"
-              label={`Sort chats: ${sortLabel}`}
-              active={chatSort !== 'recent'}
-              onClick={() => sortButton.current && sortMenu.openUnder(sortButton.current, 'right')}
-            />
-          </span>
+          <ChatSortButton pref="chatSort" label="Sort chats" />
         )}
         {!searching && lockEnabled && (
           <IconButton icon="lockIcon" label="Lock Mirlow now" onClick={lockNow} />
@@ -209,19 +198,6 @@ export function ChatsScreen({ onSignedOut }: { onSignedOut: () => void }) {
       )}
 
       {mainMenu.at && <Menu {...mainMenu.at} onClose={mainMenu.close} items={menuItems} />}
-      {sortMenu.at && (
-        <Menu
-          {...sortMenu.at}
-          onClose={sortMenu.close}
-          header={<div className="menu-header">Sort chats by</div>}
-          items={CHAT_SORTS.map((s) => ({
-            label: s.label,
-            icon: s.icon,
-            checked: s.value === chatSort,
-            onClick: () => prefsStore.getState().set({ chatSort: s.value }),
-          }))}
-        />
-      )}
       {install.dialog}
       {editorOpen && <ChatEditor onClose={() => setEditorOpen(false)} />}
       {statsOpen && <ChatStats onClose={() => setStatsOpen(false)} />}
