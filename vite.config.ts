@@ -27,5 +27,8 @@ export default defineConfig({
     include: ['ui/src/**/*.test.{ts,tsx}', 'server/src/**/*.test.ts'],
     setupFiles: ['./vitest.setup.ts'],
     restoreMocks: true,
+    // Loaded machines run the heavier model and list tests several times slower.
+    testTimeout: 30_000,
+    hookTimeout: 30_000,
   },
 });

@@ -313,9 +313,11 @@ describe('sendBatch', () => {
   });
 
   it('gives placeholders ids in send order across batches', async () => {
-    vi.spyOn(api, 'sendBatch').mockReturnValue(new Promise(() => {}));
+    const post = vi.spyOn(api, 'sendBatch').mockReturnValue(new Promise(() => {}));
     void state().sendBatch(WORK, plain(450));
-    await vi.waitFor(() => expect(placeholders(WORK)).toHaveLength(450));
+    // Waiting for the post too keeps this send from reaching the next test's mock.
+    await vi.waitFor(() => expect(post).toHaveBeenCalled());
+    expect(placeholders(WORK)).toHaveLength(450);
     expect(placeholders(WORK).map((p) => p.body)).toEqual(plain(450).map((i) => i.body));
   });
 
