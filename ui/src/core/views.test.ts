@@ -116,6 +116,21 @@ describe('id order and merging', () => {
     const tmp = makeMessage({ id: 'tmp-1' });
     expect(mergeById([tmp, b], [b2, a])).toEqual([a, b2, tmp]);
   });
+
+  it.each<[string, string[], string[], string[]]>([
+    ['a page older than all', ['3', '4'], ['1', '2'], ['1', '2', '3', '4']],
+    ['a page newer than all', ['1', '2'], ['3', '4'], ['1', '2', '3', '4']],
+    ['interleaved, with overlap', ['1', '3', '5'], ['2', '3', '6'], ['1', '2', '3', '5', '6']],
+    ['unsorted on both sides', ['5', '1', '3'], ['4', '2'], ['1', '2', '3', '4', '5']],
+    ['a repeated id in the page keeps its last copy', ['1'], ['2', '2'], ['1', '2']],
+  ])('merges %s into one sorted list, each id once', (_name, have, page, ids) => {
+    const make = (tag: string) => (n: string) => makeMessage({ id: sid(Number(n)), body: tag });
+    const page2 = page.map(make('page'));
+    const merged = mergeById(have.map(make('old')), page2);
+    expect(merged.map((m) => m.id)).toEqual(ids.map((n) => sid(Number(n))));
+    for (const id of page2.map((m) => m.id)) expect(merged.find((m) => m.id === id)!.body).toBe('page');
+    if (page[0] === page[1]) expect(merged[1]).toBe(page2[1]);
+  });
 });
 
 describe('withinWindow', () => {

@@ -85,12 +85,39 @@ export function compareIds(a: string, b: string): number {
 
 const byId = (x: { id: string }, y: { id: string }) => compareIds(x.id, y.id);
 
+function sortedUnique<T extends { id: string }>(list: readonly T[]): boolean {
+  for (let i = 1; i < list.length; i++) if (compareIds(list[i - 1].id, list[i].id) >= 0) return false;
+  return true;
+}
+
+/** The entries by id, sorted; of several with one id the last wins. */
+function sortedById<T extends { id: string }>(list: readonly T[]): readonly T[] {
+  if (sortedUnique(list)) return list;
+  const map = new Map<string, T>();
+  for (const e of list) map.set(e.id, e);
+  return [...map.values()].sort(byId);
+}
+
 /** The entries with the further ones added (a further entry replaces one with its id), sorted. */
 export function mergeById<T extends { id: string }>(entries: readonly T[], further: readonly T[]): T[] {
-  const map = new Map<string, T>();
-  for (const e of entries) map.set(e.id, e);
-  for (const e of further) map.set(e.id, e);
-  return [...map.values()].sort(byId);
+  // Windows are kept sorted, so a page goes in by one walk along both lists instead of a re-sort
+  // of thousands of entries.
+  const a = sortedById(entries);
+  const b = sortedById(further);
+  const out: T[] = [];
+  let i = 0;
+  let j = 0;
+  while (i < a.length && j < b.length) {
+    const order = compareIds(a[i].id, b[j].id);
+    if (order < 0) out.push(a[i++]);
+    else {
+      if (order === 0) i++;
+      out.push(b[j++]);
+    }
+  }
+  while (i < a.length) out.push(a[i++]);
+  while (j < b.length) out.push(b[j++]);
+  return out;
 }
 
 /** The entry is the message, or an album entry holding it. */
