@@ -21,6 +21,7 @@ import { registerComments } from './comments.js';
 import { registerLinkPreviews } from './linkPreviews.js';
 import { registerPlaces } from './places.js';
 import { registerBulkDelete } from './bulkDelete.js';
+import { registerSharedMedia } from './sharedMedia.js';
 
 /** Every REST area under "/api"; each later feature adds its module here. */
 export function registerRoutes(api: Router, ctx: Ctx): void {
@@ -45,4 +46,5 @@ export function registerRoutes(api: Router, ctx: Ctx): void {
   registerHandoff(api, ctx);
   registerPlaces(api, ctx);
   registerBulkDelete(api, ctx);
+  registerSharedMedia(api, ctx);
 }
