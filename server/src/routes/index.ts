@@ -22,6 +22,7 @@ import { registerLinkPreviews } from './linkPreviews.js';
 import { registerPlaces } from './places.js';
 import { registerBulkDelete } from './bulkDelete.js';
 import { registerSharedMedia } from './sharedMedia.js';
+import { registerMerge } from './merge.js';
 
 /** Every REST area under "/api"; each later feature adds its module here. */
 export function registerRoutes(api: Router, ctx: Ctx): void {
@@ -47,4 +48,5 @@ export function registerRoutes(api: Router, ctx: Ctx): void {
   registerPlaces(api, ctx);
   registerBulkDelete(api, ctx);
   registerSharedMedia(api, ctx);
+  registerMerge(api, ctx);
 }

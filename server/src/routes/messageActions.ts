@@ -34,7 +34,7 @@ function saveAll(ctx: Ctx, userId: string, messages: Message[]): Message[] {
   return saved;
 }
 
-interface ChecklistItem {
+export interface ChecklistItem {
   text: string;
   done: boolean;
   doneAt: string | null;
@@ -49,7 +49,7 @@ function currentChecklist(m: Message): ChecklistItem[] {
  * Items as sent, cleaned: a tick keeps its first time, and a picture is kept only when it is one
  * the checklist already had, a file uploaded here, or the photo of one of the user's messages.
  */
-function checklistItems(ctx: Ctx, userId: string, given: unknown, before: ChecklistItem[], now: string): ChecklistItem[] {
+export function checklistItems(ctx: Ctx, userId: string, given: unknown, before: ChecklistItem[], now: string): ChecklistItem[] {
   if (!Array.isArray(given) || given.length > MAX_ITEMS) fail(400, 'items must be a list of checklist items', 'BAD_REQUEST');
   const knownImages = new Map<string, unknown>();
   for (const item of before) {

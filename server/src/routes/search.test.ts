@@ -83,3 +83,21 @@ describe('GET /search pages', () => {
     expect(next.body.map((m: { id: string }) => m.id)).toEqual(made.slice(0, 30).map((m) => m.id).reverse());
   });
 });
+
+describe('GET /search within a chat view', () => {
+  const me = account();
+  const home = me.add({ body: 'plan done', tagIds: [me.trips.id, me.paris.id], stars: 4, doneAt: '2025-05-01T00:00:00Z' });
+  me.add({ body: 'plan starred', tagIds: [me.trips.id], stars: 5 });
+  me.add({ body: 'plan plain', tagIds: [me.trips.id] });
+
+  it.each<[string, string, string[]]>([
+    ['stars', '&minStars=4', ['plan starred', 'plan done']],
+    ['done hidden', '&hideDone=1', ['plan plain', 'plan starred']],
+    ['a co-tag', `&withTag=${me.paris.id}`, [home.body]],
+    ['a type', '&types=checklists', []],
+  ])('keeps to the view’s %s', async (_, filters, expected) => {
+    const { status, body } = await search(me.token, `?q=plan&chatId=${me.trips.id}${filters}`);
+    expect(status).toBe(200);
+    expect(bodies(body)).toEqual(expected);
+  });
+});
