@@ -73,6 +73,23 @@ describe('DeleteMessagesDialog', () => {
     expect(useStore.getState().selection).toEqual([]);
   });
 
+  it('deletes 250 messages 100 at a time, and what went before a failure leaves the list', async () => {
+    const many = Array.from({ length: 250 }, (_, i) => makeMessage({ id: `n${String(i).padStart(3, '0')}` }));
+    useStore.setState({ windows: { work: { items: many, hasOlder: false, hasNewer: false, loading: null } } });
+    const del = vi
+      .spyOn(api, 'deleteMessages')
+      .mockImplementationOnce(async (ids) => ({ ids }))
+      .mockImplementationOnce(async (ids) => ({ ids }))
+      .mockRejectedValueOnce(new Error('offline'));
+    const onClose = vi.fn();
+    render(<DeleteMessagesDialog view={view} ids={many.map((m) => m.id)} items={many} onClose={onClose} />);
+    await userEvent.click(screen.getByRole('button', { name: 'Delete' }));
+    expect(await screen.findByRole('alert')).toBeInTheDocument();
+    expect(del.mock.calls.map(([ids]) => ids.length)).toEqual([100, 100, 50]);
+    expect(useStore.getState().windows.work.items.map((e) => e.id)).toEqual(many.slice(200).map((m) => m.id));
+    expect(onClose).not.toHaveBeenCalled();
+  });
+
   it('stays open with the failure shown', async () => {
     vi.spyOn(api, 'deleteMessages').mockRejectedValue(new Error('offline'));
     const onClose = vi.fn();

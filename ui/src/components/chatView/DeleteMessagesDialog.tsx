@@ -2,6 +2,7 @@
 // only dropped here, albums go with the photos that are in no other album.
 import { api } from '../../core/api';
 import { useStore } from '../../core/store';
+import { chunkList } from '../../core/transport';
 import type { AlbumEntry, ListEntry, View } from '../../core/types';
 import { expandSelection, isAlbumEntry, isPlaceholderId } from '../../core/views';
 import { ConfirmDialog } from '../kit/ConfirmDialog';
@@ -70,7 +71,9 @@ export async function carryOut(view: View, plan: DeletePlan): Promise<void> {
       );
     }
   }
-  if (serverIds.length) store.messagesDeleted((await api.deleteMessages(serverIds)).ids);
+  // One slice at a time, each leaving the lists as soon as it is gone: a failure further on must
+  // not leave deleted messages on screen.
+  for (const slice of chunkList(serverIds)) store.messagesDeleted((await api.deleteMessages(slice)).ids);
   store.clearSelection();
 }
 

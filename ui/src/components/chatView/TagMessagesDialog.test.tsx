@@ -57,6 +57,14 @@ describe('TagMessagesDialog', () => {
     await waitFor(() => expect(api.tagMessages).toHaveBeenCalledWith(['m2', 'm3'], { set: ['A', 'B'] }));
   });
 
+  it('never sets tags when an item is not loaded: its unseen tags would be wiped', async () => {
+    seed([two, three]);
+    render(<TagMessagesDialog ids={['m2', 'm3', 'unloaded']} onClose={() => {}} />);
+    await userEvent.click(row('Beta'));
+    await userEvent.click(screen.getByRole('button', { name: 'Save' }));
+    await waitFor(() => expect(api.tagMessages).toHaveBeenCalledWith(['m2', 'm3', 'unloaded'], { add: ['B'], remove: [] }));
+  });
+
   it('takes a tag removed from an album off each of its items too', async () => {
     seed([album]);
     vi.spyOn(api, 'album').mockResolvedValue(album);

@@ -30,9 +30,13 @@ function findEntry(windows: Record<string, MessageWindow>, id: string): ListEntr
   return null;
 }
 
-/** Exactly the picked tags when no tag was partial; else only what was added and taken away. */
-export function tagChangeFor(picked: string[], change: { add: string[]; remove: string[] }, some: readonly string[]): TagChange {
-  return some.length === 0 ? { set: picked } : { add: change.add, remove: change.remove };
+/**
+ * Exactly the picked tags when no tag was partial and every item was seen; else only what was
+ * added and taken away. An item not loaded anywhere has tags the dialog never saw, and a `set`
+ * would strip them.
+ */
+export function tagChangeFor(picked: string[], change: { add: string[]; remove: string[] }, some: readonly string[], allSeen = true): TagChange {
+  return some.length === 0 && allSeen ? { set: picked } : { add: change.add, remove: change.remove };
 }
 
 /** The tags taken away by a change: with `set`, those every item had that are no longer picked. */
@@ -65,11 +69,14 @@ export async function saveTags(ids: readonly string[], change: TagChange, all: r
 export function TagMessagesDialog({ ids, onClose }: { ids: string[]; onClose: () => void }) {
   // One text of the tag lists, so the dialog redraws only when those change.
   const listsText = useStore((s) => JSON.stringify(tagListsOf(s.windows, ids)));
-  const { all, some } = useMemo(() => splitCommon(JSON.parse(listsText) as string[][]), [listsText]);
+  const { lists, all, some } = useMemo(() => {
+    const found = JSON.parse(listsText) as string[][];
+    return { lists: found, ...splitCommon(found) };
+  }, [listsText]);
   const title = `${ids.length === 1 ? 'Message' : `${ids.length} messages`}: tags`;
 
   const save = async (picked: string[], change: { add: string[]; remove: string[] }) => {
-    await saveTags(ids, tagChangeFor(picked, change, some), all);
+    await saveTags(ids, tagChangeFor(picked, change, some, lists.length === ids.length), all);
     const store = useStore.getState();
     store.clearSelection();
     if (ids.length > 1) store.toast('Tags saved');

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { AlbumSummary } from '../../core/api';
+import { api, type AlbumSummary } from '../../core/api';
 import { useStore } from '../../core/store';
 import { recordingServer } from '../chatDialogs/recordingServer';
 import { AddToAlbum, addedToast, albumDisplayName } from './AddToAlbum';
@@ -11,7 +11,10 @@ const summary = (id: string, fields: Partial<AlbumSummary> = {}): AlbumSummary =
 const albums = [summary('a1', { title: 'Trip' }), summary('a2', { caption: 'Garden in May\nmore', count: 1 }), summary('a3')];
 
 beforeEach(() => useStore.getState().reset());
-afterEach(() => vi.unstubAllGlobals());
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
 
 describe('album names and toasts', () => {
   it.each([
@@ -83,5 +86,10 @@ describe('AddToAlbum', () => {
     expect(screen.queryByRole('status')).toBeNull();
     const dialog = screen.getByRole('dialog', { name: 'Add to album' });
     expect(within(dialog).getByRole('button', { name: /^New album/ })).toHaveProperty('disabled', false);
+    // While the new album is being made the failed list does not turn back into a spinner.
+    vi.spyOn(api, 'createAlbum').mockReturnValue(new Promise(() => {}));
+    fireEvent.click(within(dialog).getByRole('button', { name: /^New album/ }));
+    expect(within(dialog).getByRole('button', { name: /^New album/ })).toHaveProperty('disabled', true);
+    expect(screen.queryByRole('status')).toBeNull();
   });
 });

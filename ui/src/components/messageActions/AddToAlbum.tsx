@@ -25,12 +25,18 @@ export function AddToAlbum({ messageIds, exclude, onClose }: { messageIds: strin
   const [query, setQuery] = useState('');
   const [error, setError] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
+  // A list that failed to load never comes: no spinner after that, only the new-album row.
+  const [loadFailed, setLoadFailed] = useState(false);
 
   useEffect(() => {
     let live = true;
     api.albums().then(
       (list) => live && setAlbums(list ?? []),
-      (err) => live && setError(errorText(err)),
+      (err) => {
+        if (!live) return;
+        setLoadFailed(true);
+        setError(errorText(err));
+      },
     );
     return () => {
       live = false;
@@ -66,7 +72,7 @@ export function AddToAlbum({ messageIds, exclude, onClose }: { messageIds: strin
       query={query}
       onQuery={setQuery}
       error={error}
-      loading={albums === null}
+      loading={albums === null && !loadFailed}
       empty={albums !== null && shown.length === 0 ? (q ? 'No albums match.' : 'No other albums yet.') : null}
       onClose={onClose}
     >
