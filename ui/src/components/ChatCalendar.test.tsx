@@ -2,7 +2,7 @@ import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { api } from '../core/api';
-import { useStore } from '../core/store';
+import { useStore, type StoreState } from '../core/store';
 import { makeChat, makeMessage, makeView } from '../core/testBuilders';
 import { ApiError } from '../core/transport';
 import type { View } from '../core/types';
@@ -24,11 +24,16 @@ const DAYS: ChatDay[] = [
 const ids = (n: number, prefix = 'm') => Array.from({ length: n }, (_, i) => `${prefix}${i}`);
 const midnight = (y: number, m: number, d: number) => new Date(y, m - 1, d).toISOString();
 
-let actions: { jumpTo: ReturnType<typeof vi.fn>; messagesDeleted: ReturnType<typeof vi.fn>; messageUpdated: ReturnType<typeof vi.fn> };
+const makeActions = () => ({
+  jumpTo: vi.fn<StoreState['jumpTo']>(async () => {}),
+  messagesDeleted: vi.fn<StoreState['messagesDeleted']>(),
+  messageUpdated: vi.fn<StoreState['messageUpdated']>(),
+});
+let actions: ReturnType<typeof makeActions>;
 
 beforeEach(() => {
   platform.saveOrShareFile.mockClear();
-  actions = { jumpTo: vi.fn(async () => {}), messagesDeleted: vi.fn(), messageUpdated: vi.fn() };
+  actions = makeActions();
   useStore.setState(
     {
       ...useStore.getInitialState(),
