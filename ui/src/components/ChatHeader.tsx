@@ -17,6 +17,7 @@ import { useNarrowScreen } from './chatHeader/useNarrowScreen';
 import { RANGE_LABELS, RANGE_SHORT_LABELS } from './chatView/chatViewModel';
 import { UnavailableDialog } from './chatView/UnavailableDialog';
 import { insightsViewStore } from './insights/insightsViewStore';
+import { BubbleWidthDialog } from './panels/BubbleWidth';
 import { Avatar } from './kit/Avatar';
 import { Icon } from './kit/Icon';
 import { IconButton } from './kit/IconButton';
@@ -247,7 +248,7 @@ export function ChatHeader({ chat, view, onRead, ocrMode, onOcrMode }: ChatHeade
       {more.at && <Menu {...more.at} items={moreItems} onClose={more.close} />}
       {actions.dialog}
       {autoCrop && <UnavailableDialog title="Auto-crop loaded photos" onClose={() => setAutoCrop(false)} />}
-      {bubbleWidth && <UnavailableDialog title="Bubble width" onClose={() => setBubbleWidth(false)} />}
+      {bubbleWidth && <BubbleWidthDialog onClose={() => setBubbleWidth(false)} />}
     </header>
   );
 }

@@ -13,6 +13,8 @@ import { chatAvatarIcon } from './ChatListItem';
 import { Avatar } from './kit/Avatar';
 import { Icon } from './kit/Icon';
 import { IconButton } from './kit/IconButton';
+import { INFO_PANEL } from './panels/panelWidths';
+import { ResizeHandle } from './panels/ResizeHandle';
 import './ChatInfo.css';
 
 const close = () => useStore.getState().setInfoOpen(false);
@@ -54,6 +56,7 @@ export function ChatInfo({ chat }: { chat: Chat }) {
 
   return (
     <aside className={['chat-info', expanded ? 'expanded' : ''].filter(Boolean).join(' ')} aria-label="Chat Info">
+      {!expanded && <ResizeHandle panel={INFO_PANEL} edge="left" />}
       <header className="chat-info-header">
         <IconButton icon="close" label="Close" onClick={close} />
         <h2 className="chat-info-heading">Chat Info</h2>

@@ -17,6 +17,9 @@ import { insightsViewStore } from './insights/insightsViewStore';
 import { ChatInfo } from './ChatInfo';
 import { ChatView } from './ChatView';
 import { CommentsHost } from './CommentsHost';
+import { HoverZoom } from './panels/HoverZoom';
+import { SIDEBAR_PANEL } from './panels/panelWidths';
+import { ResizeHandle } from './panels/ResizeHandle';
 import { layoutClasses, layoutFlags, mainPane } from './messengerLayout';
 import { notesStore } from './notes/notesStore';
 import { ShareTarget } from './ShareTarget';
@@ -146,6 +149,7 @@ export function Messenger({ onSignedOut }: { onSignedOut: () => void }) {
     <div className={['messenger', ...layoutClasses(flags)].join(' ')}>
       <aside className="messenger-sidebar">
         <Sidebar onSignedOut={onSignedOut} />
+        <ResizeHandle panel={SIDEBAR_PANEL} edge="right" />
       </aside>
       <main className="messenger-main">
         <Suspense fallback={<Loading />}>{main}</Suspense>
@@ -164,6 +168,7 @@ export function Messenger({ onSignedOut }: { onSignedOut: () => void }) {
       )}
       <SlideshowHost />
       <CommentsHost />
+      <HoverZoom />
       <Toasts />
     </div>
   );
