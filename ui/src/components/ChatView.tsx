@@ -20,8 +20,10 @@ import {
 } from './chatView/chatViewModel';
 import { FilterBars } from './chatView/FilterBars';
 import { HostedDialogs, NO_DIALOGS, type HostedState } from './chatView/HostedDialogs';
-import { OcrModePlace, SearchPlace, SelectionPlace } from './chatView/ModeBars';
+import { ChatSearchBar } from './chatView/ChatSearchBar';
+import { OcrModePlace } from './chatView/ModeBars';
 import { PinnedMessageBar } from './chatView/PinnedMessageBar';
+import { SelectionBar } from './chatView/SelectionBar';
 import { TagFilterBar } from './chatView/TagFilterBar';
 import { useFileDrop } from './chatView/useFileDrop';
 import './chatView/chatView.css';
@@ -149,7 +151,7 @@ export function ChatView({ chat }: { chat: Chat }) {
   return (
     <section className="chat-view" aria-label={chat.title || 'Chat'} {...handlers}>
       {searchOpen ? (
-        <SearchPlace />
+        <ChatSearchBar chat={chat} view={view} />
       ) : (
         <ChatHeader
           chat={chat}
@@ -180,12 +182,11 @@ export function ChatView({ chat }: { chat: Chat }) {
               onOpenMedia={onOpenMedia}
             />
             {selectionCount > 0 ? (
-              <SelectionPlace
-                chat={chat}
+              <SelectionBar
                 view={view}
-                count={selectionCount}
                 onTag={() => onTag(useStore.getState().selection)}
                 onDelete={() => onDelete(useStore.getState().selection)}
+                onOcr={() => convertSelectedPhotos(useStore.getState().selection)}
               />
             ) : (
               composer
