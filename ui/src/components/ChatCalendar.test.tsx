@@ -114,6 +114,13 @@ describe('ChatCalendar', () => {
     expect(onClose).toHaveBeenCalled();
   });
 
+  it('jumps in the filtered view the open chat shows, not in a window nobody sees', async () => {
+    useStore.setState({ activeChatId: 'trips', minStars: { trips: 2 }, showSub: { trips: true } });
+    open({ view: makeView({ chatId: 'trips', sub: true }) });
+    await userEvent.click(await screen.findByRole('button', { name: dayLabel('2024-03-05', 7) }));
+    expect(actions.jumpTo).toHaveBeenCalledWith(makeView({ chatId: 'trips', sub: true, minStars: 2 }), 'first-2024-03-05');
+  });
+
   it('keeps the spinner and toasts when the day list fails', async () => {
     open({ days: Promise.reject(new ApiError('Server down', 500)) });
     await waitFor(() => expect(toasts()).toEqual(['Server down']));

@@ -21,7 +21,7 @@ import {
 } from './chatCalendar/calendarDays';
 import { MonthGrid } from './chatCalendar/MonthGrid';
 import { RangeBar } from './chatCalendar/RangeBar';
-import { deleteInSlices, rangeIds, spanView } from './chatCalendar/rangeActions';
+import { deleteInSlices, jumpViewFor, rangeIds, spanView } from './chatCalendar/rangeActions';
 import { ConfirmDialog } from './kit/ConfirmDialog';
 import { IconButton } from './kit/IconButton';
 import { Modal } from './kit/Modal';
@@ -86,7 +86,8 @@ export function ChatCalendar({ view, title, onClose }: ChatCalendarProps) {
     }
     const entry = byDay.get(day);
     if (!entry) return;
-    void useStore.getState().jumpTo(view, entry.firstId);
+    const state = useStore.getState();
+    void state.jumpTo(jumpViewFor(state, view), entry.firstId);
     onClose();
   };
 

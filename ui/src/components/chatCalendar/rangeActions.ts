@@ -1,6 +1,6 @@
 // What the calendar's range buttons send, apart from the dialog: the span's ids and deletion.
 import { api } from '../../core/api';
-import { useStore } from '../../core/store';
+import { useStore, viewFor, type StoreState } from '../../core/store';
 import { chunkList } from '../../core/transport';
 import type { View } from '../../core/types';
 import { rangeTimes, readIds, type DayRange } from './calendarDays';
@@ -12,6 +12,15 @@ import { rangeTimes, readIds, type DayRange } from './calendarDays';
  */
 export function spanView(chatId: string, sub: boolean): View {
   return { chatId, sub, minStars: 0, hideDone: false, types: [] };
+}
+
+/**
+ * Where a tapped day is jumped to. The chat view shows the window of its own view, filters and
+ * all; a jump in the calendar's unfiltered view would fill a window nobody shows and the tap
+ * would seem to do nothing. Another chat's calendar keeps its own view.
+ */
+export function jumpViewFor(state: StoreState, view: View): View {
+  return state.activeChatId === view.chatId ? viewFor(state, view.chatId) : view;
 }
 
 /** The ids of the messages sent on the range's days. */
