@@ -2,6 +2,7 @@
 import { useEffect, useMemo, useState } from 'react';
 import { api } from '../core/api';
 import { useBackHandler } from '../core/backStack';
+import { hasChildren } from '../core/chatTree';
 import { pluralize } from '../core/format';
 import { prefsStore } from '../core/prefs';
 import { useStore } from '../core/store';
@@ -13,6 +14,7 @@ import { chatAvatarIcon } from './ChatListItem';
 import { Avatar } from './kit/Avatar';
 import { Icon } from './kit/Icon';
 import { IconButton } from './kit/IconButton';
+import { SharedMedia } from './SharedMedia';
 import { INFO_PANEL } from './panels/panelWidths';
 import { ResizeHandle } from './panels/ResizeHandle';
 import './ChatInfo.css';
@@ -47,6 +49,7 @@ export function ChatInfo({ chat }: { chat: Chat }) {
   const expanded = prefsStore((p) => p.infoExpanded);
   const actions = useChatActions(chat);
   const stats = useChatStatsRow(chat.id, chat.messageCount);
+  const mediaSub = useStore((s) => s.showSub[chat.id] === true && hasChildren(s.chats, chat.id));
   useBackHandler(true, close);
 
   const subChats = useMemo(() => subChatsOf(chats, chat.id, chatSort), [chats, chat.id, chatSort]);
@@ -147,10 +150,7 @@ export function ChatInfo({ chat }: { chat: Chat }) {
           </section>
         )}
 
-        <section className="chat-info-section" aria-labelledby="chat-info-media">
-          <h4 id="chat-info-media">Shared media</h4>
-          <p className="chat-info-notes">Shared media isn’t available yet.</p>
-        </section>
+        <SharedMedia chat={chat} sub={mediaSub} />
       </div>
       {actions.dialog}
     </aside>
