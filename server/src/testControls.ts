@@ -4,6 +4,7 @@ import { addMessage, seedDemo } from './db.js';
 import { fail, handle, str, type Ctx } from './http.js';
 import type { Chat } from './types.js';
 import { spokenTexts } from './routes/messageActions.js';
+import { settleInsights } from './routes/insights.js';
 
 interface SeedChat {
   title: string;
@@ -103,6 +104,16 @@ export function testControls(ctx: Ctx): Router {
       if (!account || typeof event !== 'string') fail(400, 'email and event are needed', 'BAD_REQUEST');
       ctx.live.toUser(account.user.id, event, payload);
       return { ok: true };
+    }),
+  );
+
+  // Ends the account's running AI analyses now (they wait for this in test mode), failed with `error` if given.
+  r.post(
+    '/insights/settle',
+    handle((req) => {
+      const account = ctx.db.accountByEmail(str(req.body?.email) ?? '');
+      if (!account) fail(404, 'No such account', 'NOT_FOUND');
+      return { ended: settleInsights(ctx, account.user.id, str(req.body?.error)) };
     }),
   );
 

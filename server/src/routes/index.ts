@@ -21,6 +21,7 @@ import { registerComments } from './comments.js';
 import { registerLinkPreviews } from './linkPreviews.js';
 import { registerPlaces } from './places.js';
 import { registerBulkDelete } from './bulkDelete.js';
+import { registerInsights } from './insights.js';
 import { registerChatCalendar } from './chatCalendar.js';
 import { registerSharedMedia } from './sharedMedia.js';
 import { registerMerge } from './merge.js';
@@ -48,6 +49,7 @@ export function registerRoutes(api: Router, ctx: Ctx): void {
   registerHandoff(api, ctx);
   registerPlaces(api, ctx);
   registerBulkDelete(api, ctx);
+  registerInsights(api, ctx);
   registerChatCalendar(api, ctx);
   registerSharedMedia(api, ctx);
   registerMerge(api, ctx);

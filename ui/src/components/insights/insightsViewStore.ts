@@ -1,8 +1,8 @@
 // Opens the AI Insights dialog and carries the analyses the live channel pushes to it.
 import { create } from 'zustand';
+import type { Insight } from './insightsTypes';
 
-/** An analysis record as the server sends it; its fields belong to the insights screens. */
-export type Insight = Record<string, unknown> & { id?: string };
+export type { Insight } from './insightsTypes';
 
 interface InsightsViewState {
   /** The dialog's subject while it is open: a chat, or all notes (chatId null). */
