@@ -25,6 +25,7 @@ import { registerInsights } from './insights.js';
 import { registerChatCalendar } from './chatCalendar.js';
 import { registerSharedMedia } from './sharedMedia.js';
 import { registerMerge } from './merge.js';
+import { registerMessageFiles } from './messageFiles.js';
 
 /** Every REST area under "/api"; each later feature adds its module here. */
 export function registerRoutes(api: Router, ctx: Ctx): void {
@@ -53,4 +54,5 @@ export function registerRoutes(api: Router, ctx: Ctx): void {
   registerChatCalendar(api, ctx);
   registerSharedMedia(api, ctx);
   registerMerge(api, ctx);
+  registerMessageFiles(api, ctx);
 }

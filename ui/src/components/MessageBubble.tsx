@@ -23,7 +23,7 @@ import { useListChats } from './messageListChats';
 import { setMessagesStars } from './messageMarks';
 import { BubbleContent } from './bubble/BubbleContent';
 import { BubbleFooter } from './bubble/BubbleFooter';
-import { MessageFiles } from './bubble/Cards';
+import { MessageFiles } from './MessageFiles';
 import { BubbleDialogs, type BubbleDialog } from './messageActions/BubbleDialogs';
 import { waitingForDownload } from './bubble/downloadGate';
 import { MenuHeader, QuickTagButton } from './bubble/MenuHeader';
@@ -278,7 +278,7 @@ export function MessageBubble(props: MessageBubbleProps) {
             }}
             onOpenMedia={onOpenMedia}
           />
-          <MessageFiles files={message.files} />
+          <MessageFiles message={message} />
           <BubbleFooter message={message} reactOn={primary} chips={chips.map((id) => chats[id])} selecting={selecting} />
         </div>
       </div>

@@ -17,9 +17,9 @@ import {
   LinkPreviewSlot,
   LocationCard,
   NoteCard,
-  PdfCard,
   VideoNoteBubble,
 } from './Cards';
+import { PdfCard } from '../PdfCard';
 import { Collage, DownloadButton, Picture, SpoilerCover, Video } from './Media';
 import { OcrTextBlock } from './OcrTextBlock';
 import { audioTrackOf, isVoiceRecording } from './ocrMedia';
@@ -176,7 +176,13 @@ export function BubbleContent(props: BubbleContentProps) {
     media.push(<div key="checklist-meta">{meta}</div>);
   }
   if (single && kind === 'file' && a) {
-    media.push(isPdfFile(a.mime, a.name) ? <PdfCard key="file" attachment={a} /> : <FileCard key="file" attachment={a} />);
+    media.push(
+      isPdfFile(a.mime, a.name) ? (
+        <PdfCard key="file" url={absoluteUrl(a.url) ?? ''} name={a.name} size={a.size} />
+      ) : (
+        <FileCard key="file" attachment={a} />
+      ),
+    );
   }
 
   let closing: ReactNode = null;

@@ -3,7 +3,8 @@
 import type { ReactNode } from 'react';
 import { formatBytes } from '../../core/format';
 import { absoluteUrl } from '../../core/transport';
-import type { Attachment, Contact, Message, MessageFile, NoteCard as NoteRecord, Place } from '../../core/types';
+import { fileHref } from '../pdf/fileAddress';
+import type { Attachment, Contact, Message, NoteCard as NoteRecord, Place } from '../../core/types';
 import { Icon } from '../kit/Icon';
 import { LinkPreviewCard } from '../LinkPreviewCard';
 import { stopTap } from './bubbleKit';
@@ -14,19 +15,8 @@ export { checklistSummary } from '../checklistTicks';
 export { ContactCard } from '../ContactCard';
 export { LocationCard } from '../LocationCard';
 export { VideoNoteBubble } from '../VideoNoteBubble';
-
-/**
- * A stored file's address as a link target: on the API host or a web address only, so a
- * record holding another scheme never becomes a link that runs something.
- */
-export function fileHref(url: string | null | undefined): string | undefined {
-  const address = absoluteUrl(url);
-  return address && (/^https?:\/\//i.test(address) || address.startsWith('/')) ? address : undefined;
-}
-
-export function isPdfFile(mime: string | null | undefined, name: string | null | undefined): boolean {
-  return mime === 'application/pdf' || /\.pdf$/i.test(name ?? '');
-}
+export { fileHref } from '../pdf/fileAddress';
+export { isPdfFile } from '../pdf/pdfModule';
 
 function FileLink({ url, name, size, icon, kind }: { url: string; name: string; size: number; icon: string; kind?: string }) {
   return (
@@ -50,24 +40,8 @@ function FileLink({ url, name, size, icon, kind }: { url: string; name: string; 
   );
 }
 
-export function PdfCard({ attachment }: { attachment: Attachment }) {
-  return <FileLink url={attachment.url} name={attachment.name} size={attachment.size} icon="pdf" kind="PDF" />;
-}
-
 export function FileCard({ attachment }: { attachment: Attachment }) {
   return <FileLink url={attachment.url} name={attachment.name} size={attachment.size} icon="download" />;
-}
-
-/** The further files attached to a message, one card each. */
-export function MessageFiles({ files }: { files: readonly MessageFile[] | undefined }) {
-  if (!files?.length) return null;
-  return (
-    <div className="message-files">
-      {files.map((f) => (
-        <FileLink key={f.id} url={f.url} name={f.name} size={f.size} icon={isPdfFile(f.mime, f.name) ? 'pdf' : 'file'} />
-      ))}
-    </div>
-  );
 }
 
 export function NoteCard({ note, onOpen }: { note: NoteRecord; onOpen: () => void }) {

@@ -1,0 +1,174 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { makeFakePdfLibrary, settle, type FakePdfLibrary } from './pdfFakes';
+import { isPdfFile, loadPdfLibrary, openPdfDocument, pdfCacheKey, pdfPageRatio, pdfThumbnail, renderPdfPage, resetPdfModuleForTests, type PdfDocument } from './pdfModule';
+
+let fake: FakePdfLibrary;
+
+beforeEach(() => {
+  fake = makeFakePdfLibrary();
+  resetPdfModuleForTests(fake.importer);
+});
+afterEach(() => {
+  resetPdfModuleForTests();
+  vi.unstubAllGlobals();
+});
+
+async function openDoc(url = 'https://api.test/a.pdf', over = {}) {
+  const p = openPdfDocument(url);
+  await settle();
+  const doc = fake.opened[fake.opened.length - 1].open(over);
+  return { doc, opened: (await p) as unknown as PdfDocument };
+}
+
+describe('loading the library', () => {
+  it('loads once, sets the worker address, and keeps a failed load failed', async () => {
+    const [a, b] = [loadPdfLibrary(), loadPdfLibrary()];
+    expect(a).toBe(b);
+    await a;
+    expect(fake.importer).toHaveBeenCalledTimes(1);
+    expect(fake.workerSrc()).toBe('/assets/pdf.worker.js');
+
+    const failing = vi.fn(async () => {
+      throw new Error('offline');
+    });
+    resetPdfModuleForTests(failing);
+    await expect(loadPdfLibrary()).rejects.toThrow('offline');
+    await expect(openPdfDocument('https://api.test/x.pdf')).rejects.toThrow('offline');
+    expect(failing).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the document cache', () => {
+  it('opens the full address with generated code switched off, once per address without its query', async () => {
+    const first = openPdfDocument('https://api.test/f.pdf?sig=1');
+    const second = openPdfDocument('https://api.test/f.pdf?sig=2');
+    expect(second).toBe(first);
+    await settle();
+    expect(fake.opened).toHaveLength(1);
+    expect(fake.opened[0].url).toBe('https://api.test/f.pdf?sig=1');
+    expect(fake.opened[0].options).toMatchObject({ isEvalSupported: false });
+  });
+
+  it('destroys the first of 13 documents even when it was asked for again in between', async () => {
+    const docs = [];
+    for (let i = 0; i < 12; i++) docs.push(await openDoc(`https://api.test/${i}.pdf`));
+    await openPdfDocument('https://api.test/0.pdf');
+    expect(fake.opened).toHaveLength(12);
+    await openDoc('https://api.test/12.pdf');
+    await settle();
+    expect(docs[0].doc.destroyed).toBe(true);
+    expect(docs.slice(1).every((d) => !d.doc.destroyed)).toBe(true);
+    // Gone from the cache, so it opens anew.
+    void openPdfDocument('https://api.test/0.pdf');
+    await settle();
+    expect(fake.opened).toHaveLength(14);
+  });
+
+  it('forgets a failed open so that the next call tries again', async () => {
+    const p = openPdfDocument('https://api.test/bad.pdf');
+    await settle();
+    fake.opened[0].fail();
+    await expect(p).rejects.toThrow('Invalid PDF structure');
+    void openPdfDocument('https://api.test/bad.pdf');
+    await settle();
+    expect(fake.opened).toHaveLength(2);
+  });
+});
+
+describe('drawing a page', () => {
+  it('sizes the canvas by the device pixel ratio, at most 3', async () => {
+    vi.stubGlobal('devicePixelRatio', 4);
+    fake.autoFinish = true;
+    const { opened } = await openDoc();
+    const canvas = document.createElement('canvas');
+    await renderPdfPage(opened, 2, canvas, 300);
+    expect(fake.renders[0]).toMatchObject({ page: 2, canvas, scale: 1.5 });
+    expect([canvas.width, canvas.height]).toEqual([900, 1200]);
+    expect([canvas.style.width, canvas.style.height]).toEqual(['300px', '400px']);
+  });
+
+  it('cancels a running render and draws only the newest of three quick requests', async () => {
+    const { opened } = await openDoc();
+    const canvas = document.createElement('canvas');
+    const first = renderPdfPage(opened, 1, canvas, 200);
+    await settle();
+    expect(fake.renders.map((r) => r.page)).toEqual([1]);
+    const second = renderPdfPage(opened, 2, canvas, 200);
+    const third = renderPdfPage(opened, 3, canvas, 200);
+    await expect(first).rejects.toThrow('Rendering cancelled');
+    await expect(second).resolves.toBeUndefined();
+    await settle();
+    expect(fake.renders.map((r) => r.page)).toEqual([1, 3]);
+    fake.renders[1].finish();
+    await expect(third).resolves.toBeUndefined();
+    expect(fake.renders[1].cancelled).toBe(false);
+  });
+
+  it('draws different canvases independently', async () => {
+    const { opened } = await openDoc();
+    const [a, b] = [document.createElement('canvas'), document.createElement('canvas')];
+    void renderPdfPage(opened, 1, a, 200);
+    void renderPdfPage(opened, 2, b, 200);
+    await settle();
+    expect(fake.renders.map((r) => [r.page, r.cancelled])).toEqual([
+      [1, false],
+      [2, false],
+    ]);
+  });
+
+  it('rejects when the library fails to draw, and the next request still draws', async () => {
+    const { opened } = await openDoc();
+    const canvas = document.createElement('canvas');
+    const failing = renderPdfPage(opened, 1, canvas, 200);
+    await settle();
+    fake.renders[0].fail();
+    await expect(failing).rejects.toThrow('draw failed');
+    fake.autoFinish = true;
+    await renderPdfPage(opened, 1, canvas, 200);
+    expect(fake.renders).toHaveLength(2);
+  });
+});
+
+describe('page ratio and thumbnails', () => {
+  it('reads the page ratio at scale 1', async () => {
+    const { opened } = await openDoc();
+    await expect(pdfPageRatio(opened)).resolves.toBeCloseTo(800 / 600);
+  });
+
+  it('makes one JPEG thumbnail per address and retries after a failure', async () => {
+    fake.autoFinish = true;
+    const toDataURL = vi.spyOn(HTMLCanvasElement.prototype, 'toDataURL').mockReturnValue('data:image/jpeg;base64,AAA');
+    const failed = pdfThumbnail('https://api.test/t.pdf?v=1');
+    await settle();
+    fake.opened[0].fail();
+    await expect(failed).rejects.toThrow();
+    const made = pdfThumbnail('https://api.test/t.pdf?v=2', 260);
+    expect(pdfThumbnail('https://api.test/t.pdf')).toBe(made);
+    await settle();
+    fake.opened[1].open({ numPages: 1 });
+    await expect(made).resolves.toEqual({ src: 'data:image/jpeg;base64,AAA', pages: 1 });
+    expect(toDataURL).toHaveBeenCalledWith('image/jpeg', 0.82);
+    expect(fake.renders[0].scale).toBeCloseTo(260 / 600);
+    toDataURL.mockRestore();
+  });
+});
+
+describe('isPdfFile and the cache key', () => {
+  it.each([
+    ['application/pdf', 'scan', true],
+    ['application/octet-stream', 'Report.PDF', true],
+    ['', 'Report.PDF', true],
+    [null, 'a.pdf', true],
+    ['text/plain', 'Report.PDF', false],
+    ['application/zip', 'notes.zip', false],
+  ])('%s %s → %s', (mime, name, expected) => {
+    expect(isPdfFile(mime, name)).toBe(expected);
+  });
+
+  it.each([
+    ['https://h/a.pdf?x=1?y', 'https://h/a.pdf'],
+    ['/api/uploads/a.pdf', '/api/uploads/a.pdf'],
+  ])('%s', (url, key) => {
+    expect(pdfCacheKey(url)).toBe(key);
+  });
+});

@@ -1,0 +1,30 @@
+import { useEffect, useState, type RefObject } from 'react';
+
+/**
+ * True from the first time the element comes within `margin` pixels above or below the visible
+ * part of `root` (the window when none), and true for good after that. Without observers (old
+ * browsers, tests) everything counts as near at once.
+ */
+export function useNear(ref: RefObject<Element | null>, margin: number, opts: { root?: RefObject<Element | null>; initially?: boolean } = {}): boolean {
+  const { root, initially = false } = opts;
+  const [near, setNear] = useState(initially);
+  useEffect(() => {
+    const el = ref.current;
+    if (near || !el) return;
+    if (typeof IntersectionObserver === 'undefined') {
+      setNear(true);
+      return;
+    }
+    const observer = new IntersectionObserver(
+      (entries) => {
+        if (!entries.some((e) => e.isIntersecting)) return;
+        observer.disconnect();
+        setNear(true);
+      },
+      { root: root?.current ?? null, rootMargin: `${margin}px 0px` },
+    );
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [near, ref, root, margin]);
+  return near;
+}
