@@ -36,6 +36,8 @@ vi.mock('../core/transport', async (original) => ({
   ...(await original<typeof import('../core/transport')>()),
   loadAppConfig: async () => void calls.push('loadAppConfig'),
 }));
+// The insights dialog's own requests are not the shell's business.
+vi.mock('./insights/insightsApi', () => ({ insightsApi: { overview: () => new Promise(() => {}) } }));
 // The sidebar is a screen of its own; here it only has to be there.
 vi.mock('./Sidebar', () => ({ Sidebar: () => <nav aria-label="Chats" /> }));
 // The open chat's co-tag chips ask the server after a pause; a test that waits that long must not
