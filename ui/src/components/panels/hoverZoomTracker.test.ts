@@ -6,18 +6,23 @@ interface PhotoSpec {
   natural?: [number, number];
   shown?: [number, number];
   wrapper?: string;
+  covered?: boolean;
+  outer?: string;
 }
 
-function photo({ natural = [800, 600], shown = [200, 150], wrapper = 'media-photo' }: PhotoSpec = {}): HTMLImageElement {
+function photo({ natural = [800, 600], shown = [200, 150], wrapper = 'media-photo', covered = false, outer: outerClass = '' }: PhotoSpec = {}): HTMLImageElement {
+  const outer = document.createElement('div');
+  outer.className = covered ? 'spoiler-cover covered' : outerClass;
   const box = document.createElement('button');
   box.className = wrapper;
+  outer.append(box);
   const img = document.createElement('img');
   img.src = 'https://media.test/p.jpg';
   Object.defineProperty(img, 'naturalWidth', { value: natural[0] });
   Object.defineProperty(img, 'naturalHeight', { value: natural[1] });
   img.getBoundingClientRect = () => ({ width: shown[0], height: shown[1] }) as DOMRect;
   box.append(img);
-  document.body.append(box);
+  document.body.append(outer);
   return img;
 }
 
@@ -54,6 +59,18 @@ describe('watchHoverZoom', () => {
     expect(last()).toEqual({ src: 'https://media.test/p.jpg', left: 324, top: 100, width: 800, height: 600 });
   });
 
+  it.each<[string, PhotoSpec]>([
+    ['an album tile', { wrapper: 'collage-tile' }],
+    ['the shared-media grid', { outer: 'media-grid', wrapper: 'media-tile' }],
+    ['an element marked for it', { wrapper: 'ocr-card', outer: 'x' }],
+  ])('watches %s', (_, spec) => {
+    const img = photo(spec);
+    if (spec.wrapper === 'ocr-card') img.parentElement!.setAttribute('data-hover-zoom', '');
+    enter(img);
+    vi.advanceTimersByTime(350);
+    expect(last()).toMatchObject({ src: 'https://media.test/p.jpg' });
+  });
+
   it('follows the pointer while the preview is shown', () => {
     const img = photo();
     enter(img);
@@ -66,6 +83,7 @@ describe('watchHoverZoom', () => {
     ['shown nearly at its own size', { natural: [240, 180], shown: [200, 150] }],
     ['not loaded yet', { natural: [0, 0] }],
     ['an image outside the watched places', { wrapper: 'chat-pinned' }],
+    ['still behind its spoiler', { covered: true }],
   ])('shows nothing for a photo %s', (_, spec) => {
     enter(photo(spec));
     vi.advanceTimersByTime(1000);
@@ -79,7 +97,7 @@ describe('watchHoverZoom', () => {
     const gone = photo();
     setResizing(false);
     enter(gone);
-    gone.parentElement!.remove();
+    gone.remove();
     vi.advanceTimersByTime(350);
     expect(changes).toEqual([]);
   });

@@ -3,10 +3,15 @@ import { isWorthZooming, previewBox, ZOOM_DELAY_MS, type PreviewBox } from './ho
 import { isResizing } from './resizing';
 
 /**
- * The photos that magnify: bubble media, album tiles, the photo above its recognised text, and any
- * image inside an element marked `data-hover-zoom` (the media grid, OCR cards, album editor tiles).
+ * The photos that magnify: bubble media (the photo above its recognised text too), album tiles, the
+ * shared-media grid, and any image inside an element marked `data-hover-zoom` (OCR cards, album
+ * editor tiles). Video thumbnails are left out.
  */
-export const ZOOMABLE_IMAGES = '.media-photo img, .collage-tile img, .ocr-original img, [data-hover-zoom] img, img[data-hover-zoom]';
+export const ZOOMABLE_IMAGES =
+  '.media-photo img, .collage-tile > img, .media-grid .media-tile > img, [data-hover-zoom] img, img[data-hover-zoom]';
+
+/** Media still hidden behind a spoiler: a preview would show what the blur hides. */
+const COVERED = '.spoiler-cover.covered';
 
 export interface Preview extends PreviewBox {
   src: string;
@@ -59,7 +64,7 @@ export function watchHoverZoom({ onChange }: HoverZoomOptions): () => void {
   };
 
   const zoomableAt = (target: EventTarget | null): HTMLImageElement | null =>
-    target instanceof HTMLImageElement && target.matches(ZOOMABLE_IMAGES) ? target : null;
+    target instanceof HTMLImageElement && target.matches(ZOOMABLE_IMAGES) && !target.closest(COVERED) ? target : null;
 
   const onOver = (e: PointerEvent) => {
     const img = zoomableAt(e.target);
