@@ -50,7 +50,9 @@ function AnalysedLine({ shown }: { shown: Insight }) {
   const sampled = shown.messagesSent < shown.messagesTotal;
   return (
     <p className="insights-analysed">
-      <Icon name="clock" size={16} /> Analysed <strong>{formatMoment(shown.finishedAt ?? shown.createdAt)}</strong>
+      <Icon name="clock" size={16} />
+      {'Analysed '}
+      <strong>{formatMoment(shown.finishedAt ?? shown.createdAt)}</strong>
       {sampled
         ? ` · ${formatNumber(shown.messagesSent)} of ${formatNumber(shown.messagesTotal)} notes, sampled across time`
         : ` · ${formatNumber(shown.messagesTotal)} notes`}
