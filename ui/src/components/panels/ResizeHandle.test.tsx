@@ -44,8 +44,10 @@ describe('ResizeHandle', () => {
     ['Shift+ArrowRight narrows a left edge by 64', INFO_PANEL, 'left', 'ArrowRight', true, 296],
     ['Shift+ArrowLeft widens a left edge by 64', INFO_PANEL, 'left', 'ArrowLeft', true, 424],
   ])('%s', (_, config, edge, key, shiftKey, expected) => {
-    fireEvent.keyDown(renderPanel(config, edge), { key, shiftKey });
+    const handle = renderPanel(config, edge);
+    fireEvent.keyDown(handle, { key, shiftKey });
     expect(rootVar(config.cssVar)).toBe(`${expected}px`);
+    expect(handle).toHaveAttribute('aria-valuenow', String(expected));
     expect(localStorage.getItem(config.storageKey)).toBe(String(expected));
   });
 

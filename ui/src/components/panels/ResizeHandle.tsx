@@ -1,5 +1,5 @@
 // The draggable edge of a side panel; the keyboard moves it too.
-import { useEffect, useRef, type KeyboardEvent, type PointerEvent } from 'react';
+import { useEffect, useRef, useState, type KeyboardEvent, type PointerEvent } from 'react';
 import { clampPanelWidth, renderedWidth, savePanelWidth, SIDEBAR_PANEL, setPanelWidth, type PanelConfig } from './panelWidths';
 import { setResizing } from './resizing';
 import './panels.css';
@@ -22,14 +22,24 @@ interface Drag {
 export function ResizeHandle({ panel, edge }: ResizeHandleProps) {
   const drag = useRef<Drag | null>(null);
   const sign = edge === 'right' ? 1 : -1;
+  // The width as assistive technology reads it; measured once the panel is laid out.
+  const [now, setNow] = useState<number | null>(null);
+  const measure = () => {
+    const width = renderedWidth(panel);
+    setNow(width === null ? null : Math.round(width));
+  };
+  const resize = (width: number | null) => {
+    setPanelWidth(panel, width);
+    measure();
+  };
 
-  // A panel closed mid-drag must not leave the whole page in the resizing state.
-  useEffect(
-    () => () => {
+  useEffect(() => {
+    measure();
+    // A panel closed mid-drag must not leave the whole page in the resizing state.
+    return () => {
       if (drag.current) setResizing(false);
-    },
-    [],
-  );
+    };
+  }, []);
 
   const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
     if (e.button !== 0) return;
@@ -47,7 +57,7 @@ export function ResizeHandle({ panel, edge }: ResizeHandleProps) {
   const onPointerMove = (e: PointerEvent<HTMLDivElement>) => {
     const d = drag.current;
     if (!d || d.pointerId !== e.pointerId) return;
-    setPanelWidth(panel, clampPanelWidth(panel, d.startWidth + sign * (e.clientX - d.startX)));
+    resize(clampPanelWidth(panel, d.startWidth + sign * (e.clientX - d.startX)));
   };
 
   const end = (e: PointerEvent<HTMLDivElement>) => {
@@ -60,7 +70,7 @@ export function ResizeHandle({ panel, edge }: ResizeHandleProps) {
   };
 
   const onDoubleClick = () => {
-    setPanelWidth(panel, null);
+    resize(null);
     savePanelWidth(panel, null);
   };
 
@@ -69,7 +79,7 @@ export function ResizeHandle({ panel, edge }: ResizeHandleProps) {
     e.preventDefault();
     const step = (e.shiftKey ? BIG_STEP : STEP) * (e.key === 'ArrowRight' ? sign : -sign);
     const width = clampPanelWidth(panel, (renderedWidth(panel) ?? panel.min) + step);
-    setPanelWidth(panel, width);
+    resize(width);
     savePanelWidth(panel, width);
   };
 
@@ -77,6 +87,9 @@ export function ResizeHandle({ panel, edge }: ResizeHandleProps) {
     <div
       role="separator"
       aria-orientation="vertical"
+      aria-valuemin={panel.min}
+      aria-valuemax={panel.max}
+      aria-valuenow={now ?? undefined}
       aria-label={panel.cssVar === SIDEBAR_PANEL.cssVar ? 'Resize chat list' : 'Resize chat info'}
       title="Drag to resize · double-click to reset"
       tabIndex={0}
