@@ -39,7 +39,7 @@ export function MediaSelectionBar({ chat, items, selected, setSelection, openDia
 
   return (
     <div className="media-selection-bar" role="toolbar" aria-label="Selected media">
-      <IconButton icon="close" label="Cancel selection" onClick={() => setSelection(null)} />
+      <IconButton size={20} icon="close" label="Cancel selection" onClick={() => setSelection(null)} />
       <span className="media-selection-count" title="Tap to select · long-press (or double-click) to view">
         {none ? 'Tap to select, hold to view' : `${formatCount(n)} selected`}
       </span>
@@ -51,9 +51,10 @@ export function MediaSelectionBar({ chat, items, selected, setSelection, openDia
         {allSelected ? 'None' : 'All'}
       </button>
       <span className="media-selection-actions">
-        <IconButton icon="tag" label="Tags" disabled={none} onClick={() => openDialog({ kind: 'tags', ids: selected.map((m) => m.id) })} />
-        <IconButton icon="star" label="Rate" disabled={none} onClick={(e) => rate.openUnder(e.currentTarget)} />
+        <IconButton size={20} icon="tag" label="Tags" disabled={none} onClick={() => openDialog({ kind: 'tags', ids: selected.map((m) => m.id) })} />
+        <IconButton size={20} icon="star" label="Rate" disabled={none} onClick={(e) => rate.openUnder(e.currentTarget)} />
         <IconButton
+          size={20}
           icon="doneCircle"
           label={facts.allDone ? 'Mark as not done' : 'Mark as done'}
           active={facts.allDone}
@@ -61,7 +62,7 @@ export function MediaSelectionBar({ chat, items, selected, setSelection, openDia
           disabled={none}
           onClick={() => void toggleDone(ctx)}
         />
-        <IconButton icon="more" label="More actions" disabled={none} onClick={(e) => more.openUnder(e.currentTarget)} />
+        <IconButton size={20} icon="more" label="More actions" disabled={none} onClick={(e) => more.openUnder(e.currentTarget)} />
       </span>
       {rate.at && <Menu x={rate.at.x} y={rate.at.y} align={rate.at.align} items={rateItems(ctx)} onClose={rate.close} />}
       {more.at && <Menu x={more.at.x} y={more.at.y} align={more.at.align} items={moreItems(ctx)} onClose={more.close} />}
