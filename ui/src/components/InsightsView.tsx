@@ -11,6 +11,7 @@ import { insightsViewStore } from './insights/insightsViewStore';
 import { MIN_NOTES, useInsightsDialog, type InsightsDialogState } from './insights/useInsightsDialog';
 import './insights/insights.css';
 
+// The dialog's building blocks belong to its module too.
 export { InsightsStats, InsightsTile } from './insights/InsightsStats';
 export { MonthsChart } from './insights/MonthsChart';
 export {
@@ -20,8 +21,6 @@ export {
   InsightsTimeline,
   LifeInsightsResult,
 } from './insights/InsightsResults';
-export { insightsApi } from './insights/insightsApi';
-export { insightsViewStore } from './insights/insightsViewStore';
 
 function FinePrint({ all }: { all: boolean }) {
   return (
