@@ -219,6 +219,40 @@ describe('SharedMedia selection', () => {
     expect(tile(3)).toHaveAttribute('aria-pressed', 'false');
   });
 
+  it('two fingers scale the tiles; a double click while selecting opens the viewer', async () => {
+    localStorage.setItem('mirlow.mediaTile', '100');
+    show();
+    await screen.findByRole('button', { name: 'p1.jpg' });
+    const grid = document.querySelector('.media-grid')!;
+    fireEvent.touchStart(grid, { touches: [{ clientX: 0, clientY: 0 }, { clientX: 100, clientY: 0 }] });
+    fireEvent.touchMove(grid, { touches: [{ clientX: 0, clientY: 0 }, { clientX: 150, clientY: 0 }] });
+    fireEvent.touchEnd(grid, { touches: [{ clientX: 0, clientY: 0 }] });
+    expect(localStorage.getItem('mirlow.mediaTile')).toBe('150');
+    fireEvent.touchMove(grid, { touches: [{ clientX: 0, clientY: 0 }, { clientX: 300, clientY: 0 }] });
+    expect(localStorage.getItem('mirlow.mediaTile')).toBe('150');
+
+    fireEvent.doubleClick(tile(2));
+    expect(screen.queryByRole('dialog', { name: 'Media viewer' })).toBeNull();
+    await select(1);
+    fireEvent.doubleClick(tile(2));
+    expect(screen.getByRole('dialog', { name: 'Media viewer' })).toBeInTheDocument();
+  });
+
+  it('"Group as album" sends the ids oldest first, refreshes the album, ends selecting and reloads', async () => {
+    const create = vi.spyOn(api, 'createAlbum').mockResolvedValue({ id: 'x~al9', album: { id: 'al9' } } as never);
+    const changed = vi.spyOn(useStore.getState(), 'albumsChanged').mockResolvedValue();
+    show();
+    await screen.findByRole('button', { name: 'p1.jpg' });
+    await select(3, 1);
+    const menu = await openMore();
+    await userEvent.click(within(menu).getByRole('menuitem', { name: 'Group as album' }));
+    await waitFor(() => expect(toasts()).toContain('Album of 2 made'));
+    expect(create).toHaveBeenCalledWith([sid(1), sid(3)]);
+    expect(changed).toHaveBeenCalledWith(['al9']);
+    expect(screen.queryByRole('toolbar')).toBeNull();
+    expect(api.sharedMedia).toHaveBeenCalledTimes(2);
+  });
+
   it('changing the filter ends selecting', async () => {
     show();
     await screen.findByRole('button', { name: 'p1.jpg' });
