@@ -31,7 +31,7 @@ const cardButton = () => screen.getByRole('button', { name: /Report\.pdf/ });
 describe('PdfCard', () => {
   it('asks for its thumbnail only once near, then shows it with the page count', async () => {
     render(card({ subtitle: 'example.com' }));
-    expect(screen.getByRole('status', { name: 'Loading preview' })).toBeInTheDocument();
+    expect(cardButton().querySelector('.spinner')).not.toBeNull();
     expect(cardButton()).toHaveTextContent('12 KB · example.com');
     expect(cardButton()).not.toHaveTextContent('page');
     expect(fake.opened).toHaveLength(0);
@@ -47,7 +47,7 @@ describe('PdfCard', () => {
     fake.autoOpen = 'fail';
     render(card());
     act(() => FakeIntersectionObserver.show());
-    await waitFor(() => expect(screen.queryByRole('status')).not.toBeInTheDocument());
+    await waitFor(() => expect(cardButton().querySelector('.spinner')).toBeNull());
     expect(cardButton().querySelector('img')).toBeNull();
     expect(cardButton().querySelector('svg.icon')).not.toBeNull();
   });

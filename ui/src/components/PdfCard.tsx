@@ -56,6 +56,7 @@ export function PdfCard({ url, name, size, sourceUrl, subtitle, onContextMenu, e
         type="button"
         className="bubble-card pdf-card"
         title={savedFromTitle(sourceUrl, name)}
+        aria-busy={near && thumb === 'loading' ? true : undefined}
         onClick={(e) => {
           e.stopPropagation();
           if (ignoreClick?.()) return;
@@ -68,7 +69,7 @@ export function PdfCard({ url, name, size, sourceUrl, subtitle, onContextMenu, e
       >
         <span className="pdf-thumb">
           {!near || thumb === 'loading' ? (
-            <span className="spinner" role="status" aria-label="Loading preview" />
+            <span className="spinner" aria-hidden="true" />
           ) : thumb === 'failed' ? (
             <Icon name="pdf" size={36} />
           ) : (
