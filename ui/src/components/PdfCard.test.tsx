@@ -43,6 +43,15 @@ describe('PdfCard', () => {
     expect(FakeIntersectionObserver.live()).toHaveLength(0);
   });
 
+  it('watches its nearness within the list it scrolls in', () => {
+    render(
+      <div data-testid="list" style={{ overflowY: 'auto' }}>
+        <div>{card()}</div>
+      </div>,
+    );
+    expect(FakeIntersectionObserver.all[0].options.root).toBe(screen.getByTestId('list'));
+  });
+
   it('shows the pdf icon when the document cannot be opened', async () => {
     fake.autoOpen = 'fail';
     render(card());

@@ -72,6 +72,8 @@ export function PdfViewer({ url, name, size, sourceUrl, onClose }: PdfViewerProp
   useEffect(() => {
     const body = bodyRef.current;
     if (!body) return;
+    // Arrow keys and Page Down scroll the pages from the start.
+    body.focus({ preventScroll: true });
     const measure = () => setFitWidth(fitWidthOf(body.clientWidth));
     measure();
     if (typeof ResizeObserver === 'undefined') return;
@@ -131,7 +133,7 @@ export function PdfViewer({ url, name, size, sourceUrl, onClose }: PdfViewerProp
         {source && <IconButton icon="link" label="Open original page" onClick={() => openInNewWindow(source)} />}
         <IconButton icon="download" label="Download" onClick={() => openInNewWindow(fileHref(url))} />
       </div>
-      <div className="pdf-body" ref={bodyRef} onScroll={onScroll}>
+      <div className="pdf-body" ref={bodyRef} tabIndex={-1} onScroll={onScroll}>
         {failed ? (
           <p className="pdf-error">This PDF couldn't be opened here.</p>
         ) : !doc ? (

@@ -1,8 +1,18 @@
 import { useEffect, useState, type RefObject } from 'react';
 
+/** The nearest ancestor that scrolls vertically, or null for the window. */
+export function scrollParentOf(el: Element): Element | null {
+  for (let p = el.parentElement; p; p = p.parentElement) {
+    const { overflowY } = getComputedStyle(p);
+    if (overflowY === 'auto' || overflowY === 'scroll') return p;
+  }
+  return null;
+}
+
 /**
  * True from the first time the element comes within `margin` pixels above or below the visible
- * part of `root` (the window when none), and true for good after that. Without observers (old
+ * part of `root` (by default the list the element scrolls in: a margin around the window would
+ * not reach past that list's clipped edges), and true for good after that. Without observers (old
  * browsers, tests) everything counts as near at once.
  */
 export function useNear(ref: RefObject<Element | null>, margin: number, opts: { root?: RefObject<Element | null>; initially?: boolean } = {}): boolean {
@@ -21,7 +31,7 @@ export function useNear(ref: RefObject<Element | null>, margin: number, opts: { 
         observer.disconnect();
         setNear(true);
       },
-      { root: root?.current ?? null, rootMargin: `${margin}px 0px` },
+      { root: root ? root.current : scrollParentOf(el), rootMargin: `${margin}px 0px` },
     );
     observer.observe(el);
     return () => observer.disconnect();
