@@ -149,6 +149,54 @@ test('the place where the reader stopped comes back after a reload', async ({ pa
   await expect.poll(() => page.evaluate(() => localStorage.getItem('mirlow.readPositions') ?? '{}')).toBe('{}');
 });
 
+test('rows far off keep only their height and ids; coming back or jumping there draws them again', async ({ page, server, request }) => {
+  const account = await seedLong(server);
+  const chat = account.chats.find((c) => c.title === 'Long')!;
+  const oldest = account.messages[0];
+  await request.put(`/api/chats/${chat.id}/pinned-message`, {
+    headers: { Authorization: `Bearer ${account.token}` },
+    data: { messageId: oldest.id },
+  });
+  await signInAs(page, account);
+  await page.goto('/');
+  await openChat(page, 'Long');
+  await expect(rowOf(page, account, COUNT - 1)).toBeVisible();
+
+  // Page up to the oldest note; every row stays in the list, the newest ones asleep far below.
+  const list = page.locator('.ml-scroller');
+  await expect
+    .poll(async () => {
+      await list.evaluate((el) => (el.scrollTop = 0));
+      return page.locator('[data-row-id]').count();
+    }, { intervals: [200] })
+    .toBe(COUNT);
+  await expect(page.getByRole('status', { name: 'Loading older messages' })).toHaveCount(0);
+  await expect(rowOf(page, account, 0)).toBeVisible();
+  await expect(rowOf(page, account, COUNT - 1)).toBeHidden();
+  expect(await page.locator('.ml-chunk.asleep').count()).toBeGreaterThan(0);
+
+  // Back at the bottom the newest note is drawn again, with its text.
+  await page.getByRole('button', { name: 'Scroll to latest' }).click();
+  await expect(rowOf(page, account, COUNT - 1).getByText(`Note ${COUNT - 1} line 1`)).toBeInViewport();
+  await expect(rowOf(page, account, 0)).toBeHidden();
+
+  // The pinned oldest note now sleeps at the top; the jump wakes it, centres it and flashes it.
+  await page.getByRole('button', { name: /Pinned message/ }).click();
+  const target = rowOf(page, account, 0);
+  await expect(target.locator('.msg-row')).toHaveClass(/flash/);
+  await expect(target.getByText('Note 0 line 1')).toBeInViewport();
+  await expect
+    .poll(() =>
+      page.evaluate((id) => {
+        const box = document.querySelector('.ml-scroller')!.getBoundingClientRect();
+        const row = document.querySelector(`[data-row-id="${id}"]`)!.getBoundingClientRect();
+        // The oldest row cannot be pulled below the list's top, so it is centred or at the very top.
+        return row.top >= box.top - 1 && row.bottom <= box.bottom + 1;
+      }, oldest.id),
+    )
+    .toBe(true);
+});
+
 test('filter bars, the empty card and hidden-message markers', async ({ page, server }) => {
   const account = await server.seed({
     chats: [{ title: 'Marks' }],

@@ -5,7 +5,7 @@ import { useStore } from '../core/store';
 import type { Chat, View } from '../core/types';
 import { viewKey } from '../core/views';
 import { Icon } from './kit/Icon';
-import { CHUNK_CLASS, firstRow, firstRowBelow, offsetInContent, rowById, targetOf } from './messageListDom';
+import { firstRow, firstRowBelow, offsetInContent, rowById, targetOf } from './messageListDom';
 import {
   buildRows,
   buildUnits,
@@ -19,6 +19,7 @@ import {
 import { buildBlocks, type BlockCache, type BlockContext, type Callbacks } from './messageListBlocks';
 import { ListChats } from './messageListChats';
 import { aroundMountSlices, prependedIds } from './messageListMount';
+import { createChunkWatcher } from './messageListSleep';
 import './MessageList.css';
 
 /** Pages are asked for this close to an end. */
@@ -64,7 +65,9 @@ export function MessageList(props: MessageListProps) {
   const saveTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const flashTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const unitCache = useRef<Map<string, Unit>>(new Map());
-  const sizeObserver = useRef<ResizeObserver | null>(null);
+  const [chunks] = useState(createChunkWatcher);
+  /** Bumped when a sleeping chunk is woken for a scroll request, so the request is served again. */
+  const [wakes, setWakes] = useState(0);
   const blockCache = useRef<BlockCache>({ context: null, sections: new Map() });
 
   const items = win?.items;
@@ -91,9 +94,11 @@ export function MessageList(props: MessageListProps) {
 
   const windowNow = () => useStore.getState().windows[key];
 
+  // The row on screen holds the place: rows far off may fall asleep before the page arrives.
   const recordAnchor = () => {
+    const el = scroller.current;
     const c = content.current;
-    const row = c && firstRow(c);
+    const row = el && c && (firstRowBelow(c, el.getBoundingClientRect().top) ?? firstRow(c));
     anchor.current = c && row ? { id: row.dataset.rowId!, offset: offsetInContent(row, c) } : null;
   };
 
@@ -126,7 +131,7 @@ export function MessageList(props: MessageListProps) {
     const seen = place.current;
     if (!el || !c || !seen) return;
     const row = rowById(c, seen.id);
-    if (!row) return;
+    if (!row || row.hidden) return;
     const moved = row.getBoundingClientRect().top - el.getBoundingClientRect().top - seen.top;
     if (Math.abs(moved) >= 0.5) el.scrollTop += moved;
   };
@@ -189,7 +194,7 @@ export function MessageList(props: MessageListProps) {
     const a = anchor.current;
     if (a) {
       const row = rowById(c, a.id);
-      if (row) {
+      if (row && !row.hidden) {
         const now = offsetInContent(row, c);
         el.scrollTop += now - a.offset;
         a.offset = now;
@@ -213,6 +218,10 @@ export function MessageList(props: MessageListProps) {
     } else {
       const found = targetOf(c, request.to);
       if (!found) return;
+      if (chunks.wakeAround(found)) {
+        setWakes((n) => n + 1);
+        return;
+      }
       const unit = units.find((u) => u.entry?.id === request.to || u.itemIds.includes(request.to));
       if (unit && isHiddenUnit(unit, { hidden: hiddenPref, revealed })) {
         const ids = unit.entry?.id === request.to ? unit.itemIds : [request.to];
@@ -233,7 +242,7 @@ export function MessageList(props: MessageListProps) {
     }
     if (useStore.getState().scrollRequest?.nonce === request.nonce) useStore.setState({ scrollRequest: null });
     latest.current.onScroll();
-  }, [request, items, key, units, hiddenPref, revealed]);
+  }, [request, items, key, units, hiddenPref, revealed, wakes]);
 
   // A first page shorter than the screen keeps asking for older ones.
   useEffect(() => {
@@ -255,10 +264,9 @@ export function MessageList(props: MessageListProps) {
       if (stuck.current) latest.current.scrollToBottom();
       else latest.current.keepPlace();
     });
-    sizeObserver.current = observer;
     observer.observe(c);
     observer.observe(el);
-    c.querySelectorAll(`.${CHUNK_CLASS}`).forEach((chunk) => observer.observe(chunk));
+    chunks.attach(el, observer);
     const onHidden = () => {
       if (document.visibilityState === 'hidden') latest.current.savePosition();
     };
@@ -277,19 +285,13 @@ export function MessageList(props: MessageListProps) {
     window.addEventListener('pagehide', onLeave);
     return () => {
       observer.disconnect();
+      chunks.disconnect();
       stopSlices();
       document.removeEventListener('visibilitychange', onHidden);
       window.removeEventListener('pagehide', onLeave);
       latest.current.savePosition();
       if (flashTimer.current) clearTimeout(flashTimer.current);
     };
-  }, []);
-
-  // Each chunk is watched too: it may change height when first drawn.
-  const watchSection = useCallback((section: HTMLElement | null) => {
-    if (!section) return;
-    sizeObserver.current?.observe(section);
-    return () => sizeObserver.current?.unobserve(section);
   }, []);
 
   const touched = useCallback(() => {
@@ -306,12 +308,12 @@ export function MessageList(props: MessageListProps) {
   // ---- Rows -----------------------------------------------------------------------------------
 
   const blocks = useMemo(() => {
-    const context: BlockContext = { chat, view, selecting, onTag, onDelete, onOcr, onConvert, onEditAlbum, onOpenMedia, reveal, watchSection };
+    const context: BlockContext = { chat, view, selecting, onTag, onDelete, onOcr, onConvert, onEditAlbum, onOpenMedia, reveal, chunks };
     const flagsOf = (unit: Unit) => ({ flash: isUnitFlashing(unit, flashId), selected: isUnitSelected(unit, selected) });
     const built = buildBlocks(rows, context, flagsOf, blockCache.current, prepended);
     blockCache.current = built.cache;
     return built.blocks;
-  }, [rows, chat, view, selecting, flashId, selected, onTag, onDelete, onOcr, onConvert, onEditAlbum, onOpenMedia, reveal, watchSection, prepended]);
+  }, [rows, chat, view, selecting, flashId, selected, onTag, onDelete, onOcr, onConvert, onEditAlbum, onOpenMedia, reveal, chunks, prepended]);
 
   const empty = win && !win.failed && win.loading === null && win.items.length === 0;
   const card = empty ? emptyCard(view, chat) : null;

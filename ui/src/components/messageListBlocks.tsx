@@ -1,11 +1,12 @@
 // The rows of a message list as elements: one section per day with its sticky separator, each day
 // cut into chunks that are drawn only near the screen, and the memoised unit rows.
-import { memo, useEffect, useState, type ReactNode } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import type { Chat, Message, View } from '../core/types';
 import { Icon } from './kit/Icon';
 import { MemoMessageBubble } from './MessageBubble';
 import { CHUNK_CLASS, SECTION_CLASS } from './messageListDom';
 import { deferMount } from './messageListMount';
+import { ASLEEP_CLASS, type ChunkWatcher } from './messageListSleep';
 import { hiddenMarkerText, type Row, type Unit } from './messageRows';
 
 /** The height a chunk is given per row until it has been drawn once. */
@@ -64,7 +65,7 @@ export interface BlockContext extends Callbacks {
   view: View;
   selecting: boolean;
   reveal: (ids: string[]) => void;
-  watchSection: (section: HTMLElement | null) => (() => void) | undefined;
+  chunks: ChunkWatcher | null;
 }
 
 export interface UnitFlags {
@@ -122,6 +123,52 @@ function renderRow(row: Row, c: BlockContext, flags: UnitFlags | undefined, defe
 
 const NONE: ReadonlySet<string> = new Set();
 
+interface ChunkProps {
+  rows: Row[];
+  flags: UnitFlags[];
+  context: BlockContext;
+  deferred: ReadonlySet<string>;
+}
+
+/**
+ * A run of rows drawn only near the screen. Asleep it keeps its height and, for each unit, an
+ * empty hidden row with its ids. Woken, it draws all its bubbles at once, so the rows on screen
+ * are put back in one step, exactly.
+ */
+const Chunk = memo(function Chunk({ rows, flags, context, deferred }: ChunkProps) {
+  const ref = useRef<HTMLDivElement>(null);
+  const [asleep, setAsleep] = useState<number | null>(null);
+  // The height last kept: woken, the chunk stands at it until drawn, never at a guess.
+  const [known, setKnown] = useState<number | null>(null);
+  const { chunks } = context;
+  useLayoutEffect(
+    () =>
+      chunks?.watch(ref.current!, {
+        sleep: (height) => {
+          setAsleep(height);
+          setKnown(height);
+        },
+        wake: () => setAsleep(null),
+      }),
+    [chunks],
+  );
+  if (asleep !== null) {
+    return (
+      <div ref={ref} className={`${CHUNK_CLASS} ${ASLEEP_CLASS}`} style={{ height: asleep }}>
+        {rows.map((r) =>
+          r.kind === 'unit' ? <div key={r.key} data-row-id={r.unit.id} data-item-ids={r.unit.itemIds.join(' ')} hidden /> : null,
+        )}
+      </div>
+    );
+  }
+  const height = known ?? rows.filter((r) => r.kind === 'unit').length * ROW_ESTIMATE_PX;
+  return (
+    <div ref={ref} className={CHUNK_CLASS} style={{ containIntrinsicSize: `auto ${height}px` }}>
+      {rows.map((r, i) => renderRow(r, context, flags[i], deferred))}
+    </div>
+  );
+});
+
 /** Units per chunk: a chunk off screen is neither laid out nor painted. */
 const CHUNK_UNITS = 25;
 
@@ -174,14 +221,7 @@ export function buildBlocks(
       old.rows.length === group.length &&
       old.rows.every((r, i) => sameRow(r, group[i])) &&
       old.flags.every((f, i) => f.flash === flags[i].flash && f.selected === flags[i].selected);
-    const units = group.filter((r) => r.kind === 'unit').length;
-    const element = same ? (
-      old.element
-    ) : (
-      <div key={key} ref={context.watchSection} className={CHUNK_CLASS} style={{ containIntrinsicSize: `auto ${units * ROW_ESTIMATE_PX}px` }}>
-        {group.map((r, i) => renderRow(r, context, flags[i], deferred))}
-      </div>
-    );
+    const element = same ? old.element : <Chunk key={key} rows={group} flags={flags} context={context} deferred={deferred} />;
     chunks.set(key, { rows: group, flags, element });
     return element;
   };

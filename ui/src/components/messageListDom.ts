@@ -21,8 +21,9 @@ export function targetOf(content: HTMLElement, id: string): HTMLElement | null {
   );
 }
 
+/** The first row drawn: rows of a sleeping chunk are hidden and have no place to measure. */
 export function firstRow(content: HTMLElement): HTMLElement | null {
-  return content.querySelector<HTMLElement>(ROW);
+  return content.querySelector<HTMLElement>(`${ROW}:not([hidden])`);
 }
 
 /** The element's top edge below the content's top edge, in pixels. */

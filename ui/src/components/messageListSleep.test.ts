@@ -1,0 +1,111 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { CHUNK_CLASS } from './messageListDom';
+import { createChunkWatcher, SLEEP_MARGIN_PX, WAKE_MARGIN_PX } from './messageListSleep';
+
+/** Intersection observers the test drives by hand, found by their margin. */
+class FakeObserver {
+  static all: FakeObserver[] = [];
+  targets = new Set<Element>();
+  constructor(
+    public callback: (entries: IntersectionObserverEntry[]) => void,
+    public options: IntersectionObserverInit,
+  ) {
+    FakeObserver.all.push(this);
+  }
+  observe(el: Element) {
+    this.targets.add(el);
+  }
+  unobserve(el: Element) {
+    this.targets.delete(el);
+  }
+  disconnect() {
+    this.targets.clear();
+  }
+  static report(margin: number, target: Element, isIntersecting: boolean, height = 500) {
+    const o = FakeObserver.all.find((x) => x.options.rootMargin === `${margin}px 0px`)!;
+    o.callback([{ target, isIntersecting, boundingClientRect: { height } } as unknown as IntersectionObserverEntry]);
+  }
+}
+
+function chunk(): HTMLElement {
+  const el = document.createElement('div');
+  el.className = CHUNK_CLASS;
+  el.innerHTML = '<div data-row-id="m1"></div>';
+  document.body.append(el);
+  return el;
+}
+
+afterEach(() => {
+  FakeObserver.all = [];
+  document.body.innerHTML = '';
+  vi.unstubAllGlobals();
+});
+
+describe('chunk watcher', () => {
+  it('puts a chunk to sleep with its height only beyond the far margin, and wakes it inside the near one', () => {
+    vi.stubGlobal('IntersectionObserver', FakeObserver);
+    const watcher = createChunkWatcher();
+    const el = chunk();
+    const sleeper = { sleep: vi.fn(), wake: vi.fn() };
+    watcher.watch(el, sleeper);
+    watcher.attach(document.body, null);
+
+    FakeObserver.report(WAKE_MARGIN_PX, el, false);
+    FakeObserver.report(SLEEP_MARGIN_PX, el, true);
+    expect(sleeper.sleep).not.toHaveBeenCalled();
+
+    FakeObserver.report(SLEEP_MARGIN_PX, el, false, 1234.5);
+    expect(sleeper.sleep).toHaveBeenCalledWith(1234.5);
+    FakeObserver.report(SLEEP_MARGIN_PX, el, true);
+    expect(sleeper.wake).not.toHaveBeenCalled();
+
+    FakeObserver.report(WAKE_MARGIN_PX, el, true);
+    expect(sleeper.wake).toHaveBeenCalled();
+    FakeObserver.report(WAKE_MARGIN_PX, el, true);
+    expect(sleeper.wake).toHaveBeenCalledTimes(1);
+  });
+
+  it('never puts to sleep a chunk not laid out yet', () => {
+    vi.stubGlobal('IntersectionObserver', FakeObserver);
+    const watcher = createChunkWatcher();
+    const el = chunk();
+    const sleeper = { sleep: vi.fn(), wake: vi.fn() };
+    watcher.attach(document.body, null);
+    watcher.watch(el, sleeper);
+    FakeObserver.report(SLEEP_MARGIN_PX, el, false, 0);
+    expect(sleeper.sleep).not.toHaveBeenCalled();
+  });
+
+  it('wakes a sleeping chunk at once for an element inside it, and only then', () => {
+    vi.stubGlobal('IntersectionObserver', FakeObserver);
+    const watcher = createChunkWatcher();
+    const el = chunk();
+    const sleeper = { sleep: vi.fn(), wake: vi.fn() };
+    watcher.watch(el, sleeper);
+    watcher.attach(document.body, null);
+    const row = el.firstElementChild!;
+    expect(watcher.wakeAround(row)).toBe(false);
+    FakeObserver.report(SLEEP_MARGIN_PX, el, false);
+    expect(watcher.wakeAround(row)).toBe(true);
+    expect(sleeper.wake).toHaveBeenCalled();
+    expect(watcher.wakeAround(row)).toBe(false);
+  });
+
+  it('stops watching a chunk that goes away, and keeps everything awake without an observer', () => {
+    vi.stubGlobal('IntersectionObserver', FakeObserver);
+    const watcher = createChunkWatcher();
+    const el = chunk();
+    const stop = watcher.watch(el, { sleep: vi.fn(), wake: vi.fn() });
+    watcher.attach(document.body, null);
+    expect(FakeObserver.all.every((o) => o.targets.has(el))).toBe(true);
+    stop();
+    expect(FakeObserver.all.some((o) => o.targets.has(el))).toBe(false);
+
+    vi.stubGlobal('IntersectionObserver', undefined);
+    const bare = createChunkWatcher();
+    const sleeper = { sleep: vi.fn(), wake: vi.fn() };
+    bare.watch(chunk(), sleeper);
+    expect(() => bare.attach(document.body, null)).not.toThrow();
+    expect(sleeper.sleep).not.toHaveBeenCalled();
+  });
+});
