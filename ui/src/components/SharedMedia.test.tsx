@@ -157,6 +157,16 @@ describe('SharedMedia loading', () => {
     expect(spy).toHaveBeenCalledTimes(2);
   });
 
+  it('opens the chat calendar for the same view', async () => {
+    vi.spyOn(api, 'sharedMedia').mockResolvedValue([]);
+    const days = vi.spyOn(api, 'chatDays').mockReturnValue(new Promise(() => {}));
+    show(trips, true);
+    await userEvent.click(screen.getByRole('tab', { name: 'Voice' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Calendar: jump to a day, select days' }));
+    expect(await screen.findByRole('dialog', { name: 'Calendar' })).toBeInTheDocument();
+    expect(days).toHaveBeenCalledWith(expect.objectContaining({ chatId: 'trips', sub: true }));
+  });
+
   it('zooms the tiles and keeps the size', async () => {
     localStorage.setItem('mirlow.mediaTile', '100');
     vi.spyOn(api, 'sharedMedia').mockResolvedValue(photos(1));
