@@ -2,6 +2,7 @@
 // new albums, failed sends, each echoed to the store as the live channel would) interleaved with
 // random page loads, jumps and refreshes over several views, some of them overlapping. After every step each window must hold exactly the view's
 // messages inside its loaded range, in id order, and a window that nothing changed keeps its identity.
+import { isDeepStrictEqual } from 'node:util';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { api } from './api';
 import { FakeMessageServer, settle } from './fakeMessageServer';
@@ -53,21 +54,29 @@ function randomFields(rng: Rng): Partial<Message> {
   };
 }
 
+/**
+ * `toEqual` on every window after every step takes most of this test's time; an exact match needs
+ * no diff, so only a mismatch goes through it, to fail with its message.
+ */
+function expectEqual(actual: unknown, expected: unknown, message: string) {
+  if (!isDeepStrictEqual(actual, expected)) expect(actual, message).toEqual(expected);
+}
+
 function checkWindow(server: FakeMessageServer, key: string, w: MessageWindow, unsent: string[], step: string) {
   const ids = w.items.map((e) => e.id);
-  expect([...ids].sort(compareIds), `${step}: ${key} sorted`).toEqual(ids);
+  expectEqual([...ids].sort(compareIds), ids, `${step}: ${key} sorted`);
   expect(new Set(ids).size, `${step}: ${key} unique`).toBe(ids.length);
   expect(w.loading, `${step}: ${key} loading`).toBeNull();
   // A failed send is the only copy of its text: no paging may drop it.
-  expect(ids.filter((id) => id.startsWith('tmp-')), `${step}: ${key} keeps its unsent messages`).toEqual(unsent);
+  expectEqual(ids.filter((id) => id.startsWith('tmp-')), unsent, `${step}: ${key} keeps its unsent messages`);
   // The loaded range, worked out here rather than with the code under test.
   const real = ids.filter((id) => !id.startsWith('tmp-'));
   const inRange = (id: string) =>
     (!w.hasOlder || (real.length > 0 && id >= real[0])) && (!w.hasNewer || (real.length > 0 && id <= real[real.length - 1]));
   const expected = server.entriesOf(parseViewKey(key)).filter((m) => inRange(m.id));
   const held = w.items.filter((e) => !e.id.startsWith('tmp-'));
-  expect(held.map((e) => e.id), `${step}: ${key} holds the ids of its range`).toEqual(expected.map((e) => e.id));
-  expect(held, `${step}: ${key} holds its range of the view`).toEqual(expected);
+  expectEqual(held.map((e) => e.id), expected.map((e) => e.id), `${step}: ${key} holds the ids of its range`);
+  expectEqual(held, expected, `${step}: ${key} holds its range of the view`);
 }
 
 let server: FakeMessageServer;
@@ -84,10 +93,16 @@ beforeEach(() => {
   vi.spyOn(api, 'send').mockRejectedValue(new ApiError('Nope', 500));
 });
 
-afterEach(() => vi.restoreAllMocks());
+/** The seed under way. One that ran out of time ends its step before the next one starts. */
+let running: Promise<void> = Promise.resolve();
+
+afterEach(async () => {
+  await running.catch(() => {});
+  vi.restoreAllMocks();
+});
 
 describe('message windows against a model server', () => {
-  it.each([1, 2, 3, 4, 5, 6, 7, 8])('seed %i', async (seed) => {
+  async function runSeed(seed: number, signal: AbortSignal) {
     const rng = generator(seed);
     for (let i = 0; i < 160; i++) server.add(randomFields(rng));
     const store = () => useStore.getState();
@@ -168,6 +183,8 @@ describe('message windows against a model server', () => {
     }
 
     for (let step = 0; step < 150; step++) {
+      // A seed that ran out of time stops here instead of changing the store under the next one.
+      signal.throwIfAborted();
       const before = store().windows;
       const seen = Object.fromEntries(Object.entries(before).map(([k, w]) => [k, JSON.stringify(w)]));
       const targets = new Set<string | null>();
@@ -203,5 +220,7 @@ describe('message windows against a model server', () => {
         }
       }
     }
-  });
+  }
+
+  it.for([1, 2, 3, 4, 5, 6, 7, 8])('seed %i', (seed, { signal }) => (running = runSeed(seed, signal)));
 });
