@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { calendarStore } from '../calendar/calendarStore';
+import { api } from '../core/api';
 import { appLockStore } from '../core/appLock';
 import { installBackHandling } from '../core/backStack';
 import { setDevicesForTests } from '../core/device';
@@ -75,6 +76,8 @@ describe('Sidebar', () => {
 
   it('lists the archived chats on their own screen; Escape comes back with the search empty', async () => {
     seed([inbox, everything, cooking, trips, japan]);
+    // A slow machine may let the typed search go out before Back; it must not reach a real address.
+    vi.spyOn(api, 'search').mockResolvedValue([]);
     render(<Sidebar onSignedOut={() => {}} />);
     expect(rowTitles()).toEqual(['Saved Messages', 'Cooking', 'Japan', 'All messages']);
     await userEvent.type(screen.getByRole('textbox', { name: 'Search' }), 'x');
