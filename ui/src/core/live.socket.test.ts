@@ -25,6 +25,9 @@ afterAll(async () => {
   vi.unstubAllGlobals();
 });
 
+// A real socket over a real server: on a loaded machine connecting takes longer than the default second.
+const WAIT = { timeout: 10_000 };
+
 async function load() {
   const live = await import('./live');
   const { useStore } = await import('./store');
@@ -61,11 +64,11 @@ describe('connectSocket', () => {
     const onSignedOut = vi.fn();
     live.connectSocket(onSignedOut);
     live.connectSocket(onSignedOut);
-    await vi.waitFor(() => expect(live.currentSocketForTests()?.connected).toBe(true));
-    await vi.waitFor(async () => expect(await socketsOf(userId)).toHaveLength(1));
+    await vi.waitFor(() => expect(live.currentSocketForTests()?.connected).toBe(true), WAIT);
+    await vi.waitFor(async () => expect(await socketsOf(userId)).toHaveLength(1), WAIT);
 
     server.ctx.live.toUser(userId, 'message:new', { id: 'm1' });
-    await vi.waitFor(() => expect(messageAdded).toHaveBeenCalled());
+    await vi.waitFor(() => expect(messageAdded).toHaveBeenCalled(), WAIT);
     await new Promise((r) => setTimeout(r, 50));
     expect(messageAdded).toHaveBeenCalledOnce();
     expect(messageAdded).toHaveBeenCalledWith({ id: 'm1' });
@@ -78,10 +81,10 @@ describe('connectSocket', () => {
     const { token } = signedIn();
     const onSignedOut = vi.fn();
     live.connectSocket(onSignedOut);
-    await vi.waitFor(() => expect(live.currentSocketForTests()?.connected).toBe(true));
+    await vi.waitFor(() => expect(live.currentSocketForTests()?.connected).toBe(true), WAIT);
     server.ctx.db.sessions.delete(token);
     server.ctx.live.revokeSession(token);
-    await vi.waitFor(() => expect(onSignedOut).toHaveBeenCalledOnce());
+    await vi.waitFor(() => expect(onSignedOut).toHaveBeenCalledOnce(), WAIT);
   });
 
   it('signs out when the server refuses the token as "unauthorized"', async () => {
@@ -89,7 +92,7 @@ describe('connectSocket', () => {
     storage.set('mirlow.token', 'not-a-session');
     const onSignedOut = vi.fn();
     live.connectSocket(onSignedOut);
-    await vi.waitFor(() => expect(onSignedOut).toHaveBeenCalledOnce());
+    await vi.waitFor(() => expect(onSignedOut).toHaveBeenCalledOnce(), WAIT);
   });
 
   it('tries again after another refusal, without signing out', async () => {
@@ -99,18 +102,18 @@ describe('connectSocket', () => {
     server.ctx.live.io.use((_socket, next) => (refusals-- > 0 ? next(new Error('server is busy')) : next()));
     const onSignedOut = vi.fn();
     live.connectSocket(onSignedOut);
-    await vi.waitFor(() => expect(live.currentSocketForTests()?.connected).toBe(true), { timeout: live.REFUSED_RETRY_MS + 3000 });
+    await vi.waitFor(() => expect(live.currentSocketForTests()?.connected).toBe(true), { timeout: live.REFUSED_RETRY_MS + WAIT.timeout });
     expect(await socketsOf(userId)).toHaveLength(1);
     expect(onSignedOut).not.toHaveBeenCalled();
-  }, 10_000);
+  });
 
   it('after a sign-out, ensureSocket gives false and opens nothing', async () => {
     const { live } = await load();
     const { userId } = signedIn();
     live.connectSocket(vi.fn());
-    await vi.waitFor(() => expect(live.currentSocketForTests()?.connected).toBe(true));
+    await vi.waitFor(() => expect(live.currentSocketForTests()?.connected).toBe(true), WAIT);
     live.disconnectSocket();
     expect(live.ensureSocket()).toBe(false);
-    await vi.waitFor(async () => expect(await socketsOf(userId)).toHaveLength(0));
+    await vi.waitFor(async () => expect(await socketsOf(userId)).toHaveLength(0), WAIT);
   });
 });
