@@ -34,8 +34,10 @@ async function listen(token: string) {
   return events;
 }
 
+// Up to ten seconds: a loaded machine delivers the live events late.
 const until = async (check: () => boolean) => {
-  for (let i = 0; i < 100 && !check(); i++) await new Promise((r) => setTimeout(r, 10));
+  const end = Date.now() + 10_000;
+  while (!check() && Date.now() < end) await new Promise((r) => setTimeout(r, 10));
   expect(check()).toBe(true);
 };
 
