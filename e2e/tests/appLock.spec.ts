@@ -16,6 +16,8 @@ async function backToChats(page: Page) {
 }
 
 test('a PIN locks the app on demand and at every load, and "Forgot? Sign out" ends the session', async ({ page, server }) => {
+  // A long flow of many steps: a loaded machine needs more than the default time for it.
+  test.slow();
   const account = await server.seed({ chats: [{ title: 'Diary' }] });
   await signInAs(page, account);
   await page.goto('/');

@@ -43,6 +43,8 @@ test('a new account verifies its address, agrees to the terms and stays signed i
 });
 
 test('the agreement ticked at sign-up carries the first sign-in on this device', async ({ page, server }) => {
+  // A long flow of many steps: a loaded machine needs more than the default time for it.
+  test.slow();
   const email = freshEmail('marker');
   await createAccount(page, email, 'correct horse');
   await page.getByLabel('Code').fill(await server.code(email));

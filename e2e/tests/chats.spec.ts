@@ -10,6 +10,8 @@ async function chatMenu(page: Page, title: string) {
 }
 
 test('a new user builds, reshapes and prunes a chat tree that the server keeps', async ({ page, server }) => {
+  // A long flow of many steps: a loaded machine needs more than the default time for it.
+  test.slow();
   const account = await server.seed({});
   await signInAs(page, account);
   await page.goto('/');

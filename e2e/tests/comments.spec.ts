@@ -85,6 +85,8 @@ test('the comment list holds its place while scrolled up, and posting scrolls to
   // Written on another device: the live channel reloads the open sheet, which stays where it is.
   await comment('From the phone');
   await expect(page.getByRole('dialog', { name: 'Comments (16)' })).toBeVisible();
+  // The place is checked once the reloaded list holds the new comment, not before the reload.
+  await expect(list.getByText('From the phone')).toBeAttached();
   await expect(list.getByText('Comment number 1', { exact: true })).toBeInViewport();
   expect(await list.evaluate((el) => el.scrollTop)).toBe(0);
 

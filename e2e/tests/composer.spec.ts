@@ -172,6 +172,8 @@ test('a note written on one device shows on another at once, an edit there comes
   browser,
   baseURL,
 }) => {
+  // A long flow of many steps: a loaded machine needs more than the default time for it.
+  test.slow();
   const account = await server.seed({});
   await openInbox(page, account);
   const other = await secondDevice(browser, baseURL, account);
@@ -253,6 +255,8 @@ test('headings, code marks, typed markup and emoji in the rich editor', async ({
 });
 
 test('shortcuts, a link over formatted text, and clearing formatting in the rich editor', async ({ page, server }) => {
+  // A long flow of many steps: a loaded machine needs more than the default time for it.
+  test.slow();
   const account = await server.seed({});
   await openInbox(page, account, { richText: true });
   const area = richArea(page);
@@ -334,18 +338,20 @@ test('tags for a message: a typed path is created in the picker and the note is 
   await expect(page.locator('.composer-chip')).toHaveText('# Thai');
 });
 
-test('block tools of the rich editor, each toggled off again once the area was rebuilt from its markup', async ({ page, server }) => {
-  const account = await server.seed({});
-  await openInbox(page, account, { richText: true });
-  const area = richArea(page);
-  const blocks: Array<[string, string, RegExp]> = [
-    ['Heading', 'h1, h2, h3', /^#{1,3} said$/],
-    ['Quote', 'blockquote', /^> said$/],
-    ['Code block', 'pre', /^```\nsaid\n```$/],
-    ['Numbered list', 'ol', /^1\. said$/],
-    ['Bulleted list', 'ul', /^- said$/],
-  ];
-  for (const [tool, element, markup] of blocks) {
+const BLOCK_TOOLS: Array<[string, string, RegExp]> = [
+  ['Heading', 'h1, h2, h3', /^#{1,3} said$/],
+  ['Quote', 'blockquote', /^> said$/],
+  ['Code block', 'pre', /^```\nsaid\n```$/],
+  ['Numbered list', 'ol', /^1\. said$/],
+  ['Bulleted list', 'ul', /^- said$/],
+];
+
+// One test per tool: all five in one page ran past the time limit on a loaded machine.
+for (const [tool, element, markup] of BLOCK_TOOLS) {
+  test(`the block tool ${tool} of the rich editor is toggled off again once the area was rebuilt from its markup`, async ({ page, server }) => {
+    const account = await server.seed({});
+    await openInbox(page, account, { richText: true });
+    const area = richArea(page);
     await area.click();
     await page.keyboard.type('said');
     await page.getByRole('button', { name: tool, exact: true }).click();
@@ -361,5 +367,5 @@ test('block tools of the rich editor, each toggled off again once the area was r
     await page.keyboard.press('Control+A');
     await page.keyboard.press('Delete');
     await expect.poll(() => markupOf(page)).toBe('');
-  }
-});
+  });
+}

@@ -103,6 +103,8 @@ test('a checklist is edited in its editor and unchecked from the menu', async ({
   await choose(page, list, 'Status', 'Uncheck all');
   await expect.poll(async () => {
     await list.click({ button: 'right', position: { x: 8, y: 8 } });
+    // Counted once the menu is open: before that there is no "Status" to find either.
+    await expect(page.getByRole('menu')).toBeVisible();
     // With nothing ticked, "Mark in progress" stands alone instead of in the Status group.
     const offered = await page.getByRole('menuitem', { name: 'Status' }).count();
     await page.keyboard.press('Escape');
