@@ -79,8 +79,9 @@ describe('the session token', () => {
     const denied = () => {
       throw new Error('denied');
     };
-    const reads = vi.spyOn(localStorage, 'getItem').mockImplementation(denied);
-    const writes = vi.spyOn(localStorage, 'setItem').mockImplementation(denied);
+    // On the prototype: happy-dom's storage ignores the restore of a spy put on the object itself.
+    const reads = vi.spyOn(Storage.prototype, 'getItem').mockImplementation(denied);
+    const writes = vi.spyOn(Storage.prototype, 'setItem').mockImplementation(denied);
     try {
       expect(() => setToken('a')).not.toThrow();
       expect(getToken()).toBeNull();
