@@ -4,7 +4,8 @@ import { uuid7 } from './ids';
 
 describe('uuid7', () => {
   it('sorts ids made in one millisecond in creation order, past 4096 of them', () => {
-    const now = Date.now() + 60_000;
+    // Later than any time the other tests hand in, so their ids leave this millisecond free.
+    const now = Date.now() + 180_000;
     const ids = Array.from({ length: 5000 }, () => uuid7(now));
     expect([...ids].sort()).toEqual(ids);
     expect(new Set(ids).size).toBe(ids.length);

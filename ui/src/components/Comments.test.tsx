@@ -69,7 +69,8 @@ describe('Comments', () => {
 
     type('  Second  ');
     fireEvent.keyDown(field(), { key: 'Enter' });
-    await screen.findByText('Second');
+    // The field holds the words too until the answer comes: wait for the posted comment itself.
+    await screen.findByText('Second', { ignore: 'script, style, textarea' });
     expect(title()).toBe('Comments (2)');
     expect(field()).toHaveValue('');
     expect(updated).toHaveBeenCalledWith(expect.objectContaining({ id: 'm1', commentCount: 2 }));
