@@ -4,6 +4,9 @@ import { createLocalServer } from './app';
 
 const mail = vi.fn();
 const server = createLocalServer({ mail });
+// A test that holds the event loop for seconds (password hashing on a loaded machine) must not find
+// the server closing its kept-alive connection just as the next request goes out.
+server.http.keepAliveTimeout = 60_000;
 let base = '';
 
 beforeAll(async () => {

@@ -42,6 +42,9 @@ export interface TestServer {
  */
 export function startTestServer(): TestServer {
   const server = createLocalServer({ testMode: true });
+  // A test that holds the event loop for seconds (password hashing on a loaded machine) must not find
+  // the server closing its kept-alive connection just as the next request goes out.
+  server.http.keepAliveTimeout = 60_000;
   let base = '';
   let n = 0;
 

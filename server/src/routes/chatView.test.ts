@@ -5,6 +5,9 @@ import { addMessage } from '../db.js';
 import { exportName } from './chatView.js';
 
 const server: LocalServer = createLocalServer({ testMode: true });
+// A test that holds the event loop for seconds (password hashing on a loaded machine) must not find
+// the server closing its kept-alive connection just as the next request goes out.
+server.http.keepAliveTimeout = 60_000;
 let base = '';
 
 beforeAll(async () => {

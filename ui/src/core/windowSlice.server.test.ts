@@ -12,6 +12,9 @@ import type { Chat, View } from './types';
 import { viewKey } from './views';
 
 const server = createLocalServer({ testMode: true });
+// A test that holds the event loop for seconds (password hashing on a loaded machine) must not find
+// the server closing its kept-alive connection just as the next request goes out.
+server.http.keepAliveTimeout = 60_000;
 let port = 0;
 
 /** A fetch over node:http, so the page's own fetch (and its origin rules) stay out of the way. */
