@@ -18,7 +18,7 @@ import {
 } from './messageRows';
 import { buildBlocks, type BlockCache, type BlockContext, type Callbacks } from './messageListBlocks';
 import { ListChats } from './messageListChats';
-import { aroundMountSlices, prependedIds } from './messageListMount';
+import { prependedIds } from './messageListMount';
 import { createChunkWatcher } from './messageListSleep';
 import './MessageList.css';
 
@@ -62,6 +62,8 @@ export function MessageList(props: MessageListProps) {
   const anchor = useRef<{ id: string; offset: number } | null>(null);
   /** The first visible row and its top below the list's top edge, as last seen. */
   const place = useRef<{ id: string; top: number } | null>(null);
+  /** Where the list last scrolled itself to put rows back; its scroll event moves no place. */
+  const ownScroll = useRef<number | null>(null);
   const saveTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const flashTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const unitCache = useRef<Map<string, Unit>>(new Map());
@@ -133,7 +135,15 @@ export function MessageList(props: MessageListProps) {
     const row = rowById(c, seen.id);
     if (!row || row.hidden) return;
     const moved = row.getBoundingClientRect().top - el.getBoundingClientRect().top - seen.top;
-    if (Math.abs(moved) >= 0.5) el.scrollTop += moved;
+    if (Math.abs(moved) >= 0.5) {
+      el.scrollTop += moved;
+      ownScroll.current = el.scrollTop;
+    }
+    // A page on its way is put in against the anchor's place in the content: rows above it that
+    // grew meanwhile moved that place, and the scroll position has just taken that up.
+    const a = anchor.current;
+    const held = a && rowById(c, a.id);
+    if (a && held && !held.hidden) a.offset = offsetInContent(held, c);
   };
 
   const savePosition = () => {
@@ -175,7 +185,11 @@ export function MessageList(props: MessageListProps) {
       if (saveTimer.current) clearTimeout(saveTimer.current);
       saveTimer.current = setTimeout(savePosition, SAVE_DELAY_MS);
     }
-    notePlace();
+    // The scroll event of a correction comes a frame later, after rows above may have grown
+    // again: noting the place then would keep that growth instead of taking it up.
+    const own = ownScroll.current !== null && Math.abs(top - ownScroll.current) < 1;
+    ownScroll.current = null;
+    if (!own) notePlace();
   };
 
   // The handlers above read refs and the store; the effects below always call the latest ones.
@@ -190,13 +204,16 @@ export function MessageList(props: MessageListProps) {
     const itemsChanged = seenItems.current !== items;
     seenItems.current = items;
     if (!el || !c) return;
-    latest.current.markShort();
+    // A long list only turns short by shrinking, which its size observer sees; measuring here
+    // would lay out thousands of rows once more on every page.
+    if (el.classList.contains('short')) latest.current.markShort();
     const a = anchor.current;
     if (a) {
       const row = rowById(c, a.id);
       if (row && !row.hidden) {
         const now = offsetInContent(row, c);
         el.scrollTop += now - a.offset;
+        ownScroll.current = el.scrollTop;
         a.offset = now;
       }
       if (itemsChanged || win?.loading === null) anchor.current = null;
@@ -271,22 +288,11 @@ export function MessageList(props: MessageListProps) {
       if (document.visibilityState === 'hidden') latest.current.savePosition();
     };
     const onLeave = () => latest.current.savePosition();
-    // Rows of a merged page are mounted a slice at a time; each slice keeps the rows on screen.
-    const stopSlices = aroundMountSlices(() => {
-      const row = firstRowBelow(c, el.getBoundingClientRect().top);
-      if (!row) return undefined;
-      const top = row.getBoundingClientRect().top;
-      return () => {
-        const moved = row.getBoundingClientRect().top - top;
-        if (Math.abs(moved) >= 0.5) el.scrollTop += moved;
-      };
-    });
     document.addEventListener('visibilitychange', onHidden);
     window.addEventListener('pagehide', onLeave);
     return () => {
       observer.disconnect();
       chunks.disconnect();
-      stopSlices();
       document.removeEventListener('visibilitychange', onHidden);
       window.removeEventListener('pagehide', onLeave);
       latest.current.savePosition();

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { aroundMountSlices, deferMount, flushDeferredMounts, prependedIds } from './messageListMount';
+import { deferMount, flushDeferredMounts, prependedIds } from './messageListMount';
 
 const units = (...ids: string[]) => ids.map((id) => ({ id }));
 
@@ -34,35 +34,26 @@ describe('deferMount', () => {
     expect(done).toEqual(['nearest', 'top']);
   });
 
-  it('spreads a long queue over several tasks', () => {
+  it('spreads a long queue over several frames, one slice after each frame is drawn', () => {
     vi.useFakeTimers();
     let now = 0;
     vi.spyOn(performance, 'now').mockImplementation(() => now);
     let mounted = 0;
     for (let i = 0; i < 40; i++) deferMount(() => {
       mounted += 1;
-      now += 1;
+      now += 3;
     });
     vi.advanceTimersToNextTimer();
-    expect(mounted).toBeGreaterThan(0);
-    expect(mounted).toBeLessThan(40);
+    expect(mounted).toBe(0);
+    vi.advanceTimersToNextTimer();
+    // 8 ms of work at 3 ms a row: the third row passes the budget, the rest waits.
+    expect(mounted).toBe(3);
+    vi.advanceTimersToNextTimer();
+    expect(mounted).toBe(3);
+    vi.advanceTimersToNextTimer();
+    expect(mounted).toBe(6);
     vi.runAllTimers();
     expect(mounted).toBe(40);
-  });
-
-  it('measures before each slice and puts back after it', () => {
-    vi.useFakeTimers();
-    const log: string[] = [];
-    const stop = aroundMountSlices(() => {
-      log.push('measure');
-      return () => log.push('put back');
-    });
-    deferMount(() => log.push('mount'));
-    vi.runAllTimers();
-    stop();
-    deferMount(() => log.push('mount'));
-    vi.runAllTimers();
-    expect(log).toEqual(['measure', 'mount', 'put back', 'mount']);
   });
 
   it('flushDeferredMounts runs the whole queue at once', () => {

@@ -1,54 +1,41 @@
 // Rows of a page merged above the screen are mounted a few at a time between frames: mounting a
-// whole page of bubbles in one task holds up the frame that scrolls the list.
+// whole page of bubbles in one task holds up the frame that scrolls the list. Nothing is measured
+// here: the list's size observer puts the rows on screen back before the frame is painted, and a
+// measurement after each slice would lay out the whole list again.
 import { flushSync } from 'react-dom';
 
-/** Work per task before the browser gets a chance to draw a frame. */
+/** Work per frame: one slice runs right after each frame is drawn. */
 const SLICE_MS = 8;
-/** Rows mounted together; the slice is measured after each step. */
-const STEP = 4;
+/** Rows mounted together; the time left is checked after each step (a bubble takes a few ms). */
+const STEP = 1;
 
 type Job = () => void;
 
 /** Last in, first out: the rows nearest the screen, and the newest page, go first. */
 const jobs: Job[] = [];
 let scheduled = false;
-/**
- * Called before each slice; what they return is called after it. The lists measure a row on
- * screen before and put it back after, whatever the reader scrolled meanwhile.
- */
-type SliceWatcher = () => (() => void) | undefined;
-const watchers = new Set<SliceWatcher>();
-
-function slice(mount: () => void) {
-  const after = [...watchers].map((watch) => watch());
-  flushSync(mount);
-  for (const done of after) done?.();
-}
-
-/** Has `watcher` called around every slice of mounts; the returned function stops that. */
-export function aroundMountSlices(watcher: SliceWatcher): () => void {
-  watchers.add(watcher);
-  return () => watchers.delete(watcher);
-}
 
 function run() {
   scheduled = false;
   const end = performance.now() + SLICE_MS;
-  slice(() => {
-    while (jobs.length && performance.now() < end) {
-      const step = jobs.splice(-STEP).reverse();
-      flushSync(() => {
-        for (const job of step) job();
-      });
-    }
-  });
+  while (jobs.length && performance.now() < end) {
+    const step = jobs.splice(-STEP).reverse();
+    flushSync(() => {
+      for (const job of step) job();
+    });
+  }
   schedule();
 }
 
+/**
+ * The next slice waits for a frame to be drawn, then runs first thing after it: never two slices,
+ * nor a slice and the page that queued it, in one frame.
+ */
 function schedule() {
   if (scheduled || jobs.length === 0) return;
   scheduled = true;
-  setTimeout(run, 0);
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(run, 0));
+  else setTimeout(run, 0);
 }
 
 /** Queues a row's mount; the returned function takes it off the queue (the row went away first). */
@@ -63,15 +50,12 @@ export function deferMount(job: Job): () => void {
 
 /** Runs every queued mount now (tests, and anything that must see every row). */
 export function flushDeferredMounts(): void {
-  if (jobs.length === 0) return;
-  slice(() => {
-    while (jobs.length) {
-      const all = jobs.splice(0).reverse();
-      flushSync(() => {
-        for (const job of all) job();
-      });
-    }
-  });
+  while (jobs.length) {
+    const all = jobs.splice(0).reverse();
+    flushSync(() => {
+      for (const job of all) job();
+    });
+  }
 }
 
 /**
