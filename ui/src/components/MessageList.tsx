@@ -18,7 +18,7 @@ import {
 } from './messageRows';
 import { buildBlocks, type BlockCache, type BlockContext, type Callbacks } from './messageListBlocks';
 import { ListChats } from './messageListChats';
-import { prependedIds } from './messageListMount';
+import { frameTakenByPage, prependedIds } from './messageListMount';
 import { createChunkWatcher } from './messageListSleep';
 import './MessageList.css';
 
@@ -204,6 +204,7 @@ export function MessageList(props: MessageListProps) {
     const itemsChanged = seenItems.current !== items;
     seenItems.current = items;
     if (!el || !c) return;
+    if (itemsChanged) frameTakenByPage();
     // A long list only turns short by shrinking, which its size observer sees; measuring here
     // would lay out thousands of rows once more on every page.
     if (el.classList.contains('short')) latest.current.markShort();

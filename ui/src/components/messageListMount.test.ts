@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { deferMount, flushDeferredMounts, prependedIds } from './messageListMount';
+import { deferMount, flushDeferredMounts, frameTakenByPage, prependedIds } from './messageListMount';
 
 const units = (...ids: string[]) => ids.map((id) => ({ id }));
 
@@ -54,6 +54,18 @@ describe('deferMount', () => {
     expect(mounted).toBe(6);
     vi.runAllTimers();
     expect(mounted).toBe(40);
+  });
+
+  it('lets a frame that took a page go by before the next slice', () => {
+    vi.useFakeTimers();
+    let mounted = 0;
+    deferMount(() => (mounted += 1));
+    vi.advanceTimersToNextTimer();
+    frameTakenByPage();
+    vi.advanceTimersToNextTimer();
+    expect(mounted).toBe(0);
+    vi.runAllTimers();
+    expect(mounted).toBe(1);
   });
 
   it('flushDeferredMounts runs the whole queue at once', () => {

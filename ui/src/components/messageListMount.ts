@@ -14,9 +14,20 @@ type Job = () => void;
 /** Last in, first out: the rows nearest the screen, and the newest page, go first. */
 const jobs: Job[] = [];
 let scheduled = false;
+/** A page went into a list since the last frame began: that frame has its work already. */
+let frameTaken = false;
+
+/** Tells the slices that this frame already carries a page's work; the next slice waits a frame. */
+export function frameTakenByPage(): void {
+  frameTaken = true;
+}
 
 function run() {
   scheduled = false;
+  if (frameTaken) {
+    schedule();
+    return;
+  }
   const end = performance.now() + SLICE_MS;
   while (jobs.length && performance.now() < end) {
     const step = jobs.splice(-STEP).reverse();
@@ -34,8 +45,15 @@ function run() {
 function schedule() {
   if (scheduled || jobs.length === 0) return;
   scheduled = true;
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(run, 0));
-  else setTimeout(run, 0);
+  if (typeof requestAnimationFrame === 'function') {
+    requestAnimationFrame(() => {
+      frameTaken = false;
+      setTimeout(run, 0);
+    });
+  } else {
+    frameTaken = false;
+    setTimeout(run, 0);
+  }
 }
 
 /** Queues a row's mount; the returned function takes it off the queue (the row went away first). */
