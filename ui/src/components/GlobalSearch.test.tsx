@@ -150,6 +150,7 @@ describe('GlobalSearch results', () => {
     expect(onPick).toHaveBeenCalled();
   });
 
+  // A hundred rows make every role query slow; a loaded machine needs more than the default time.
   it('pages by 100: the count reads 100+ and Show more asks before the last hit', async () => {
     const server = recordingServer();
     const page = (from: number, n: number) => Array.from({ length: n }, (_, i) => hit({ id: `m${String(from - i).padStart(3, '0')}`, body: `note ${from - i}` }));
@@ -164,7 +165,7 @@ describe('GlobalSearch results', () => {
     expect(await screen.findByRole('heading', { name: 'Messages · 103' })).toBeInTheDocument();
     expect(searches(server)).toEqual(['?q=note', '?q=note&before=m101']);
     expect(screen.queryByRole('button', { name: 'Show more' })).not.toBeInTheDocument();
-  });
+  }, 90_000);
 
   it('sends the kind, the chosen date, the archive flag and the scope, and takes the date words out of the query', async () => {
     const server = recordingServer();

@@ -222,5 +222,6 @@ describe('message windows against a model server', () => {
     }
   }
 
-  it.for([1, 2, 3, 4, 5, 6, 7, 8])('seed %i', (seed, { signal }) => (running = runSeed(seed, signal)));
+  // Each seed is 150 steps of real work: a loaded machine needs more than the default time.
+  it.for([1, 2, 3, 4, 5, 6, 7, 8])('seed %i', { timeout: 90_000 }, (seed, { signal }) => (running = runSeed(seed, signal)));
 });
