@@ -1,0 +1,234 @@
+// The content of one handwritten note and the page geometry every notes module shares. Records
+// are never changed in place: an edit builds new lists, and items that did not change keep their
+// identity, which the outline cache and the incremental redraw depend on.
+
+/** Page width in page units (1/96 inch when printed). */
+export const PAGE_WIDTH = 816;
+/** Height of a page on paper, in page units. */
+export const PAGE_HEIGHT = 1056;
+
+export const PAPER_KINDS = [
+  { id: 'lined', label: 'Lined' },
+  { id: 'grid', label: 'Grid' },
+  { id: 'dotted', label: 'Dotted' },
+  { id: 'blank', label: 'Blank' },
+  { id: 'cornell', label: 'Cornell' },
+] as const;
+export type PaperKind = (typeof PAPER_KINDS)[number]['id'];
+
+export const SHAPE_KINDS = ['line', 'arrow', 'rect', 'ellipse'] as const;
+export type ShapeKind = (typeof SHAPE_KINDS)[number];
+
+/** The first six are also the recolour swatches of a selection. */
+export const PEN_COLORS = ['#1f1f1f', '#1d4ed8', '#dc2626', '#16a34a', '#9333ea', '#ea580c', '#0891b2', '#ffffff'] as const;
+export const HIGHLIGHTER_COLORS = ['#fde047', '#86efac', '#93c5fd', '#f9a8d4', '#fdba74'] as const;
+export const PEN_WIDTHS = [1.5, 2.5, 4, 7] as const;
+export const HIGHLIGHTER_WIDTHS = [12, 18, 26] as const;
+export const DEFAULT_PEN_COLOR = PEN_COLORS[0];
+export const DEFAULT_HIGHLIGHTER_COLOR = HIGHLIGHTER_COLORS[0];
+export const DEFAULT_PEN_WIDTH = 2.5;
+export const DEFAULT_HIGHLIGHTER_WIDTH = 18;
+
+export type PageBackground =
+  | { kind: 'paper' }
+  | {
+      kind: 'pdf';
+      /** Server path of the PDF file. */
+      url: string;
+      /** Page of that file, counted from 1. */
+      page: number;
+      /** Height over width of that PDF page at scale 1. */
+      ratio: number;
+    };
+
+export interface Stroke {
+  id: string;
+  tool: 'pen' | 'highlighter';
+  /** CSS colour; the editor makes six-digit hex colours. */
+  color: string;
+  /** Nominal width in page units. */
+  width: number;
+  /** Three numbers per point: x, y (page units) and pressure 0 to 1 (0.5 when none is reported). */
+  pts: number[];
+  /** Set on a drawn shape; its points then come from `shapePoints`. */
+  shape?: ShapeKind;
+  /** Recording id and the milliseconds from its start to the moment the pen lifted. */
+  rec?: [string, number];
+}
+
+export interface TextBox {
+  id: string;
+  x: number;
+  y: number;
+  /** Wrapping width. */
+  w: number;
+  text: string;
+  /** Font size; the line height is 1.3 times this. */
+  size: number;
+  color: string;
+}
+
+export interface PageImage {
+  id: string;
+  /** Server path of the uploaded picture. */
+  url: string;
+  x: number;
+  y: number;
+  w: number;
+  h: number;
+}
+
+export interface NotePage {
+  id: string;
+  bg: PageBackground;
+  /** Oldest first. */
+  strokes: Stroke[];
+  texts: TextBox[];
+  /** Drawn in list order, later ones on top. */
+  images: PageImage[];
+}
+
+export interface NoteRecording {
+  id: string;
+  /** Server path of the audio file. */
+  url: string;
+  /** Milliseconds. */
+  duration: number;
+  createdAt: string;
+  name: string;
+}
+
+export interface LearnResult {
+  /** Message markup. */
+  text: string;
+}
+
+export interface NoteDoc {
+  /** Reading order; never empty once loaded. */
+  pages: NotePage[];
+  /** In the order they were made. */
+  recordings: NoteRecording[];
+  learn?: { summary?: LearnResult; quiz?: LearnResult };
+  /** Fields we do not know travel along unchanged. */
+  [other: string]: unknown;
+}
+
+export interface Bounds {
+  x0: number;
+  y0: number;
+  x1: number;
+  y1: number;
+}
+
+export function newId(): string {
+  return crypto.randomUUID();
+}
+
+export function blankPage(): NotePage {
+  return { id: newId(), bg: { kind: 'paper' }, strokes: [], texts: [], images: [] };
+}
+
+export function pageHeight(page: NotePage): number {
+  return page.bg.kind === 'pdf' ? Math.round(PAGE_WIDTH * page.bg.ratio) : PAGE_HEIGHT;
+}
+
+export function pointCount(pts: readonly number[]): number {
+  return Math.floor(pts.length / 3);
+}
+
+export function strokeBounds(stroke: Stroke): Bounds {
+  const { pts } = stroke;
+  let x0 = Infinity;
+  let y0 = Infinity;
+  let x1 = -Infinity;
+  let y1 = -Infinity;
+  for (let i = 0; i + 1 < pts.length; i += 3) {
+    const x = pts[i];
+    const y = pts[i + 1];
+    if (x < x0) x0 = x;
+    if (x > x1) x1 = x;
+    if (y < y0) y0 = y;
+    if (y > y1) y1 = y;
+  }
+  const half = stroke.width / 2;
+  return { x0: x0 - half, y0: y0 - half, x1: x1 + half, y1: y1 + half };
+}
+
+/** Even-odd rule over a closed polygon given as x, y, x, y, …. */
+export function pointInPolygon(poly: readonly number[], x: number, y: number): boolean {
+  const n = Math.floor(poly.length / 2);
+  let inside = false;
+  for (let i = 0, j = n - 1; i < n; j = i++) {
+    const xi = poly[2 * i];
+    const yi = poly[2 * i + 1];
+    const xj = poly[2 * j];
+    const yj = poly[2 * j + 1];
+    if (yi > y !== yj > y && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) inside = !inside;
+  }
+  return inside;
+}
+
+/** More than 60 % of the stroke's points lie inside the lasso. */
+export function lassoHit(stroke: Stroke, poly: readonly number[]): boolean {
+  const n = pointCount(stroke.pts);
+  if (n === 0) return false;
+  let inside = 0;
+  for (let i = 0; i < n; i++) {
+    if (pointInPolygon(poly, stroke.pts[3 * i], stroke.pts[3 * i + 1])) inside++;
+  }
+  // Whole numbers, so that exactly 60 % is never rounded over the line.
+  return inside * 5 > n * 3;
+}
+
+/** Moves and scales about (ox, oy); the id and every other field stay. */
+export function transformStroke(stroke: Stroke, dx: number, dy: number, s = 1, ox = 0, oy = 0): Stroke {
+  const pts = stroke.pts.slice();
+  for (let i = 0; i + 1 < pts.length; i += 3) {
+    pts[i] = ox + (pts[i] - ox) * s + dx;
+    pts[i + 1] = oy + (pts[i + 1] - oy) * s + dy;
+  }
+  // Only freehand ink thickens with the scale; shapes and highlighter keep their nib.
+  const freehand = stroke.tool === 'pen' && !stroke.shape;
+  return { ...stroke, pts, width: freehand ? stroke.width * Math.sqrt(s) : stroke.width };
+}
+
+const THIN_DISTANCE = 0.6;
+
+/** Drops points closer than 0.6 units to the last kept one; the first and last always stay. */
+export function thinPoints(pts: readonly number[]): number[] {
+  const n = pointCount(pts);
+  if (n <= 2) return pts as number[];
+  const out = [pts[0], pts[1], pts[2]];
+  let lx = pts[0];
+  let ly = pts[1];
+  for (let k = 1; k < n; k++) {
+    const x = pts[3 * k];
+    const y = pts[3 * k + 1];
+    if (k === n - 1 || Math.hypot(x - lx, y - ly) >= THIN_DISTANCE) {
+      out.push(x, y, pts[3 * k + 2]);
+      lx = x;
+      ly = y;
+    }
+  }
+  return out;
+}
+
+/** The typed text of every page, sent with each save so that the server can search it. */
+export function noteTypedText(doc: Pick<NoteDoc, 'pages'>): string {
+  const texts: string[] = [];
+  for (const page of doc.pages) {
+    for (const box of page.texts) if (box.text) texts.push(box.text);
+  }
+  return texts.join('\n');
+}
+
+/**
+ * The document as the editor works on it. A new note may come without a document at all, so a
+ * missing page list opens as one blank page like an empty one does.
+ */
+export function loadNoteDoc(raw: Partial<NoteDoc> | null | undefined): NoteDoc {
+  const doc = raw && typeof raw === 'object' ? raw : {};
+  const pages = Array.isArray(doc.pages) && doc.pages.length > 0 ? doc.pages : [blankPage()];
+  const recordings = Array.isArray(doc.recordings) ? doc.recordings : [];
+  return { ...doc, pages, recordings };
+}
