@@ -1,50 +1,47 @@
-// The settings screens in their least form: the home screen with "Log out", and the app lock.
-import { useState } from 'react';
-import { useStore } from '../../core/store';
-import { ConfirmDialog } from '../kit/ConfirmDialog';
-import { IconButton } from '../kit/IconButton';
-import { logOut } from '../sidebar/ChatsScreen';
+// The settings screens on the sidebar stack: one stack id, one screen.
 import { AppLockSettings } from './AppLockSettings';
+import { SettingsHome } from './SettingsHome';
+import { SettingsPage } from './SettingsPage';
 
-export function SettingsScreens({ screen, onSignedOut }: { screen: string; onSignedOut: () => void }) {
-  const [asking, setAsking] = useState(false);
+/** Titles of the screens behind the home's rows; an id missing here shows the home. */
+export const SETTINGS_TITLES: Readonly<Record<string, string>> = {
+  'settings/profile': 'Edit Profile',
+  'settings/appearance': 'Chat Settings',
+  'settings/privacy': 'Privacy and Security',
+  'settings/devices': 'Devices',
+  'settings/storage': 'Data and Storage',
+  'settings/ocr': 'OCR (text from photos)',
+  'settings/home': 'Home screen',
+  'settings/messageMenu': 'Message menu',
+  'settings/quickTags': 'Quick tags',
+  'settings/invite': 'Invite friends',
+};
+
+/** A screen that is not part of the app yet says so in its place, inside its own frame. */
+function NotReady({ title }: { title: string }) {
+  return (
+    <SettingsPage title={title}>
+      <p className="settings-not-ready">This part of the settings is not available yet.</p>
+    </SettingsPage>
+  );
+}
+
+export interface SettingsScreensProps {
+  /** The top id of the sidebar stack. */
+  screen: string;
+  onSignedOut: () => void;
+}
+
+export function SettingsScreens({ screen, onSignedOut }: SettingsScreensProps) {
+  const title = SETTINGS_TITLES[screen];
+  if (!title) return <SettingsHome onSignedOut={onSignedOut} />;
   if (screen === 'settings/privacy') {
+    // For now this screen holds the app lock alone.
     return (
-      <div className="settings-screen">
-        <header className="sidebar-header">
-          <IconButton icon="back" label="Back" onClick={() => useStore.getState().popScreen()} />
-          <h2 className="sidebar-title">Privacy and Security</h2>
-        </header>
-        <div className="sidebar-body">
-          <AppLockSettings />
-        </div>
-      </div>
+      <SettingsPage title={title}>
+        <AppLockSettings />
+      </SettingsPage>
     );
   }
-  return (
-    <div className="settings-screen">
-      <header className="sidebar-header">
-        <IconButton icon="back" label="Back" onClick={() => useStore.getState().popScreen()} />
-        <h2 className="sidebar-title">Settings</h2>
-      </header>
-      <div className="sidebar-body">
-        <button type="button" className="settings-row" onClick={() => useStore.getState().pushScreen('settings/privacy')}>
-          Privacy and Security
-        </button>
-        <button type="button" className="settings-row danger" onClick={() => setAsking(true)}>
-          Log out
-        </button>
-      </div>
-      {asking && (
-        <ConfirmDialog
-          title="Log out"
-          text="Are you sure you want to log out of this device?"
-          confirmLabel="Log out"
-          danger
-          onConfirm={() => logOut(onSignedOut)}
-          onClose={() => setAsking(false)}
-        />
-      )}
-    </div>
-  );
+  return <NotReady title={title} />;
 }
