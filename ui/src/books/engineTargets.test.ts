@@ -6,13 +6,17 @@ import {
   collapseText,
   drawableHighlights,
   flattenToc,
+  markLocator,
   markTarget,
   pageAtFraction,
   pageFractionRects,
   pageTarget,
   parsePageTarget,
+  progressLocator,
+  readerSelection,
   sectionAtFraction,
 } from './engineTargets';
+import { makeLocation } from './fakeReaderEngine';
 
 function makeMark(fields: Partial<BookMark> = {}): BookMark {
   return { id: 'm1', kind: 'highlight', locator: {}, text: 'words', color: 'yellow', note: null, ...fields };
@@ -163,5 +167,42 @@ describe('collapseText', () => {
     ['', ''],
   ])('%j reads as %j', (text, shown) => {
     expect(collapseText(text)).toBe(shown);
+  });
+});
+
+describe('selection and saved locators', () => {
+  const rect = { x: 10, y: 20, width: 100, height: 18 };
+  const location = makeLocation({
+    percent: 0.123456,
+    chapter: 'Chapter 3',
+    locator: { cfi: 'epubcfi(/6/8!/4/2/1:0)', percent: 0.123456, chapter: 'Chapter 3' },
+  });
+
+  it('trims the selected text and reports no blank selection', () => {
+    expect(readerSelection('  a phrase \n', { cfi: 'epubcfi(/6/8!/4,/1:0,/1:8)' }, rect)).toEqual({
+      text: 'a phrase',
+      locator: { cfi: 'epubcfi(/6/8!/4,/1:0,/1:8)' },
+      rect,
+    });
+    expect(readerSelection(' \n\t', { page: 2, rects: [] }, rect)).toBeNull();
+  });
+
+  it('completes a mark locator with the place the reader is at', () => {
+    expect(markLocator({ page: 4, rects: [[0.1, 0.2, 0.3, 0.02]] }, location)).toEqual({
+      page: 4,
+      rects: [[0.1, 0.2, 0.3, 0.02]],
+      percent: 0.123456,
+      chapter: 'Chapter 3',
+    });
+    expect(markLocator({ cfi: 'epubcfi(/6/2)' }, null)).toEqual({ cfi: 'epubcfi(/6/2)' });
+  });
+
+  it('saves progress with the percent rounded to 4 decimals', () => {
+    expect(progressLocator(location)).toEqual({ cfi: 'epubcfi(/6/8!/4/2/1:0)', percent: 0.1235, chapter: 'Chapter 3' });
+    expect(progressLocator(makeLocation({ percent: 1, chapter: '', locator: { page: 9, percent: 1 } }))).toEqual({
+      page: 9,
+      percent: 1,
+      chapter: '',
+    });
   });
 });

@@ -1,6 +1,6 @@
 // Small rules both reader engines follow: page targets, positions from fractions, which marks an
 // engine draws, highlight rectangles as page fractions, the chapter at a page and the shown text.
-import type { BookFormat, BookMark, BookLocator, TocEntry } from './readerEngine';
+import type { BookFormat, BookLocator, BookMark, ReaderLocation, ReaderSelection, TocEntry, ViewportRect } from './readerEngine';
 
 const PAGE_TARGET = /^page:(\d+)$/;
 
@@ -114,4 +114,20 @@ export function flattenToc<T>(
 /** Text as `pageText` answers it: whitespace runs collapsed to one space, trimmed. */
 export function collapseText(text: string): string {
   return text.replace(/\s+/g, ' ').trim();
+}
+
+/** A selection as an engine reports it, or null for blank text: no engine reports an empty selection. */
+export function readerSelection(text: string, locator: BookLocator, rect: ViewportRect): ReaderSelection | null {
+  const trimmed = text.trim();
+  return trimmed === '' ? null : { text: trimmed, locator, rect };
+}
+
+/** A mark's locator completed with the place the reader is at; without a place both stay absent. */
+export function markLocator(locator: BookLocator, location: ReaderLocation | null): BookLocator {
+  return location ? { ...locator, percent: location.percent, chapter: location.chapter } : { ...locator };
+}
+
+/** The locator saved as reading progress: the engine's own, with the location's percent to 4 decimals and its chapter. */
+export function progressLocator(location: ReaderLocation): BookLocator {
+  return { ...location.locator, percent: round4(location.percent), chapter: location.chapter };
 }
