@@ -26,6 +26,7 @@ import { registerChatCalendar } from './chatCalendar.js';
 import { registerSharedMedia } from './sharedMedia.js';
 import { registerMerge } from './merge.js';
 import { registerMessageFiles } from './messageFiles.js';
+import { registerSettingsHome } from './settingsHome.js';
 
 /** Every REST area under "/api"; each later feature adds its module here. */
 export function registerRoutes(api: Router, ctx: Ctx): void {
@@ -55,4 +56,5 @@ export function registerRoutes(api: Router, ctx: Ctx): void {
   registerSharedMedia(api, ctx);
   registerMerge(api, ctx);
   registerMessageFiles(api, ctx);
+  registerSettingsHome(api, ctx);
 }

@@ -1,0 +1,191 @@
+import type { NextFunction, Request, Response, Router } from 'express';
+import multer from 'multer';
+import { randomBytes } from 'node:crypto';
+import { emitMeUpdated } from '../events.js';
+import { authed, fail, handle, type Ctx } from '../http.js';
+import { storedZip, type ZipEntry } from '../storedZip.js';
+import type { Account, Chat, Message } from '../types.js';
+
+const AVATAR_MAX_BYTES = 5 * 1024 * 1024;
+/** Where profile photos are served; the names are random, so the address alone grants the picture. */
+const AVATAR_PREFIX = '/api/user-avatars/';
+
+const avatarParser = multer({ storage: multer.memoryStorage(), limits: { fileSize: AVATAR_MAX_BYTES, files: 1 } }).single('file');
+
+function avatarUpload(req: Request, res: Response, next: NextFunction): void {
+  avatarParser(req, res, (err: unknown) => {
+    if (!err) return next();
+    if (err instanceof multer.MulterError && err.code === 'LIMIT_FILE_SIZE') {
+      res.status(413).json({ error: 'The photo can be up to 5 MB', code: 'TOO_LARGE' });
+      return;
+    }
+    res.status(400).json({ error: 'The photo could not be read', code: 'BAD_REQUEST' });
+  });
+}
+
+function dropAvatar(ctx: Ctx, account: Account): void {
+  const url = account.user.avatarUrl;
+  if (url?.startsWith(AVATAR_PREFIX)) ctx.db.uploads.delete(url);
+}
+
+/** The zone the export's times are written in; anything the runtime does not know is UTC. */
+function zoneOrUtc(tz: unknown): string {
+  if (typeof tz !== 'string' || !tz || tz.length > 64) return 'UTC';
+  try {
+    new Intl.DateTimeFormat('en', { timeZone: tz });
+    return tz;
+  } catch {
+    return 'UTC';
+  }
+}
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
+}
+
+/** One path segment: no folders, no control characters, never hidden. */
+function entryName(name: string): string {
+  // eslint-disable-next-line no-control-regex
+  const base = (name.split(/[/\\]/).pop() ?? '').replace(/[\u0000-\u001f\u007f]/g, '').replace(/^[.\s]+/, '').trim();
+  return base.slice(0, 120) || 'file';
+}
+
+interface FileRef {
+  url: string;
+  name?: string;
+}
+
+function messageFiles(m: Message): FileRef[] {
+  const out: FileRef[] = [];
+  const attachment = m.attachment as FileRef | null | undefined;
+  if (attachment?.url) out.push(attachment);
+  for (const f of (m.files as FileRef[] | undefined) ?? []) if (f?.url) out.push(f);
+  return out;
+}
+
+function exportArchive(ctx: Ctx, account: Account, tz: string): Buffer {
+  const userId = account.user.id;
+  const chats: Chat[] = [...ctx.db.chats.values()].filter((c) => ctx.db.chatOwner.get(c.id) === userId);
+  const messages: Message[] = [...ctx.db.messages.values()]
+    .filter((m) => ctx.db.messageOwner.get(m.id) === userId)
+    .sort((a, b) => a.createdAt.localeCompare(b.createdAt));
+
+  const media: ZipEntry[] = [];
+  const mediaOf = new Map<string, string[]>();
+  for (const m of messages) {
+    for (const f of messageFiles(m)) {
+      const upload = ctx.db.uploads.get(f.url);
+      if (!upload) continue;
+      const path = `media/${m.id}-${media.length + 1}-${entryName(f.name ?? upload.name)}`;
+      media.push({ name: path, data: upload.bytes });
+      mediaOf.set(m.id, [...(mediaOf.get(m.id) ?? []), path]);
+    }
+  }
+
+  const { user } = account;
+  const result = {
+    exportedAt: new Date().toISOString(),
+    timeZone: tz,
+    profile: { id: user.id, email: user.email, displayName: user.displayName, username: user.username, bio: user.bio },
+    chats: chats.map((c) => ({
+      id: c.id,
+      kind: c.kind,
+      title: c.title,
+      description: c.description,
+      parentId: c.parentId,
+      messages: messages
+        .filter((m) => m.tagIds.includes(c.id) || (c.kind === 'inbox' && m.tagIds.length === 0))
+        .map((m) => ({ id: m.id, createdAt: m.createdAt, editedAt: m.editedAt, body: m.body, media: mediaOf.get(m.id) ?? [] })),
+    })),
+  };
+
+  const when = new Intl.DateTimeFormat('en-GB', { timeZone: tz, dateStyle: 'medium', timeStyle: 'short' });
+  // Every text in the page is the user's own: escaped, so nothing in it is read as markup.
+  const sections = result.chats
+    .map((c) => {
+      const rows = c.messages
+        .map((m) => {
+          const files = m.media.map((p) => `<a href="${escapeHtml(encodeURI(p))}">${escapeHtml(p.slice('media/'.length))}</a>`).join(' ');
+          return `<li><time>${escapeHtml(when.format(new Date(m.createdAt)))}</time> <span>${escapeHtml(m.body)}</span> ${files}</li>`;
+        })
+        .join('\n');
+      return `<section><h2>${escapeHtml(c.title)}</h2><ul>${rows}</ul></section>`;
+    })
+    .join('\n');
+  const html = `<!doctype html><html><head><meta charset="utf-8"><title>Mirlow export</title></head><body><h1>${escapeHtml(user.displayName)}</h1><p>${escapeHtml(user.email)}</p>${sections}</body></html>`;
+
+  return storedZip([
+    { name: 'export_results.html', data: Buffer.from(html, 'utf8') },
+    { name: 'result.json', data: Buffer.from(JSON.stringify(result, null, 2), 'utf8') },
+    ...media,
+  ]);
+}
+
+export function registerSettingsHome(api: Router, ctx: Ctx): void {
+  api.post(
+    '/me/avatar',
+    // The session is checked before the body is read.
+    (req, _res, next) => {
+      try {
+        authed(ctx, req);
+        next();
+      } catch (err) {
+        next(err);
+      }
+    },
+    avatarUpload,
+    handle((req) => {
+      const { account } = authed(ctx, req);
+      const file = req.file;
+      if (!file) fail(400, 'No photo was sent', 'BAD_REQUEST');
+      if (!/^image\/(jpeg|png|webp)$/.test(file.mimetype)) fail(415, 'The photo must be a JPEG, PNG or WebP image', 'BAD_TYPE');
+      dropAvatar(ctx, account);
+      const ext = file.mimetype === 'image/png' ? 'png' : file.mimetype === 'image/webp' ? 'webp' : 'jpg';
+      const path = `${AVATAR_PREFIX}${randomBytes(16).toString('hex')}.${ext}`;
+      ctx.db.uploads.set(path, { path, mime: file.mimetype, name: `photo.${ext}`, bytes: file.buffer });
+      account.user = { ...account.user, avatarUrl: path };
+      emitMeUpdated(ctx, account.user.id);
+      return { user: account.user };
+    }),
+  );
+
+  api.delete(
+    '/me/avatar',
+    handle((req) => {
+      const { account } = authed(ctx, req);
+      dropAvatar(ctx, account);
+      account.user = { ...account.user, avatarUrl: null };
+      emitMeUpdated(ctx, account.user.id);
+      return { user: account.user };
+    }),
+  );
+
+  // Served without the bearer token: an <img> cannot send it, and the random name is the key.
+  api.get('/user-avatars/:name', (req, res) => {
+    const upload = ctx.db.uploads.get(`${AVATAR_PREFIX}${req.params.name}`);
+    if (!upload) {
+      res.status(404).json({ error: 'Not found', code: 'NOT_FOUND' });
+      return;
+    }
+    res.setHeader('Content-Type', upload.mime);
+    res.setHeader('Cache-Control', 'private, max-age=31536000, immutable');
+    res.setHeader('X-Content-Type-Options', 'nosniff');
+    res.end(upload.bytes);
+  });
+
+  api.get('/me/export.zip', (req, res, next) => {
+    try {
+      const { account } = authed(ctx, req);
+      const tz = zoneOrUtc(req.query.tz);
+      const archive = exportArchive(ctx, account, tz);
+      const day = new Intl.DateTimeFormat('en-CA', { timeZone: tz, year: 'numeric', month: '2-digit', day: '2-digit' }).format(new Date());
+      const name = `Mirlow Export ${day}.zip`;
+      res.setHeader('Content-Type', 'application/zip');
+      res.setHeader('Content-Disposition', `attachment; filename="${name}"; filename*=UTF-8''${encodeURIComponent(name)}`);
+      res.setHeader('Content-Length', String(archive.length));
+      res.end(archive);
+    } catch (err) {
+      next(err);
+    }
+  });
+}
