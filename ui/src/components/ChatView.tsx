@@ -200,7 +200,7 @@ export function ChatView({ chat }: { chat: Chat }) {
           <span>Drop files here to send them</span>
         </div>
       )}
-      <HostedDialogs chat={chat} view={view} state={dialogs} onClose={close} />
+      <HostedDialogs chat={chat} view={view} state={dialogs} onClose={close} onOpen={open} />
     </section>
   );
 }

@@ -1,6 +1,9 @@
 // The dialogs the chat screen opens for its list, header, composer and selection bar. Each shows
 // while its state is set; those this version lacks say so in their place.
+import { useStore } from '../../core/store';
 import type { Chat, ListEntry, Message, View } from '../../core/types';
+import { OcrConvertDialog } from '../ocr/OcrConvertDialog';
+import { OcrDialog } from '../ocr/OcrDialog';
 import { DeleteMessagesDialog } from './DeleteMessagesDialog';
 import { SendFileDialog } from './SendFileDialog';
 import { TagMessagesDialog } from './TagMessagesDialog';
@@ -9,7 +12,7 @@ import { UnavailableDialog } from './UnavailableDialog';
 export interface ConvertRequest {
   messages: Message[];
   edit: boolean;
-  prefill?: string;
+  prefill?: Record<string, string>;
   ordered: boolean;
 }
 
@@ -35,7 +38,16 @@ export const NO_DIALOGS: HostedState = {
   reading: false,
 };
 
-export function HostedDialogs({ view, state, onClose }: { chat: Chat; view: View; state: HostedState; onClose: (field: keyof HostedState) => void }) {
+export interface HostedDialogsProps {
+  chat: Chat;
+  view: View;
+  state: HostedState;
+  onClose: (field: keyof HostedState) => void;
+  /** Hands one dialog on to another (read text, then convert the photos with it). */
+  onOpen?: <F extends keyof HostedState>(field: F, value: HostedState[F]) => void;
+}
+
+export function HostedDialogs({ view, state, onClose, onOpen }: HostedDialogsProps) {
   return (
     <>
       {state.sendFiles && (
@@ -44,8 +56,26 @@ export function HostedDialogs({ view, state, onClose }: { chat: Chat; view: View
       {state.tagIds && <TagMessagesDialog ids={state.tagIds} onClose={() => onClose('tagIds')} />}
       {state.remove && <DeleteMessagesDialog view={view} ids={state.remove.ids} items={state.remove.items} onClose={() => onClose('remove')} />}
       {state.viewer && <UnavailableDialog title="Media viewer" onClose={() => onClose('viewer')} />}
-      {state.ocr && <UnavailableDialog title="Read text from photos" onClose={() => onClose('ocr')} />}
-      {state.convert && <UnavailableDialog title="Convert photos to text" onClose={() => onClose('convert')} />}
+      {state.ocr && (
+        <OcrDialog
+          messages={state.ocr}
+          onClose={() => onClose('ocr')}
+          onReplace={(messages, texts) => {
+            onClose('ocr');
+            onOpen?.('convert', { messages, edit: false, prefill: texts, ordered: true });
+          }}
+        />
+      )}
+      {state.convert && (
+        <OcrConvertDialog
+          messages={state.convert.messages}
+          edit={state.convert.edit}
+          prefill={state.convert.prefill}
+          ordered={state.convert.ordered}
+          onClose={() => onClose('convert')}
+          onConverted={() => useStore.getState().clearSelection()}
+        />
+      )}
       {state.album && <UnavailableDialog title={state.album.title || 'Edit album'} onClose={() => onClose('album')} />}
       {state.reading && <UnavailableDialog title="Reading mode" onClose={() => onClose('reading')} />}
     </>
