@@ -1,10 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setDevicesForTests } from '../core/device';
 import { fakePhoneBridge } from '../core/deviceFakes';
 import { calendarStore, openCalendarAt } from './calendarStore';
+import { eventsApi } from './eventsApi';
 import { clearReminders, refreshReminders, resetRemindersForTests, startReminders } from './reminders';
 
 beforeEach(() => {
+  // Opening at an event loads its day; no server here.
+  vi.spyOn(eventsApi, 'list').mockResolvedValue([]);
   resetRemindersForTests();
   calendarStore.setState({ open: false, focus: null });
 });

@@ -66,6 +66,13 @@ describe('signOut', () => {
     expect(sessionStore.getState().gate).toBe('ready');
   });
 
+  it("closes the calendar and drops the account's events", async () => {
+    const { calendarStore } = await import('../calendar/calendarStore');
+    calendarStore.setState({ open: true, events: [{ id: 'e1' } as never], focus: { eventId: 'e1', date: null } });
+    signOut();
+    expect(calendarStore.getState()).toMatchObject({ open: false, events: [], focus: null });
+  });
+
   it('is harmless when run twice', () => {
     useStore.setState({ me: user });
     signOut();

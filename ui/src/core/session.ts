@@ -1,6 +1,7 @@
 // The session: which screen the gate shows, loading the signed-in user, and the one sign-out.
 import { create } from 'zustand';
 import { clearReminders } from '../calendar/reminders';
+import { forgetCalendarEvents } from '../calendar/calendarStore';
 import { api } from './api';
 import { removeAppLock } from './appLock';
 import { cachedChats, cachedMe, clearCache, initCache, offlineCache } from './deviceCache';
@@ -29,6 +30,7 @@ export function signOut(): void {
   const steps: Array<() => void> = [
     removeAppLock,
     clearReminders,
+    forgetCalendarEvents,
     () => setToken(null),
     disconnectSocket,
     // The previous account's voice notes must not keep playing on the sign-in screen.

@@ -295,3 +295,54 @@ export interface AppConfig {
   maxMessageChars: number;
   uploadLimits: { photo?: number; video?: number; audio?: number; file?: number };
 }
+
+/** Repeat frequency of a calendar event. */
+export type RecurFrequency = 'daily' | 'weekly' | 'monthly' | 'yearly';
+
+/** An event kept by the server; repeating events come once, with their rule, and expand on the device. */
+export interface CalendarEvent {
+  id: string;
+  title: string;
+  /** Message markup. */
+  description: string;
+  location: string;
+  /** A key of the calendar palette; null is the theme accent. */
+  color: string | null;
+  allDay: boolean;
+  /** Timed events only: ISO instants. */
+  startAt: string | null;
+  endAt: string | null;
+  /** All-day events only: YYYY-MM-DD, the end day exclusive. */
+  startDate: string | null;
+  endDate: string | null;
+  recur: RecurFrequency | null;
+  /** Every n units; 0 or missing reads as 1. */
+  recurInterval?: number;
+  /** Weekly only: weekdays 0-6 (Sunday 0); null or empty is the weekday of the series start. */
+  recurDays?: number[] | null;
+  /** The last day on which an occurrence may start (inclusive). */
+  recurUntil?: string | null;
+  /** Occurrences in total, counted from the series start. */
+  recurCount?: number | null;
+  /** Minutes before the start; negative values lie after it. */
+  reminders?: number[];
+  /** "message:<id>" or "birthday:<name>:<MM-DD>". */
+  source?: string;
+  /** Days the server left out of the series. */
+  exdates?: string[];
+  /** Set on an event split off a repeating one. */
+  seriesId?: string;
+}
+
+/** One dated appearance of an event, made on the device. */
+export interface Occurrence {
+  /** Event id, ":" and the date key of `start`. */
+  key: string;
+  event: CalendarEvent;
+  start: Date;
+  /** Exclusive; local midnights for all-day occurrences. */
+  end: Date;
+  allDay: boolean;
+  /** Date key of `start`. */
+  date: string;
+}
