@@ -1,9 +1,10 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { absoluteUrl } from '../core/transport';
 import { asContext, makeFakeContext, type DrawCall } from './fakeCanvas';
 import type { NotePage, PageImage, Stroke, TextBox } from './noteDoc';
 import { cachedOutline, drawInk, drawPaper, drawStroke, drawTexts, wrapTextLines } from './pageDraw';
 import { resetPictureCacheForTests } from './pictureCache';
+import { installTestImages, type TestImage } from './pictureTestImage';
 
 function makeStroke(over: Partial<Stroke> = {}): Stroke {
   return { id: 's1', tool: 'pen', color: '#1f1f1f', width: 10, pts: [0, 0, 0.5, 10, 0, 0.5], ...over };
@@ -143,18 +144,13 @@ describe('drawStroke', () => {
 });
 
 describe('drawInk', () => {
+  let images: TestImage[];
   beforeEach(() => {
     resetPictureCacheForTests();
-    vi.stubGlobal(
-      'Image',
-      class {
-        crossOrigin = '';
-        src = '';
-        naturalWidth = 0;
-        onload: (() => void) | null = null;
-        onerror: (() => void) | null = null;
-      },
-    );
+    images = installTestImages();
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
   });
 
   const picture = (over: Partial<PageImage> = {}): PageImage => ({ id: 'i1', url: '/uploads/a.png', x: 1, y: 2, w: 30, h: 40, ...over });
@@ -189,27 +185,12 @@ describe('drawInk', () => {
   });
 
   it('draws a loaded picture stretched over its box and asks for a redraw when one arrives', () => {
-    const created: { src: string; naturalWidth: number; onload: () => void }[] = [];
-    vi.stubGlobal(
-      'Image',
-      class {
-        crossOrigin = '';
-        src = '';
-        naturalWidth = 0;
-        onload = () => {};
-        onerror = () => {};
-        constructor() {
-          created.push(this);
-        }
-      },
-    );
     const page = makePage({ images: [picture(), picture({ id: 'i2' })] });
     const onImage = vi.fn();
     drawInk(asContext(makeFakeContext()), page, { onImage, hide: new Set(['i2']) });
-    expect(created).toHaveLength(1);
-    expect(created[0].src).toBe(absoluteUrl('/uploads/a.png'));
-    created[0].naturalWidth = 64;
-    created[0].onload();
+    expect(images).toHaveLength(1);
+    expect(images[0].src).toBe(absoluteUrl('/uploads/a.png'));
+    images[0].load();
     expect(onImage).toHaveBeenCalledTimes(1);
     const ctx = makeFakeContext();
     drawInk(asContext(ctx), page, { hide: new Set(['i2']) });
