@@ -6,6 +6,7 @@ import {
   bookLocationsKey,
   formatReadingTime,
   highlightColor,
+  lightLayers,
   readerFont,
   readerTheme,
   tapZone,
@@ -94,5 +95,17 @@ describe('tables', () => {
 
   it('puts the book id straight after the location prefix', () => {
     expect(bookLocationsKey('0193-ab')).toBe('mirlow.bookloc.0193-ab');
+  });
+});
+
+describe('lightLayers', () => {
+  it.each([
+    [1, 0, 0, 0],
+    [0.85, 0, 0.15, 0],
+    [0.15, 1, 0.85, 0.35],
+    [0, 2, 0.85, 0.35],
+    [Number.NaN, 0.5, 0, 0.175],
+  ])('brightness %d and warmth %d lay %d black and %d orange', (brightness, warmth, dim, warm) => {
+    expect(lightLayers(brightness, warmth)).toEqual({ dim, warm });
   });
 });

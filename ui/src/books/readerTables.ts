@@ -104,3 +104,15 @@ export function formatReadingTime(seconds: number): string {
   const minutes = Math.round(secs / 60);
   return `${Math.floor(minutes / 60)} h ${minutes % 60} min`;
 }
+
+/** Opacities of the two layers over the page: black for brightness below 1, orange for warmth. */
+export function lightLayers(brightness: number, warmth: number): { dim: number; warm: number } {
+  const clamp = (value: number, low: number, fallback: number) =>
+    Number.isFinite(value) ? Math.min(1, Math.max(low, value)) : fallback;
+  return { dim: round3(1 - clamp(brightness, 0.15, 1)), warm: round3(0.35 * clamp(warmth, 0, 0)) };
+}
+
+// Layer opacities go into styles; three decimals keep 1 − 0.85 from reading 0.15000000000000002.
+function round3(value: number): number {
+  return Math.round(value * 1000) / 1000;
+}
