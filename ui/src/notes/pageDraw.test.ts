@@ -135,6 +135,46 @@ describe('drawStroke', () => {
     expect(ctx.calls).toEqual([]);
   });
 
+  it('fills a browser path built once per stroke value where the platform has one', () => {
+    const built: unknown[][][] = [];
+    vi.stubGlobal(
+      'Path2D',
+      class {
+        steps: unknown[][] = [];
+        constructor() {
+          built.push(this.steps);
+        }
+        moveTo(...a: unknown[]) {
+          this.steps.push(['moveTo', ...a]);
+        }
+        lineTo(...a: unknown[]) {
+          this.steps.push(['lineTo', ...a]);
+        }
+        quadraticCurveTo(...a: unknown[]) {
+          this.steps.push(['quadraticCurveTo', ...a]);
+        }
+        arc(...a: unknown[]) {
+          this.steps.push(['arc', ...a]);
+        }
+        closePath() {
+          this.steps.push(['closePath']);
+        }
+      },
+    );
+    const stroke = makeStroke();
+    const ctx = makeFakeContext();
+    drawStroke(asContext(ctx), stroke);
+    drawStroke(asContext(ctx), stroke);
+    vi.unstubAllGlobals();
+    expect(built).toHaveLength(1);
+    expect(built[0].map((s) => s[0])).toEqual(cachedOutline(stroke).map((s) => s.op));
+    const fills = ctx.named('fill');
+    expect(fills).toHaveLength(2);
+    expect(fills[0].args[0]).toBe(fills[1].args[0]);
+    expect(fills[0].args[1]).toBe('nonzero');
+    expect(ctx.named('beginPath')).toHaveLength(0);
+  });
+
   it('builds an outline once per stroke value', () => {
     const stroke = makeStroke();
     const first = cachedOutline(stroke);
