@@ -5,6 +5,7 @@ import { fail, handle, str, type Ctx } from './http.js';
 import type { Chat } from './types.js';
 import { spokenTexts } from './routes/messageActions.js';
 import { settleInsights } from './routes/insights.js';
+import { queueOcrTexts, receivedImages, type ScriptedRead } from './routes/ocr.js';
 
 interface SeedChat {
   title: string;
@@ -74,6 +75,27 @@ export function testControls(ctx: Ctx): Router {
       if (b.chat && !chat) fail(404, 'No such chat', 'NOT_FOUND');
       const count = Math.min(Math.max(Number(b.count) || 0, 0), 50_000);
       return { ids: addBulkMessages(ctx.db, session.userId, chat?.id ?? null, count) };
+    }),
+  );
+
+  // What the account's next text recognitions read, in order: texts, or {error, status} failures.
+  r.post(
+    '/ocr-texts',
+    handle((req) => {
+      const session = ctx.db.sessions.get(str(req.body?.token) ?? '');
+      if (!session) fail(404, 'No such session', 'NOT_FOUND');
+      queueOcrTexts(ctx.db, session.userId, Array.isArray(req.body?.texts) ? (req.body.texts as ScriptedRead[]) : []);
+      return { ok: true };
+    }),
+  );
+
+  // The photos the account's recognitions received: engine, file name, type and size.
+  r.get(
+    '/ocr-received',
+    handle((req) => {
+      const session = ctx.db.sessions.get(str(req.query.token) ?? '');
+      if (!session) fail(404, 'No such session', 'NOT_FOUND');
+      return receivedImages(ctx.db, session.userId);
     }),
   );
 

@@ -21,7 +21,7 @@ function baseName(name: string): string {
 }
 
 /** Width and height of a PNG, GIF or JPEG, read from its header; null for anything else. */
-function imageSize(bytes: Buffer): { width: number; height: number } | null {
+export function imageSize(bytes: Buffer): { width: number; height: number } | null {
   if (bytes.length > 24 && bytes.readUInt32BE(0) === 0x89504e47) return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
   if (bytes.length > 10 && bytes.toString('latin1', 0, 3) === 'GIF') return { width: bytes.readUInt16LE(6), height: bytes.readUInt16LE(8) };
   if (bytes.length > 4 && bytes[0] === 0xff && bytes[1] === 0xd8) {

@@ -1,0 +1,233 @@
+// Text recognition of photos. The local server calls no recognition engine: it answers the texts a
+// test queued for the account (nothing found when none is queued), and keeps the engine choice,
+// the provider key and the usage figures in memory.
+import type { NextFunction, Request, Response, Router } from 'express';
+import multer from 'multer';
+import type { Db } from '../db.js';
+import { authed, fail, handle, userOf, type Ctx } from '../http.js';
+import { APP_CONFIG } from './appConfig.js';
+import { imageSize } from './uploads.js';
+
+export interface OcrModel {
+  id: string;
+  label: string;
+  estPerImage: number;
+  inPerM: number;
+  outPerM: number;
+  note: string;
+}
+
+export const OCR_MODELS: readonly OcrModel[] = [
+  { id: 'claude-haiku-5-5', label: 'Claude Haiku', estPerImage: 0.0036, inPerM: 1, outPerM: 5, note: 'Fast and cheap; good for receipts and notes' },
+  { id: 'claude-sonnet-5-5', label: 'Claude Sonnet', estPerImage: 0.011, inPerM: 3, outPerM: 15, note: 'Better with handwriting and dense pages' },
+];
+
+/** A queued answer: a text, or a failure with its message and status. */
+export type ScriptedRead = string | { error: string; status?: number };
+
+export interface ReceivedImage {
+  engine: 'tesseract' | 'claude';
+  name: string;
+  mime: string;
+  bytes: number;
+  width: number | null;
+  height: number | null;
+  model?: string;
+  rich?: string;
+}
+
+interface OcrAccount {
+  choice?: { engine: 'tesseract' | 'claude'; model: string; rich: boolean };
+  key?: { value: string; createdAt: string };
+  usage: { monthImages: number; monthCost: number; totalImages: number; totalCost: number; month: string };
+  script: ScriptedRead[];
+  received: ReceivedImage[];
+  photoSearch: boolean;
+}
+
+const accounts = new WeakMap<Db, Map<string, OcrAccount>>();
+
+const thisMonth = () => new Date().toISOString().slice(0, 7);
+
+export function ocrAccount(db: Db, userId: string): OcrAccount {
+  let byUser = accounts.get(db);
+  if (!byUser) accounts.set(db, (byUser = new Map()));
+  let state = byUser.get(userId);
+  if (!state) {
+    state = {
+      usage: { monthImages: 0, monthCost: 0, totalImages: 0, totalCost: 0, month: thisMonth() },
+      script: [],
+      received: [],
+      photoSearch: false,
+    };
+    byUser.set(userId, state);
+  }
+  if (state.usage.month !== thisMonth()) state.usage = { ...state.usage, monthImages: 0, monthCost: 0, month: thisMonth() };
+  return state;
+}
+
+/** Test mode: the answers the account's next recognitions give, in order. */
+export function queueOcrTexts(db: Db, userId: string, texts: ScriptedRead[]): void {
+  ocrAccount(db, userId).script.push(...texts);
+}
+
+export function receivedImages(db: Db, userId: string): ReceivedImage[] {
+  return ocrAccount(db, userId).received;
+}
+
+const MIN_KEY_LENGTH = 20;
+const KEY_PREFIX = 'sk-ant-';
+
+function enginesOf(state: OcrAccount) {
+  const { month: _month, ...usage } = state.usage;
+  return {
+    // The local server has no key of its own: Claude needs the user's.
+    claude: !!state.key,
+    models: OCR_MODELS,
+    ownKey: state.key ? { last4: state.key.value.slice(-4), createdAt: state.key.createdAt } : null,
+    serverKey: false,
+    usage,
+    ...(state.choice ? { choice: state.choice } : {}),
+  };
+}
+
+function photoSearchOf(ctx: Ctx, userId: string, state: OcrAccount) {
+  const total = ctx.db.messagesOf(userId).filter((m) => {
+    const mime = (m.attachment as { mime?: unknown } | null | undefined)?.mime;
+    return typeof mime === 'string' && mime.startsWith('image/');
+  }).length;
+  return {
+    enabled: state.photoSearch,
+    total,
+    indexed: state.photoSearch ? total : 0,
+    pending: 0,
+    failed: 0,
+    estRemaining: 0,
+    estPerPhoto: OCR_MODELS[0].estPerImage,
+    pausedReason: null,
+  };
+}
+
+function answer(state: OcrAccount): { text: string } {
+  const next = state.script.shift();
+  if (next === undefined) return { text: '' };
+  if (typeof next === 'string') return { text: next };
+  fail(next.status ?? 422, next.error, 'OCR_FAILED');
+}
+
+export function registerOcr(api: Router, ctx: Ctx): void {
+  const receive = multer({ storage: multer.memoryStorage(), limits: { fileSize: APP_CONFIG.uploadLimits.photo + 1, files: 1 } });
+  // The session is checked before the body is read; a photo over the limit is refused with 413.
+  const image = [
+    (req: Request, _res: Response, next: NextFunction) => {
+      try {
+        authed(ctx, req);
+        next();
+      } catch (err) {
+        next(err);
+      }
+    },
+    (req: Request, res: Response, next: NextFunction) =>
+      receive.single('file')(req, res, (err?: unknown) => {
+        if (err instanceof multer.MulterError && err.code === 'LIMIT_FILE_SIZE') {
+          next(Object.assign(new Error('That photo is too large.'), { status: 413 }));
+        } else next(err);
+      }),
+  ];
+
+  const received = (req: Request, engine: ReceivedImage['engine']): ReceivedImage => {
+    const file = req.file;
+    if (!file) fail(400, 'No photo was sent.', 'NO_FILE');
+    const size = imageSize(file.buffer);
+    return { engine, name: file.originalname, mime: file.mimetype, bytes: file.size, width: size?.width ?? null, height: size?.height ?? null };
+  };
+
+  api.get(
+    '/ocr/engines',
+    handle((req) => enginesOf(ocrAccount(ctx.db, userOf(ctx, req)))),
+  );
+
+  api.put(
+    '/ocr/choice',
+    handle((req) => {
+      const state = ocrAccount(ctx.db, userOf(ctx, req));
+      const b = (req.body ?? {}) as Record<string, unknown>;
+      if (b.engine !== 'tesseract' && b.engine !== 'claude') fail(400, 'engine must be "tesseract" or "claude"', 'BAD_REQUEST');
+      if (typeof b.model !== 'string' || !b.model || b.model.length > 100) fail(400, 'model must be a model id', 'BAD_REQUEST');
+      if (typeof b.rich !== 'boolean') fail(400, 'rich must be true or false', 'BAD_REQUEST');
+      state.choice = { engine: b.engine, model: b.model, rich: b.rich };
+      return { ok: true };
+    }),
+  );
+
+  api.post(
+    '/ocr',
+    ...image,
+    handle((req) => {
+      const state = ocrAccount(ctx.db, userOf(ctx, req));
+      state.received.push(received(req, 'tesseract'));
+      return answer(state);
+    }),
+  );
+
+  api.post(
+    '/ocr/claude',
+    ...image,
+    handle((req) => {
+      const state = ocrAccount(ctx.db, userOf(ctx, req));
+      const got = received(req, 'claude');
+      const model = OCR_MODELS.find((m) => m.id === req.body?.model);
+      if (!model) fail(400, 'Choose one of the offered models', 'BAD_MODEL');
+      if (!state.key) fail(400, 'Add an Anthropic API key in Settings › OCR to read text with Claude', 'NO_KEY');
+      state.received.push({ ...got, model: model.id, rich: String(req.body?.rich ?? '') });
+      const out = answer(state);
+      state.usage.monthImages += 1;
+      state.usage.totalImages += 1;
+      state.usage.monthCost += model.estPerImage;
+      state.usage.totalCost += model.estPerImage;
+      return out;
+    }),
+  );
+
+  api.put(
+    '/ocr/anthropic-key',
+    handle((req) => {
+      const state = ocrAccount(ctx.db, userOf(ctx, req));
+      const key = typeof req.body?.key === 'string' ? req.body.key.trim() : '';
+      // The key itself is never echoed, logged or put into an error.
+      if (key.length < MIN_KEY_LENGTH || !key.startsWith(KEY_PREFIX) || /\s/.test(key)) {
+        fail(400, 'That doesn’t look like an Anthropic API key', 'BAD_KEY');
+      }
+      state.key = { value: key, createdAt: new Date().toISOString() };
+      return { ok: true, ownKey: { last4: key.slice(-4), createdAt: state.key.createdAt } };
+    }),
+  );
+
+  api.delete(
+    '/ocr/anthropic-key',
+    handle((req) => {
+      const state = ocrAccount(ctx.db, userOf(ctx, req));
+      delete state.key;
+      return { ok: true };
+    }),
+  );
+
+  api.get(
+    '/ocr/photo-search',
+    handle((req) => {
+      const userId = userOf(ctx, req);
+      return photoSearchOf(ctx, userId, ocrAccount(ctx.db, userId));
+    }),
+  );
+
+  api.put(
+    '/ocr/photo-search',
+    handle((req) => {
+      const userId = userOf(ctx, req);
+      const state = ocrAccount(ctx.db, userId);
+      if (typeof req.body?.enabled !== 'boolean') fail(400, 'enabled must be true or false', 'BAD_REQUEST');
+      state.photoSearch = req.body.enabled;
+      return photoSearchOf(ctx, userId, state);
+    }),
+  );
+}
