@@ -48,3 +48,8 @@ export function emitMeUpdated(ctx: Ctx, userId: string): void {
   const account = ctx.db.accounts.get(userId);
   if (account) ctx.live.toUser(userId, 'me:updated', account.user);
 }
+
+/** The user's calendar events changed; an open calendar reloads and reminders are prepared again. */
+export function emitEventsChanged(ctx: Ctx, userId: string): void {
+  ctx.live.toUser(userId, 'events:changed', {});
+}

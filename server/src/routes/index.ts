@@ -26,6 +26,7 @@ import { registerChatCalendar } from './chatCalendar.js';
 import { registerSharedMedia } from './sharedMedia.js';
 import { registerMerge } from './merge.js';
 import { registerMessageFiles } from './messageFiles.js';
+import { registerCalendar } from './calendar.js';
 import { registerOcr } from './ocr.js';
 import { registerSettingsHome } from './settingsHome.js';
 
@@ -57,6 +58,7 @@ export function registerRoutes(api: Router, ctx: Ctx): void {
   registerSharedMedia(api, ctx);
   registerMerge(api, ctx);
   registerMessageFiles(api, ctx);
+  registerCalendar(api, ctx);
   registerOcr(api, ctx);
   registerSettingsHome(api, ctx);
 }

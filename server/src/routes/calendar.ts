@@ -1,0 +1,347 @@
+// Calendar events: each event is kept once with its repeat rule and the device expands it. Changes
+// to one occurrence of a series leave that day out of the series (and, for "this and following",
+// end the series the day before), and a changed occurrence becomes an event of its own.
+import type { Request, Router } from 'express';
+import type { Db } from '../db.js';
+import { emitEventsChanged } from '../events.js';
+import { fail, handle, userOf, type Ctx } from '../http.js';
+import { uuid7 } from '../ids.js';
+
+type Recur = 'daily' | 'weekly' | 'monthly' | 'yearly';
+type Scope = 'this' | 'following' | 'all';
+
+/** An event as the client sends and reads it. */
+export interface CalendarEventRecord {
+  id: string;
+  title: string;
+  description: string;
+  location: string;
+  color: string | null;
+  allDay: boolean;
+  startAt: string | null;
+  endAt: string | null;
+  startDate: string | null;
+  endDate: string | null;
+  recur: Recur | null;
+  recurInterval: number;
+  recurDays: number[] | null;
+  recurUntil: string | null;
+  recurCount: number | null;
+  reminders: number[];
+  source?: string;
+  exdates: string[];
+  seriesId?: string;
+}
+
+interface StoredEvent extends CalendarEventRecord {
+  userId: string;
+  /** The device's time zone when the event was last written; it tells which day an instant falls on. */
+  tz: string;
+}
+
+type EventFields = Omit<StoredEvent, 'id' | 'userId' | 'exdates' | 'seriesId'>;
+
+const RECURS: readonly Recur[] = ['daily', 'weekly', 'monthly', 'yearly'];
+const SCOPES: readonly Scope[] = ['this', 'following', 'all'];
+const MAX_TITLE = 500;
+const MAX_DESCRIPTION = 20_000;
+const MAX_LOCATION = 1000;
+const MAX_IMPORT = 2000;
+const MAX_SEARCH_RESULTS = 100;
+const DAY_MS = 86_400_000;
+
+// Per state, so every test server starts without events.
+const stores = new WeakMap<Db, Map<string, StoredEvent>>();
+
+function eventsOf(db: Db): Map<string, StoredEvent> {
+  let map = stores.get(db);
+  if (!map) {
+    map = new Map();
+    stores.set(db, map);
+  }
+  return map;
+}
+
+function ownEvent(ctx: Ctx, userId: string, id: string): StoredEvent {
+  const event = eventsOf(ctx.db).get(id);
+  if (!event || event.userId !== userId) fail(404, 'Event not found', 'NOT_FOUND');
+  return event;
+}
+
+function toRecord({ userId: _user, tz: _tz, ...record }: StoredEvent): CalendarEventRecord {
+  return record;
+}
+
+function bad(message: string): never {
+  return fail(400, message, 'BAD_REQUEST');
+}
+
+function isDateKey(value: unknown): value is string {
+  if (typeof value !== 'string' || !/^\d{4}-\d{2}-\d{2}$/.test(value)) return false;
+  const d = new Date(`${value}T00:00:00Z`);
+  return !Number.isNaN(d.getTime()) && d.toISOString().slice(0, 10) === value;
+}
+
+/** The day before or after a date key, counted on the calendar. */
+function shiftDateKey(key: string, days: number): string {
+  return new Date(Date.parse(`${key}T00:00:00Z`) + days * DAY_MS).toISOString().slice(0, 10);
+}
+
+function isTimeZone(value: string): boolean {
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: value });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+function text(value: unknown, name: string, max: number): string {
+  if (value === undefined || value === null) return '';
+  if (typeof value !== 'string') bad(`${name} must be text`);
+  if ((value as string).length > max) bad(`${name} is too long`);
+  return value as string;
+}
+
+function instant(value: unknown, name: string): string {
+  const ms = typeof value === 'string' ? Date.parse(value) : Number.NaN;
+  if (Number.isNaN(ms)) bad(`${name} must be a time`);
+  return new Date(ms).toISOString();
+}
+
+function intOrNull(value: unknown, name: string, min: number, max: number): number | null {
+  if (value === undefined || value === null) return null;
+  if (!Number.isInteger(value) || (value as number) < min || (value as number) > max) bad(`${name} is out of range`);
+  return value as number;
+}
+
+/** The editable fields of a body, checked; `base` fills what the body leaves out. */
+function readFields(raw: unknown, base?: EventFields): EventFields {
+  if (!raw || typeof raw !== 'object' || Array.isArray(raw)) bad('An event is expected');
+  const b = { ...base, ...(raw as Record<string, unknown>) } as Record<string, unknown>;
+  if (typeof b.allDay !== 'boolean') bad('allDay must be true or false');
+  const allDay = b.allDay as boolean;
+  let startAt: string | null = null;
+  let endAt: string | null = null;
+  let startDate: string | null = null;
+  let endDate: string | null = null;
+  if (allDay) {
+    if (!isDateKey(b.startDate) || !isDateKey(b.endDate)) bad('An all-day event needs a start and an end day');
+    startDate = b.startDate as string;
+    endDate = b.endDate as string;
+    if (endDate <= startDate) bad('The event must end after it starts');
+  } else {
+    startAt = instant(b.startAt, 'startAt');
+    endAt = instant(b.endAt, 'endAt');
+    if (endAt < startAt) bad('The event must end after it starts');
+  }
+  const recur = b.recur ?? null;
+  if (recur !== null && !RECURS.includes(recur as Recur)) bad('Unknown repeat');
+  let recurDays: number[] | null = null;
+  if (b.recurDays !== undefined && b.recurDays !== null) {
+    if (!Array.isArray(b.recurDays) || b.recurDays.some((d) => !Number.isInteger(d) || d < 0 || d > 6)) bad('recurDays must be weekdays 0 to 6');
+    recurDays = [...new Set(b.recurDays as number[])];
+  }
+  const recurUntil = b.recurUntil ?? null;
+  if (recurUntil !== null && !isDateKey(recurUntil)) bad('recurUntil must be a day');
+  const reminders = b.reminders ?? [];
+  if (!Array.isArray(reminders) || reminders.length > 20 || reminders.some((m) => !Number.isInteger(m) || Math.abs(m) > 527_040)) {
+    bad('reminders must be whole minutes');
+  }
+  const color = b.color ?? null;
+  if (color !== null && (typeof color !== 'string' || color.length > 40)) bad('Unknown colour');
+  const tz = b.tz ?? base?.tz ?? 'UTC';
+  if (typeof tz !== 'string' || !isTimeZone(tz)) bad('Unknown time zone');
+  const source = b.source === undefined || b.source === null ? undefined : text(b.source, 'source', 300);
+  return {
+    title: text(b.title, 'title', MAX_TITLE),
+    description: text(b.description, 'description', MAX_DESCRIPTION),
+    location: text(b.location, 'location', MAX_LOCATION),
+    color: color as string | null,
+    allDay,
+    startAt,
+    endAt,
+    startDate,
+    endDate,
+    recur: recur as Recur | null,
+    recurInterval: intOrNull(b.recurInterval, 'recurInterval', 0, 999) ?? 1,
+    recurDays,
+    recurUntil: recurUntil as string | null,
+    recurCount: intOrNull(b.recurCount, 'recurCount', 1, 100_000),
+    reminders: [...new Set(reminders as number[])],
+    ...(source ? { source } : {}),
+    tz: tz as string,
+  };
+}
+
+function fieldsOf({ id: _id, userId: _user, exdates: _ex, seriesId: _series, ...fields }: StoredEvent): EventFields {
+  return fields;
+}
+
+function addEvent(ctx: Ctx, userId: string, fields: EventFields, seriesId?: string): StoredEvent {
+  const event: StoredEvent = { ...fields, id: uuid7(), userId, exdates: [], ...(seriesId ? { seriesId } : {}) };
+  eventsOf(ctx.db).set(event.id, event);
+  return event;
+}
+
+function replaceEvent(ctx: Ctx, event: StoredEvent): StoredEvent {
+  eventsOf(ctx.db).set(event.id, event);
+  return event;
+}
+
+/** The first and last instants the event may touch, widened by a day so any time zone is covered. */
+function reach(e: StoredEvent): [number, number] {
+  const start = e.allDay ? Date.parse(`${e.startDate}T00:00:00Z`) : Date.parse(e.startAt!);
+  const end = e.allDay ? Date.parse(`${e.endDate}T00:00:00Z`) : Date.parse(e.endAt!);
+  if (!e.recur) return [start - DAY_MS, end + DAY_MS];
+  const until = e.recurUntil ? Date.parse(`${e.recurUntil}T00:00:00Z`) + (end - start) + 2 * DAY_MS : Infinity;
+  return [start - DAY_MS, until];
+}
+
+/** The local day an event starts on, in the zone it was written in. */
+function firstDay(e: StoredEvent): string {
+  if (e.allDay) return e.startDate!;
+  return new Intl.DateTimeFormat('en-CA', { timeZone: e.tz, year: 'numeric', month: '2-digit', day: '2-digit' }).format(new Date(e.startAt!));
+}
+
+function queryInstant(req: Request, name: string): number {
+  const value = req.query[name];
+  const ms = typeof value === 'string' ? Date.parse(value) : Number.NaN;
+  if (Number.isNaN(ms)) bad(`${name} must be a time`);
+  return ms;
+}
+
+const byStart = (a: StoredEvent, b: StoredEvent) => reach(a)[0] - reach(b)[0] || (a.id < b.id ? -1 : 1);
+
+function userEvents(ctx: Ctx, userId: string): StoredEvent[] {
+  return [...eventsOf(ctx.db).values()].filter((e) => e.userId === userId);
+}
+
+/** Applies a change of one occurrence of a series. */
+function changeOccurrence(ctx: Ctx, userId: string, series: StoredEvent, raw: Record<string, unknown>): void {
+  const { date, scope } = raw;
+  if (!isDateKey(date)) bad('date must be a day');
+  if (!SCOPES.includes(scope as Scope)) bad('Unknown scope');
+  const remove = raw.delete === true;
+  const replacement = remove ? null : readFields(raw.event);
+  const events = eventsOf(ctx.db);
+  // A single event has no other occurrences: every scope is the whole event.
+  const whole = scope === 'all' || !series.recur || (scope === 'following' && date <= firstDay(series));
+  if (whole) {
+    if (replacement) replaceEvent(ctx, { ...series, ...replacement });
+    else events.delete(series.id);
+    return;
+  }
+  if (scope === 'this') {
+    replaceEvent(ctx, { ...series, exdates: [...new Set([...series.exdates, date])].sort() });
+  } else {
+    const dayBefore = shiftDateKey(date, -1);
+    const until = series.recurUntil && series.recurUntil < dayBefore ? series.recurUntil : dayBefore;
+    replaceEvent(ctx, { ...series, recurUntil: until });
+  }
+  if (replacement) addEvent(ctx, userId, replacement, series.seriesId ?? series.id);
+}
+
+export function registerCalendar(api: Router, ctx: Ctx): void {
+  api.get(
+    '/events',
+    handle((req) => {
+      const userId = userOf(ctx, req);
+      const from = queryInstant(req, 'from');
+      const to = queryInstant(req, 'to');
+      return userEvents(ctx, userId)
+        .filter((e) => {
+          const [first, last] = reach(e);
+          return first < to && last > from;
+        })
+        .sort(byStart)
+        .map(toRecord);
+    }),
+  );
+
+  api.get(
+    '/events/search',
+    handle((req) => {
+      const userId = userOf(ctx, req);
+      const q = typeof req.query.q === 'string' ? req.query.q.trim().toLowerCase() : '';
+      if (!q) return [];
+      return userEvents(ctx, userId)
+        .filter((e) => [e.title, e.location, e.description].some((t) => t.toLowerCase().includes(q)))
+        .sort(byStart)
+        .slice(0, MAX_SEARCH_RESULTS)
+        .map(toRecord);
+    }),
+  );
+
+  api.post(
+    '/events',
+    handle((req) => {
+      const userId = userOf(ctx, req);
+      const event = addEvent(ctx, userId, readFields(req.body));
+      emitEventsChanged(ctx, userId);
+      return toRecord(event);
+    }),
+  );
+
+  api.post(
+    '/events/import',
+    handle((req) => {
+      const userId = userOf(ctx, req);
+      const list = (req.body as { events?: unknown } | undefined)?.events;
+      if (!Array.isArray(list)) bad('events must be a list');
+      if ((list as unknown[]).length > MAX_IMPORT) bad(`At most ${MAX_IMPORT} events at once`);
+      // Every entry is checked first, so a bad one imports nothing.
+      const fields = (list as unknown[]).map((raw) => readFields(raw));
+      const sources = new Set(userEvents(ctx, userId).flatMap((e) => (e.source ? [e.source] : [])));
+      let added = 0;
+      let skipped = 0;
+      for (const f of fields) {
+        // An entry already imported (same source) is skipped, so importing twice adds nothing.
+        if (f.source && sources.has(f.source)) {
+          skipped++;
+          continue;
+        }
+        if (f.source) sources.add(f.source);
+        addEvent(ctx, userId, f);
+        added++;
+      }
+      if (added) emitEventsChanged(ctx, userId);
+      return { added, skipped };
+    }),
+  );
+
+  api.patch(
+    '/events/:id',
+    handle((req) => {
+      const userId = userOf(ctx, req);
+      const event = ownEvent(ctx, userId, String(req.params.id));
+      const updated = replaceEvent(ctx, { ...event, ...readFields(req.body, fieldsOf(event)) });
+      emitEventsChanged(ctx, userId);
+      return toRecord(updated);
+    }),
+  );
+
+  api.delete(
+    '/events/:id',
+    handle((req) => {
+      const userId = userOf(ctx, req);
+      const event = ownEvent(ctx, userId, String(req.params.id));
+      eventsOf(ctx.db).delete(event.id);
+      emitEventsChanged(ctx, userId);
+      return { ok: true };
+    }),
+  );
+
+  api.post(
+    '/events/:id/occurrence',
+    handle((req) => {
+      const userId = userOf(ctx, req);
+      const event = ownEvent(ctx, userId, String(req.params.id));
+      const body = req.body;
+      if (!body || typeof body !== 'object') bad('A change is expected');
+      changeOccurrence(ctx, userId, event, body as Record<string, unknown>);
+      emitEventsChanged(ctx, userId);
+      return { ok: true };
+    }),
+  );
+}
