@@ -1,7 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { CalendarEvent } from '../core/types';
 import { expandOccurrences } from './occurrences';
-import { layoutAllDayLanes, layoutTimedColumns } from './layout';
+import { laneCount, layoutAllDayLanes, layoutTimedColumns } from './layout';
 import { allDayEvent, timedEvent } from './testEvents';
 
 const savedTz = process.env.TZ;
@@ -34,6 +34,8 @@ describe('layoutAllDayLanes', () => {
       ['later', 0],
       ['chip', 1],
     ]);
+    expect(laneCount(bars)).toBe(2);
+    expect(laneCount([])).toBe(0);
   });
 
   it('leaves timed events out of the all-day row, and an event ending at midnight out of the next day', () => {

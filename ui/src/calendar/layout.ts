@@ -51,6 +51,11 @@ export function layoutAllDayLanes(occurrences: readonly Occurrence[], rowStart: 
   });
 }
 
+/** Lanes a row of bars needs. */
+export function laneCount(bars: readonly LaneBar[]): number {
+  return bars.reduce((n, bar) => Math.max(n, bar.lane + 1), 0);
+}
+
 export interface TimedBox {
   occ: Occurrence;
   /** Elapsed minutes from the day's midnight. */
