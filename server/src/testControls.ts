@@ -5,6 +5,7 @@ import { fail, handle, str, type Ctx } from './http.js';
 import type { Chat } from './types.js';
 import { spokenTexts } from './routes/messageActions.js';
 import { settleInsights } from './routes/insights.js';
+import { voiceTranscripts } from './routes/voice.js';
 import { queueOcrTexts, receivedImages, type ScriptedRead } from './routes/ocr.js';
 
 interface SeedChat {
@@ -104,6 +105,17 @@ export function testControls(ctx: Ctx): Router {
     '/spoken',
     handle((req) => {
       spokenTexts.set(String(req.body?.messageId ?? ''), String(req.body?.text ?? ''));
+      return { ok: true };
+    }),
+  );
+
+  // What the account's next voice recordings say when transcribed.
+  r.post(
+    '/voice-transcript',
+    handle((req) => {
+      const account = ctx.db.accountByEmail(str(req.body?.email) ?? '');
+      if (!account) fail(404, 'No such account', 'NOT_FOUND');
+      voiceTranscripts.set(account.user.id, String(req.body?.text ?? ''));
       return { ok: true };
     }),
   );

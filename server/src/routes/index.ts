@@ -26,6 +26,7 @@ import { registerChatCalendar } from './chatCalendar.js';
 import { registerSharedMedia } from './sharedMedia.js';
 import { registerMerge } from './merge.js';
 import { registerMessageFiles } from './messageFiles.js';
+import { registerVoice } from './voice.js';
 import { registerCalendar } from './calendar.js';
 import { registerOcr } from './ocr.js';
 import { registerSettingsHome } from './settingsHome.js';
@@ -58,6 +59,7 @@ export function registerRoutes(api: Router, ctx: Ctx): void {
   registerSharedMedia(api, ctx);
   registerMerge(api, ctx);
   registerMessageFiles(api, ctx);
+  registerVoice(api, ctx);
   registerCalendar(api, ctx);
   registerOcr(api, ctx);
   registerSettingsHome(api, ctx);

@@ -1,5 +1,5 @@
 // The input bar at the foot of a chat: the text (plain or rich), its draft, reply and edit
-// modes, the tags of the next message, the length counter and the emoji panel.
+// modes, the tags of the next message, the length counter, the emoji panel and the voice button.
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ClipboardEvent, type KeyboardEvent } from 'react';
 import { api } from '../core/api';
 import { useBackHandler } from '../core/backStack';
@@ -23,6 +23,8 @@ import { EmojiPicker } from './EmojiPicker';
 import { IconButton } from './kit/IconButton';
 import { RichEditor, type RichEditorHandle } from './RichEditor';
 import { TagPicker } from './TagPicker';
+import { RecordingRow, useVoiceControl, VoiceButton, VoiceReviewHost } from './voice/VoiceControl';
+import { voiceRecordingSupported } from './voice/voiceRecorder';
 import './Composer.css';
 
 export interface ComposerProps {
@@ -64,6 +66,19 @@ export function Composer({ chat, view, onFiles }: ComposerProps) {
   const [emojiOpen, setEmojiOpen] = useState(false);
   const [tagsOpen, setTagsOpen] = useState(false);
   const [saving, setSaving] = useState(false);
+  const [voiceSupported] = useState(voiceRecordingSupported);
+  const chipsRef = useRef(chips);
+  chipsRef.current = chips;
+
+  /** The reply and tags of a voice message or tool result; taking them resets both. */
+  const takeSendFields = useCallback(() => {
+    const store = useStore.getState();
+    const fields = sendFields(chipsRef.current, store.chats, store.composer);
+    setChips(defaultChips(chat));
+    store.setComposer(null);
+    return fields;
+  }, [chat]);
+  const voice = useVoiceControl(view, takeSendFields);
 
   const plain = useRef<HTMLTextAreaElement>(null);
   const rich = useRef<RichEditorHandle>(null);
@@ -241,66 +256,77 @@ export function Composer({ chat, view, onFiles }: ComposerProps) {
         </div>
       )}
       <div className="composer-row">
-        <IconButton
-          icon="emoji"
-          label="Emoji"
-          active={emojiOpen}
-          aria-pressed={emojiOpen}
-          onMouseDown={keepFocus}
-          onClick={() => setEmojiOpen((open) => !open)}
-        />
-        <IconButton
-          icon="text"
-          label={richText ? 'Plain text' : 'Rich text'}
-          active={richText}
-          aria-pressed={richText}
-          onMouseDown={keepFocus}
-          onClick={toggleRichText}
-        />
-        {richText ? (
-          <RichEditor
-            ref={rich}
-            value={text}
-            onChange={changeText}
-            onSendKey={(e) => {
-              if (!richEditorSends(e, prefsStore.getState().sendWithEnter)) return false;
-              void submitMessage();
-              return true;
-            }}
-            onArrowUpEmpty={composer ? undefined : editLastMessage}
-            onPasteFiles={onFiles}
-          />
+        {voice.recorder.recording ? (
+          <RecordingRow control={voice} />
         ) : (
-          <textarea
-            ref={plain}
-            className="composer-input"
-            rows={1}
-            aria-label="Message"
-            placeholder="Message"
-            value={text}
-            maxLength={limit}
-            onChange={(e) => changeText(e.target.value)}
-            onKeyDown={onPlainKeyDown}
-            onPaste={onPlainPaste}
-          />
+          <>
+            <IconButton
+              icon="emoji"
+              label="Emoji"
+              active={emojiOpen}
+              aria-pressed={emojiOpen}
+              onMouseDown={keepFocus}
+              onClick={() => setEmojiOpen((open) => !open)}
+            />
+            <IconButton
+              icon="text"
+              label={richText ? 'Plain text' : 'Rich text'}
+              active={richText}
+              aria-pressed={richText}
+              onMouseDown={keepFocus}
+              onClick={toggleRichText}
+            />
+            {richText ? (
+              <RichEditor
+                ref={rich}
+                value={text}
+                onChange={changeText}
+                onSendKey={(e) => {
+                  if (!richEditorSends(e, prefsStore.getState().sendWithEnter)) return false;
+                  void submitMessage();
+                  return true;
+                }}
+                onArrowUpEmpty={composer ? undefined : editLastMessage}
+                onPasteFiles={onFiles}
+              />
+            ) : (
+              <textarea
+                ref={plain}
+                className="composer-input"
+                rows={1}
+                aria-label="Message"
+                placeholder="Message"
+                value={text}
+                maxLength={limit}
+                onChange={(e) => changeText(e.target.value)}
+                onKeyDown={onPlainKeyDown}
+                onPaste={onPlainPaste}
+              />
+            )}
+            {!editing && (
+              <IconButton
+                icon="tag"
+                label="Tags"
+                active={tagsPressed(chips, chats, chat)}
+                onClick={() => setTagsOpen(true)}
+              />
+            )}
+          </>
         )}
-        {!editing && (
+        {voice.recorder.recording || (!editing && blank && voiceSupported) ? (
+          <VoiceButton control={voice} />
+        ) : (
           <IconButton
-            icon="tag"
-            label="Tags"
-            active={tagsPressed(chips, chats, chat)}
-            onClick={() => setTagsOpen(true)}
+            icon={editing ? 'check' : 'send'}
+            label={editing ? 'Save' : 'Send'}
+            className="composer-send"
+            disabled={!canSubmit}
+            onMouseDown={keepFocus}
+            onClick={() => void submitMessage()}
           />
         )}
-        <IconButton
-          icon={editing ? 'check' : 'send'}
-          label={editing ? 'Save' : 'Send'}
-          className="composer-send"
-          disabled={!canSubmit}
-          onMouseDown={keepFocus}
-          onClick={() => void submitMessage()}
-        />
       </div>
+      <VoiceReviewHost control={voice} />
       {tagsOpen && (
         <TagPicker
           title="Tags for this message"
