@@ -55,7 +55,8 @@ afterEach(async () => {
   (await load()).live.disconnectSocket();
 });
 
-describe('connectSocket', () => {
+// Several socket waits in a row: more than the default time in all on a loaded machine.
+describe('connectSocket', { timeout: 60_000 }, () => {
   it('called twice leaves one connection and one set of handlers', async () => {
     const { live, useStore } = await load();
     const { userId } = signedIn();

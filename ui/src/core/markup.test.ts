@@ -241,6 +241,7 @@ describe('markup corpus', () => {
     expect(markupToHtml(domToMarkup(el(html)))).toBe(html);
   });
 
+  // 1,500 round trips through the DOM: a loaded machine needs more than the default time.
   it('round-trips generated markup', () => {
     // Pieces of every mark, opened and closed or not, after every kind of line start.
     const pieces = ['a', 'b c', '**', '__', '++', '~~', '||', '==', '`', '{red}x{/}', '{hl-blue}y{/}', '[', '](', ')',
@@ -263,7 +264,7 @@ describe('markup corpus', () => {
       if (markupToHtml(domToMarkup(el(html))) !== html) failures.push(markup);
     }
     expect(failures).toEqual([]);
-  });
+  }, 90_000);
 
   it('gives empty HTML for an empty text', () => {
     expect(markupToHtml('')).toBe('');
