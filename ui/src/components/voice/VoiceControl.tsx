@@ -166,11 +166,11 @@ export function VoiceButton({ control }: { control: VoiceControl }) {
   const { recorder, offset } = control;
   const recording = recorder.recording;
   const label = recording ? 'Send voice message' : 'Record voice message';
-  const style = offset ? ({ '--voice-dx': `${offset.dx}px`, '--voice-dy': `${offset.dy}px` } as CSSProperties) : undefined;
+  const style = offset ? ({ '--vrec-dx': `${offset.dx}px`, '--vrec-dy': `${offset.dy}px` } as CSSProperties) : undefined;
   return (
     <button
       type="button"
-      className={`icon-btn composer-send voice-send${offset && recording ? ' held' : ''}`}
+      className={`icon-btn composer-send vrec-send${offset && recording ? ' held' : ''}`}
       aria-label={label}
       title={recording ? label : 'Record voice message (hold: slide left to cancel, up to lock)'}
       style={style}
@@ -185,7 +185,7 @@ export function VoiceButton({ control }: { control: VoiceControl }) {
     >
       <Icon name={recording ? 'send' : 'mic'} size={24} />
       {recording && offset && (
-        <span className="voice-lock" style={{ opacity: lockOpacity(offset.dy) }} aria-hidden="true">
+        <span className="vrec-lock" style={{ opacity: lockOpacity(offset.dy) }} aria-hidden="true">
           <Icon name="lockIcon" size={16} />
         </span>
       )}
@@ -198,25 +198,25 @@ export function RecordingRow({ control }: { control: VoiceControl }) {
   const { recorder, offset } = control;
   const transcribeVoice = prefsStore((p) => p.transcribeVoice);
   return (
-    <div className="voice-row">
+    <div className="vrec-row">
       <IconButton icon="trash" label="Cancel recording" className="danger" onClick={recorder.cancel} />
       {recorder.paused ? (
         <IconButton icon="mic" label="Resume recording" onClick={recorder.resume} />
       ) : (
         <IconButton icon="pause" label="Pause recording" onClick={recorder.pause} />
       )}
-      <span className={recorder.paused ? 'voice-dot paused' : 'voice-dot'} aria-hidden="true" />
-      <span className="voice-time" role="timer">
+      <span className={recorder.paused ? 'vrec-dot paused' : 'vrec-dot'} aria-hidden="true" />
+      <span className="vrec-time" role="timer">
         {formatDuration(recorder.elapsed)}
       </span>
-      <span className="voice-levels" aria-hidden="true">
+      <span className="vrec-levels" aria-hidden="true">
         {recorder.levels.map((level, i) => (
-          <span key={i} className="voice-level" style={{ height: `${levelHeight(level)}%` }} />
+          <span key={i} className="vrec-level" style={{ height: `${levelHeight(level)}%` }} />
         ))}
       </span>
       <button
         type="button"
-        className="icon-btn voice-transcribe-toggle"
+        className="icon-btn vrec-transcribe-toggle"
         title="Turn the recording into text before sending"
         aria-pressed={transcribeVoice}
         onClick={() => prefsStore.getState().set({ transcribeVoice: !prefsStore.getState().transcribeVoice })}
@@ -225,7 +225,7 @@ export function RecordingRow({ control }: { control: VoiceControl }) {
       </button>
       <IconButton icon="stop" label="Stop and review (listen, trim)" onClick={() => void control.stopAndReview()} />
       {offset && (
-        <span className="voice-hint" style={{ transform: `translateX(${offset.dx / 2}px)` }}>
+        <span className="vrec-hint" style={{ transform: `translateX(${offset.dx / 2}px)` }}>
           <Icon name="left" size={14} /> Slide to cancel · up to lock
         </span>
       )}

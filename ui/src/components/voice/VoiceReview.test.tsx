@@ -31,7 +31,7 @@ describe('VoiceReview', () => {
   it('sends the recording as it came when nothing was cut, and draws 60 stand-in bars', async () => {
     const trim = vi.spyOn(api, 'trimAudio');
     const { onSend, container } = mount();
-    expect(container.ownerDocument.querySelectorAll('.voice-bar')).toHaveLength(60);
+    expect(container.ownerDocument.querySelectorAll('.vrec-bar')).toHaveLength(60);
     expect(screen.queryByRole('textbox', { name: 'Transcript' })).toBeNull();
     fireEvent.click(sendButton());
     await waitFor(() => expect(onSend).toHaveBeenCalledWith({ text: '', withAudio: true, recording }));

@@ -101,7 +101,7 @@ export function VoiceReview({ recording, transcribe, onSend, onClose, retry }: V
   return (
     <Modal
       title="Voice message"
-      className="voice-review"
+      className="vrec-review"
       onClose={onClose}
       footer={
         <>
@@ -116,18 +116,18 @@ export function VoiceReview({ recording, transcribe, onSend, onClose, retry }: V
     >
       {src && <VoiceTrimmer src={src} duration={recording.duration} range={range} onChange={setRange} />}
       {state !== 'off' && (
-        <div className="voice-transcript">
-          <label className="voice-transcript-label" htmlFor="voice-transcript">
+        <div className="vrec-transcript">
+          <label className="vrec-transcript-label" htmlFor="vrec-transcript">
             Transcript
           </label>
           {state === 'working' ? (
-            <div className="voice-transcribing" role="status">
+            <div className="vrec-transcribing" role="status">
               <span className="spinner" aria-hidden="true" /> Transcribing…
             </div>
           ) : (
             <textarea
-              id="voice-transcript"
-              className="voice-transcript-text"
+              id="vrec-transcript"
+              className="vrec-transcript-text"
               rows={transcriptRows(text)}
               value={text}
               placeholder={placeholder}
@@ -137,10 +137,10 @@ export function VoiceReview({ recording, transcribe, onSend, onClose, retry }: V
         </div>
       )}
       {state !== 'off' && (
-        <label className="voice-include">
+        <label className="vrec-include">
           <span>
-            <span className="voice-include-title">Include the recording</span>
-            <span className="voice-include-note">Off: send only the text</span>
+            <span className="vrec-include-title">Include the recording</span>
+            <span className="vrec-include-note">Off: send only the text</span>
           </span>
           <input
             type="checkbox"
@@ -236,7 +236,7 @@ export function VoiceTrimmer({ src, duration, range, onChange }: VoiceTrimmerPro
 
   const handle = (which: 'start' | 'end', value: number) => (
     <span
-      className={`voice-handle voice-handle-${which}`}
+      className={`vrec-handle vrec-handle-${which}`}
       role="slider"
       tabIndex={0}
       aria-label={which === 'start' ? 'Start' : 'End'}
@@ -259,7 +259,7 @@ export function VoiceTrimmer({ src, duration, range, onChange }: VoiceTrimmerPro
   );
 
   return (
-    <div className="voice-trimmer">
+    <div className="vrec-trimmer">
       <audio
         ref={audioRef}
         src={src}
@@ -268,34 +268,34 @@ export function VoiceTrimmer({ src, duration, range, onChange }: VoiceTrimmerPro
         onPause={() => setPlaying(false)}
         onTimeUpdate={onTime}
       />
-      <div className="voice-trimmer-row">
+      <div className="vrec-trimmer-row">
         <IconButton icon={playing ? 'pause' : 'play'} label={playing ? 'Pause' : 'Play'} onClick={togglePlay} />
-        <div className="voice-trimmer-track" ref={track}>
-          <div className="voice-bars" aria-hidden="true">
+        <div className="vrec-trimmer-track" ref={track}>
+          <div className="vrec-bars" aria-hidden="true">
             {shown.map((value, i) => {
               const look = barLook(i, shown.length, value, duration, range, position);
               return (
                 <span
                   key={i}
-                  className={`voice-bar${look.cut ? ' cut' : ''}${look.played ? ' played' : ''}`}
+                  className={`vrec-bar${look.cut ? ' cut' : ''}${look.played ? ' played' : ''}`}
                   style={{ height: `${look.height}%` }}
                 />
               );
             })}
           </div>
-          <div className="voice-shade" style={{ left: 0, width: `${duration > 0 ? (start / duration) * 100 : 0}%` }} />
-          <div className="voice-shade" style={{ right: 0, width: `${duration > 0 ? 100 - (end / duration) * 100 : 0}%` }} />
+          <div className="vrec-shade" style={{ left: 0, width: `${duration > 0 ? (start / duration) * 100 : 0}%` }} />
+          <div className="vrec-shade" style={{ right: 0, width: `${duration > 0 ? 100 - (end / duration) * 100 : 0}%` }} />
           {handle('start', start)}
           {handle('end', end)}
         </div>
       </div>
-      <div className="voice-trimmer-times">
+      <div className="vrec-trimmer-times">
         <span>
           {formatDuration((end - start) * 1000)}
           {trimmed && ` of ${formatDuration(duration * 1000)}`}
         </span>
         {trimmed && (
-          <button type="button" className="btn btn-ghost voice-reset" onClick={() => onChange([0, duration])}>
+          <button type="button" className="btn btn-ghost vrec-reset" onClick={() => onChange([0, duration])}>
             Reset
           </button>
         )}
