@@ -46,8 +46,8 @@ async function uploadPhoto(request: APIRequestContext, token: string, name: stri
 /** An account whose "Receipts" chat holds the given photos with their captions, opened in the page. */
 async function openPhotos(page: Page, request: APIRequestContext, server: { seed: (i: object) => Promise<{ token: string }> }, captions: string[]) {
   const uploader = await server.seed({});
-  const attachments = [];
-  for (const [i, caption] of captions.entries()) attachments.push({ ...(await uploadPhoto(request, uploader.token, `${caption}.png`, 3000, 2000)), width: 3000, height: 2000, i });
+  const attachments: Array<Record<string, unknown>> = [];
+  for (const caption of captions) attachments.push({ ...(await uploadPhoto(request, uploader.token, `${caption}.png`, 3000, 2000)), width: 3000, height: 2000 });
   const account = await server.seed({
     chats: [{ title: 'Receipts' }],
     messages: captions.map((body, i) => ({

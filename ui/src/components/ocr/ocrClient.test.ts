@@ -1,3 +1,4 @@
+import { act, renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEFAULT_PREFS, prefsStore } from '../../core/prefs';
 import {
@@ -10,6 +11,7 @@ import {
   resetOcrClientForTests,
   runOcr,
   setOcrChoice,
+  useOcrChoice,
   type OcrEnginesInfo,
 } from './ocrClient';
 
@@ -232,5 +234,43 @@ describe('runOcr', () => {
     vi.stubGlobal('createImageBitmap', vi.fn(async () => Promise.reject(new Error('bad'))));
     vi.stubGlobal('fetch', vi.fn(async () => new Response('{"error":"Engine busy","code":"BUSY"}', { status: 503 })));
     await expect(runOcr(new Blob(['x']))).rejects.toMatchObject({ name: 'ApiError', message: 'Engine busy', status: 503 });
+  });
+});
+
+describe('useOcrChoice', () => {
+  it('starts from the stored choice, takes the server’s once the first load settles, and changes only its own copy', async () => {
+    let release: (() => void) | null = null;
+    server((req) =>
+      req.path === '/ocr/engines'
+        ? new Promise((resolve) => {
+            release = () => resolve(engines({ choice: { engine: 'claude', model: 'm-fast', rich: false } }));
+          })
+        : {},
+    );
+    const first = renderHook(() => useOcrChoice());
+    expect(first.result.current[0]).toEqual({ engine: 'tesseract', model: 'claude-haiku-5-5', rich: true });
+    expect(first.result.current[2]).toBe(false);
+    await vi.waitFor(() => expect(release).not.toBeNull());
+    await act(async () => release!());
+    expect(first.result.current[0]).toEqual({ engine: 'claude', model: 'm-fast', rich: false });
+    expect(first.result.current[2]).toBe(true);
+
+    act(() => first.result.current[1]({ engine: 'tesseract', model: 'm-fast', rich: false }));
+    expect(first.result.current[0].engine).toBe('tesseract');
+    expect(currentOcrChoice().engine).toBe('claude');
+
+    // A later dialog reuses the page's first load: ready at once, no second request.
+    const calls = vi.mocked(fetch).mock.calls.length;
+    const later = renderHook(() => useOcrChoice());
+    await vi.waitFor(() => expect(later.result.current[2]).toBe(true));
+    expect(vi.mocked(fetch).mock.calls.length).toBe(calls);
+  });
+
+  it('becomes ready with the stored choice when the first load fails', async () => {
+    vi.stubGlobal('fetch', vi.fn(async () => new Response('{"error":"down"}', { status: 503 })));
+    prefsStore.getState().set({ ocrEngine: 'claude' });
+    const hook = renderHook(() => useOcrChoice());
+    await vi.waitFor(() => expect(hook.result.current[2]).toBe(true));
+    expect(hook.result.current[0].engine).toBe('claude');
   });
 });
