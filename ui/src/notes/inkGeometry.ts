@@ -40,7 +40,8 @@ export function replayPath(path: InkPath, sink: PathSink): void {
 
 /** Width of a pen stroke at one point: 0.395 W to 1.25 W, 0.8 W at pressure 0.5. */
 export function pressureWidth(width: number, pressure: number | undefined): number {
-  const q = pressure === undefined || !pressure || Number.isNaN(pressure) ? 0.5 : pressure;
+  // No pressure, a zero from a device that reports none, or a gap in the numbers.
+  const q = pressure || 0.5;
   return width * (0.35 + 0.9 * Math.min(1, Math.max(0.05, q)));
 }
 
