@@ -127,10 +127,14 @@ describe('the record button', () => {
     expect(uploadSpy).not.toHaveBeenCalled();
   });
 
-  it('Enter starts a hands-free recording', async () => {
+  it('Space starts a hands-free recording that its own release does not stop', async () => {
     mount();
-    fireEvent.keyDown(recordButton(), { key: 'Enter' });
+    const button = recordButton();
+    fireEvent.keyDown(button, { key: ' ' });
     expect(await screen.findByRole('button', { name: 'Pause recording' })).toBeInTheDocument();
+    // By the key's release the button is already the voice send button.
+    expect(fireEvent.keyUp(button, { key: ' ' })).toBe(false);
+    expect(screen.getByRole('button', { name: 'Cancel recording' })).toBeInTheDocument();
   });
 
   it.each([

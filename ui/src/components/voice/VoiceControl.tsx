@@ -50,6 +50,7 @@ export function useVoiceControl(view: View, takeSendFields: () => SendFields): V
   const recorder = useVoiceRecorder();
   const hold = useRef<HoldStart | null>(null);
   const held = useRef(false);
+  const keyStarted = useRef(false);
   const [offset, setOffset] = useState<DragOffset | null>(null);
   const [reviewing, setReviewingState] = useState<Reviewing | null>(null);
   const openings = useRef(0);
@@ -147,9 +148,17 @@ export function useVoiceControl(view: View, takeSendFields: () => SendFields): V
       if (recorder.recording) void stopAndSend();
     },
     keyButton(e) {
-      if (recorder.recording || (e.key !== 'Enter' && e.key !== ' ')) return;
+      if (e.key !== 'Enter' && e.key !== ' ') return;
+      if (e.type === 'keyup') {
+        // Space clicks on its release, by when the button may already be the voice send button.
+        if (keyStarted.current) e.preventDefault();
+        keyStarted.current = false;
+        return;
+      }
+      if (recorder.recording) return;
       e.preventDefault();
-      if (e.type === 'keydown' && !e.repeat) start();
+      keyStarted.current = true;
+      if (!e.repeat) start();
     },
     stopAndReview,
     closeReview: () => setReviewing(null),

@@ -1,6 +1,6 @@
 // The dialog in which a finished recording is listened to, trimmed and, when asked, turned into
 // text before it is sent; with its waveform control.
-import { useEffect, useRef, useState, type PointerEvent } from 'react';
+import { useEffect, useId, useRef, useState, type PointerEvent } from 'react';
 import { api } from '../../core/api';
 import { formatDuration } from '../../core/format';
 import { prefsStore } from '../../core/prefs';
@@ -45,6 +45,7 @@ export function VoiceReview({ recording, transcribe, onSend, onClose, retry }: V
   const [withAudio, setWithAudio] = useState(retry?.withAudio ?? true);
   const [range, setRange] = useState<Range>([0, recording.duration]);
   const [sending, setSending] = useState(false);
+  const transcriptId = useId();
 
   useEffect(() => {
     const url = URL.createObjectURL(recording.blob);
@@ -117,7 +118,7 @@ export function VoiceReview({ recording, transcribe, onSend, onClose, retry }: V
       {src && <VoiceTrimmer src={src} duration={recording.duration} range={range} onChange={setRange} />}
       {state !== 'off' && (
         <div className="vrec-transcript">
-          <label className="vrec-transcript-label" htmlFor="vrec-transcript">
+          <label className="vrec-transcript-label" htmlFor={transcriptId}>
             Transcript
           </label>
           {state === 'working' ? (
@@ -126,7 +127,7 @@ export function VoiceReview({ recording, transcribe, onSend, onClose, retry }: V
             </div>
           ) : (
             <textarea
-              id="vrec-transcript"
+              id={transcriptId}
               className="vrec-transcript-text"
               rows={transcriptRows(text)}
               value={text}
