@@ -102,6 +102,8 @@ export function MessageList(props: MessageListProps) {
     const c = content.current;
     const row = el && c && (firstRowBelow(c, el.getBoundingClientRect().top) ?? firstRow(c));
     anchor.current = c && row ? { id: row.dataset.rowId!, offset: offsetInContent(row, c) } : null;
+    // The anchor's chunk must not fall asleep before the page arrives: a hidden row has no place.
+    chunks.holdAround(row ?? null);
   };
 
   const scrollToBottom = () => {
@@ -217,7 +219,10 @@ export function MessageList(props: MessageListProps) {
         ownScroll.current = el.scrollTop;
         a.offset = now;
       }
-      if (itemsChanged || win?.loading === null) anchor.current = null;
+      if (itemsChanged || win?.loading === null) {
+        anchor.current = null;
+        chunks.holdAround(null);
+      }
       latest.current.notePlace();
     } else if (itemsChanged && stuck.current) {
       latest.current.scrollToBottom();

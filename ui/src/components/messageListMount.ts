@@ -14,6 +14,7 @@ type Job = () => void;
 /** Last in, first out: the rows nearest the screen, and the newest page, go first. */
 const jobs: Job[] = [];
 let scheduled = false;
+let generation = 0;
 /** A page went into a list since the last frame began: that frame has its work already. */
 let frameTaken = false;
 
@@ -45,14 +46,19 @@ function run() {
 function schedule() {
   if (scheduled || jobs.length === 0) return;
   scheduled = true;
+  const mine = generation;
+  const go = () => {
+    if (mine === generation) run();
+  };
   if (typeof requestAnimationFrame === 'function') {
     requestAnimationFrame(() => {
+      if (mine !== generation) return;
       frameTaken = false;
-      setTimeout(run, 0);
+      setTimeout(go, 0);
     });
   } else {
     frameTaken = false;
-    setTimeout(run, 0);
+    setTimeout(go, 0);
   }
 }
 
@@ -68,6 +74,10 @@ export function deferMount(job: Job): () => void {
 
 /** Runs every queued mount now (tests, and anything that must see every row). */
 export function flushDeferredMounts(): void {
+  // A slice already waiting for a frame is dropped: nothing is left for it.
+  generation += 1;
+  scheduled = false;
+  frameTaken = false;
   while (jobs.length) {
     const all = jobs.splice(0).reverse();
     flushSync(() => {

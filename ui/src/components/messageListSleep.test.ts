@@ -50,10 +50,15 @@ describe('chunk watcher', () => {
     watcher.watch(el, sleeper);
     watcher.attach(document.body, null);
 
+    // Never near, it was never drawn: its height is a guess, so it does not sleep.
     FakeObserver.report(WAKE_MARGIN_PX, el, false);
-    FakeObserver.report(SLEEP_MARGIN_PX, el, true);
+    FakeObserver.report(SLEEP_MARGIN_PX, el, false);
     expect(sleeper.sleep).not.toHaveBeenCalled();
 
+    FakeObserver.report(WAKE_MARGIN_PX, el, true);
+    FakeObserver.report(SLEEP_MARGIN_PX, el, true);
+    expect(sleeper.sleep).not.toHaveBeenCalled();
+    FakeObserver.report(WAKE_MARGIN_PX, el, false);
     FakeObserver.report(SLEEP_MARGIN_PX, el, false, 1234.5);
     expect(sleeper.sleep).toHaveBeenCalledWith(1234.5);
     FakeObserver.report(SLEEP_MARGIN_PX, el, true);
@@ -72,6 +77,7 @@ describe('chunk watcher', () => {
     const sleeper = { sleep: vi.fn(), wake: vi.fn() };
     watcher.attach(document.body, null);
     watcher.watch(el, sleeper);
+    FakeObserver.report(WAKE_MARGIN_PX, el, true);
     FakeObserver.report(SLEEP_MARGIN_PX, el, false, 0);
     expect(sleeper.sleep).not.toHaveBeenCalled();
   });
@@ -85,10 +91,28 @@ describe('chunk watcher', () => {
     watcher.attach(document.body, null);
     const row = el.firstElementChild!;
     expect(watcher.wakeAround(row)).toBe(false);
+    FakeObserver.report(WAKE_MARGIN_PX, el, true);
     FakeObserver.report(SLEEP_MARGIN_PX, el, false);
     expect(watcher.wakeAround(row)).toBe(true);
     expect(sleeper.wake).toHaveBeenCalled();
     expect(watcher.wakeAround(row)).toBe(false);
+  });
+
+  it('keeps the held chunk awake however far it goes, and puts it to sleep when let go far off', () => {
+    vi.stubGlobal('IntersectionObserver', FakeObserver);
+    const watcher = createChunkWatcher();
+    const el = chunk();
+    const sleeper = { sleep: vi.fn(), wake: vi.fn() };
+    watcher.watch(el, sleeper);
+    watcher.attach(document.body, null);
+    watcher.holdAround(el.firstElementChild);
+    FakeObserver.report(WAKE_MARGIN_PX, el, true);
+    FakeObserver.report(SLEEP_MARGIN_PX, el, false);
+    expect(sleeper.sleep).not.toHaveBeenCalled();
+    // Let go while far, it sleeps at once at the height it has then.
+    vi.spyOn(el, 'getBoundingClientRect').mockReturnValue({ height: 640 } as DOMRect);
+    watcher.holdAround(null);
+    expect(sleeper.sleep).toHaveBeenCalledWith(640);
   });
 
   it('stops watching a chunk that goes away, and keeps everything awake without an observer', () => {

@@ -23,6 +23,8 @@ export interface ChunkWatcher {
   attach(scroller: HTMLElement, sizes: ResizeObserver | null): void;
   /** Wakes the chunk that holds the element at once; false when it was awake. */
   wakeAround(el: Element): boolean;
+  /** Keeps the chunk that holds the element awake (the row a page on its way is put in against); null lets it go. */
+  holdAround(el: Element | null): void;
   disconnect(): void;
 }
 
@@ -33,10 +35,16 @@ export interface ChunkWatcher {
 export function createChunkWatcher(): ChunkWatcher {
   const sleepers = new Map<Element, ChunkSleeper>();
   const asleep = new Set<Element>();
+  /** Chunks that have come near once: only they were drawn, and only their height is known. */
+  const seen = new WeakSet<Element>();
+  let held: Element | null = null;
+  /** The held chunk went far while held: it sleeps once let go. */
+  let heldFar = false;
   let observers: Array<IntersectionObserver | ResizeObserver> = [];
 
   const onNear = (entries: IntersectionObserverEntry[]) => {
     for (const e of entries) {
+      if (e.isIntersecting) seen.add(e.target);
       if (!e.isIntersecting || !asleep.has(e.target)) continue;
       asleep.delete(e.target);
       sleepers.get(e.target)?.wake();
@@ -44,7 +52,8 @@ export function createChunkWatcher(): ChunkWatcher {
   };
   const onFar = (entries: IntersectionObserverEntry[]) => {
     for (const e of entries) {
-      if (e.isIntersecting || asleep.has(e.target) || e.boundingClientRect.height === 0) continue;
+      if (e.target === held) heldFar = !e.isIntersecting;
+      if (e.isIntersecting || asleep.has(e.target) || !seen.has(e.target) || e.target === held || e.boundingClientRect.height === 0) continue;
       asleep.add(e.target);
       sleepers.get(e.target)?.sleep(e.boundingClientRect.height);
     }
@@ -77,11 +86,28 @@ export function createChunkWatcher(): ChunkWatcher {
       sleepers.get(chunk)!.wake();
       return true;
     },
+    holdAround(el) {
+      const next = el?.closest(`.${CHUNK_CLASS}`) ?? null;
+      if (next === held) return;
+      const was = held;
+      const far = heldFar;
+      held = next;
+      heldFar = false;
+      if (was && far && sleepers.has(was) && !asleep.has(was)) {
+        const height = was.getBoundingClientRect().height;
+        if (height > 0) {
+          asleep.add(was);
+          sleepers.get(was)!.sleep(height);
+        }
+      }
+    },
     disconnect() {
       for (const o of observers) o.disconnect();
       observers = [];
       sleepers.clear();
       asleep.clear();
+      held = null;
+      heldFar = false;
     },
   };
 }
