@@ -164,7 +164,8 @@ describe('SharedMedia loading', () => {
     await userEvent.click(screen.getByRole('tab', { name: 'Voice' }));
     await userEvent.click(screen.getByRole('button', { name: 'Calendar: jump to a day, select days' }));
     expect(await screen.findByRole('dialog', { name: 'Calendar' })).toBeInTheDocument();
-    expect(days).toHaveBeenCalledWith(expect.objectContaining({ chatId: 'trips', sub: true }));
+    // The calendar asks for its days from an effect once it is shown.
+    await vi.waitFor(() => expect(days).toHaveBeenCalledWith(expect.objectContaining({ chatId: 'trips', sub: true })));
   });
 
   it('zooms the tiles and keeps the size', async () => {
