@@ -46,12 +46,12 @@ describe('deferMount', () => {
     vi.advanceTimersToNextTimer();
     expect(mounted).toBe(0);
     vi.advanceTimersToNextTimer();
-    // 8 ms of work at 3 ms a row: the third row passes the budget, the rest waits.
-    expect(mounted).toBe(3);
+    // 5 ms of work at 3 ms a row: the second row passes the budget, the rest waits.
+    expect(mounted).toBe(2);
     vi.advanceTimersToNextTimer();
-    expect(mounted).toBe(3);
+    expect(mounted).toBe(2);
     vi.advanceTimersToNextTimer();
-    expect(mounted).toBe(6);
+    expect(mounted).toBe(4);
     vi.runAllTimers();
     expect(mounted).toBe(40);
   });

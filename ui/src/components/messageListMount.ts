@@ -5,7 +5,7 @@
 import { flushSync } from 'react-dom';
 
 /** Work per frame: one slice runs right after each frame is drawn. */
-const SLICE_MS = 8;
+const SLICE_MS = 5;
 /** Rows mounted together; the time left is checked after each step (a bubble takes a few ms). */
 const STEP = 1;
 
