@@ -1,6 +1,6 @@
-import type { NextFunction, Request, Response, Router } from 'express';
-import multer from 'multer';
+import type { Router } from 'express';
 import { randomBytes } from 'node:crypto';
+import { avatarUpload } from '../avatarUpload.js';
 import { recountChats } from '../db.js';
 import { emitAlbumsChanged, emitChatDeleted, emitChatsSync, emitMessagesDeleted, emitMessageUpdated } from '../events.js';
 import { fail, handle, userOf, type Ctx } from '../http.js';
@@ -9,23 +9,8 @@ import type { Chat, Message } from '../types.js';
 
 const TITLE_MAX = 64;
 const DESCRIPTION_MAX = 255;
-const AVATAR_MAX_BYTES = 5 * 1024 * 1024;
 /** Where avatar photos are served; the names are random, so the address alone grants the picture. */
 const AVATAR_PREFIX = '/api/chat-avatars/';
-
-const avatarParser = multer({ storage: multer.memoryStorage(), limits: { fileSize: AVATAR_MAX_BYTES, files: 1 } }).single('file');
-
-/** The multipart parser, with its refusals answered as {error, code} like every other failure. */
-function avatarUpload(req: Request, res: Response, next: NextFunction): void {
-  avatarParser(req, res, (err: unknown) => {
-    if (!err) return next();
-    if (err instanceof multer.MulterError && err.code === 'LIMIT_FILE_SIZE') {
-      res.status(413).json({ error: 'The photo can be up to 5 MB', code: 'TOO_LARGE' });
-      return;
-    }
-    res.status(400).json({ error: 'The photo could not be read', code: 'BAD_REQUEST' });
-  });
-}
 
 function cleanTitle(value: unknown): string {
   if (typeof value !== 'string' || !value.trim()) fail(400, 'A chat needs a name', 'BAD_REQUEST');

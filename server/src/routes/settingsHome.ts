@@ -1,27 +1,13 @@
-import type { NextFunction, Request, Response, Router } from 'express';
-import multer from 'multer';
+import type { Router } from 'express';
 import { randomBytes } from 'node:crypto';
+import { avatarUpload } from '../avatarUpload.js';
 import { emitMeUpdated } from '../events.js';
 import { authed, fail, handle, type Ctx } from '../http.js';
 import { storedZip, type ZipEntry } from '../storedZip.js';
 import type { Account, Chat, Message } from '../types.js';
 
-const AVATAR_MAX_BYTES = 5 * 1024 * 1024;
 /** Where profile photos are served; the names are random, so the address alone grants the picture. */
 const AVATAR_PREFIX = '/api/user-avatars/';
-
-const avatarParser = multer({ storage: multer.memoryStorage(), limits: { fileSize: AVATAR_MAX_BYTES, files: 1 } }).single('file');
-
-function avatarUpload(req: Request, res: Response, next: NextFunction): void {
-  avatarParser(req, res, (err: unknown) => {
-    if (!err) return next();
-    if (err instanceof multer.MulterError && err.code === 'LIMIT_FILE_SIZE') {
-      res.status(413).json({ error: 'The photo can be up to 5 MB', code: 'TOO_LARGE' });
-      return;
-    }
-    res.status(400).json({ error: 'The photo could not be read', code: 'BAD_REQUEST' });
-  });
-}
 
 function dropAvatar(ctx: Ctx, account: Account): void {
   const url = account.user.avatarUrl;
