@@ -1,6 +1,6 @@
 // Reads photo messages one by one and turns them into text messages (their photo stays behind).
 // In edit mode it edits the text of messages converted already.
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { api } from '../../core/api';
 import { errorText, useStore } from '../../core/store';
 import { absoluteUrl } from '../../core/transport';
@@ -22,6 +22,7 @@ import {
   type OcrRow,
 } from './ocrDialogModel';
 import { OcrEngineSwitch } from './OcrEngineSwitch';
+import { useOcrRun } from './useOcrRun';
 import './ocr.css';
 
 export interface OcrConvertDialogProps {
@@ -35,52 +36,35 @@ export interface OcrConvertDialogProps {
 }
 
 export function OcrConvertDialog({ messages, edit = false, prefill, ordered = false, onClose, onConverted }: OcrConvertDialogProps) {
-  const [rows, setRows] = useState<OcrRow[]>(() => ocrRows(messages, { edit, prefill, ordered }));
+  const { rows, setRows, update, start, halt } = useOcrRun<OcrRow>(() => ocrRows(messages, { edit, prefill, ordered }));
   const [choice, setChoice, ready] = useOcrChoice();
   const [error, setError] = useState<string | null>(null);
   const [saving, setSaving] = useState(false);
-  // The run whose answers count; 0 while none does.
-  const run = useRef(0);
   const order = useRef(rows.map((r) => r.message));
 
-  useEffect(
-    () => () => {
-      run.current = 0;
-    },
-    [],
-  );
-
-  const update = (index: number, patch: Partial<OcrRow>) =>
-    setRows((rs) => rs.map((r, i) => (i === index ? { ...r, ...patch } : r)));
-
   const read = async (withChoice: OcrChoice) => {
-    const token = Date.now() + Math.random();
-    run.current = token;
+    const current = start();
     setError(null);
     setRows((rs) => rs.map((r) => ({ ...r, status: 'waiting', text: '' })));
     const photos = order.current;
     for (let i = 0; i < photos.length; i++) {
-      if (run.current !== token) return;
+      if (!current()) return;
       update(i, { status: 'reading' });
       try {
         const text = await runOcr(await downloadPhoto(photos[i].attachment?.url), withChoice);
-        if (run.current !== token) return;
+        if (!current()) return;
         update(i, { status: 'done', text });
       } catch (err) {
-        if (run.current !== token) return;
+        if (!current()) return;
         update(i, { status: 'failed' });
         setError(errorText(err));
       }
     }
-    if (run.current === token) run.current = 0;
   };
 
   const changeEngine = (next: OcrChoice) => {
     setChoice(next);
-    if (rows.some((r) => isBusy(r.status))) {
-      run.current = 0;
-      setRows((rs) => rs.map((r) => (isBusy(r.status) ? { ...r, status: 'idle' } : r)));
-    }
+    halt();
   };
 
   const readyRows = rows.filter(rowReady);

@@ -1,6 +1,6 @@
 // Reads the text of selected photos, album by album, to add it to their captions or to hand it
 // on so that the photos are shown as their text.
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { api } from '../../core/api';
 import { pluralize } from '../../core/format';
 import { errorText, useStore } from '../../core/store';
@@ -21,6 +21,7 @@ import {
 } from './ocrDialogModel';
 import { OcrPreview } from './OcrConvertDialog';
 import { OcrEngineSwitch } from './OcrEngineSwitch';
+import { useOcrRun } from './useOcrRun';
 import './ocr.css';
 
 export interface OcrDialogProps {
@@ -34,40 +35,28 @@ export interface OcrDialogProps {
 const THUMBS = 5;
 
 export function OcrDialog({ messages, onClose, onReplace }: OcrDialogProps) {
-  const [groups, setGroups] = useState<OcrGroup[]>(() => ocrGroups(messages));
+  const { rows: groups, setRows: setGroups, update, start, halt } = useOcrRun<OcrGroup>(() => ocrGroups(messages));
   const [choice, setChoice, ready] = useOcrChoice();
   const [error, setError] = useState<string | null>(null);
   const [saving, setSaving] = useState(false);
-  const run = useRef(0);
   const initial = useRef(groups);
 
-  useEffect(
-    () => () => {
-      run.current = 0;
-    },
-    [],
-  );
-
-  const update = (index: number, patch: Partial<OcrGroup>) =>
-    setGroups((gs) => gs.map((g, i) => (i === index ? { ...g, ...patch } : g)));
-
   const read = async (withChoice: OcrChoice) => {
-    const token = Date.now() + Math.random();
-    run.current = token;
+    const current = start();
     setError(null);
     setGroups(initial.current.map((g) => ({ ...g, status: 'waiting' })));
     const list = initial.current;
     for (let i = 0; i < list.length; i++) {
-      if (run.current !== token) return;
+      if (!current()) return;
       update(i, { status: 'reading' });
       const texts: Record<string, string> = {};
       try {
         for (const photo of list[i].items) {
           texts[photo.id] = await runOcr(await downloadPhoto(photo.attachment?.url), withChoice);
-          if (run.current !== token) return;
+          if (!current()) return;
         }
       } catch (err) {
-        if (run.current !== token) return;
+        if (!current()) return;
         update(i, { status: 'failed', text: '', texts: {} });
         setError(errorText(err));
         continue;
@@ -78,15 +67,11 @@ export function OcrDialog({ messages, onClose, onReplace }: OcrDialogProps) {
         .join('\n\n');
       update(i, { status: 'done', text, texts });
     }
-    if (run.current === token) run.current = 0;
   };
 
   const changeEngine = (next: OcrChoice) => {
     setChoice(next);
-    if (groups.some((g) => isBusy(g.status))) {
-      run.current = 0;
-      setGroups((gs) => gs.map((g) => (isBusy(g.status) ? { ...g, status: 'idle' } : g)));
-    }
+    halt();
   };
 
   const photoCount = groups.reduce((n, g) => n + g.items.length, 0);
