@@ -49,6 +49,18 @@ export function authed(ctx: Ctx, req: Request): Authed {
   return { account, session };
 }
 
+/** Middleware that answers 401 before a later step reads the body. */
+export function signedIn(ctx: Ctx) {
+  return (req: Request, _res: Response, next: NextFunction): void => {
+    try {
+      authed(ctx, req);
+      next();
+    } catch (err) {
+      next(err);
+    }
+  };
+}
+
 /** The signed-in user's id, or a 401. */
 export function userOf(ctx: Ctx, req: Request): string {
   return authed(ctx, req).account.user.id;

@@ -4,7 +4,7 @@
 import type { NextFunction, Request, Response, Router } from 'express';
 import multer from 'multer';
 import type { Db } from '../db.js';
-import { authed, fail, handle, userOf, type Ctx } from '../http.js';
+import { fail, handle, signedIn, userOf, type Ctx } from '../http.js';
 import { APP_CONFIG } from './appConfig.js';
 import { imageSize } from './uploads.js';
 
@@ -119,14 +119,7 @@ export function registerOcr(api: Router, ctx: Ctx): void {
   const receive = multer({ storage: multer.memoryStorage(), limits: { fileSize: APP_CONFIG.uploadLimits.photo + 1, files: 1 } });
   // The session is checked before the body is read; a photo over the limit is refused with 413.
   const image = [
-    (req: Request, _res: Response, next: NextFunction) => {
-      try {
-        authed(ctx, req);
-        next();
-      } catch (err) {
-        next(err);
-      }
-    },
+    signedIn(ctx),
     (req: Request, res: Response, next: NextFunction) =>
       receive.single('file')(req, res, (err?: unknown) => {
         if (err instanceof multer.MulterError && err.code === 'LIMIT_FILE_SIZE') {

@@ -2,7 +2,7 @@ import type { Router } from 'express';
 import { randomBytes } from 'node:crypto';
 import { avatarUpload } from '../avatarUpload.js';
 import { emitMeUpdated } from '../events.js';
-import { authed, fail, handle, type Ctx } from '../http.js';
+import { authed, fail, handle, signedIn, type Ctx } from '../http.js';
 import { storedZip, type ZipEntry } from '../storedZip.js';
 import type { Account, Chat, Message } from '../types.js';
 
@@ -110,15 +110,7 @@ function exportArchive(ctx: Ctx, account: Account, tz: string): Buffer {
 export function registerSettingsHome(api: Router, ctx: Ctx): void {
   api.post(
     '/me/avatar',
-    // The session is checked before the body is read.
-    (req, _res, next) => {
-      try {
-        authed(ctx, req);
-        next();
-      } catch (err) {
-        next(err);
-      }
-    },
+    signedIn(ctx),
     avatarUpload,
     handle((req) => {
       const { account } = authed(ctx, req);

@@ -1,6 +1,6 @@
 import express, { type Request, type Response, type Router } from 'express';
 import multer from 'multer';
-import { authed, fail, handle, type Ctx } from '../http.js';
+import { authed, fail, handle, signedIn, type Ctx } from '../http.js';
 import { uuid7 } from '../ids.js';
 import { APP_CONFIG } from './appConfig.js';
 
@@ -67,15 +67,7 @@ export function registerUploads(api: Router, ctx: Ctx): void {
 
   api.post(
     '/uploads',
-    // The session is checked before the body is read.
-    (req, _res, next) => {
-      try {
-        authed(ctx, req);
-        next();
-      } catch (err) {
-        next(err);
-      }
-    },
+    signedIn(ctx),
     (req, res, next) => {
       receive.single('file')(req, res, (err?: unknown) => {
         if (err instanceof multer.MulterError && err.code === 'LIMIT_FILE_SIZE') {

@@ -1,6 +1,6 @@
 import type { NextFunction, Request, Response, Router } from 'express';
 import multer from 'multer';
-import { authed, fail, handle, userOf, type Ctx } from '../http.js';
+import { fail, handle, signedIn, userOf, type Ctx } from '../http.js';
 import { APP_CONFIG } from './appConfig.js';
 
 /**
@@ -29,14 +29,7 @@ export function registerVoice(api: Router, ctx: Ctx): void {
     limits: { fileSize: APP_CONFIG.uploadLimits.audio, files: 1, fields: 4 },
   });
   // The session is checked before a body is read, and an oversized recording is a 413.
-  const guard = (req: Request, _res: Response, next: NextFunction) => {
-    try {
-      authed(ctx, req);
-      next();
-    } catch (err) {
-      next(err);
-    }
-  };
+  const guard = signedIn(ctx);
   const file = (req: Request, res: Response, next: NextFunction) =>
     receive.single('file')(req, res, (err?: unknown) => {
       if (err instanceof multer.MulterError && err.code === 'LIMIT_FILE_SIZE') {
