@@ -2,29 +2,16 @@
 import { useEffect, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { prefsStore } from '../../core/prefs';
+import { useMediaQuery } from '../chatHeader/useNarrowScreen';
 import { watchHoverZoom, type Preview } from './hoverZoomTracker';
 import './panels.css';
 
 /** A mouse or a similar pointer that can rest over a photo; touch screens cannot. */
 export const HOVER_POINTER = '(hover: hover) and (pointer: fine)';
 
-function useHoverPointer(): boolean {
-  const read = () => typeof window.matchMedia === 'function' && window.matchMedia(HOVER_POINTER).matches;
-  const [hover, setHover] = useState(read);
-  useEffect(() => {
-    if (typeof window.matchMedia !== 'function') return;
-    const query = window.matchMedia(HOVER_POINTER);
-    const update = () => setHover(query.matches);
-    update();
-    query.addEventListener('change', update);
-    return () => query.removeEventListener('change', update);
-  }, []);
-  return hover;
-}
-
 export function HoverZoom() {
   const enabled = prefsStore((p) => p.hoverZoom);
-  const hoverPointer = useHoverPointer();
+  const hoverPointer = useMediaQuery(HOVER_POINTER);
   const [preview, setPreview] = useState<Preview | null>(null);
   const on = enabled && hoverPointer;
 
