@@ -2,20 +2,12 @@
 // stored at once with the chat counters brought up to date a single time at the end.
 import { randomBytes } from 'node:crypto';
 import { deflateSync } from 'node:zlib';
+import { crc32 } from './crc32.js';
 import { blankMessage, touchChats, type Db } from './db.js';
 import { uuid7 } from './ids.js';
 import type { Message } from './types.js';
 
 const WORDS = 'note idea list plan draft garden recipe paper shelf window travel market letter river morning budget'.split(' ');
-
-function crc32(bytes: Buffer): number {
-  let c = ~0;
-  for (const b of bytes) {
-    c ^= b;
-    for (let k = 0; k < 8; k++) c = c & 1 ? (c >>> 1) ^ 0xedb88320 : c >>> 1;
-  }
-  return ~c >>> 0;
-}
 
 /** A small one-colour PNG, so photo messages load a real picture. */
 function pngOf(width: number, height: number, rgb: [number, number, number]): Buffer {

@@ -2,6 +2,7 @@
 // small generated picture and every point is the same fixed place.
 import type { Router } from 'express';
 import { deflateSync } from 'node:zlib';
+import { crc32 } from '../crc32.js';
 import { authed, fail, handle, type Ctx } from '../http.js';
 
 export const MAX_TILE_ZOOM = 19;
@@ -9,22 +10,6 @@ const TILE_SIZE = 256;
 
 /** The place every lookup answers, at the point asked about. */
 export const FIXED_PLACE = { title: 'Alexanderplatz', address: 'Alexanderplatz 1, 10178 Berlin, Germany' };
-
-const CRC_TABLE = (() => {
-  const table = new Uint32Array(256);
-  for (let n = 0; n < 256; n++) {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    table[n] = c >>> 0;
-  }
-  return table;
-})();
-
-function crc32(bytes: Buffer): number {
-  let c = 0xffffffff;
-  for (const b of bytes) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
 
 function chunk(type: string, data: Buffer): Buffer {
   const head = Buffer.alloc(8);

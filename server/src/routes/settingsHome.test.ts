@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { crc32 } from '../storedZip.js';
+import { crc32 } from '../crc32.js';
 import { startTestServer } from '../testHarness.js';
 
 const t = startTestServer();
