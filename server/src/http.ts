@@ -96,6 +96,14 @@ export function errorMiddleware(err: unknown, _req: Request, res: Response, _nex
   res.status(500).json({ error: 'Internal error', code: 'INTERNAL' });
 }
 
+/** A `limit` query parameter: `fallback` when absent, at most `max`, a 400 when not a positive whole number. */
+export function readLimit(value: unknown, fallback: number, max: number): number {
+  if (value === undefined || value === '') return fallback;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 1) fail(400, 'limit must be a positive whole number', 'BAD_REQUEST');
+  return Math.min(n, max);
+}
+
 export function str(v: unknown): string | undefined {
   return typeof v === 'string' ? v : undefined;
 }

@@ -1,17 +1,10 @@
 import type { Router } from 'express';
-import { fail, handle, userOf, type Ctx } from '../http.js';
+import { handle, readLimit, userOf, type Ctx } from '../http.js';
 import { ownChat } from '../messageAccess.js';
 import { pageOf, parseFilters, viewEntries, type Cursor } from '../views.js';
 
 const DEFAULT_LIMIT = 50;
 const MAX_LIMIT = 200;
-
-function readLimit(value: unknown): number {
-  if (value === undefined || value === '') return DEFAULT_LIMIT;
-  const n = Number(value);
-  if (!Number.isInteger(n) || n < 1) fail(400, 'limit must be a positive whole number', 'BAD_REQUEST');
-  return Math.min(n, MAX_LIMIT);
-}
 
 function readCursor(query: Record<string, unknown>): Cursor {
   const cursor: Cursor = {};
@@ -31,7 +24,7 @@ export function registerMessages(api: Router, ctx: Ctx): void {
       const chat = ownChat(ctx, userId, String(req.params.chatId));
       const query = req.query as Record<string, unknown>;
       const entries = viewEntries(ctx.db, userId, chat, parseFilters(query));
-      return pageOf(entries, readCursor(query), readLimit(query.limit));
+      return pageOf(entries, readCursor(query), readLimit(query.limit, DEFAULT_LIMIT, MAX_LIMIT));
     }),
   );
 }

@@ -2,7 +2,7 @@
 // how many of each kind the chat holds.
 import type { Router } from 'express';
 import { albumsOf } from '../albums.js';
-import { fail, handle, userOf, type Ctx } from '../http.js';
+import { fail, handle, readLimit, userOf, type Ctx } from '../http.js';
 import { ownChat } from '../messageAccess.js';
 import type { Chat, Message } from '../types.js';
 import { inChat, parseFilters, subtreeOf } from '../views.js';
@@ -37,13 +37,6 @@ export const MEDIA_KINDS: Record<string, (m: Message) => boolean> = {
 /** The kinds that are counted; "unconverted" is not a tab of its own. */
 const COUNTED = Object.keys(MEDIA_KINDS).filter((k) => k !== 'unconverted');
 
-function readLimit(value: unknown): number {
-  if (value === undefined || value === '') return MEDIA_PAGE;
-  const n = Number(value);
-  if (!Number.isInteger(n) || n < 1) fail(400, 'limit must be a positive whole number', 'BAD_REQUEST');
-  return Math.min(n, MEDIA_PAGE);
-}
-
 /** Every message of the chat (or its subtree), newest first. */
 function chatMessages(db: Db, userId: string, chat: Chat, query: Record<string, unknown>): Message[] {
   const { sub } = parseFilters({ subtags: query.subtags });
@@ -65,7 +58,7 @@ export function registerSharedMedia(api: Router, ctx: Ctx): void {
       const wanted = Object.hasOwn(MEDIA_KINDS, kind) ? MEDIA_KINDS[kind] : null;
       if (!wanted) fail(400, 'Unknown kind', 'BAD_REQUEST');
       const before = typeof query.before === 'string' && query.before ? query.before : null;
-      const limit = readLimit(query.limit);
+      const limit = readLimit(query.limit, MEDIA_PAGE, MEDIA_PAGE);
       return chatMessages(ctx.db, userId, chat, query)
         .filter((m) => (before === null || m.id < before) && wanted(m))
         .slice(0, limit);
