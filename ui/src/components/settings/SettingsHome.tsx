@@ -11,6 +11,7 @@ import { Avatar, avatarColorFor } from '../kit/Avatar';
 import { ConfirmDialog } from '../kit/ConfirmDialog';
 import { Icon } from '../kit/Icon';
 import { IconButton } from '../kit/IconButton';
+import { LogOutDialog } from '../sidebar/LogOutDialog';
 import { AndroidAppRow } from './AndroidAppRow';
 import { logOutOfDevice } from './logOutOfDevice';
 import { SettingsGroup, SettingsPage, SettingsRow } from './SettingsPage';
@@ -135,16 +136,7 @@ export function SettingsHome({ onSignedOut }: { onSignedOut: () => void }) {
           <ExportContents />
         </ConfirmDialog>
       )}
-      {logoutOpen && (
-        <ConfirmDialog
-          title="Log out"
-          text="Are you sure you want to log out of this device?"
-          confirmLabel="Log out"
-          danger
-          onConfirm={() => logOutOfDevice(onSignedOut)}
-          onClose={() => setLogoutOpen(false)}
-        />
-      )}
+      {logoutOpen && <LogOutDialog onConfirm={() => logOutOfDevice(onSignedOut)} onClose={() => setLogoutOpen(false)} />}
     </SettingsPage>
   );
 }

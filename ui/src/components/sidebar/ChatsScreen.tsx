@@ -23,13 +23,13 @@ import { disableGoogleAutoSelect, googleSignOut } from '../GoogleSignIn';
 import { openInfoPage } from '../infoPageRoute';
 import { useInstallApp } from '../InstallApp';
 import { insightsViewStore } from '../insights/insightsViewStore';
-import { ConfirmDialog } from '../kit/ConfirmDialog';
 import { Icon } from '../kit/Icon';
 import { IconButton } from '../kit/IconButton';
 import { Menu, useMenu } from '../kit/Menu';
 import { notesStore } from '../notes/notesStore';
 import { PinnedChats } from '../PinnedChats';
 import { activeChats } from './chatList';
+import { LogOutDialog } from './LogOutDialog';
 import { usePullToRefresh } from './usePullToRefresh';
 
 /** Reconnects, nudges an update check on Android, reloads the chats and the open chat's newest page. */
@@ -201,16 +201,7 @@ export function ChatsScreen({ onSignedOut }: { onSignedOut: () => void }) {
       {install.dialog}
       {editorOpen && <ChatEditor onClose={() => setEditorOpen(false)} />}
       {statsOpen && <ChatStats onClose={() => setStatsOpen(false)} />}
-      {logoutOpen && (
-        <ConfirmDialog
-          title="Log out"
-          text="Are you sure you want to log out of this device?"
-          confirmLabel="Log out"
-          danger
-          onConfirm={() => logOutWithGoogle(onSignedOut)}
-          onClose={() => setLogoutOpen(false)}
-        />
-      )}
+      {logoutOpen && <LogOutDialog onConfirm={() => logOutWithGoogle(onSignedOut)} onClose={() => setLogoutOpen(false)} />}
     </div>
   );
 }
