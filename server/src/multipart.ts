@@ -1,5 +1,19 @@
+// Multipart bodies with one "file" field, held in memory.
 import type { NextFunction, Request, Response } from 'express';
 import multer from 'multer';
+
+type Middleware = (req: Request, res: Response, next: NextFunction) => void;
+
+/** The "file" field; one over `limits.fileSize` goes on as a 413 carrying `tooLarge`. */
+export function fileField(options: Omit<multer.Options, 'storage'>, tooLarge: string): Middleware {
+  const parse = multer({ ...options, storage: multer.memoryStorage() }).single('file');
+  return (req, res, next) =>
+    parse(req, res, (err?: unknown) => {
+      if (err instanceof multer.MulterError && err.code === 'LIMIT_FILE_SIZE') {
+        next(Object.assign(new Error(tooLarge), { status: 413 }));
+      } else next(err);
+    });
+}
 
 const AVATAR_MAX_BYTES = 5 * 1024 * 1024;
 

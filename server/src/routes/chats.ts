@@ -1,6 +1,6 @@
 import type { Router } from 'express';
 import { randomBytes } from 'node:crypto';
-import { avatarUpload } from '../avatarUpload.js';
+import { avatarUpload } from '../multipart.js';
 import { recountChats } from '../db.js';
 import { emitAlbumsChanged, emitChatDeleted, emitChatsSync, emitMessagesDeleted, emitMessageUpdated } from '../events.js';
 import { fail, handle, userOf, type Ctx } from '../http.js';

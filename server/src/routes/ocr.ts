@@ -1,10 +1,10 @@
 // Text recognition of photos. The local server calls no recognition engine: it answers the texts a
 // test queued for the account (nothing found when none is queued), and keeps the engine choice,
 // the provider key and the usage figures in memory.
-import type { NextFunction, Request, Response, Router } from 'express';
-import multer from 'multer';
+import type { Request, Router } from 'express';
 import type { Db } from '../db.js';
 import { fail, handle, signedIn, userOf, type Ctx } from '../http.js';
+import { fileField } from '../multipart.js';
 import { APP_CONFIG } from './appConfig.js';
 import { imageSize } from './uploads.js';
 
@@ -116,17 +116,8 @@ function answer(state: OcrAccount): { text: string } {
 }
 
 export function registerOcr(api: Router, ctx: Ctx): void {
-  const receive = multer({ storage: multer.memoryStorage(), limits: { fileSize: APP_CONFIG.uploadLimits.photo + 1, files: 1 } });
   // The session is checked before the body is read; a photo over the limit is refused with 413.
-  const image = [
-    signedIn(ctx),
-    (req: Request, res: Response, next: NextFunction) =>
-      receive.single('file')(req, res, (err?: unknown) => {
-        if (err instanceof multer.MulterError && err.code === 'LIMIT_FILE_SIZE') {
-          next(Object.assign(new Error('That photo is too large.'), { status: 413 }));
-        } else next(err);
-      }),
-  ];
+  const image = [signedIn(ctx), fileField({ limits: { fileSize: APP_CONFIG.uploadLimits.photo + 1, files: 1 } }, 'That photo is too large.')];
 
   const received = (req: Request, engine: ReceivedImage['engine']): ReceivedImage => {
     const file = req.file;

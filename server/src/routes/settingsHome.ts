@@ -1,6 +1,6 @@
 import type { Router } from 'express';
 import { randomBytes } from 'node:crypto';
-import { avatarUpload } from '../avatarUpload.js';
+import { avatarUpload } from '../multipart.js';
 import { emitMeUpdated } from '../events.js';
 import { authed, fail, handle, signedIn, type Ctx } from '../http.js';
 import { storedZip, type ZipEntry } from '../storedZip.js';

@@ -1,7 +1,7 @@
 import express, { type Request, type Response, type Router } from 'express';
-import multer from 'multer';
 import { authed, fail, handle, signedIn, type Ctx } from '../http.js';
 import { uuid7 } from '../ids.js';
+import { fileField } from '../multipart.js';
 import { APP_CONFIG } from './appConfig.js';
 
 type Kind = keyof typeof APP_CONFIG.uploadLimits;
@@ -63,18 +63,11 @@ const ACTIVE_TYPES = /^(text\/html|application\/xhtml|[a-z]+\/[a-z.+-]*xml|image
 const largest = Math.max(...Object.values(APP_CONFIG.uploadLimits));
 
 export function registerUploads(api: Router, ctx: Ctx): void {
-  const receive = multer({ storage: multer.memoryStorage(), limits: { fileSize: largest + 1, files: 1 }, defParamCharset: 'utf8' });
 
   api.post(
     '/uploads',
     signedIn(ctx),
-    (req, res, next) => {
-      receive.single('file')(req, res, (err?: unknown) => {
-        if (err instanceof multer.MulterError && err.code === 'LIMIT_FILE_SIZE') {
-          next(Object.assign(new Error('That file is too large.'), { status: 413 }));
-        } else next(err);
-      });
-    },
+    fileField({ limits: { fileSize: largest + 1, files: 1 }, defParamCharset: 'utf8' }, 'That file is too large.'),
     handle((req) => {
       authed(ctx, req);
       const file = req.file;

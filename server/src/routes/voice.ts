@@ -1,6 +1,6 @@
-import type { NextFunction, Request, Response, Router } from 'express';
-import multer from 'multer';
+import type { Router } from 'express';
 import { fail, handle, signedIn, userOf, type Ctx } from '../http.js';
+import { fileField } from '../multipart.js';
 import { APP_CONFIG } from './appConfig.js';
 
 /**
@@ -24,18 +24,9 @@ function seconds(value: unknown, name: string): number {
 }
 
 export function registerVoice(api: Router, ctx: Ctx): void {
-  const receive = multer({
-    storage: multer.memoryStorage(),
-    limits: { fileSize: APP_CONFIG.uploadLimits.audio, files: 1, fields: 4 },
-  });
   // The session is checked before a body is read, and an oversized recording is a 413.
   const guard = signedIn(ctx);
-  const file = (req: Request, res: Response, next: NextFunction) =>
-    receive.single('file')(req, res, (err?: unknown) => {
-      if (err instanceof multer.MulterError && err.code === 'LIMIT_FILE_SIZE') {
-        next(Object.assign(new Error('That recording is too large.'), { status: 413 }));
-      } else next(err);
-    });
+  const file = fileField({ limits: { fileSize: APP_CONFIG.uploadLimits.audio, files: 1, fields: 4 } }, 'That recording is too large.');
 
   api.post(
     '/transcribe',
