@@ -4,7 +4,8 @@ import { avatarUpload } from '../multipart.js';
 import { emitMeUpdated } from '../events.js';
 import { authed, fail, handle, signedIn, type Ctx } from '../http.js';
 import { storedZip, type ZipEntry } from '../storedZip.js';
-import type { Account, Chat, Message } from '../types.js';
+import type { Account, Message } from '../types.js';
+import { baseName } from './uploads.js';
 
 /** Where profile photos are served; the names are random, so the address alone grants the picture. */
 const AVATAR_PREFIX = '/api/user-avatars/';
@@ -29,13 +30,6 @@ function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
 }
 
-/** One path segment: no folders, no control characters, never hidden. */
-function entryName(name: string): string {
-  // eslint-disable-next-line no-control-regex
-  const base = (name.split(/[/\\]/).pop() ?? '').replace(/[\u0000-\u001f\u007f]/g, '').replace(/^[.\s]+/, '').trim();
-  return base.slice(0, 120) || 'file';
-}
-
 interface FileRef {
   url: string;
   name?: string;
@@ -51,10 +45,8 @@ function messageFiles(m: Message): FileRef[] {
 
 function exportArchive(ctx: Ctx, account: Account, tz: string): Buffer {
   const userId = account.user.id;
-  const chats: Chat[] = [...ctx.db.chats.values()].filter((c) => ctx.db.chatOwner.get(c.id) === userId);
-  const messages: Message[] = [...ctx.db.messages.values()]
-    .filter((m) => ctx.db.messageOwner.get(m.id) === userId)
-    .sort((a, b) => a.createdAt.localeCompare(b.createdAt));
+  const chats = ctx.db.chatsOf(userId);
+  const messages = ctx.db.messagesOf(userId).sort((a, b) => a.createdAt.localeCompare(b.createdAt));
 
   const media: ZipEntry[] = [];
   const mediaOf = new Map<string, string[]>();
@@ -62,7 +54,7 @@ function exportArchive(ctx: Ctx, account: Account, tz: string): Buffer {
     for (const f of messageFiles(m)) {
       const upload = ctx.db.uploads.get(f.url);
       if (!upload) continue;
-      const path = `media/${m.id}-${media.length + 1}-${entryName(f.name ?? upload.name)}`;
+      const path = `media/${m.id}-${media.length + 1}-${baseName(f.name ?? upload.name).slice(0, 120)}`;
       media.push({ name: path, data: upload.bytes });
       mediaOf.set(m.id, [...(mediaOf.get(m.id) ?? []), path]);
     }

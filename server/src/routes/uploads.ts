@@ -14,7 +14,7 @@ function kindOf(mime: string): Kind {
 }
 
 /** The name as a single path segment: never a folder, never hidden. */
-function baseName(name: string): string {
+export function baseName(name: string): string {
   // eslint-disable-next-line no-control-regex
   const base = (name.split(/[/\\]/).pop() ?? '').replace(/[\u0000-\u001f\u007f]/g, '').replace(/^[.\s]+/, '').trim();
   return base || 'file';
