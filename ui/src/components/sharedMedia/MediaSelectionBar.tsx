@@ -2,10 +2,11 @@
 import { useMemo } from 'react';
 import { useStore } from '../../core/store';
 import type { Chat, Message } from '../../core/types';
+import { formatCount } from '../chatStatsTable';
 import { IconButton } from '../kit/IconButton';
 import { Menu, useMenu } from '../kit/Menu';
 import { moreItems, rateItems, toggleDone, type MediaActionContext, type MediaDialog } from './mediaActions';
-import { formatCount, selectionFacts } from './sharedMediaModel';
+import { selectionFacts } from './sharedMediaModel';
 
 export interface MediaSelectionBarProps {
   chat: Chat;

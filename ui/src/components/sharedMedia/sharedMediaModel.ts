@@ -3,6 +3,7 @@
 import { mimeKind, pluralize } from '../../core/format';
 import { compareIds } from '../../core/views';
 import type { Chat, Message } from '../../core/types';
+import { formatCount } from '../chatStatsTable';
 
 export type SharedMediaTab = 'media' | 'files' | 'links' | 'voice';
 export type MediaFilter = 'media' | 'photos' | 'albumPhotos' | 'videos' | 'ocrPhotos' | 'transcribed';
@@ -40,13 +41,6 @@ export function kindFor(tab: SharedMediaTab, filter: MediaFilter): MediaKind {
 export function countOf(counts: MediaCounts | null, kind: MediaKind): number | null {
   const n = counts?.[kind];
   return typeof n === 'number' && Number.isFinite(n) && n >= 0 ? n : null;
-}
-
-let grouping: Intl.NumberFormat | null = null;
-/** A number in the device locale's digit grouping. */
-export function formatCount(n: number): string {
-  grouping ??= new Intl.NumberFormat(undefined);
-  return grouping.format(n);
 }
 
 export function tabLabel(tab: { value: SharedMediaTab; label: string }, counts: MediaCounts | null): string {
