@@ -5,6 +5,7 @@ import { useBackHandler } from '../core/backStack';
 import { useStore } from '../core/store';
 import type { Chat, View } from '../core/types';
 import { IconButton } from './kit/IconButton';
+import { scrollParentOf } from './pdf/useNear';
 import type { MediaDialog } from './sharedMedia/mediaActions';
 import { MediaGrid } from './sharedMedia/MediaGrid';
 import { MediaRows } from './sharedMedia/MediaRows';
@@ -32,15 +33,6 @@ import { useMediaCounts, useMediaPages, useTileSize } from './sharedMedia/useMed
 import './sharedMedia/sharedMedia.css';
 
 const ChatCalendar = lazy(() => import('./ChatCalendar').then((m) => ({ default: m.ChatCalendar })));
-
-/** The nearest ancestor that scrolls: the info panel's body. */
-function scrollParentOf(el: HTMLElement | null): HTMLElement | null {
-  for (let p = el?.parentElement ?? null; p; p = p.parentElement) {
-    const overflow = getComputedStyle(p).overflowY;
-    if (overflow === 'auto' || overflow === 'scroll') return p;
-  }
-  return null;
-}
 
 function innerWidth(el: HTMLElement | null): number | null {
   if (!el || !el.isConnected || el.clientWidth <= 0) return null;

@@ -1,8 +1,8 @@
 import { useEffect, useState, type RefObject } from 'react';
 
 /** The nearest ancestor that scrolls vertically, or null for the window. */
-export function scrollParentOf(el: Element): Element | null {
-  for (let p = el.parentElement; p; p = p.parentElement) {
+export function scrollParentOf(el: Element | null): Element | null {
+  for (let p = el?.parentElement ?? null; p; p = p.parentElement) {
     const { overflowY } = getComputedStyle(p);
     if (overflowY === 'auto' || overflowY === 'scroll') return p;
   }
