@@ -1,6 +1,8 @@
 // Multipart bodies with one "file" field, held in memory.
 import type { NextFunction, Request, Response } from 'express';
 import multer from 'multer';
+import { randomBytes } from 'node:crypto';
+import { fail, type Ctx } from './http.js';
 
 type Middleware = (req: Request, res: Response, next: NextFunction) => void;
 
@@ -29,4 +31,19 @@ export function avatarUpload(req: Request, res: Response, next: NextFunction): v
     }
     res.status(400).json({ error: 'The photo could not be read', code: 'BAD_REQUEST' });
   });
+}
+
+/** The sent photo, or a 400 when none came and a 415 when it is not a JPEG, PNG or WebP picture. */
+export function avatarFile(file: Express.Multer.File | undefined): Express.Multer.File {
+  if (!file) fail(400, 'No photo was sent', 'BAD_REQUEST');
+  if (!/^image\/(jpeg|png|webp)$/.test(file.mimetype)) fail(415, 'The photo must be a JPEG, PNG or WebP image', 'BAD_TYPE');
+  return file;
+}
+
+/** Keeps the photo under `prefix` with a random name and gives its address. */
+export function storeAvatar(ctx: Ctx, file: Express.Multer.File, prefix: string): string {
+  const ext = file.mimetype === 'image/png' ? 'png' : file.mimetype === 'image/webp' ? 'webp' : 'jpg';
+  const path = `${prefix}${randomBytes(16).toString('hex')}.${ext}`;
+  ctx.db.uploads.set(path, { path, mime: file.mimetype, name: `photo.${ext}`, bytes: file.buffer });
+  return path;
 }

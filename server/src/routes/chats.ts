@@ -1,10 +1,9 @@
 import type { Router } from 'express';
-import { randomBytes } from 'node:crypto';
-import { avatarUpload } from '../multipart.js';
 import { recountChats } from '../db.js';
 import { emitAlbumsChanged, emitChatDeleted, emitChatsSync, emitMessagesDeleted, emitMessageUpdated } from '../events.js';
 import { fail, handle, userOf, type Ctx } from '../http.js';
 import { ownChat, ownMessage } from '../messageAccess.js';
+import { avatarFile, avatarUpload, storeAvatar } from '../multipart.js';
 import type { Chat, Message } from '../types.js';
 
 const TITLE_MAX = 64;
@@ -137,13 +136,9 @@ export function registerChats(api: Router, ctx: Ctx): void {
     handle((req) => {
       const userId = userOf(ctx, req);
       const chat = ownChat(ctx, userId, String(req.params.id));
-      const file = req.file;
-      if (!file) fail(400, 'No photo was sent', 'BAD_REQUEST');
-      if (!/^image\/(jpeg|png|webp)$/.test(file.mimetype)) fail(415, 'The photo must be a JPEG, PNG or WebP image', 'BAD_TYPE');
+      const file = avatarFile(req.file);
       removeAvatarFile(ctx, chat);
-      const ext = file.mimetype === 'image/png' ? 'png' : file.mimetype === 'image/webp' ? 'webp' : 'jpg';
-      const path = `${AVATAR_PREFIX}${randomBytes(16).toString('hex')}.${ext}`;
-      ctx.db.uploads.set(path, { path, mime: file.mimetype, name: `photo.${ext}`, bytes: file.buffer });
+      const path = storeAvatar(ctx, file, AVATAR_PREFIX);
       return save(ctx, userId, { ...chat, avatarUrl: path });
     }),
   );

@@ -1,8 +1,7 @@
 import type { Router } from 'express';
-import { randomBytes } from 'node:crypto';
-import { avatarUpload } from '../multipart.js';
 import { emitMeUpdated } from '../events.js';
-import { authed, fail, handle, signedIn, type Ctx } from '../http.js';
+import { authed, handle, signedIn, type Ctx } from '../http.js';
+import { avatarFile, avatarUpload, storeAvatar } from '../multipart.js';
 import { storedZip, type ZipEntry } from '../storedZip.js';
 import type { Account, Message } from '../types.js';
 import { baseName } from './uploads.js';
@@ -106,13 +105,9 @@ export function registerSettingsHome(api: Router, ctx: Ctx): void {
     avatarUpload,
     handle((req) => {
       const { account } = authed(ctx, req);
-      const file = req.file;
-      if (!file) fail(400, 'No photo was sent', 'BAD_REQUEST');
-      if (!/^image\/(jpeg|png|webp)$/.test(file.mimetype)) fail(415, 'The photo must be a JPEG, PNG or WebP image', 'BAD_TYPE');
+      const file = avatarFile(req.file);
       dropAvatar(ctx, account);
-      const ext = file.mimetype === 'image/png' ? 'png' : file.mimetype === 'image/webp' ? 'webp' : 'jpg';
-      const path = `${AVATAR_PREFIX}${randomBytes(16).toString('hex')}.${ext}`;
-      ctx.db.uploads.set(path, { path, mime: file.mimetype, name: `photo.${ext}`, bytes: file.buffer });
+      const path = storeAvatar(ctx, file, AVATAR_PREFIX);
       account.user = { ...account.user, avatarUrl: path };
       emitMeUpdated(ctx, account.user.id);
       return { user: account.user };
