@@ -1,6 +1,7 @@
 // The chat calendar's arithmetic: days as "YYYY-MM-DD" texts, months, the six-week grid and the
 // range of tapped days. Days are added with calendar fields (a day is not always 24 hours long
 // where summer time starts or ends), and day texts compare as plain strings in date order.
+import { dateKey, parseDateKey } from '../../calendar/dates';
 import { pluralize } from '../../core/format';
 
 /** One day with messages in a chat, as the server lists it. */
@@ -24,33 +25,21 @@ const DAY_TEXT = /^\d{4}-\d{2}-\d{2}$/;
 
 export const WEEKDAY_HEADS = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'] as const;
 
-const two = (n: number) => String(n).padStart(2, '0');
-
-/** Local midnight of the day. */
-export function dayDate(day: string): Date {
-  const [y, m, d] = day.split('-').map(Number);
-  return new Date(y, m - 1, d);
-}
-
-export function dayText(date: Date): string {
-  return `${String(date.getFullYear()).padStart(4, '0')}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
-}
-
 /** The first of the day's month. */
 export function monthOf(day: string): string {
   return `${day.slice(0, 7)}-01`;
 }
 
 export function shiftMonth(month: string, by: number): string {
-  const d = dayDate(month);
-  return dayText(new Date(d.getFullYear(), d.getMonth() + by, 1));
+  const d = parseDateKey(month);
+  return dateKey(new Date(d.getFullYear(), d.getMonth() + by, 1));
 }
 
 /** Six weeks of days, from the Monday on or before the first of the month. */
 export function monthGrid(month: string): string[] {
-  const first = dayDate(month);
+  const first = parseDateKey(month);
   const back = (first.getDay() + 6) % 7;
-  return Array.from({ length: 42 }, (_, i) => dayText(new Date(first.getFullYear(), first.getMonth(), 1 - back + i)));
+  return Array.from({ length: 42 }, (_, i) => dateKey(new Date(first.getFullYear(), first.getMonth(), 1 - back + i)));
 }
 
 /** The well-formed entries of a day list answer, oldest first. */
@@ -64,7 +53,7 @@ export function readDays(answer: unknown): ChatDay[] {
 
 /** The month the calendar opens on: the newest day's, or the current one without days. */
 export function openingMonth(days: readonly ChatDay[], today: Date = new Date()): string {
-  return days.length ? monthOf(days[days.length - 1].day) : monthOf(dayText(today));
+  return days.length ? monthOf(days[days.length - 1].day) : monthOf(dateKey(today));
 }
 
 /** Whether the month buttons lead anywhere: only as far as the oldest and the newest day. */
@@ -92,9 +81,9 @@ export function rangeCount(days: readonly ChatDay[], range: DayRange): number {
 /** The range as a span of time: from the start day's midnight to the midnight that ends the end day. */
 export function rangeTimes(range: DayRange): { from: string; to: string } {
   const { start, end } = rangeBounds(range);
-  const last = dayDate(end);
+  const last = parseDateKey(end);
   const after = new Date(last.getFullYear(), last.getMonth(), last.getDate() + 1);
-  return { from: dayDate(start).toISOString(), to: after.toISOString() };
+  return { from: parseDateKey(start).toISOString(), to: after.toISOString() };
 }
 
 /** A tap in the select mode: it completes an open range, or starts a new one. */
@@ -120,11 +109,11 @@ function format(kind: 'month' | 'day', locale: string | undefined): Intl.DateTim
 }
 
 export function formatMonth(month: string, locale?: string): string {
-  return format('month', locale).format(dayDate(month));
+  return format('month', locale).format(parseDateKey(month));
 }
 
 export function formatShortDay(day: string, locale?: string): string {
-  return format('day', locale).format(dayDate(day));
+  return format('day', locale).format(parseDateKey(day));
 }
 
 /** A day's accessible name: its date and, with messages, how many. */
