@@ -139,7 +139,8 @@ export function subtreeOf(chats: Chat[], chatId: string): Set<string> {
   return ids;
 }
 
-interface Tested {
+/** What the view's filters look at: of a message, or the summary of an album. */
+export interface Tested {
   tagIds: string[];
   stars: number;
   doneAt: string | null;
@@ -147,13 +148,22 @@ interface Tested {
   types: MessageType[];
 }
 
-function belongs(m: Tested, chat: Chat, filters: ViewFilters, subtree: Set<string>, dayStart: number | null): boolean {
+/** Where a "today" or "2days" range starts; null when the range sets no first day. */
+export function dayStartOf(filters: ViewFilters, now: number): number | null {
+  return filters.range === 'today' || filters.range === '2days' ? localMidnight(now, filters.tz, filters.range === 'today' ? 0 : 1) : null;
+}
+
+/** The view's type, co-tag, stars, done and day filters, without the question of which chat. */
+export function passesFilters(m: Tested, filters: ViewFilters, dayStart: number | null): boolean {
   if (filters.types.length && !m.types.some((t) => filters.types.includes(t))) return false;
   if (filters.withTag && !m.tagIds.includes(filters.withTag)) return false;
   if (filters.minStars && (m.stars ?? 0) < filters.minStars) return false;
   if (filters.hideDone && m.doneAt) return false;
-  if (dayStart !== null && Date.parse(m.createdAt) < dayStart) return false;
-  return inChat(m.tagIds, chat, subtree);
+  return dayStart === null || Date.parse(m.createdAt) >= dayStart;
+}
+
+function belongs(m: Tested, chat: Chat, filters: ViewFilters, subtree: Set<string>, dayStart: number | null): boolean {
+  return passesFilters(m, filters, dayStart) && inChat(m.tagIds, chat, subtree);
 }
 
 /** Whether tags put a message in the chat: every one in "all", untagged in the inbox, else under the subtree. */
@@ -166,10 +176,7 @@ export function inChat(tagIds: string[], chat: Chat, subtree: Set<string>): bool
 /** Every entry of the view, oldest first: loose messages, and each album once as its entry. */
 export function viewEntries(db: Db, userId: string, chat: Chat, filters: ViewFilters, now = Date.now()): ListEntry[] {
   const subtree = filters.sub ? subtreeOf(db.chatsOf(userId), chat.id) : new Set([chat.id]);
-  const dayStart =
-    filters.range === 'today' || filters.range === '2days'
-      ? localMidnight(now, filters.tz, filters.range === 'today' ? 0 : 1)
-      : null;
+  const dayStart = dayStartOf(filters, now);
   const entries: ListEntry[] = [];
   const albums = new Set<string>();
   for (const m of db.messagesOf(userId)) {

@@ -2,7 +2,7 @@
 import type { Router } from 'express';
 import { fail, handle, userOf, type Ctx } from '../http.js';
 import type { Chat, Message } from '../types.js';
-import { compareIds, inChat, localMidnight, messageTypes, parseFilters, subtreeOf, type MessageType, type ViewFilters } from '../views.js';
+import { compareIds, dayStartOf, inChat, messageTypes, parseFilters, passesFilters, subtreeOf, type MessageType } from '../views.js';
 
 /** A page of this many hits tells the client that more may follow. */
 export const SEARCH_PAGE = 100;
@@ -62,15 +62,6 @@ function onlyArchived(m: Message, chats: Map<string, Chat>): boolean {
   return tags.length > 0 && tags.every((c) => c.archived);
 }
 
-/** A search within a chat keeps to what its view shows: stars, done, types, the co-tag and the day range. */
-function inView(m: Message, filters: ViewFilters, dayStart: number | null): boolean {
-  if (filters.minStars && (m.stars ?? 0) < filters.minStars) return false;
-  if (filters.hideDone && m.doneAt) return false;
-  if (filters.withTag && !m.tagIds.includes(filters.withTag)) return false;
-  if (filters.types.length && !messageTypes(m).some((t) => filters.types.includes(t))) return false;
-  return dayStart === null || Date.parse(m.createdAt) >= dayStart;
-}
-
 export function registerSearch(api: Router, ctx: Ctx): void {
   api.get(
     '/search',
@@ -91,8 +82,7 @@ export function registerSearch(api: Router, ctx: Ctx): void {
       const subtree = scope ? (one(query.subtags) === '1' ? subtreeOf(chatList, scope.id) : new Set([scope.id])) : null;
       const archivedOut = one(query.archived) === '0';
       const filters = scope ? parseFilters(query) : null;
-      const dayStart =
-        filters?.range === 'today' || filters?.range === '2days' ? localMidnight(Date.now(), filters.tz, filters.range === 'today' ? 0 : 1) : null;
+      const dayStart = filters ? dayStartOf(filters, Date.now()) : null;
 
       const hits: SearchHit[] = [];
       const newestFirst = ctx.db.messagesOf(userId).sort((a, b) => compareIds(b.id, a.id));
@@ -105,7 +95,8 @@ export function registerSearch(api: Router, ctx: Ctx): void {
         if (type && !messageTypes(m).some((t) => KINDS[type].includes(t))) continue;
         if (scope && subtree && !inChat(m.tagIds, scope, subtree)) continue;
         if (archivedOut && onlyArchived(m, chats)) continue;
-        if (filters && !inView(m, filters, dayStart)) continue;
+        // A search within a chat keeps to what its view shows.
+        if (filters && !passesFilters({ ...m, types: messageTypes(m) }, filters, dayStart)) continue;
         const hit = matchMessage(m, needle);
         if (hit) hits.push(hit);
       }
