@@ -192,3 +192,13 @@ export function recountChats(db: Db, userId: string): void {
     db.chats.set(chat.id, { ...chat, messageCount: mine.length, lastMessage: mine[mine.length - 1] ?? null });
   }
 }
+
+/** A map kept beside each state, so a fresh server state starts with an empty one. */
+export function perDb<V>(): (db: Db) => Map<string, V> {
+  const maps = new WeakMap<Db, Map<string, V>>();
+  return (db) => {
+    let map = maps.get(db);
+    if (!map) maps.set(db, (map = new Map()));
+    return map;
+  };
+}

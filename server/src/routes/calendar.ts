@@ -2,7 +2,7 @@
 // to one occurrence of a series leave that day out of the series (and, for "this and following",
 // end the series the day before), and a changed occurrence becomes an event of its own.
 import type { Request, Router } from 'express';
-import type { Db } from '../db.js';
+import { perDb } from '../db.js';
 import { emitEventsChanged } from '../events.js';
 import { fail, handle, userOf, type Ctx } from '../http.js';
 import { uuid7 } from '../ids.js';
@@ -51,16 +51,7 @@ const MAX_SEARCH_RESULTS = 100;
 const DAY_MS = 86_400_000;
 
 // Per state, so every test server starts without events.
-const stores = new WeakMap<Db, Map<string, StoredEvent>>();
-
-function eventsOf(db: Db): Map<string, StoredEvent> {
-  let map = stores.get(db);
-  if (!map) {
-    map = new Map();
-    stores.set(db, map);
-  }
-  return map;
-}
+const eventsOf = perDb<StoredEvent>();
 
 function ownEvent(ctx: Ctx, userId: string, id: string): StoredEvent {
   const event = eventsOf(ctx.db).get(id);

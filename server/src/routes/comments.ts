@@ -2,7 +2,7 @@
 // (its comment count) and tells the user's devices, whose open sheet of that message reloads.
 import type { Request, Router } from 'express';
 import { albumsOf } from '../albums.js';
-import type { Db } from '../db.js';
+import { perDb } from '../db.js';
 import { emitAlbumsChanged, emitCommentChanged } from '../events.js';
 import { fail, handle, userOf, type Ctx } from '../http.js';
 import { ownMessage, saveMessage } from '../messageAccess.js';
@@ -20,16 +20,7 @@ interface StoredComment {
 }
 
 // Per state, so a reset of the server's state starts without comments too.
-const stores = new WeakMap<Db, Map<string, StoredComment>>();
-
-function commentsOf(db: Db): Map<string, StoredComment> {
-  let map = stores.get(db);
-  if (!map) {
-    map = new Map();
-    stores.set(db, map);
-  }
-  return map;
-}
+const commentsOf = perDb<StoredComment>();
 
 function ownComment(ctx: Ctx, userId: string, id: string): StoredComment {
   const comment = commentsOf(ctx.db).get(id);

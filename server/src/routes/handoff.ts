@@ -1,6 +1,6 @@
 import { randomBytes, randomInt, randomUUID, timingSafeEqual } from 'node:crypto';
 import type { Router } from 'express';
-import type { Db } from '../db.js';
+import { perDb, type Db } from '../db.js';
 import { authed, fail, handle, str, type Ctx } from '../http.js';
 
 /** A request lives as long as the desktop app keeps claiming it. */
@@ -22,14 +22,10 @@ interface Handoff {
   approvedBy: string | null;
 }
 
-const requestsByDb = new WeakMap<Db, Map<string, Handoff>>();
+const requestsByDb = perDb<Handoff>();
 
 function requestsOf(db: Db): Map<string, Handoff> {
-  let requests = requestsByDb.get(db);
-  if (!requests) {
-    requests = new Map();
-    requestsByDb.set(db, requests);
-  }
+  const requests = requestsByDb(db);
   const now = Date.now();
   for (const [id, r] of requests) if (r.expiresAt <= now) requests.delete(id);
   return requests;

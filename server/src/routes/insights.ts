@@ -2,7 +2,7 @@
 // The local server has no model; an analysis is read from the notes by insightsAnalysis, after a
 // short wait (in test mode, when a test settles it), and its end is pushed as "insights".
 import type { Router } from 'express';
-import type { Db } from '../db.js';
+import { perDb } from '../db.js';
 import { fail, handle, str, userOf, type Ctx } from '../http.js';
 import { uuid7 } from '../ids.js';
 import { chatAnalysis, evenSample, lifeAnalysis, monthsOf, totalsOf } from '../insightsAnalysis.js';
@@ -33,16 +33,7 @@ interface Stored {
   chatId: string | null;
 }
 
-const stores = new WeakMap<Db, Map<string, Stored>>();
-
-function storeOf(db: Db): Map<string, Stored> {
-  let store = stores.get(db);
-  if (!store) {
-    store = new Map();
-    stores.set(db, store);
-  }
-  return store;
-}
+const storeOf = perDb<Stored>();
 
 /** The notes an analysis of the scope covers; a chat's own, not its sub-chats'. */
 function scopeOf(ctx: Ctx, userId: string, chatId: string | null): { title: string; messages: Message[] } {

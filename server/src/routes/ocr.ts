@@ -2,7 +2,7 @@
 // test queued for the account (nothing found when none is queued), and keeps the engine choice,
 // the provider key and the usage figures in memory.
 import type { Request, Router } from 'express';
-import type { Db } from '../db.js';
+import { perDb, type Db } from '../db.js';
 import { fail, handle, signedIn, userOf, type Ctx } from '../http.js';
 import { fileField } from '../multipart.js';
 import { APP_CONFIG } from './appConfig.js';
@@ -45,13 +45,12 @@ interface OcrAccount {
   photoSearch: boolean;
 }
 
-const accounts = new WeakMap<Db, Map<string, OcrAccount>>();
+const accountsOf = perDb<OcrAccount>();
 
 const thisMonth = () => new Date().toISOString().slice(0, 7);
 
 export function ocrAccount(db: Db, userId: string): OcrAccount {
-  let byUser = accounts.get(db);
-  if (!byUser) accounts.set(db, (byUser = new Map()));
+  const byUser = accountsOf(db);
   let state = byUser.get(userId);
   if (!state) {
     state = {

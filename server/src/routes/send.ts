@@ -1,6 +1,6 @@
 import type { Router } from 'express';
 import { albumEntry } from '../albums.js';
-import { addMessage, type Db, type NewMessage } from '../db.js';
+import { addMessage, perDb, type NewMessage } from '../db.js';
 import { emitAlbumsChanged, emitChatsSync, emitMessageNew } from '../events.js';
 import { fail, handle, userOf, type Ctx } from '../http.js';
 import { ownChat } from '../messageAccess.js';
@@ -11,13 +11,7 @@ const MAX_BATCH = 2000;
 
 // A retried send carries the same client id; answering with the message made the first time
 // keeps a send whose answer was lost from being filed twice.
-const sentByClientId = new WeakMap<Db, Map<string, string>>();
-
-function clientIds(db: Db): Map<string, string> {
-  let map = sentByClientId.get(db);
-  if (!map) sentByClientId.set(db, (map = new Map()));
-  return map;
-}
+const clientIds = perDb<string>();
 
 const isObject = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
 const optString = (v: unknown, field: string): string | null => {
