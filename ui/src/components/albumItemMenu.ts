@@ -8,6 +8,7 @@ import type { Message } from '../core/types';
 import { isOcrMedia } from '../core/views';
 import type { BubbleModel } from './bubbleModel';
 import { restoreMedia } from './bubbleActions';
+import { copyToClipboard } from './copyToClipboard';
 import { setMessagesDone, setMessagesHidden, setMessagesProgress } from './messageMarks';
 import { scanPhoto } from './messageActions/scanning';
 import type { SetBubbleDialog } from './messageActions/BubbleDialogs';
@@ -27,15 +28,6 @@ export interface AlbumItemMenuContext {
   onDialog?: SetBubbleDialog;
 }
 
-async function copyItemText(text: string) {
-  try {
-    await navigator.clipboard.writeText(text);
-    useStore.getState().toast('Copied to clipboard');
-  } catch {
-    useStore.getState().toast('Copy failed');
-  }
-}
-
 export function albumItemMenu(ctx: AlbumItemMenuContext): MenuItem[] {
   const { item, model, layout } = ctx;
   const video = mimeKind(item.attachment?.mime) === 'video';
@@ -43,7 +35,7 @@ export function albumItemMenu(ctx: AlbumItemMenuContext): MenuItem[] {
   const converted = isOcrMedia(item);
   const photo = mimeKind(item.attachment?.mime) === 'photo';
   const entries: Record<string, MenuItem> = {
-    copyText: { label: 'Copy Text', icon: 'copy', hidden: !item.ocrText, onClick: () => void copyItemText(item.ocrText ?? '') },
+    copyText: { label: 'Copy Text', icon: 'copy', hidden: !item.ocrText, onClick: () => void copyToClipboard(item.ocrText ?? '') },
     convert: {
       label: 'Convert to text (OCR)',
       icon: 'scan',

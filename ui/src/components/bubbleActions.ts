@@ -9,6 +9,7 @@ import { useStore } from '../core/store';
 import type { Chat, Message, View } from '../core/types';
 import { isOcrMedia, isVisualMedia } from '../core/views';
 import { commentsStore } from './commentsStore';
+import { copyToClipboard } from './copyToClipboard';
 import { slideshowStore } from './slideshowStore';
 import type { BubbleModel } from './bubbleModel';
 import { attachFilesToMessage, saveChecklist } from './bubbleOps';
@@ -70,15 +71,6 @@ export function restoreMedia(item: Message): Promise<void> {
   });
 }
 
-async function copy(text: string) {
-  try {
-    await navigator.clipboard.writeText(text);
-    useStore.getState().toast('Copied to clipboard');
-  } catch {
-    useStore.getState().toast('Copy failed');
-  }
-}
-
 export function bubbleActions(ctx: BubbleActionContext): Record<string, MenuItem> {
   const { model, message, chat, view, chats } = ctx;
   const store = useStore.getState();
@@ -120,13 +112,13 @@ export function bubbleActions(ctx: BubbleActionContext): Record<string, MenuItem
       label: 'Copy Text',
       icon: 'copy',
       hidden: !message.body && !message.ocrText && !isChecklist && !model.hasTextRuns,
-      onClick: () => void copy(copyableText(model, message)),
+      onClick: () => void copyToClipboard(copyableText(model, message)),
     },
     copyNumber: {
       label: phones.length > 1 ? 'Copy numbers' : 'Copy number',
       icon: 'copy',
       hidden: phones.length === 0,
-      onClick: () => void copy(phones.map((p) => p.number).join('\n')),
+      onClick: () => void copyToClipboard(phones.map((p) => p.number).join('\n')),
     },
     pin: {
       label: pinned ? 'Unpin' : 'Pin',

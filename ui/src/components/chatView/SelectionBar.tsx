@@ -9,6 +9,7 @@ import { useStore } from '../../core/store';
 import type { ListEntry, Message, View } from '../../core/types';
 import { expandSelection, viewKey } from '../../core/views';
 import { MoveToSubchatDialog } from '../ChatDialogs';
+import { copyToClipboard } from '../copyToClipboard';
 import { IconButton } from '../kit/IconButton';
 import { Menu, useMenu } from '../kit/Menu';
 import { MergeDialog } from '../MergeDialog';
@@ -33,15 +34,9 @@ function now(view: View): { selection: string[]; items: ListEntry[] } {
 
 async function copySelection(view: View) {
   const { selection, items } = now(view);
-  const store = useStore.getState();
   const text = copiedText(items, selection);
-  store.clearSelection();
-  try {
-    await navigator.clipboard.writeText(text);
-    store.toast('Copied to clipboard');
-  } catch {
-    store.toast('Copy failed');
-  }
+  useStore.getState().clearSelection();
+  await copyToClipboard(text);
 }
 
 async function groupAsAlbum(plan: AlbumPlan) {

@@ -4,6 +4,7 @@ import { api } from '../../core/api';
 import type { MenuItem } from '../../core/menuItems';
 import { useStore } from '../../core/store';
 import type { AlbumEntry, Chat, Message } from '../../core/types';
+import { copyToClipboard } from '../copyToClipboard';
 import { copyTextOf, type SelectionFacts } from './sharedMediaModel';
 
 export type MediaDialog =
@@ -66,16 +67,6 @@ function toggleHidden(ctx: MediaActionContext): Promise<void> {
   return runBulk(ctx, () => api.setHidden(ids(ctx.selected), hidden), hidden ? 'Hidden in the chat' : 'Shown again');
 }
 
-async function copyText(selected: readonly Message[]): Promise<void> {
-  const store = useStore.getState();
-  try {
-    await navigator.clipboard.writeText(copyTextOf(selected));
-    store.toast('Copied to clipboard');
-  } catch {
-    store.toast('Copy failed');
-  }
-}
-
 export async function groupAsAlbum(ctx: MediaActionContext): Promise<void> {
   const store = useStore.getState();
   const sorted = [...ids(ctx.selected)].sort();
@@ -104,7 +95,7 @@ export function moreItems(ctx: MediaActionContext): MenuItem[] {
   const { facts, selected } = ctx;
   const n = facts.count;
   return [
-    { label: 'Copy text', icon: 'copy', hidden: !facts.hasText, onClick: () => void copyText(selected) },
+    { label: 'Copy text', icon: 'copy', hidden: !facts.hasText, onClick: () => void copyToClipboard(copyTextOf(selected)) },
     {
       label: facts.allInProgress ? 'Mark as not in progress' : 'Mark in progress',
       icon: 'clock',
