@@ -104,6 +104,13 @@ export function readLimit(value: unknown, fallback: number, max: number): number
   return Math.min(n, max);
 }
 
+/** A time the client wrote as ISO text, in milliseconds; a 400 naming `name` otherwise. */
+export function readTime(value: unknown, name: string): number {
+  const time = typeof value === 'string' ? Date.parse(value) : Number.NaN;
+  if (Number.isNaN(time)) fail(400, `${name} must be a time`, 'BAD_REQUEST');
+  return time;
+}
+
 export function str(v: unknown): string | undefined {
   return typeof v === 'string' ? v : undefined;
 }

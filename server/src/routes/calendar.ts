@@ -1,10 +1,10 @@
 // Calendar events: each event is kept once with its repeat rule and the device expands it. Changes
 // to one occurrence of a series leave that day out of the series (and, for "this and following",
 // end the series the day before), and a changed occurrence becomes an event of its own.
-import type { Request, Router } from 'express';
+import type { Router } from 'express';
 import { perDb } from '../db.js';
 import { emitEventsChanged } from '../events.js';
-import { fail, handle, userOf, type Ctx } from '../http.js';
+import { fail, handle, readTime, userOf, type Ctx } from '../http.js';
 import { uuid7 } from '../ids.js';
 
 type Recur = 'daily' | 'weekly' | 'monthly' | 'yearly';
@@ -95,9 +95,7 @@ function text(value: unknown, name: string, max: number): string {
 }
 
 function instant(value: unknown, name: string): string {
-  const ms = typeof value === 'string' ? Date.parse(value) : Number.NaN;
-  if (Number.isNaN(ms)) bad(`${name} must be a time`);
-  return new Date(ms).toISOString();
+  return new Date(readTime(value, name)).toISOString();
 }
 
 function intOrNull(value: unknown, name: string, min: number, max: number): number | null {
@@ -195,13 +193,6 @@ function firstDay(e: StoredEvent): string {
   return new Intl.DateTimeFormat('en-CA', { timeZone: e.tz, year: 'numeric', month: '2-digit', day: '2-digit' }).format(new Date(e.startAt!));
 }
 
-function queryInstant(req: Request, name: string): number {
-  const value = req.query[name];
-  const ms = typeof value === 'string' ? Date.parse(value) : Number.NaN;
-  if (Number.isNaN(ms)) bad(`${name} must be a time`);
-  return ms;
-}
-
 const byStart = (a: StoredEvent, b: StoredEvent) => reach(a)[0] - reach(b)[0] || (a.id < b.id ? -1 : 1);
 
 function userEvents(ctx: Ctx, userId: string): StoredEvent[] {
@@ -238,8 +229,8 @@ export function registerCalendar(api: Router, ctx: Ctx): void {
     '/events',
     handle((req) => {
       const userId = userOf(ctx, req);
-      const from = queryInstant(req, 'from');
-      const to = queryInstant(req, 'to');
+      const from = readTime(req.query.from, 'from');
+      const to = readTime(req.query.to, 'to');
       return userEvents(ctx, userId)
         .filter((e) => {
           const [first, last] = reach(e);

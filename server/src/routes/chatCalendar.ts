@@ -1,7 +1,7 @@
 // The chat calendar's questions: on which local days a chat has messages, and which messages were
 // sent in a span of time. Every message counts, album items one by one, filters or not.
 import type { Router } from 'express';
-import { fail, handle, userOf, type Ctx } from '../http.js';
+import { handle, readTime, userOf, type Ctx } from '../http.js';
 import { ownChat } from '../messageAccess.js';
 import type { Chat, Message } from '../types.js';
 import { compareIds, inChat, parseFilters, subtreeOf } from '../views.js';
@@ -38,13 +38,6 @@ function photoOf(m: Message): string | null {
   return typeof url === 'string' && url ? url : null;
 }
 
-/** The bound of a span: a time the client wrote as ISO text. */
-function instant(value: unknown, name: string): number {
-  const time = typeof value === 'string' && value ? Date.parse(value) : NaN;
-  if (!Number.isFinite(time)) fail(400, `${name} must be a time`, 'BAD_REQUEST');
-  return time;
-}
-
 export function registerChatCalendar(api: Router, ctx: Ctx): void {
   api.get(
     '/chats/:chatId/days',
@@ -74,8 +67,8 @@ export function registerChatCalendar(api: Router, ctx: Ctx): void {
       const userId = userOf(ctx, req);
       const chat = ownChat(ctx, userId, String(req.params.chatId));
       const filters = parseFilters({ subtags: req.query.subtags });
-      const from = instant(req.query.from, 'from');
-      const to = instant(req.query.to, 'to');
+      const from = readTime(req.query.from, 'from');
+      const to = readTime(req.query.to, 'to');
       return chatMessages(ctx, userId, chat, filters.sub)
         .filter((m) => {
           const t = Date.parse(m.createdAt);
