@@ -5,6 +5,7 @@ import { api } from '../core/api';
 import { errorText, useStore } from '../core/store';
 import { messageCharLimit } from '../core/transport';
 import type { ChecklistItem, Message } from '../core/types';
+import { formatCount } from './chatStatsTable';
 import { FormError } from './kit/FormError';
 import { Modal } from './kit/Modal';
 import { ChecklistEditor } from './messageActions/ChecklistEditor';
@@ -38,8 +39,6 @@ export function MergeDialog({ messages, asChecklist = false, onClose, onMerged }
 }
 
 type ModeProps = Omit<MergeDialogProps, 'asChecklist'>;
-
-const digits = (n: number) => new Intl.NumberFormat().format(n);
 
 export function MergeText({ messages, onClose, onMerged }: ModeProps) {
   const [text, setText] = useState(() => mergedBody(messages));
@@ -100,7 +99,7 @@ export function MergeText({ messages, onClose, onMerged }: ModeProps) {
         }}
       />
       <div className="merge-counter">
-        {digits(text.length)} / {digits(limit)}
+        {formatCount(text.length)} / {formatCount(limit)}
       </div>
       <FormError error={error} />
     </Modal>
