@@ -60,7 +60,8 @@ export const compareIds = (a: string, b: string): number => (a < b ? -1 : a > b 
 
 const one = (v: unknown): string | undefined => (typeof v === 'string' ? v : Array.isArray(v) ? one(v[0]) : undefined);
 
-function validZone(tz: string): boolean {
+/** Whether the runtime knows the IANA zone. */
+export function validZone(tz: string): boolean {
   try {
     new Intl.DateTimeFormat('en-US', { timeZone: tz });
     return true;

@@ -6,6 +6,7 @@ import { perDb } from '../db.js';
 import { emitEventsChanged } from '../events.js';
 import { fail, handle, readTime, userOf, type Ctx } from '../http.js';
 import { uuid7 } from '../ids.js';
+import { validZone } from '../views.js';
 
 type Recur = 'daily' | 'weekly' | 'monthly' | 'yearly';
 type Scope = 'this' | 'following' | 'all';
@@ -78,15 +79,6 @@ function shiftDateKey(key: string, days: number): string {
   return new Date(Date.parse(`${key}T00:00:00Z`) + days * DAY_MS).toISOString().slice(0, 10);
 }
 
-function isTimeZone(value: string): boolean {
-  try {
-    new Intl.DateTimeFormat('en-US', { timeZone: value });
-    return true;
-  } catch {
-    return false;
-  }
-}
-
 function text(value: unknown, name: string, max: number): string {
   if (value === undefined || value === null) return '';
   if (typeof value !== 'string') bad(`${name} must be text`);
@@ -140,7 +132,7 @@ function readFields(raw: unknown, base?: EventFields): EventFields {
   const color = b.color ?? null;
   if (color !== null && (typeof color !== 'string' || color.length > 40)) bad('Unknown colour');
   const tz = b.tz ?? base?.tz ?? 'UTC';
-  if (typeof tz !== 'string' || !isTimeZone(tz)) bad('Unknown time zone');
+  if (typeof tz !== 'string' || !validZone(tz)) bad('Unknown time zone');
   const source = b.source === undefined || b.source === null ? undefined : text(b.source, 'source', 300);
   return {
     title: text(b.title, 'title', MAX_TITLE),

@@ -4,6 +4,7 @@ import { authed, handle, signedIn, type Ctx } from '../http.js';
 import { avatarFile, avatarUpload, storeAvatar } from '../multipart.js';
 import { storedZip, type ZipEntry } from '../storedZip.js';
 import type { Account, Message } from '../types.js';
+import { validZone } from '../views.js';
 import { baseName } from './uploads.js';
 
 /** Where profile photos are served; the names are random, so the address alone grants the picture. */
@@ -16,13 +17,7 @@ function dropAvatar(ctx: Ctx, account: Account): void {
 
 /** The zone the export's times are written in; anything the runtime does not know is UTC. */
 function zoneOrUtc(tz: unknown): string {
-  if (typeof tz !== 'string' || !tz || tz.length > 64) return 'UTC';
-  try {
-    new Intl.DateTimeFormat('en', { timeZone: tz });
-    return tz;
-  } catch {
-    return 'UTC';
-  }
+  return typeof tz === 'string' && tz && tz.length <= 64 && validZone(tz) ? tz : 'UTC';
 }
 
 function escapeHtml(text: string): string {
