@@ -1,6 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { api } from '../../core/api';
+import { disableGoogleAutoSelect, googleSignOut } from '../GoogleSignIn';
 import { logOutOfDevice } from './logOutOfDevice';
+
+vi.mock('../GoogleSignIn', () => ({ disableGoogleAutoSelect: vi.fn(), googleSignOut: vi.fn(async () => {}) }));
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -16,6 +19,9 @@ describe('logOutOfDevice', () => {
     const onSignedOut = vi.fn();
     await logOutOfDevice(onSignedOut);
     expect(onSignedOut).toHaveBeenCalledTimes(1);
+    // Google is left too, so the next sign-in asks for the account.
+    expect(disableGoogleAutoSelect).toHaveBeenCalled();
+    expect(googleSignOut).toHaveBeenCalled();
   });
 
   it('does not wait for a server that never answers', async () => {

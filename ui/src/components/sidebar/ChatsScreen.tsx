@@ -1,7 +1,6 @@
 // The "chats" screen of the sidebar: header, menus, search, pinned strip, tree and refresh.
 import { useMemo, useRef, useState } from 'react';
 import { calendarStore } from '../../calendar/calendarStore';
-import { api } from '../../core/api';
 import { useBackHandler } from '../../core/backStack';
 import { appLockStore, lockNow } from '../../core/appLock';
 import { phoneBridge } from '../../core/device';
@@ -19,7 +18,7 @@ import { ChatSortButton } from '../ChatSortButton';
 import { ChatStats } from '../ChatStats';
 import { ChatTree } from '../ChatTree';
 import { GlobalSearch } from '../GlobalSearch';
-import { disableGoogleAutoSelect, googleSignOut } from '../GoogleSignIn';
+import { logOutOfDevice } from '../settings/logOutOfDevice';
 import { openInfoPage } from '../infoPageRoute';
 import { useInstallApp } from '../InstallApp';
 import { insightsViewStore } from '../insights/insightsViewStore';
@@ -45,25 +44,6 @@ export async function refreshChatList(): Promise<void> {
     if (!w || !w.hasNewer) jobs.push(s.loadLatest(view).catch(() => {}));
   }
   await Promise.all(jobs);
-}
-
-/** Log out: the server's answer does not matter, the device signs out either way. */
-export async function logOut(onSignedOut: () => void): Promise<void> {
-  try {
-    await api.logout();
-  } catch {
-    // Ignored: the session ends on this device whatever the server says.
-  }
-  onSignedOut();
-}
-
-/** The main menu's log-out, which also leaves Google so the next sign-in asks for the account. */
-export async function logOutWithGoogle(onSignedOut: () => void): Promise<void> {
-  await logOut(() => {
-    disableGoogleAutoSelect();
-    void googleSignOut();
-    onSignedOut();
-  });
 }
 
 function useMainMenuItems(
@@ -201,7 +181,7 @@ export function ChatsScreen({ onSignedOut }: { onSignedOut: () => void }) {
       {install.dialog}
       {editorOpen && <ChatEditor onClose={() => setEditorOpen(false)} />}
       {statsOpen && <ChatStats onClose={() => setStatsOpen(false)} />}
-      {logoutOpen && <LogOutDialog onConfirm={() => logOutWithGoogle(onSignedOut)} onClose={() => setLogoutOpen(false)} />}
+      {logoutOpen && <LogOutDialog onConfirm={() => logOutOfDevice(onSignedOut)} onClose={() => setLogoutOpen(false)} />}
     </div>
   );
 }
