@@ -120,6 +120,8 @@ describe('SharedMedia loading', () => {
     const spy = vi.spyOn(api, 'sharedMedia').mockImplementation(async (_v, _k, before) => (before ? photos(5, 1) : first));
     const view = show();
     await screen.findByRole('button', { name: 'p300.jpg' });
+    // The next-page marker is watched from an effect after the first page is drawn.
+    await waitFor(() => expect(FakeObserver.all.length).toBeGreaterThan(0));
     act(() => FakeObserver.show());
     expect(await screen.findByRole('button', { name: 'p1.jpg' })).toBeInTheDocument();
     expect(spy).toHaveBeenLastCalledWith(expect.anything(), 'media', first[199].id);
@@ -138,6 +140,8 @@ describe('SharedMedia loading', () => {
       .mockImplementation((_v, _k, before) => (before ? new Promise((resolve) => (answer = resolve)) : Promise.resolve(photos(200, 101))));
     show();
     await screen.findByRole('button', { name: 'p300.jpg' });
+    // The next-page marker is watched from an effect after the first page is drawn.
+    await waitFor(() => expect(FakeObserver.all.length).toBeGreaterThan(0));
     act(() => FakeObserver.show());
     act(() => FakeObserver.show());
     expect(spy).toHaveBeenCalledTimes(2);
