@@ -127,8 +127,8 @@ export function MessageList(props: MessageListProps) {
     place.current = row ? { id: row.dataset.rowId!, top: row.getBoundingClientRect().top - top } : null;
   };
 
-  // Day sections off screen are drawn first when they come near, and only then take their true
-  // height; the rows on screen are kept where they were, as they are when a page goes in above.
+  // Chunks off screen are drawn first when they come near, and only then take their true height;
+  // the rows on screen are kept where they were, as they are when a page goes in above.
   const keepPlace = () => {
     const el = scroller.current;
     const c = content.current;

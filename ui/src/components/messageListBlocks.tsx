@@ -11,8 +11,6 @@ import { hiddenMarkerText, type Row, type Unit } from './messageRows';
 
 /** The height a chunk is given per row until it has been drawn once. */
 const ROW_ESTIMATE_PX = 72;
-/** The height of a day's separator, for a day not drawn yet. */
-const DAY_ESTIMATE_PX = 36;
 
 /** What every bubble of a list is handed unchanged. */
 export interface Callbacks {
@@ -65,7 +63,7 @@ export interface BlockContext extends Callbacks {
   view: View;
   selecting: boolean;
   reveal: (ids: string[]) => void;
-  chunks: ChunkWatcher | null;
+  chunks: ChunkWatcher;
 }
 
 export interface UnitFlags {
@@ -137,31 +135,27 @@ interface ChunkProps {
  */
 const Chunk = memo(function Chunk({ rows, flags, context, deferred }: ChunkProps) {
   const ref = useRef<HTMLDivElement>(null);
-  const [asleep, setAsleep] = useState<number | null>(null);
-  // The height last kept: woken, the chunk stands at it until drawn, never at a guess.
-  const [known, setKnown] = useState<number | null>(null);
+  // The height kept while asleep; woken, the chunk stands at it until drawn, never at a guess.
+  const [sleep, setSleep] = useState<{ asleep: boolean; height: number } | null>(null);
   const { chunks } = context;
   useLayoutEffect(
     () =>
-      chunks?.watch(ref.current!, {
-        sleep: (height) => {
-          setAsleep(height);
-          setKnown(height);
-        },
-        wake: () => setAsleep(null),
+      chunks.watch(ref.current!, {
+        sleep: (height) => setSleep({ asleep: true, height }),
+        wake: () => setSleep((s) => s && { ...s, asleep: false }),
       }),
     [chunks],
   );
-  if (asleep !== null) {
+  if (sleep?.asleep) {
     return (
-      <div ref={ref} className={`${CHUNK_CLASS} ${ASLEEP_CLASS}`} style={{ height: asleep }}>
+      <div ref={ref} className={`${CHUNK_CLASS} ${ASLEEP_CLASS}`} style={{ height: sleep.height }}>
         {rows.map((r) =>
           r.kind === 'unit' ? <div key={r.key} data-row-id={r.unit.id} data-item-ids={r.unit.itemIds.join(' ')} hidden /> : null,
         )}
       </div>
     );
   }
-  const height = known ?? rows.filter((r) => r.kind === 'unit').length * ROW_ESTIMATE_PX;
+  const height = sleep?.height ?? rows.filter((r) => r.kind === 'unit').length * ROW_ESTIMATE_PX;
   return (
     <div ref={ref} className={CHUNK_CLASS} style={{ containIntrinsicSize: `auto ${height}px` }}>
       {rows.map((r, i) => renderRow(r, context, flags[i], deferred))}
@@ -231,9 +225,8 @@ export function buildBlocks(
     if (!day) return;
     const parts = chunksOf(group);
     const count = parts.length;
-    const units = group.filter((r) => r.kind === 'unit').length;
     blocks.push(
-      <section key={day.key} className={SECTION_CLASS} style={{ containIntrinsicSize: `auto ${DAY_ESTIMATE_PX + units * ROW_ESTIMATE_PX}px` }}>
+      <section key={day.key} className={SECTION_CLASS}>
         {renderRow(day, context, undefined)}
         {parts.map((part, i) => chunkElement(`${day!.key}-${count - 1 - i}`, part))}
       </section>,
