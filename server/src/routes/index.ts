@@ -30,6 +30,7 @@ import { registerVoice } from './voice.js';
 import { registerCalendar } from './calendar.js';
 import { registerOcr } from './ocr.js';
 import { registerSettingsHome } from './settingsHome.js';
+import { registerAccount } from './account.js';
 
 /** Every REST area under "/api"; each later feature adds its module here. */
 export function registerRoutes(api: Router, ctx: Ctx): void {
@@ -63,4 +64,5 @@ export function registerRoutes(api: Router, ctx: Ctx): void {
   registerCalendar(api, ctx);
   registerOcr(api, ctx);
   registerSettingsHome(api, ctx);
+  registerAccount(api, ctx);
 }
