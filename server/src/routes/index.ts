@@ -31,6 +31,7 @@ import { registerCalendar } from './calendar.js';
 import { registerOcr } from './ocr.js';
 import { registerSettingsHome } from './settingsHome.js';
 import { registerAccount } from './account.js';
+import { registerBooks } from './books.js';
 
 /** Every REST area under "/api"; each later feature adds its module here. */
 export function registerRoutes(api: Router, ctx: Ctx): void {
@@ -65,4 +66,5 @@ export function registerRoutes(api: Router, ctx: Ctx): void {
   registerOcr(api, ctx);
   registerSettingsHome(api, ctx);
   registerAccount(api, ctx);
+  registerBooks(api, ctx);
 }
