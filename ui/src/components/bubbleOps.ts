@@ -84,20 +84,4 @@ export async function attachFilesToMessage(message: Message, tools: AttachTools 
   }
 }
 
-const refreshedAt = new Map<string, number>();
-const REFRESH_EVERY_MS = 300_000;
-
-/** Asks for a fresh copy of a message whose media address went stale, at most once in 5 minutes. */
-export async function refreshMessage(id: string): Promise<Message | undefined> {
-  const now = Date.now();
-  const last = refreshedAt.get(id);
-  if (last !== undefined && now - last < REFRESH_EVERY_MS) return undefined;
-  refreshedAt.set(id, now);
-  try {
-    const m = await api.message(id);
-    useStore.getState().messageUpdated(m);
-    return m;
-  } catch {
-    return undefined;
-  }
-}
+export { refreshMessage } from './media/refreshMessage';

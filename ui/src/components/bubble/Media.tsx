@@ -1,18 +1,14 @@
 import { type CSSProperties, type MouseEvent, type ReactNode } from 'react';
-import { formatBytes, formatDuration, mimeKind } from '../../core/format';
+import { mimeKind } from '../../core/format';
 import { absoluteUrl } from '../../core/transport';
 import type { Attachment, Message } from '../../core/types';
 import { Icon } from '../kit/Icon';
-import { useReleasingMediaRef } from '../useReleasingMediaRef';
+import { VideoPreview as VideoTile } from '../VideoPreview';
+import { refreshMessage } from '../media/refreshMessage';
 
 /** Keeps a known picture size as the box's shape, so the list does not jump as media load. */
 export function aspectStyle(a: Attachment | null | undefined): CSSProperties | undefined {
   return a?.width && a?.height ? { aspectRatio: `${a.width} / ${a.height}` } : undefined;
-}
-
-/** Attachment durations are in seconds; nothing is shown while none is known. */
-function durationLabel(seconds: number | null | undefined): string {
-  return seconds && Number.isFinite(seconds) && seconds > 0 ? formatDuration(seconds * 1000) : '';
 }
 
 /** A tap that opens media while not selecting; while selecting it goes on to the row. */
@@ -33,33 +29,8 @@ export function Picture({ message, selecting, onOpen }: { message: Message; sele
   );
 }
 
-/** A video's tile: its thumbnail (or first frame), a play mark, the length and, when asked, the size. */
-export function VideoTile({
-  attachment,
-  showSize = false,
-  onStale,
-}: {
-  attachment: Attachment;
-  showSize?: boolean;
-  onStale?: () => void;
-}) {
-  const ref = useReleasingMediaRef<HTMLVideoElement>();
-  const thumb = absoluteUrl(attachment.thumbUrl);
-  const info = [durationLabel(attachment.duration), showSize ? formatBytes(attachment.size) : ''].filter(Boolean).join(' · ');
-  return (
-    <span className="video-tile">
-      {thumb ? (
-        <img src={thumb} alt="" loading="lazy" draggable={false} onError={onStale} />
-      ) : (
-        <video ref={ref} src={`${absoluteUrl(attachment.url) ?? ''}#t=0.1`} preload="metadata" muted playsInline onError={onStale} />
-      )}
-      <span className="video-play" aria-hidden="true">
-        <Icon name="play" size={26} />
-      </span>
-      {info && <span className="video-info">{info}</span>}
-    </span>
-  );
-}
+/** The bubble's name for the shared video tile. */
+export { VideoTile };
 
 export function Video({
   message,
@@ -82,7 +53,7 @@ export function Video({
       style={aspectStyle(a)}
       onClick={openTap(selecting, onOpen)}
     >
-      <VideoTile attachment={a} showSize onStale={onStale} />
+      <VideoTile attachment={a} showSize autoplay={!message.pending} onStale={onStale} />
     </button>
   );
 }
@@ -128,7 +99,7 @@ export function Collage({
             onClick={openTap(selecting, () => onOpen(i))}
           >
             {video && a ? (
-              <VideoTile attachment={a} />
+              <VideoTile attachment={a} autoplay={!m.pending} onStale={() => void refreshMessage(m.id)} />
             ) : (
               <img src={absoluteUrl(a?.thumbUrl || a?.url)} alt="" loading="lazy" draggable={false} />
             )}
