@@ -16,6 +16,7 @@ beforeEach(() => {
   useStore.setState(useStore.getInitialState(), true);
   useStore.setState({ me: { id: 'u1', email: 'ada@example.org', displayName: 'Ada', username: 'ada', bio: '' }, chatsLoaded: true });
   appLockStore.setState({ enabled: false, locked: false });
+  vi.spyOn(api, 'sessions').mockResolvedValue([]);
   vi.spyOn(api, 'androidRelease').mockResolvedValue({ available: false, url: '', versionName: '', versionCode: 0, size: 0, builtAt: '' });
 });
 
@@ -51,7 +52,7 @@ describe('SettingsScreens', () => {
   });
 
   it('says in place that a screen is not there yet', () => {
-    render(<SettingsScreens screen="settings/devices" onSignedOut={() => {}} />);
+    render(<SettingsScreens screen="settings/invite" onSignedOut={() => {}} />);
     expect(screen.getByText('This part of the settings is not available yet.')).toBeInTheDocument();
   });
 

@@ -1,5 +1,8 @@
 // The settings screens on the sidebar stack: one stack id, one screen.
-import { AppLockSettings } from './AppLockSettings';
+import { ChatSettings } from './ChatSettings';
+import { DevicesSettings } from './DevicesSettings';
+import { PrivacySettings } from './PrivacySettings';
+import { ProfileSettings } from './ProfileSettings';
 import { SettingsHome } from './SettingsHome';
 import { SettingsPage } from './SettingsPage';
 
@@ -35,13 +38,9 @@ export interface SettingsScreensProps {
 export function SettingsScreens({ screen, onSignedOut }: SettingsScreensProps) {
   const title = SETTINGS_TITLES[screen];
   if (!title) return <SettingsHome onSignedOut={onSignedOut} />;
-  if (screen === 'settings/privacy') {
-    // For now this screen holds the app lock alone.
-    return (
-      <SettingsPage title={title}>
-        <AppLockSettings />
-      </SettingsPage>
-    );
-  }
+  if (screen === 'settings/profile') return <ProfileSettings />;
+  if (screen === 'settings/privacy') return <PrivacySettings onSignedOut={onSignedOut} />;
+  if (screen === 'settings/devices') return <DevicesSettings />;
+  if (screen === 'settings/appearance') return <ChatSettings />;
   return <NotReady title={title} />;
 }
