@@ -1,5 +1,4 @@
 // The settings screens on the sidebar stack: one stack id, one screen.
-import { ChatSettings } from './ChatSettings';
 import { DevicesSettings } from './DevicesSettings';
 import { PrivacySettings } from './PrivacySettings';
 import { ProfileSettings } from './ProfileSettings';
@@ -41,6 +40,5 @@ export function SettingsScreens({ screen, onSignedOut }: SettingsScreensProps) {
   if (screen === 'settings/profile') return <ProfileSettings />;
   if (screen === 'settings/privacy') return <PrivacySettings onSignedOut={onSignedOut} />;
   if (screen === 'settings/devices') return <DevicesSettings />;
-  if (screen === 'settings/appearance') return <ChatSettings />;
   return <NotReady title={title} />;
 }
