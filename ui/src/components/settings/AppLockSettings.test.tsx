@@ -85,8 +85,8 @@ describe('AppLockSettings', () => {
     expect(screen.getByRole('button', { name: 'Set a PIN' })).toBeInTheDocument();
   });
 
-  it('changes the PIN to a password and keeps the auto-lock time', async () => {
-    await setAppLock('pin', '2468');
+  it('changes the PIN to a password and keeps the auto-lock time and both switches', async () => {
+    await setAppLock('pin', '2468', { biometric: true, secure: true, credentialId: 'cred-1' });
     render(<AppLockSettings />);
     await userEvent.selectOptions(screen.getByLabelText('Auto-lock'), 'After 1 hour');
     expect(readAppLock()?.autoLock).toBe(60);
@@ -98,8 +98,33 @@ describe('AppLockSettings', () => {
     await userEvent.type(within(d).getByLabelText('Password'), 'long secret');
     await userEvent.type(within(d).getByLabelText('Repeat the password'), 'long secret{Enter}');
     await waitFor(() => expect(readAppLock()?.kind).toBe('password'));
-    expect(readAppLock()?.autoLock).toBe(60);
+    expect(readAppLock()).toMatchObject({ autoLock: 60, biometric: true, secure: true, credentialId: 'cred-1' });
+    expect(await verifyAppLock('long secret')).toBe(true);
+    expect(await verifyAppLock('2468')).toBe(false);
     expect(await screen.findByRole('button', { name: 'Change password' })).toBeInTheDocument();
+  });
+
+  it('turned off and on again, starts from five minutes with both switches off', async () => {
+    await setAppLock('pin', '2468', { autoLock: 60, biometric: true, secure: true });
+    render(<AppLockSettings />);
+    await userEvent.click(screen.getByRole('button', { name: 'Turn off' }));
+    await userEvent.type(within(dialog('Enter your current PIN')).getByLabelText('PIN'), '2468{Enter}');
+    await screen.findByRole('button', { name: 'Set a PIN' });
+    await setPinThroughDialog('1357');
+    await waitFor(() => expect(readAppLock()).toMatchObject({ kind: 'pin', autoLock: 5, biometric: false, secure: false }));
+    expect(screen.getByLabelText('Auto-lock')).toHaveDisplayValue('After 5 minutes');
+  });
+
+  it('closing a dialog by its close button changes nothing', async () => {
+    await setAppLock('pin', '2468');
+    const before = readAppLock();
+    render(<AppLockSettings />);
+    await userEvent.click(screen.getByRole('button', { name: 'Turn off' }));
+    await userEvent.type(within(dialog('Enter your current PIN')).getByLabelText('PIN'), '2468');
+    await userEvent.click(within(dialog('Enter your current PIN')).getByRole('button', { name: 'Close' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(readAppLock()).toEqual(before);
+    expect(screen.getByRole('button', { name: 'Change PIN' })).toBeInTheDocument();
   });
 
   it('shows "After 5 minutes" for a record without an auto-lock time', () => {

@@ -40,5 +40,6 @@ export function SettingsScreens({ screen, onSignedOut }: SettingsScreensProps) {
   if (screen === 'settings/profile') return <ProfileSettings />;
   if (screen === 'settings/privacy') return <PrivacySettings onSignedOut={onSignedOut} />;
   if (screen === 'settings/devices') return <DevicesSettings />;
+  if (screen === 'settings/appearance') return <ChatSettings />;
   return <NotReady title={title} />;
 }
