@@ -1,4 +1,5 @@
 // The settings screens on the sidebar stack: one stack id, one screen.
+import { ChatSettings } from './ChatSettings';
 import { DevicesSettings } from './DevicesSettings';
 import { PrivacySettings } from './PrivacySettings';
 import { ProfileSettings } from './ProfileSettings';
@@ -40,6 +41,7 @@ export function SettingsScreens({ screen, onSignedOut }: SettingsScreensProps) {
   if (screen === 'settings/profile') return <ProfileSettings />;
   if (screen === 'settings/privacy') return <PrivacySettings onSignedOut={onSignedOut} />;
   if (screen === 'settings/devices') return <DevicesSettings />;
+  if (screen === 'settings/appearance') return <ChatSettings />;
   if (screen === 'settings/appearance') return <ChatSettings />;
   return <NotReady title={title} />;
 }
