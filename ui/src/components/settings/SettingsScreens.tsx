@@ -42,6 +42,5 @@ export function SettingsScreens({ screen, onSignedOut }: SettingsScreensProps) {
   if (screen === 'settings/privacy') return <PrivacySettings onSignedOut={onSignedOut} />;
   if (screen === 'settings/devices') return <DevicesSettings />;
   if (screen === 'settings/appearance') return <ChatSettings />;
-  if (screen === 'settings/appearance') return <ChatSettings />;
   return <NotReady title={title} />;
 }
