@@ -1,0 +1,76 @@
+// The books calls of the REST interface: the shelves, the stored book files, each book's record
+// with its progress, and its bookmarks and highlights.
+import { apiRequest, fileForm } from '../../core/transport';
+import type { BookFormat, BookLocator, BookMark, MarkKind } from '../../books/readerEngine';
+
+/** A book of the user's library as the server keeps it. */
+export interface LibraryBook {
+  id: string;
+  title: string;
+  author: string;
+  format: BookFormat;
+  /** Server path of the book file. */
+  url: string;
+  coverUrl: string | null;
+  size: number;
+  source?: 'dropbox';
+  /** The name of the file the book came from. */
+  sourceName: string;
+  shelf: string | null;
+  progress: BookLocator | null;
+  readSeconds: number;
+  finishedAt: string | null;
+  createdAt: string;
+  /** Only in the answer of `get`, in the server's order. */
+  marks?: BookMark[];
+}
+
+export interface BookShelfList {
+  books: LibraryBook[];
+  shelves: string[];
+}
+
+export interface NewBook {
+  title: string;
+  author: string;
+  format: BookFormat;
+  url: string;
+  coverUrl: string | null;
+  size: number;
+  source?: 'dropbox';
+  sourceName: string;
+  shelf: string | null;
+}
+
+export type BookChanges =
+  | { title: string; author: string }
+  | { shelf: string | null }
+  | { finished: boolean }
+  | { progress: BookLocator; addSeconds: number; finished?: true };
+
+export interface NewMark {
+  kind: MarkKind;
+  locator: BookLocator;
+  text: string;
+  color?: string;
+  note?: string;
+}
+
+export type MarkChanges = { color: string } | { note: string };
+
+const enc = encodeURIComponent;
+
+export const booksApi = {
+  list: (shelf: string, query = '') =>
+    apiRequest<BookShelfList>('GET', `/books?shelf=${enc(shelf)}${query ? `&q=${enc(query)}` : ''}`),
+  upload: (file: Blob) => apiRequest<{ url: string; size: number }>('POST', '/books/upload', fileForm(file)),
+  create: (fields: NewBook) => apiRequest<LibraryBook>('POST', '/books', fields),
+  get: (id: string) => apiRequest<LibraryBook & { marks: BookMark[] }>('GET', `/books/${enc(id)}`),
+  update: (id: string, changes: BookChanges) => apiRequest<LibraryBook>('PATCH', `/books/${enc(id)}`, changes),
+  remove: (id: string) => apiRequest<void>('DELETE', `/books/${enc(id)}`),
+  addMark: (bookId: string, mark: NewMark) => apiRequest<BookMark>('POST', `/books/${enc(bookId)}/marks`, mark),
+  updateMark: (id: string, changes: MarkChanges) => apiRequest<BookMark>('PATCH', `/book-marks/${enc(id)}`, changes),
+  removeMark: (id: string) => apiRequest<void>('DELETE', `/book-marks/${enc(id)}`),
+};
+
+export type BooksApi = typeof booksApi;
