@@ -33,6 +33,11 @@ const RECORDED = [
   'fillText',
   'drawImage',
   'scale',
+  'translate',
+  'setTransform',
+  'clearRect',
+  'strokeRect',
+  'setLineDash',
 ] as const;
 
 export interface FakeContext extends DrawState {
