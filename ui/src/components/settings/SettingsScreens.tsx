@@ -1,6 +1,7 @@
 // The settings screens on the sidebar stack: one stack id, one screen.
 import { ChatSettings } from './ChatSettings';
 import { DevicesSettings } from './DevicesSettings';
+import { MessageMenuSettings } from './MessageMenuSettings';
 import { PrivacySettings } from './PrivacySettings';
 import { ProfileSettings } from './ProfileSettings';
 import { SettingsHome } from './SettingsHome';
@@ -42,5 +43,12 @@ export function SettingsScreens({ screen, onSignedOut }: SettingsScreensProps) {
   if (screen === 'settings/privacy') return <PrivacySettings onSignedOut={onSignedOut} />;
   if (screen === 'settings/devices') return <DevicesSettings />;
   if (screen === 'settings/appearance') return <ChatSettings />;
+  if (screen === 'settings/messageMenu') {
+    return (
+      <SettingsPage title={title}>
+        <MessageMenuSettings />
+      </SettingsPage>
+    );
+  }
   return <NotReady title={title} />;
 }
