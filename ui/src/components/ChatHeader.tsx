@@ -7,7 +7,7 @@ import type { MenuItem } from '../core/menuItems';
 import { isAndroid } from '../core/platform';
 import { prefsStore } from '../core/prefs';
 import { useStore } from '../core/store';
-import type { Chat, View } from '../core/types';
+import type { Chat, Message, View } from '../core/types';
 import { flattenEntries, isPlaceholderId, viewKey } from '../core/views';
 import { useChatActions } from './chatActions';
 import { headerSubline, moreMenu, starMenu, timeMenu, typeMenu, viewSubmenu } from './chatHeader/headerMenus';
@@ -15,7 +15,7 @@ import { pinChatToHomeScreen } from './chatHeader/pinChat';
 import { useExportPdf } from './chatHeader/useExportPdf';
 import { useNarrowScreen } from './chatHeader/useNarrowScreen';
 import { RANGE_LABELS, RANGE_SHORT_LABELS } from './chatView/chatViewModel';
-import { UnavailableDialog } from './chatView/UnavailableDialog';
+import { AutoCropDialog } from './imageTools/AutoCropDialog';
 import { insightsViewStore } from './insights/insightsViewStore';
 import { BubbleWidthDialog } from './panels/BubbleWidth';
 import { Avatar } from './kit/Avatar';
@@ -77,7 +77,7 @@ export function ChatHeader({ chat, view, onRead, ocrMode, onOcrMode }: ChatHeade
   const time = useMenu();
   const types = useMenu();
   const more = useMenu();
-  const [autoCrop, setAutoCrop] = useState(false);
+  const [autoCrop, setAutoCrop] = useState<Message[] | null>(null);
   const [bubbleWidth, setBubbleWidth] = useState(false);
 
   const store = useStore.getState();
@@ -103,7 +103,7 @@ export function ChatHeader({ chat, view, onRead, ocrMode, onOcrMode }: ChatHeade
   const startAutoCrop = () => {
     const photos = loaded().filter((m) => !m.pending && !m.ocrAt && m.attachment && mimeKind(m.attachment.mime) === 'photo');
     if (photos.length === 0) useStore.getState().toast('No photos loaded in this chat');
-    else setAutoCrop(true);
+    else setAutoCrop(photos);
   };
   const pinHome = (compose: boolean) => {
     pinChatToHomeScreen(chat, compose, chats).catch((err) => useStore.getState().toastError(err));
@@ -247,7 +247,7 @@ export function ChatHeader({ chat, view, onRead, ocrMode, onOcrMode }: ChatHeade
       {types.at && <Menu {...types.at} items={typeMenu(view.types, setTypes)} onClose={types.close} />}
       {more.at && <Menu {...more.at} items={moreItems} onClose={more.close} />}
       {actions.dialog}
-      {autoCrop && <UnavailableDialog title="Auto-crop loaded photos" onClose={() => setAutoCrop(false)} />}
+      {autoCrop && <AutoCropDialog messages={autoCrop} onClose={() => setAutoCrop(null)} />}
       {bubbleWidth && <BubbleWidthDialog onClose={() => setBubbleWidth(false)} />}
     </header>
   );

@@ -15,7 +15,4 @@ export function MediaViewer({ onClose }: MediaViewerProps) {
 
 export { OcrDialog, type OcrDialogProps } from '../ocr/OcrDialog';
 export { OcrConvertDialog, type OcrConvertDialogProps } from '../ocr/OcrConvertDialog';
-
-export function AutoCropDialog({ onClose }: { messages: Message[]; onClose: () => void }) {
-  return <UnavailableDialog title="Auto-crop photos" onClose={onClose} />;
-}
+export { AutoCropDialog, type AutoCropDialogProps } from '../imageTools/AutoCropDialog';
