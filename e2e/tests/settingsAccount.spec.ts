@@ -25,6 +25,18 @@ test('edits the profile: a taken user name is refused as typed, a free one is sa
   await page.getByRole('button', { name: 'Edit profile', exact: true }).click();
   await expect(page.getByRole('heading', { name: 'Edit Profile', level: 2 })).toBeVisible();
 
+  // The photo changes at once, without Save.
+  const png = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAgAAAAICAIAAABLbSncAAAAEklEQVR4nGP4z8CAFWEXHbQSACj/P8Fu7N9hAAAAAElFTkSuQmCC', 'base64');
+  const photo = page.getByRole('button', { name: 'Change photo' });
+  const chooser = page.waitForEvent('filechooser');
+  await photo.click();
+  await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: png });
+  await page.getByRole('dialog', { name: 'Set photo' }).getByRole('button', { name: 'Done' }).click();
+  await expect(photo.locator('img')).toHaveAttribute('src', /\/api\/user-avatars\/[0-9a-f]{32}\.jpg$/);
+  await page.getByRole('button', { name: 'Remove photo' }).click();
+  await expect(page.getByRole('button', { name: 'Remove photo' })).toHaveCount(0);
+  await expect(photo.locator('img')).toHaveCount(0);
+
   const username = page.getByLabel('Username');
   const save = page.getByRole('button', { name: 'Save' });
   await username.fill(taken.toUpperCase());
@@ -90,4 +102,31 @@ test('ends another session from Devices, then changes the password', async ({ pa
 
   const relogin = await page.request.post('/api/auth/login', { data: { email: account.user.email, password: 'a new password' } });
   expect(relogin.ok()).toBeTruthy();
+});
+
+test('a Google-only account sets a first password with the mailed code', async ({ page, server }) => {
+  const seeded = await page.request.post('/test/accounts', { data: { displayName: 'Gus', password: null } });
+  expect(seeded.ok()).toBeTruthy();
+  const account = (await seeded.json()) as SeededAccount;
+  const email = account.user.email;
+
+  await openSettings(page, account);
+  await page.getByRole('button', { name: 'Privacy and Security' }).click();
+  const signIn = page.getByRole('region', { name: 'Sign-in' });
+  await expect(signIn).toContainText(`You sign in with Google (${email}). Set a password below to also sign in with your email and password.`);
+  await expect(page.getByRole('region', { name: 'Change password' })).toHaveCount(0);
+
+  const form = page.getByRole('region', { name: 'Set a password' });
+  await form.getByLabel('New password').fill('my first password');
+  await form.getByLabel('Repeat password').fill('my first password');
+  await form.getByRole('button', { name: 'Send code' }).click();
+  await expect(form.getByText(`We sent a code to ${email}. Enter it to finish.`)).toBeVisible();
+  await form.getByLabel('Code').fill(await server.code(email));
+  await form.getByRole('button', { name: 'Set password' }).click();
+
+  await expect(page.getByText('Password set. You can now sign in with Google or your email and password.')).toBeVisible();
+  await expect(page.getByRole('region', { name: 'Change password' })).toBeVisible();
+  await expect(signIn).toContainText(`You can sign in with your email and password, or with Google (${email}).`);
+  const login = await page.request.post('/api/auth/login', { data: { email, password: 'my first password' } });
+  expect(login.ok()).toBeTruthy();
 });

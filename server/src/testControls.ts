@@ -45,7 +45,10 @@ export function testControls(ctx: Ctx): Router {
       const b = req.body ?? {};
       const email = str(b.email) ?? `user-${Math.random().toString(36).slice(2, 10)}@mirlow.local`;
       if (ctx.db.accountByEmail(email)) fail(409, 'That e-mail is taken.', 'EMAIL_TAKEN');
-      const account = ctx.db.createAccount(email, str(b.displayName) ?? 'Tester', str(b.password) ?? 'password', b.confirmed !== false);
+      // A password of null makes an account that signs in with Google only.
+      const password = b.password === null ? null : str(b.password) ?? 'password';
+      const account = ctx.db.createAccount(email, str(b.displayName) ?? 'Tester', password, b.confirmed !== false);
+      if (password === null) account.user.google = true;
       account.user.termsVersion = b.termsVersion === undefined ? '2026-11-05' : b.termsVersion;
       const userId = account.user.id;
       const byTitle = new Map<string, Chat>();
