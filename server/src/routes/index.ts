@@ -30,6 +30,7 @@ import { registerVoice } from './voice.js';
 import { registerCalendar } from './calendar.js';
 import { registerOcr } from './ocr.js';
 import { registerSettingsHome } from './settingsHome.js';
+import { registerAttachments } from './attachments.js';
 import { registerAccount } from './account.js';
 import { registerBooks } from './books.js';
 
@@ -65,6 +66,7 @@ export function registerRoutes(api: Router, ctx: Ctx): void {
   registerCalendar(api, ctx);
   registerOcr(api, ctx);
   registerSettingsHome(api, ctx);
+  registerAttachments(api, ctx);
   registerAccount(api, ctx);
   registerBooks(api, ctx);
 }
