@@ -279,6 +279,33 @@ test('a selection is reported with its range and place; destroying mid-generatio
   await run(page, 'engine.destroy();');
 });
 
+test('a link within the book is followed and is no tap; a web link opens a tab without access to the reader', async ({ page, baseURL }) => {
+  await openHarness(page);
+  const outside = `${baseURL}/outside-page`;
+  await page.context().route('**/outside-page', (route) => route.fulfill({ contentType: 'text/html', body: '<p>outside</p>' }));
+  const linked: FixtureBook = {
+    sections: [
+      { title: 'Start', paragraphs: ['Read on.'], extra: `<p><a id="inner" href="part3.xhtml">To the third</a></p><p><a id="web" href="${outside}">A map</a></p>` },
+      { title: 'Middle', paragraphs: fillerParagraphs(3) },
+      { title: 'Third', paragraphs: fillerParagraphs(3) },
+    ],
+  };
+  await openBook(page, linked, 'links');
+  const frame = page.frameLocator('#host iframe').first();
+  await expect.poll(() => lastLocation(page).then((l) => l?.chapter)).toBe('Start');
+  await frame.locator('#inner').click();
+  await expect.poll(() => lastLocation(page).then((l) => l?.chapter)).toBe('Third');
+
+  await run(page, "await engine.goTo('text/part1.xhtml');");
+  await expect.poll(() => lastLocation(page).then((l) => l?.chapter)).toBe('Start');
+  const [popup] = await Promise.all([page.waitForEvent('popup'), frame.locator('#web').click()]);
+  await expect(popup.locator('p')).toHaveText('outside');
+  expect(popup.url()).toBe(outside);
+  expect(await popup.evaluate(() => window.opener)).toBeNull();
+  expect(await run<string[]>(page, 'return log.taps;')).toEqual([]);
+  await run(page, 'engine.destroy();');
+});
+
 test('a file that is no EPUB rejects the opening', async ({ page }) => {
   await openHarness(page);
   const message = await page.evaluate(async () => {

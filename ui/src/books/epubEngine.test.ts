@@ -366,6 +366,18 @@ describe('highlights', () => {
     expect(callbacks.onMarkTap).toHaveBeenCalledWith('m1', { x: 40, y: 60, width: 1, height: 1 });
     expect(callbacks.onTap).not.toHaveBeenCalled();
   });
+
+  it('a finger on a highlight drops the page tap of its lift without reporting the mark yet', async () => {
+    vi.useFakeTimers();
+    const { engine, rendition, callbacks } = await open(makeBook());
+    engine.setMarks([makeMark()]);
+    rendition().highlights.get('epubcfi(/6/2!/4,/1:0,/1:5)')!.onClick(new Event('touchstart'));
+    vi.advanceTimersByTime(200);
+    rendition().contents[0].document.body.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    vi.advanceTimersByTime(50);
+    expect(callbacks.onTap).not.toHaveBeenCalled();
+    expect(callbacks.onMarkTap).not.toHaveBeenCalled();
+  });
 });
 
 describe('selection, search and text', () => {

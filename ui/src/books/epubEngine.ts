@@ -143,6 +143,12 @@ export async function openEpubEngine(
   };
 
   const onMarkClick = (markId: string, event: Event) => {
+    // A finger on a highlight shadows the page tap its lift makes; the click that follows it is
+    // the mark's tap, and may come after that page tap would have been delivered.
+    if (event.type === 'touchstart') {
+      gate.markTapped();
+      return;
+    }
     if (event.type !== 'click') return;
     gate.markTapped();
     const element = event.target as Element | null;
