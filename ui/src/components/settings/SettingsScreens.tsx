@@ -4,6 +4,7 @@ import { DevicesSettings } from './DevicesSettings';
 import { MessageMenuSettings } from './MessageMenuSettings';
 import { PrivacySettings } from './PrivacySettings';
 import { ProfileSettings } from './ProfileSettings';
+import { QuickTagsSettings } from './QuickTagsSettings';
 import { SettingsHome } from './SettingsHome';
 import { SettingsPage } from './SettingsPage';
 
@@ -47,6 +48,13 @@ export function SettingsScreens({ screen, onSignedOut }: SettingsScreensProps) {
     return (
       <SettingsPage title={title}>
         <MessageMenuSettings />
+      </SettingsPage>
+    );
+  }
+  if (screen === 'settings/quickTags') {
+    return (
+      <SettingsPage title={title}>
+        <QuickTagsSettings />
       </SettingsPage>
     );
   }
