@@ -130,3 +130,21 @@ test('a Google-only account sets a first password with the mailed code', async (
   const login = await page.request.post('/api/auth/login', { data: { email, password: 'my first password' } });
   expect(login.ok()).toBeTruthy();
 });
+
+test('deleting the account asks for the password and ends on the sign-in screen', async ({ page, server }) => {
+  const account = await server.seed({ displayName: 'Bye', messages: [{ body: 'last words' }] });
+  await openSettings(page, account);
+  await page.getByRole('button', { name: 'Privacy and Security' }).click();
+  await page.getByRole('region', { name: 'Delete my account' }).getByRole('button', { name: 'Delete account' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Delete account' });
+  await expect(dialog.getByText('This permanently deletes your account and everything in it. Enter your password to confirm.')).toBeVisible();
+  await dialog.getByLabel('Password').fill('not it');
+  await dialog.getByRole('button', { name: 'Delete account' }).click();
+  await expect(dialog.getByRole('alert')).toBeVisible();
+
+  await dialog.getByLabel('Password').fill('password');
+  await dialog.getByRole('button', { name: 'Delete account' }).click();
+  await expect(page.getByRole('heading', { name: 'Sign in to Mirlow' })).toBeVisible();
+  const login = await page.request.post('/api/auth/login', { data: { email: account.user.email, password: 'password' } });
+  expect(login.status()).toBe(401);
+});
