@@ -1,0 +1,8 @@
+// The page canvas harness draws paper pages only; it needs no PDF library.
+export function openPdfDocument(): Promise<never> {
+  return Promise.reject(new Error('No PDF library in this harness.'));
+}
+
+export function renderPdfPage(): Promise<void> {
+  return Promise.resolve();
+}
