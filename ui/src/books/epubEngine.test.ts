@@ -25,6 +25,8 @@ interface FakeRendition extends EpubRendition {
   destroyed: boolean;
   contents: EpubContents[];
   resized: number;
+  /** Highlights added over one already drawn on the same range: a second mark on the page. */
+  doubled: number;
 }
 
 interface FakeBookOptions {
@@ -83,6 +85,7 @@ function makeBook(options: FakeBookOptions = {}) {
         destroyed: false,
         contents: [contents],
         resized: 0,
+        doubled: 0,
         hooks: { content: { register: (hook) => hooks.push(hook) } },
         on: ((event: string, listener: (...args: never[]) => void) => {
           listeners[event] = listener;
@@ -96,6 +99,7 @@ function makeBook(options: FakeBookOptions = {}) {
         prev: async () => {},
         annotations: {
           highlight: (cfi, data, onClick, _className, styles) => {
+            if (rendition.highlights.has(cfi)) rendition.doubled++;
             rendition.highlights.set(cfi, { data, onClick, styles });
           },
           remove: (cfi) => {
@@ -322,6 +326,17 @@ describe('settings', () => {
     expect(fake.renditions[1].displayed).toEqual(['epubcfi(/6/3!/loc15)']);
     expect([...fake.renditions[1].highlights.keys()]).toEqual(['epubcfi(/6/2!/4,/1:0,/1:5)']);
     expect(engine.flow()).toBe('scrolled');
+  });
+
+  it('marks given while the rebuilt rendition opens are drawn on it once', async () => {
+    const fake = makeBook();
+    const { engine } = await open(fake);
+    engine.setMarks([makeMark()]);
+    engine.applyPrefs(prefs({ spread: false }));
+    engine.setMarks([makeMark()]);
+    await settle();
+    expect(fake.renditions[1].highlights.size).toBe(1);
+    expect(fake.renditions[1].doubled).toBe(0);
   });
 
   it('a fixed-layout book rebuilds nothing for flow or spread', async () => {

@@ -214,6 +214,8 @@ export async function openEpubEngine(
       allowScriptedContent: false,
     });
     rendition = view;
+    // The new rendition carries no highlights yet, whatever the old one had.
+    applied = new Set();
     view.hooks.content.register(onContent);
     // A rendition replaced by a rebuild may still settle; only the current one reports.
     view.on('relocated', (location) => {
@@ -223,9 +225,7 @@ export async function openEpubEngine(
       if (rendition === view) reportSelection(cfiRange, contents);
     });
     await view.display(at);
-    if (rendition !== view) return;
-    applied = new Set();
-    applyHighlights();
+    if (rendition === view) applyHighlights();
   };
 
   const display = async (at: string | undefined) => {
