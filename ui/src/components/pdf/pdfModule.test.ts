@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeFakePdfLibrary, settle, type FakePdfLibrary } from './pdfFakes';
-import { isPdfFile, loadPdfLibrary, openPdfDocument, pdfCacheKey, pdfPageRatio, pdfThumbnail, renderPdfPage, resetPdfModuleForTests, type PdfDocument } from './pdfModule';
+import { MAX_CANVAS_PIXELS, isPdfFile, loadPdfLibrary, openPdfDocument, pdfCacheKey, pdfPageRatio, pdfThumbnail, renderPdfPage, resetPdfModuleForTests, type PdfDocument } from './pdfModule';
 
 let fake: FakePdfLibrary;
 
@@ -85,6 +85,17 @@ describe('drawing a page', () => {
     expect(fake.renders[0]).toMatchObject({ page: 2, canvas, scale: 1.5 });
     expect([canvas.width, canvas.height]).toEqual([900, 1200]);
     expect([canvas.style.width, canvas.style.height]).toEqual(['300px', '400px']);
+  });
+
+  it('draws a huge page at a lower density so its canvas stays within the pixel cap', async () => {
+    vi.stubGlobal('devicePixelRatio', 3);
+    fake.autoFinish = true;
+    const { opened } = await openDoc();
+    const canvas = document.createElement('canvas');
+    await renderPdfPage(opened, 1, canvas, 4400);
+    expect(canvas.width * canvas.height).toBeLessThanOrEqual(MAX_CANVAS_PIXELS);
+    expect(canvas.width).toBeGreaterThan(3000);
+    expect(canvas.style.width).toBe('4400px');
   });
 
   it('cancels a running render and draws only the newest of three quick requests', async () => {

@@ -18,6 +18,8 @@ export type PdfLibraryImporter = () => Promise<[PdfLibrary, string]>;
 /** More open documents than this and the oldest one is destroyed. */
 export const MAX_OPEN_PDFS = 12;
 const MAX_PIXEL_RATIO = 3;
+/** Most pixels one page canvas holds; larger pages are drawn at a lower density and stretched. */
+export const MAX_CANVAS_PIXELS = 16_000_000;
 const THUMB_QUALITY = 0.82;
 
 const importLibrary: PdfLibraryImporter = () =>
@@ -104,7 +106,9 @@ export function renderPdfPage(doc: PdfDocument, no: number, canvas: HTMLCanvasEl
     const page = await doc.getPage(no);
     if (s.gen !== mine) return;
     const base = page.getViewport({ scale: 1 });
-    const ratio = Math.min(globalThis.devicePixelRatio || 1, MAX_PIXEL_RATIO);
+    // Past some millions of pixels a canvas draws blank, and a few such pages exhaust the memory.
+    const cssArea = Math.max(1, cssWidth * ((cssWidth * base.height) / base.width));
+    const ratio = Math.min(globalThis.devicePixelRatio || 1, MAX_PIXEL_RATIO, Math.sqrt(MAX_CANVAS_PIXELS / cssArea));
     const viewport = page.getViewport({ scale: (cssWidth / base.width) * ratio });
     canvas.width = Math.floor(viewport.width);
     canvas.height = Math.floor(viewport.height);

@@ -1,0 +1,196 @@
+import { readFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { APIRequestContext, Page } from '@playwright/test';
+import { build } from 'vite';
+import { fixturePdf, type FixturePage } from '../harness/bookPdf';
+import { expect, test, type SeededAccount } from '../fixtures';
+
+// The engine runs in a page of its own, built once for this file and served beside the app.
+const HARNESS_BASE = '/__pdf-harness/';
+const outDir = path.join(tmpdir(), `mirlow-pdf-harness-${process.pid}`);
+
+test.describe.configure({ mode: 'serial' });
+
+test.beforeAll(async ({}, testInfo) => {
+  testInfo.setTimeout(180_000);
+  const root = fileURLToPath(new URL('../harness/pdfEngine/', import.meta.url));
+  await build({
+    configFile: false,
+    root,
+    base: HARNESS_BASE,
+    logLevel: 'error',
+    build: { outDir, emptyOutDir: true, sourcemap: false },
+  });
+});
+
+const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.mjs': 'text/javascript', '.css': 'text/css' };
+
+async function openHarness(page: Page): Promise<void> {
+  await page.route(`**${HARNESS_BASE}**`, async (route) => {
+    const file = new URL(route.request().url()).pathname.slice(HARNESS_BASE.length) || 'index.html';
+    const body = await readFile(path.join(outDir, file)).catch(() => null);
+    if (!body) return route.fulfill({ status: 404, body: '' });
+    return route.fulfill({ body, contentType: TYPES[path.extname(file)] ?? 'application/octet-stream' });
+  });
+  await page.goto(`${HARNESS_BASE}index.html`);
+  await page.waitForFunction(() => 'harness' in window);
+}
+
+async function storePdf(request: APIRequestContext, account: SeededAccount, bytes: Buffer): Promise<string> {
+  const res = await request.post('/api/books/upload', {
+    headers: { Authorization: `Bearer ${account.token}` },
+    multipart: { file: { name: 'Book.pdf', mimeType: 'application/pdf', buffer: bytes } },
+  });
+  expect(res.ok()).toBeTruthy();
+  return (await res.json()).url;
+}
+
+/** Ten pages: 1–5 portrait, 6–10 landscape; the word "needle" 60 times on each of pages 2–9. */
+function tenPages(): FixturePage[] {
+  return Array.from({ length: 10 }, (_, i) => ({
+    ...(i >= 5 ? { width: 842, height: 595 } : {}),
+    lines: [`Page ${i + 1} heading`, ...(i >= 1 && i <= 8 ? Array.from({ length: 30 }, () => 'needle and needle again') : ['no match here'])],
+  }));
+}
+
+async function lastLocation(page: Page) {
+  return page.evaluate(() => {
+    const events = (window as any).harness.events as { kind: string; value: any }[];
+    return events.filter((e) => e.kind === 'location').at(-1)?.value;
+  });
+}
+
+test('a PDF opens at its page with contents and chapters, searches to exactly 300 hits and clamps page targets', async ({ page, server, request }) => {
+  const account = await server.seed();
+  const bytes = fixturePdf(tenPages(), [
+    { title: 'Start', page: 1 },
+    { title: 'Three A', page: 3 },
+    { title: 'Three B', page: 3 },
+    { title: 'Wide part', page: 6 },
+  ]);
+  const url = await storePdf(request, account, bytes);
+  await openHarness(page);
+  await page.evaluate((address) => (window as any).harness.open(address, {}, 4), url);
+
+  const host = page.locator('#host');
+  await expect(host).toHaveClass(/pdf-host/);
+  await expect(host).toHaveClass(/pdf-paged/);
+  await expect(host.locator('.pdf-page')).toHaveCount(10);
+  expect(await lastLocation(page)).toMatchObject({ page: 4, pages: 10, chapter: 'Three B', locator: { page: 4 } });
+  expect(await page.evaluate(() => (window as any).harness.events.map((e: { kind: string }) => e.kind).includes('ready'))).toBe(true);
+
+  const toc = await page.evaluate(() => (window as any).harness.engine.toc());
+  expect(toc).toEqual([
+    { label: 'Start', target: 'page:1', depth: 0 },
+    { label: 'Three A', target: 'page:3', depth: 0 },
+    { label: 'Three B', target: 'page:3', depth: 0 },
+    { label: 'Wide part', target: 'page:6', depth: 0 },
+  ]);
+
+  // Page 4 is drawn (it is in view) and has a text layer to select from.
+  await expect.poll(() => host.locator('[data-page="4"] canvas').evaluate((c: HTMLCanvasElement) => c.width)).toBeGreaterThan(300);
+  await expect(host.locator('[data-page="4"] .textLayer span').first()).toBeAttached();
+  expect(await page.evaluate(() => (window as any).harness.engine.pageText())).toMatch(/^Page 4 heading needle and needle again/);
+
+  const hits = await page.evaluate(() => (window as any).harness.engine.search('NEEDLE', new AbortController().signal));
+  expect(hits).toHaveLength(300);
+  expect(hits[0]).toMatchObject({ target: 'page:2', label: 'Page 2' });
+  expect(hits[0].excerpt.endsWith('…')).toBe(true);
+  expect(hits.at(-1).target).toBe('page:6');
+
+  await page.evaluate(() => (window as any).harness.engine.goTo('page:999'));
+  await expect.poll(async () => (await lastLocation(page))?.page).toBe(10);
+  expect(await lastLocation(page)).toMatchObject({ chapter: 'Wide part' });
+  await page.evaluate(() => (window as any).harness.engine.goTo('page:0'));
+  await expect.poll(async () => (await lastLocation(page))?.page).toBe(1);
+  expect(await lastLocation(page)).toMatchObject({ atStart: true, percent: 0 });
+  await page.evaluate(() => (window as any).harness.engine.goTo('epubcfi(/6/4)'));
+  await page.evaluate(() => (window as any).harness.engine.goPercent(1));
+  await expect.poll(async () => (await lastLocation(page))?.page).toBe(10);
+
+  // A landscape page takes its own proportions once it is drawn.
+  const wide = host.locator('[data-page="8"]');
+  await expect.poll(() => wide.evaluate((el: HTMLElement) => el.offsetHeight / el.offsetWidth)).toBeLessThan(0.8);
+
+  await page.evaluate(() => (window as any).harness.engine.destroy());
+  await expect(host).not.toHaveClass(/pdf-host/);
+  await expect(host.locator('*')).toHaveCount(0);
+});
+
+test('a selection becomes page-fraction rectangles, highlights draw on their page and a tap on one reports the mark', async ({ page, server, request }) => {
+  const account = await server.seed();
+  const url = await storePdf(request, account, fixturePdf([{ lines: ['First line of text', 'Second line of text'] }, { lines: ['Other page'] }]));
+  await openHarness(page);
+  await page.evaluate((address) => (window as any).harness.open(address, { flow: 'scrolled' }), url);
+  const host = page.locator('#host');
+  await expect(host).not.toHaveClass(/pdf-paged/);
+  const spans = host.locator('[data-page="1"] .textLayer span');
+  await expect(spans.first()).toBeAttached();
+
+  // Select the first two lines the way a drag would leave them.
+  await page.evaluate(() => {
+    const layer = document.querySelector('[data-page="1"] .textLayer')!;
+    const texts = [...layer.querySelectorAll('span')].filter((s) => s.textContent);
+    const range = document.createRange();
+    range.setStart(texts[0].firstChild!, 0);
+    range.setEnd(texts[1].firstChild!, texts[1].textContent!.length);
+    const selection = window.getSelection()!;
+    selection.removeAllRanges();
+    selection.addRange(range);
+  });
+  await expect.poll(() => page.evaluate(() => (window as any).harness.events.filter((e: { kind: string }) => e.kind === 'select').length)).toBe(1);
+  const selected = await page.evaluate(() => (window as any).harness.events.find((e: { kind: string }) => e.kind === 'select').value);
+  expect(selected.text).toMatch(/^First line of text\s*Second line of text$/);
+  expect(selected.locator.page).toBe(1);
+  expect(selected.locator.rects.length).toBeGreaterThanOrEqual(2);
+  for (const rect of selected.locator.rects as number[][]) {
+    for (const n of rect) expect(Math.round(n * 10_000) / 10_000).toBe(n);
+    expect(rect[0]).toBeGreaterThan(0);
+    expect(rect[0] + rect[2]).toBeLessThan(1);
+  }
+
+  await page.evaluate((rects) => {
+    const h = (window as any).harness;
+    h.engine.clearSelection();
+    h.engine.setMarks([
+      { id: 'h1', kind: 'highlight', locator: { page: 1, rects }, text: 'x', color: 'green', note: 'why' },
+      { id: 'b1', kind: 'bookmark', locator: { page: 1 }, text: '' },
+    ]);
+  }, selected.locator.rects);
+  const marks = host.locator('[data-page="1"] .pdf-mark');
+  await expect(marks).toHaveCount(selected.locator.rects.length);
+  await expect(marks.first()).toHaveClass(/has-note/);
+  await expect(marks.first()).toHaveCSS('background-color', 'rgb(123, 216, 143)');
+
+  const box = (await marks.first().boundingBox())!;
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await expect.poll(() => page.evaluate(() => (window as any).harness.events.filter((e: { kind: string }) => e.kind === 'markTap').length)).toBe(1);
+  const pageBox = (await host.locator('[data-page="1"]').boundingBox())!;
+  await page.mouse.click(pageBox.x + pageBox.width - 30, pageBox.y + 100);
+  await expect.poll(() => page.evaluate(() => (window as any).harness.events.filter((e: { kind: string }) => e.kind === 'tap').map((e: { value: string }) => e.value))).toEqual(['next']);
+
+  // Night inverts the pages and screens the highlights.
+  await page.evaluate(() => (window as any).harness.apply({ theme: 'night' }));
+  await expect(host.locator('[data-page="1"] canvas')).toHaveCSS('filter', 'invert(0.88) hue-rotate(180deg)');
+  await expect(host.locator('[data-page="1"] .pdf-marks')).toHaveCSS('mix-blend-mode', 'screen');
+  await expect(host).toHaveCSS('background-color', 'rgb(17, 17, 17)');
+});
+
+test('control with the wheel zooms, keeping the page, and never below 120 px wide', async ({ page, server, request }) => {
+  const account = await server.seed();
+  const url = await storePdf(request, account, fixturePdf(tenPages()));
+  await openHarness(page);
+  await page.evaluate((address) => (window as any).harness.open(address, {}, 3), url);
+  const first = page.locator('#host [data-page="1"]');
+  const inner = await page.locator("#host").evaluate((el) => el.clientWidth);
+  expect(await first.evaluate((el: HTMLElement) => el.offsetWidth)).toBe(inner - 24);
+  const host = (await page.locator('#host').boundingBox())!;
+  await page.mouse.move(host.x + 400, host.y + 300);
+  await page.keyboard.down('Control');
+  for (let i = 0; i < 12; i++) await page.mouse.wheel(0, 100);
+  await page.keyboard.up('Control');
+  await expect.poll(() => first.evaluate((el: HTMLElement) => el.offsetWidth)).toBe(Math.round((inner - 24) * 0.5));
+  await expect.poll(async () => (await lastLocation(page))?.page).toBe(3);
+});
