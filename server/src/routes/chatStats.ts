@@ -43,6 +43,12 @@ const sizeOf = (v: unknown): number => {
   return typeof size === 'number' && Number.isFinite(size) && size > 0 ? size : 0;
 };
 
+/** The bytes a message's attachment and further files take. */
+export function messageBytes(m: Message): number {
+  const files = Array.isArray(m.files) ? (m.files as unknown[]) : [];
+  return sizeOf(m.attachment) + files.reduce<number>((sum, f) => sum + sizeOf(f), 0);
+}
+
 /** One chat's row over the messages that belong to it directly (not those of its sub-chats). */
 export function chatStatsRow(chat: Chat, messages: readonly Message[]): ChatStatsRow {
   const row: ChatStatsRow = {
@@ -91,7 +97,7 @@ export function chatStatsRow(chat: Chat, messages: readonly Message[]): ChatStat
     }
     const files = Array.isArray(m.files) ? (m.files as unknown[]) : [];
     row.attached += files.length;
-    row.bytes += sizeOf(m.attachment) + files.reduce<number>((sum, f) => sum + sizeOf(f), 0);
+    row.bytes += messageBytes(m);
     if (m.stars > 0) row.starred++;
     if (m.doneAt) row.done++;
     if (m.forwardedFrom) row.forwarded++;

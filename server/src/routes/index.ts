@@ -33,6 +33,7 @@ import { registerSettingsHome } from './settingsHome.js';
 import { registerAttachments } from './attachments.js';
 import { registerAccount } from './account.js';
 import { registerBooks } from './books.js';
+import { registerStorage } from './storage.js';
 
 /** Every REST area under "/api"; each later feature adds its module here. */
 export function registerRoutes(api: Router, ctx: Ctx): void {
@@ -69,4 +70,5 @@ export function registerRoutes(api: Router, ctx: Ctx): void {
   registerAttachments(api, ctx);
   registerAccount(api, ctx);
   registerBooks(api, ctx);
+  registerStorage(api, ctx);
 }
