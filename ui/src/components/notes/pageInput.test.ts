@@ -319,6 +319,17 @@ describe('lasso', () => {
     expect(s.props.onPageSelect).not.toHaveBeenCalled();
   });
 
+  it('takes the selection off the ink layer while it moves and shows it on the overlay with its box', () => {
+    const s = setup({ tool: 'lasso', page, selection: new Set(['a']) });
+    s.input.pointerDown(pointer(150, 100));
+    const inkSinceClear = s.ink.calls.slice(s.ink.calls.map((c) => c.name).lastIndexOf('clearRect'));
+    expect(inkSinceClear.filter((c) => c.name === 'fill')).toHaveLength(1);
+    s.input.pointerMove(pointer(160, 120));
+    const overlaySinceClear = s.overlay.calls.slice(s.overlay.calls.map((c) => c.name).lastIndexOf('clearRect'));
+    expect(overlaySinceClear.map((c) => c.name)).toEqual(expect.arrayContaining(['translate', 'strokeRect', 'arc']));
+    expect(s.overlay.named('strokeRect').at(-1)?.args).toEqual([102, 112, 116, 16]);
+  });
+
   it('resizes from the handle, never below 0.15, and about the box corner', () => {
     const s = setup({ tool: 'lasso', page, selection: new Set(['a']) });
     // The box of stroke a is 98…202 by 98…102, grown by 6: 92…208 by 92…108.

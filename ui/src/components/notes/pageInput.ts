@@ -344,6 +344,8 @@ export class PageInput {
           this.gesture = { ...base, kind: part === 'handle' ? 'scale' : 'move', boxWidth: box.x1 - box.x0 };
           this.transform = { dx: 0, dy: 0, s: 1, ox: box.x0, oy: box.y0 };
           this.redrawInk();
+          // The selection leaves the ink layer; it shows on the overlay until the first move.
+          this.redrawOverlay();
           return;
         }
         props.onPageSelect(props.page.id, null);
