@@ -51,6 +51,7 @@ describe('bubble actions', () => {
       'Tags…',
       'Mark as done',
       'Mark in progress',
+      'Add to calendar',
       'Add to checklist…',
       'Add attachment…',
       'Hide',
@@ -66,6 +67,7 @@ describe('bubble actions', () => {
     ['a voice message is transcribed', makeMessage({ body: '', attachment: voice }), ['Edit transcript', 'Hide with spoiler'], ['Transcribe']],
     ['a voice message sent as a file is not', makeMessage({ body: '', attachment: voice, asFile: true }), ['Transcribe'], []],
     ['a voice message being sent is not', makeMessage({ id: 'tmp-1', body: '', attachment: voice, pending: 'sending' }), ['Transcribe'], []],
+    ['a message being sent cannot become an event yet', makeMessage({ id: 'tmp-2', body: 'Dentist at 3', pending: 'sending' }), ['Add to calendar'], []],
     ['a video is transcribed and can hide behind a spoiler', makeMessage({ body: '', attachment: video }), ['Edit transcript', 'Restore video'], ['Transcribe', 'Hide with spoiler']],
     [
       'a video shown as its text has its transcript edited or is restored',
@@ -147,6 +149,7 @@ describe('bubble actions', () => {
       'Add to album…',
       'Mark as done',
       'Mark in progress',
+      'Add to calendar',
       'Add to checklist…',
       'Add attachment…',
       'Edit album',

@@ -1,6 +1,7 @@
 // The rows a bubble offers its menu and gestures, keyed by catalogue id. Actions whose dialogs
 // belong to features not built yet are left out; `buildMessageMenu` skips absent ids.
 import { api } from '../core/api';
+import { eventDraftFromMessage } from '../calendar/eventDraft';
 import { homeChatId } from '../core/chatTree';
 import { messageLinks } from '../core/messageLinks';
 import { mimeKind } from '../core/format';
@@ -171,6 +172,12 @@ export function bubbleActions(ctx: BubbleActionContext): Record<string, MenuItem
           (message.checklist ?? []).map((i) => ({ ...i, done: false, doneAt: null })),
         ),
     },
+    calendar: {
+      label: 'Add to calendar',
+      icon: 'calendar',
+      hidden: pending || !onDialog,
+      onClick: () => onDialog?.({ kind: 'calendar', draft: eventDraftFromMessage(primary) }),
+    },
     addToChecklist: {
       label: 'Add to checklist…',
       icon: 'checklist',
@@ -201,6 +208,12 @@ export function bubbleActions(ctx: BubbleActionContext): Record<string, MenuItem
           await useStore.getState().albumsChanged([albumId]);
           useStore.getState().toast('Album ungrouped: its photos stay in the chat');
         }),
+    },
+    autoCrop: {
+      label: model.group ? 'Auto-crop photos' : 'Auto-crop',
+      icon: 'magic',
+      hidden: pending || convertible.length === 0 || !onDialog,
+      onClick: () => onDialog?.({ kind: 'autoCrop', messages: convertible }),
     },
     scanQr: {
       label: 'Scan QR code',

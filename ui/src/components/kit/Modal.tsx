@@ -18,10 +18,12 @@ export interface ModalProps {
   onSubmit?: (event: FormEvent<HTMLFormElement>) => void;
   /** The accessible name when there is no title to name the dialog. */
   label?: string;
+  /** The form checks its own fields, so the browser's checks never silently block a submit. */
+  noValidate?: boolean;
 }
 
 /** A dialog over a full-window backdrop, rendered into the page body. */
-export function Modal({ title, onClose, children, footer, className, onSubmit, label }: ModalProps) {
+export function Modal({ title, onClose, children, footer, className, onSubmit, label, noValidate }: ModalProps) {
   useBackHandler(true, onClose);
   const titleId = useId();
   const panel = useRef<HTMLElement | null>(null);
@@ -94,6 +96,7 @@ export function Modal({ title, onClose, children, footer, className, onSubmit, l
       {onSubmit ? (
         <form
           {...shared}
+          noValidate={noValidate}
           ref={(el) => {
             panel.current = el;
           }}

@@ -2,10 +2,12 @@
 import { lazy, Suspense, type Dispatch, type SetStateAction } from 'react';
 import { mimeKind } from '../../core/format';
 import type { Message } from '../../core/types';
+import type { EventPrefill } from '../../calendar/eventDraft';
 import { saveChecklist } from '../bubbleOps';
 import { useStore } from '../../core/store';
 import type { LocationFix, View } from '../../core/types';
 import { SaveLinksDialog } from '../SaveLinksDialog';
+import { AutoCropDialog } from '../imageTools/AutoCropDialog';
 import { Modal } from '../kit/Modal';
 import { AddToAlbum } from './AddToAlbum';
 import type { ScannedCode } from './barcode';
@@ -21,6 +23,7 @@ export type BubbleDialog =
   | { kind: 'checklist' }
   | { kind: 'linkPreview' }
   | { kind: 'addToChecklist'; messages: Message[] }
+  | { kind: 'autoCrop'; messages: Message[] }
   | { kind: 'addToAlbum'; messageIds: string[]; exclude: string | null }
   /** The sheet of a message, or of an album (`album` its items); `tagIds` are what its tag link edits. */
   | { kind: 'info'; message: Message; album: Message[] | null; tagIds: string[]; where?: SentFrom | null }
@@ -28,11 +31,14 @@ export type BubbleDialog =
   /** Where the message was sent from, or its photo taken. */
   | { kind: 'location'; where: SentFrom }
   /** A code read from a photo; a note saved from it replies to `replyTo`. */
-  | { kind: 'scannedCode'; code: ScannedCode; replyTo: Message };
+  | { kind: 'scannedCode'; code: ScannedCode; replyTo: Message }
+  /** A new event drafted from the message. */
+  | { kind: 'calendar'; draft: EventPrefill };
 
 // The sheet and the map are loaded on first use; nothing shows while they load.
 const MessageInfo = lazy(() => import('./MessageInfo'));
 const LocationViewer = lazy(() => import('../LocationViewer').then((m) => ({ default: m.LocationViewer })));
+const EventEditor = lazy(() => import('../calendar/EventEditor'));
 
 export interface SentFrom {
   fix: LocationFix;
@@ -88,6 +94,13 @@ export function BubbleDialogs({
       </Suspense>
     );
   }
+  if (dialog.kind === 'calendar') {
+    return (
+      <Suspense fallback={null}>
+        <EventEditor draft={dialog.draft} onClose={close} onSaved={() => useStore.getState().toast('Added to calendar')} />
+      </Suspense>
+    );
+  }
   if (dialog.kind === 'location') {
     return (
       <Suspense fallback={null}>
@@ -98,6 +111,7 @@ export function BubbleDialogs({
   if (dialog.kind === 'savePdf') return <SaveLinksDialog message={message} links={dialog.links} onClose={close} />;
   if (dialog.kind === 'addToAlbum') return <AddToAlbum messageIds={dialog.messageIds} exclude={dialog.exclude} onClose={close} />;
   if (dialog.kind === 'addToChecklist') return <AddToChecklist messages={dialog.messages} onClose={close} />;
+  if (dialog.kind === 'autoCrop') return <AutoCropDialog messages={dialog.messages} onClose={close} />;
   if (dialog.kind === 'checklist') {
     return (
       <ChecklistEditor
