@@ -236,10 +236,12 @@ test('scrolled flow rebuilds the rendition; a fixed-layout book stays paged and 
   const style = page.frameLocator('#host iframe').first().locator('style#mw-reader-style');
   await expect(style).toHaveCount(1);
   expect(await style.textContent()).toBe('::selection { background: rgba(90, 140, 255, 0.35); }');
-  const frames = await page.locator('#host iframe').elementHandles();
+  const container = await page.locator('#host > *').first().elementHandle();
   await run(page, `engine.applyPrefs({ ...${JSON.stringify(PREFS)}, flow: 'paginated', spread: true, margin: 80 });`);
-  // Nothing was rebuilt: the same frame still shows the page, and there is still no padding.
-  expect(await frames[0].evaluate((f) => f.isConnected)).toBe(true);
+  // Nothing was rebuilt: the rendition's own container still holds the pages, and there is
+  // still no padding.
+  await expect(page.locator('#host iframe').first()).toBeAttached();
+  expect(await container!.evaluate((c) => c.isConnected && c.contains(document.querySelector('#host iframe')))).toBe(true);
   await expect(page.locator('#host')).toHaveCSS('padding-left', '0px');
   await run(page, 'engine.destroy();');
 });
@@ -292,7 +294,8 @@ test('a link within the book is followed and is no tap; a web link opens a tab w
   };
   await openBook(page, linked, 'links');
   const frame = page.frameLocator('#host iframe').first();
-  await expect.poll(() => lastLocation(page).then((l) => l?.chapter)).toBe('Start');
+  // Once the locations are ready the place is shown again; clicks wait for that to be over.
+  await expect.poll(() => lastLocation(page).then((l) => (l?.pages ?? 0) > 0 && l?.chapter)).toBe('Start');
   await frame.locator('#inner').click();
   await expect.poll(() => lastLocation(page).then((l) => l?.chapter)).toBe('Third');
 
