@@ -5,7 +5,6 @@ import { shapePoints } from '../../notes/inkGeometry';
 import { newId, thinPoints, type NotePage, type Stroke } from '../../notes/noteDoc';
 import { drawInk, drawStroke } from '../../notes/pageDraw';
 import {
-  MOMENTUM_MAX_AGE,
   boxPart,
   committedText,
   eraserReach,
@@ -13,11 +12,7 @@ import {
   isIdentity,
   isTap,
   lassoSelect,
-  mapX,
-  mapY,
-  momentumStep,
   newTextBox,
-  panVelocity,
   pickAt,
   scaleFactor,
   seekTarget,
@@ -30,9 +25,10 @@ import {
   type InkRecord,
   type SelectionTransform,
 } from '../../notes/pageEdits';
+import { layerContext, paintLasso, paintLivePen, paintLiveHighlighter, paintSelection } from '../../notes/pageOverlay';
 import type { PageCanvasProps } from './pageCanvasTypes';
+import { TouchScroll } from './touchScroll';
 
-const SELECT_COLOR = '#7c6aff';
 const HIGHLIGHTER_OPACITY = '0.38';
 const TEXT_CLICK_GAP_MS = 400;
 
@@ -107,7 +103,7 @@ export class PageInput {
   private transform: SelectionTransform | null = null;
   private live: LiveStroke | null = null;
   private readonly touches = new Map<number, { x: number; y: number }>();
-  private momentum = { vx: 0, vy: 0, lastStep: 0, frame: null as number | null };
+  private readonly scroll = new TouchScroll(() => this.host.props().scroller);
   private record: InkRecord | null = null;
   private key: InkKey = [];
 
@@ -115,14 +111,12 @@ export class PageInput {
 
   // ---- Layers ----
 
+  private pixelsPerUnit(): number {
+    return this.host.props().scale * this.host.pixelRatio();
+  }
+
   private context(canvas: HTMLCanvasElement | null): CanvasRenderingContext2D | null {
-    const ctx = canvas?.getContext('2d') ?? null;
-    if (!canvas || !ctx) return null;
-    const k = this.host.props().scale * this.host.pixelRatio();
-    ctx.setTransform(1, 0, 0, 1, 0, 0);
-    ctx.clearRect(0, 0, canvas.width, canvas.height);
-    ctx.setTransform(k, 0, 0, k, 0, 0);
-    return ctx;
+    return layerContext(canvas, this.pixelsPerUnit());
   }
 
   /** Brings the ink layer to the page, skipping the redraw when only already drawn strokes were added. */
@@ -158,32 +152,7 @@ export class PageInput {
     const ctx = this.context(this.host.overlay());
     if (!ctx) return;
     const box = selectionBox(props.page, props.selection);
-    if (box && props.selection) {
-      let shown = box;
-      const t = this.transform;
-      if (t) {
-        ctx.save();
-        ctx.translate(t.ox + t.dx, t.oy + t.dy);
-        ctx.scale(t.s, t.s);
-        ctx.translate(-t.ox, -t.oy);
-        const sel = props.selection;
-        drawInk(ctx, { ...props.page, strokes: props.page.strokes.filter((s) => sel.has(s.id)), images: props.page.images.filter((p) => sel.has(p.id)) });
-        ctx.restore();
-        shown = { x0: mapX(t, box.x0), y0: mapY(t, box.y0), x1: mapX(t, box.x1), y1: mapY(t, box.y1) };
-      }
-      const { scale } = props;
-      ctx.save();
-      ctx.strokeStyle = SELECT_COLOR;
-      ctx.fillStyle = SELECT_COLOR;
-      ctx.lineWidth = 1.5 / scale;
-      ctx.setLineDash([6 / scale, 4 / scale]);
-      ctx.strokeRect(shown.x0, shown.y0, shown.x1 - shown.x0, shown.y1 - shown.y0);
-      ctx.setLineDash([]);
-      ctx.beginPath();
-      ctx.arc(shown.x1, shown.y1, 8 / scale, 0, Math.PI * 2);
-      ctx.fill();
-      ctx.restore();
-    }
+    if (box && props.selection) paintSelection(ctx, props.page, props.selection, box, this.transform, props.scale);
     extra?.(ctx);
     // The stroke in progress was on the layer just cleared: draw it again whole.
     if (this.live) {
@@ -214,52 +183,18 @@ export class PageInput {
     const g = this.gesture;
     const overlay = this.host.overlay();
     if (!g || g.kind !== 'draw' || !overlay) return;
-    const pts = g.pts;
-    const n = Math.floor(pts.length / 3);
-    if (n === 0) return;
-    let ctx: CanvasRenderingContext2D | null;
     if (live.hl) {
-      // One path through every point, drawn opaque on a translucent layer, so overlaps do not darken.
-      ctx = this.context(overlay);
-      if (!ctx) return;
-      ctx.save();
-      ctx.strokeStyle = live.color;
-      ctx.lineWidth = live.width;
-      ctx.lineCap = 'round';
-      ctx.lineJoin = 'round';
-      ctx.beginPath();
-      ctx.moveTo(pts[0], pts[1]);
-      if (n === 1) ctx.lineTo(pts[0] + 0.01, pts[1]);
-      for (let k = 1; k < n; k++) ctx.lineTo(pts[3 * k], pts[3 * k + 1]);
-      ctx.stroke();
-      ctx.restore();
-    } else {
-      ctx = overlay.getContext('2d');
-      if (!ctx) return;
-      const k0 = this.host.props().scale * this.host.pixelRatio();
-      ctx.setTransform(k0, 0, 0, k0, 0, 0);
-      ctx.save();
-      ctx.strokeStyle = live.color;
-      ctx.fillStyle = live.color;
-      ctx.lineCap = 'round';
-      ctx.lineJoin = 'round';
-      if (n === 1 && live.done === 0) {
-        ctx.beginPath();
-        ctx.arc(pts[0], pts[1], 0.4 * live.width, 0, Math.PI * 2);
-        ctx.fill();
-      }
-      // Only the segments not drawn yet, each as wide as the pressure at its end.
-      for (let k = Math.max(1, live.done / 3); k < n; k++) {
-        const p = Math.min(1, Math.max(0.05, pts[3 * k + 2] || 0.5));
-        ctx.lineWidth = live.width * (0.35 + 0.9 * p);
-        ctx.beginPath();
-        ctx.moveTo(pts[3 * k - 3], pts[3 * k - 2]);
-        ctx.lineTo(pts[3 * k], pts[3 * k + 1]);
-        ctx.stroke();
-      }
-      ctx.restore();
+      const ctx = this.context(overlay);
+      if (ctx) paintLiveHighlighter(ctx, g.pts, live.color, live.width);
+      live.done = g.pts.length;
+      return;
     }
-    live.done = n * 3;
+    // Pen ink adds to what is on the layer: only the new segments are drawn.
+    const ctx = overlay.getContext('2d');
+    if (!ctx) return;
+    const k = this.pixelsPerUnit();
+    ctx.setTransform(k, 0, 0, k, 0, 0);
+    live.done = paintLivePen(ctx, g.pts, live.done, live.color, live.width);
   }
 
   private endLive(): void {
@@ -295,9 +230,7 @@ export class PageInput {
   private startPan(): void {
     this.dropGesture();
     this.gesture = { kind: 'pan', pts: [], x0: 0, y0: 0, sx: 0, sy: 0, erased: new Set(), rect: null, boxWidth: 0 };
-    this.momentum.vx = 0;
-    this.momentum.vy = 0;
-    this.momentum.lastStep = now();
+    this.scroll.reset();
   }
 
   /** Drops the gesture in progress with its points and previews; nothing is added. */
@@ -314,7 +247,7 @@ export class PageInput {
     const props = this.host.props();
     if (event.pointerType === 'touch') {
       this.touches.set(event.pointerId, { x: event.clientX, y: event.clientY });
-      this.stopMomentum();
+      this.scroll.stop();
       if (this.touches.size === 1 && inputShared.penSeen && props.tool !== 'hand' && props.tool !== 'text') {
         this.capture(event);
         this.startPan();
@@ -380,7 +313,7 @@ export class PageInput {
     if (event.pointerType === 'touch' && known) {
       this.touches.set(event.pointerId, { x: event.clientX, y: event.clientY });
       if (this.gesture?.kind === 'pan') {
-        this.panBy((known.x - event.clientX) / this.touches.size, (known.y - event.clientY) / this.touches.size);
+        this.scroll.step((known.x - event.clientX) / this.touches.size, (known.y - event.clientY) / this.touches.size);
         return;
       }
     }
@@ -401,18 +334,7 @@ export class PageInput {
         this.requestLiveFrame();
         break;
       case 'lasso':
-        this.redrawOverlay((ctx) => {
-          ctx.save();
-          ctx.strokeStyle = SELECT_COLOR;
-          ctx.lineWidth = 1.5 / props.scale;
-          ctx.setLineDash([5 / props.scale, 4 / props.scale]);
-          ctx.beginPath();
-          ctx.moveTo(g.pts[0], g.pts[1]);
-          for (let i = 3; i < g.pts.length; i += 3) ctx.lineTo(g.pts[i], g.pts[i + 1]);
-          ctx.closePath();
-          ctx.stroke();
-          ctx.restore();
-        });
+        this.redrawOverlay((ctx) => paintLasso(ctx, g.pts, props.scale));
         break;
       case 'shape': {
         const preview: Stroke = { id: 'preview', tool: 'pen', shape: props.shape, color: props.pen.color, width: props.pen.width, pts: shapePoints(props.shape, g.x0, g.y0, g.sx, g.sy) };
@@ -438,7 +360,7 @@ export class PageInput {
     if (g.kind === 'pan') {
       if (this.touches.size === 0) {
         this.gesture = null;
-        if (!cancelled) this.startMomentum();
+        if (!cancelled) this.scroll.glide();
       }
       return;
     }
@@ -508,7 +430,7 @@ export class PageInput {
       // Drawn once now, so that adding it to the page needs no redraw of the layer.
       const ctx = this.host.ink()?.getContext('2d');
       if (ctx) {
-        const k = props.scale * this.host.pixelRatio();
+        const k = this.pixelsPerUnit();
         ctx.setTransform(k, 0, 0, k, 0, 0);
         drawStroke(ctx, stroke);
         if (this.record) this.record = { ...this.record, extra: new Set([...this.record.extra, stroke.id]) };
@@ -529,43 +451,6 @@ export class PageInput {
     for (const id of ids) g.erased.add(id);
     const gone = new Set(ids);
     props.onPageChange(props.page.id, (p) => withoutStrokes(p, gone), first);
-  }
-
-  // ---- Touch scrolling ----
-
-  private panBy(stepX: number, stepY: number): void {
-    this.host.props().scroller?.scrollBy(stepX, stepY);
-    const t = now();
-    const dt = Math.max(1, t - this.momentum.lastStep);
-    this.momentum.vx = panVelocity(this.momentum.vx, stepX, dt);
-    this.momentum.vy = panVelocity(this.momentum.vy, stepY, dt);
-    this.momentum.lastStep = t;
-  }
-
-  private startMomentum(): void {
-    const m = this.momentum;
-    let last = now();
-    if (last - m.lastStep > MOMENTUM_MAX_AGE) return;
-    const tick = () => {
-      const t = now();
-      const dt = t - last;
-      last = t;
-      const next = momentumStep(m.vx, m.vy, dt);
-      if (!next) {
-        m.frame = null;
-        return;
-      }
-      m.vx = next.vx;
-      m.vy = next.vy;
-      this.host.props().scroller?.scrollBy(m.vx * dt, m.vy * dt);
-      m.frame = requestAnimationFrame(tick);
-    };
-    m.frame = requestAnimationFrame(tick);
-  }
-
-  private stopMomentum(): void {
-    if (this.momentum.frame !== null) cancelAnimationFrame(this.momentum.frame);
-    this.momentum.frame = null;
   }
 
   // ---- Text ----
@@ -593,7 +478,7 @@ export class PageInput {
 
   dispose(): void {
     this.endLive();
-    this.stopMomentum();
+    this.scroll.stop();
     this.gesture = null;
     this.transform = null;
   }
