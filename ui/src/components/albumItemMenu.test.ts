@@ -21,7 +21,11 @@ function entry(items: Message[], title = ''): AlbumEntry {
 const editAlbum: MenuItem = { label: 'Edit album', icon: 'collage', onClick: vi.fn() };
 
 function menu(item: Message, album: AlbumEntry, layout: MenuLayout = DEFAULT_MENU_LAYOUT, onOpenMedia = vi.fn()) {
-  return albumItemMenu({
+  return albumItemMenu(menuContext(item, album, layout, onOpenMedia));
+}
+
+function menuContext(item: Message, album: AlbumEntry, layout: MenuLayout = DEFAULT_MENU_LAYOUT, onOpenMedia = vi.fn()): Parameters<typeof albumItemMenu>[0] {
+  return {
     item,
     model: deriveBubble(album),
     rows: [
@@ -35,7 +39,7 @@ function menu(item: Message, album: AlbumEntry, layout: MenuLayout = DEFAULT_MEN
     onTag: vi.fn(),
     onConvert: vi.fn(),
     onDialog: vi.fn(),
-  });
+  };
 }
 
 const labels = (rows: MenuItem[]) => normalizeMenuItems(rows).flatMap((r) => (r.submenu && !r.label.startsWith('Album') ? r.submenu.filter((s) => !s.hidden).map((s) => s.label) : [r.label]));
@@ -53,7 +57,7 @@ describe('album item menu', () => {
     [
       'a photo',
       plain,
-      ['Open photo', 'Tags…', 'Mark as done', 'Mark in progress', 'Scan QR code', 'Convert to text (OCR)', 'Hide', 'Info', 'Delete photo', 'Remove from album', 'Edit album', 'Album “Trip”'],
+      ['Open photo', 'Tags…', 'Mark as done', 'Mark in progress', 'Auto-crop', 'Scan QR code', 'Convert to text (OCR)', 'Hide', 'Info', 'Delete photo', 'Remove from album', 'Edit album', 'Album “Trip”'],
     ],
     [
       'a photo shown as its text',
@@ -71,6 +75,14 @@ describe('album item menu', () => {
     expect(shown).not.toContain('Edit album');
     expect(shown).not.toContain('Mark as done');
     expect(shown.at(-1)).toBe('Album');
+  });
+
+  it('auto-crops the one photo', () => {
+    const onDialog = vi.fn();
+    const rows = albumItemMenu({ ...menuContext(plain, album), onDialog });
+    const all = normalizeMenuItems(rows).flatMap((r) => [r, ...(r.submenu ?? [])]);
+    all.find((r) => r.label === 'Auto-crop')!.onClick?.();
+    expect(onDialog).toHaveBeenCalledWith({ kind: 'autoCrop', messages: [plain] });
   });
 
   it('opens the item at its place among the shown media, skipping items shown as text', () => {

@@ -48,6 +48,12 @@ export function albumItemMenu(ctx: AlbumItemMenuContext): MenuItem[] {
       hidden: !converted || video || !ctx.onConvert,
       onClick: () => ctx.onConvert?.([item.id], true),
     },
+    autoCrop: {
+      label: 'Auto-crop',
+      icon: 'magic',
+      hidden: !photo || Boolean(item.ocrAt) || !ctx.onDialog,
+      onClick: () => ctx.onDialog?.({ kind: 'autoCrop', messages: [item] }),
+    },
     scanQr: {
       label: 'Scan QR code',
       icon: 'qr',

@@ -154,6 +154,7 @@ describe('bubble actions', () => {
       'Add attachment…',
       'Edit album',
       'Ungroup album',
+      'Auto-crop photos',
       'Caption above',
       'Hide with spoiler',
       'Convert photos to text',
@@ -165,6 +166,20 @@ describe('bubble actions', () => {
       'Select',
       'Delete album (3)',
     ]);
+  });
+
+  it.each([
+    ['a photo', makeMessage({ attachment: photo }), true],
+    ['a photo shown as its text', makeMessage({ attachment: photo, ocrAt: 'x', ocrText: 'words' }), false],
+    ['a photo being sent', makeMessage({ id: 'tmp-1', pending: 'sending', attachment: photo }), false],
+    ['a video', makeMessage({ attachment: video }), false],
+  ])('auto-crop: %s offered=%s', (_name, message, offered) => {
+    const onDialog = vi.fn();
+    const view: View = { chatId: 'c1', sub: false, minStars: 0, hideDone: false, types: [] };
+    const rows = bubbleActions({ model: deriveBubble(message), message, chat: ideas, view, chats, onTag: vi.fn(), onDelete: vi.fn(), onDialog });
+    expect(rows.autoCrop.hidden).toBe(!offered);
+    rows.autoCrop.onClick?.();
+    if (offered) expect(onDialog).toHaveBeenCalledWith({ kind: 'autoCrop', messages: [message] });
   });
 
   it('copies recognised texts, the body and the checklist, each part apart', () => {

@@ -2,6 +2,7 @@
 // while its state is set; those this version lacks say so in their place.
 import { useStore } from '../../core/store';
 import type { Chat, ListEntry, Message, View } from '../../core/types';
+import { MediaViewer } from '../MediaViewer';
 import { OcrConvertDialog } from '../ocr/OcrConvertDialog';
 import { OcrDialog } from '../ocr/OcrDialog';
 import { DeleteMessagesDialog } from './DeleteMessagesDialog';
@@ -55,7 +56,14 @@ export function HostedDialogs({ view, state, onClose, onOpen }: HostedDialogsPro
       )}
       {state.tagIds && <TagMessagesDialog ids={state.tagIds} onClose={() => onClose('tagIds')} />}
       {state.remove && <DeleteMessagesDialog view={view} ids={state.remove.ids} items={state.remove.items} onClose={() => onClose('remove')} />}
-      {state.viewer && <UnavailableDialog title="Media viewer" onClose={() => onClose('viewer')} />}
+      {state.viewer && (
+        <MediaViewer
+          list={state.viewer.list}
+          index={state.viewer.index}
+          onClose={() => onClose('viewer')}
+          onTag={(ids) => onOpen?.('tagIds', ids)}
+        />
+      )}
       {state.ocr && (
         <OcrDialog
           messages={state.ocr}

@@ -1,17 +1,5 @@
-// The places of the media viewer and the photo tools, which this version does not have yet.
-// They take the properties the real ones will take, say that they are missing, and close.
-import type { Message } from '../../core/types';
-import { UnavailableDialog } from '../chatView/UnavailableDialog';
-
-export interface MediaViewerProps {
-  list: Message[];
-  index: number;
-  onClose: () => void;
-}
-
-export function MediaViewer({ onClose }: MediaViewerProps) {
-  return <UnavailableDialog title="Media viewer" onClose={onClose} />;
-}
+// The media viewer and the photo tools as the shared-media panel opens them.
+export { MediaViewer, type MediaViewerProps } from '../MediaViewer';
 
 export { OcrDialog, type OcrDialogProps } from '../ocr/OcrDialog';
 export { OcrConvertDialog, type OcrConvertDialogProps } from '../ocr/OcrConvertDialog';
