@@ -3,9 +3,10 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { APIRequestContext, Page } from '@playwright/test';
+import react from '@vitejs/plugin-react';
 import { build } from 'vite';
 import { fixturePdf, type FixturePage } from '../harness/bookPdf';
-import { expect, test, type SeededAccount } from '../fixtures';
+import { expect, signInAs, test, type SeededAccount } from '../fixtures';
 
 // The engine runs in a page of its own, built once for this file and served beside the app.
 const HARNESS_BASE = '/__pdf-harness/';
@@ -21,21 +22,27 @@ test.beforeAll(async ({}, testInfo) => {
     root,
     base: HARNESS_BASE,
     logLevel: 'error',
-    build: { outDir, emptyOutDir: true, sourcemap: false },
+    plugins: [react()],
+    build: {
+      outDir,
+      emptyOutDir: true,
+      sourcemap: false,
+      rollupOptions: { input: { index: path.join(root, 'index.html'), reader: path.join(root, 'reader.html') } },
+    },
   });
 });
 
 const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.mjs': 'text/javascript', '.css': 'text/css' };
 
-async function openHarness(page: Page): Promise<void> {
+async function openHarness(page: Page, file = 'index.html'): Promise<void> {
   await page.route(`**${HARNESS_BASE}**`, async (route) => {
     const file = new URL(route.request().url()).pathname.slice(HARNESS_BASE.length) || 'index.html';
     const body = await readFile(path.join(outDir, file)).catch(() => null);
     if (!body) return route.fulfill({ status: 404, body: '' });
     return route.fulfill({ body, contentType: TYPES[path.extname(file)] ?? 'application/octet-stream' });
   });
-  await page.goto(`${HARNESS_BASE}index.html`);
-  await page.waitForFunction(() => 'harness' in window);
+  await page.goto(`${HARNESS_BASE}${file}`);
+  if (file === 'index.html') await page.waitForFunction(() => 'harness' in window);
 }
 
 async function storePdf(request: APIRequestContext, account: SeededAccount, bytes: Buffer): Promise<string> {
@@ -193,4 +200,42 @@ test('control with the wheel zooms, keeping the page, and never below 120 px wid
   await page.keyboard.up('Control');
   await expect.poll(() => first.evaluate((el: HTMLElement) => el.offsetWidth)).toBe(Math.round((inner - 24) * 0.5));
   await expect.poll(async () => (await lastLocation(page))?.page).toBe(3);
+});
+
+test('a reader opens a book at its saved page, saves the new place after a page turn, and bookmarks the page', async ({ page, server, request }) => {
+  const account = await server.seed();
+  const headers = { Authorization: `Bearer ${account.token}` };
+  const url = await storePdf(request, account, fixturePdf(tenPages(), [{ title: 'Opening', page: 1 }, { title: 'Middle', page: 4 }]));
+  const created = await request.post('/api/books', {
+    headers,
+    data: { title: 'Tide Tables', author: 'Ada', format: 'pdf', url, coverUrl: null, size: 1, sourceName: 'tides.pdf', shelf: null },
+  });
+  const book = await created.json();
+  await request.patch(`/api/books/${book.id}`, { headers, data: { progress: { page: 3, percent: 0.2, chapter: 'Opening' }, addSeconds: 0 } });
+  const stored = async () => (await request.get(`/api/books/${book.id}`, { headers })).json();
+
+  await signInAs(page, account);
+  await openHarness(page, `reader.html?book=${book.id}`);
+  const reader = page.getByRole('region', { name: 'Book' });
+  await expect(reader.getByRole('heading', { name: 'Tide Tables' })).toBeVisible();
+  await expect(reader.getByText('3 / 10 · 20%')).toBeAttached();
+  await expect(reader.getByText('Opening', { exact: true })).toBeAttached();
+
+  await page.keyboard.press('ArrowRight');
+  await expect(reader.getByText(/^4 \/ 10 · /)).toBeAttached();
+  await expect.poll(async () => (await stored()).progress, { timeout: 10_000 }).toMatchObject({ page: 4, chapter: 'Middle' });
+
+  // The bars hide after opening; a tap in the middle of the page brings them back.
+  const area = (await reader.locator('.book-reader-host').boundingBox())!;
+  await expect(reader.locator('.book-reader-bar.top')).toHaveClass(/hidden/);
+  await page.mouse.click(area.x + area.width / 2, area.y + area.height / 2);
+  await reader.getByRole('button', { name: 'Bookmark this page' }).click();
+  await expect(page.getByRole('list', { name: 'Toasts' })).toContainText('Bookmarked');
+  await expect(reader.getByRole('button', { name: 'Remove bookmark' })).toBeVisible();
+  await expect.poll(async () => (await stored()).marks).toEqual([
+    expect.objectContaining({ kind: 'bookmark', locator: expect.objectContaining({ page: 4, chapter: 'Middle' }), text: expect.stringMatching(/^Page 4 heading/) }),
+  ]);
+
+  await reader.getByRole('button', { name: 'Back to books' }).click();
+  await expect(page.getByText('Library')).toBeVisible();
 });

@@ -330,6 +330,23 @@ describe('bookmarks and highlights', () => {
   });
 });
 
+describe('finished', () => {
+  it('marks the book finished and back, and toasts a failure', async () => {
+    const r = await opened(rig());
+    r.update.mockResolvedValueOnce({ ...makeBook(), finishedAt: '2026-02-01T00:00:00.000Z' });
+    await r.session.toggleFinished();
+    expect(r.update).toHaveBeenLastCalledWith('b1', { finished: true });
+    expect(r.session.state.book?.finishedAt).toBe('2026-02-01T00:00:00.000Z');
+    r.update.mockResolvedValueOnce(makeBook());
+    await r.session.toggleFinished();
+    expect(r.update).toHaveBeenLastCalledWith('b1', { finished: false });
+    r.update.mockRejectedValueOnce(new ApiError('Request failed (503)', 503));
+    await r.session.toggleFinished();
+    expect(r.toasts).toEqual(['Marked as finished', 'Marked as not finished', 'Request failed (503)']);
+    expect(r.session.state.book?.finishedAt).toBeNull();
+  });
+});
+
 describe('export', () => {
   it('saves the highlights under the title, or says there are none', async () => {
     const r = await opened(rig(makeBook({ marks: [] })));

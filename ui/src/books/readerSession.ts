@@ -91,6 +91,21 @@ function isAtEnd(location: ReaderLocation): boolean {
   return location.atEnd && location.percent > 0.97;
 }
 
+/**
+ * The first bookmark at the place shown: the same PDF page, or exactly the same EPUB page start
+ * (a page boundary moved by a new font size no longer matches). None without a place.
+ */
+export function findPageBookmark({ book, marks, location }: Pick<ReaderState, 'book' | 'marks' | 'location'>): BookMark | null {
+  if (!location || !book) return null;
+  return (
+    marks.find((mark) => {
+      if (mark.kind !== 'bookmark') return false;
+      if (book.format === 'pdf') return location.page != null && mark.locator?.page === location.page;
+      return location.locator.cfi != null && mark.locator?.cfi === location.locator.cfi;
+    }) ?? null
+  );
+}
+
 export class ReaderSession {
   readonly store: StoreApi<ReaderState>;
   private engine: ReaderEngine | null = null;
@@ -284,15 +299,7 @@ export class ReaderSession {
 
   /** The bookmark of the page shown, if it has one. */
   pageBookmark(): BookMark | null {
-    const { location, book, marks } = this.state;
-    if (!location || !book) return null;
-    return (
-      marks.find((mark) => {
-        if (mark.kind !== 'bookmark') return false;
-        if (book.format === 'pdf') return location.page != null && mark.locator?.page === location.page;
-        return location.locator.cfi != null && mark.locator?.cfi === location.locator.cfi;
-      }) ?? null
-    );
+    return findPageBookmark(this.state);
   }
 
   async toggleBookmark(): Promise<void> {
@@ -375,6 +382,21 @@ export class ReaderSession {
     }
     try {
       await this.deps.saveFile(new Blob([text], { type: 'text/markdown' }), highlightsFileName(book.title));
+    } catch (error) {
+      this.deps.toast(this.deps.errorText(error));
+    }
+  }
+
+  /** Marks the book finished, or not finished when it is; a failure is toasted like every other change. */
+  async toggleFinished(): Promise<void> {
+    const book = this.state.book;
+    if (!book) return;
+    try {
+      const next = await this.deps.api.update(this.bookId, { finished: !book.finishedAt });
+      const { marks: _marks, ...record } = next;
+      this.set({ book: { ...book, ...record } });
+      this.deps.upsert(next);
+      this.deps.toast(next.finishedAt ? 'Marked as finished' : 'Marked as not finished');
     } catch (error) {
       this.deps.toast(this.deps.errorText(error));
     }

@@ -1,0 +1,23 @@
+// A page that shows the book reader of one book, as the shell would, for browser tests.
+import { createRoot } from 'react-dom/client';
+import { booksStore } from '../../../ui/src/components/books/booksStore';
+import { BookReader } from '../../../ui/src/components/books/BookReader';
+import { useStore } from '../../../ui/src/core/store';
+
+function Shell() {
+  const openBookId = booksStore((s) => s.openBookId);
+  const toasts = useStore((s) => s.toasts);
+  return (
+    <>
+      {openBookId ? <BookReader bookId={openBookId} /> : <p>Library</p>}
+      <ul aria-label="Toasts">
+        {toasts.map((toast) => (
+          <li key={toast.id}>{toast.text}</li>
+        ))}
+      </ul>
+    </>
+  );
+}
+
+booksStore.setState({ open: true, openBookId: new URLSearchParams(location.search).get('book') });
+createRoot(document.getElementById('root')!).render(<Shell />);
