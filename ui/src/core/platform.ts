@@ -63,10 +63,10 @@ export interface MirlowMediaPlugin extends NativePlugin {
 /** Registered with the phone bridge when the module loads; null outside the Android app. */
 export const MirlowMedia: MirlowMediaPlugin | null = isAndroid() ? nativePlugin<MirlowMediaPlugin>('MirlowMedia') : null;
 
-/** The device media cache: `MirlowCache` on Android, `mirlowDesktop.media` on the desktop. */
-export const mediaCache: NativePlugin | null = isAndroid()
-  ? nativePlugin('MirlowCache')
-  : (desktopBridge()?.media ?? null);
+/** The device media cache: `MirlowCache` on Android, `mirlowDesktop.media` on the desktop; null elsewhere. */
+export function mediaCache(): NativePlugin | null {
+  return isAndroid() ? nativePlugin('MirlowCache') : (desktopBridge()?.media ?? null);
+}
 
 /** The loadable address of a native file path. */
 export function nativeFileUrl(path: string): string {
@@ -239,7 +239,7 @@ function browserConnection(): BrowserConnection | null {
 }
 
 export async function checkNetworkType(): Promise<void> {
-  const cache = mediaCache;
+  const cache = mediaCache();
   if (isAndroid() && cache && typeof cache.getNetwork === 'function') {
     try {
       const { type } = (await cache.getNetwork()) as { type: string };

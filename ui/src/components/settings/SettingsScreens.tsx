@@ -7,6 +7,7 @@ import { ProfileSettings } from './ProfileSettings';
 import { QuickTagsSettings } from './QuickTagsSettings';
 import { SettingsHome } from './SettingsHome';
 import { SettingsPage } from './SettingsPage';
+import { StorageSettings } from './StorageSettings';
 
 /** Titles of the screens behind the home's rows; an id missing here shows the home. */
 export const SETTINGS_TITLES: Readonly<Record<string, string>> = {
@@ -55,6 +56,13 @@ export function SettingsScreens({ screen, onSignedOut }: SettingsScreensProps) {
     return (
       <SettingsPage title={title}>
         <QuickTagsSettings />
+      </SettingsPage>
+    );
+  }
+  if (screen === 'settings/storage') {
+    return (
+      <SettingsPage title={title}>
+        <StorageSettings />
       </SettingsPage>
     );
   }
