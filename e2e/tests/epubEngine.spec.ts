@@ -262,10 +262,13 @@ test('a selection is reported with its range and place; destroying mid-generatio
     p.ownerDocument.getSelection()!.addRange(range);
   });
   await expect.poll(() => run<number>(page, 'return log.selections.length;')).toBeGreaterThan(0);
-  const selection = await run<{ text: string; locator: { cfi: string }; rect: { x: number; width: number } }>(page, 'return log.selections[0];');
+  const selection = await run<{ text: string; locator: { cfi: string }; rect: { x: number; y: number; width: number } }>(page, 'return log.selections[0];');
   expect(selection.text).toBe('Paragraph 1. The river');
   expect(selection.locator.cfi).toMatch(/^epubcfi\(.*,.*\)$/);
+  // The rectangle is in the page's viewport: on the shown page, past the left margin.
   expect(selection.rect.width).toBeGreaterThan(0);
+  expect(selection.rect.x).toBeGreaterThanOrEqual(24);
+  expect(selection.rect.x + selection.rect.width).toBeLessThanOrEqual(800);
   await run(page, 'engine.clearSelection();');
   await expect.poll(() => page.frameLocator('#host iframe').first().locator('body').evaluate((b) => b.ownerDocument.getSelection()!.toString())).toBe('');
 

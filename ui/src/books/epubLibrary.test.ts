@@ -1,0 +1,14 @@
+import { expect, it } from 'vitest';
+import { loadEpubLibrary } from './epubLibrary';
+import { createEpubEngine } from './epubEngine';
+import type { EpubEngineFactory } from './readerEngine';
+
+// The engine's factory is the one the reader expects; a change of signature fails the type check.
+const factory: EpubEngineFactory = createEpubEngine;
+
+it('loads the library once per page load, for every engine after the first', async () => {
+  expect(factory).toBeTypeOf('function');
+  const first = loadEpubLibrary();
+  expect(loadEpubLibrary()).toBe(first);
+  await expect(first).resolves.toBeTypeOf('function');
+});
