@@ -1,5 +1,5 @@
-import { fireEvent, render, screen } from '@testing-library/react';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { NotePage, TextBox } from '../../notes/noteDoc';
 import { PageCanvas } from './PageCanvas';
 import type { PageCanvasProps } from './pageCanvasTypes';
@@ -37,6 +37,10 @@ function renderPage(over: Partial<PageCanvasProps> = {}) {
 
 beforeEach(() => {
   resetPageInputForTests();
+});
+
+afterEach(() => {
+  vi.unstubAllGlobals();
 });
 
 describe('PageCanvas', () => {
@@ -95,5 +99,33 @@ describe('PageCanvas', () => {
     renderPage({ tool: 'pen', editingText: 't', page: makePage({ texts: [makeText()] }) });
     expect(screen.queryByRole('textbox')).not.toBeInTheDocument();
     expect(screen.getByText('hello')).toBeInTheDocument();
+  });
+
+  it('has layers and text boxes only while it is near the view of its scroller', () => {
+    const observers: Array<{ callback: IntersectionObserverCallback; options?: IntersectionObserverInit }> = [];
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        constructor(callback: IntersectionObserverCallback, options?: IntersectionObserverInit) {
+          observers.push({ callback, options });
+        }
+        observe() {}
+        disconnect() {}
+      },
+    );
+    const scroller = document.createElement('div');
+    const { element } = renderPage({ index: 5, scroller, page: makePage({ texts: [makeText()] }) });
+    expect(element.querySelectorAll('canvas')).toHaveLength(0);
+    expect(element).toHaveStyle({ width: '408px', height: '528px' });
+    const [{ callback, options }] = observers;
+    expect(options).toMatchObject({ root: scroller, rootMargin: '150% 0px' });
+    const near = (isIntersecting: boolean) =>
+      act(() => callback([{ isIntersecting } as IntersectionObserverEntry], {} as IntersectionObserver));
+    near(true);
+    expect(element.querySelectorAll('canvas')).toHaveLength(3);
+    expect(screen.getByText('hello')).toBeInTheDocument();
+    near(false);
+    expect(element.querySelectorAll('canvas')).toHaveLength(0);
+    expect(screen.queryByText('hello')).not.toBeInTheDocument();
   });
 });
