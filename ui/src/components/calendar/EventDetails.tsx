@@ -17,13 +17,11 @@ export function RepeatScopePrompt() {
   const ask = scopePromptStore((s) => s.ask);
   const [choice, setChoice] = useState<RepeatScope>('this');
   useEffect(() => hostScopePrompt(), []);
+  // Every question starts at "this", whatever was chosen for the one before.
+  useEffect(() => setChoice('this'), [ask]);
   if (!ask) return null;
 
-  const answer = (scope: RepeatScope | null) => {
-    // Every question starts at "this", whatever was chosen last time.
-    setChoice('this');
-    answerScope(scope);
-  };
+  const answer = (scope: RepeatScope | null) => answerScope(scope);
   return (
     <Modal
       title={ask.title}
