@@ -1,0 +1,117 @@
+import type { APIRequestContext, Page } from '@playwright/test';
+import { expect, signInAs, test, type SeededAccount } from '../fixtures';
+
+/** A short WebM made by the browser itself from a moving canvas, and a PNG of the given size. */
+async function makeMedia(page: Page, png: { width: number; height: number }) {
+  return page.evaluate(async ({ width, height }) => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 320;
+    canvas.height = 240;
+    const ctx = canvas.getContext('2d')!;
+    let frame = 0;
+    const paint = () => {
+      ctx.fillStyle = `hsl(${(frame++ * 12) % 360} 70% 50%)`;
+      ctx.fillRect(0, 0, 320, 240);
+    };
+    paint();
+    const timer = setInterval(paint, 40);
+    const recorder = new MediaRecorder(canvas.captureStream(25), { mimeType: 'video/webm;codecs=vp8' });
+    const chunks: Blob[] = [];
+    recorder.ondataavailable = (e) => chunks.push(e.data);
+    const stopped = new Promise((done) => (recorder.onstop = done));
+    recorder.start(100);
+    await new Promise((done) => setTimeout(done, 1200));
+    recorder.stop();
+    await stopped;
+    clearInterval(timer);
+    const still = document.createElement('canvas');
+    still.width = width;
+    still.height = height;
+    const sctx = still.getContext('2d')!;
+    sctx.fillStyle = '#3a8dde';
+    sctx.fillRect(0, 0, width, height);
+    const pngBlob = await new Promise<Blob>((done) => still.toBlob((b) => done(b!), 'image/png'));
+    const bytes = async (b: Blob) => Array.from(new Uint8Array(await b.arrayBuffer()));
+    return { webm: await bytes(new Blob(chunks, { type: 'video/webm' })), png: await bytes(pngBlob) };
+  }, png);
+}
+
+async function sendFile(request: APIRequestContext, account: SeededAccount, chatId: string, file: { name: string; mimeType: string; bytes: number[] }, body = '') {
+  const headers = { Authorization: `Bearer ${account.token}` };
+  const uploaded = await request.post('/api/uploads', {
+    headers,
+    multipart: { file: { name: file.name, mimeType: file.mimeType, buffer: Buffer.from(file.bytes) } },
+  });
+  expect(uploaded.ok()).toBeTruthy();
+  const sent = await request.post(`/api/chats/${chatId}/messages`, { headers, data: { body, attachment: await uploaded.json() } });
+  expect(sent.ok()).toBeTruthy();
+  return (await sent.json()) as { id: string };
+}
+
+test('a sent video plays muted in its tile, plays in the viewer, and the viewer pages to a photo whose caption is saved', async ({ page, server, request }) => {
+  const account = await server.seed({ chats: [{ title: 'Holiday' }] });
+  const chat = account.chats.find((c) => c.title === 'Holiday')!;
+  await signInAs(page, account);
+  await page.goto('/');
+  const media = await makeMedia(page, { width: 64, height: 48 });
+  const beach = await sendFile(request, account, chat.id, { name: 'beach.png', mimeType: 'image/png', bytes: media.png }, 'Beach');
+  await sendFile(request, account, chat.id, { name: 'waves.webm', mimeType: 'video/webm', bytes: media.webm });
+
+  await page.reload();
+  await page.getByText('Holiday', { exact: true }).first().click();
+  const tile = page.getByRole('button', { name: 'Play video waves.webm' });
+  // On screen and small, so it plays by itself, muted, over its still.
+  await expect(tile.locator('video.video-live.playing')).toBeVisible();
+  expect(await tile.locator('video.video-live').evaluate((v: HTMLVideoElement) => v.muted)).toBe(true);
+
+  await tile.click();
+  const viewer = page.getByRole('dialog', { name: 'Media viewer' });
+  await expect(viewer.getByText('2 of 2')).toBeVisible();
+  const player = viewer.locator('video.video-player-video');
+  await expect.poll(() => player.evaluate((v: HTMLVideoElement) => !v.paused && v.currentTime > 0)).toBe(true);
+  await expect(viewer.getByRole('alert')).toHaveCount(0);
+
+  await page.keyboard.press('ArrowLeft');
+  await expect(viewer.getByText('1 of 2')).toBeVisible();
+  await expect(viewer.getByRole('img', { name: 'beach.png' })).toBeVisible();
+  await viewer.getByTitle('Tap to edit').click();
+  const field = viewer.getByRole('textbox', { name: 'Caption' });
+  await expect(field).toBeFocused();
+  await field.fill('Beach at dusk ');
+  await field.press('Enter');
+  await expect(viewer.getByTitle('Tap to edit')).toHaveText('Beach at dusk');
+  await expect
+    .poll(async () => (await (await request.get(`/api/messages/${beach.id}`, { headers: { Authorization: `Bearer ${account.token}` } })).json()).body)
+    .toBe('Beach at dusk');
+
+  await page.keyboard.press('Escape');
+  await expect(viewer).toHaveCount(0);
+  await expect(page.locator('.bubble', { hasText: 'Beach at dusk' })).toBeVisible();
+});
+
+test('Add attachment… reads the picture size of a chosen photo and video in the browser', async ({ page, server }) => {
+  const account = await server.seed({ chats: [{ title: 'Gallery' }], messages: [{ tags: ['Gallery'], body: 'Needs pictures' }] });
+  await signInAs(page, account);
+  await page.goto('/');
+  const media = await makeMedia(page, { width: 120, height: 90 });
+  await page.getByText('Gallery', { exact: true }).first().click();
+  const bubble = page.locator('.bubble', { hasText: 'Needs pictures' });
+
+  const added = page.waitForRequest((r) => r.method() === 'POST' && /\/api\/messages\/[^/]+\/files$/.test(new URL(r.url()).pathname));
+  await bubble.click({ button: 'right' });
+  await page.getByRole('menuitem', { name: 'Add to' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('menuitem', { name: 'Add attachment…' }).click();
+  await (await chooser).setFiles([
+    { name: 'plan.png', mimeType: 'image/png', buffer: Buffer.from(media.png) },
+    { name: 'walk.webm', mimeType: 'video/webm', buffer: Buffer.from(media.webm) },
+    { name: 'broken.png', mimeType: 'image/png', buffer: Buffer.from('not a picture') },
+  ]);
+  const files = ((await added).postDataJSON() as { files: Array<{ name: string; width: number | null; height: number | null }> }).files;
+  expect(files.map(({ name, width, height }) => ({ name, width, height }))).toEqual([
+    { name: 'plan.png', width: 120, height: 90 },
+    { name: 'walk.webm', width: 320, height: 240 },
+    { name: 'broken.png', width: null, height: null },
+  ]);
+  await expect(page.getByText('3 files attached', { exact: true })).toBeVisible();
+});
