@@ -7,7 +7,8 @@ import { clearCache } from '../../core/deviceCache';
 import { fakeDesktop, fakeKeyValueDb, fakePhoneBridge } from '../../core/deviceFakes';
 import { DEFAULT_PREFS, prefsStore } from '../../core/prefs';
 import { useStore } from '../../core/store';
-import { StorageSettings, storagePage } from './StorageSettings';
+import { storagePage } from './StorageConfirm';
+import { StorageSettings } from './StorageSettings';
 import type { MediaCacheInfo } from './storageModel';
 
 vi.mock('../../core/deviceCache', async (original) => ({
