@@ -37,6 +37,7 @@ interface FakeBookOptions {
   failDisplay?: boolean;
   generate?: () => Promise<unknown>;
   findIn?: (index: number) => { cfi: string; excerpt: string }[];
+  droppedOnce?: Set<number>;
 }
 
 function makeBook(options: FakeBookOptions = {}) {
@@ -44,15 +45,30 @@ function makeBook(options: FakeBookOptions = {}) {
   const renditions: FakeRendition[] = [];
   const unloaded: number[] = [];
   let openFailed: ((error: unknown) => void) | null = null;
-  const sections: EpubSection[] = Array.from({ length: count }, (_, index) => ({
-    href: `text/s${index + 1}.xhtml`,
-    index,
-    load: async () => {
-      if (options.findIn?.(index) == null) throw new Error('unreadable');
-    },
-    find: () => options.findIn?.(index) ?? [],
-    unload: () => unloaded.push(index),
-  }));
+  const sections: EpubSection[] = Array.from({ length: count }, (_, index) => {
+    const section: EpubSection = {
+      href: `text/s${index + 1}.xhtml`,
+      index,
+      load: async () => {
+        if (options.findIn?.(index) == null) throw new Error('unreadable');
+        section.document = document;
+        // Another user of the section (the locations' generation) drops it right after loading.
+        if (options.droppedOnce?.has(index)) {
+          options.droppedOnce.delete(index);
+          queueMicrotask(() => (section.document = undefined));
+        }
+      },
+      find: () => {
+        if (!section.document) throw new Error('section not loaded');
+        return options.findIn?.(index) ?? [];
+      },
+      unload: () => {
+        section.document = undefined;
+        unloaded.push(index);
+      },
+    };
+    return section;
+  });
   const locations = {
     generate: vi.fn(options.generate ?? (async () => [])),
     load: vi.fn(),
@@ -415,6 +431,12 @@ describe('selection, search and text', () => {
       { target: 'epubcfi(/6/3)', excerpt: 'hit 3', label: 'Chapter 4' },
     ]);
     expect(fake.unloaded).toEqual([0, 1, 2, 3]);
+  });
+
+  it('loads a section again when the locations work dropped it just after loading', async () => {
+    const fake = makeBook({ sections: 2, droppedOnce: new Set([1]), findIn: (index) => [{ cfi: `epubcfi(/6/${index})`, excerpt: 'x' }] });
+    const { engine } = await open(fake);
+    expect((await engine.search('x', new AbortController().signal)).map((hit) => hit.target)).toEqual(['epubcfi(/6/0)', 'epubcfi(/6/1)']);
   });
 
   it('stops before the next section once 300 hits are held, keeping the last section whole', async () => {

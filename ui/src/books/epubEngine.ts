@@ -236,7 +236,11 @@ export async function openEpubEngine(
     const section = book.spine.get(index);
     if (!section) return [];
     try {
-      await section.load(book.load.bind(book));
+      const request = book.load.bind(book);
+      await section.load(request);
+      // Generating the locations loads and drops the same sections; it may have dropped this one
+      // between its load and now, which would lose the section's hits.
+      if (!section.document) await section.load(request);
       const label = chapterOf(toc, section.href);
       return section.find(query).map((match) => ({ target: match.cfi, excerpt: match.excerpt.trim(), label }));
     } finally {

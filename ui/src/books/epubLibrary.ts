@@ -15,6 +15,8 @@ export interface EpubSectionMatch {
 export interface EpubSection {
   href: string;
   index: number;
+  /** Present while the section is loaded. */
+  document?: Document;
   /** Loads the section's document through the book's loader. */
   load(request: (path: string) => Promise<unknown>): Promise<unknown>;
   /** Case-insensitive matches within runs of text; needs a loaded section. */
