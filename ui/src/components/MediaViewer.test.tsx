@@ -6,10 +6,10 @@ import { DEFAULT_PREFS, prefsStore } from '../core/prefs';
 import { useStore } from '../core/store';
 import { chatMap, makeChat, makeMessage } from '../core/testBuilders';
 import type { Attachment, Message } from '../core/types';
-import { refreshMessage } from './media/refreshMessage';
+import { refreshedCopyOf, refreshMessage } from './media/refreshMessage';
 import { MediaViewer } from './MediaViewer';
 
-vi.mock('./media/refreshMessage', () => ({ refreshMessage: vi.fn() }));
+vi.mock('./media/refreshMessage', () => ({ refreshMessage: vi.fn(), refreshedCopyOf: vi.fn(() => null) }));
 
 const file = (name: string, mime: string): Attachment => ({ url: `/api/uploads/x/${name}`, name, mime, size: 100 });
 const photo = (id: string, fields: Partial<Message> = {}) => makeMessage({ id, attachment: file(`${id}.jpg`, 'image/jpeg'), tagIds: ['trips'], ...fields });
@@ -63,6 +63,17 @@ describe('what the viewer shows', () => {
     expect(title()).toBe('p1.jpg');
     expect(screen.queryByRole('button', { name: 'Previous' })).toBeNull();
     expect(screen.queryByRole('button', { name: 'Next' })).toBeNull();
+  });
+
+  it('takes the focus from what opened it and gives it back when it closes', () => {
+    const opener = document.createElement('button');
+    document.body.append(opener);
+    opener.focus();
+    const { unmount } = open([photo('p1')]);
+    expect(document.activeElement).toBe(screen.getByRole('dialog', { name: 'Media viewer' }));
+    unmount();
+    expect(document.activeElement).toBe(opener);
+    opener.remove();
   });
 
   it('shows nothing for a list without media', () => {
@@ -206,6 +217,18 @@ describe('a stale video address', () => {
     expect(refreshMessage).toHaveBeenCalledWith('v1');
     expect(document.querySelector('video.video-player-video')).toBe(el);
     expect(el.getAttribute('src')).toMatch(/\/api\/uploads\/y\/v1\.mp4$/);
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('takes the copy a tile refreshed a moment ago when it may not ask again', async () => {
+    const v = video('v1');
+    vi.mocked(refreshMessage).mockResolvedValue(null);
+    vi.mocked(refreshedCopyOf).mockReturnValueOnce({ ...v, attachment: { ...v.attachment!, url: '/api/uploads/z/v1.mp4' } });
+    open([v]);
+    const el = document.querySelector('video.video-player-video')!;
+    fireEvent.error(el);
+    await act(async () => {});
+    expect(el.getAttribute('src')).toMatch(/\/api\/uploads\/z\/v1\.mp4$/);
     expect(screen.queryByRole('alert')).toBeNull();
   });
 

@@ -16,7 +16,7 @@ import { IconButton } from './kit/IconButton';
 import { Icon } from './kit/Icon';
 import { Menu, type MenuAt } from './kit/Menu';
 import { canShareFiles, openMessageFileWith, saveMessageFile, shareMessageFile } from './media/fileActions';
-import { refreshMessage } from './media/refreshMessage';
+import { refreshedCopyOf, refreshMessage } from './media/refreshMessage';
 import { CaptionField, CaptionText } from './media/ViewerCaption';
 import {
   captionMessageOf,
@@ -83,6 +83,15 @@ export function MediaViewer({ list, index, onClose, onTag }: MediaViewerProps) {
   useBackHandler(true, onClose);
   useBackHandler(editing !== null, () => setEditing(null));
 
+  // Keys and focus leave what opened the viewer, so a Space does not open it again behind it.
+  useEffect(() => {
+    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    root.current?.focus();
+    return () => {
+      if (opener?.isConnected) opener.focus();
+    };
+  }, []);
+
   const move = useCallback((step: number) => {
     setPosition((p) => clampPosition(clampPosition(p, count.current) + step, count.current));
   }, []);
@@ -136,7 +145,8 @@ export function MediaViewer({ list, index, onClose, onTag }: MediaViewerProps) {
   });
 
   const onStale = async () => {
-    const fresh = await refreshMessage(current.id);
+    // A tile behind the viewer may have refreshed the same message a moment ago.
+    const fresh = (await refreshMessage(current.id)) ?? refreshedCopyOf(current.id);
     if (!fresh || fresh.attachment?.url === current.attachment?.url) return false;
     setReplacements((r) => new Map(r).set(fresh.id, fresh));
     return true;
@@ -212,6 +222,7 @@ export function MediaViewer({ list, index, onClose, onTag }: MediaViewerProps) {
       role="dialog"
       aria-modal="true"
       aria-label="Media viewer"
+      tabIndex={-1}
       onClick={(e) => {
         const target = e.target as HTMLElement;
         if (target === e.currentTarget || target.classList.contains('viewer-stage')) onClose();

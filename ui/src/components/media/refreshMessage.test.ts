@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { api } from '../../core/api';
 import { useStore } from '../../core/store';
 import { makeMessage } from '../../core/testBuilders';
-import { REFRESH_EVERY_MS, refreshMessage, resetRefreshesForTests } from './refreshMessage';
+import { REFRESH_EVERY_MS, refreshedCopyOf, refreshMessage, resetRefreshesForTests } from './refreshMessage';
 
 const fresh = makeMessage({ id: 'm1', attachment: { url: '/api/uploads/new/clip.mp4', name: 'clip.mp4', mime: 'video/mp4', size: 10 } });
 const messageUpdated = vi.fn();
@@ -34,6 +34,7 @@ describe('refreshMessage', () => {
     vi.advanceTimersByTime(REFRESH_EVERY_MS - 1);
     expect(await refreshMessage('m1')).toBeNull();
     expect(api.message).toHaveBeenCalledTimes(1);
+    expect(refreshedCopyOf('m1')).toBe(fresh);
     await refreshMessage('m2');
     expect(api.message).toHaveBeenCalledTimes(2);
     vi.advanceTimersByTime(1);
@@ -47,5 +48,6 @@ describe('refreshMessage', () => {
     expect(await refreshMessage('m1')).toBeNull();
     expect(api.message).toHaveBeenCalledTimes(1);
     expect(messageUpdated).not.toHaveBeenCalled();
+    expect(refreshedCopyOf('m1')).toBeNull();
   });
 });

@@ -7,6 +7,7 @@ import type { Message } from '../../core/types';
 export const REFRESH_EVERY_MS = 300_000;
 
 const attemptedAt = new Map<string, number>();
+const freshest = new Map<string, Message>();
 
 /** The fresh message (also handed to every window), or null: too soon, or the request failed. Never fails. */
 export async function refreshMessage(id: string): Promise<Message | null> {
@@ -17,6 +18,7 @@ export async function refreshMessage(id: string): Promise<Message | null> {
   attemptedAt.set(id, now);
   try {
     const message = await api.message(id);
+    freshest.set(id, message);
     useStore.getState().messageUpdated(message);
     return message;
   } catch {
@@ -24,7 +26,16 @@ export async function refreshMessage(id: string): Promise<Message | null> {
   }
 }
 
+/**
+ * The copy the latest refresh of this page brought, if any. A screen that keeps its own copies
+ * (the media viewer) asks for it when a tile's refresh a moment ago leaves nothing to ask for.
+ */
+export function refreshedCopyOf(id: string): Message | null {
+  return freshest.get(id) ?? null;
+}
+
 /** Tests only: a fresh page load. */
 export function resetRefreshesForTests(): void {
   attemptedAt.clear();
+  freshest.clear();
 }
