@@ -1,4 +1,4 @@
-import { readFile } from 'node:fs/promises';
+import { readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -30,6 +30,10 @@ test.beforeAll(async ({}, testInfo) => {
       rollupOptions: { input: { index: path.join(root, 'index.html'), reader: path.join(root, 'reader.html') } },
     },
   });
+});
+
+test.afterAll(async () => {
+  await rm(outDir, { recursive: true, force: true });
 });
 
 const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.mjs': 'text/javascript', '.css': 'text/css' };
@@ -117,6 +121,10 @@ test('a PDF opens at its page with contents and chapters, searches to exactly 30
   await page.evaluate(() => (window as any).harness.engine.goPercent(1));
   await expect.poll(async () => (await lastLocation(page))?.page).toBe(10);
 
+  // Far from view, the first page lets its canvas go; its text stays selectable.
+  await expect.poll(() => host.locator('[data-page="1"] canvas').evaluate((c: HTMLCanvasElement) => c.width)).toBe(0);
+  await expect(host.locator('[data-page="1"] .textLayer span').first()).toBeAttached();
+
   // A landscape page takes its own proportions once it is drawn.
   const wide = host.locator('[data-page="8"]');
   await expect.poll(() => wide.evaluate((el: HTMLElement) => el.offsetHeight / el.offsetWidth)).toBeLessThan(0.8);
@@ -183,6 +191,37 @@ test('a selection becomes page-fraction rectangles, highlights draw on their pag
   await expect(host.locator('[data-page="1"] canvas')).toHaveCSS('filter', 'invert(0.88) hue-rotate(180deg)');
   await expect(host.locator('[data-page="1"] .pdf-marks')).toHaveCSS('mix-blend-mode', 'screen');
   await expect(host).toHaveCSS('background-color', 'rgb(17, 17, 17)');
+});
+
+/** A finger press and lift on the host, as pointer events. */
+async function fingerStroke(page: Page, from: [number, number], to: [number, number]) {
+  await page.evaluate(([a, b]) => {
+    const host = document.getElementById('host')!;
+    const fire = (type: string, [x, y]: number[]) =>
+      host.dispatchEvent(new PointerEvent(type, { bubbles: true, clientX: x, clientY: y, pointerType: 'touch', isPrimary: true }));
+    fire('pointerdown', a);
+    fire('pointerup', b);
+  }, [from, to]);
+}
+
+test('a finger swipe turns the page when paged, and neither turns nor taps when scrolled', async ({ page, server, request }) => {
+  const account = await server.seed();
+  const url = await storePdf(request, account, fixturePdf(tenPages()));
+  await openHarness(page);
+  // Without the page animation every turn lands at once, so positions can be compared.
+  await page.evaluate((address) => (window as any).harness.open(address, { pageAnim: 'none' }, 2), url);
+  await fingerStroke(page, [500, 300], [380, 310]);
+  await expect.poll(async () => (await lastLocation(page))?.page).toBe(3);
+  await fingerStroke(page, [300, 300], [420, 290]);
+  await expect.poll(async () => (await lastLocation(page))?.page).toBe(2);
+
+  await page.evaluate(() => (window as any).harness.apply({ flow: 'scrolled' }));
+  await expect(page.locator('#host')).not.toHaveClass(/pdf-paged/);
+  const scrolled = await page.locator('#host').evaluate((el) => el.scrollTop);
+  await fingerStroke(page, [500, 300], [380, 310]);
+  await fingerStroke(page, [400, 300], [402, 301]);
+  await expect.poll(() => page.evaluate(() => (window as any).harness.events.filter((e: { kind: string }) => e.kind === 'tap').length)).toBe(1);
+  expect(await page.locator('#host').evaluate((el) => el.scrollTop)).toBe(scrolled);
 });
 
 test('control with the wheel zooms, keeping the page, and never below 120 px wide', async ({ page, server, request }) => {

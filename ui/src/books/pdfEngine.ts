@@ -172,6 +172,11 @@ export async function createPdfEngine(
   const releasePage = (record: PageRecord) => {
     if (record.drawnWidth === 0) return;
     const fresh = document.createElement('canvas');
+    fresh.width = 0;
+    fresh.height = 0;
+    // Emptied at once rather than whenever it is collected: its pixels are the memory at stake.
+    record.canvas.width = 0;
+    record.canvas.height = 0;
     record.canvas.replaceWith(fresh);
     record.canvas = fresh;
     record.drawnWidth = 0;
