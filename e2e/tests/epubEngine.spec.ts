@@ -240,8 +240,8 @@ test('scrolled flow rebuilds the rendition; a fixed-layout book stays paged and 
   await run(page, `engine.applyPrefs({ ...${JSON.stringify(PREFS)}, flow: 'paginated', spread: true, margin: 80 });`);
   // Nothing was rebuilt: the rendition's own container still holds the pages, and there is
   // still no padding.
-  await expect(page.locator('#host iframe').first()).toBeAttached();
-  expect(await container!.evaluate((c) => c.isConnected && c.contains(document.querySelector('#host iframe')))).toBe(true);
+  await expect.poll(() => container!.evaluate((c) => c.isConnected && c.querySelector('iframe') !== null)).toBe(true);
+  expect(await page.locator('#host > *').count()).toBe(1);
   await expect(page.locator('#host')).toHaveCSS('padding-left', '0px');
   await run(page, 'engine.destroy();');
 });
