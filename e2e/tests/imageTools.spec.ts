@@ -68,6 +68,44 @@ test('a photo turned a quarter is as wide as it was high, rotated before it is m
   expect(result.darker.pixel[0]).toBeLessThan(135);
 });
 
+test('where the canvas ignores filters, the pixel fallback gives what the native filter gives', async ({ page }) => {
+  await openTools(page);
+  const worst = await page.evaluate(() => {
+    const t = (window as unknown as { tools: Tools }).tools;
+    const src = document.createElement('canvas');
+    src.width = 64;
+    src.height = 16;
+    const c = src.getContext('2d')!;
+    const gradient = c.createLinearGradient(0, 0, 64, 0);
+    ['#ff0000', '#ffcc00', '#34c759', '#0a84ff', '#af52de', '#404040'].forEach((color, i) => gradient.addColorStop(i / 5, color));
+    c.fillStyle = gradient;
+    c.fillRect(0, 0, 64, 16);
+    const settings = [
+      { brightness: 130, contrast: 80 },
+      { saturation: 160, warmth: 60 },
+      { contrast: 140, saturation: 40, warmth: -70 },
+      { enhance: 60, brightness: 90, warmth: 25 },
+    ];
+    let most = 0;
+    for (const fields of settings) {
+      const edit = { rotation: 0 as const, flip: false, adjust: { ...t.DEFAULT_ADJUST, ...fields } };
+      t.setCanvasFilterSupportForTests(true);
+      const native = t.renderAdjustedPhoto(src, edit, 1).getContext('2d')!.getImageData(0, 0, 64, 16).data;
+      t.setCanvasFilterSupportForTests(false);
+      // The fallback must not see the native filter: the canvas draws plainly, as WebKit would.
+      const proto = CanvasRenderingContext2D.prototype as unknown as { filter: string };
+      const descriptor = Object.getOwnPropertyDescriptor(proto, 'filter')!;
+      Object.defineProperty(proto, 'filter', { configurable: true, get: () => 'none', set: () => undefined });
+      const fallback = t.renderAdjustedPhoto(src, edit, 1).getContext('2d')!.getImageData(0, 0, 64, 16).data;
+      Object.defineProperty(proto, 'filter', descriptor);
+      t.setCanvasFilterSupportForTests();
+      for (let i = 0; i < native.length; i++) most = Math.max(most, Math.abs(native[i] - fallback[i]));
+    }
+    return most;
+  });
+  expect(worst).toBeLessThanOrEqual(3);
+});
+
 test('the eraser clears strokes but never the photo, the blur or the annotations', async ({ page }) => {
   await openTools(page);
   const pixels = await page.evaluate(() => {

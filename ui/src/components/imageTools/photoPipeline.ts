@@ -2,6 +2,7 @@
 // per-pixel tone pass, then compose the drawing over it. The preview and the export run the same
 // steps and differ only in the source bitmap and the scale.
 import { blurMask, drawEntity, drawStrokes, makeCanvas, type Drawing, type DrawingEntity, type DrawingStroke } from './drawing';
+import { canvasFilterSupported, filterPixels, filterSteps } from './filterFallback';
 
 export type AdjustKey =
   | 'enhance'
@@ -232,6 +233,13 @@ export function applyPixelAdjustments(canvas: HTMLCanvasElement, adjust: Adjustm
   ctx.putImageData(image, 0, 0);
 }
 
+let filterSupported = canvasFilterSupported;
+
+/** Tests: pretend the canvas lacks (or has) `filter`; no argument restores the detection. */
+export function setCanvasFilterSupportForTests(supported?: boolean): void {
+  filterSupported = supported === undefined ? canvasFilterSupported : () => supported;
+}
+
 /** A drawable picture with its size: a decoded bitmap, an image or a canvas. */
 export type PhotoSource = CanvasImageSource & { width: number; height: number };
 
@@ -256,7 +264,13 @@ export function renderAdjustedPhoto(source: PhotoSource, edit: Pick<PhotoEdit, '
   ctx.drawImage(source, (-W * scale) / 2, (-H * scale) / 2, W * scale, H * scale);
   ctx.setTransform(1, 0, 0, 1, 0, 0);
   ctx.filter = 'none';
-  applyPixelAdjustments(canvas, edit.adjust);
+  if (!filterSupported() && filterSteps(edit.adjust).length > 0) {
+    // The filter was ignored: work it out on the pixels, before the tone pass as it would have run.
+    const image = ctx.getImageData(0, 0, size.width, size.height);
+    filterPixels(image.data, edit.adjust);
+    adjustPixels(image.data, size.width, size.height, edit.adjust);
+    ctx.putImageData(image, 0, 0);
+  } else applyPixelAdjustments(canvas, edit.adjust);
   return canvas;
 }
 
