@@ -96,12 +96,14 @@ describe('progress and marks', () => {
     expect(second.body).toMatchObject({ readSeconds: 60, finishedAt: first.body.finishedAt });
     const cleared = await t.call(me.token, 'PATCH', `/books/${book.id}`, { finished: false });
     expect(cleared.body.finishedAt).toBeNull();
+    const past = await t.call(me.token, 'PATCH', `/books/${book.id}`, { progress: { cfi: 'epubcfi(/6/2)', percent: 1.0004 }, addSeconds: 0 });
+    expect(past.body.progress).toEqual({ cfi: 'epubcfi(/6/2)', percent: 1 });
   });
 
   it.each([
     ['a negative time', { addSeconds: -5 }],
     ['a fractional time', { addSeconds: 1.5 }],
-    ['a percent past the end', { progress: { page: 1, percent: 2 } }],
+    ['a percent that is no number', { progress: { page: 1, percent: 'half' } }],
     ['a page of zero', { progress: { page: 0 } }],
     ['a fixed shelf name', { shelf: 'finished' }],
   ])('refuses %s', async (_name, body) => {

@@ -67,10 +67,6 @@ function publicMark(mark: StoredMark) {
   return rest;
 }
 
-function isFraction(v: unknown): v is number {
-  return typeof v === 'number' && Number.isFinite(v) && v >= 0 && v <= 1;
-}
-
 /** A locator as the client sent it, its fields checked; anything else is a 400. */
 export function readLocator(value: unknown): BookLocator {
   if (!value || typeof value !== 'object' || Array.isArray(value)) fail(400, 'locator must be an object', 'BAD_REQUEST');
@@ -85,8 +81,9 @@ export function readLocator(value: unknown): BookLocator {
     out.page = v.page as number;
   }
   if (v.percent !== undefined) {
-    if (!isFraction(v.percent)) fail(400, 'percent must be between 0 and 1', 'BAD_REQUEST');
-    out.percent = v.percent;
+    if (typeof v.percent !== 'number' || !Number.isFinite(v.percent)) fail(400, 'percent must be a number', 'BAD_REQUEST');
+    // An engine's own place may overshoot the ends a little; refusing it would lose the reading time sent with it.
+    out.percent = Math.min(1, Math.max(0, v.percent));
   }
   if (v.chapter !== undefined) {
     if (typeof v.chapter !== 'string') fail(400, 'chapter must be text', 'BAD_REQUEST');

@@ -70,7 +70,9 @@ export function BookReader({ bookId }: { bookId: string }) {
     if (hostRef.current) void made.open(hostRef.current);
     const onWindowKey = (event: KeyboardEvent) => {
       const target = event.target as HTMLElement | null;
-      if (target?.closest('input, textarea, [contenteditable="true"]')) return;
+      if (target?.closest('input, textarea, select, [contenteditable="true"]')) return;
+      // Space on a focused button presses it; it must not turn the page as well.
+      if (event.key === ' ' && target?.closest('button')) return;
       onKey(event);
     };
     window.addEventListener('keydown', onWindowKey);
