@@ -58,12 +58,15 @@ async function openBook(page: Page, book: FixtureBook, bookId: string, prefs: Pr
   await page.evaluate(
     async ({ bytes, bookId, prefs }) => {
       const w = window as unknown as { epub: typeof import('../../ui/src/books/epubEngine'); t: Record<string, unknown> };
-      const log = { locations: [] as unknown[], taps: [] as string[], markTaps: [] as string[], selections: [] as unknown[], ready: 0 };
+      const log = { locations: [] as unknown[], taps: [] as string[], markTaps: [] as string[], markRects: [] as unknown[], selections: [] as unknown[], ready: 0 };
       const host = document.getElementById('host')!;
       const engine = await w.epub.createEpubEngine(host, new Uint8Array(bytes).buffer, bookId, prefs as never, undefined, {
         onLocation: (l) => log.locations.push(l),
         onSelect: (s) => log.selections.push(s),
-        onMarkTap: (id) => log.markTaps.push(id),
+        onMarkTap: (id, rect) => {
+          log.markTaps.push(id);
+          log.markRects.push(rect);
+        },
         onTap: (zone) => log.taps.push(zone),
         onKey: () => {},
         onReady: () => log.ready++,
@@ -203,6 +206,11 @@ test('search keeps every hit of the section that passes the limit, and highlight
   const box = (await mark.boundingBox())!;
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
   await expect.poll(() => run<string[]>(page, 'return log.markTaps;')).toEqual(['m1']);
+  // The popup is placed by the highlight's own rectangle in the page.
+  const rect = await run<{ x: number; y: number; width: number; height: number }>(page, 'return log.markRects[0];');
+  expect(rect.x).toBeCloseTo(box.x, 0);
+  expect(rect.y).toBeCloseTo(box.y, 0);
+  expect(rect.width).toBeCloseTo(box.width, 0);
   // Taps on the page come through again once the mark's shadow of 400 ms has passed.
   await expect
     .poll(async () => {
