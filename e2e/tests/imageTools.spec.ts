@@ -143,6 +143,47 @@ test('the eraser clears strokes but never the photo, the blur or the annotations
   expect(pixels.pixelatedCalls).toBe(1);
 });
 
+test('the export composes at full size and cuts the crop; the preview renders its photo once per setting', async ({ page }) => {
+  await openTools(page);
+  const result = await page.evaluate(() => {
+    const t = (window as unknown as { tools: Tools }).tools;
+    const src = document.createElement('canvas');
+    src.width = 100;
+    src.height = 50;
+    const c = src.getContext('2d')!;
+    c.fillStyle = '#ff0000';
+    c.fillRect(0, 0, 50, 50);
+    c.fillStyle = '#0000ff';
+    c.fillRect(50, 0, 50, 50);
+    // Turned a quarter the photo is 50 × 100, red on top; the crop keeps the lower (blue) half.
+    const edit = { ...t.DEFAULT_PHOTO_EDIT, rotation: 90 as const, crop: { x: 0, y: 0.5, w: 1, h: 0.5 } };
+    const out = t.exportPhotoEdit(src, { ...edit, strokes: [{ tool: 'pen', color: '#00ff00', size: 0.1, points: [{ x: 0.5, y: 0.75 }] }] });
+    const at = (canvas: HTMLCanvasElement, x: number, y: number) => Array.from(canvas.getContext('2d')!.getImageData(x, y, 1, 1).data.slice(0, 3));
+
+    let drawsOfSource = 0;
+    const draw = CanvasRenderingContext2D.prototype.drawImage;
+    CanvasRenderingContext2D.prototype.drawImage = function (this: CanvasRenderingContext2D, ...args: unknown[]) {
+      if (args[0] === src) drawsOfSource++;
+      return (draw as (...a: unknown[]) => void).apply(this, args);
+    } as typeof draw;
+    const preview = t.createPreviewRenderer();
+    const target = document.createElement('canvas');
+    preview.render(target, src, t.DEFAULT_PHOTO_EDIT, 0.5);
+    preview.render(target, src, { ...t.DEFAULT_PHOTO_EDIT, strokes: [{ tool: 'blur', color: '#000000', size: 0.2, points: [{ x: 0.5, y: 0.5 }] }] }, 0.5);
+    const afterDrawing = drawsOfSource;
+    preview.render(target, src, { ...t.DEFAULT_PHOTO_EDIT, adjust: { ...t.DEFAULT_ADJUST, fade: 20 } }, 0.5);
+    CanvasRenderingContext2D.prototype.drawImage = draw;
+    return { size: [out.width, out.height], corner: at(out, 2, 2), centre: at(out, 25, 25), afterDrawing, afterAdjust: drawsOfSource, previewSize: [target.width, target.height] };
+  });
+  expect(result.size).toEqual([50, 50]);
+  expect(result.corner).toEqual([0, 0, 255]);
+  // The dot sits at three quarters of the displayed height: the middle of the cut.
+  expect(result.centre).toEqual([0, 255, 0]);
+  expect(result.afterDrawing).toBe(1);
+  expect(result.afterAdjust).toBe(2);
+  expect(result.previewSize).toEqual([50, 25]);
+});
+
 /** A white RGB PNG with a black block at x0..x1, y0..y1 (end exclusive). */
 function blockPng(width: number, height: number, [x0, y0, x1, y1]: number[]): Buffer {
   const table = Array.from({ length: 256 }, (_, n) => {
