@@ -42,6 +42,8 @@ describe('adjustmentFilter', () => {
     ['cooler', { warmth: -50 }, 'brightness(100%) contrast(100%) saturate(100%) hue-rotate(15deg)'],
     ['auto enhance adds 10 % saturation', { enhance: 60 }, 'brightness(100%) contrast(100%) saturate(110%)'],
     ['the filter sliders', { brightness: 40, contrast: 160, saturation: 0 }, 'brightness(40%) contrast(160%) saturate(0%)'],
+    ['a little warmer, without float noise', { warmth: 7 }, 'brightness(100%) contrast(100%) saturate(100%) sepia(2.8%) hue-rotate(-0.56deg)'],
+    ['a little cooler', { warmth: -7 }, 'brightness(100%) contrast(100%) saturate(100%) hue-rotate(2.1deg)'],
   ])('%s', (_name, fields, filter) => expect(adjustmentFilter(adjust(fields))).toBe(filter));
 });
 

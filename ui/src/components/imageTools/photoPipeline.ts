@@ -85,8 +85,9 @@ export const DEFAULT_PHOTO_EDIT: PhotoEdit = {
 export function adjustmentFilter(adjust: Adjustments): string {
   const { warmth } = adjust;
   let warm = '';
-  if (warmth > 0) warm = `sepia(${warmth * 0.4}%) hue-rotate(${-warmth * 0.08}deg)`;
-  else if (warmth < 0) warm = `hue-rotate(${-warmth * 0.3}deg)`;
+  // Whole numbers divided last print without float noise (7 × 0.4 would be 2.8000000000000003).
+  if (warmth > 0) warm = `sepia(${(warmth * 4) / 10}%) hue-rotate(${(-warmth * 8) / 100}deg)`;
+  else if (warmth < 0) warm = `hue-rotate(${(-warmth * 3) / 10}deg)`;
   // The same as saturation × (1 + enhance / 600), without the float noise of the sum.
   const saturation = (adjust.saturation * (600 + adjust.enhance)) / 600;
   return `brightness(${adjust.brightness}%) contrast(${adjust.contrast}%) saturate(${saturation}%) ${warm}`.trim();
