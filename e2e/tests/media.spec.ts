@@ -115,3 +115,37 @@ test('Add attachment… reads the picture size of a chosen photo and video in th
   ]);
   await expect(page.getByText('3 files attached', { exact: true })).toBeVisible();
 });
+
+test('a video whose address went stale asks for a fresh copy once and plays from the new address', async ({ page, server, request }) => {
+  const account = await server.seed({ chats: [{ title: 'Clips' }] });
+  const chat = account.chats.find((c) => c.title === 'Clips')!;
+  await signInAs(page, account);
+  await page.goto('/');
+  const media = await makeMedia(page, { width: 8, height: 8 });
+  const clip = await sendFile(request, account, chat.id, { name: 'old.webm', mimeType: 'video/webm', bytes: media.webm });
+
+  // The address the message was sent with has stopped working; a fresh copy carries a new one.
+  await page.route(
+    (url) => url.pathname.endsWith('/old.webm') && !url.search,
+    (route) => route.fulfill({ status: 403, body: 'expired' }),
+  );
+  const refreshes: string[] = [];
+  await page.route(`**/api/messages/${clip.id}`, async (route) => {
+    refreshes.push(route.request().method());
+    const res = await route.fetch();
+    const message = await res.json();
+    await route.fulfill({ response: res, json: { ...message, attachment: { ...message.attachment, url: `${message.attachment.url}?fresh=1` } } });
+  });
+
+  await page.getByText('Clips', { exact: true }).first().click();
+  const tile = page.getByRole('button', { name: 'Play video old.webm' });
+  await expect(tile.locator('video.video-live.playing')).toBeVisible();
+  await expect(tile.locator('video.video-live')).toHaveAttribute('src', /old\.webm\?fresh=1$/);
+  expect(refreshes).toEqual(['GET']);
+
+  await tile.click();
+  const player = page.getByRole('dialog', { name: 'Media viewer' }).locator('video.video-player-video');
+  await expect(player).toHaveAttribute('src', /old\.webm\?fresh=1$/);
+  await expect.poll(() => player.evaluate((v: HTMLVideoElement) => !v.paused && v.currentTime > 0)).toBe(true);
+  expect(refreshes).toEqual(['GET']);
+});
