@@ -125,6 +125,7 @@ describe('VideoPreview autoplay', () => {
     const video = live(container)!;
     expect(video.muted).toBe(true);
     expect(video.loop).toBe(true);
+    expect(video.hasAttribute('disablepictureinpicture')).toBe(true);
     expect(video.getAttribute('src')).toMatch(/clip\.mp4$/);
     expect(video.className).toBe('video-live');
     fireEvent.playing(video);
