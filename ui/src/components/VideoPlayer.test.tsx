@@ -115,6 +115,14 @@ describe('taps on the video', () => {
     expect(r.el.currentTime).toBe(60);
   });
 
+  it('skips forward in a video whose length is not known', () => {
+    const r = mount();
+    r.el.currentTime = 3;
+    tapAt(r, 0.9);
+    tapAt(r, 0.9);
+    expect(r.el.currentTime).toBe(13);
+  });
+
   it('toggles once for a double tap in the middle, after 260 ms', () => {
     const r = mount();
     r.metadata();

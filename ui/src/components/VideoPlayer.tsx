@@ -10,13 +10,13 @@ import { playQuietly } from './media/playQuietly';
 import { reportVideoProblem, useStartWatchdog } from './media/useStartWatchdog';
 import { useVideoElementRef } from './media/useVideoElementRef';
 import {
-  clampTime,
   CONTROLS_HIDE_MS,
   DOUBLE_TAP_SEEK_S,
   isDoubleTap,
   nextIndicator,
   PLAYER_SPEEDS,
   seekLength,
+  seekTarget,
   SINGLE_TAP_DELAY_MS,
   SKIP_SHOWN_MS,
   skipText,
@@ -102,7 +102,7 @@ export function VideoPlayer({ src, poster, autoPlay = true, onStale }: VideoPlay
   const seekTo = (time: number) => {
     const el = video.current;
     if (!el) return;
-    const to = clampTime(time, seekLength(duration, el.duration));
+    const to = seekTarget(time, duration, el.duration);
     el.currentTime = to;
     setCurrent(to);
   };

@@ -7,6 +7,7 @@ import {
   nextIndicator,
   playerDiagnostics,
   seekLength,
+  seekTarget,
   skipText,
   stillTrying,
   tapSide,
@@ -69,6 +70,16 @@ describe('seeking bounds', () => {
     [5, 0, 0],
   ])('%s s in a video of %s s seeks to %s', (t, length, to) => {
     expect(clampTime(t, length)).toBe(to);
+  });
+
+  it.each([
+    [70, 60, Number.NaN, 60],
+    [70, 0, 65, 65],
+    [-3, 0, 65, 0],
+    [12, 0, Number.POSITIVE_INFINITY, 12],
+    [-3, 0, Number.POSITIVE_INFINITY, 0],
+  ])('a seek to %s with a known length of %s and the element’s %s lands at %s', (t, known, own, to) => {
+    expect(seekTarget(t, known, own)).toBe(to);
   });
 
   it.each([

@@ -60,6 +60,16 @@ export function clampTime(time: number, length: number): number {
   return Math.min(Math.max(0, time), Math.max(0, length));
 }
 
+/**
+ * Where a seek lands. A video whose length is not known (a recording made by a browser reports
+ * none until it has been read through) is only kept from going before the start, so a skip
+ * forward does not send it back to 0.
+ */
+export function seekTarget(time: number, known: number, own: number): number {
+  const length = seekLength(known, own);
+  return length > 0 ? clampTime(time, length) : Math.max(0, time);
+}
+
 /** The pointer's share of the bar's width, limited to the bar. */
 export function barShare(clientX: number, left: number, width: number): number {
   return width > 0 ? Math.min(1, Math.max(0, (clientX - left) / width)) : 0;
