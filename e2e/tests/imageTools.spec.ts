@@ -262,7 +262,7 @@ test('auto-cropping the loaded photos of a chat replaces the photo with its crop
   await page.getByText('Scans', { exact: true }).first().click();
   await expect(page.locator('.bubble', { hasText: 'Receipt scan' })).toBeVisible();
 
-  await page.getByRole('button', { name: 'More' }).click();
+  await page.locator('.chat-header').getByRole('button', { name: 'More' }).click();
   await page.getByRole('menuitem', { name: 'Auto-crop loaded photos…' }).click();
   const dialog = page.getByRole('dialog', { name: 'Auto-crop' });
   await expect(dialog.getByText('Before')).toBeVisible();
