@@ -112,6 +112,21 @@ describe('MessageMenuSettings', () => {
     expect(screen.getByRole('button', { name: 'Status' })).toBeInTheDocument();
   });
 
+  it('Escape in the name field keeps the name and stays on the screen', async () => {
+    // The page's back stack skips an Escape that a component already handled.
+    const seen: boolean[] = [];
+    const listen = (e: KeyboardEvent) => e.key === 'Escape' && seen.push(e.defaultPrevented);
+    window.addEventListener('keydown', listen);
+    render(<MessageMenuSettings />);
+    await userEvent.click(button('Rename Add to'));
+    await userEvent.type(screen.getByRole('textbox', { name: 'Group name' }), ' later{Escape}');
+    expect(screen.queryByRole('textbox', { name: 'Group name' })).toBeNull();
+    expect(group('addTo')).toMatchObject({ label: 'Add to' });
+    expect(puts()).toHaveLength(0);
+    window.removeEventListener('keydown', listen);
+    expect(seen).toEqual([true]);
+  });
+
   it('moves actions, groups and breaks up and down, the ends staying put but saved', async () => {
     render(<MessageMenuSettings />);
     await userEvent.click(button('Move Reply down'));

@@ -1,5 +1,5 @@
 // The editor of the message menu's arrangement: order, groups, section breaks, hidden actions.
-import { useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { isActionNode, isGroupNode, menuLayoutStore, type MenuGroupNode, type MenuLayout } from '../../core/menuLayout';
 import { errorText, useStore } from '../../core/store';
 import { Icon } from '../kit/Icon';
@@ -67,7 +67,9 @@ function ActionRow({ id, hidden, indented, onToggle, onMoveTo, onUp, onDown }: A
   );
 }
 
-function GroupName({ group, onDone }: { group: MenuGroupNode; onDone: (text: string) => void }) {
+function GroupName({ group, onDone }: { group: MenuGroupNode; onDone: (text: string | null) => void }) {
+  // Escape leaves the name as it was instead of going back a screen.
+  const cancelled = useRef(false);
   return (
     <input
       className="menu-editor-name"
@@ -76,12 +78,13 @@ function GroupName({ group, onDone }: { group: MenuGroupNode; onDone: (text: str
       defaultValue={group.label}
       maxLength={GROUP_NAME_MAX}
       onKeyDown={(e) => {
-        if (e.key === 'Enter') {
+        if (e.key === 'Enter' || e.key === 'Escape') {
           e.preventDefault();
+          cancelled.current = e.key === 'Escape';
           e.currentTarget.blur();
         }
       }}
-      onBlur={(e) => onDone(e.currentTarget.value)}
+      onBlur={(e) => onDone(cancelled.current ? null : e.currentTarget.value)}
     />
   );
 }
@@ -111,9 +114,9 @@ export function MessageMenuSettings() {
     />
   );
 
-  const finishRename = (group: MenuGroupNode, text: string) => {
+  const finishRename = (group: MenuGroupNode, text: string | null) => {
     setRenaming(null);
-    const next = renameGroup(layout, group.group, text);
+    const next = text === null ? null : renameGroup(layout, group.group, text);
     if (next) save(next);
   };
 
