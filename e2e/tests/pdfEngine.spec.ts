@@ -241,6 +241,29 @@ test('control with the wheel zooms, keeping the page, and never below 120 px wid
   await expect.poll(async () => (await lastLocation(page))?.page).toBe(3);
 });
 
+test('a two-finger pinch zooms the pages by the spread of the fingers', async ({ page, server, request }) => {
+  const account = await server.seed();
+  const url = await storePdf(request, account, fixturePdf(tenPages()));
+  await openHarness(page);
+  await page.evaluate((address) => (window as any).harness.open(address, {}, 2), url);
+  const inner = await page.locator('#host').evaluate((el) => el.clientWidth);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 2 });
+  const fingers = (spread: number) => [
+    { x: 400 - spread, y: 300, id: 0 },
+    { x: 400 + spread, y: 300, id: 1 },
+  ];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(50) });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: fingers(75) });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: fingers(100) });
+  await expect(page.locator('#host .pdf-column')).toHaveCSS('transform', 'matrix(2, 0, 0, 2, 0, 0)');
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await expect.poll(() => page.locator('#host [data-page="1"]').evaluate((el: HTMLElement) => el.offsetWidth)).toBe(2 * (inner - 24));
+  await expect(page.locator('#host .pdf-column')).toHaveCSS('transform', 'none');
+  await expect.poll(async () => (await lastLocation(page))?.page).toBe(2);
+  expect(await page.evaluate(() => (window as any).harness.events.filter((e: { kind: string }) => e.kind === 'tap').length)).toBe(0);
+});
+
 test('a reader opens a book at its saved page, saves the new place after a page turn, and bookmarks the page', async ({ page, server, request }) => {
   const account = await server.seed();
   const headers = { Authorization: `Bearer ${account.token}` };

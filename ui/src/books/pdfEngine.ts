@@ -7,8 +7,8 @@ import { loadPdfLibrary, openPdfDocument, renderPdfPage, type PdfDocument, type 
 import { collectHits } from './bookSearch';
 import { guardCallbacks } from './engineSession';
 import { clampPage, drawableHighlights, pageAtFraction, parsePageTarget } from './engineTargets';
+import { installPdfInput } from './pdfInput';
 import { frameThrottle, scrollElementBy } from './hostScroll';
-import { hasTextSelection, isPdfTap, swipeTurn } from './pageGestures';
 import {
   chapterAtPage,
   clampZoom,
@@ -20,19 +20,16 @@ import {
   pdfPlace,
   pdfShownText,
   pdfThemeFilter,
-  rectHolds,
-  selectionPageRects,
   type OutlineNode,
 } from './pdfLayout';
 import type { ReaderPrefs } from './readerPrefs';
 import { SEARCH_HIT_LIMIT, type BookMark, type ReaderCallbacks, type ReaderEngine } from './readerEngine';
-import { highlightColor, readerTheme, tapZone } from './readerTables';
+import { highlightColor, readerTheme } from './readerTables';
 
 /** Pages are drawn within this distance of the visible area. */
 const DRAW_MARGIN_PX = 1200;
 /** Canvases of pages this far away are let go (their text layers stay), so a long book fits in memory. */
 const RELEASE_MARGIN_PX = 6000;
-const SELECTION_QUIET_MS = 350;
 const PAGE_TOP_GAP = 8;
 
 interface PageRecord {
@@ -72,9 +69,6 @@ export async function createPdfEngine(
   let marks: readonly BookMark[] = [];
   let destroyed = false;
   let currentPage = 1;
-  let pointerStart: { x: number; y: number; at: number } | null = null;
-  let pinch: { distance: number; zoom: number; scale: number } | null = null;
-  let selectionTimer: ReturnType<typeof setTimeout> | null = null;
   let points: { label: string; page: number }[] = [];
   let toc: ReturnType<ReaderEngine['toc']> = [];
   const listeners = new AbortController();
@@ -271,134 +265,19 @@ export async function createPdfEngine(
   // ---- Input ----
 
   host.addEventListener('scroll', () => askLocation(), { signal, passive: true });
-
-  host.addEventListener(
-    'pointerdown',
-    (event) => {
-      pointerStart = { x: event.clientX, y: event.clientY, at: event.timeStamp };
-    },
-    { signal },
-  );
-
-  const onPdfPointerUp = (event: PointerEvent) => {
-    const start = pointerStart;
-    pointerStart = null;
-    if (!start || hasTextSelection(document)) return;
-    const dx = event.clientX - start.x;
-    const dy = event.clientY - start.y;
-    const dt = event.timeStamp - start.at;
-    if (event.pointerType !== 'mouse' && prefs.flow === 'paginated') {
-      const turn = swipeTurn(dx, dy, dt);
-      if (turn) {
-        void (turn === 'next' ? engine.next() : engine.prev());
-        return;
-      }
-    }
-    if (!isPdfTap(dx, dy, dt)) return;
-    const pageElement = (event.target as Element | null)?.closest?.('.pdf-page');
-    const record = pageElement ? recordOf.get(pageElement) : undefined;
-    if (record) {
-      const box = record.element.getBoundingClientRect();
-      const fx = (event.clientX - box.left) / box.width;
-      const fy = (event.clientY - box.top) / box.height;
-      const hit = drawableHighlights(marks, 'pdf').find(
-        (mark) => mark.locator.page === record.no && (mark.locator.rects ?? []).some((rect) => rectHolds(rect, fx, fy)),
-      );
-      if (hit) {
-        report.onMarkTap(hit.id, { x: event.clientX, y: event.clientY, width: 1, height: 1 });
-        return;
-      }
-    }
-    report.onTap(tapZone(event.clientX, event.clientY, host.getBoundingClientRect(), prefs.tapZones));
-  };
-  host.addEventListener('pointerup', onPdfPointerUp, { signal });
-  host.addEventListener(
-    'pointercancel',
-    () => {
-      pointerStart = null;
-    },
-    { signal },
-  );
-
-  const onPdfSelectionChange = () => {
-    const selection = window.getSelection();
-    const text = selection?.toString().trim() ?? '';
-    if (!selection || !text || selection.rangeCount === 0 || !selection.anchorNode || !host.contains(selection.anchorNode)) return;
-    const range = selection.getRangeAt(0);
-    const startNode = range.startContainer;
-    const startElement = startNode instanceof Element ? startNode : startNode.parentElement;
-    const pageElement = startElement?.closest('.pdf-page');
-    const record = pageElement ? recordOf.get(pageElement) : undefined;
-    if (!record) return;
-    const page = record.element.getBoundingClientRect();
-    const rects = selectionPageRects([...range.getClientRects()], page);
-    if (rects.length === 0) return;
-    const bounds = range.getBoundingClientRect();
-    report.onSelect({
-      text,
-      locator: { page: record.no, rects },
-      rect: { x: bounds.x, y: bounds.y, width: bounds.width, height: bounds.height },
-    });
-  };
-  document.addEventListener(
-    'selectionchange',
-    () => {
-      if (selectionTimer) clearTimeout(selectionTimer);
-      selectionTimer = setTimeout(() => {
-        selectionTimer = null;
-        if (!destroyed) onPdfSelectionChange();
-      }, SELECTION_QUIET_MS);
-    },
-    { signal },
-  );
-
-  const fingerDistance = (touches: TouchList) =>
-    Math.hypot(touches[0].clientX - touches[1].clientX, touches[0].clientY - touches[1].clientY);
-
-  host.addEventListener(
-    'touchstart',
-    (event) => {
-      if (event.touches.length === 2) {
-        pinch = { distance: fingerDistance(event.touches), zoom, scale: 1 };
-        // Two fingers are a pinch, never a swipe or a tap.
-        pointerStart = null;
-      }
-    },
-    { signal, passive: true },
-  );
-  host.addEventListener(
-    'touchmove',
-    (event) => {
-      if (event.touches.length !== 2 || !pinch) return;
-      event.preventDefault();
-      pinch.scale = fingerDistance(event.touches) / Math.max(1, pinch.distance);
-      const middle = host.scrollTop + host.clientHeight / 2;
-      column.style.transformOrigin = `50% ${middle}px`;
-      column.style.transform = `scale(${pinch.scale})`;
-    },
-    { signal, passive: false },
-  );
-  host.addEventListener(
-    'touchend',
-    (event) => {
-      if (event.touches.length > 0 || !pinch) return;
-      const { zoom: from, scale } = pinch;
-      pinch = null;
-      column.style.removeProperty('transform');
-      column.style.removeProperty('transform-origin');
-      setZoom(from * (scale || 1));
-    },
-    { signal },
-  );
-  host.addEventListener(
-    'wheel',
-    (event) => {
-      if (!event.ctrlKey) return;
-      event.preventDefault();
-      setZoom(zoom * (event.deltaY < 0 ? 1.1 : 0.9));
-    },
-    { signal, passive: false },
-  );
+  const stopInput = installPdfInput({
+    host,
+    column,
+    signal,
+    report,
+    prefs: () => prefs,
+    marks: () => marks,
+    zoom: () => zoom,
+    setZoom,
+    turn: (direction) => void (direction === 'next' ? engine.next() : engine.prev()),
+    pageOf: (element) => (element ? recordOf.get(element) : undefined),
+    isDestroyed: () => destroyed,
+  });
 
   // ---- Contents ----
 
@@ -468,7 +347,7 @@ export async function createPdfEngine(
       resizeObserver.disconnect();
       listeners.abort();
       askLocation.cancel();
-      if (selectionTimer) clearTimeout(selectionTimer);
+      stopInput();
       undo();
     },
   };
