@@ -30,6 +30,17 @@ describe('PUT /messages/:id/attachment', () => {
     expect(events.map((e) => e.event)).toEqual(['message:updated', 'albums:changed']);
   });
 
+  it('keeps a cover only when it was uploaded here', async () => {
+    const a = account();
+    const m = a.message({ attachment: photo });
+    const up = await uploadPng(a.token, 'frame.png');
+    const clip = await uploadPng(a.token, 'clip.png');
+    const covered = await call(a.token, 'PUT', `/messages/${m.id}/attachment`, { attachment: { url: clip.url, thumbUrl: up.url } });
+    expect(covered.body.attachment.thumbUrl).toBe(up.url);
+    const foreign = await call(a.token, 'PUT', `/messages/${m.id}/attachment`, { attachment: { url: clip.url, thumbUrl: 'https://elsewhere.example/t.jpg' } });
+    expect(foreign.body.attachment.thumbUrl).toBe(clip.url);
+  });
+
   it('takes missing sizes as null', async () => {
     const a = account();
     const m = a.message({ attachment: photo });

@@ -5,11 +5,18 @@ import { albumsOf } from '../albums.js';
 import { emitAlbumsChanged } from '../events.js';
 import { fail, handle, userOf, type Ctx } from '../http.js';
 import { ownMessage, saveMessage } from '../messageAccess.js';
+import type { Upload } from '../types.js';
 
 function dimension(v: unknown, field: string): number | null {
   if (v === undefined || v === null) return null;
   if (typeof v !== 'number' || !Number.isFinite(v) || v < 0) fail(400, `${field} must be a positive number or null`, 'BAD_REQUEST');
   return v;
+}
+
+/** A given cover (a video's frame) when it was uploaded here too; a picture is its own. */
+function thumbOf(ctx: Ctx, given: unknown, upload: Upload): string | null {
+  if (typeof given === 'string' && ctx.db.uploads.has(given)) return given;
+  return upload.mime.startsWith('image/') ? upload.path : null;
 }
 
 export function registerAttachments(api: Router, ctx: Ctx): void {
@@ -24,7 +31,7 @@ export function registerAttachments(api: Router, ctx: Ctx): void {
       if (!upload) fail(400, 'Only uploaded files can replace a photo', 'BAD_REQUEST');
       const attachment = {
         url: upload.path,
-        thumbUrl: upload.mime.startsWith('image/') ? upload.path : null,
+        thumbUrl: thumbOf(ctx, given.thumbUrl, upload),
         name: upload.name,
         mime: upload.mime,
         size: upload.bytes.length,
