@@ -139,6 +139,20 @@ describe('AutoCropDialog', () => {
     expect(screen.getByRole('button', { name: 'Apply to 2' })).toBeEnabled();
   });
 
+  it('counts the saves of more than six photos', async () => {
+    const { messages } = photos(['cropped', 'none', 'none', 'cropped', 'none', 'none', 'none']);
+    let finish: () => void = () => {};
+    vi.spyOn(api, 'upload').mockImplementation(async (file) => uploaded((file as File).name));
+    vi.spyOn(api, 'replacePhoto').mockImplementation((id) => new Promise((resolve) => (finish = () => resolve(makeMessage({ id })))));
+    render(<AutoCropDialog messages={messages} onClose={() => {}} />);
+    await userEvent.click(await screen.findByRole('button', { name: 'Apply to 2' }));
+    expect(await screen.findByText('Saving 1 of 2…')).toBeInTheDocument();
+    await act(async () => finish());
+    expect(await screen.findByText('Saving 2 of 2…')).toBeInTheDocument();
+    await act(async () => finish());
+    await waitFor(() => expect(useStore.getState().toasts.at(-1)?.text).toBe('2 photos cropped'));
+  });
+
   it('keeps its input and shows the error when a replacement fails; nothing closes it while saving', async () => {
     const { messages } = photos(['cropped', 'cropped']);
     let finishFirst: (m: Message) => void = () => {};
