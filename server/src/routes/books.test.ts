@@ -135,6 +135,7 @@ describe('progress and marks', () => {
 
     expect((await t.call(me.token, 'DELETE', `/books/${book.id}`)).status).toBe(200);
     expect((await t.call(me.token, 'GET', `/books/${book.id}`)).status).toBe(404);
+    expect((await fetch(`${t.base}${book.url}`)).status).toBe(404);
     expect((await t.call(me.token, 'PATCH', `/book-marks/${highlight.body.id}`, { note: 'x' })).status).toBe(404);
   });
 

@@ -268,6 +268,10 @@ export function registerBooks(api: Router, ctx: Ctx): void {
       const book = ownBook(userOf(ctx, req), String(req.params.id));
       for (const mark of marksOfBook(book.id)) marks().delete(mark.id);
       books().delete(book.id);
+      // The book's file and cover go with it, unless another book still points at them.
+      for (const url of [book.url, book.coverUrl]) {
+        if (url && ![...books().values()].some((b) => b.url === url || b.coverUrl === url)) ctx.db.uploads.delete(url);
+      }
       return undefined;
     }),
   );

@@ -3,6 +3,14 @@
 import { create } from 'zustand';
 import { booksApi, type LibraryBook } from './booksApi';
 
+/** The fixed shelves of the books sidebar, in order. */
+export const BOOK_SHELVES = [
+  { key: 'all', label: 'All books', icon: 'layers' },
+  { key: 'reading', label: 'Reading now', icon: 'book' },
+  { key: 'unread', label: 'Not started', icon: 'bookmark' },
+  { key: 'finished', label: 'Finished', icon: 'doneCircle' },
+] as const;
+
 export interface BooksState {
   /** The books section is shown in the main column. */
   open: boolean;
