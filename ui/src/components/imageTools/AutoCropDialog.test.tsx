@@ -14,7 +14,7 @@ const crop = vi.hoisted(() => vi.fn());
 const measure = vi.hoisted(() => vi.fn());
 vi.mock('../ocr/ocrClient', () => ({ downloadPhoto: download }));
 vi.mock('./autoCrop', () => ({ autoCropFile: crop }));
-vi.mock('../bubble/filePicking', () => ({ measureFile: measure }));
+vi.mock('../media/mediaProbes', () => ({ measureMedia: measure }));
 
 type Outcome = 'cropped' | 'none' | 'failed';
 

@@ -3,7 +3,7 @@
 import { api } from '../../core/api';
 import { pluralize } from '../../core/format';
 import type { Message } from '../../core/types';
-import { measureFile } from '../bubble/filePicking';
+import { measureMedia } from '../media/mediaProbes';
 import { downloadPhoto } from '../ocr/ocrClient';
 import { autoCropFile } from './autoCrop';
 
@@ -53,7 +53,7 @@ export async function checkPhoto(message: Message): Promise<{ status: 'cropped';
 /** Uploads one crop while measuring it, then puts it in place of the message's photo. */
 export async function replaceWithCrop(item: AutoCropItem): Promise<Message> {
   const file = item.file!;
-  const [uploaded, size] = await Promise.all([api.upload(file), measureFile(file)]);
+  const [uploaded, size] = await Promise.all([api.upload(file), measureMedia(file)]);
   return api.replacePhoto(item.message.id, { ...uploaded, width: size?.width ?? null, height: size?.height ?? null });
 }
 
