@@ -149,3 +149,42 @@ test('a video whose address went stale asks for a fresh copy once and plays from
   await expect.poll(() => player.evaluate((v: HTMLVideoElement) => !v.paused && v.currentTime > 0)).toBe(true);
   expect(refreshes).toEqual(['GET']);
 });
+
+test('photos in the viewer page with side taps and zoom with a double click and the wheel', async ({ page, server, request }) => {
+  const account = await server.seed({ chats: [{ title: 'Prints' }] });
+  const chat = account.chats.find((c) => c.title === 'Prints')!;
+  await signInAs(page, account);
+  await page.goto('/');
+  const { png } = await makeMedia(page, { width: 1600, height: 1000 });
+  await sendFile(request, account, chat.id, { name: 'first.png', mimeType: 'image/png', bytes: png });
+  await sendFile(request, account, chat.id, { name: 'second.png', mimeType: 'image/png', bytes: png });
+
+  await page.reload();
+  await page.getByText('Prints', { exact: true }).first().click();
+  await page.getByRole('button', { name: 'first.png' }).click();
+  const viewer = page.getByRole('dialog', { name: 'Media viewer' });
+  await expect(viewer.getByText('1 of 2')).toBeVisible();
+  const width = page.viewportSize()!.width;
+  const photo = viewer.getByRole('img', { name: 'first.png' });
+  const box = (await photo.boundingBox())!;
+  const y = box.y + box.height / 2;
+
+  // A tap on the right fifth of the window moves on once the double-tap time has passed.
+  await page.mouse.click(width * 0.8, y);
+  await expect(viewer.getByText('2 of 2')).toBeVisible();
+  const second = viewer.getByRole('img', { name: 'second.png' });
+
+  // A double click there zooms about the pointer instead of moving back.
+  await page.mouse.dblclick(width * 0.25, y);
+  await expect(second).toHaveAttribute('style', /scale\(2\.5\)/);
+  await expect(viewer.getByText('2 of 2')).toBeVisible();
+  await page.mouse.dblclick(width * 0.25, y);
+  await expect(second).toHaveAttribute('style', /scale\(1\)/);
+
+  await page.mouse.move(width / 2, y);
+  await page.mouse.wheel(0, -200);
+  await expect(second).toHaveAttribute('style', /scale\(1\.3/);
+  await page.keyboard.press('ArrowLeft');
+  await expect(viewer.getByText('1 of 2')).toBeVisible();
+  await expect(photo).not.toHaveAttribute('style', /scale\((?!1\))/);
+});
