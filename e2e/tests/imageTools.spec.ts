@@ -184,6 +184,29 @@ test('the export composes at full size and cuts the crop; the preview renders it
   expect(result.previewSize).toEqual([50, 25]);
 });
 
+test('a boxed label is measured from its text in the page’s fonts and painted on its colour', async ({ page }) => {
+  await openTools(page);
+  const result = await page.evaluate(() => {
+    const t = (window as unknown as { tools: Tools }).tools;
+    const canvas = document.createElement('canvas');
+    canvas.width = 400;
+    canvas.height = 200;
+    const ctx = canvas.getContext('2d')!;
+    const label = { id: 'l', kind: 'text' as const, x: 0.5, y: 0.5, w: 0, h: 0, rot: 0, color: '#ffcc00', size: 0.2, text: 'Hi\nthere', style: 'box' as const };
+    const short = t.entityBox({ ...label, text: 'Hi' });
+    const box = t.entityBox(label);
+    t.drawEntity(ctx, label, 400, 200);
+    const at = (x: number, y: number) => Array.from(ctx.getImageData(x, y, 1, 1).data.slice(0, 4));
+    // Just inside the box's left edge, at mid-height: the label's colour.
+    const edge = Math.round(200 - (box.w * 200) / 2 + 3);
+    return { short, box, edge: at(edge, 100), outside: at(Math.round(200 - (box.w * 200) / 2 - 4), 100) };
+  });
+  expect(result.box.w).toBeGreaterThan(result.short.w);
+  expect(result.box.h).toBeCloseTo((2 * 1.25 + 0.4) * 0.2, 9);
+  expect(result.edge).toEqual([255, 204, 0, 255]);
+  expect(result.outside[3]).toBe(0);
+});
+
 /** A white RGB PNG with a black block at x0..x1, y0..y1 (end exclusive). */
 function blockPng(width: number, height: number, [x0, y0, x1, y1]: number[]): Buffer {
   const table = Array.from({ length: 256 }, (_, n) => {
