@@ -84,9 +84,24 @@ test('a sent video plays muted in its tile, plays in the viewer, and the viewer 
     .poll(async () => (await (await request.get(`/api/messages/${beach.id}`, { headers: { Authorization: `Bearer ${account.token}` } })).json()).body)
     .toBe('Beach at dusk');
 
+  // The info sheet opens over the viewer and Back closes only the sheet.
+  await viewer.getByRole('button', { name: 'Info' }).click();
+  const info = page.getByRole('dialog', { name: 'Message info' });
+  await expect(info).toBeVisible();
   await page.keyboard.press('Escape');
+  await expect(info).toHaveCount(0);
+  await expect(viewer.getByText('1 of 2')).toBeVisible();
+
+  // The menu opens over the viewer too; "Show in chat" closes it and shows the message.
+  await viewer.getByRole('button', { name: 'More' }).click();
+  await page.getByRole('menuitem', { name: 'Show in chat' }).click();
   await expect(viewer).toHaveCount(0);
   await expect(page.locator('.bubble', { hasText: 'Beach at dusk' })).toBeVisible();
+
+  await tile.click();
+  await expect(viewer.getByText('2 of 2')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(viewer).toHaveCount(0);
 });
 
 test('Add attachment… reads the picture size of a chosen photo and video in the browser', async ({ page, server }) => {
