@@ -203,3 +203,39 @@ test('photos in the viewer page with side taps and zoom with a double click and 
   await expect(viewer.getByText('1 of 2')).toBeVisible();
   await expect(photo).not.toHaveAttribute('style', /scale\((?!1\))/);
 });
+
+test('the player previews the frame under the pointer on its position bar and plays at a chosen speed', async ({ page, server, request }) => {
+  const account = await server.seed({ chats: [{ title: 'Reels' }] });
+  const chat = account.chats.find((c) => c.title === 'Reels')!;
+  await signInAs(page, account);
+  await page.goto('/');
+  const { webm } = await makeMedia(page, { width: 8, height: 8 });
+  await sendFile(request, account, chat.id, { name: 'reel.webm', mimeType: 'video/webm', bytes: webm });
+
+  await page.reload();
+  await page.getByText('Reels', { exact: true }).first().click();
+  await page.getByRole('button', { name: 'Play video reel.webm' }).click();
+  const viewer = page.getByRole('dialog', { name: 'Media viewer' });
+  const video = viewer.locator('video.video-player-video');
+  // Once the short clip has played through, the controls stay up.
+  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.ended), { timeout: 15_000 }).toBe(true);
+  const bar = viewer.getByRole('slider', { name: 'Position' });
+  await bar.hover();
+  const frame = viewer.locator('.player-hover canvas');
+  await expect(frame).toHaveAttribute('width', '160');
+  await expect(frame).toHaveAttribute('height', '120');
+  // The frame is drawn from the hidden copy once it has sought there: some pixel is no longer blank.
+  await expect
+    .poll(() =>
+      frame.evaluate((c: HTMLCanvasElement) => {
+        const data = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
+        return data.some((v, i) => i % 4 !== 3 && v > 0);
+      }),
+    )
+    .toBe(true);
+
+  await viewer.getByRole('button', { name: 'Playback speed' }).click();
+  await page.getByRole('menuitemradio', { name: '2×' }).click();
+  await expect(viewer.getByRole('button', { name: 'Playback speed' })).toHaveText('2×');
+  expect(await video.evaluate((v: HTMLVideoElement) => v.playbackRate)).toBe(2);
+});
