@@ -34,7 +34,7 @@ describe('deferMount', () => {
     expect(done).toEqual(['nearest', 'top']);
   });
 
-  it('spreads a long queue over several frames, one slice after each frame is drawn', () => {
+  it('spreads a long queue over several frames, one slice after every other frame', () => {
     vi.useFakeTimers();
     let now = 0;
     vi.spyOn(performance, 'now').mockImplementation(() => now);
@@ -43,14 +43,16 @@ describe('deferMount', () => {
       mounted += 1;
       now += 3;
     });
-    vi.advanceTimersToNextTimer();
+    const frame = () => vi.advanceTimersByTime(17);
+    frame();
     expect(mounted).toBe(0);
-    vi.advanceTimersToNextTimer();
+    frame();
     // 5 ms of work at 3 ms a row: the second row passes the budget, the rest waits.
     expect(mounted).toBe(2);
-    vi.advanceTimersToNextTimer();
+    // The frame that draws those rows is left to them; the next slice follows the one after.
+    frame();
     expect(mounted).toBe(2);
-    vi.advanceTimersToNextTimer();
+    frame();
     expect(mounted).toBe(4);
     vi.runAllTimers();
     expect(mounted).toBe(40);

@@ -51,11 +51,13 @@ function schedule() {
     if (mine === generation) run();
   };
   if (typeof requestAnimationFrame === 'function') {
-    requestAnimationFrame(() => {
-      if (mine !== generation) return;
-      frameTaken = false;
-      setTimeout(go, 0);
-    });
+    requestAnimationFrame(() =>
+      requestAnimationFrame(() => {
+        if (mine !== generation) return;
+        frameTaken = false;
+        setTimeout(go, 0);
+      }),
+    );
   } else {
     frameTaken = false;
     setTimeout(go, 0);

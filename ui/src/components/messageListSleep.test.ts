@@ -21,9 +21,13 @@ class FakeObserver {
   disconnect() {
     this.targets.clear();
   }
+  static at(margin: number) {
+    return FakeObserver.all.find((x) => x.options.rootMargin === `${margin}px 0px`)!;
+  }
+  /** Like a browser, an observer reports only on what it observes. */
   static report(margin: number, target: Element, isIntersecting: boolean, height = 500) {
-    const o = FakeObserver.all.find((x) => x.options.rootMargin === `${margin}px 0px`)!;
-    o.callback([{ target, isIntersecting, boundingClientRect: { height } } as unknown as IntersectionObserverEntry]);
+    const o = FakeObserver.at(margin);
+    if (o.targets.has(target)) o.callback([{ target, isIntersecting, boundingClientRect: { height } } as unknown as IntersectionObserverEntry]);
   }
 }
 
@@ -115,16 +119,30 @@ describe('chunk watcher', () => {
     expect(sleeper.sleep).toHaveBeenCalledWith(640);
   });
 
-  it('stops watching a chunk that goes away, and keeps everything awake without an observer', () => {
+  it('watches each chunk only for the change it can make, and stops when it goes away', () => {
     vi.stubGlobal('IntersectionObserver', FakeObserver);
     const watcher = createChunkWatcher();
     const el = chunk();
+    const sizes = new Set<Element>();
+    const sizeObserver = { observe: (e: Element) => sizes.add(e), unobserve: (e: Element) => sizes.delete(e) } as unknown as ResizeObserver;
     const stop = watcher.watch(el, { sleep: vi.fn(), wake: vi.fn() });
-    watcher.attach(document.body, null);
-    expect(FakeObserver.all.every((o) => o.targets.has(el))).toBe(true);
+    watcher.attach(document.body, sizeObserver);
+    const watching = () => [FakeObserver.at(WAKE_MARGIN_PX).targets.has(el), FakeObserver.at(SLEEP_MARGIN_PX).targets.has(el), sizes.has(el)];
+    // Not drawn yet: it can only come near.
+    expect(watching()).toEqual([true, false, true]);
+    FakeObserver.report(WAKE_MARGIN_PX, el, true);
+    // Awake: it can only go far.
+    expect(watching()).toEqual([false, true, true]);
+    FakeObserver.report(SLEEP_MARGIN_PX, el, false);
+    // Asleep its height is fixed: it can only come near again.
+    expect(watching()).toEqual([true, false, false]);
+    FakeObserver.report(WAKE_MARGIN_PX, el, true);
+    expect(watching()).toEqual([false, true, true]);
     stop();
-    expect(FakeObserver.all.some((o) => o.targets.has(el))).toBe(false);
+    expect(watching()).toEqual([false, false, false]);
+  });
 
+  it('keeps everything awake without an intersection observer', () => {
     vi.stubGlobal('IntersectionObserver', undefined);
     const bare = createChunkWatcher();
     const sleeper = { sleep: vi.fn(), wake: vi.fn() };

@@ -40,70 +40,100 @@ export function createChunkWatcher(): ChunkWatcher {
   let held: Element | null = null;
   /** The held chunk went far while held: it sleeps once let go. */
   let heldFar = false;
-  let observers: Array<IntersectionObserver | ResizeObserver> = [];
+  let sizes: ResizeObserver | null = null;
+  let near: IntersectionObserver | null = null;
+  let far: IntersectionObserver | null = null;
+
+  // Each chunk is watched by one distance only, the one that can change it: a chunk not yet seen
+  // or asleep waits to come near, a chunk awake waits to go far. A long list's intersections
+  // are then worked out once per chunk and frame, and a sleeping chunk's fixed height not at all.
+  const watchAwake = (chunk: Element) => {
+    near?.unobserve(chunk);
+    far?.observe(chunk);
+    sizes?.observe(chunk);
+  };
+  const watchAsleep = (chunk: Element) => {
+    far?.unobserve(chunk);
+    sizes?.unobserve(chunk);
+    near?.observe(chunk);
+  };
+  const putToSleep = (chunk: Element, height: number) => {
+    asleep.add(chunk);
+    sleepers.get(chunk)!.sleep(height);
+    watchAsleep(chunk);
+  };
+  const wakeUp = (chunk: Element) => {
+    asleep.delete(chunk);
+    sleepers.get(chunk)!.wake();
+    watchAwake(chunk);
+  };
 
   const onNear = (entries: IntersectionObserverEntry[]) => {
     for (const e of entries) {
-      if (e.isIntersecting) seen.add(e.target);
-      if (!e.isIntersecting || !asleep.has(e.target)) continue;
-      asleep.delete(e.target);
-      sleepers.get(e.target)?.wake();
+      if (!e.isIntersecting || !sleepers.has(e.target)) continue;
+      seen.add(e.target);
+      if (asleep.has(e.target)) wakeUp(e.target);
+      else watchAwake(e.target);
     }
   };
   const onFar = (entries: IntersectionObserverEntry[]) => {
     for (const e of entries) {
       if (e.target === held) heldFar = !e.isIntersecting;
-      if (e.isIntersecting || asleep.has(e.target) || !seen.has(e.target) || e.target === held || e.boundingClientRect.height === 0) continue;
-      asleep.add(e.target);
-      sleepers.get(e.target)?.sleep(e.boundingClientRect.height);
+      if (e.isIntersecting || !sleepers.has(e.target) || asleep.has(e.target) || !seen.has(e.target) || e.target === held || e.boundingClientRect.height === 0) continue;
+      putToSleep(e.target, e.boundingClientRect.height);
     }
   };
 
   return {
     watch(chunk, sleeper) {
       sleepers.set(chunk, sleeper);
-      for (const o of observers) o.observe(chunk);
+      sizes?.observe(chunk);
+      near?.observe(chunk);
       return () => {
         sleepers.delete(chunk);
         asleep.delete(chunk);
-        for (const o of observers) o.unobserve(chunk);
+        sizes?.unobserve(chunk);
+        near?.unobserve(chunk);
+        far?.unobserve(chunk);
       };
     },
-    attach(scroller, sizes) {
-      observers = sizes ? [sizes] : [];
+    attach(scroller, sizeObserver) {
+      sizes = sizeObserver;
       if (typeof IntersectionObserver === 'function') {
-        observers.push(
-          new IntersectionObserver(onNear, { root: scroller, rootMargin: `${WAKE_MARGIN_PX}px 0px` }),
-          new IntersectionObserver(onFar, { root: scroller, rootMargin: `${SLEEP_MARGIN_PX}px 0px` }),
-        );
+        near = new IntersectionObserver(onNear, { root: scroller, rootMargin: `${WAKE_MARGIN_PX}px 0px` });
+        far = new IntersectionObserver(onFar, { root: scroller, rootMargin: `${SLEEP_MARGIN_PX}px 0px` });
       }
-      for (const chunk of sleepers.keys()) for (const o of observers) o.observe(chunk);
+      for (const chunk of sleepers.keys()) {
+        if (asleep.has(chunk)) watchAsleep(chunk);
+        else if (seen.has(chunk)) watchAwake(chunk);
+        else {
+          sizes?.observe(chunk);
+          near?.observe(chunk);
+        }
+      }
     },
     wakeAround(el) {
       const chunk = el.closest(`.${CHUNK_CLASS}`);
       if (!chunk || !asleep.has(chunk)) return false;
-      asleep.delete(chunk);
-      sleepers.get(chunk)!.wake();
+      wakeUp(chunk);
       return true;
     },
     holdAround(el) {
       const next = el?.closest(`.${CHUNK_CLASS}`) ?? null;
       if (next === held) return;
       const was = held;
-      const far = heldFar;
+      const wasFar = heldFar;
       held = next;
       heldFar = false;
-      if (was && far && sleepers.has(was) && !asleep.has(was)) {
+      if (was && wasFar && sleepers.has(was) && !asleep.has(was)) {
         const height = was.getBoundingClientRect().height;
-        if (height > 0) {
-          asleep.add(was);
-          sleepers.get(was)!.sleep(height);
-        }
+        if (height > 0) putToSleep(was, height);
       }
     },
     disconnect() {
-      for (const o of observers) o.disconnect();
-      observers = [];
+      near?.disconnect();
+      far?.disconnect();
+      near = far = sizes = null;
       sleepers.clear();
       asleep.clear();
       held = null;
