@@ -9,11 +9,12 @@ import { firstRow, firstRowBelow, offsetInContent, rowById, targetOf } from './m
 import {
   buildRows,
   buildUnits,
+  createRowCache,
+  createUnitCache,
   emptyCard,
   isHiddenUnit,
   isUnitFlashing,
   isUnitSelected,
-  unitsById,
   type Unit,
 } from './messageRows';
 import { buildBlocks, type BlockCache, type BlockContext, type Callbacks } from './messageListBlocks';
@@ -28,6 +29,7 @@ const STICK_PX = 80;
 const JUMP_BUTTON_PX = 400;
 const SAVE_DELAY_MS = 400;
 const FLASH_MS = 1600;
+const NO_FLAGS = { flash: false, selected: false };
 
 export interface MessageListProps extends Callbacks {
   chat: Chat;
@@ -66,7 +68,8 @@ export function MessageList(props: MessageListProps) {
   const ownScroll = useRef<number | null>(null);
   const saveTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const flashTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const unitCache = useRef<Map<string, Unit>>(new Map());
+  const [unitCache] = useState(createUnitCache);
+  const [rowCache] = useState(createRowCache);
   const [chunks] = useState(createChunkWatcher);
   /** Bumped when a sleeping chunk is woken for a scroll request, so the request is served again. */
   const [wakes, setWakes] = useState(0);
@@ -75,19 +78,15 @@ export function MessageList(props: MessageListProps) {
   const items = win?.items;
   /** The units last drawn: those new above them are a page merged at the top. */
   const drawnUnits = useRef<Unit[]>([]);
-  const units = useMemo(() => {
-    const next = buildUnits(items ?? [], unitCache.current);
-    unitCache.current = unitsById(next);
-    return next;
-  }, [items]);
+  const units = useMemo(() => buildUnits(items ?? [], unitCache), [items, unitCache]);
   const prepended = useMemo(() => prependedIds(drawnUnits.current, units), [units]);
   useLayoutEffect(() => {
     drawnUnits.current = units;
   }, [units]);
   const target = request && request.to !== 'bottom' ? request.to : null;
   const rows = useMemo(
-    () => buildRows(units, { hidden: hiddenPref, revealed, target }),
-    [units, hiddenPref, revealed, target],
+    () => buildRows(units, { hidden: hiddenPref, revealed, target }, rowCache),
+    [units, hiddenPref, revealed, target, rowCache],
   );
   const selected = useMemo(() => new Set(selection), [selection]);
   const selecting = selection.length > 0;
@@ -321,7 +320,11 @@ export function MessageList(props: MessageListProps) {
 
   const blocks = useMemo(() => {
     const context: BlockContext = { chat, view, selecting, onTag, onDelete, onOcr, onConvert, onEditAlbum, onOpenMedia, reveal, chunks };
-    const flagsOf = (unit: Unit) => ({ flash: isUnitFlashing(unit, flashId), selected: isUnitSelected(unit, selected) });
+    const flagsOf = (unit: Unit) => {
+      const flash = isUnitFlashing(unit, flashId);
+      const marked = isUnitSelected(unit, selected);
+      return flash || marked ? { flash, selected: marked } : NO_FLAGS;
+    };
     const built = buildBlocks(rows, context, flagsOf, blockCache.current, prepended);
     blockCache.current = built.cache;
     return built.blocks;

@@ -83,6 +83,7 @@ export interface BlockCache {
 }
 
 function sameRow(a: Row, b: Row): boolean {
+  if (a === b) return true;
   if (a.kind !== b.kind || a.key !== b.key) return false;
   if (a.kind === 'unit' && b.kind === 'unit') return a.unit === b.unit && a.tail === b.tail;
   if (a.kind === 'marker' && b.kind === 'marker') return a.count === b.count && a.ids.join() === b.ids.join();

@@ -4,10 +4,11 @@ import type { ListEntry, Message } from '../core/types';
 import {
   buildRows,
   buildUnits,
+  createRowCache,
+  createUnitCache,
   emptyCard,
   hiddenMarkerText,
   isUnitSelected,
-  unitsById,
   type Row,
   type RowOptions,
 } from './messageRows';
@@ -55,10 +56,16 @@ describe('units', () => {
   it('keeps the very unit of unchanged records, so memoised bubbles are not drawn again', () => {
     const a = msg(1);
     const b = msg(2);
-    const first = buildUnits([a, b]);
-    const second = buildUnits([a, { ...b, stars: 3 }, msg(3)], unitsById(first));
+    const cache = createUnitCache();
+    const first = buildUnits([a, b], cache);
+    const second = buildUnits([a, { ...b, stars: 3 }, msg(3)], cache);
     expect(second[0]).toBe(first[0]);
     expect(second[1]).not.toBe(first[1]);
+    // The unchanged unit's row is the same record too; a changed unit gets a new one.
+    const rowsBefore = buildRows(first, options());
+    const rowsAfter = buildRows(second, options());
+    expect(rowsAfter[1]).toBe(rowsBefore[1]);
+    expect(rowsAfter[2]).not.toBe(rowsBefore[2]);
   });
 });
 
@@ -110,6 +117,41 @@ describe('rows', () => {
   it('measures separators and tails between shown units only', () => {
     const items = [msg(1, { createdAt: at(10, 0) }), hidden(2, { createdAt: at(10, 5) }), msg(3, { createdAt: at(10, 9) })];
     expect(rowsOf(items)).toEqual(['day:Yesterday', 'unit:m1', 'unit:m3+tail']);
+  });
+});
+
+describe('pages going in at the top', () => {
+  /** A small seeded generator, so a failing case can be run again. */
+  const random = (seed: number) => () => ((seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648);
+
+  /** Messages over a few days with gaps around ten minutes, some hidden, some in albums. */
+  function history(seed: number, count: number): ListEntry[] {
+    const next = random(seed);
+    const out: ListEntry[] = [];
+    let t = new Date(2026, 10, 20, 9, 0).getTime();
+    for (let n = 1; n <= count; n++) {
+      t += next() < 0.15 ? 20 * 3_600_000 : next() < 0.5 ? 600_000 : 599_000 + Math.floor(next() * 3000);
+      const m = msg(n, { createdAt: new Date(t).toISOString(), ...(next() < 0.3 ? { hiddenAt: at(12, 0) } : {}) });
+      out.push(next() < 0.1 ? makeAlbum(`a${n}`, [m, { ...m, id: `${m.id}b`, body: '' }]) : m);
+    }
+    return out;
+  }
+
+  const shape = (rows: Row[]) => rows.map((r) => (r.kind === 'unit' ? `${r.key}${r.tail ? '+' : ''}` : r.kind === 'day' ? `${r.key}:${r.label}` : `${r.key}:${r.ids.join()}`));
+
+  it.each(['hide', 'markers', 'show'] as const)('give the rows and units of a fresh build (%s)', (hidden) => {
+    for (const seed of [1, 2, 3, 4, 5, 6]) {
+      const all = history(seed, 160);
+      const units = createUnitCache();
+      const rows = createRowCache();
+      const opts = options({ hidden, revealed: new Set([sid(7), sid(40)]) });
+      // Pages of uneven sizes from the newest end, as scrolling up asks for them.
+      for (let from = all.length; from > 0; from -= 1 + (seed * 7 + from) % 23) {
+        const items = all.slice(Math.max(0, from - 23));
+        const got = buildRows(buildUnits(items, units), opts, rows);
+        expect(shape(got)).toEqual(shape(buildRows(buildUnits(items), opts)));
+      }
+    }
   });
 });
 

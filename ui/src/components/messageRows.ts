@@ -47,20 +47,63 @@ function dayStart(ms: number): number {
 const sameList = <T>(a: readonly T[], b: readonly T[]) => a.length === b.length && a.every((x, i) => x === b[i]);
 
 /**
- * The units of a window's items. A unit whose messages are the very records of the previous
- * call's unit with that id is that unit again, so memoised bubbles see unchanged properties.
+ * What the last call made, so a page going in at the top is the only part grouped again: a list
+ * of thousands is not walked once more for each page. Units are also kept by the record they
+ * start with (an album's entry, else its first message), so a unit whose messages are the very
+ * records of an earlier call is that unit again and memoised bubbles see unchanged properties.
  */
-export function buildUnits(items: readonly ListEntry[], previous?: ReadonlyMap<string, Unit>): Unit[] {
+export interface UnitCache {
+  byHead: WeakMap<ListEntry, Unit>;
+  items: readonly ListEntry[];
+  units: Unit[];
+}
+
+export function createUnitCache(): UnitCache {
+  return { byHead: new WeakMap(), items: [], units: [] };
+}
+
+/** Whether `list` ends with the very records of `tail`. */
+function endsWith<T>(list: readonly T[], tail: readonly T[]): boolean {
+  const from = list.length - tail.length;
+  if (from < 0) return false;
+  for (let i = 0; i < tail.length; i++) if (list[from + i] !== tail[i]) return false;
+  return true;
+}
+
+/** A placeholder of an album being sent joins an album entry or a run before it: grouping looks back. */
+function looksBack(items: readonly ListEntry[]): boolean {
+  // Placeholders sort last.
+  for (let i = items.length - 1; i >= 0 && isPlaceholderId(items[i].id); i--) if (items[i].albumId) return true;
+  return false;
+}
+
+/** The units of a window's items, reusing what the cache holds for records that are unchanged. */
+export function buildUnits(items: readonly ListEntry[], cache: UnitCache = createUnitCache()): Unit[] {
+  if (items === cache.items) return cache.units;
+  const added = items.length - cache.items.length;
+  const prepended =
+    added > 0 &&
+    cache.items.length > 0 &&
+    endsWith(items, cache.items) &&
+    !looksBack(cache.items) &&
+    !items.slice(0, added).some((e) => isPlaceholderId(e.id));
+  const units = prepended ? [...groupUnits(items.slice(0, added), cache.byHead), ...cache.units] : groupUnits(items, cache.byHead);
+  cache.items = items;
+  cache.units = units;
+  return units;
+}
+
+function groupUnits(items: readonly ListEntry[], byHead: WeakMap<ListEntry, Unit>): Unit[] {
   return groupAlbumRuns(items).map((group) => {
     const messages = group.items as Message[];
+    const head = group.entry ?? messages[0];
+    const old = byHead.get(head);
+    if (old && old.entry === group.entry && sameList(old.messages, messages)) return old;
     const message = shownMessage(group.entry, messages);
-    const id = group.entry ? group.entry.id : message.id;
-    const old = previous?.get(id);
-    if (old && old.entry === group.entry && old.message === message && sameList(old.messages, messages)) return old;
     const firstAt = Date.parse((group.entry ?? messages[0]).createdAt);
     const lastAt = Date.parse((group.entry ?? messages[messages.length - 1]).createdAt);
-    return {
-      id,
+    const unit: Unit = {
+      id: group.entry ? group.entry.id : message.id,
       entry: group.entry,
       messages,
       message,
@@ -71,11 +114,9 @@ export function buildUnits(items: readonly ListEntry[], previous?: ReadonlyMap<s
       firstDay: dayStart(firstAt),
       lastDay: dayStart(lastAt),
     };
+    byHead.set(head, unit);
+    return unit;
   });
-}
-
-export function unitsById(units: readonly Unit[]): Map<string, Unit> {
-  return new Map(units.map((u) => [u.id, u]));
 }
 
 export interface RowOptions {
@@ -89,9 +130,9 @@ export interface RowOptions {
 
 export function isHiddenUnit(unit: Unit, { hidden, revealed, target }: RowOptions): boolean {
   if (hidden === 'show') return false;
-  const ids = unit.entry ? [unit.entry.id, ...unit.itemIds] : unit.itemIds;
-  if (target && ids.includes(target)) return false;
-  return unit.messages.every((m) => m.hiddenAt && !revealed.has(m.id));
+  if (target && (unit.entry?.id === target || unit.itemIds.includes(target))) return false;
+  for (const m of unit.messages) if (!m.hiddenAt || revealed.has(m.id)) return false;
+  return true;
 }
 
 /** Whether the first unit's bubble gets a tail before the next shown unit. */
@@ -101,9 +142,65 @@ export function hasTail(unit: Unit, next: Unit | undefined): boolean {
   return next.firstAt - unit.lastAt > TAIL_GAP_MS;
 }
 
-/** The rows from the top: per shown unit its marker, its day separator, then the unit; trailing markers last. */
-export function buildRows(units: readonly Unit[], options: RowOptions): Row[] {
+/** A unit's row with and without its tail, made once: unchanged rows are then the same records. */
+const unitRows = new WeakMap<Unit, [Row | undefined, Row | undefined]>();
+
+function unitRow(unit: Unit, tail: boolean): Row {
+  let pair = unitRows.get(unit);
+  if (!pair) unitRows.set(unit, (pair = [undefined, undefined]));
+  const at = tail ? 1 : 0;
+  return (pair[at] ??= { kind: 'unit', key: unit.id, unit, tail });
+}
+
+/** What the last call of `buildRows` was given and made. */
+export interface RowCache {
+  units: readonly Unit[];
+  rows: Row[];
+  options: RowOptions | null;
+  today: number;
+}
+
+export function createRowCache(): RowCache {
+  return { units: [], rows: [], options: null, today: 0 };
+}
+
+const sameOptions = (a: RowOptions, b: RowOptions) => a.hidden === b.hidden && a.revealed === b.revealed && (a.target ?? null) === (b.target ?? null);
+
+/**
+ * The rows from the top: per shown unit its marker, its day separator, then the unit; trailing
+ * markers last. With a cache, units gone in above the last call's are the only ones walked: the
+ * rows after the first shown unit of the last call stay as they were.
+ */
+export function buildRows(units: readonly Unit[], options: RowOptions, cache?: RowCache): Row[] {
   const now = options.now ?? Date.now();
+  const today = dayStart(now);
+  let rows: Row[] | null = null;
+  if (cache?.options && sameOptions(cache.options, options) && cache.today === today) {
+    if (units === cache.units) rows = cache.rows;
+    else if (units.length > cache.units.length && cache.units.length && endsWith(units, cache.units)) rows = rowsAbove(units, options, now, cache);
+  }
+  rows ??= allRows(units, options, now);
+  if (cache) Object.assign(cache, { units, rows, options, today });
+  return rows;
+}
+
+/**
+ * The rows of units prepended to the cached ones. Only the first shown unit of the cached list
+ * sees them: its day separator and the marker before it may change, and the unit before it
+ * takes its tail from it. Every row after it is the cached row.
+ */
+function rowsAbove(units: readonly Unit[], options: RowOptions, now: number, cache: RowCache): Row[] | null {
+  const added = units.length - cache.units.length;
+  const first = cache.units.findIndex((u) => !isHiddenUnit(u, options));
+  const at = first < 0 ? -1 : cache.rows.findIndex((r) => r.kind === 'unit' && r.unit === cache.units[first]);
+  if (at < 0) return null;
+  const head = allRows(units.slice(0, added + first + 1), options, now);
+  // The head ends with that unit's row drawn as the last one (with a tail): the cached row is the true one.
+  head.pop();
+  return head.concat(cache.rows.slice(at));
+}
+
+function allRows(units: readonly Unit[], options: RowOptions, now: number): Row[] {
   const shown: Unit[] = [];
   // Hidden units before each shown unit (by its index in `shown`), and after the last one.
   const before = new Map<number, Unit[]>();
@@ -134,7 +231,7 @@ export function buildRows(units: readonly Unit[], options: RowOptions): Row[] {
       // Keyed by the day, so older messages arriving at its top keep its section and rows.
       rows.push({ kind: 'day', key: `day-${unit.firstDay}`, label: formatDayLabel(unit.firstAt, now) });
     }
-    rows.push({ kind: 'unit', key: unit.id, unit, tail: hasTail(unit, shown[i + 1]) });
+    rows.push(unitRow(unit, hasTail(unit, shown[i + 1])));
   });
   if (markers && run.length) rows.push(marker(run));
   return rows;

@@ -91,8 +91,11 @@ function sortedUnique<T extends { id: string }>(list: readonly T[]): boolean {
 }
 
 /** The entries by id, sorted; of several with one id the last wins. */
+/** Lists this module made sorted: they need no second look. */
+const sortedLists = new WeakSet<readonly unknown[]>();
+
 function sortedById<T extends { id: string }>(list: readonly T[]): readonly T[] {
-  if (sortedUnique(list)) return list;
+  if (sortedLists.has(list) || sortedUnique(list)) return list;
   const map = new Map<string, T>();
   for (const e of list) map.set(e.id, e);
   return [...map.values()].sort(byId);
@@ -104,6 +107,9 @@ export function mergeById<T extends { id: string }>(entries: readonly T[], furth
   // of thousands of entries.
   const a = sortedById(entries);
   const b = sortedById(further);
+  // A page of older or newer entries goes in whole at one end.
+  if (a.length && b.length && compareIds(b[b.length - 1].id, a[0].id) < 0) return sorted([...b, ...a]);
+  if (a.length && b.length && compareIds(a[a.length - 1].id, b[0].id) < 0) return sorted([...a, ...b]);
   const out: T[] = [];
   let i = 0;
   let j = 0;
@@ -117,7 +123,12 @@ export function mergeById<T extends { id: string }>(entries: readonly T[], furth
   }
   while (i < a.length) out.push(a[i++]);
   while (j < b.length) out.push(b[j++]);
-  return out;
+  return sorted(out);
+}
+
+function sorted<T>(list: T[]): T[] {
+  sortedLists.add(list);
+  return list;
 }
 
 /** The entry is the message, or an album entry holding it. */
