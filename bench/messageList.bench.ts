@@ -69,18 +69,26 @@ for (let i = 0; i < COLD_OPENS; i++) {
 opens.sort((a, b) => a - b);
 const openMedian = opens[Math.floor(opens.length / 2)];
 
-type FrameLog = { frameGaps: number[]; frameRows: number[]; longFrames: number[]; paging: boolean; held: boolean; loadedRows: number };
+type FrameLog = { frameGaps: number[]; frameRows: number[]; longFrames: number[]; longFrameNotes: string[]; paging: boolean; held: boolean; heldSpans: Array<[number, number]>; loadedRows: number };
 
 /** The heap after a full collection; the frames of the collection itself are left out of the frame figures. */
 async function heap(): Promise<{ rows: number; heap: number; nodes: number }> {
-  await page.evaluate(() => ((window as unknown as FrameLog).held = true));
+  await page.evaluate(() => {
+    const w = window as unknown as FrameLog;
+    w.held = true;
+    w.heldSpans.push([performance.now(), Infinity]);
+  });
   const rows = await rowCount();
   await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
   const { nodes } = (await cdp.send('Memory.getDOMCounters')) as { nodes: number };
   // Two frames pass before frames count again, so the one that spans the collection is dropped.
   await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
-  await page.evaluate(() => ((window as unknown as FrameLog).held = false));
+  await page.evaluate(() => {
+    const w = window as unknown as FrameLog;
+    w.held = false;
+    w.heldSpans[w.heldSpans.length - 1][1] = performance.now();
+  });
   return { rows, heap: usedSize, nodes };
 }
 
@@ -92,8 +100,10 @@ await page.evaluate(() => {
   w.frameGaps = [];
   w.frameRows = [];
   w.longFrames = [];
+  w.longFrameNotes = [];
   w.paging = true;
   w.held = false;
+  w.heldSpans = [];
   let last = performance.now();
   w.loadedRows = document.querySelectorAll('[data-row-id]').length;
   const tick = (now: number) => {
@@ -107,7 +117,16 @@ await page.evaluate(() => {
   requestAnimationFrame(tick);
   try {
     new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) if (!w.held) w.longFrames.push(e.duration);
+      for (const e of list.getEntries()) {
+        // Entries come after their frame: one that overlaps a collection is left out, as its gaps are.
+        if (w.heldSpans.some(([from, to]) => e.startTime < to && e.startTime + e.duration > from)) continue;
+        w.longFrames.push(e.duration);
+        const f = e as PerformanceEntry & { renderStart: number; scripts: Array<{ duration: number; invoker: string; sourceFunctionName: string }> };
+        const top = [...f.scripts].sort((a, b) => b.duration - a.duration)[0];
+        w.longFrameNotes.push(
+          `${e.duration.toFixed(0)} ms at ${w.loadedRows} (rendering ${(e.startTime + e.duration - f.renderStart).toFixed(0)} ms${top ? `, script ${top.duration.toFixed(0)} ms in ${top.invoker}${top.sourceFunctionName ? ` ${top.sourceFunctionName}` : ''}` : ''})`,
+        );
+      }
     }).observe({ type: 'long-animation-frame', buffered: false });
   } catch {
     // Older engines have no frame timing; the frame gaps still tell.
@@ -149,7 +168,7 @@ const pagingSeconds = (Date.now() - pagingStarted) / 1000;
 const frames = await page.evaluate(() => {
   const w = window as unknown as FrameLog;
   w.paging = false;
-  return { gaps: w.frameGaps, rows: w.frameRows, long: w.longFrames };
+  return { gaps: w.frameGaps, rows: w.frameRows, long: w.longFrames, notes: w.longFrameNotes };
 });
 {
   const last = await heap();
@@ -186,6 +205,7 @@ console.log(`messages in the chat:           ${COUNT}, rows loaded at the top: $
 console.log(`open to first painted page:     median ${openMedian.toFixed(1)} ms of ${COLD_OPENS} cold opens (${opens.map((t) => t.toFixed(0)).join(', ')})`);
 console.log(`worst frame while paging:       ${worstFrame.toFixed(1)} ms (longest frame gap ${(gaps[0] ?? 0).toFixed(1)} ms, 99th percentile ${p99.toFixed(1)} ms, ${frames.long.length} long animation frames)`);
 console.log(`  longest gaps with the rows then loaded: ${worstAt.map((w) => `${w.gap.toFixed(0)} ms at ${w.rows}`).join(', ')}`);
+if (frames.notes.length) console.log(`  long animation frames: ${frames.notes.join('; ')}`);
 console.log('JS heap and DOM nodes per loaded message:');
 for (const s of perMessage) console.log(`  ${String(s.from).padStart(5)} → ${String(s.to).padStart(5)}: ${kb(s.heap)}, ${s.nodes.toFixed(1)} nodes`);
 console.log(`JS heap at the top:             ${(samples[samples.length - 1].heap / 1048576).toFixed(1)} MB, ${samples[samples.length - 1].nodes} DOM nodes`);
