@@ -34,6 +34,7 @@ import { registerAttachments } from './attachments.js';
 import { registerAccount } from './account.js';
 import { registerBooks } from './books.js';
 import { registerStorage } from './storage.js';
+import { registerPush } from './push.js';
 
 /** Every REST area under "/api"; each later feature adds its module here. */
 export function registerRoutes(api: Router, ctx: Ctx): void {
@@ -71,4 +72,5 @@ export function registerRoutes(api: Router, ctx: Ctx): void {
   registerAccount(api, ctx);
   registerBooks(api, ctx);
   registerStorage(api, ctx);
+  registerPush(api, ctx);
 }
