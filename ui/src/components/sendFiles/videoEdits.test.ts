@@ -1,0 +1,85 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ApiError } from '../../core/transport';
+import { defaultVideoEdits, serializeVideoEdits, uploadVideoWithEdits, VIDEO_EDIT_LIMIT } from './videoEdits';
+
+describe('serializeVideoEdits', () => {
+  it('writes the defaults with an open end and neither adjust nor cover', () => {
+    expect(serializeVideoEdits(defaultVideoEdits())).toEqual({ start: 0, end: null, crop: null, rotate: 0, flip: false, mute: false, speed: 1, quality: 'original' });
+  });
+
+  it.each([
+    [{ adjust: { brightness: 0, contrast: 1, saturation: 1, warmth: 0 } }, {}],
+    [{ adjust: { brightness: 0.1, contrast: 1, saturation: 1, warmth: 0 } }, { adjust: { brightness: 0.1, contrast: 1, saturation: 1, warmth: 0 } }],
+    [{ start: 5, cover: 3.2 }, { cover: 0 }],
+    [{ start: 5, cover: 8 }, { cover: 3 }],
+  ])('%j', (change, expected) => {
+    const wire = serializeVideoEdits({ ...defaultVideoEdits(), ...change });
+    for (const [k, v] of Object.entries(expected)) expect(wire[k]).toEqual(v);
+    if (!('adjust' in expected)) expect(wire).not.toHaveProperty('adjust');
+  });
+});
+
+class FakeXhr {
+  static last: FakeXhr;
+  status = 0;
+  responseText = '';
+  upload: { onprogress?: (e: ProgressEvent) => void } = {};
+  onload?: () => void;
+  onerror?: () => void;
+  onabort?: () => void;
+  ontimeout?: () => void;
+  body?: FormData;
+  url = '';
+  open(_m: string, url: string) {
+    this.url = url;
+  }
+  setRequestHeader() {}
+  send(body: FormData) {
+    this.body = body;
+    FakeXhr.last = this;
+  }
+  answer(status: number, text: string) {
+    this.status = status;
+    this.responseText = text;
+    this.onload?.();
+  }
+}
+
+afterEach(() => vi.unstubAllGlobals());
+
+describe('uploadVideoWithEdits', () => {
+  const file = new File(['v'], 'clip.mp4', { type: 'video/mp4' });
+
+  it('refuses a video over 2 GB without a request', async () => {
+    const big = { size: VIDEO_EDIT_LIMIT + 1, name: 'big.mp4', type: 'video/mp4' } as File;
+    const open = vi.fn();
+    vi.stubGlobal('XMLHttpRequest', class extends FakeXhr { override open = open; });
+    await expect(uploadVideoWithEdits(big, defaultVideoEdits())).rejects.toMatchObject({ message: 'Videos to edit can be up to 2 GB', status: 413 });
+    expect(open).not.toHaveBeenCalled();
+  });
+
+  it('sends the edits with the name last, then the file, and answers the attachment', async () => {
+    vi.stubGlobal('XMLHttpRequest', FakeXhr);
+    const done = uploadVideoWithEdits(file, { ...defaultVideoEdits(), quality: 'medium' });
+    const xhr = FakeXhr.last;
+    expect(xhr.url).toMatch(/\/api\/videos\/edit-upload$/);
+    expect([...xhr.body!.keys()]).toEqual(['edits', 'file']);
+    const edits = JSON.parse(String(xhr.body!.get('edits')));
+    expect(Object.keys(edits).at(-1)).toBe('name');
+    expect(edits).toMatchObject({ quality: 'medium', name: 'clip.mp4' });
+    xhr.answer(200, JSON.stringify({ url: '/v/1', name: 'clip.mp4', mime: 'video/mp4', size: 1 }));
+    await expect(done).resolves.toMatchObject({ url: '/v/1' });
+  });
+
+  it.each([
+    [413, '{"error":"Too long to render","code":"too_large"}', 'Too long to render'],
+    [500, 'oops', 'Upload failed (500)'],
+    [200, '', 'Upload failed (200)'],
+  ])('fails on %d %s', async (status, text, message) => {
+    vi.stubGlobal('XMLHttpRequest', FakeXhr);
+    const done = uploadVideoWithEdits(file, defaultVideoEdits());
+    FakeXhr.last.answer(status, text);
+    await expect(done).rejects.toBeInstanceOf(ApiError);
+    await expect(done).rejects.toMatchObject({ message, status });
+  });
+});

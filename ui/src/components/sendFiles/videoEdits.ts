@@ -1,0 +1,121 @@
+// What the user chose to change in a video, and the one upload that sends a new video with that
+// description: the server renders the result, the device never re-encodes.
+import { API_BASE } from '../../core/config';
+import { ApiError, getToken, UPLOAD_NETWORK_TEXT, uploadFailedText } from '../../core/transport';
+import type { Attachment } from '../../core/types';
+
+export type VideoQuality = 'original' | 'high' | 'medium' | 'low';
+
+export interface VideoAdjust {
+  brightness: number;
+  contrast: number;
+  saturation: number;
+  warmth: number;
+}
+
+/** Times are seconds of the source video. */
+export interface VideoEdits {
+  start: number;
+  /** Infinity keeps the video to its end. */
+  end: number;
+  /** Fractions of the source frame, before rotation. */
+  crop: { x: number; y: number; w: number; h: number } | null;
+  rotate: 0 | 90 | 180 | 270;
+  flip: boolean;
+  mute: boolean;
+  speed: number;
+  adjust: VideoAdjust | null;
+  quality: VideoQuality;
+  cover: number | null;
+  /** The drawing as a transparent PNG over the whole frame. */
+  overlay: Blob | null;
+  /** Kept only so the drawing can be reopened. */
+  drawing: unknown;
+}
+
+export const VIDEO_EDIT_LIMIT = 2048 * 1024 * 1024;
+export const VIDEO_EDIT_TOO_LARGE_TEXT = 'Videos to edit can be up to 2 GB';
+
+export function defaultVideoEdits(): VideoEdits {
+  return {
+    start: 0,
+    end: Infinity,
+    crop: null,
+    rotate: 0,
+    flip: false,
+    mute: false,
+    speed: 1,
+    adjust: null,
+    quality: 'original',
+    cover: null,
+    overlay: null,
+    drawing: null,
+  };
+}
+
+const NEUTRAL: VideoAdjust = { brightness: 0, contrast: 1, saturation: 1, warmth: 0 };
+
+export function isAdjusted(adjust: VideoAdjust | null | undefined): boolean {
+  return !!adjust && (Object.keys(NEUTRAL) as Array<keyof VideoAdjust>).some((k) => adjust[k] !== NEUTRAL[k]);
+}
+
+/** The record as the server reads it; key order matters to nobody but keeps requests comparable. */
+export function serializeVideoEdits(edits: VideoEdits): Record<string, unknown> {
+  const wire: Record<string, unknown> = {
+    start: edits.start,
+    // JSON has no infinity: null is "to the end".
+    end: Number.isFinite(edits.end) ? edits.end : null,
+    crop: edits.crop ?? null,
+    rotate: edits.rotate,
+    flip: edits.flip,
+    mute: edits.mute,
+    speed: edits.speed || 1,
+  };
+  if (isAdjusted(edits.adjust)) wire.adjust = edits.adjust;
+  wire.quality = edits.quality;
+  if (edits.cover != null) wire.cover = Math.max(0, edits.cover - edits.start);
+  return wire;
+}
+
+function parse(text: string): any {
+  try {
+    return text ? JSON.parse(text) : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Uploads a new video with its edits and answers the rendered video's attachment. */
+export function uploadVideoWithEdits(file: File, edits: VideoEdits, onProgress?: (fraction: number) => void): Promise<Attachment> {
+  if (file.size > VIDEO_EDIT_LIMIT) return Promise.reject(new ApiError(VIDEO_EDIT_TOO_LARGE_TEXT, 413, 'too_large'));
+  return new Promise((resolve, reject) => {
+    const xhr = new XMLHttpRequest();
+    xhr.open('POST', `${API_BASE}/api/videos/edit-upload`);
+    const token = getToken();
+    if (token) xhr.setRequestHeader('Authorization', `Bearer ${token}`);
+    xhr.upload.onprogress = (e) => {
+      if (e.lengthComputable && e.total > 0) onProgress?.(e.loaded / e.total);
+    };
+    const failed = () => reject(new ApiError(UPLOAD_NETWORK_TEXT, 0));
+    xhr.onerror = failed;
+    xhr.onabort = failed;
+    xhr.ontimeout = failed;
+    xhr.onload = () => {
+      const data = parse(xhr.responseText);
+      if (xhr.status >= 200 && xhr.status <= 299) {
+        // A success without an attachment would send a message with no video in it.
+        if (data && typeof data === 'object' && typeof data.url === 'string' && data.url) resolve(data as Attachment);
+        else reject(new ApiError(uploadFailedText(xhr.status), xhr.status));
+        return;
+      }
+      const error = data && typeof data.error === 'string' && data.error ? data.error : uploadFailedText(xhr.status);
+      const code = data && typeof data.code === 'string' && data.code ? data.code : undefined;
+      reject(new ApiError(error, xhr.status, code));
+    };
+    const form = new FormData();
+    form.append('edits', JSON.stringify({ ...serializeVideoEdits(edits), name: file.name }));
+    if (edits.overlay) form.append('overlay', edits.overlay, 'overlay.png');
+    form.append('file', file);
+    xhr.send(form);
+  });
+}
