@@ -1,33 +1,15 @@
 // The EPUB engine in a real browser: books made on the spot are opened in a host element, paged,
 // searched, highlighted and re-styled. The reader screen is not built yet, so the engine is
 // bundled on its own and driven from a bare page on the app's origin.
-import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
-import { build, type Rollup } from 'vite';
 import { buildEpub, fillerParagraphs, type FixtureBook } from '../../ui/src/books/epubFixture';
+import { appModule, bundleForPage } from '../bundle';
 import { expect, test } from '../fixtures';
 
 let engineCode = '';
 
 test.beforeAll(async () => {
-  const result = (await build({
-    configFile: false,
-    logLevel: 'silent',
-    define: { 'process.env.NODE_ENV': '"production"' },
-    build: {
-      write: false,
-      minify: false,
-      rollupOptions: { output: { inlineDynamicImports: true } },
-      lib: {
-        entry: fileURLToPath(new URL('../../ui/src/books/epubEngine.ts', import.meta.url)),
-        name: 'epub',
-        formats: ['iife'],
-        fileName: 'epub',
-      },
-    },
-  })) as Rollup.RollupOutput | Rollup.RollupOutput[];
-  const [output] = Array.isArray(result) ? result : [result];
-  engineCode = (output.output[0] as Rollup.OutputChunk).code;
+  engineCode = (await bundleForPage(appModule('books/epubEngine.ts'), 'epub')).script;
 });
 
 const HARNESS = '/epub-harness';

@@ -4,9 +4,8 @@ import type { APIRequestContext, Page } from '@playwright/test';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { deflateSync } from 'node:zlib';
-import { build, type Rollup } from 'vite';
+import { appModule, bundleForPage } from '../bundle';
 import { expect, signInAs, test } from '../fixtures';
 
 type Tools = typeof import('../../ui/src/components/imageTools/photoPipeline') &
@@ -18,16 +17,8 @@ let engine = '';
 test.beforeAll(async () => {
   const dir = mkdtempSync(join(tmpdir(), 'image-tools-'));
   const entry = join(dir, 'entry.ts');
-  const module = (name: string) => fileURLToPath(new URL(`../../ui/src/components/imageTools/${name}.ts`, import.meta.url));
-  writeFileSync(entry, ['photoPipeline', 'drawing', 'autoCrop'].map((m) => `export * from ${JSON.stringify(module(m))};`).join('\n'));
-  const result = (await build({
-    configFile: false,
-    logLevel: 'silent',
-    define: { 'process.env.NODE_ENV': '"production"' },
-    build: { write: false, minify: false, lib: { entry, name: 'tools', formats: ['iife'], fileName: 'tools' } },
-  })) as Rollup.RollupOutput | Rollup.RollupOutput[];
-  const [output] = Array.isArray(result) ? result : [result];
-  engine = output.output[0].code;
+  writeFileSync(entry, ['photoPipeline', 'drawing', 'autoCrop'].map((m) => `export * from ${JSON.stringify(appModule(`components/imageTools/${m}.ts`))};`).join('\n'));
+  engine = (await bundleForPage(entry, 'tools')).script;
 });
 
 async function openTools(page: Page) {

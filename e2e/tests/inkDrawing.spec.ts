@@ -1,30 +1,12 @@
 // Page drawing in a real canvas: the ink engine has no screen yet, so it is bundled on its own
 // and run in a blank page, and its pixels are probed.
-import { fileURLToPath } from 'node:url';
-import { build, type Rollup } from 'vite';
+import { appModule, bundleForPage } from '../bundle';
 import { expect, test } from '../fixtures';
 
 let engine = '';
 
 test.beforeAll(async () => {
-  const result = (await build({
-    configFile: false,
-    logLevel: 'silent',
-    // Library builds leave this for a bundler after them; the page has no `process`.
-    define: { 'process.env.NODE_ENV': '"production"' },
-    build: {
-      write: false,
-      minify: false,
-      lib: {
-        entry: fileURLToPath(new URL('../../ui/src/notes/pageDraw.ts', import.meta.url)),
-        name: 'ink',
-        formats: ['iife'],
-        fileName: 'ink',
-      },
-    },
-  })) as Rollup.RollupOutput | Rollup.RollupOutput[];
-  const [output] = Array.isArray(result) ? result : [result];
-  engine = output.output[0].code;
+  engine = (await bundleForPage(appModule('notes/pageDraw.ts'), 'ink')).script;
 });
 
 interface Probe {

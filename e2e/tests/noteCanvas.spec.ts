@@ -1,41 +1,15 @@
 // The page canvas in a real browser: pointer input from a mouse, a stylus and a finger turns into
 // strokes and pixels, and the page written as PDF reads back with the PDF library.
-import { fileURLToPath } from 'node:url';
-import react from '@vitejs/plugin-react';
 import type { Page } from '@playwright/test';
-import { build, type Rollup } from 'vite';
 import type { NotePage } from '../../ui/src/notes/noteDoc';
+import { bundleForPage, harnessModule } from '../bundle';
 import { expect, test } from '../fixtures';
 
 let script = '';
 let style = '';
 
 test.beforeAll(async () => {
-  const result = (await build({
-    configFile: false,
-    logLevel: 'silent',
-    plugins: [react()],
-    define: { 'process.env.NODE_ENV': '"production"' },
-    resolve: {
-      alias: [{ find: /^.*\/pdf\/pdfModule$/, replacement: fileURLToPath(new URL('../harness/pdfModuleStub.ts', import.meta.url)) }],
-    },
-    build: {
-      write: false,
-      minify: false,
-      cssCodeSplit: false,
-      lib: {
-        entry: fileURLToPath(new URL('../harness/noteCanvasHarness.tsx', import.meta.url)),
-        name: 'noteCanvasHarness',
-        formats: ['iife'],
-        fileName: 'harness',
-      },
-    },
-  })) as Rollup.RollupOutput | Rollup.RollupOutput[];
-  const [output] = Array.isArray(result) ? result : [result];
-  for (const item of output.output) {
-    if (item.type === 'chunk') script = item.code;
-    else if (item.fileName.endsWith('.css')) style = String(item.source);
-  }
+  ({ script, style } = await bundleForPage(harnessModule('noteCanvasHarness.tsx'), 'noteCanvasHarness', { react: true, stubPdf: true }));
 });
 
 async function openHarness(page: Page): Promise<void> {

@@ -1,39 +1,13 @@
 // Presenting a note in a real browser: pages turn by key and button, the laser pointer leaves a
 // red trail, and Escape ends it.
-import { fileURLToPath } from 'node:url';
-import react from '@vitejs/plugin-react';
-import { build, type Rollup } from 'vite';
+import { bundleForPage, harnessModule } from '../bundle';
 import { expect, test } from '../fixtures';
 
 let script = '';
 let style = '';
 
 test.beforeAll(async () => {
-  const result = (await build({
-    configFile: false,
-    logLevel: 'silent',
-    plugins: [react()],
-    define: { 'process.env.NODE_ENV': '"production"' },
-    resolve: {
-      alias: [{ find: /^.*\/pdf\/pdfModule$/, replacement: fileURLToPath(new URL('../harness/pdfModuleStub.ts', import.meta.url)) }],
-    },
-    build: {
-      write: false,
-      minify: false,
-      cssCodeSplit: false,
-      lib: {
-        entry: fileURLToPath(new URL('../harness/presentationHarness.tsx', import.meta.url)),
-        name: 'presentationHarness',
-        formats: ['iife'],
-        fileName: 'harness',
-      },
-    },
-  })) as Rollup.RollupOutput | Rollup.RollupOutput[];
-  const [output] = Array.isArray(result) ? result : [result];
-  for (const item of output.output) {
-    if (item.type === 'chunk') script = item.code;
-    else if (item.fileName.endsWith('.css')) style = String(item.source);
-  }
+  ({ script, style } = await bundleForPage(harnessModule('presentationHarness.tsx'), 'presentationHarness', { react: true, stubPdf: true }));
 });
 
 test('a note is presented page by page with a laser pointer until Escape ends it', async ({ page }) => {
