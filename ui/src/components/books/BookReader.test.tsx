@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { runTopBackHandler } from '../../core/backStack';
 import { createFakeReaderEngine, makeLocation, type FakeReaderEngine } from '../../books/fakeReaderEngine';
@@ -6,7 +6,9 @@ import type { ReaderCallbacks } from '../../books/readerEngine';
 import type { ReaderPrefs } from '../../books/readerPrefs';
 import type { ReaderDeps } from '../../books/readerSession';
 import type { LibraryBook } from './booksApi';
+import { readerPrefsStore } from '../../books/readerPrefs';
 import { BookReader } from './BookReader';
+import { readAloudStore } from './readerReadAloud';
 
 const rig = vi.hoisted(() => ({
   engine: null as FakeReaderEngine | null,
@@ -15,6 +17,7 @@ const rig = vi.hoisted(() => ({
   saved: [] as { name: string }[],
   book: null as unknown,
   getBook: null as null | (() => Promise<unknown>),
+  failUpdate: false,
 }));
 
 function makeBook(fields: Partial<LibraryBook> = {}): LibraryBook {
@@ -38,7 +41,11 @@ vi.mock('../../books/readerDefaults', async () => {
       return {
         api: {
           get: () => (rig.getBook ?? (async () => ({ ...(rig.book as LibraryBook), marks: [] })))() as never,
-          update: async (_id, changes) => ({ ...(rig.book as LibraryBook), ...changes }) as LibraryBook,
+          update: async (_id, changes) => {
+            if (rig.failUpdate) throw new Error('Request failed (500)');
+            const finished = 'finished' in changes ? { finishedAt: changes.finished ? '2026-02-01T00:00:00.000Z' : null } : {};
+            return { ...(rig.book as LibraryBook), ...changes, ...finished } as LibraryBook;
+          },
           addMark: async (_id, mark) => ({ id: `m${++n}`, color: null, note: '', ...mark }),
           updateMark: async () => {
             throw new Error('unused');
@@ -64,11 +71,15 @@ vi.mock('../../books/readerDefaults', async () => {
 });
 
 beforeEach(() => {
+  localStorage.clear();
+  readerPrefsStore.getState().reset();
+  readAloudStore.setState({ readAloud: 'off', spokenText: '' });
   rig.engine = null;
   rig.toasts = [];
   rig.saved = [];
   rig.book = makeBook();
   rig.getBook = null;
+  rig.failUpdate = false;
   rig.closeBook = vi.fn();
 });
 
@@ -145,3 +156,233 @@ describe('BookReader', () => {
     expect(rig.engine!.destroyed).toBe(true);
   });
 });
+
+async function openReader() {
+  const view = render(<BookReader bookId="b1" />);
+  await screen.findByRole('heading', { name: 'The Sea' });
+  await waitFor(() => expect(screen.queryByRole('status')).toBeNull());
+  return view;
+}
+
+function ops(): string[] {
+  return rig.engine!.calls.map((c) => c.op);
+}
+
+const selection = { text: 'salt', locator: { page: 2 }, rect: { x: 10, y: 10, width: 40, height: 12 } };
+
+describe('BookReader screen', () => {
+  it('opens the contents and settings panels from the top bar, one at a time, and closes them', async () => {
+    await openReader();
+    fireEvent.click(screen.getByRole('button', { name: 'Contents, bookmarks, highlights' }));
+    const contents = screen.getByRole('dialog', { name: 'contents' });
+    expect(within(contents).getByRole('heading', { name: 'Contents' })).toBeInTheDocument();
+    expect(within(contents).getByText('This book has no table of contents.')).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'Reading settings' }));
+    expect(screen.queryByRole('dialog', { name: 'contents' })).toBeNull();
+    const settings = screen.getByRole('dialog', { name: 'settings' });
+    expect(within(settings).getByRole('heading', { name: 'Reading settings' })).toBeInTheDocument();
+    expect(within(settings).getByRole('group', { name: 'Page size' })).toBeInTheDocument();
+    fireEvent.click(within(settings).getByRole('button', { name: 'Close' }));
+    expect(screen.queryByRole('dialog', { name: 'settings' })).toBeNull();
+  });
+
+  it('removes a bookmark from the contents panel and the tab count follows', async () => {
+    await openReader();
+    fireEvent.click(screen.getByRole('button', { name: 'Bookmark this page' }));
+    await screen.findByRole('button', { name: 'Remove bookmark' });
+    fireEvent.click(screen.getByRole('button', { name: 'Contents, bookmarks, highlights' }));
+    fireEvent.click(screen.getByRole('tab', { name: 'Bookmarks (1)' }));
+    expect(screen.getByText('Words on the page')).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'Remove' }));
+    await screen.findByRole('tab', { name: 'Bookmarks (0)' });
+    expect(rig.engine!.marks).toEqual([]);
+  });
+
+  it('a tap while a popup is open only closes it; the next tap turns the page and hides the bars', async () => {
+    await openReader();
+    act(() => rig.engine!.report.onSelect(selection));
+    act(() => rig.engine!.report.onTap('next'));
+    expect(screen.queryByRole('dialog', { name: 'Selection' })).toBeNull();
+    expect(ops()).toContain('clearSelection');
+    expect(ops()).not.toContain('next');
+    act(() => rig.engine!.report.onTap('next'));
+    expect(ops()).toContain('next');
+    expect(screen.getByRole('button', { name: 'Back to books' }).closest('header')).toHaveClass('hidden');
+  });
+
+  it('a tap with a panel open closes the panel; the middle shows and hides the bars', async () => {
+    await openReader();
+    fireEvent.click(screen.getByRole('button', { name: 'Reading settings' }));
+    act(() => rig.engine!.report.onTap('prev'));
+    expect(screen.queryByRole('dialog', { name: 'settings' })).toBeNull();
+    expect(ops()).not.toContain('prev');
+    const top = screen.getByRole('button', { name: 'Back to books' }).closest('header')!;
+    act(() => rig.engine!.report.onTap('menu'));
+    expect(top).toHaveClass('hidden');
+    act(() => rig.engine!.report.onTap('menu'));
+    expect(top).not.toHaveClass('hidden');
+  });
+
+  it('the back action closes a popup, then a panel, then the reader', async () => {
+    await openReader();
+    fireEvent.click(screen.getByRole('button', { name: 'Contents, bookmarks, highlights' }));
+    act(() => rig.engine!.report.onSelect(selection));
+    act(() => void runTopBackHandler());
+    expect(screen.queryByRole('dialog', { name: 'Selection' })).toBeNull();
+    expect(screen.getByRole('dialog', { name: 'contents' })).toBeInTheDocument();
+    act(() => void runTopBackHandler());
+    expect(screen.queryByRole('dialog', { name: 'contents' })).toBeNull();
+    expect(rig.closeBook).not.toHaveBeenCalled();
+    act(() => void runTopBackHandler());
+    expect(rig.closeBook).toHaveBeenCalled();
+  });
+
+  it('turns pages by keys, but never by keys typed into a field', async () => {
+    await openReader();
+    fireEvent.keyDown(window, { key: 'j' });
+    fireEvent.keyDown(window, { key: 'k' });
+    fireEvent.click(screen.getByRole('button', { name: 'Reading settings' }));
+    fireEvent.keyDown(screen.getByLabelText(/^Warm light/), { key: 'ArrowRight' });
+    expect(ops().filter((op) => op === 'next' || op === 'prev')).toEqual(['next', 'prev']);
+  });
+
+  it('animates a turn with the chosen page turn, and not with "None"', async () => {
+    await openReader();
+    const sheet = () => document.querySelector('.book-reader-sheet')!;
+    fireEvent.click(screen.getByRole('button', { name: 'Next page' }));
+    expect(sheet()).toHaveClass('turn-slide-next');
+    await waitFor(() => expect(sheet()).not.toHaveClass('turn-slide-next'));
+    act(() => readerPrefsStore.getState().set({ pageAnim: 'none' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Previous page' }));
+    expect(sheet().className).toBe('book-reader-sheet');
+  });
+
+  it('shows the status line only while the bars are hidden, and not with it switched off', async () => {
+    await openReader();
+    const status = () => screen.queryByText(/^2 \/ 9 · 15% · \d\d/);
+    expect(status()).toBeNull();
+    act(() => rig.engine!.report.onTap('menu'));
+    expect(status()).toBeInTheDocument();
+    act(() => readerPrefsStore.getState().set({ showStatus: false }));
+    expect(status()).toBeNull();
+  });
+
+  it('moves the shown percent with the slider and goes there when it is let go', async () => {
+    await openReader();
+    const slider = screen.getByRole('slider', { name: 'Position in the book' });
+    expect(slider).toHaveValue('150');
+    fireEvent.change(slider, { target: { value: '500' } });
+    expect(screen.getByText('2 / 9 · 50%')).toBeInTheDocument();
+    expect(ops()).not.toContain('goPercent');
+    fireEvent.pointerUp(slider);
+    expect(rig.engine!.calls.find((c) => c.op === 'goPercent')?.args).toEqual([0.5]);
+  });
+
+  it('sets the theme from the quick row and lays the light layers over the page', async () => {
+    await openReader();
+    fireEvent.click(screen.getByRole('button', { name: 'Night theme' }));
+    expect(readerPrefsStore.getState().theme).toBe('night');
+    expect(screen.getByRole('button', { name: 'Night theme' })).toHaveAttribute('aria-pressed', 'true');
+    expect(screen.getByRole('region', { name: 'Book' })).toHaveClass('dark');
+    act(() => readerPrefsStore.getState().set({ brightness: 0.6, warmth: 0.5 }));
+    expect(document.querySelector('.book-reader-light.dim')).toHaveStyle({ opacity: '0.4' });
+    expect(document.querySelector('.book-reader-light.warm')).toHaveStyle({ opacity: '0.175' });
+  });
+
+  it('auto pages every autoSpeed seconds from the pill, and the pill changes the speed', async () => {
+    await openReader();
+    vi.useFakeTimers();
+    act(() => readerPrefsStore.getState().set({ autoSpeed: 8 }));
+    fireEvent.click(screen.getByRole('button', { name: /Auto page/ }));
+    const pill = screen.getByRole('group', { name: 'Reading controls' });
+    expect(within(pill).getByText('Every 8 s')).toBeInTheDocument();
+    act(() => void vi.advanceTimersByTime(8_000));
+    expect(ops().filter((op) => op === 'next')).toHaveLength(1);
+    fireEvent.click(within(pill).getByRole('button', { name: 'Faster' }));
+    expect(within(pill).getByText('Every 3 s')).toBeInTheDocument();
+    fireEvent.click(within(pill).getByRole('button', { name: 'Faster' }));
+    expect(readerPrefsStore.getState().autoSpeed).toBe(3);
+    act(() => void vi.advanceTimersByTime(3_000));
+    expect(ops().filter((op) => op === 'next')).toHaveLength(2);
+    fireEvent.click(within(pill).getByRole('button', { name: 'Stop auto' }));
+    expect(screen.queryByRole('group', { name: 'Reading controls' })).toBeNull();
+    act(() => void vi.advanceTimersByTime(30_000));
+    expect(ops().filter((op) => op === 'next')).toHaveLength(2);
+  });
+
+  it('names the auto button by the flow setting and the pill by the engine flow', async () => {
+    await openReader();
+    act(() => readerPrefsStore.getState().set({ flow: 'scrolled', autoSpeed: 400 }));
+    fireEvent.click(screen.getByRole('button', { name: /Auto scroll/ }));
+    const pill = screen.getByRole('group', { name: 'Reading controls' });
+    expect(within(pill).getByText('400 px/s')).toBeInTheDocument();
+    fireEvent.click(within(pill).getByRole('button', { name: 'Faster' }));
+    expect(readerPrefsStore.getState().autoSpeed).toBe(400);
+  });
+
+  it('shows the spoken sentence in the pill and stops reading aloud from it and on closing', async () => {
+    await openReader();
+    act(() => readAloudStore.setState({ readAloud: 'on', spokenText: 'The tide came in.' }));
+    const pill = screen.getByRole('group', { name: 'Reading controls' });
+    expect(within(pill).getByText('The tide came in.')).toBeInTheDocument();
+    fireEvent.click(within(pill).getByRole('button', { name: 'Stop reading aloud' }));
+    expect(readAloudStore.getState()).toMatchObject({ readAloud: 'off', spokenText: '' });
+    act(() => readAloudStore.setState({ readAloud: 'on', spokenText: 'Again.' }));
+    fireEvent.click(screen.getByRole('button', { name: /Auto page/ }));
+    fireEvent.click(screen.getByRole('button', { name: 'Back to books' }));
+    expect(readAloudStore.getState().readAloud).toBe('off');
+    expect(screen.queryByRole('group', { name: 'Reading controls' })).toBeNull();
+  });
+
+  it('drags the brightness along the left edge with its hint; a short drag goes back a page', async () => {
+    await openReader();
+    act(() => readerPrefsStore.getState().set({ brightness: 0.5 }));
+    const edge = screen.getByTestId('brightness-edge');
+    fireEvent.pointerDown(edge, { clientY: 400, pointerId: 1 });
+    fireEvent.pointerMove(edge, { clientY: 250, pointerId: 1 });
+    expect(readerPrefsStore.getState().brightness).toBe(1);
+    expect(screen.getByText('Brightness 100%')).toBeInTheDocument();
+    fireEvent.pointerUp(edge, { clientY: 250, pointerId: 1 });
+    expect(ops()).not.toContain('prev');
+    await waitFor(() => expect(screen.queryByText('Brightness 100%')).toBeNull());
+    fireEvent.pointerDown(edge, { clientY: 400, pointerId: 2 });
+    fireEvent.pointerMove(edge, { clientY: 392, pointerId: 2 });
+    fireEvent.pointerUp(edge, { clientY: 392, pointerId: 2 });
+    expect(readerPrefsStore.getState().brightness).toBe(1);
+    expect(ops()).toContain('prev');
+  });
+
+  it('marks the book finished and not finished from the More menu, with the toasts', async () => {
+    await openReader();
+    const choose = async (name: string) => {
+      fireEvent.click(screen.getByRole('button', { name: 'More' }));
+      const item = await screen.findByRole('menuitem', { name });
+      fireEvent.pointerDown(item);
+      fireEvent.click(item);
+    };
+    await choose('Mark as finished');
+    await waitFor(() => expect(rig.toasts).toEqual(['Marked as finished']));
+    await choose('Mark as not finished');
+    await waitFor(() => expect(rig.toasts).toEqual(['Marked as finished', 'Marked as not finished']));
+  });
+
+  it('asks for full screen from the More menu and ignores a refusal', async () => {
+    const request = vi.fn(() => Promise.reject(new Error('denied')));
+    Object.defineProperty(document.documentElement, 'requestFullscreen', { value: request, configurable: true });
+    await openReader();
+    fireEvent.click(screen.getByRole('button', { name: 'More' }));
+    const item = await screen.findByRole('menuitem', { name: 'Full screen' });
+    fireEvent.pointerDown(item);
+    fireEvent.click(item);
+    expect(request).toHaveBeenCalled();
+    delete (document.documentElement as unknown as { requestFullscreen?: unknown }).requestFullscreen;
+  });
+
+  it('shows the reading time and the estimate left in the bottom bar', async () => {
+    rig.book = makeBook({ readSeconds: 1800, progress: { page: 2, percent: 0.15 } });
+    await openReader();
+    // 1800 s for 15 % of the book: 10200 s for the 85 % left.
+    expect(screen.getByText('2 h 50 min left · read 30 min')).toBeInTheDocument();
+  });
+});
+

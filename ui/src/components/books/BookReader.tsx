@@ -1,15 +1,24 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import { useStore as useZustandStore } from 'zustand';
 import { createStore } from 'zustand/vanilla';
-import { useBackHandler } from '../../core/backStack';
+import { useShallow } from 'zustand/react/shallow';
+import { runTopBackHandler, useBackHandler } from '../../core/backStack';
+import { setDeviceFullscreen } from '../../core/fullscreen';
 import { appReaderDeps } from '../../books/readerDefaults';
-import { ReaderSession, findPageBookmark, type ReaderState } from '../../books/readerSession';
-import { BOOK_HIGHLIGHT_COLORS, readerTheme } from '../../books/readerTables';
+import { ReaderSession, findPageBookmark, type ReaderPanel, type ReaderState } from '../../books/readerSession';
+import { BOOK_HIGHLIGHT_COLORS, lightLayers, readerTheme } from '../../books/readerTables';
 import { readerPrefsStore } from '../../books/readerPrefs';
 import type { TapZone } from '../../books/readerTables';
-import { IconButton } from '../kit/IconButton';
 import { Menu, useMenu } from '../kit/Menu';
-import { readerPositionText } from './bookReaderText';
+import { startAutoPaging } from './readerAuto';
+import { BottomBar, TopBar } from './readerBars';
+import { ContentsPanel } from './readerContentsPanel';
+import { clockText, draggedBrightness, EDGE_DRAG_SLOP, isTypingTarget, keyTurn, statusRightText, tapAction } from './readerControls';
+import { ReaderPanelFrame } from './readerPanelFrame';
+import { ReaderPill } from './readerPill';
+import { readAloudStore, stopReadAloud } from './readerReadAloud';
+import { ReadingSettingsPanel } from './readerSettingsPanel';
+import { useWakeLock } from './readerWakeLock';
 import './BookReader.css';
 
 // The reader module's shared tables, which both engines and the reader's controls use.
@@ -24,6 +33,10 @@ export {
 export { readerPrefsStore } from '../../books/readerPrefs';
 
 const COLOR_KEYS = Object.keys(BOOK_HIGHLIGHT_COLORS);
+/** The side panels offered from the top bar. */
+const PANELS: readonly ReaderPanel[] = ['contents', 'settings'];
+const TURN_MS = 260;
+const HINT_HIDE_MS = 600;
 
 // Stands in for the session while none is made, so the hooks below always have a store to read.
 const idleStore = createStore<ReaderState>()(() => ({
@@ -35,69 +48,166 @@ function useReader<T>(session: ReaderSession | null, pick: (state: ReaderState) 
   return useZustandStore(session?.store ?? idleStore, pick);
 }
 
+interface EdgeDrag {
+  startY: number;
+  startBrightness: number;
+  moved: boolean;
+}
+
 /** The reader of one book; the shell mounts a fresh one for every book id. */
 export function BookReader({ bookId }: { bookId: string }) {
   const hostRef = useRef<HTMLDivElement>(null);
   const [session, setSession] = useState<ReaderSession | null>(null);
+  const [auto, setAuto] = useState(false);
   const turnRef = useRef<(direction: 'next' | 'prev') => void>(() => undefined);
+  const tapRef = useRef<(zone: TapZone) => void>(() => undefined);
 
   useEffect(() => {
+    let turnTimer: ReturnType<typeof setTimeout> | null = null;
     const turn = (direction: 'next' | 'prev') => {
+      const engine = made.currentEngine;
+      if (!engine) return;
       made.markActivity();
       made.store.setState({ popup: null });
-      void (direction === 'next' ? made.currentEngine?.next() : made.currentEngine?.prev());
+      if (engine.flow() === 'paginated' && readerPrefsStore.getState().pageAnim !== 'none') {
+        made.store.setState({ turn: direction });
+        if (turnTimer) clearTimeout(turnTimer);
+        turnTimer = setTimeout(() => made.store.setState({ turn: null }), TURN_MS);
+      }
+      void (direction === 'next' ? engine.next() : engine.prev());
     };
     turnRef.current = turn;
     const onTap = (zone: TapZone) => {
-      // A tap beside an open popup only closes it.
-      if (made.state.popup) {
+      const action = tapAction(made.state, zone);
+      if (action === 'closePopup') {
         made.store.setState({ popup: null });
-        return;
+        made.currentEngine?.clearSelection();
+      } else if (action === 'closePanel') made.store.setState({ panel: null });
+      else if (action === 'toggleBars') made.store.setState({ chrome: !made.state.chrome });
+      else {
+        made.store.setState({ chrome: false });
+        turn(zone as 'next' | 'prev');
       }
-      if (zone === 'menu') {
-        made.store.setState({ chrome: !made.state.chrome });
-        return;
-      }
-      made.store.setState({ chrome: false });
-      turn(zone);
     };
+    tapRef.current = onTap;
     const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'ArrowRight' || event.key === 'PageDown' || event.key === ' ') turn('next');
-      else if (event.key === 'ArrowLeft' || event.key === 'PageUp') turn('prev');
+      if (isTypingTarget(event.target)) return;
+      const direction = keyTurn(event.key);
+      if (direction) {
+        event.preventDefault();
+        turn(direction);
+      } else if (event.key === 'Escape' && event.view && event.view !== window) {
+        // Inside the book's frame the page's own Escape handling never hears the key.
+        runTopBackHandler();
+      }
     };
-    const made = new ReaderSession(bookId, appReaderDeps(), { onTap, onKey });
+    const onClose = () => {
+      stopReadAloud();
+      setAuto(false);
+    };
+    const made = new ReaderSession(bookId, appReaderDeps(), { onTap, onKey, onClose });
     setSession(made);
     if (hostRef.current) void made.open(hostRef.current);
     const onWindowKey = (event: KeyboardEvent) => {
-      const target = event.target as HTMLElement | null;
-      if (target?.closest('input, textarea, select, [contenteditable="true"]')) return;
       // Space on a focused button presses it; it must not turn the page as well.
-      if (event.key === ' ' && target?.closest('button')) return;
+      if (event.key === ' ' && (event.target as HTMLElement | null)?.closest?.('button')) return;
+      if (event.key === 'Escape') return;
       onKey(event);
     };
     window.addEventListener('keydown', onWindowKey);
     return () => {
       window.removeEventListener('keydown', onWindowKey);
+      if (turnTimer) clearTimeout(turnTimer);
       made.dispose();
     };
   }, [bookId]);
 
-  const book = useReader(session, (s) => s.book);
-  const location = useReader(session, (s) => s.location);
-  const ready = useReader(session, (s) => s.ready);
-  const error = useReader(session, (s) => s.error);
-  const chrome = useReader(session, (s) => s.chrome);
-  const popup = useReader(session, (s) => s.popup);
-  const marks = useReader(session, (s) => s.marks);
-  const theme = readerPrefsStore((s) => s.theme);
+  const { book, location, ready, error, chrome, popup, panel, marks, turn, clock } = useReader(
+    session,
+    useShallow((s: ReaderState) => ({
+      book: s.book, location: s.location, ready: s.ready, error: s.error, chrome: s.chrome, popup: s.popup,
+      panel: s.panel, marks: s.marks, turn: s.turn, clock: s.clock,
+    })),
+  );
+  const prefs = readerPrefsStore(useShallow((s) => s));
+  const readAloud = readAloudStore(useShallow((s) => ({ on: s.readAloud === 'on', text: s.spokenText })));
   const more = useMenu();
+  const [edge, setEdge] = useState<EdgeDrag | null>(null);
+  const [hint, setHint] = useState(false);
+  const hintTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(() => () => void (hintTimer.current && clearTimeout(hintTimer.current)), []);
 
-  useBackHandler(popup != null, () => session?.store.setState({ popup: null }));
-  useBackHandler(true, () => session?.closeReader());
+  useBackHandler(true, () => {
+    if (!session) return;
+    if (session.state.popup) session.store.setState({ popup: null });
+    else if (session.state.panel) session.store.setState({ panel: null });
+    else session.closeReader();
+  });
+
+  useWakeLock(prefs.keepAwake);
+
+  const engineFlow = (ready && session?.currentEngine?.flow()) || prefs.flow;
+  useEffect(() => {
+    const engine = ready ? session?.currentEngine : null;
+    if (!auto || !session || !engine) return;
+    return startAutoPaging({
+      flow: engine.flow(),
+      speed: prefs.autoSpeed,
+      atEnd: () => session.state.location?.atEnd === true,
+      turnNext: () => turnRef.current('next'),
+      scrollBy: (pixels) => engine.scrollBy(pixels),
+      markActivity: () => session.markActivity(),
+      stop: () => setAuto(false),
+    });
+  }, [auto, prefs.autoSpeed, prefs.flow, session, ready]);
 
   const bookmarked = findPageBookmark({ book, marks, location }) != null;
-  const look = readerTheme(theme);
-  const position = readerPositionText(location);
+  const look = readerTheme(prefs.theme);
+  const layers = lightLayers(prefs.brightness, prefs.warmth);
+
+  const edgeDown = (e: ReactPointerEvent<HTMLDivElement>) => {
+    e.currentTarget.setPointerCapture?.(e.pointerId);
+    setEdge({ startY: e.clientY, startBrightness: readerPrefsStore.getState().brightness, moved: false });
+  };
+  const edgeMove = (e: ReactPointerEvent<HTMLDivElement>) => {
+    if (!edge) return;
+    const dy = edge.startY - e.clientY;
+    if (Math.abs(dy) <= EDGE_DRAG_SLOP) return;
+    if (!edge.moved) setEdge({ ...edge, moved: true });
+    if (hintTimer.current) clearTimeout(hintTimer.current);
+    setHint(true);
+    readerPrefsStore.getState().set({ brightness: draggedBrightness(edge.startBrightness, dy) });
+  };
+  const edgeUp = () => {
+    if (!edge) return;
+    const tapped = !edge.moved;
+    setEdge(null);
+    if (hintTimer.current) clearTimeout(hintTimer.current);
+    hintTimer.current = setTimeout(() => setHint(false), HINT_HIDE_MS);
+    if (tapped) tapRef.current('prev');
+  };
+
+  let panelBody: ReactNode = null;
+  if (panel === 'contents' && session && book) {
+    panelBody = (
+      <ContentsPanel
+        engine={session.currentEngine}
+        marks={marks}
+        format={book.format}
+        chapter={location?.chapter ?? ''}
+        onGo={(target) => {
+          session.store.setState({ panel: null });
+          void session.currentEngine?.goTo(target);
+        }}
+        onExport={() => void session.exportHighlightsMarkdown()}
+        onRemove={(mark) => void session.deleteMark(mark)}
+      />
+    );
+  } else if (panel === 'settings') {
+    panelBody = <ReadingSettingsPanel prefs={prefs} set={prefs.set} reset={prefs.reset} isPdf={book?.format === 'pdf'} />;
+  }
+
+  const turnClass = turn && prefs.pageAnim !== 'none' ? ` turn-${prefs.pageAnim}-${turn}` : '';
 
   return (
     <section
@@ -105,24 +215,22 @@ export function BookReader({ bookId }: { bookId: string }) {
       aria-label="Book"
       style={{ background: look.bg, color: look.fg }}
     >
-      <header className={`book-reader-bar top${chrome ? '' : ' hidden'}`}>
-        <IconButton icon="back" label="Back to books" onClick={() => session?.closeReader()} />
-        <div className="book-reader-title">
-          <h2>{book?.title ?? ''}</h2>
-          <span>{location?.chapter || book?.author || ''}</span>
-        </div>
-        <IconButton
-          icon="bookmark"
-          label={bookmarked ? 'Remove bookmark' : 'Bookmark this page'}
-          active={bookmarked}
-          disabled={!location}
-          onClick={() => void session?.toggleBookmark()}
-        />
-        <IconButton icon="more" label="More" disabled={!book} onClick={(e) => more.openUnder(e.currentTarget)} />
-      </header>
+      <TopBar
+        shown={chrome}
+        book={book}
+        location={location}
+        bookmarked={bookmarked}
+        panels={PANELS}
+        onBack={() => session?.closeReader()}
+        onPanel={(next) => session?.store.setState({ panel: next })}
+        onBookmark={() => void session?.toggleBookmark()}
+        onMore={(e) => more.openUnder(e.currentTarget)}
+      />
 
       <div className="book-reader-page">
-        <div ref={hostRef} className={`book-reader-host ${book?.format ?? ''}`} />
+        <div className={`book-reader-sheet${turnClass}`}>
+          <div ref={hostRef} className={`book-reader-host ${book?.format ?? ''}`} />
+        </div>
         {!ready && !error && (
           <div className="book-reader-status" role="status">
             <span className="spinner" aria-hidden="true" /> Opening the book…
@@ -134,15 +242,62 @@ export function BookReader({ bookId }: { bookId: string }) {
           </div>
         )}
         {bookmarked && <span className="book-reader-ribbon" aria-hidden="true" />}
+        <div
+          className="book-reader-edge"
+          data-testid="brightness-edge"
+          onPointerDown={edgeDown}
+          onPointerMove={edgeMove}
+          onPointerUp={edgeUp}
+          onPointerCancel={edgeUp}
+        />
+        {hint && <div className="book-reader-hint">Brightness {Math.round(prefs.brightness * 100)}%</div>}
       </div>
 
-      <footer className={`book-reader-bar bottom${chrome ? '' : ' hidden'}`}>
-        <IconButton icon="left" label="Previous page" disabled={!ready} onClick={() => turnRef.current('prev')} />
-        <span className="book-reader-position">{position}</span>
-        <IconButton icon="right" label="Next page" disabled={!ready} onClick={() => turnRef.current('next')} />
-      </footer>
+      <div className="book-reader-light dim" aria-hidden="true" style={{ opacity: layers.dim }} />
+      <div className="book-reader-light warm" aria-hidden="true" style={{ opacity: layers.warm }} />
+
+      {prefs.showStatus && !chrome && (
+        <div className="book-reader-statusline">
+          <span className="book-reader-statusline-chapter">{location?.chapter ?? ''}</span>
+          <span>{statusRightText(location, clockText(clock))}</span>
+        </div>
+      )}
+
+      <BottomBar
+        shown={chrome}
+        ready={ready}
+        book={book}
+        location={location}
+        theme={prefs.theme}
+        auto={auto}
+        scrolled={prefs.flow === 'scrolled'}
+        onTurn={(direction) => turnRef.current(direction)}
+        onSlide={(fraction) => {
+          const current = session?.state.location;
+          if (current) session.store.setState({ location: { ...current, percent: fraction } });
+        }}
+        onSlideEnd={(fraction) => void session?.currentEngine?.goPercent(fraction)}
+        onTheme={(theme) => prefs.set({ theme })}
+        onAuto={() => setAuto((on) => !on)}
+      />
+
+      <ReaderPill
+        auto={auto}
+        flow={engineFlow}
+        speed={prefs.autoSpeed}
+        spoken={readAloud.on ? readAloud.text : null}
+        barsShown={chrome}
+        onSpeed={(autoSpeed) => prefs.set({ autoSpeed })}
+        onStopAuto={() => setAuto(false)}
+        onStopReading={stopReadAloud}
+      />
 
       {popup && session && <ReaderPopupView session={session} />}
+      {panel && panelBody && session && (
+        <ReaderPanelFrame panel={panel} onClose={() => session.store.setState({ panel: null })}>
+          {panelBody}
+        </ReaderPanelFrame>
+      )}
       {more.at && book && session && (
         <Menu
           x={more.at.x}
@@ -156,13 +311,13 @@ export function BookReader({ bookId }: { bookId: string }) {
               onClick: () => void session.toggleFinished(),
             },
             { label: 'Export highlights and notes', icon: 'download', onClick: () => void session.exportHighlightsMarkdown() },
+            { label: 'Full screen', icon: 'expand', onClick: () => setDeviceFullscreen(true) },
           ]}
         />
       )}
     </section>
   );
 }
-
 /** The popup over a selection (colours that make a highlight) or over a highlight (recolour, remove). */
 function ReaderPopupView({ session }: { session: ReaderSession }) {
   const popup = useReader(session, (s) => s.popup);
