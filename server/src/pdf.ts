@@ -24,19 +24,64 @@ function wrap(text: string): string[] {
 
 /** A valid PDF 1.4 document of the lines, long ones wrapped, with a correct cross-reference table. */
 export function textPdf(title: string, lines: string[]): Buffer {
-  const pages: string[][] = [];
+  const pages: PdfPage[] = [];
   const all = [title, '', ...lines].flatMap(wrap);
-  for (let i = 0; i < all.length; i += PAGE_LINES) pages.push(all.slice(i, i + PAGE_LINES));
+  for (let i = 0; i < all.length; i += PAGE_LINES) pages.push({ lines: all.slice(i, i + PAGE_LINES) });
+  return pdfDocument(pages, { fontSize: 11, leading: 14, left: 50, top: 42 });
+}
+
+export interface PdfPage {
+  /** In points; A4 by default. */
+  width?: number;
+  height?: number;
+  lines: string[];
+}
+
+export interface PdfOutlineEntry {
+  title: string;
+  /** From 1. */
+  page: number;
+}
+
+export interface PdfLayout {
+  fontSize: number;
+  leading: number;
+  /** Where the first line starts, from the page's left and top edges. */
+  left: number;
+  top: number;
+  outline?: PdfOutlineEntry[];
+}
+
+/** Pages of plain lines in Helvetica, with a flat outline, and a correct cross-reference table. */
+export function pdfDocument(pages: PdfPage[], layout: PdfLayout): Buffer {
+  const outline = layout.outline ?? [];
   const objects: string[] = [];
-  const pageIds = pages.map((_, i) => 4 + i * 2);
-  objects[1] = '<< /Type /Catalog /Pages 2 0 R >>';
+  const pageIds = pages.map((_, i) => 5 + i * 2);
+  const itemIds = outline.map((_, i) => 5 + pages.length * 2 + i);
+  objects[1] = `<< /Type /Catalog /Pages 2 0 R${outline.length ? ' /Outlines 4 0 R' : ''} >>`;
   objects[2] = `<< /Type /Pages /Kids [${pageIds.map((id) => `${id} 0 R`).join(' ')}] /Count ${pages.length} >>`;
   objects[3] = '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica /Encoding /WinAnsiEncoding >>';
-  pages.forEach((pageLines, i) => {
-    const stream = ['BT', '/F1 11 Tf', '14 TL', '50 800 Td', ...pageLines.map((l) => `${pdfText(l)} '`), 'ET'].join('\n');
+  objects[4] = outline.length
+    ? `<< /Type /Outlines /First ${itemIds[0]} 0 R /Last ${itemIds[itemIds.length - 1]} 0 R /Count ${outline.length} >>`
+    : '<< /Type /Outlines /Count 0 >>';
+  pages.forEach((page, i) => {
+    const width = page.width ?? 595;
+    const height = page.height ?? 842;
+    const stream = [
+      'BT',
+      `/F1 ${layout.fontSize} Tf`,
+      `${layout.leading} TL`,
+      `${layout.left} ${height - layout.top} Td`,
+      ...page.lines.map((l) => `${pdfText(l)} '`),
+      'ET',
+    ].join('\n');
     objects[pageIds[i]] =
-      `<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Resources << /Font << /F1 3 0 R >> >> /Contents ${pageIds[i] + 1} 0 R >>`;
+      `<< /Type /Page /Parent 2 0 R /MediaBox [0 0 ${width} ${height}] /Resources << /Font << /F1 3 0 R >> >> /Contents ${pageIds[i] + 1} 0 R >>`;
     objects[pageIds[i] + 1] = `<< /Length ${Buffer.byteLength(stream, 'latin1')} >>\nstream\n${stream}\nendstream`;
+  });
+  outline.forEach((entry, i) => {
+    const links = [i > 0 ? `/Prev ${itemIds[i - 1]} 0 R` : '', i < outline.length - 1 ? `/Next ${itemIds[i + 1]} 0 R` : ''].join(' ');
+    objects[itemIds[i]] = `<< /Title ${pdfText(entry.title)} /Parent 4 0 R ${links} /Dest [${pageIds[entry.page - 1]} 0 R /Fit] >>`;
   });
   let body = '%PDF-1.4\n';
   const offsets: number[] = [];
