@@ -1,44 +1,207 @@
-import { render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DEFAULT_PREFS, prefsStore } from '../../core/prefs';
 import { useStore } from '../../core/store';
-import { makeView } from '../../core/testBuilders';
+import { makeMessage, makeView } from '../../core/testBuilders';
 import { ApiError, upload } from '../../core/transport';
+import type { Attachment } from '../../core/types';
+import { measureMedia, probeVideo } from '../media/mediaProbes';
+import { resetOcrClientForTests, runOcr } from '../ocr/ocrClient';
 import { SendFileDialog } from './SendFileDialog';
 
 vi.mock('../../core/transport', async (original) => ({ ...(await original<typeof import('../../core/transport')>()), upload: vi.fn() }));
+vi.mock('../media/mediaProbes', async (original) => ({
+  ...(await original<typeof import('../media/mediaProbes')>()),
+  measureMedia: vi.fn(async () => null),
+  probeVideo: vi.fn(async () => null),
+}));
+vi.mock('../ocr/ocrClient', async (original) => ({ ...(await original<typeof import('../ocr/ocrClient')>()), runOcr: vi.fn() }));
 
 const view = makeView({ chatId: 'work' });
-const file = (name: string, type = 'image/png') => new File(['x'], name, { type });
-const uploaded = (name: string) => ({ url: `/files/${name}`, name, mime: 'image/png', size: 1 });
+const file = (name: string, type = 'image/jpeg', size = 1) => {
+  const f = new File(['x'], name, { type });
+  if (size !== 1) Object.defineProperty(f, 'size', { value: size });
+  return f;
+};
+const uploaded = (f: Blob): Attachment => ({ url: `/files/${(f as File).name}`, name: (f as File).name, mime: f.type, size: f.size });
+/** Replaces a store action with a fake that resolves at once. */
+function stub<K extends 'send' | 'sendBatch'>(name: K) {
+  const fake = vi.fn(async (..._args: Parameters<ReturnType<typeof useStore.getState>[K]>) => {});
+  useStore.setState({ [name]: fake } as never);
+  return fake;
+}
+const toasts = () => useStore.getState().toasts.map((t) => t.text);
+
+function open(files: File[], caption = '') {
+  const onClose = vi.fn();
+  render(<SendFileDialog view={view} files={files} initialCaption={caption} onClose={onClose} />);
+  return onClose;
+}
+
+const optionNames = () => within(screen.queryByRole('group', { name: 'How to send' }) ?? document.createElement('div')).queryAllByRole('checkbox').map((c) => c.closest('label')!.textContent);
 
 beforeEach(() => {
   useStore.setState(useStore.getInitialState(), true);
+  prefsStore.setState({ ...DEFAULT_PREFS });
+  resetOcrClientForTests();
+  // The engine catalogue is not reachable: the choice is ready once that fails.
+  vi.stubGlobal('fetch', vi.fn(async () => new Response('{}', { status: 404 })));
   vi.mocked(upload).mockReset();
+  vi.mocked(upload).mockImplementation(async (f) => uploaded(f));
+  vi.mocked(runOcr).mockReset();
+  vi.mocked(measureMedia).mockClear();
+  vi.mocked(probeVideo).mockClear();
 });
+afterEach(() => vi.unstubAllGlobals());
 
 describe('SendFileDialog', () => {
-  it('uploads every file, then sends them in one batch with the caption on the first', async () => {
-    vi.mocked(upload).mockImplementation(async (f) => uploaded((f as File).name));
-    const sendBatch = vi.spyOn(useStore.getState(), 'sendBatch').mockResolvedValue();
-    const onClose = vi.fn();
-    render(<SendFileDialog view={view} files={[file('a.png'), file('b.png')]} initialCaption="shared" onClose={onClose} />);
-    await userEvent.type(screen.getByRole('textbox', { name: 'Caption' }), ' text');
-    await userEvent.click(screen.getByRole('button', { name: 'Send' }));
-    await waitFor(() => expect(sendBatch).toHaveBeenCalled());
-    expect(sendBatch).toHaveBeenCalledWith(view, [{ attachment: uploaded('a.png'), body: 'shared text' }, { attachment: uploaded('b.png') }]);
+  it('shows three photos as a grid with every option', () => {
+    open([file('a.jpg'), file('b.jpg'), file('c.jpg')]);
+    expect(screen.getByRole('heading', { name: 'Send 3 photos' })).toBeTruthy();
+    expect(screen.getByText('Tap to edit · drag to reorder')).toBeTruthy();
+    expect(screen.getByRole('list', { name: 'Files to send' }).className).toBe('send-files-grid');
+    expect(optionNames()).toEqual(['Hide with spoiler', 'Compress', 'Send as an album', 'Send as files', 'Convert photos to text']);
+    expect(screen.getAllByRole('img')).toHaveLength(3);
+  });
+
+  it('shows a PDF and a photo as a list, without the album option', () => {
+    open([file('doc.pdf', 'application/pdf'), file('a.jpg')]);
+    expect(screen.getByRole('heading', { name: 'Send 2 files' })).toBeTruthy();
+    expect(screen.getByText('2 files · drag to reorder')).toBeTruthy();
+    expect(screen.getByRole('list', { name: 'Files to send' }).className).toBe('send-files-list');
+    expect(optionNames()).not.toContain('Send as an album');
+  });
+
+  it('offers no options for a HEIC image, but reads its text', async () => {
+    open([file('scan.heic', 'image/heic')]);
+    expect(screen.getByText('scan.heic')).toBeTruthy();
+    expect(screen.queryByRole('img')).toBeNull();
+    expect(optionNames()).toEqual([]);
+    await waitFor(() => expect(screen.getByRole('button', { name: 'OCR' })).toBeEnabled());
+  });
+
+  it('keeps the first 1000 of 1200 files and says so', () => {
+    open(Array.from({ length: 1200 }, (_, i) => file(`${i}.pdf`, 'application/pdf')));
+    expect(toasts()).toContain('You can send up to 1,000 files at once');
+    expect(within(screen.getByRole('list', { name: 'Files to send' })).getAllByRole('listitem')).toHaveLength(1000);
+  });
+
+  it('closes when everything is removed and the caption is blank', async () => {
+    const onClose = open([file('a.jpg'), file('b.jpg')]);
+    await userEvent.click(screen.getByRole('button', { name: 'Remove all' }));
     expect(onClose).toHaveBeenCalled();
   });
 
-  it('sends nothing when an upload fails, and shows why', async () => {
-    vi.mocked(upload).mockRejectedValue(new ApiError('Photos can be up to 1 MB', 413));
-    const sendBatch = vi.spyOn(useStore.getState(), 'sendBatch').mockResolvedValue();
-    const onClose = vi.fn();
-    render(<SendFileDialog view={view} files={[file('a.png')]} initialCaption="" onClose={onClose} />);
-    await userEvent.click(screen.getByRole('button', { name: 'Send' }));
-    expect(await screen.findByRole('alert')).toHaveTextContent('Photos can be up to 1 MB');
-    expect(sendBatch).not.toHaveBeenCalled();
+  it('keeps a caption after everything is removed and sends it alone with the reply', async () => {
+    const send = stub('send');
+    useStore.setState({ composer: { mode: 'reply', message: makeMessage({ id: 'm7' }) } });
+    const onClose = open([file('a.jpg'), file('b.jpg')], 'words');
+    await userEvent.click(screen.getByRole('button', { name: 'Remove a.jpg' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Remove b.jpg' }));
     expect(onClose).not.toHaveBeenCalled();
-    expect(screen.getByRole('button', { name: 'Send' })).toBeEnabled();
+    expect(screen.getByText('All attachments removed. The caption will be sent as a message.')).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Send message' })).toBeTruthy();
+    await userEvent.click(screen.getByRole('button', { name: 'Send' }));
+    expect(send).toHaveBeenCalledWith(view, { body: 'words', replyToId: 'm7' });
+    expect(useStore.getState().composer).toBeNull();
+    expect(upload).not.toHaveBeenCalled();
+  });
+
+  it('marks a video over the limit as too big', () => {
+    open([file('long.mp4', 'video/mp4', 70 * 1024 * 1024)]);
+    expect(screen.getByText('70 MB · too big to send as is: tap to trim it or lower the quality')).toBeTruthy();
+  });
+
+  it('reads the photos, then adds the text found to the caption', async () => {
+    vi.mocked(runOcr).mockImplementation(async (f) => ((f as File).name === 'a.jpg' ? 'Receipt 12' : ''));
+    open([file('a.jpg'), file('b.jpg')], 'Mine');
+    const ocr = screen.getByRole('button', { name: 'OCR' });
+    await waitFor(() => expect(ocr).toBeEnabled());
+    await userEvent.click(ocr);
+    expect(await screen.findByText('Text found in 1 photo.')).toBeTruthy();
+    await userEvent.click(screen.getByRole('button', { name: 'Add to caption' }));
+    expect(screen.getByRole('textbox', { name: 'Caption' })).toHaveValue('Mine\n\nReceipt 12');
+    expect(screen.queryByText('Text found in 1 photo.')).toBeNull();
+  });
+
+  it('says so when no photo has text, and shows a failure in the error line', async () => {
+    vi.mocked(runOcr).mockRejectedValueOnce(new ApiError('Engine busy', 503));
+    open([file('a.jpg')]);
+    const ocr = screen.getByRole('button', { name: 'OCR' });
+    await waitFor(() => expect(ocr).toBeEnabled());
+    await userEvent.click(ocr);
+    expect(await screen.findByRole('alert')).toHaveTextContent('Engine busy');
+    expect(toasts()).toContain('No text found in the photos');
+  });
+
+  it('cuts a caption that would pass the limit and says so', async () => {
+    prefsStore.setState({ maxMessageChars: 4096 });
+    vi.mocked(runOcr).mockResolvedValue('t'.repeat(200));
+    open([file('a.jpg')], 'c'.repeat(4000));
+    const ocr = screen.getByRole('button', { name: 'OCR' });
+    await waitFor(() => expect(ocr).toBeEnabled());
+    await userEvent.click(ocr);
+    await userEvent.click(await screen.findByRole('button', { name: 'Add to caption' }));
+    expect(toasts()).toContain('Text was shortened to fit the 4,096-character limit (Settings › Chat Settings)');
+    expect((screen.getByRole('textbox', { name: 'Caption' }) as HTMLTextAreaElement).value).toHaveLength(4096);
+  });
+
+  it('turns convert on by reading, lets the text be edited, and sends it with the photo', async () => {
+    vi.mocked(runOcr).mockResolvedValue('Menu');
+    const sendBatch = stub('sendBatch');
+    open([file('a.jpg')]);
+    await waitFor(() => expect(screen.getByRole('checkbox', { name: 'Convert photo to text' })).toBeEnabled());
+    await userEvent.click(screen.getByRole('checkbox', { name: 'Convert photo to text' }));
+    const box = await screen.findByRole('textbox', { name: 'Text from a.jpg' });
+    expect(screen.getByText(/Sending the photo as text/).textContent).toBe('Sending the photo as text. The photo is kept: tap Show original image to see it.');
+    fireEvent.change(box, { target: { value: 'Menu of the day' } });
+    await userEvent.click(screen.getByRole('button', { name: 'Send' }));
+    await waitFor(() => expect(sendBatch).toHaveBeenCalled());
+    expect(sendBatch.mock.calls[0][1][0]).toMatchObject({ ocrText: 'Menu of the day', attachment: { url: '/files/a.jpg' } });
+  });
+
+  it('uploads and sends one batch in list order with the caption on the last item', async () => {
+    const sendBatch = stub('sendBatch');
+    const onClose = open([file('a.jpg'), file('b.jpg')], 'shared');
+    await userEvent.click(screen.getByRole('checkbox', { name: 'Hide with spoiler' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Send' }));
+    await waitFor(() => expect(sendBatch).toHaveBeenCalled());
+    const items = sendBatch.mock.calls[0][1];
+    expect(items.map((i) => [i.body, i.albumIndex, i.spoiler])).toEqual([
+      ['', 0, true],
+      ['shared', 1, true],
+    ]);
+    expect(items[0].albumId).toBe(items[1].albumId);
+    expect(onClose).toHaveBeenCalled();
+  });
+
+  it('cannot be closed while uploading, and after a failure marks the file and uploads only it again', async () => {
+    let fail!: (err: unknown) => void;
+    vi.mocked(upload).mockImplementation(async (f) => {
+      if ((f as File).name === 'b.pdf') return new Promise((_, reject) => (fail = reject));
+      return uploaded(f);
+    });
+    const sendBatch = stub('sendBatch');
+    const onClose = open([file('a.pdf', 'application/pdf'), file('b.pdf', 'application/pdf')]);
+    await userEvent.click(screen.getByRole('button', { name: 'Send' }));
+    expect(await screen.findByRole('button', { name: /^Uploading… \d+%$/ })).toBeDisabled();
+    expect(screen.queryByRole('button', { name: 'Remove a.pdf' })).toBeNull();
+    await userEvent.keyboard('{Escape}');
+    await userEvent.click(screen.getByRole('button', { name: 'Close' }));
+    expect(onClose).not.toHaveBeenCalled();
+
+    await act(async () => fail(new ApiError('That file is too large.', 413)));
+    expect(await screen.findByRole('alert')).toHaveTextContent(
+      "“b.pdf” didn't upload: That file is too large. Nothing was sent. Press Send to try again (what uploaded won't upload again), or remove it.",
+    );
+    expect(screen.getByText('b.pdf').closest('li')).toHaveAttribute('title', 'Didn’t upload');
+    expect(sendBatch).not.toHaveBeenCalled();
+
+    vi.mocked(upload).mockClear();
+    vi.mocked(upload).mockImplementation(async (f) => uploaded(f));
+    await userEvent.click(screen.getByRole('button', { name: 'Send' }));
+    await waitFor(() => expect(sendBatch).toHaveBeenCalled());
+    expect(vi.mocked(upload).mock.calls.map((c) => (c[0] as File).name)).toEqual(['b.pdf']);
   });
 });
