@@ -281,10 +281,10 @@ test('a reader opens a book at its saved page, saves the new place after a page 
   const reader = page.getByRole('region', { name: 'Book' });
   await expect(reader.getByRole('heading', { name: 'Tide Tables' })).toBeVisible();
   await expect(reader.getByText('3 / 10 · 20%')).toBeAttached();
-  await expect(reader.getByText('Opening', { exact: true })).toBeAttached();
+  await expect(reader.locator('.book-reader-title').getByText('Opening', { exact: true })).toBeAttached();
 
   await page.keyboard.press('ArrowRight');
-  await expect(reader.getByText(/^4 \/ 10 · /)).toBeAttached();
+  await expect(reader.getByText(/^4 \/ 10 · \d+%$/)).toBeAttached();
   await expect.poll(async () => (await stored()).progress, { timeout: 10_000 }).toMatchObject({ page: 4, chapter: 'Middle' });
 
   // The bars hide after opening; a tap in the middle of the page brings them back.

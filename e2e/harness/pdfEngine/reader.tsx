@@ -2,6 +2,7 @@
 import { createRoot } from 'react-dom/client';
 import { booksStore } from '../../../ui/src/components/books/booksStore';
 import { BookReader } from '../../../ui/src/components/books/BookReader';
+import { installBackHandling } from '../../../ui/src/core/backStack';
 import { useStore } from '../../../ui/src/core/store';
 
 function Shell() {
@@ -19,5 +20,7 @@ function Shell() {
   );
 }
 
+// Escape runs the newest back handler, as in the app.
+installBackHandling();
 booksStore.setState({ open: true, openBookId: new URLSearchParams(location.search).get('book') });
 createRoot(document.getElementById('root')!).render(<Shell />);

@@ -1,0 +1,185 @@
+// A person reading in the book reader: the bars hide and come back, the status line shows, the
+// contents panel jumps to a chapter and lists a bookmark, settings change the page and reset,
+// auto paging turns pages from its pill, and a PDF is marked finished from the More menu.
+import { readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { APIRequestContext, Page } from '@playwright/test';
+import react from '@vitejs/plugin-react';
+import { build } from 'vite';
+import { buildEpub, fillerParagraphs } from '../../ui/src/books/epubFixture';
+import { fixturePdf } from '../harness/bookPdf';
+import { expect, signInAs, test, type SeededAccount } from '../fixtures';
+
+// The reader page of the books harness shows the reader as the shell does, built once here.
+const HARNESS_BASE = '/__book-reader/';
+const outDir = path.join(tmpdir(), `mirlow-book-reader-${process.pid}`);
+
+test.beforeAll(async ({}, testInfo) => {
+  testInfo.setTimeout(180_000);
+  const root = fileURLToPath(new URL('../harness/pdfEngine/', import.meta.url));
+  await build({
+    configFile: false,
+    root,
+    base: HARNESS_BASE,
+    logLevel: 'error',
+    plugins: [react()],
+    build: { outDir, emptyOutDir: true, sourcemap: false, rollupOptions: { input: { reader: path.join(root, 'reader.html') } } },
+  });
+});
+
+test.afterAll(async () => {
+  await rm(outDir, { recursive: true, force: true });
+});
+
+const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.mjs': 'text/javascript', '.css': 'text/css' };
+
+async function openReader(page: Page, bookId: string): Promise<void> {
+  await page.route(`**${HARNESS_BASE}**`, async (route) => {
+    const file = new URL(route.request().url()).pathname.slice(HARNESS_BASE.length);
+    const body = await readFile(path.join(outDir, file)).catch(() => null);
+    if (!body) return route.fulfill({ status: 404, body: '' });
+    return route.fulfill({ body, contentType: TYPES[path.extname(file)] ?? 'application/octet-stream' });
+  });
+  await page.goto(`${HARNESS_BASE}reader.html?book=${bookId}`);
+}
+
+async function storeBook(
+  request: APIRequestContext,
+  account: SeededAccount,
+  file: { name: string; mimeType: string; buffer: Buffer },
+  fields: { title: string; format: 'epub' | 'pdf' },
+): Promise<{ id: string }> {
+  const headers = { Authorization: `Bearer ${account.token}` };
+  const upload = await request.post('/api/books/upload', { headers, multipart: { file } });
+  expect(upload.ok()).toBeTruthy();
+  const { url, size } = await upload.json();
+  const created = await request.post('/api/books', {
+    headers,
+    data: { ...fields, author: 'Ada', url, coverUrl: null, size, sourceName: file.name, shelf: null },
+  });
+  expect(created.ok()).toBeTruthy();
+  return created.json();
+}
+
+test('reading an EPUB: bars, status line, contents, a bookmark, settings and auto paging', async ({ page, server, request }) => {
+  test.setTimeout(90_000);
+  const account = await server.seed();
+  const bytes = buildEpub({
+    title: 'Estuary',
+    sections: [
+      { title: 'Source', paragraphs: fillerParagraphs(30) },
+      { title: 'Mouth', paragraphs: fillerParagraphs(30, 'Line') },
+    ],
+  });
+  const book = await storeBook(
+    request,
+    account,
+    { name: 'Estuary.epub', mimeType: 'application/epub+zip', buffer: Buffer.from(bytes) },
+    { title: 'Estuary', format: 'epub' },
+  );
+
+  await signInAs(page, account);
+  await openReader(page, book.id);
+  const reader = page.getByRole('region', { name: 'Book' });
+  const frame = reader.frameLocator('iframe').first();
+  await expect(frame.getByRole('heading', { name: 'Source' })).toBeVisible();
+
+  // The bars hide after opening, and the status line takes their place.
+  const top = reader.locator('.book-reader-bar.top');
+  await expect(top).toHaveClass(/hidden/);
+  await expect(reader.locator('.book-reader-statusline')).toContainText(/\d+ of \d+ · 0% · \d\d/);
+  const area = (await reader.locator('.book-reader-host').boundingBox())!;
+  await page.mouse.click(area.x + area.width / 2, area.y + area.height / 2);
+  await expect(top).not.toHaveClass(/hidden/);
+  await expect(reader.locator('.book-reader-statusline')).toHaveCount(0);
+
+  // The contents jump to the second chapter and close.
+  await reader.getByRole('button', { name: 'Contents, bookmarks, highlights' }).click();
+  const contents = page.getByRole('dialog', { name: 'contents' });
+  await expect(contents.getByRole('tab', { name: 'Contents' })).toHaveAttribute('aria-selected', 'true');
+  await contents.getByRole('button', { name: 'Mouth' }).click();
+  await expect(contents).toHaveCount(0);
+  await expect(frame.getByRole('heading', { name: 'Mouth' })).toBeVisible();
+  await expect(reader.locator('.book-reader-title span')).toHaveText('Mouth');
+
+  // A bookmark made here is listed under its chapter, and the list leads back to it.
+  await reader.getByRole('button', { name: 'Bookmark this page' }).click();
+  await expect(reader.getByRole('button', { name: 'Remove bookmark' })).toBeVisible();
+  await reader.getByRole('button', { name: 'Contents, bookmarks, highlights' }).click();
+  await contents.getByRole('tab', { name: 'Bookmarks (1)' }).click();
+  await expect(contents.getByRole('button', { name: /^Mouth · \d+%/ })).toBeVisible();
+  await expect(contents.getByRole('tab', { name: 'Contents' })).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(contents).toHaveCount(0);
+
+  // Settings apply at once; the reset goes back to the defaults.
+  await reader.getByRole('button', { name: 'Reading settings' }).click();
+  const settings = page.getByRole('dialog', { name: 'settings' });
+  const reset = settings.getByRole('button', { name: 'Reset to defaults' });
+  await expect(reset).toBeDisabled();
+  await settings.getByRole('button', { name: 'Sepia' }).click();
+  await expect(reader).toHaveCSS('background-color', 'rgb(244, 236, 216)');
+  await expect(reset).toBeEnabled();
+  await settings.getByRole('button', { name: 'Bigger text' }).click();
+  await expect(settings.getByText('Size 110%')).toBeVisible();
+  await reset.click();
+  await expect(reset).toBeDisabled();
+  await expect(reader).toHaveCSS('background-color', 'rgb(255, 255, 255)');
+  await settings.getByRole('button', { name: 'Close' }).click();
+  await expect(settings).toHaveCount(0);
+
+  // Auto paging at 3 s a page turns the page by itself until it is stopped.
+  const place = reader.locator('.book-reader-position');
+  const before = await place.textContent();
+  await reader.getByRole('button', { name: /Auto page/ }).click();
+  const pill = reader.getByRole('group', { name: 'Reading controls' });
+  await expect(pill).toContainText('Every 30 s');
+  for (let i = 0; i < 6; i++) await pill.getByRole('button', { name: 'Faster' }).click();
+  await expect(pill).toContainText('Every 3 s');
+  await expect(place).not.toHaveText(before ?? '', { timeout: 10_000 });
+  await pill.getByRole('button', { name: 'Stop auto' }).click();
+  await expect(pill).toHaveCount(0);
+});
+
+test('a PDF is marked finished from the More menu, its settings offer the page size, and Back leaves', async ({ page, server, request }) => {
+  const account = await server.seed();
+  const headers = { Authorization: `Bearer ${account.token}` };
+  const pdf = fixturePdf([{ lines: ['First page'] }, { lines: ['Second page'] }, { lines: ['Third page'] }]);
+  const book = await storeBook(request, account, { name: 'Tides.pdf', mimeType: 'application/pdf', buffer: pdf }, { title: 'Tides', format: 'pdf' });
+
+  await signInAs(page, account);
+  await openReader(page, book.id);
+  const reader = page.getByRole('region', { name: 'Book' });
+  await expect(reader.getByText('1 / 3 · 0%')).toBeAttached();
+  // The bars hide after opening; a tap in the middle of the page brings them back.
+  const top = reader.locator('.book-reader-bar.top');
+  await expect(top).toHaveClass(/hidden/);
+  const area = (await reader.locator('.book-reader-host').boundingBox())!;
+  await page.mouse.click(area.x + area.width / 2, area.y + area.height / 2);
+  await expect(top).not.toHaveClass(/hidden/);
+  await reader.getByRole('button', { name: 'Next page' }).click();
+  await expect(reader.getByText(/^2 \/ 3 · \d+%$/)).toBeAttached();
+
+  await reader.getByRole('button', { name: 'Reading settings' }).click();
+  const settings = page.getByRole('dialog', { name: 'settings' });
+  await expect(settings.getByRole('group', { name: 'Page size' })).toBeVisible();
+  await expect(settings.getByLabel('Font')).toHaveCount(0);
+  await page.keyboard.press('Escape');
+  await expect(settings).toHaveCount(0);
+
+  await reader.getByRole('button', { name: 'More' }).click();
+  await page.getByRole('menuitem', { name: 'Mark as finished' }).click();
+  await expect(page.getByRole('list', { name: 'Toasts' })).toContainText('Marked as finished');
+  await expect
+    .poll(async () => (await (await request.get(`/api/books/${book.id}`, { headers })).json()).finishedAt)
+    .not.toBeNull();
+  await reader.getByRole('button', { name: 'More' }).click();
+  await expect(page.getByRole('menuitem', { name: 'Mark as not finished' })).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('menuitem', { name: 'Mark as not finished' })).toHaveCount(0);
+
+  await page.keyboard.press('Escape');
+  await expect(page.getByText('Library')).toBeVisible();
+});
