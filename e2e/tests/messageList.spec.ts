@@ -75,6 +75,9 @@ test('the newest page opens stuck to the bottom, and an older page goes in above
   release();
   await expect(page.locator('[data-row-id]')).toHaveCount(100);
   await expect(page.getByRole('status', { name: 'Loading older messages' })).toHaveCount(0);
+  // The page's bubbles are drawn a few per frame, each frame putting the rows back before it is
+  // painted: the place is checked once they are all in, not between two frames.
+  await expect(page.locator('.ml-unit-pending')).toHaveCount(0);
   expect(Math.abs((await topInList(page, before.id))! - before.top)).toBeLessThanOrEqual(1);
   expect(pages).toHaveLength(1);
   await expect(page.getByRole('button', { name: 'Scroll to latest' })).toBeVisible();
