@@ -96,7 +96,7 @@ describe('escapeXml and xmlSafe', () => {
 
 describe('textToEpub', () => {
   it('writes the container entries in their order, the mimetype first and stored', () => {
-    const bytes = epubBytes(textSections('Chapter 1\nA.\nChapter 2\nB.', 'Two'), 'Two', 'fixed-id', new Date('2026-03-04T05:06:07.891Z'));
+    const bytes = epubBytes(textSections('Chapter 1\nA.\nChapter 2\nB.', 'Two'), 'Two', '00000000-0000-4000-8000-000000000000', new Date('2026-03-04T05:06:07.891Z'));
     expect(zipEntries(bytes)).toEqual([
       { name: 'mimetype', method: 0 },
       { name: 'META-INF/container.xml', method: expect.any(Number) },

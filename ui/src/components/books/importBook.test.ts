@@ -35,7 +35,7 @@ const win1252 = (text: string) => Uint8Array.from(text, (ch) => (ch === 'é' ? 0
 
 /** A text of `length` characters with `accents` accented letters spread through it. */
 function accentedText(length: number, accents: number): string {
-  const chars = Array.from({ length }, (_, i) => (i % 50 === 49 ? ' ' : 'a'));
+  const chars: string[] = Array.from({ length }, (_, i) => (i % 50 === 49 ? ' ' : 'a'));
   for (let k = 0; k < accents; k++) chars[k * Math.floor(length / accents)] = 'é';
   return chars.join('');
 }
