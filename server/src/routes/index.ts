@@ -34,6 +34,7 @@ import { registerAttachments } from './attachments.js';
 import { registerAccount } from './account.js';
 import { registerBooks } from './books.js';
 import { registerStorage } from './storage.js';
+import { registerVideoEdits } from './videoEdits.js';
 import { registerPush } from './push.js';
 
 /** Every REST area under "/api"; each later feature adds its module here. */
@@ -72,5 +73,6 @@ export function registerRoutes(api: Router, ctx: Ctx): void {
   registerAccount(api, ctx);
   registerBooks(api, ctx);
   registerStorage(api, ctx);
+  registerVideoEdits(api, ctx);
   registerPush(api, ctx);
 }

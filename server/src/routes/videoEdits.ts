@@ -1,0 +1,73 @@
+// A new video sent with a description of its edits. This server renders nothing: it keeps the
+// source under a new address and answers it as the rendered video, and remembers the description
+// so tests can see what the client asked for.
+import type { Router } from 'express';
+import multer from 'multer';
+import { fail, handle, signedIn, userOf, type Ctx } from '../http.js';
+import { perDb } from '../db.js';
+import { uuid7 } from '../ids.js';
+import { baseName } from './uploads.js';
+
+/** Held in memory here, so far below what a rendering server takes. */
+const MAX_SOURCE_BYTES = 256 * 1024 * 1024;
+const QUALITIES = new Set(['original', 'high', 'medium', 'low']);
+
+export interface ReceivedVideoEdit {
+  userId: string;
+  edits: Record<string, unknown>;
+  overlay: boolean;
+  url: string;
+}
+
+/** What each account asked for, newest last. */
+export const receivedVideoEdits = perDb<ReceivedVideoEdit[]>();
+
+const parts = multer({ storage: multer.memoryStorage(), limits: { fileSize: MAX_SOURCE_BYTES, files: 2, fields: 1 } }).fields([
+  { name: 'overlay', maxCount: 1 },
+  { name: 'file', maxCount: 1 },
+]);
+
+function readEdits(text: unknown): Record<string, unknown> {
+  if (typeof text !== 'string') fail(400, 'The edits are missing.', 'BAD_REQUEST');
+  let edits: unknown;
+  try {
+    edits = JSON.parse(text);
+  } catch {
+    fail(400, 'The edits could not be read.', 'BAD_REQUEST');
+  }
+  if (!edits || typeof edits !== 'object' || Array.isArray(edits)) fail(400, 'The edits could not be read.', 'BAD_REQUEST');
+  const e = edits as Record<string, unknown>;
+  if (typeof e.start !== 'number' || !(e.end === null || typeof e.end === 'number') || typeof e.speed !== 'number' || e.speed <= 0) {
+    fail(400, 'The edits could not be read.', 'BAD_REQUEST');
+  }
+  if (!QUALITIES.has(String(e.quality))) fail(400, 'Unknown quality.', 'BAD_REQUEST');
+  return e;
+}
+
+export function registerVideoEdits(api: Router, ctx: Ctx): void {
+  api.post(
+    '/videos/edit-upload',
+    signedIn(ctx),
+    (req, res, next) =>
+      parts(req, res, (err?: unknown) => {
+        if (err instanceof multer.MulterError && err.code === 'LIMIT_FILE_SIZE') next(Object.assign(new Error('That file is too large.'), { status: 413 }));
+        else next(err);
+      }),
+    handle((req) => {
+      const userId = userOf(ctx, req);
+      const files = (req.files ?? {}) as Record<string, Express.Multer.File[] | undefined>;
+      const file = files.file?.[0];
+      if (!file) fail(400, 'No file was sent.', 'NO_FILE');
+      if (!file.mimetype.startsWith('video/')) fail(415, 'Only videos can be edited.', 'BAD_TYPE');
+      const edits = readEdits(req.body?.edits);
+      const name = baseName(typeof edits.name === 'string' ? edits.name : file.originalname);
+      const url = `/api/uploads/${uuid7()}/${encodeURIComponent(name)}`;
+      ctx.db.uploads.set(url, { path: url, mime: file.mimetype, name, bytes: file.buffer });
+      const received = receivedVideoEdits(ctx.db);
+      const list = received.get(userId) ?? [];
+      list.push({ userId: userId, edits, overlay: !!files.overlay?.[0], url });
+      received.set(userId, list);
+      return { url, thumbUrl: null, name, mime: file.mimetype, size: file.size, width: null, height: null, duration: null };
+    }),
+  );
+}
