@@ -251,7 +251,7 @@ test('dragging files over the chat shows the drop zone without flicker; text doe
   await expect(zone).toBeVisible();
   await fire('drop', '.ml-scroller', true);
   await expect(zone).toHaveCount(0);
-  const send = page.getByRole('dialog', { name: 'Send file' });
+  const send = page.getByRole('dialog', { name: 'Send 1 file' });
   await expect(send).toContainText('a.txt');
   await send.getByRole('textbox', { name: 'Caption' }).fill('the dropped one');
   await send.getByRole('button', { name: 'Send' }).click();

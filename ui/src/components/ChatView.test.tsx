@@ -120,7 +120,7 @@ describe('shared content', () => {
     unmount();
     act(() => useStore.setState({ outbox: { chatId: 'work', files: [file], text: 'look' } }));
     view();
-    expect(screen.getByRole('dialog', { name: 'Send file' })).toHaveTextContent('photo.jpg');
+    expect(screen.getByRole('dialog', { name: 'Send 1 photo' })).toContainElement(screen.getByRole('img', { name: 'photo.jpg' }));
     expect(screen.getByRole('textbox', { name: 'Caption' })).toHaveValue('look');
     expect(useStore.getState().outbox).toBeNull();
   });
