@@ -1,0 +1,65 @@
+// A person building a library: a text file becomes a book that opens at once, more books are added
+// together, one goes onto a new shelf, and another is deleted.
+import { buildEpub, fillerParagraphs } from '../../ui/src/books/epubFixture';
+import { expect, signInAs, test } from '../fixtures';
+
+const story = ['Chapter 1', '', 'The river ran high that spring.', 'It rose over the road.', '', 'Chapter 2', '', 'Then it fell.'].join('\n');
+
+test('a text file becomes a book that opens, then two more are added and one is shelved and one deleted', async ({ page, server }) => {
+  test.setTimeout(90_000);
+  const account = await server.seed();
+  await signInAs(page, account);
+  await page.goto('/');
+
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('menuitem', { name: 'Books' }).click();
+  const shelves = page.getByRole('navigation', { name: 'Shelves' });
+  await expect(shelves.getByText('Put books on shelves (like Fiction or Study) from a book’s menu.')).toBeVisible();
+  const library = page.getByRole('region', { name: 'Books library' });
+  await expect(library.getByText(/^No books here yet\./)).toBeVisible();
+
+  // One text file: made into an EPUB on the device, uploaded, and opened in the reader at once.
+  await library.getByTestId('book-file-input').setInputFiles({ name: 'river_story.txt', mimeType: 'text/plain', buffer: Buffer.from(story) });
+  const reader = page.getByRole('region', { name: 'Book' });
+  await expect(reader.getByRole('heading', { name: 'river story' })).toBeVisible({ timeout: 20_000 });
+  await expect(reader.frameLocator('iframe').first().getByRole('heading', { name: 'Chapter 1' })).toBeVisible({ timeout: 20_000 });
+  await reader.getByRole('button', { name: 'Back to books' }).click();
+  await expect(library.getByRole('button', { name: 'river story' })).toBeVisible();
+  await expect(library.getByText('1 book')).toBeVisible();
+
+  // Two at once: an EPUB with its own title and author, and a file that is no book.
+  const epub = buildEpub({ title: 'Tidewater', sections: [{ title: 'One', paragraphs: fillerParagraphs(5) }] });
+  await library.getByTestId('book-file-input').setInputFiles([
+    { name: 'tide.epub', mimeType: 'application/epub+zip', buffer: Buffer.from(epub) },
+    { name: 'letter.docx', mimeType: 'application/msword', buffer: Buffer.from('x') },
+  ]);
+  await expect(page.getByText("Added 1 of 2. Couldn't add: letter.docx (letter.docx: books are EPUB, PDF or TXT files)")).toBeVisible({
+    timeout: 20_000,
+  });
+  await expect(library.getByRole('button', { name: 'Tidewater' })).toBeVisible();
+  await expect(library.getByText('2 books')).toBeVisible();
+
+  // The EPUB goes onto a new shelf, which the sidebar then lists.
+  const card = library.locator('.book-card').filter({ has: page.getByRole('button', { name: 'Tidewater' }) });
+  await card.getByRole('button', { name: 'More' }).click();
+  await page.getByRole('menuitem', { name: 'Shelf' }).click();
+  await page.getByRole('menuitem', { name: 'New shelf…' }).click();
+  const dialog = page.getByRole('dialog', { name: 'New shelf' });
+  await dialog.getByLabel('Name').fill(' Study ');
+  await dialog.getByRole('button', { name: 'Create' }).click();
+  await shelves.getByRole('button', { name: 'Study' }).click();
+  await expect(page.getByRole('heading', { name: 'Study' })).toBeVisible();
+  await expect(library.getByRole('button', { name: 'Tidewater' })).toBeVisible();
+  await expect(library.getByRole('button', { name: 'river story' })).toBeHidden();
+
+  // Deleting asks first, then the shelf is empty.
+  await card.getByRole('button', { name: 'More' }).click();
+  await page.getByRole('menuitem', { name: 'Delete' }).click();
+  const confirm = page.getByRole('dialog', { name: 'Delete book' });
+  await expect(confirm.getByText('Delete “Tidewater” with its highlights, notes and bookmarks? This can\'t be undone.')).toBeVisible();
+  await confirm.getByRole('button', { name: 'Delete' }).click();
+  await expect(confirm).toBeHidden();
+  await expect(library.getByRole('button', { name: 'Tidewater' })).toBeHidden();
+  await shelves.getByRole('button', { name: 'All books' }).click();
+  await expect(library.getByText('1 book')).toBeVisible();
+});
