@@ -121,10 +121,13 @@ await page.evaluate(() => {
         // Entries come after their frame: one that overlaps a collection is left out, as its gaps are.
         if (w.heldSpans.some(([from, to]) => e.startTime < to && e.startTime + e.duration > from)) continue;
         w.longFrames.push(e.duration);
-        const f = e as PerformanceEntry & { renderStart: number; scripts: Array<{ duration: number; invoker: string; sourceFunctionName: string }> };
+        const f = e as PerformanceEntry & {
+          renderStart: number;
+          scripts: Array<{ duration: number; invoker: string; sourceFunctionName: string; forcedStyleAndLayoutDuration: number }>;
+        };
         const top = [...f.scripts].sort((a, b) => b.duration - a.duration)[0];
         w.longFrameNotes.push(
-          `${e.duration.toFixed(0)} ms at ${w.loadedRows} (rendering ${(e.startTime + e.duration - f.renderStart).toFixed(0)} ms${top ? `, script ${top.duration.toFixed(0)} ms in ${top.invoker}${top.sourceFunctionName ? ` ${top.sourceFunctionName}` : ''}` : ''})`,
+          `${e.duration.toFixed(0)} ms at ${w.loadedRows} (rendering ${(e.startTime + e.duration - f.renderStart).toFixed(0)} ms${top ? `, script ${top.duration.toFixed(0)} ms in ${top.invoker}${top.sourceFunctionName ? ` ${top.sourceFunctionName}` : ''} of which ${top.forcedStyleAndLayoutDuration.toFixed(0)} ms forced layout` : ''}, ${f.scripts.length} scripts)`,
         );
       }
     }).observe({ type: 'long-animation-frame', buffered: false });
