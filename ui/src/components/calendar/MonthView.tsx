@@ -56,10 +56,12 @@ export function MonthView({ gridStart, month, occs, weekStart, onOpen, onCreate,
   const lastNotTouch = useRef(true);
 
   const rows = monthRowCount(gridStart, month);
+  const startTime = gridStart.getTime();
   const byKey = useMemo(() => new Map(occs.map((o) => [o.key, o])), [occs]);
+  // Laid out once per change of the occurrences, the grid or the lanes; pointer moves reuse it.
   const layouts = useMemo(
-    () => Array.from({ length: rows }, (_, r) => layoutMonthRow(occs, addDays(gridStart, 7 * r), lanes)),
-    [occs, gridStart, rows, lanes],
+    () => Array.from({ length: rows }, (_, r) => layoutMonthRow(occs, addDays(new Date(startTime), 7 * r), lanes)),
+    [occs, startTime, rows, lanes],
   );
 
   useEffect(() => {
@@ -155,7 +157,7 @@ export function MonthView({ gridStart, month, occs, weekStart, onOpen, onCreate,
   const today = new Date();
 
   return (
-    <div className={`month-view${preview ? ' dragging' : ''}`}>
+    <div className={`month-view${preview || selection ? ' dragging' : ''}`}>
       <div className="month-weekdays" aria-hidden="true">
         {Array.from({ length: 7 }, (_, i) => (
           <div key={i}>{weekdayName((weekStart + i) % 7, 'short')}</div>
