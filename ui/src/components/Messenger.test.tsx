@@ -24,7 +24,7 @@ vi.mock('../core/live', () => ({
   },
   disconnectSocket: () => calls.push('disconnectSocket'),
 }));
-vi.mock('../calendar/reminders', () => ({ startReminders: () => calls.push('startReminders') }));
+vi.mock('../calendar/reminders', () => ({ startReminders: () => calls.push('startReminders'), remindersOn: () => false, reminderMode: () => 'none' }));
 vi.mock('../core/homeScreen', () => ({ startHomeScreenIntegration: () => calls.push('startHomeScreenIntegration') }));
 vi.mock('../core/attribution', () => ({ sendAttribution: async () => void calls.push('sendAttribution') }));
 vi.mock('../core/platform', async (original) => ({
@@ -197,7 +197,7 @@ describe('Messenger', () => {
   it('mounts the calendar while its store is open', async () => {
     render(<Messenger onSignedOut={vi.fn()} />);
     act(() => calendarStore.getState().setOpen(true));
-    expect(await screen.findByRole('dialog', { name: 'Calendar' })).toBeInTheDocument();
+    expect(await screen.findByRole('region', { name: 'Calendar' })).toBeInTheDocument();
   });
 
   it.each([
