@@ -7,6 +7,7 @@ import { spokenTexts } from './routes/messageActions.js';
 import { settleInsights } from './routes/insights.js';
 import { voiceTranscripts } from './routes/voice.js';
 import { queueOcrTexts, receivedImages, type ScriptedRead } from './routes/ocr.js';
+import { queueCutOuts, receivedCutOuts, type ScriptedCutOut } from './routes/imageCutout.js';
 
 interface SeedChat {
   title: string;
@@ -100,6 +101,32 @@ export function testControls(ctx: Ctx): Router {
       const session = ctx.db.sessions.get(str(req.query.token) ?? '');
       if (!session) fail(404, 'No such session', 'NOT_FOUND');
       return receivedImages(ctx.db, session.userId);
+    }),
+  );
+
+  // What the account's next background removals answer, in order: pictures as base64 with their
+  // type, or {error, status} failures.
+  r.post(
+    '/cutouts',
+    handle((req) => {
+      const session = ctx.db.sessions.get(str(req.body?.token) ?? '');
+      if (!session) fail(404, 'No such session', 'NOT_FOUND');
+      const answers = (Array.isArray(req.body?.answers) ? req.body.answers : []) as { base64?: string; mime?: string; error?: string; status?: number }[];
+      const script: ScriptedCutOut[] = answers.map((a) =>
+        typeof a.error === 'string' ? { error: a.error, status: a.status } : { bytes: Buffer.from(str(a.base64) ?? '', 'base64'), mime: str(a.mime) ?? 'image/png' },
+      );
+      queueCutOuts(ctx.db, session.userId, script);
+      return { ok: true };
+    }),
+  );
+
+  // The photos the account's background removals received.
+  r.get(
+    '/cutouts-received',
+    handle((req) => {
+      const session = ctx.db.sessions.get(str(req.query.token) ?? '');
+      if (!session) fail(404, 'No such session', 'NOT_FOUND');
+      return receivedCutOuts(ctx.db, session.userId);
     }),
   );
 

@@ -34,6 +34,7 @@ import { registerAttachments } from './attachments.js';
 import { registerAccount } from './account.js';
 import { registerBooks } from './books.js';
 import { registerStorage } from './storage.js';
+import { registerImageCutout } from './imageCutout.js';
 import { registerVideoEdits } from './videoEdits.js';
 import { registerPush } from './push.js';
 
@@ -73,6 +74,7 @@ export function registerRoutes(api: Router, ctx: Ctx): void {
   registerAccount(api, ctx);
   registerBooks(api, ctx);
   registerStorage(api, ctx);
+  registerImageCutout(api, ctx);
   registerVideoEdits(api, ctx);
   registerPush(api, ctx);
 }
