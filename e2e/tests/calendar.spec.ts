@@ -98,3 +98,47 @@ test('a new event made with the key C is saved and shown, and the week start is 
   await calendar.getByRole('button', { name: 'Back to chats' }).click();
   await expect(calendar).toBeHidden();
 });
+
+test('reminders are turned on from the banner and off again from the settings menu', async ({ page, context, request, server }) => {
+  await context.grantPermissions(['notifications']);
+  const account = await server.seed({ chats: [{ title: 'Plans' }] });
+  await signInAs(page, account);
+  await page.goto('/api/app/config');
+  const start = await tomorrow(page, 9);
+  const end = await tomorrow(page, 10);
+  await addEvent(request, account.token, { title: 'Standup', startAt: start.iso, endAt: end.iso, reminders: [10] });
+  await page.goto('/?calendar=open');
+  const calendar = page.getByRole('region', { name: 'Calendar' });
+  const banner = calendar.getByText('Get your event reminders as notifications on this device.');
+  await expect(banner).toBeVisible();
+  await calendar.getByRole('button', { name: 'Turn on' }).click();
+  // Headless browsers have no push service, so the page's own timers take over when it fails.
+  await expect(page.getByText(/^Reminders are on (for this browser|while Mirlow is open)$/)).toBeVisible();
+  await expect(banner).toBeHidden();
+  await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('mirlow.reminders') ?? '{}').on)).toBe(true);
+
+  await calendar.getByRole('button', { name: 'Calendar settings' }).click();
+  await page.getByRole('menuitem', { name: 'Turn off reminders here' }).click();
+  await expect(page.getByText('Reminders are off on this device')).toBeVisible();
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('mirlow.reminders'))).toBe('{"on":false}');
+});
+
+test('on a narrow window the side panel drops down from the title and the add button floats', async ({ page, server }) => {
+  await page.setViewportSize({ width: 700, height: 800 });
+  const account = await server.seed({ chats: [{ title: 'Plans' }] });
+  await signInAs(page, account);
+  await page.goto('/?calendar=open');
+  const calendar = page.getByRole('region', { name: 'Calendar' });
+  await expect(calendar.getByRole('button', { name: 'Back to chats' })).toBeVisible();
+  await expect(calendar.getByRole('heading', { name: 'Calendar' })).toBeHidden();
+  await expect(calendar.getByRole('button', { name: 'Previous' })).toBeHidden();
+  const fab = calendar.locator('.calendar-fab');
+  await expect(fab).toBeVisible();
+  const title = calendar.locator('.calendar-title');
+  await title.click();
+  await expect(calendar.locator('.calendar-side')).toBeVisible();
+  await title.click();
+  await expect(calendar.locator('.calendar-side')).toBeHidden();
+  await fab.click();
+  await expect(page.getByRole('dialog', { name: 'New event' })).toBeVisible();
+});
