@@ -1,6 +1,7 @@
 // A person reading in the book reader: the bars hide and come back, the status line shows, the
-// contents panel jumps to a chapter and lists a bookmark, settings change the page and reset,
-// auto paging turns pages from its pill, and a PDF is marked finished from the More menu.
+// contents panel jumps to a chapter and lists a bookmark, settings change the page and reset, search
+// finds a paragraph, auto paging turns pages until the end of the book, and a PDF is marked
+// finished from the More menu.
 import { readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -130,7 +131,17 @@ test('reading an EPUB: bars, status line, contents, a bookmark, settings and aut
   await settings.getByRole('button', { name: 'Close' }).click();
   await expect(settings).toHaveCount(0);
 
-  // Auto paging at 3 s a page turns the page by itself until it is stopped.
+  // Search finds the one paragraph and shows it.
+  await reader.getByRole('button', { name: 'Search in book' }).click();
+  const search = page.getByRole('dialog', { name: 'search' });
+  await search.getByPlaceholder('Words in the book').fill('Line 3.');
+  await page.keyboard.press('Enter');
+  await expect(search.getByText('1 result')).toBeVisible();
+  await search.getByRole('button', { name: /Line 3\./ }).click();
+  await expect(search).toHaveCount(0);
+  await expect(frame.getByText(/^Line 3\./)).toBeInViewport();
+
+  // Auto paging at 3 s a page turns the pages by itself and stops at the end of the book.
   const place = reader.locator('.book-reader-position');
   const before = await place.textContent();
   await reader.getByRole('button', { name: /Auto page/ }).click();
@@ -139,8 +150,8 @@ test('reading an EPUB: bars, status line, contents, a bookmark, settings and aut
   for (let i = 0; i < 6; i++) await pill.getByRole('button', { name: 'Faster' }).click();
   await expect(pill).toContainText('Every 3 s');
   await expect(place).not.toHaveText(before ?? '', { timeout: 10_000 });
-  await pill.getByRole('button', { name: 'Stop auto' }).click();
-  await expect(pill).toHaveCount(0);
+  await expect(pill).toHaveCount(0, { timeout: 30_000 });
+  await expect(place).toHaveText(/^(\d+) \/ \1 · 100%$/);
 });
 
 test('a PDF is marked finished from the More menu, its settings offer the page size, and Back leaves', async ({ page, server, request }) => {

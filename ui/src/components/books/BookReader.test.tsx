@@ -33,7 +33,10 @@ vi.mock('../../books/readerDefaults', async () => {
     appReaderDeps: (): ReaderDeps => {
       let n = 0;
       const factory = async (_host: HTMLElement, _url: string, prefs: ReaderPrefs, _page: number | undefined, callbacks: ReaderCallbacks) => {
-        rig.engine = createFakeReaderEngine(prefs, callbacks, { text: 'Words on the page' });
+        rig.engine = createFakeReaderEngine(prefs, callbacks, {
+          text: 'Words on the page',
+          hits: [{ target: 'page:7', excerpt: '… the salt tide …', label: 'Page 7' }],
+        });
         callbacks.onLocation(makeLocation({ page: 2, pages: 9, percent: 0.15, chapter: 'Tides', locator: { page: 2, percent: 0.15 }, atStart: false }));
         callbacks.onReady();
         return rig.engine;
@@ -384,5 +387,24 @@ describe('BookReader screen', () => {
     // 1800 s for 15 % of the book: 10200 s for the 85 % left.
     expect(screen.getByText('2 h 50 min left · read 30 min')).toBeInTheDocument();
   });
-});
 
+  it('searches from the panel, keeps the results with the panel closed, and goes to a hit', async () => {
+    await openReader();
+    fireEvent.click(screen.getByRole('button', { name: 'Search in book' }));
+    const panel = screen.getByRole('dialog', { name: 'search' });
+    expect(within(panel).getByRole('heading', { name: 'Search' })).toBeInTheDocument();
+    const field = within(panel).getByPlaceholderText('Words in the book');
+    expect(field).toHaveFocus();
+    fireEvent.change(field, { target: { value: 'tide j' } });
+    fireEvent.keyDown(field, { key: 'j' });
+    fireEvent.click(within(panel).getByRole('button', { name: 'Search' }));
+    expect(await within(panel).findByText('1 result')).toBeInTheDocument();
+    expect(rig.engine!.calls.find((c) => c.op === 'search')?.args).toEqual(['tide j']);
+    act(() => void runTopBackHandler());
+    fireEvent.click(screen.getByRole('button', { name: 'Search in book' }));
+    fireEvent.click(screen.getByRole('button', { name: /the salt tide/ }));
+    expect(rig.engine!.calls.find((c) => c.op === 'goTo')?.args).toEqual(['page:7']);
+    expect(screen.queryByRole('dialog', { name: 'search' })).toBeNull();
+    expect(ops()).not.toContain('next');
+  });
+});

@@ -16,6 +16,8 @@ import { ContentsPanel } from './readerContentsPanel';
 import { clockText, draggedBrightness, EDGE_DRAG_SLOP, isTypingTarget, keyTurn, statusRightText, tapAction } from './readerControls';
 import { ReaderPanelFrame } from './readerPanelFrame';
 import { ReaderPill } from './readerPill';
+import { createReaderSearch, type ReaderSearch } from './readerSearch';
+import { SearchPanel } from './readerSearchPanel';
 import { readAloudStore, stopReadAloud } from './readerReadAloud';
 import { ReadingSettingsPanel } from './readerSettingsPanel';
 import { useWakeLock } from './readerWakeLock';
@@ -34,7 +36,7 @@ export { readerPrefsStore } from '../../books/readerPrefs';
 
 const COLOR_KEYS = Object.keys(BOOK_HIGHLIGHT_COLORS);
 /** The side panels offered from the top bar. */
-const PANELS: readonly ReaderPanel[] = ['contents', 'settings'];
+const PANELS: readonly ReaderPanel[] = ['search', 'contents', 'settings'];
 const TURN_MS = 260;
 const HINT_HIDE_MS = 600;
 
@@ -58,6 +60,7 @@ interface EdgeDrag {
 export function BookReader({ bookId }: { bookId: string }) {
   const hostRef = useRef<HTMLDivElement>(null);
   const [session, setSession] = useState<ReaderSession | null>(null);
+  const [search, setSearch] = useState<ReaderSearch | null>(null);
   const [auto, setAuto] = useState(false);
   const turnRef = useRef<(direction: 'next' | 'prev') => void>(() => undefined);
   const tapRef = useRef<(zone: TapZone) => void>(() => undefined);
@@ -106,7 +109,9 @@ export function BookReader({ bookId }: { bookId: string }) {
       setAuto(false);
     };
     const made = new ReaderSession(bookId, appReaderDeps(), { onTap, onKey, onClose });
+    const finder = createReaderSearch(() => made.currentEngine);
     setSession(made);
+    setSearch(finder);
     if (hostRef.current) void made.open(hostRef.current);
     const onWindowKey = (event: KeyboardEvent) => {
       // Space on a focused button presses it; it must not turn the page as well.
@@ -118,6 +123,7 @@ export function BookReader({ bookId }: { bookId: string }) {
     return () => {
       window.removeEventListener('keydown', onWindowKey);
       if (turnTimer) clearTimeout(turnTimer);
+      finder.abort();
       made.dispose();
     };
   }, [bookId]);
@@ -201,6 +207,16 @@ export function BookReader({ bookId }: { bookId: string }) {
         }}
         onExport={() => void session.exportHighlightsMarkdown()}
         onRemove={(mark) => void session.deleteMark(mark)}
+      />
+    );
+  } else if (panel === 'search' && session && search) {
+    panelBody = (
+      <SearchPanel
+        search={search}
+        onGo={(target) => {
+          session.store.setState({ panel: null });
+          void session.currentEngine?.goTo(target);
+        }}
       />
     );
   } else if (panel === 'settings') {
