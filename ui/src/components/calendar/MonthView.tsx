@@ -238,7 +238,16 @@ function MonthChip({ bar, faded, onOpen }: MonthChipProps) {
     }
   };
   return (
-    <div role="button" tabIndex={0} className={classes.filter(Boolean).join(' ')} style={style} title={occ.event.title} data-occ={occ.key} onKeyDown={onKeyDown}>
+    <div
+      role="button"
+      tabIndex={0}
+      className={classes.filter(Boolean).join(' ')}
+      style={style}
+      title={occ.event.title}
+      aria-label={spanning ? occ.event.title : `${compactTime(occ.start)} ${occ.event.title}`}
+      data-occ={occ.key}
+      onKeyDown={onKeyDown}
+    >
       {!spanning && <span className="month-chip-dot" aria-hidden="true" />}
       {!spanning && <span className="month-chip-time">{compactTime(occ.start)}</span>}
       <span className="month-chip-title">{occ.event.title}</span>

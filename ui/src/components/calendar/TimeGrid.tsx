@@ -283,6 +283,7 @@ function Block({ box, faded, onOpen }: { box: TimedBox; faded: boolean; onOpen: 
       className={classes.filter(Boolean).join(' ')}
       style={style}
       title={`${occ.event.title} · ${range}`}
+      aria-label={`${occ.event.title} · ${range}`}
       data-key={occ.key}
       onKeyDown={openOnEnter(occ, onOpen)}
     >
