@@ -30,6 +30,7 @@ import {
 } from './media/viewerModel';
 import { VideoPlayer } from './VideoPlayer';
 import { ZoomImage } from './ZoomImage';
+import { canEditInPlace, usePhotoEditor } from './usePhotoEditor';
 import './media/media.css';
 
 export { canShareFiles, openMessageFileWith, saveMessageFile, shareMessageFile } from './media/fileActions';
@@ -81,6 +82,7 @@ export function MediaViewer({ list, index, onClose, onTag }: MediaViewerProps) {
   count.current = shown.length;
 
   useBackHandler(true, onClose);
+  const photoEditor = usePhotoEditor((m) => setReplacements((r) => new Map(r).set(m.id, m)));
   useBackHandler(editing !== null, () => setEditing(null));
 
   // Keys and focus leave what opened the viewer, so a Space does not open it again behind it.
@@ -215,7 +217,7 @@ export function MediaViewer({ list, index, onClose, onTag }: MediaViewerProps) {
   const above = Boolean(captionHolder?.captionAbove);
   const captionShown = caption !== '' && editing === null;
 
-  return createPortal(
+  const viewer = createPortal(
     <div
       ref={root}
       className="media-viewer"
@@ -235,6 +237,9 @@ export function MediaViewer({ list, index, onClose, onTag }: MediaViewerProps) {
           <span className="viewer-title">{shown.length > 1 ? `${at + 1} of ${shown.length}` : current.attachment?.name}</span>
           <span className="viewer-date">{formatDateTime(current.createdAt)}</span>
         </div>
+        {!itemPicture && canEditInPlace(current) && (
+          <IconButton icon="crop" label="Edit" disabled={photoEditor.isBusy(current.id)} onClick={() => photoEditor.open(current)} />
+        )}
         {!itemPicture && <IconButton icon="info" label="Info" onClick={() => setInfoOpen(true)} />}
         <IconButton
           icon="download"
@@ -299,5 +304,12 @@ export function MediaViewer({ list, index, onClose, onTag }: MediaViewerProps) {
       )}
     </div>,
     document.body,
+  );
+  // Outside the viewer's layer, so the editor's touches and clicks never reach the viewer's own.
+  return (
+    <>
+      {viewer}
+      {photoEditor.element}
+    </>
   );
 }

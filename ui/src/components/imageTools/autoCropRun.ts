@@ -52,9 +52,13 @@ export async function checkPhoto(message: Message): Promise<{ status: 'cropped';
 
 /** Uploads one crop while measuring it, then puts it in place of the message's photo. */
 export async function replaceWithCrop(item: AutoCropItem): Promise<Message> {
-  const file = item.file!;
+  return replacePhotoWith(item.message.id, item.file!);
+}
+
+/** Uploads a picture while measuring it, then makes it the message's attachment. */
+export async function replacePhotoWith(messageId: string, file: File): Promise<Message> {
   const [uploaded, size] = await Promise.all([api.upload(file), measureMedia(file)]);
-  return api.replacePhoto(item.message.id, { ...uploaded, width: size?.width ?? null, height: size?.height ?? null });
+  return api.replacePhoto(messageId, { ...uploaded, width: size?.width ?? null, height: size?.height ?? null });
 }
 
 export function autoCropTitle(count: number): string {

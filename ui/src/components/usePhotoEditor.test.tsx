@@ -1,0 +1,170 @@
+import { act, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { api } from '../core/api';
+import { useStore } from '../core/store';
+import { makeMessage } from '../core/testBuilders';
+import { ApiError } from '../core/transport';
+import type { Attachment, Message } from '../core/types';
+import { MediaViewer } from './MediaViewer';
+import { fetchAsFile, usePhotoEditor, type PhotoEditorHandle } from './usePhotoEditor';
+
+const download = vi.hoisted(() => vi.fn());
+const measure = vi.hoisted(() => vi.fn());
+vi.mock('./ocr/ocrClient', () => ({ downloadPhoto: download }));
+vi.mock('./media/mediaProbes', () => ({ measureMedia: measure }));
+vi.mock('./media/refreshMessage', () => ({ refreshMessage: vi.fn(), refreshedCopyOf: vi.fn(() => null) }));
+// The editor's own behaviour is tested beside it; here it hands back a fixed result.
+vi.mock('./ImageEditor', () => ({
+  ImageEditor: ({ file, title, onDone, onClose }: { file: File; title: string; onDone: (f: File) => void; onClose: () => void }) => (
+    <div role="dialog" aria-label={title}>
+      <span>{`${file.name} ${file.type}`}</span>
+      <button type="button" onClick={() => onDone(new File(['edited'], 'edited.jpg', { type: 'image/jpeg' }))}>
+        Done
+      </button>
+      <button type="button" onClick={onClose}>
+        Cancel
+      </button>
+    </div>
+  ),
+}));
+
+const attachment = (name: string, mime: string, url = `/api/uploads/x/${name}`): Attachment => ({ url, name, mime, size: 100 });
+const photo = (id: string, a = attachment(`${id}.jpg`, 'image/jpeg')) => makeMessage({ id, attachment: a, body: 'Lake', tagIds: ['trips'] });
+
+function deferred<T>() {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)));
+  return { promise, resolve, reject };
+}
+
+const toasts = () => useStore.getState().toasts.map((t) => t.text);
+const uploaded = { url: '/api/uploads/new/edited.jpg', thumbUrl: '/api/uploads/new/edited.jpg', name: 'edited.jpg', mime: 'image/jpeg', size: 6 };
+
+let handle: PhotoEditorHandle;
+function Host({ onSaved }: { onSaved?: (m: Message) => void }) {
+  handle = usePhotoEditor(onSaved);
+  return <>{handle.element}</>;
+}
+
+beforeEach(() => {
+  useStore.getState().reset();
+  download.mockReset().mockResolvedValue(new Blob(['photo'], { type: 'image/jpeg' }));
+  measure.mockReset().mockResolvedValue({ width: 640, height: 480 });
+});
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('fetchAsFile', () => {
+  it.each([
+    ['the answer type', 'image/png', 'image/heic', 'image/png'],
+    ['the given type', '', 'image/heic', 'image/heic'],
+    ['image/jpeg', '', null, 'image/jpeg'],
+  ])('types the file with %s', async (_, answered, given, want) => {
+    download.mockResolvedValue(new Blob(['x'], { type: answered }));
+    const file = await fetchAsFile('/api/uploads/a/p.heic', 'p.heic', given);
+    expect([file.name, file.type]).toEqual(['p.heic', want]);
+  });
+});
+
+describe('usePhotoEditor', () => {
+  it('does nothing for a message without an attachment', () => {
+    render(<Host />);
+    act(() => handle.open(makeMessage({ id: 'm1' })));
+    expect(handle.busyId).toBeNull();
+    expect(download).not.toHaveBeenCalled();
+  });
+
+  it('opens a HEIC photo in the photo editor', async () => {
+    render(<Host />);
+    act(() => handle.open(photo('m1', attachment('IMG.heic', 'image/heic'))));
+    expect(handle.busyId).toBe('m1');
+    expect(await screen.findByRole('dialog', { name: 'Edit photo' })).toHaveTextContent('IMG.heic image/jpeg');
+    expect(handle.busyId).toBeNull();
+  });
+
+  it('a file that cannot be fetched is toasted and opens nothing', async () => {
+    download.mockRejectedValue(new ApiError("Couldn't download the photo (404)", 404));
+    render(<Host />);
+    act(() => handle.open(photo('m1')));
+    await waitFor(() => expect(toasts()).toEqual(["Couldn't download the photo (404)"]));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(handle.busyId).toBeNull();
+  });
+
+  it('uploads, measures and replaces the attachment, then hands the message on', async () => {
+    const upload = vi.spyOn(api, 'upload').mockResolvedValue(uploaded);
+    const saved = photo('m1', { ...uploaded, width: 640, height: 480 });
+    const replace = vi.spyOn(api, 'replacePhoto').mockResolvedValue(saved);
+    const updated = vi.spyOn(useStore.getState(), 'messageUpdated');
+    const onSaved = vi.fn();
+    render(<Host onSaved={onSaved} />);
+    act(() => handle.open(photo('m1')));
+    await userEvent.click(await screen.findByRole('button', { name: 'Done' }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    await waitFor(() => expect(toasts()).toEqual(['Saving the photo…', 'Photo updated']));
+    expect((upload.mock.calls[0][0] as File).name).toBe('edited.jpg');
+    expect(replace).toHaveBeenCalledWith('m1', { ...uploaded, width: 640, height: 480 });
+    expect(updated).toHaveBeenCalledWith(saved);
+    expect(onSaved).toHaveBeenCalledWith(saved);
+  });
+
+  it('without a measurement the new attachment has no size', async () => {
+    measure.mockResolvedValue(null);
+    vi.spyOn(api, 'upload').mockResolvedValue(uploaded);
+    const replace = vi.spyOn(api, 'replacePhoto').mockResolvedValue(photo('m1'));
+    render(<Host />);
+    act(() => handle.open(photo('m1')));
+    await userEvent.click(await screen.findByRole('button', { name: 'Done' }));
+    await waitFor(() => expect(replace).toHaveBeenCalledWith('m1', { ...uploaded, width: null, height: null }));
+  });
+
+  it('a failed replacement is toasted and nothing is handed on', async () => {
+    vi.spyOn(api, 'upload').mockResolvedValue(uploaded);
+    vi.spyOn(api, 'replacePhoto').mockRejectedValue(new ApiError('Message not found', 404));
+    const onSaved = vi.fn();
+    render(<Host onSaved={onSaved} />);
+    act(() => handle.open(photo('m1')));
+    await userEvent.click(await screen.findByRole('button', { name: 'Done' }));
+    await waitFor(() => expect(toasts()).toEqual(['Saving the photo…', 'Message not found']));
+    expect(onSaved).not.toHaveBeenCalled();
+    expect(handle.busyId).toBeNull();
+  });
+
+  it('opening another photo while one saves keeps the saving one busy', async () => {
+    const uploading = deferred<typeof uploaded>();
+    vi.spyOn(api, 'upload').mockReturnValue(uploading.promise);
+    vi.spyOn(api, 'replacePhoto').mockResolvedValue(photo('a'));
+    render(<Host />);
+    act(() => handle.open(photo('a')));
+    await userEvent.click(await screen.findByRole('button', { name: 'Done' }));
+    act(() => handle.open(photo('b')));
+    await screen.findByRole('dialog', { name: 'Edit photo' });
+    expect(handle.busyId).toBe('a');
+    expect(handle.isBusy('a')).toBe(true);
+    await act(async () => uploading.resolve(uploaded));
+    await waitFor(() => expect(handle.isBusy('a')).toBe(false));
+  });
+});
+
+describe("the viewer's Edit", () => {
+  it('is off while the photo saves and shows the new photo after "Photo updated"', async () => {
+    const uploading = deferred<typeof uploaded>();
+    vi.spyOn(api, 'upload').mockReturnValue(uploading.promise);
+    vi.spyOn(api, 'replacePhoto').mockImplementation(async (id, a) => photo(id, a));
+    render(<MediaViewer list={[photo('p1')]} index={0} onClose={vi.fn()} />);
+    await userEvent.click(screen.getByRole('button', { name: 'Edit' }));
+    await userEvent.click(await screen.findByRole('button', { name: 'Done' }));
+    expect(screen.getByRole('button', { name: 'Edit' })).toBeDisabled();
+    await act(async () => uploading.resolve(uploaded));
+    await waitFor(() => expect(toasts()).toContain('Photo updated'));
+    expect(screen.getByRole('button', { name: 'Edit' })).toBeEnabled();
+    expect(document.querySelector('img.zoom-image')?.getAttribute('src')).toMatch(/new\/edited\.jpg$/);
+  });
+
+  it('is not offered on a video, which needs the video editor', () => {
+    render(<MediaViewer list={[makeMessage({ id: 'v1', attachment: attachment('v1.mp4', 'video/mp4') })]} index={0} onClose={vi.fn()} />);
+    expect(screen.queryByRole('button', { name: 'Edit' })).toBeNull();
+  });
+});
