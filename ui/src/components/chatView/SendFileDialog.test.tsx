@@ -16,6 +16,18 @@ vi.mock('../media/mediaProbes', async (original) => ({
   measureMedia: vi.fn(async () => null),
   probeVideo: vi.fn(async () => null),
 }));
+vi.mock('../ImageEditor', () => ({
+  ImageEditor: ({ file, onDone, onClose }: { file: File; onDone: (f: File) => void; onClose: () => void }) => (
+    <div role="dialog" aria-label={`Editing ${file.name}`}>
+      <button type="button" onClick={() => onDone(new File(['edited'], 'edited.jpg', { type: 'image/jpeg' }))}>
+        Done
+      </button>
+      <button type="button" onClick={onClose}>
+        Cancel
+      </button>
+    </div>
+  ),
+}));
 vi.mock('../ocr/ocrClient', async (original) => ({ ...(await original<typeof import('../ocr/ocrClient')>()), runOcr: vi.fn() }));
 
 const view = makeView({ chatId: 'work' });
@@ -50,10 +62,13 @@ beforeEach(() => {
   vi.mocked(upload).mockReset();
   vi.mocked(upload).mockImplementation(async (f) => uploaded(f));
   vi.mocked(runOcr).mockReset();
-  vi.mocked(measureMedia).mockClear();
-  vi.mocked(probeVideo).mockClear();
+  vi.mocked(measureMedia).mockReset().mockResolvedValue(null);
+  vi.mocked(probeVideo).mockReset().mockResolvedValue(null);
 });
-afterEach(() => vi.unstubAllGlobals());
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
 
 describe('SendFileDialog', () => {
   it('shows three photos as a grid with every option', () => {
@@ -203,5 +218,56 @@ describe('SendFileDialog', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Send' }));
     await waitFor(() => expect(sendBatch).toHaveBeenCalled());
     expect(vi.mocked(upload).mock.calls.map((c) => (c[0] as File).name)).toEqual(['b.pdf']);
+  });
+
+  it('puts the edited photo in the old one’s place, without its text, and uploads it', async () => {
+    vi.mocked(runOcr).mockResolvedValue('Old text');
+    const sendBatch = stub('sendBatch');
+    open([file('a.jpg'), file('b.jpg')]);
+    const ocr = screen.getByRole('button', { name: 'OCR' });
+    await waitFor(() => expect(ocr).toBeEnabled());
+    await userEvent.click(ocr);
+    expect(await screen.findByText('Text found in 2 photos.')).toBeTruthy();
+
+    await userEvent.click(screen.getByRole('button', { name: 'Edit a.jpg' }));
+    await userEvent.click(within(screen.getByRole('dialog', { name: 'Editing a.jpg' })).getByRole('button', { name: 'Done' }));
+    expect(screen.queryByRole('dialog', { name: 'Editing a.jpg' })).toBeNull();
+    const tiles = within(screen.getByRole('list', { name: 'Files to send' })).getAllByRole('img');
+    expect(tiles.map((t) => t.getAttribute('alt'))).toEqual(['edited.jpg', 'b.jpg']);
+    expect(screen.getByText('Text found in 1 photo.')).toBeTruthy();
+
+    await userEvent.click(screen.getByRole('button', { name: 'Send' }));
+    await waitFor(() => expect(sendBatch).toHaveBeenCalled());
+    expect(vi.mocked(upload).mock.calls.map((c) => (c[0] as File).name)).toEqual(['edited.jpg', 'b.jpg']);
+  });
+
+  it('keeps the photo when its editor is left without a result', async () => {
+    open([file('a.jpg')]);
+    await userEvent.click(screen.getByRole('button', { name: 'Edit a.jpg' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Cancel' }));
+    expect(screen.getByRole('img', { name: 'a.jpg' })).toBeTruthy();
+  });
+
+  it('shows a video’s cover and length once probed, and releases every address on close', async () => {
+    const created: string[] = [];
+    const revoked: string[] = [];
+    vi.spyOn(URL, 'createObjectURL').mockImplementation(() => {
+      created.push(`blob:${created.length}`);
+      return created.at(-1)!;
+    });
+    vi.spyOn(URL, 'revokeObjectURL').mockImplementation((url) => void revoked.push(url));
+    vi.mocked(probeVideo).mockResolvedValue({ width: 640, height: 360, duration: 72.4, thumb: new Blob(['t'], { type: 'image/jpeg' }) });
+    const onClose = vi.fn();
+    const { unmount } = render(<SendFileDialog view={view} files={[file('clip.mp4', 'video/mp4', 2 * 1024 * 1024), file('a.jpg')]} onClose={onClose} />);
+    expect(await screen.findByText('1:12')).toBeTruthy();
+    expect(screen.getByText('2.0 MB · tap to trim or edit')).toBeTruthy();
+    expect(created).toHaveLength(2);
+    unmount();
+    expect(revoked.sort()).toEqual(created.sort());
+  });
+
+  it('puts the focus in the caption', () => {
+    open([file('a.jpg')], 'hello');
+    expect(screen.getByRole('textbox', { name: 'Caption' })).toHaveFocus();
   });
 });

@@ -5,6 +5,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { errorText, useStore } from '../../core/store';
 import { messageCharLimit } from '../../core/transport';
 import type { View } from '../../core/types';
+import { ImageEditor } from '../ImageEditor';
 import { Field } from '../kit/Field';
 import { Icon } from '../kit/Icon';
 import { Modal } from '../kit/Modal';
@@ -17,6 +18,7 @@ import {
   captionWithTexts,
   dialogTitle,
   EMPTY_TEXT,
+  isEditableImage,
   isPhoto,
   isReadablePhoto,
   NO_TEXT_FOUND,
@@ -56,6 +58,8 @@ export function SendFileDialog({ view, files, initialCaption = '', onClose }: Se
   const [choice, setChoice, choiceReady] = useOcrChoice();
   const [texts, setTexts] = useState<ReadonlyMap<File, string> | null>(null);
   const [options, setOptions] = useState<SendOptionValues>({ convert: false, spoiler: false, compress: false, album: true, asFiles: false });
+  /** The photo whose editor is open. */
+  const [editing, setEditing] = useState<File | null>(null);
   const cache = useRef<UploadCache>(new Map());
   const { previews, videos, identity } = useFileTiles(list);
 
@@ -171,93 +175,107 @@ export function SendFileDialog({ view, files, initialCaption = '', onClose }: Se
   const readingLabel = reading ? `Reading ${reading.done + 1}/${reading.total}…` : 'OCR';
 
   return (
-    <Modal
-      title={dialogTitle(list)}
-      onClose={close}
-      onSubmit={send}
-      className="send-files-dialog"
-      footer={
-        <>
-          {readable.length > 0 && (
-            <>
-              <OcrEngineSwitch value={choice} onChange={setChoice} disabled={!choiceReady || !!reading || busy} />
-              <button
-                type="button"
-                className="btn btn-ghost"
-                title={OCR_BUTTON_TITLE}
-                disabled={!choiceReady || !!reading || busy}
-                onClick={() => void readTexts(false)}
-              >
-                <Icon name="scan" size={18} /> {readingLabel}
-              </button>
-            </>
-          )}
-          <button type="submit" className="btn btn-primary" disabled={!canSend}>
-            {busy ? `Uploading… ${percent}%` : 'Send'}
-          </button>
-        </>
-      }
-    >
-      {list.length >= 2 && !busy && (
-        <div className="send-files-toolbar">
-          <span>{toolbarText(list)}</span>
-          <button type="button" className="link-button" onClick={removeAll}>
-            Remove all
-          </button>
-        </div>
-      )}
-      {list.length === 0 && <p className="send-files-empty">{EMPTY_TEXT}</p>}
-      {list.length > 0 && (
-        <ul
-          className={allPhotos ? 'send-files-grid' : 'send-files-list'}
-          aria-label="Files to send"
-          ref={(el) => {
-            drag.containerRef.current = el;
+    <>
+      <Modal
+        title={dialogTitle(list)}
+        onClose={close}
+        onSubmit={send}
+        className="send-files-dialog"
+        footer={
+          <>
+            {readable.length > 0 && (
+              <>
+                <OcrEngineSwitch value={choice} onChange={setChoice} disabled={!choiceReady || !!reading || busy} />
+                <button
+                  type="button"
+                  className="btn btn-ghost"
+                  title={OCR_BUTTON_TITLE}
+                  disabled={!choiceReady || !!reading || busy}
+                  onClick={() => void readTexts(false)}
+                >
+                  <Icon name="scan" size={18} /> {readingLabel}
+                </button>
+              </>
+            )}
+            <button type="submit" className="btn btn-primary" disabled={!canSend}>
+              {busy ? `Uploading… ${percent}%` : 'Send'}
+            </button>
+          </>
+        }
+      >
+        {list.length >= 2 && !busy && (
+          <div className="send-files-toolbar">
+            <span>{toolbarText(list)}</span>
+            <button type="button" className="link-button" onClick={removeAll}>
+              Remove all
+            </button>
+          </div>
+        )}
+        {list.length === 0 && <p className="send-files-empty">{EMPTY_TEXT}</p>}
+        {list.length > 0 && (
+          <ul
+            className={allPhotos ? 'send-files-grid' : 'send-files-list'}
+            aria-label="Files to send"
+            ref={(el) => {
+              drag.containerRef.current = el;
+            }}
+          >
+            {list.map((file, index) => (
+              <FileTile
+                key={identity(file)}
+                file={file}
+                preview={previews.get(file)}
+                video={videos.get(file)}
+                edits={edits.get(file)}
+                asFiles={options.asFiles}
+                busy={busy}
+                failed={failed.has(file)}
+                onRemove={() => removeAt(index)}
+                onEdit={isPhoto(file) && isEditableImage(file) ? () => setEditing(file) : undefined}
+                dragProps={list.length >= 2 && !busy ? drag.handlers(index) : undefined}
+                style={drag.styleFor(index)}
+              />
+            ))}
+          </ul>
+        )}
+        {!busy && <SendOptions files={list} values={options} reading={reading} onChange={changeOption} />}
+        {busy && (
+          <div className="send-files-progress" role="progressbar" aria-label="Upload progress" aria-valuemin={0} aria-valuemax={100} aria-valuenow={percent}>
+            <span style={{ width: `${percent}%` }} />
+          </div>
+        )}
+        {texts && textEntries.length > 0 && (
+          <TextPanel
+            entries={textEntries}
+            convert={options.convert}
+            onAddToCaption={addToCaption}
+            onConvert={() => setOptions((o) => ({ ...o, convert: true }))}
+            onUndo={() => setOptions((o) => ({ ...o, convert: false }))}
+            onDiscard={() => {
+              setTexts(null);
+              setOptions((o) => ({ ...o, convert: false }));
+            }}
+            onChangeText={(file, text) => setTexts((t) => new Map(t ?? []).set(file, text))}
+          />
+        )}
+        <Field label="Caption" multiline value={caption} onChange={setCaption} maxLength={messageCharLimit()} autoFocus />
+        {error && (
+          <p className="form-error" role="alert">
+            {error}
+          </p>
+        )}
+      </Modal>
+      {editing && (
+        <ImageEditor
+          file={editing}
+          onClose={() => setEditing(null)}
+          onDone={(edited) => {
+            // A new file object: it gets its own preview, no text read from the old one, and a fresh upload.
+            setList((current) => current.map((f) => (f === editing ? edited : f)));
+            setEditing(null);
           }}
-        >
-          {list.map((file, index) => (
-            <FileTile
-              key={identity(file)}
-              file={file}
-              preview={previews.get(file)}
-              video={videos.get(file)}
-              edits={edits.get(file)}
-              asFiles={options.asFiles}
-              busy={busy}
-              failed={failed.has(file)}
-              onRemove={() => removeAt(index)}
-              dragProps={list.length >= 2 && !busy ? drag.handlers(index) : undefined}
-              style={drag.styleFor(index)}
-            />
-          ))}
-        </ul>
-      )}
-      {!busy && <SendOptions files={list} values={options} reading={reading} onChange={changeOption} />}
-      {busy && (
-        <div className="send-files-progress" role="progressbar" aria-label="Upload progress" aria-valuemin={0} aria-valuemax={100} aria-valuenow={percent}>
-          <span style={{ width: `${percent}%` }} />
-        </div>
-      )}
-      {texts && textEntries.length > 0 && (
-        <TextPanel
-          entries={textEntries}
-          convert={options.convert}
-          onAddToCaption={addToCaption}
-          onConvert={() => setOptions((o) => ({ ...o, convert: true }))}
-          onUndo={() => setOptions((o) => ({ ...o, convert: false }))}
-          onDiscard={() => {
-            setTexts(null);
-            setOptions((o) => ({ ...o, convert: false }));
-          }}
-          onChangeText={(file, text) => setTexts((t) => new Map(t ?? []).set(file, text))}
         />
       )}
-      <Field label="Caption" multiline value={caption} onChange={setCaption} maxLength={messageCharLimit()} autoFocus />
-      {error && (
-        <p className="form-error" role="alert">
-          {error}
-        </p>
-      )}
-    </Modal>
+    </>
   );
 }
