@@ -97,3 +97,33 @@ test('time grid: opens at 07:00, a click drafts an hour from the quarter, a bloc
     'move Dentist 2025-01-08 09:00 2025-01-08 09:15',
   ]);
 });
+
+test.describe('on a touch screen', () => {
+  test.use({ hasTouch: true });
+
+  test('taps open occurrences and draft a day in the month and an hour from the half hour in the grid', async ({ page }) => {
+    await openHarness(page);
+    const events = [timed('Dentist', '2025-01-08T09:00', '2025-01-08T10:00')];
+    await page.evaluate((events) => window.calendarHarness.month('2025-01-15', events), events);
+    const box = (await page.locator('.month-rows').boundingBox())!;
+    // Sunday 19 January is cell 20 of the five rows.
+    await page.touchscreen.tap(box.x + 6.5 * (box.width / 7), box.y + 2.5 * (box.height / 5));
+    const chip = (await page.getByRole('button', { name: /Dentist/ }).boundingBox())!;
+    await page.touchscreen.tap(chip.x + 20, chip.y + 10);
+
+    await page.evaluate((events) => window.calendarHarness.grid('2025-01-08', events), events);
+    await expect.poll(() => page.locator('.tg-body').evaluate((el) => el.scrollTop)).toBe(7 * 48);
+    const columns = (await page.locator('.tg-columns').boundingBox())!;
+    // 10:20 on Friday 10 January, then the block on Wednesday.
+    await page.touchscreen.tap(columns.x + 4.5 * (columns.width / 7), columns.y + 620 * 0.8);
+    const block = (await page.getByRole('button', { name: /Dentist/ }).boundingBox())!;
+    await page.touchscreen.tap(block.x + block.width / 2, block.y + 10);
+
+    await expect.poll(() => logOf(page)).toEqual([
+      'create all-day 2025-01-19 00:00 2025-01-20 00:00',
+      'open Dentist',
+      'create timed 2025-01-10 10:00 2025-01-10 11:00',
+      'open Dentist',
+    ]);
+  });
+});
