@@ -104,3 +104,48 @@ test('a refused upload is marked and named, and Send again uploads only that fil
   expect(uploaded).toEqual(['plan.pdf']);
   await expect(page.locator('.ml-content').getByText('plan.pdf')).toBeVisible();
 });
+
+test('Compress makes a large photo a smaller JPEG and sends a flat screenshot as it is', async ({ page, server }) => {
+  const account = await server.seed({ chats: [{ title: 'Shots' }] });
+  await signInAs(page, account);
+  await page.goto('/');
+  await openChat(page, 'Shots');
+  await page.evaluate(async () => {
+    const png = async (name: string, width: number, height: number, noisy: boolean) => {
+      const canvas = document.createElement('canvas');
+      canvas.width = width;
+      canvas.height = height;
+      const ctx = canvas.getContext('2d')!;
+      if (noisy) {
+        // Noise is what PNG keeps worst and JPEG best.
+        const pixels = ctx.createImageData(width, height);
+        for (let i = 0; i < pixels.data.length; i++) pixels.data[i] = (i * 2654435761) >>> 24;
+        ctx.putImageData(pixels, 0, 0);
+      } else {
+        ctx.fillStyle = '#eee';
+        ctx.fillRect(0, 0, width, height);
+      }
+      const blob = await new Promise<Blob>((done) => canvas.toBlob((b) => done(b!), 'image/png'));
+      return new File([blob], name, { type: 'image/png' });
+    };
+    const data = new DataTransfer();
+    data.items.add(await png('noise.png', 2000, 1000, true));
+    data.items.add(await png('screen.png', 40, 30, false));
+    document.querySelector('.chat-view')!.dispatchEvent(new DragEvent('drop', { bubbles: true, cancelable: true, dataTransfer: data }));
+  });
+  const dialog = page.getByRole('dialog', { name: 'Send 2 photos' });
+  await dialog.getByRole('checkbox', { name: 'Compress' }).check();
+  await dialog.getByRole('checkbox', { name: 'Send as an album' }).uncheck();
+  await dialog.getByRole('button', { name: 'Send' }).click();
+  await expect(dialog).toHaveCount(0);
+
+  const chatId = account.chats.find((c) => c.title === 'Shots')!.id;
+  const headers = { Authorization: `Bearer ${account.token}` };
+  await expect
+    .poll(async () => {
+      const res = await page.request.get(`/api/chats/${chatId}/messages?limit=50`, { headers });
+      const entries = (await res.json()) as Array<{ attachment?: { name: string; mime: string; width: number; height: number } }>;
+      return entries.map((e) => e.attachment && `${e.attachment.name} ${e.attachment.mime} ${e.attachment.width}x${e.attachment.height}`);
+    })
+    .toEqual(['noise.jpg image/jpeg 1600x800', 'screen.png image/png 40x30']);
+});
