@@ -33,6 +33,7 @@ import { registerSettingsHome } from './settingsHome.js';
 import { registerAttachments } from './attachments.js';
 import { registerAccount } from './account.js';
 import { registerBooks } from './books.js';
+import { registerDropbox } from './dropbox.js';
 import { registerStorage } from './storage.js';
 import { registerImageCutout } from './imageCutout.js';
 import { registerVideoEdits } from './videoEdits.js';
@@ -73,6 +74,7 @@ export function registerRoutes(api: Router, ctx: Ctx): void {
   registerAttachments(api, ctx);
   registerAccount(api, ctx);
   registerBooks(api, ctx);
+  registerDropbox(api, ctx);
   registerStorage(api, ctx);
   registerImageCutout(api, ctx);
   registerVideoEdits(api, ctx);

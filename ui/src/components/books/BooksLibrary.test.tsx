@@ -72,6 +72,16 @@ describe('BooksLibrary', () => {
       screen.getByText('No books here yet. Add EPUB, PDF or TXT books from this device or from Dropbox (or drop them here).'),
     ).toBeTruthy();
     expect(screen.getByRole('button', { name: 'From this device' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'From Dropbox' })).toBeTruthy();
+  });
+
+  it('opens the Dropbox picker from the add menu', async () => {
+    vi.spyOn(booksApi, 'driveStatus').mockResolvedValue({ configured: false, connected: false });
+    showBooks([makeBook()]);
+    fireEvent.click(screen.getByRole('button', { name: 'Add books' }));
+    pick('From Dropbox…');
+    const dialog = screen.getByRole('dialog', { name: 'Books from Dropbox' });
+    expect(await within(dialog).findByText('Dropbox isn’t set up on this server yet.')).toBeTruthy();
   });
 
   it('shows "No books match." without add buttons under a search', () => {
@@ -79,6 +89,7 @@ describe('BooksLibrary', () => {
     showBooks([]);
     expect(screen.getByText('No books match.')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'From this device' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'From Dropbox' })).toBeNull();
   });
 
   it('shows a spinner while the first listing loads', () => {

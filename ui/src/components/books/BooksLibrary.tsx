@@ -7,6 +7,7 @@ import { Menu, useMenu } from '../kit/Menu';
 import type { LibraryBook } from './booksApi';
 import { booksStore } from './booksStore';
 import { isBookFileName } from './importFormats';
+import { DropboxPicker } from './DropboxPicker';
 import { BookCard } from './libraryCard';
 import { BookTitleDialog, NewShelfDialog } from './libraryDialogs';
 import { addBooks, appAddBooksDeps } from './libraryImport';
@@ -40,6 +41,7 @@ export function BooksLibrary() {
   const [shelfBook, setShelfBook] = useState<LibraryBook | null>(null);
   const [deleting, setDeleting] = useState<LibraryBook | null>(null);
   const [dragging, setDragging] = useState(false);
+  const [dropboxOpen, setDropboxOpen] = useState(false);
   const addMenu = useMenu();
   const sortMenu = useMenu();
   const bookMenu = useMenu();
@@ -159,9 +161,14 @@ export function BooksLibrary() {
             ) : (
               <>
                 <p>No books here yet. Add EPUB, PDF or TXT books from this device or from Dropbox (or drop them here).</p>
-                <button type="button" className="btn btn-primary" onClick={chooseFiles}>
-                  From this device
-                </button>
+                <div className="library-empty-actions">
+                  <button type="button" className="btn btn-primary" onClick={chooseFiles}>
+                    From this device
+                  </button>
+                  <button type="button" className="btn btn-ghost" onClick={() => setDropboxOpen(true)}>
+                    From Dropbox
+                  </button>
+                </div>
               </>
             )}
           </div>
@@ -203,11 +210,21 @@ export function BooksLibrary() {
       />
 
       {addMenu.at && (
-        <Menu {...addMenu.at} items={addMenuItems({ fromDevice: chooseFiles })} onClose={addMenu.close} />
+        <Menu {...addMenu.at} items={addMenuItems({ fromDevice: chooseFiles, fromDropbox: () => setDropboxOpen(true) })} onClose={addMenu.close} />
       )}
       {sortMenu.at && <Menu {...sortMenu.at} items={sortMenuItems(sort, chooseSort)} onClose={sortMenu.close} />}
       {bookMenu.at && menuBook && <Menu {...bookMenu.at} items={menuItems} onClose={bookMenu.close} />}
 
+      {dropboxOpen && (
+        <DropboxPicker
+          shelf={targetShelf(shelf)}
+          onClose={() => setDropboxOpen(false)}
+          onImported={(book) => {
+            booksStore.getState().upsert(book);
+            void booksStore.getState().load();
+          }}
+        />
+      )}
       {titleBook && (
         <BookTitleDialog
           book={titleBook}

@@ -58,6 +58,24 @@ export interface NewMark {
 
 export type MarkChanges = { color: string } | { note: string };
 
+/** Whether the server has Dropbox set up, and whether this user's Dropbox is connected. */
+export interface DriveStatus {
+  configured: boolean;
+  connected: boolean;
+}
+
+/** A folder or book file of the user's Dropbox. */
+export interface DriveItem {
+  id: string;
+  name: string;
+  path: string;
+  folder: boolean;
+  size: number;
+}
+
+/** A text file's content, or the server's stored copy of an EPUB or PDF file. */
+export type DriveImport = { text: string; name: string } | { url: string; name: string; mime: string; size: number };
+
 const enc = encodeURIComponent;
 
 export const booksApi = {
@@ -71,6 +89,12 @@ export const booksApi = {
   addMark: (bookId: string, mark: NewMark) => apiRequest<BookMark>('POST', `/books/${enc(bookId)}/marks`, mark),
   updateMark: (id: string, changes: MarkChanges) => apiRequest<BookMark>('PATCH', `/book-marks/${enc(id)}`, changes),
   removeMark: (id: string) => apiRequest<void>('DELETE', `/book-marks/${enc(id)}`),
+  driveStatus: () => apiRequest<DriveStatus>('GET', '/dropbox/status'),
+  driveStart: () => apiRequest<{ url: string }>('GET', '/dropbox/start'),
+  driveList: (path: string, query = '') =>
+    apiRequest<DriveItem[]>('GET', query ? `/dropbox/children?q=${enc(query)}` : `/dropbox/children?path=${enc(path)}`),
+  driveImport: (id: string) => apiRequest<DriveImport>('POST', '/dropbox/import', { id }),
+  driveDisconnect: () => apiRequest<void>('DELETE', '/dropbox'),
 };
 
 export type BooksApi = typeof booksApi;

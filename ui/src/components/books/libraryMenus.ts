@@ -41,9 +41,9 @@ export function sortMenuItems(current: BookSortKey, choose: (key: BookSortKey) =
   return BOOK_SORTS.map((s) => ({ label: s.label, icon: 'sort', checked: s.key === current, onClick: () => choose(s.key) }));
 }
 
-export function addMenuItems(actions: { fromDevice(): void; fromDropbox?: () => void }): MenuItem[] {
+export function addMenuItems(actions: { fromDevice(): void; fromDropbox(): void }): MenuItem[] {
   return [
     { label: 'From this device (EPUB, PDF, TXT)…', icon: 'download', onClick: actions.fromDevice },
-    { label: 'From Dropbox…', icon: 'external', hidden: !actions.fromDropbox, onClick: actions.fromDropbox },
+    { label: 'From Dropbox…', icon: 'external', onClick: actions.fromDropbox },
   ];
 }
