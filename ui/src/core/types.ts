@@ -63,6 +63,8 @@ export interface Place {
 }
 
 export interface Contact {
+  /** The device's contact id, on contacts read from the device's list. */
+  id?: string;
   name: string;
   phones: Array<{ number: string; label?: string }>;
   emails: Array<{ address: string; label?: string }>;

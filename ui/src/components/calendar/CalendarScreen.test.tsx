@@ -120,6 +120,7 @@ describe('CalendarScreen', () => {
     const menu = await screen.findByRole('menu');
     expect([...menu.querySelectorAll('button')].map((b) => b.textContent)).toEqual([
       'Turn on reminders',
+      'Add birthdays from contacts',
       'Week starts on Monday',
       'Week starts on Saturday',
       'Week starts on Sunday',

@@ -30,6 +30,7 @@ import {
   writeBannerDismissed,
   type TouchPoint,
 } from './calendarScreen';
+import { BirthdayImport } from './BirthdayImport';
 import { DayList, RemindersBanner } from './calendarScreenParts';
 import { moveOccurrence } from './eventChanges';
 import { EventDetails, RepeatScopePrompt } from './EventDetails';
@@ -59,6 +60,7 @@ export function CalendarScreen() {
   const [dayList, setDayList] = useState<Date | null>(null);
   const [query, setQuery] = useState<string | null>(null);
   const [sideOpen, setSideOpen] = useState(false);
+  const [birthdays, setBirthdays] = useState(false);
   const [on, setOn] = useState(remindersOn);
   const [dismissed, setDismissed] = useState(readBannerDismissed);
   const [toggling, setToggling] = useState(false);
@@ -171,6 +173,7 @@ export function CalendarScreen() {
   const viewItems: MenuItem[] = CALENDAR_VIEWS.map((v) => ({ label: v.label, icon: v.icon, checked: v.key === view, onClick: () => store().setView(v.key) }));
   const settingsItems: MenuItem[] = [
     { label: on ? 'Turn off reminders here' : 'Turn on reminders', icon: 'bell', hidden: mode === 'none', onClick: () => void toggleReminders() },
+    { label: 'Add birthdays from contacts', icon: 'user', onClick: () => setBirthdays(true) },
     ...[1, 6, 0].map((day) => ({
       label: `Week starts on ${weekdayName(day, 'long')}`,
       icon: 'calendar',
@@ -278,6 +281,7 @@ export function CalendarScreen() {
       </button>
       {viewMenu.at && <Menu x={viewMenu.at.x} y={viewMenu.at.y} align={viewMenu.at.align} items={viewItems} onClose={viewMenu.close} />}
       {settingsMenu.at && <Menu x={settingsMenu.at.x} y={settingsMenu.at.y} align={settingsMenu.at.align} items={settingsItems} onClose={settingsMenu.close} />}
+      {birthdays && <BirthdayImport onClose={() => setBirthdays(false)} />}
       {shown && (
         <EventDetails
           occ={shown}
