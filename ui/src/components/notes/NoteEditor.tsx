@@ -63,8 +63,6 @@ function LoadedEditor({ session: s }: { session: NoteEditorSession }) {
   const pendingScroll = useRef<string | null>(null);
   const { pages } = s.doc;
 
-  useBackHandler(overlay === 'chats' || overlay === 'delete', () => setOverlay(null));
-
   // Fit width: measured now and whenever the pages area changes size.
   useEffect(() => {
     if (!scroller) return;
