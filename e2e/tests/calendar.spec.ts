@@ -142,3 +142,27 @@ test('on a narrow window the side panel drops down from the title and the add bu
   await fab.click();
   await expect(page.getByRole('dialog', { name: 'New event' })).toBeVisible();
 });
+
+test('birthdays from a vCard file become yearly events, and a second import adds none', async ({ page, request, server }) => {
+  const account = await server.seed({ chats: [{ title: 'Plans' }] });
+  await signInAs(page, account);
+  await page.goto('/?calendar=open');
+  const calendar = page.getByRole('region', { name: 'Calendar' });
+  const vcf = Buffer.from(['BEGIN:VCARD', 'VERSION:3.0', 'FN:Ann Lee', 'BDAY:1990-05-17', 'END:VCARD', 'BEGIN:VCARD', 'FN:Bo', 'BDAY:--12-24', 'END:VCARD', ''].join('\r\n'));
+  for (const expected of ['Added 2 birthdays', 'Added 0 birthdays (2 already in your calendar)']) {
+    await calendar.getByRole('button', { name: 'Calendar settings' }).click();
+    await page.getByRole('menuitem', { name: 'Add birthdays from contacts' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Birthdays from contacts' });
+    await dialog.locator('input[type="file"]').setInputFiles({ name: 'contacts.vcf', mimeType: 'text/vcard', buffer: vcf });
+    await expect(dialog.getByRole('checkbox', { name: '2 with a birthday' })).toBeChecked();
+    await dialog.getByRole('button', { name: 'Add 2 birthdays' }).click();
+    await expect(page.getByText(expected, { exact: true })).toBeVisible();
+    await expect(dialog).toBeHidden();
+  }
+  const res = await request.get('/api/events?from=1900-01-01T00:00:00Z&to=2100-01-01T00:00:00Z', { headers: { Authorization: `Bearer ${account.token}` } });
+  const events = (await res.json()) as Array<Record<string, unknown>>;
+  expect(events.map((e) => [e.title, e.startDate, e.recur, e.reminders]).sort()).toEqual([
+    ['🎂 Ann Lee', '1990-05-17', 'yearly', [-540]],
+    ['🎂 Bo', `${new Date().getFullYear()}-12-24`, 'yearly', [-540]],
+  ]);
+});
