@@ -340,6 +340,20 @@ describe('sendBatch', () => {
     expect(items(WORK)).toHaveLength(250);
   });
 
+  it('shows a sent album from the batch answer, without waiting for the live channel', async () => {
+    vi.spyOn(api, 'sendBatch').mockImplementation(async (_chat, _batchId, list) => ({
+      messages: list.map((item) => created({ ...makeMessage(), tagIds: ['work'], id: item.clientId! } as Message, { albumId: 'al', albumIds: ['al'] })),
+    }));
+    const entry = makeAlbum('al', [makeMessage({ tagIds: ['work'] }), makeMessage({ tagIds: ['work'] })]);
+    const album = vi.spyOn(api, 'album').mockResolvedValue(entry);
+    await state().sendBatch(WORK, [
+      { albumId: 'al', albumIndex: 0, sentFrom: null },
+      { albumId: 'al', albumIndex: 1, sentFrom: null },
+    ]);
+    expect(album).toHaveBeenCalledTimes(1);
+    expect(items(WORK)).toEqual([entry]);
+  });
+
   it('discards every pending item of a batch', async () => {
     vi.spyOn(api, 'sendBatch').mockRejectedValue(new Error('no'));
     await state().sendBatch(WORK, plain(3));

@@ -125,6 +125,9 @@ export function createSendingSlice(set: SetStore, get: GetStore): SendingSlice {
         prepared.map((p) => ({ ...p.item, clientId: p.id })),
       );
       for (const message of messages) get().messageAdded(message);
+      // Album items are never inserted one by one: without this a new album waits for the live channel.
+      const albumIds = [...new Set(messages.flatMap((m) => (m.albumIds?.length ? m.albumIds : m.albumId ? [m.albumId] : [])))];
+      if (albumIds.length) await get().albumsChanged(albumIds);
       toastIfHidden(view, messages[0]);
     } catch (err) {
       markPending(
