@@ -94,9 +94,10 @@ test('a chat photo is squared on the device; a photo that cannot be read says so
   const editor = page.getByRole('dialog', { name: 'Edit chat' });
   const chooser = page.locator('.chat-editor input[type=file]');
 
+  // The photo editor refuses what it cannot decode and closes.
   await chooser.setInputFiles({ name: 'broken.png', mimeType: 'image/png', buffer: Buffer.from('not a picture') });
-  await page.getByRole('dialog', { name: 'Set photo' }).getByRole('button', { name: 'Done' }).click();
-  await expect(editor.getByRole('alert')).toHaveText("Couldn't prepare the photo");
+  await expect(page.getByText(/^Can't edit this image: /)).toBeVisible();
+  await expect(page.getByRole('dialog', { name: 'Set photo' })).toHaveCount(0);
 
   await chooser.setInputFiles({ name: 'wide.png', mimeType: 'image/png', buffer: Buffer.from(png) });
   await page.getByRole('dialog', { name: 'Set photo' }).getByRole('button', { name: 'Done' }).click();

@@ -1,0 +1,125 @@
+// The photo editor reached the way a person does: a sent photo opened in the viewer, edited, and
+// put in the message's place on the local server.
+import type { APIRequestContext, Page } from '@playwright/test';
+import { deflateSync } from 'node:zlib';
+import { expect, signInAs, test, type SeededAccount } from '../fixtures';
+
+/** An RGB PNG of one colour with a black block in its middle third. */
+function png(width: number, height: number, colour: [number, number, number]): Buffer {
+  const table = Array.from({ length: 256 }, (_, n) => {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    return c >>> 0;
+  });
+  const crc = (bytes: Buffer) => {
+    let c = 0xffffffff;
+    for (const b of bytes) c = table[(c ^ b) & 0xff] ^ (c >>> 8);
+    return (c ^ 0xffffffff) >>> 0;
+  };
+  const chunk = (type: string, data: Buffer) => {
+    const head = Buffer.alloc(8);
+    head.writeUInt32BE(data.length, 0);
+    head.write(type, 4, 'ascii');
+    const sum = Buffer.alloc(4);
+    sum.writeUInt32BE(crc(Buffer.concat([head.subarray(4), data])), 0);
+    return Buffer.concat([head, data, sum]);
+  };
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(width, 0);
+  ihdr.writeUInt32BE(height, 4);
+  ihdr.set([8, 2, 0, 0, 0], 8);
+  const stride = width * 3 + 1;
+  const rows = Buffer.alloc(stride * height);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const inside = x >= width / 3 && x < (2 * width) / 3 && y >= height / 3 && y < (2 * height) / 3;
+      rows.set(inside ? [0, 0, 0] : colour, y * stride + 1 + x * 3);
+    }
+  }
+  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', ihdr), chunk('IDAT', deflateSync(rows)), chunk('IEND', Buffer.alloc(0))]);
+}
+
+async function seedPhoto(server: { seed: (input: object) => Promise<SeededAccount> }, request: APIRequestContext) {
+  const uploader = await server.seed({});
+  const res = await request.post('/api/uploads', {
+    headers: { Authorization: `Bearer ${uploader.token}` },
+    multipart: { file: { name: 'scan.png', mimeType: 'image/png', buffer: png(600, 400, [240, 200, 40]) } },
+  });
+  expect(res.ok()).toBeTruthy();
+  const photo = await res.json();
+  return server.seed({
+    chats: [{ title: 'Scans' }],
+    messages: [{ tags: ['Scans'], body: 'Receipt scan', attachment: { ...photo, width: 600, height: 400 } }],
+  });
+}
+
+async function openEditor(page: Page, account: SeededAccount) {
+  await signInAs(page, account);
+  await page.goto('/');
+  await page.getByText('Scans', { exact: true }).first().click();
+  await page.locator('.bubble', { hasText: 'Receipt scan' }).getByRole('button', { name: 'scan.png' }).click();
+  const viewer = page.getByRole('dialog', { name: 'Media viewer' });
+  await viewer.getByRole('button', { name: 'Edit' }).click();
+  const editor = page.getByRole('dialog', { name: 'Edit photo' });
+  await expect(editor.getByRole('button', { name: 'Done' })).toBeEnabled();
+  return { viewer, editor };
+}
+
+async function attachmentOf(request: APIRequestContext, account: SeededAccount) {
+  const res = await request.get(`/api/messages/${account.messages[0].id}`, { headers: { Authorization: `Bearer ${account.token}` } });
+  return (await res.json()).attachment;
+}
+
+test('a sent photo turned and cropped square in the editor takes the message’s place', async ({ page, request, server }) => {
+  const account = await seedPhoto(server, request);
+  const before = (await attachmentOf(request, account)).url;
+  const { viewer, editor } = await openEditor(page, account);
+
+  await editor.getByRole('button', { name: 'Rotate right' }).click();
+  await editor.getByRole('button', { name: 'Square' }).click();
+  await expect(editor.getByRole('button', { name: 'Square' })).toHaveAttribute('aria-pressed', 'true');
+  await editor.getByRole('button', { name: 'Done' }).click();
+
+  await expect(editor).toBeHidden();
+  await expect(page.getByText('Photo updated')).toBeVisible();
+  await expect(viewer.getByRole('button', { name: 'Edit' })).toBeEnabled();
+  // Turned, the 600 × 400 photo shows 400 wide; its largest square is 400 × 400 at full size.
+  await expect.poll(async () => (await attachmentOf(request, account)).url).not.toBe(before);
+  expect(await attachmentOf(request, account)).toMatchObject({ name: 'scan.png', mime: 'image/png', width: 400, height: 400 });
+  await expect(viewer.getByRole('img', { name: 'scan.png' })).toHaveAttribute('src', (await attachmentOf(request, account)).url);
+});
+
+test('the cut-out replaces the photo, a tapped shape is selected with its handles, and Done keeps the cut-out’s size', async ({ page, request, server }) => {
+  const account = await seedPhoto(server, request);
+  const cutOut = png(300, 200, [255, 255, 255]).toString('base64');
+  await request.post('/test/cutouts', { data: { token: account.token, answers: [{ base64: cutOut, mime: 'image/png' }] } });
+  const { editor } = await openEditor(page, account);
+
+  await editor.getByRole('tab', { name: 'Adjust' }).click();
+  await editor.getByRole('slider', { name: 'Contrast' }).fill('130');
+  await expect(editor.getByRole('slider', { name: 'Contrast' }).locator('xpath=..').getByTitle('Reset')).toHaveText('30');
+  await editor.getByRole('button', { name: 'Cut out subject' }).click();
+  await expect(page.getByText('Background removed')).toBeVisible();
+  await expect(editor.getByRole('slider', { name: 'Contrast' })).toHaveValue('100');
+  const received = await (await request.get(`/test/cutouts-received?token=${account.token}`)).json();
+  expect(received).toEqual([expect.objectContaining({ name: 'photo.jpg', mime: 'image/jpeg', width: 600, height: 400 })]);
+
+  await editor.getByRole('tab', { name: 'Draw' }).click();
+  await expect(editor.getByText('Hold at the end of a stroke to straighten it into a line or shape.')).toBeVisible();
+  await editor.getByRole('button', { name: 'Shapes' }).click();
+  await editor.getByRole('button', { name: 'Rectangle' }).click();
+  const frame = editor.getByTestId('editor-frame');
+  const box = (await frame.boundingBox())!;
+  await frame.click({ position: { x: box.width / 2, y: box.height / 2 } });
+  await expect(editor.getByRole('button', { name: 'Rotate' })).toBeVisible();
+  await expect(editor.getByRole('button', { name: 'Resize' })).toBeVisible();
+  await expect(editor.getByRole('button', { name: 'Duplicate' })).toBeVisible();
+  // A press beside the selection only deselects; the brush row comes back.
+  await frame.click({ position: { x: 4, y: 4 } });
+  await expect(editor.getByRole('button', { name: 'Undo' })).toBeEnabled();
+  await expect(editor.getByRole('button', { name: 'Rotate' })).toBeHidden();
+
+  await editor.getByRole('button', { name: 'Done' }).click();
+  await expect(page.getByText('Photo updated')).toBeVisible();
+  expect(await attachmentOf(request, account)).toMatchObject({ name: 'scan.png', mime: 'image/png', width: 300, height: 200 });
+});
