@@ -174,6 +174,15 @@ describe('history', () => {
     expect(s.canRedo).toBe(false);
   });
 
+  it('deletes the last page when the current index lies past the end', async () => {
+    const { s } = await opened(makeNote({ doc: { pages: [blankPage(), blankPage()], recordings: [] } }));
+    const first = s.doc.pages[0];
+    s.setCurrent(4);
+    s.deleteCurrentPage();
+    expect(s.doc.pages).toEqual([first]);
+    expect(s.current).toBe(0);
+  });
+
   it('refuses to delete the last page', async () => {
     const { s, deps } = await opened();
     s.deleteCurrentPage();

@@ -310,7 +310,8 @@ export class NoteEditorSession {
   }
 
   deleteCurrentPage(): void {
-    const next = deletePageAt(this.doc.pages, this.current);
+    // An undo may have left the index past the end: the last page is then the one deleted.
+    const next = deletePageAt(this.doc.pages, Math.min(this.current, this.doc.pages.length - 1));
     if (!next) {
       if (this.doc.pages.length <= 1) this.deps.toast('A note keeps at least one page');
       return;
