@@ -1,5 +1,6 @@
 // A person building a library: a text file becomes a book that opens at once, more books are added
 // together, one goes onto a new shelf, and another is deleted.
+import { textPdf } from '../../server/src/pdf';
 import { buildEpub, fillerParagraphs } from '../../ui/src/books/epubFixture';
 import { expect, signInAs, test } from '../fixtures';
 
@@ -17,6 +18,13 @@ test('a text file becomes a book that opens, then two more are added and one is 
   await expect(shelves.getByText('Put books on shelves (like Fiction or Study) from a book’s menu.')).toBeVisible();
   const library = page.getByRole('region', { name: 'Books library' });
   await expect(library.getByText(/^No books here yet\./)).toBeVisible();
+
+  // This server has no Dropbox: the picker says so.
+  await library.getByRole('button', { name: 'From Dropbox' }).click();
+  const picker = page.getByRole('dialog', { name: 'Books from Dropbox' });
+  await expect(picker.getByText('Dropbox isn’t set up on this server yet.')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(picker).toBeHidden();
 
   // One text file: made into an EPUB on the device, uploaded, and opened in the reader at once.
   await library.getByTestId('book-file-input').setInputFiles({ name: 'river_story.txt', mimeType: 'text/plain', buffer: Buffer.from(story) });
@@ -61,5 +69,39 @@ test('a text file becomes a book that opens, then two more are added and one is 
   await expect(confirm).toBeHidden();
   await expect(library.getByRole('button', { name: 'Tidewater' })).toBeHidden();
   await shelves.getByRole('button', { name: 'All books' }).click();
+  await expect(library.getByText('1 book')).toBeVisible();
+});
+
+test('a PDF dropped with a file that is no book is added alone, with page 1 as its cover', async ({ page, server }) => {
+  test.setTimeout(90_000);
+  const account = await server.seed();
+  await signInAs(page, account);
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('menuitem', { name: 'Books' }).click();
+  const library = page.getByRole('region', { name: 'Books library' });
+  await expect(library.getByText(/^No books here yet\./)).toBeVisible();
+
+  const pdf = textPdf('Quarterly figures', ['Revenue rose.', 'Costs fell.']).toString('base64');
+  const drop = await page.evaluateHandle((b64) => {
+    const bytes = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
+    const data = new DataTransfer();
+    data.items.add(new File([bytes], 'annual_report.pdf', { type: 'application/pdf' }));
+    data.items.add(new File(['not a book'], 'letter.docx', { type: 'application/msword' }));
+    return data;
+  }, pdf);
+  await library.dispatchEvent('dragenter', { dataTransfer: drop });
+  await expect(page.getByText('Drop EPUB, PDF or TXT books to add them')).toBeVisible();
+  await library.dispatchEvent('drop', { dataTransfer: drop });
+  await expect(page.getByText('Drop EPUB, PDF or TXT books to add them')).toBeHidden();
+
+  // The one book opens at once; back in the library its card shows the drawn cover.
+  const reader = page.getByRole('region', { name: 'Book' });
+  await expect(reader.getByRole('heading', { name: 'annual report' })).toBeVisible({ timeout: 20_000 });
+  await reader.getByRole('button', { name: 'Back to books' }).click();
+  const card = library.getByRole('button', { name: 'annual report' });
+  await expect(card.locator('img')).toHaveJSProperty('complete', true);
+  expect(await card.locator('img').evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight])).toEqual([400, 566]);
+  await expect(card.getByText('PDF')).toBeVisible();
   await expect(library.getByText('1 book')).toBeVisible();
 });
