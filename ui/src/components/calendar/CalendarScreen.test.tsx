@@ -256,6 +256,14 @@ describe('EventDetails in the screen', () => {
     expect(within(sheet).getByText('card').tagName).toBe('STRONG');
   });
 
+  it('hands the occurrence to the editor on "Edit event"', async () => {
+    const sheet = await showing({});
+    await userEvent.click(within(sheet).getByRole('button', { name: 'Edit event' }));
+    const editor = await screen.findByRole('dialog', { name: 'Edit event' });
+    expect(within(editor).getByRole('textbox', { name: 'Title' })).toHaveValue('Dentist');
+    expect(screen.queryByRole('dialog', { name: 'Dentist' })).not.toBeInTheDocument();
+  });
+
   it('keeps the sheet open when the delete is cancelled', async () => {
     const confirm = vi.fn(() => false);
     vi.stubGlobal('confirm', confirm);
