@@ -1,9 +1,9 @@
 // The month grid and the time grid in a real browser: lanes measured from the real height, and
 // mouse sweeps, drags and resizes turned into drafts and moves.
-import type { Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 import type { CalendarEvent } from '../../ui/src/core/types';
 import { bundleForPage, harnessModule } from '../bundle';
-import { expect, test } from '../fixtures';
+import { expect, signInAs, test } from '../fixtures';
 
 let script = '';
 let style = '';
@@ -126,4 +126,72 @@ test.describe('on a touch screen', () => {
       'open Dentist',
     ]);
   });
+});
+
+async function addEvent(request: APIRequestContext, token: string, fields: Record<string, unknown>): Promise<void> {
+  const res = await request.post('/api/events', {
+    headers: { Authorization: `Bearer ${token}` },
+    data: { description: '', location: '', color: null, allDay: false, startDate: null, endDate: null, recur: null, recurInterval: 1, recurDays: null, recurUntil: null, recurCount: null, reminders: [], tz: 'Europe/Berlin', ...fields },
+  });
+  expect(res.ok()).toBeTruthy();
+}
+
+async function eventsOf(request: APIRequestContext, token: string): Promise<Array<Record<string, unknown>>> {
+  const res = await request.get('/api/events?from=2000-01-01T00:00:00Z&to=2100-01-01T00:00:00Z', { headers: { Authorization: `Bearer ${token}` } });
+  expect(res.ok()).toBeTruthy();
+  return res.json();
+}
+
+test('in the calendar, a weekly chip dragged a day moves the whole series, and a block stretched by its edge ends later', async ({ page, request, server }) => {
+  const account = await server.seed({ chats: [{ title: 'Plans' }] });
+  await signInAs(page, account);
+  await page.goto('/api/app/config');
+  // Today's local times and the labels of the day buttons next to it, in the page's zone and locale.
+  const day = await page.evaluate(() => {
+    const now = new Date();
+    const at = (d: number, h: number, m = 0) => new Date(now.getFullYear(), now.getMonth(), now.getDate() + d, h, m).toISOString();
+    const label = (d: number) =>
+      new Intl.DateTimeFormat(undefined, { weekday: 'long', day: 'numeric', month: 'long', year: 'numeric' }).format(new Date(now.getFullYear(), now.getMonth(), now.getDate() + d));
+    return { weekday: now.getDay(), at: [at(0, 10), at(0, 11), at(0, 14), at(0, 15)], moved: [at(1, 10), at(-1, 10)], label: [label(1), label(-1)], end: at(0, 15, 30) };
+  });
+  await addEvent(request, account.token, { title: 'Standup', startAt: day.at[0], endAt: day.at[1], recur: 'weekly', recurDays: [day.weekday] });
+  await addEvent(request, account.token, { title: 'Review', startAt: day.at[2], endAt: day.at[3] });
+
+  await page.goto('/?calendar=open');
+  const calendar = page.getByRole('region', { name: 'Calendar' });
+  await expect(calendar.getByRole('heading', { name: 'Calendar' })).toBeVisible();
+  await page.keyboard.press('m');
+  await expect(calendar.getByRole('button', { name: 'Month', exact: true })).toBeVisible();
+
+  // Tomorrow, unless the month ends today and its row is not drawn; then yesterday.
+  const grid = calendar.locator('.month-view');
+  const forward = (await grid.getByRole('button', { name: day.label[0], exact: true }).count()) > 0;
+  const target = grid.getByRole('button', { name: day.label[forward ? 0 : 1], exact: true });
+  const chip = grid.locator('.month-chip', { hasText: 'Standup' }).first();
+  const from = (await chip.boundingBox())!;
+  const to = (await target.boundingBox())!;
+  await drag(page, { x: from.x + from.width / 2, y: from.y + from.height / 2 }, { x: to.x + to.width / 2, y: to.y + to.height / 2 });
+
+  const prompt = page.getByRole('dialog', { name: 'Edit recurring event' });
+  await prompt.getByText('All events').click();
+  await prompt.getByRole('button', { name: 'OK' }).click();
+  await expect(prompt).toBeHidden();
+  const weekday = (day.weekday + (forward ? 1 : 6)) % 7;
+  await expect
+    .poll(async () => (await eventsOf(request, account.token)).filter((e) => e.title === 'Standup').map((e) => [e.startAt, e.recurDays]))
+    .toEqual([[forward ? day.moved[0] : day.moved[1], [weekday]]]);
+  // After the reload the first chip of the series stands in the new day's cell.
+  const cell = (await target.locator('xpath=..').boundingBox())!;
+  await expect.poll(async () => (await chip.boundingBox())!.x).toBeGreaterThanOrEqual(cell.x);
+  expect((await chip.boundingBox())!.x).toBeLessThan(cell.x + cell.width);
+
+  // The week view: today's 14:00 block stretched from its bottom edge by half an hour.
+  await page.keyboard.press('w');
+  await expect(calendar.getByRole('button', { name: 'Week', exact: true })).toBeVisible();
+  const block = calendar.getByRole('button', { name: /^Review · / });
+  await block.scrollIntoViewIfNeeded();
+  const box = (await block.boundingBox())!;
+  const edge = { x: box.x + box.width / 2, y: box.y + box.height - 2 };
+  await drag(page, edge, { x: edge.x, y: edge.y + 30 * 0.8 });
+  await expect.poll(async () => (await eventsOf(request, account.token)).find((e) => e.title === 'Review')?.endAt).toBe(day.end);
 });
