@@ -262,6 +262,10 @@ describe('SendFileDialog', () => {
     expect(await screen.findByText('1:12')).toBeTruthy();
     expect(screen.getByText('2.0 MB · tap to trim or edit')).toBeTruthy();
     expect(created).toHaveLength(2);
+    const photoPreview = screen.getByRole('img', { name: 'a.jpg' }).getAttribute('src')!;
+    await userEvent.click(screen.getByRole('button', { name: 'Remove a.jpg' }));
+    // A removed photo's preview goes at once, not when the dialog closes.
+    expect(revoked).toEqual([photoPreview]);
     unmount();
     expect(revoked.sort()).toEqual(created.sort());
   });
