@@ -118,6 +118,7 @@ describe('NoteEditor', () => {
     fireEvent.click(await screen.findByRole('button', { name: 'More' }));
     chooseRow('Study help (summary, quiz)');
     const panel = screen.getByRole('complementary', { name: 'Study help' });
+    expect(within(panel).getByText("Made by Claude from this note's pages (your Anthropic key, Settings › OCR).")).toBeTruthy();
     expect(within(panel).getByRole('button', { name: 'Make a quiz' })).toBeTruthy();
     await act(async () => fireEvent.click(within(panel).getByRole('button', { name: 'Summarise' })));
     await waitFor(() => expect(within(panel).getByRole('button', { name: 'Again' })).toBeTruthy());

@@ -105,7 +105,7 @@ export function StudyPanel({ learn, learning, onMake, onClose }: {
         <h2>Study help</h2>
         <IconButton icon="close" label="Close" onClick={onClose} />
       </div>
-      <p className="note-study-note">Made by Claude from this note’s pages (your Anthropic key, Settings › OCR).</p>
+      <p className="note-study-note">Made by Claude from this note's pages (your Anthropic key, Settings › OCR).</p>
       {KINDS.map(({ kind, heading, make }) => {
         const result = learn?.[kind];
         return (
