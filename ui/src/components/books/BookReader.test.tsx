@@ -8,7 +8,10 @@ import type { ReaderDeps } from '../../books/readerSession';
 import type { LibraryBook } from './booksApi';
 import { readerPrefsStore } from '../../books/readerPrefs';
 import { BookReader } from './BookReader';
-import { readAloudStore } from './readerReadAloud';
+import { readAloudStore, setSpeechForTests } from './readerReadAloud';
+import { pickVoice } from '../../books/speech';
+import { splitSentences } from '../../books/speechSentences';
+import { useStore } from '../../core/store';
 
 const rig = vi.hoisted(() => ({
   engine: null as FakeReaderEngine | null,
@@ -88,6 +91,7 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.useRealTimers();
+  setSpeechForTests(null);
 });
 
 describe('BookReader', () => {
@@ -407,4 +411,41 @@ describe('BookReader screen', () => {
     expect(screen.queryByRole('dialog', { name: 'search' })).toBeNull();
     expect(ops()).not.toContain('next');
   });
+
+  it('reads aloud from the panel with the chosen speed and voice, and says where speech is missing', async () => {
+    const said: { text: string; rate: number; voice: string | null }[] = [];
+    setSpeechForTests({
+      speechAvailable: () => true,
+      listVoices: async () => [
+        { id: 'v1', name: 'Ann', lang: 'en-US', local: true },
+        { id: 'v2', name: 'Bea', lang: 'en-GB', local: false },
+      ],
+      speak: async (text, { rate, voice }) => void said.push({ text, rate, voice: voice?.id ?? null }),
+      stopSpeech: () => undefined,
+      splitSentences: (text) => splitSentences(text),
+      pickVoice,
+    });
+    await openReader();
+    fireEvent.click(screen.getByRole('button', { name: 'Read aloud' }));
+    const panel = screen.getByRole('dialog', { name: 'speech' });
+    expect(within(panel).getByText('Turns the pages as it reads. Select words and choose Speak to hear just those.')).toBeInTheDocument();
+    const voice = within(panel).getByLabelText('Voice');
+    await within(panel).findByRole('option', { name: 'Bea (en-GB) · online' });
+    expect(within(panel).getByRole('option', { name: 'Ann (en-US)' })).toBeInTheDocument();
+    fireEvent.change(voice, { target: { value: 'v2' } });
+    fireEvent.change(within(panel).getByLabelText('Speed 1.0×'), { target: { value: '1.5' } });
+    expect(within(panel).getByText('Speed 1.5×')).toBeInTheDocument();
+    fireEvent.click(within(panel).getByRole('button', { name: 'Read from this page' }));
+    expect(screen.queryByRole('dialog', { name: 'speech' })).toBeNull();
+    await waitFor(() => expect(said).toEqual([{ text: 'Words on the page', rate: 1.5, voice: 'v2' }]));
+
+    // The fake page never ends, so reading goes on until it is stopped.
+    fireEvent.click(screen.getByRole('button', { name: 'Read aloud' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Stop' }));
+    expect(readAloudStore.getState().readAloud).toBe('off');
+    setSpeechForTests({ ...({} as never), speechAvailable: () => false, stopSpeech: () => undefined });
+    fireEvent.click(screen.getByRole('button', { name: 'Read from this page' }));
+    await waitFor(() => expect(useStore.getState().toasts.map((t) => t.text)).toContain('Read aloud isn’t available here'));
+  });
 });
+

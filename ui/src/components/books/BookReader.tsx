@@ -4,6 +4,7 @@ import { createStore } from 'zustand/vanilla';
 import { useShallow } from 'zustand/react/shallow';
 import { runTopBackHandler, useBackHandler } from '../../core/backStack';
 import { setDeviceFullscreen } from '../../core/fullscreen';
+import { useStore } from '../../core/store';
 import { appReaderDeps } from '../../books/readerDefaults';
 import { ReaderSession, findPageBookmark, type ReaderPanel, type ReaderState } from '../../books/readerSession';
 import { BOOK_HIGHLIGHT_COLORS, lightLayers, readerTheme } from '../../books/readerTables';
@@ -18,7 +19,8 @@ import { ReaderPanelFrame } from './readerPanelFrame';
 import { ReaderPill } from './readerPill';
 import { createReaderSearch, type ReaderSearch } from './readerSearch';
 import { SearchPanel } from './readerSearchPanel';
-import { readAloudStore, stopReadAloud } from './readerReadAloud';
+import { readAloudStore, startReadAloud, stopReadAloud, type ReadAloudContext } from './readerReadAloud';
+import { SpeechPanel } from './readerSpeechPanel';
 import { ReadingSettingsPanel } from './readerSettingsPanel';
 import { useWakeLock } from './readerWakeLock';
 import './BookReader.css';
@@ -36,7 +38,7 @@ export { readerPrefsStore } from '../../books/readerPrefs';
 
 const COLOR_KEYS = Object.keys(BOOK_HIGHLIGHT_COLORS);
 /** The side panels offered from the top bar. */
-const PANELS: readonly ReaderPanel[] = ['search', 'contents', 'settings'];
+const PANELS: readonly ReaderPanel[] = ['search', 'contents', 'speech', 'settings'];
 const TURN_MS = 260;
 const HINT_HIDE_MS = 600;
 
@@ -217,6 +219,22 @@ export function BookReader({ bookId }: { bookId: string }) {
           session.store.setState({ panel: null });
           void session.currentEngine?.goTo(target);
         }}
+      />
+    );
+  } else if (panel === 'speech' && session) {
+    const context: ReadAloudContext = {
+      engine: () => session.currentEngine,
+      location: () => session.state.location,
+      markActivity: () => session.markActivity(),
+      toast: (text) => useStore.getState().toast(text),
+    };
+    panelBody = (
+      <SpeechPanel
+        onStart={() => {
+          session.store.setState({ panel: null });
+          void startReadAloud(context);
+        }}
+        onStop={stopReadAloud}
       />
     );
   } else if (panel === 'settings') {
