@@ -118,6 +118,18 @@ describe('BooksLibrary', () => {
     expect(booksStore.getState().openBookId).toBe('b7');
   });
 
+  it('opens the book menu on a long press without opening the book', () => {
+    vi.useFakeTimers();
+    showBooks([makeBook({ id: 'b7', title: 'Dune' })]);
+    const card = screen.getByRole('button', { name: 'Dune' });
+    fireEvent.touchStart(card, { touches: [{ clientX: 20, clientY: 30 }] });
+    act(() => vi.advanceTimersByTime(450));
+    fireEvent.touchEnd(card);
+    fireEvent.click(card);
+    expect(screen.getByRole('menuitem', { name: 'Read' })).toBeTruthy();
+    expect(booksStore.getState().openBookId).toBeNull();
+  });
+
   it('titles a user shelf with its name and puts new books on it', async () => {
     showBooks([], ['Study'], 'Study');
     expect(screen.getByRole('heading', { name: 'Study' })).toBeTruthy();

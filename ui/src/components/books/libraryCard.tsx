@@ -1,7 +1,7 @@
-import type { MouseEvent } from 'react';
 import { absoluteUrl } from '../../core/transport';
 import { Icon } from '../kit/Icon';
 import { IconButton } from '../kit/IconButton';
+import { useLongPress, type PressPoint } from '../kit/useLongPress';
 import type { LibraryBook } from './booksApi';
 import { bookPercent, coverBackground } from './libraryModel';
 
@@ -9,7 +9,7 @@ export interface BookCardProps {
   book: LibraryBook;
   onOpen: (book: LibraryBook) => void;
   /** Opens the book's menu at a point (a right click or long press) or under the More button. */
-  onMenuAtPointer: (book: LibraryBook, e: MouseEvent) => void;
+  onMenuAtPointer: (book: LibraryBook, at: PressPoint & { preventDefault?: () => void }) => void;
   onMenuUnder: (book: LibraryBook, el: Element) => void;
 }
 
@@ -18,9 +18,20 @@ export function BookCard({ book, onOpen, onMenuAtPointer, onMenuUnder }: BookCar
   const p = bookPercent(book);
   const finished = !!book.finishedAt;
   const cover = absoluteUrl(book.coverUrl);
+  // Touch screens that send no context-menu event still open the menu on a long press.
+  const press = useLongPress((point) => onMenuAtPointer(book, point));
   return (
-    <div className="book-card" onContextMenu={(e) => onMenuAtPointer(book, e)}>
-      <button type="button" className="book-open" aria-label={book.title} onClick={() => onOpen(book)}>
+    <div className="book-card" onContextMenu={(e) => onMenuAtPointer(book, e)} {...press.handlers}>
+      <button
+        type="button"
+        className="book-open"
+        aria-label={book.title}
+        onClick={() => {
+          // The finger lifted after a long press must not open the book as well.
+          if (press.fired.current) return;
+          onOpen(book);
+        }}
+      >
         <span className="book-cover" style={cover ? undefined : { background: coverBackground(book.title) }}>
           {cover ? (
             <img src={cover} alt="" loading="lazy" draggable={false} />
