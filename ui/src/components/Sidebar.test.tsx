@@ -184,6 +184,16 @@ describe('Sidebar', () => {
     window.location.hash = '';
   });
 
+  it('closes the books section when Escape leaves the books screen', () => {
+    seed([inbox], { sidebar: ['chats', 'books'] });
+    vi.spyOn(booksStore.getState(), 'load').mockResolvedValue(undefined);
+    booksStore.setState({ open: true, mainShown: true });
+    render(<Sidebar onSignedOut={() => {}} />);
+    fireEvent.keyDown(window, { key: 'Escape' });
+    expect(useStore.getState().sidebar).toEqual(['chats']);
+    expect(booksStore.getState()).toMatchObject({ open: false, mainShown: false });
+  });
+
   it('offers "Lock Mirlow now" only while a lock is set, and it locks', async () => {
     seed([inbox]);
     const { unmount } = render(<Sidebar onSignedOut={() => {}} />);

@@ -48,8 +48,13 @@ function Screen({ id, onSignedOut }: { id: string; onSignedOut: () => void }) {
 export function Sidebar({ onSignedOut }: { onSignedOut: () => void }) {
   const stack = useStore((s) => s.sidebar);
   const top = stack[stack.length - 1] ?? 'chats';
-  // Back pops one screen; it leaves the notes or books section open.
-  useBackHandler(stack.length > 1, () => useStore.getState().popScreen());
+  // Back pops one screen. Leaving the notes or books screen closes its section too, as the
+  // screen's own back button does; else the main column would keep showing it under the chats.
+  useBackHandler(stack.length > 1, () => {
+    if (top === 'notes') notesStore.getState().setOpen(false);
+    if (top === 'books') booksStore.getState().setOpen(false);
+    useStore.getState().popScreen();
+  });
   return (
     <aside className="sidebar">
       <div className="sidebar-screen" key={top}>
