@@ -1,5 +1,7 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { calendarStore } from '../../calendar/calendarStore';
+import { eventsApi } from '../../calendar/eventsApi';
 import { useStore } from '../../core/store';
 import type { Attachment, Chat, Message } from '../../core/types';
 import { recordingServer } from '../chatDialogs/recordingServer';
@@ -25,6 +27,7 @@ function show(message: Message, details: MessageInfoDetails | null = null, album
 const row = (sheet: HTMLElement, label: string) => within(sheet).getByText(label, { selector: '.info-label' }).parentElement!;
 
 beforeEach(() => {
+  vi.spyOn(eventsApi, 'list').mockResolvedValue([]);
   useStore.getState().reset();
   useStore.setState({ chats: { h: home, k: kitchen } });
 });
@@ -79,6 +82,13 @@ describe('MessageInfo', () => {
     const holiday = within(sheet).getByRole('button', { name: 'Holiday' }).parentElement!;
     expect(holiday.textContent).toContain('2026-04-01 · repeats yearly');
     expect(within(sheet).getByText('Couldn’t be read')).toBeTruthy();
+  });
+
+  it('opens the calendar at the local day of a timed event', async () => {
+    const startAt = new Date(2026, 2, 5, 0, 30).toISOString();
+    const { sheet } = show(makeMessage(), { events: [{ id: 'e1', title: 'Early', startAt, allDay: false }] });
+    fireEvent.click(await within(sheet).findByRole('button', { name: 'Early' }));
+    await waitFor(() => expect(calendarStore.getState().focus).toEqual({ eventId: 'e1', date: '2026-03-05' }));
   });
 
   it('never asks about a message still being sent', () => {

@@ -3,6 +3,7 @@
 // come from the server's details, which may never arrive.
 import { useEffect, useState, type ReactNode } from 'react';
 import { openCalendarAt } from '../../calendar/calendarStore';
+import { dateKey } from '../../calendar/dates';
 import { apiRequest } from '../../core/transport';
 import { chatPathTitle } from '../../core/chatTree';
 import { formatBytes, formatDateTime, formatDuration, messagePreview, mimeKind } from '../../core/format';
@@ -205,7 +206,8 @@ export function MessageInfo({ message: m, album, onClose, onTag, onShowWhere }: 
           )}
           {(m.commentCount ?? 0) > 0 && <InfoRow icon="comment" label="Comments">{String(m.commentCount)}</InfoRow>}
           {events.map((e) => {
-            const day = e.startDate || (e.startAt ?? '').slice(0, 10);
+            // The local day: an instant's first ten characters are its UTC date, a day early east of UTC.
+            const day = e.startDate || (e.startAt ? dateKey(new Date(e.startAt)) : '');
             const when = e.allDay ? (e.startDate ?? '') : e.startAt ? formatDateTime(e.startAt) : '';
             return (
               <InfoRow key={e.id} icon="calendar" label="In the calendar">
