@@ -1,4 +1,4 @@
-import { type CSSProperties, type KeyboardEvent, type MouseEvent, type PointerEvent, useEffect, useMemo, useRef, useState } from 'react';
+import { type CSSProperties, type KeyboardEvent, type MouseEvent, type PointerEvent, memo, useEffect, useMemo, useRef, useState } from 'react';
 import type { Occurrence } from '../../core/types';
 import { addDays, calendarLocale, sameDate } from '../../calendar/dates';
 import type { EventPrefill } from '../../calendar/eventDraft';
@@ -220,7 +220,8 @@ interface MonthChipProps {
   onOpen: (occ: Occurrence) => void;
 }
 
-function MonthChip({ bar, faded, onOpen }: MonthChipProps) {
+// Memoised: a pointer move redraws the cells' marks, not every chip.
+const MonthChip = memo(function MonthChip({ bar, faded, onOpen }: MonthChipProps) {
   const { occ } = bar;
   const color = colorValue(occ.event.color);
   const spanning = isSpanning(occ);
@@ -253,4 +254,4 @@ function MonthChip({ bar, faded, onOpen }: MonthChipProps) {
       <span className="month-chip-title">{occ.event.title}</span>
     </div>
   );
-}
+});

@@ -1,4 +1,4 @@
-import { type CSSProperties, type KeyboardEvent, type MouseEvent, type PointerEvent, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { type CSSProperties, type KeyboardEvent, type MouseEvent, type PointerEvent, memo, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { Occurrence } from '../../core/types';
 import { sameDate } from '../../calendar/dates';
 import type { EventPrefill } from '../../calendar/eventDraft';
@@ -242,7 +242,7 @@ function openOnEnter(occ: Occurrence, onOpen: (occ: Occurrence) => void) {
   };
 }
 
-function AllDayBar({ bar, days, onOpen }: { bar: LaneBar; days: number; onOpen: (occ: Occurrence) => void }) {
+const AllDayBar = memo(function AllDayBar({ bar, days, onOpen }: { bar: LaneBar; days: number; onOpen: (occ: Occurrence) => void }) {
   const { occ } = bar;
   const style: ColorStyle = {
     '--event-color': colorValue(occ.event.color),
@@ -256,9 +256,10 @@ function AllDayBar({ bar, days, onOpen }: { bar: LaneBar; days: number; onOpen: 
       {occ.allDay ? occ.event.title : `${compactTime(occ.start)} ${occ.event.title}`}
     </div>
   );
-}
+});
 
-function Block({ box, faded, onOpen }: { box: TimedBox; faded: boolean; onOpen: (occ: Occurrence) => void }) {
+// Blocks are memoised: a pointer move redraws only the drag boxes and the faded block.
+const Block = memo(function Block({ box, faded, onOpen }: { box: TimedBox; faded: boolean; onOpen: (occ: Occurrence) => void }) {
   const { occ } = box;
   const geometry = blockGeometry(box);
   const range = times(occ.start, occ.end);
@@ -293,4 +294,4 @@ function Block({ box, faded, onOpen }: { box: TimedBox; faded: boolean; onOpen: 
       {!box.clippedEnd && <div className="tg-resize" data-resize="true" aria-hidden="true" />}
     </div>
   );
-}
+});
