@@ -86,7 +86,7 @@ describe('NotesLibrary', () => {
     expect(screen.getByRole('heading', { name: 'Biology' })).toBeTruthy();
     await user.click(screen.getAllByRole('button', { name: 'New note' })[0]);
     expect(screen.getAllByRole('menuitem').map((i) => i.textContent)).toEqual([
-      'Lined paper', 'Grid paper', 'Dotted paper', 'Blank paper', 'Cornell paper',
+      'Lined paper', 'Grid paper', 'Dotted paper', 'Blank paper', 'Cornell paper', 'Scan a whiteboard or page…',
     ]);
     await user.click(screen.getByRole('menuitem', { name: 'Grid paper' }));
     expect(create).toHaveBeenCalledWith({ subjectId: 'bio', paper: 'grid' });
@@ -134,6 +134,17 @@ describe('NotesLibrary', () => {
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(remove).toHaveBeenCalledTimes(2);
     expect(notesStore.getState().notes).toEqual([]);
+  });
+
+  it('opens the scan board from the header and from the new-note menu, and closes it', async () => {
+    const user = setup();
+    await user.click(screen.getByRole('button', { name: 'Scan' }));
+    const board = await screen.findByRole('dialog', { name: 'Scan a whiteboard' });
+    await user.click(within(board).getByRole('button', { name: 'Close' }));
+    expect(screen.queryByRole('dialog', { name: 'Scan a whiteboard' })).toBeNull();
+    await user.click(screen.getAllByRole('button', { name: 'New note' })[0]);
+    await user.click(screen.getByRole('menuitem', { name: 'Scan a whiteboard or page…' }));
+    expect(await screen.findByRole('dialog', { name: 'Scan a whiteboard' })).toBeTruthy();
   });
 
   it('offers a PDF import', async () => {

@@ -1,4 +1,4 @@
-import { useEffect, useState, type MouseEvent } from 'react';
+import { lazy, Suspense, useEffect, useState, type MouseEvent } from 'react';
 import { useShallow } from 'zustand/react/shallow';
 import type { MenuItem } from '../../core/menuItems';
 import { absoluteUrl } from '../../core/transport';
@@ -11,7 +11,7 @@ import { Menu, useMenu } from '../kit/Menu';
 import { pickFiles } from '../media/pickFiles';
 import type { Note } from './notesApi';
 import { notesStore } from './notesStore';
-import { createNoteOnPaper, deleteNote, importPdfNote, moveNote } from './notesLibraryActions';
+import { createNoteFromScan, createNoteOnPaper, deleteNote, importPdfNote, moveNote } from './notesLibraryActions';
 import {
   EMPTY_LIBRARY_TEXT,
   NO_MATCH_TEXT,
@@ -26,6 +26,7 @@ import {
 import './NotesLibrary.css';
 
 const SEARCH_DELAY_MS = 300;
+const ScanBoard = lazy(() => import('./ScanBoard').then((m) => ({ default: m.ScanBoard })));
 
 /** The main pane of the notes section: the chosen subject's notes and the ways to make one. */
 export function NotesLibrary() {
@@ -41,6 +42,7 @@ export function NotesLibrary() {
   const [cardNote, setCardNote] = useState<Note | null>(null);
   const [moving, setMoving] = useState<Note | null>(null);
   const [deleting, setDeleting] = useState<Note | null>(null);
+  const [scanning, setScanning] = useState(false);
 
   useEffect(() => {
     const timer = setTimeout(() => {
@@ -54,11 +56,14 @@ export function NotesLibrary() {
     if (file) await importPdfNote(file, setProgress);
   };
 
-  const newItems: MenuItem[] = PAPER_KINDS.map((paper) => ({
-    label: `${paper.label} paper`,
-    icon: 'file',
-    onClick: () => void createNoteOnPaper(paper.id),
-  }));
+  const newItems: MenuItem[] = [
+    ...PAPER_KINDS.map((paper) => ({
+      label: `${paper.label} paper`,
+      icon: 'file',
+      onClick: () => void createNoteOnPaper(paper.id),
+    })),
+    { label: 'Scan a whiteboard or page…', icon: 'camera', divider: true, onClick: () => setScanning(true) },
+  ];
   const importItems: MenuItem[] = [{ label: 'PDF to mark up…', icon: 'pdf', onClick: () => void importPdf() }];
 
   const openCardMenu = (note: Note, e: MouseEvent, under: boolean) => {
@@ -129,6 +134,9 @@ export function NotesLibrary() {
           />
         </label>
         <div className="notes-lib-actions">
+          <button type="button" className="btn" onClick={() => setScanning(true)}>
+            <Icon name="camera" size={18} /> Scan
+          </button>
           <button type="button" className="btn" onClick={(e) => importMenu.openUnder(e.currentTarget)}>
             <Icon name="download" size={18} /> Import
           </button>
@@ -155,6 +163,11 @@ export function NotesLibrary() {
           items={moveMenuItems(moving, subjects, (subjectId) => void moveNote(moving, subjectId))}
           onClose={() => setMoving(null)}
         />
+      )}
+      {scanning && (
+        <Suspense fallback={null}>
+          <ScanBoard inNote={false} onClose={() => setScanning(false)} onDone={createNoteFromScan} />
+        </Suspense>
       )}
       {deleting && (
         <ConfirmDialog
