@@ -64,6 +64,7 @@ export function CalendarScreen() {
   const [on, setOn] = useState(remindersOn);
   const [dismissed, setDismissed] = useState(readBannerDismissed);
   const [toggling, setToggling] = useState(false);
+  const togglingRef = useRef(false);
   const viewMenu = useMenu();
   const settingsMenu = useMenu();
   const viewButton = useRef<HTMLButtonElement>(null);
@@ -123,6 +124,9 @@ export function CalendarScreen() {
   }, [newEvent, step, store]);
 
   const toggleReminders = async () => {
+    // The banner's button and the menu item may both be pressed; one change at a time.
+    if (togglingRef.current) return;
+    togglingRef.current = true;
     setToggling(true);
     try {
       if (on) {
@@ -135,6 +139,7 @@ export function CalendarScreen() {
         toast(result.message);
       }
     } finally {
+      togglingRef.current = false;
       setToggling(false);
     }
   };
