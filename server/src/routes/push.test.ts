@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { startTestServer } from '../testHarness.js';
-import { pushRegistrations } from './push.js';
+import { livePushRegistrations, pushRegistrations } from './push.js';
 
 const t = startTestServer();
 
@@ -54,6 +54,14 @@ describe('push routes', () => {
     await subscribe(a.token, subscription('https://push.example/shared'));
     await subscribe(b.token, subscription('https://push.example/shared'));
     expect(pushRegistrations(t.server.ctx.db).get('https://push.example/shared')?.userId).toBe(b.userId);
+  });
+
+  it('forgets a browser once its session signed out', async () => {
+    const a = t.account('gone');
+    await subscribe(a.token, subscription('https://push.example/gone'));
+    expect(livePushRegistrations(t.server.ctx).has('https://push.example/gone')).toBe(true);
+    await t.call(a.token, 'POST', '/auth/logout');
+    expect(livePushRegistrations(t.server.ctx).has('https://push.example/gone')).toBe(false);
   });
 
   it('asks for a sign-in', async () => {

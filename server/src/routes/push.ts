@@ -19,6 +19,17 @@ export interface PushRegistration {
 /** Registrations by endpoint: one browser belongs to one account at a time. */
 export const pushRegistrations = perDb<PushRegistration>();
 
+/**
+ * The registrations whose session is still signed in: a browser signed out (or revoked) must not
+ * be sent the account's reminders, so its entry is dropped the next time the list is read.
+ */
+export function livePushRegistrations(ctx: Ctx): Map<string, PushRegistration> {
+  const map = pushRegistrations(ctx.db);
+  const sessions = new Set([...ctx.db.sessions.values()].map((s) => s.id));
+  for (const [endpoint, r] of map) if (!sessions.has(r.session)) map.delete(endpoint);
+  return map;
+}
+
 let publicKey: string | null = null;
 
 /** The application-server key as Base64URL of the uncompressed P-256 point, made once per process. */
@@ -95,7 +106,7 @@ export function registerPush(api: Router, ctx: Ctx): void {
     '/push/test',
     handle((req) => {
       const userId = authed(ctx, req).account.user.id;
-      const mine = [...pushRegistrations(ctx.db).values()].filter((r) => r.userId === userId);
+      const mine = [...livePushRegistrations(ctx).values()].filter((r) => r.userId === userId);
       if (!mine.length) fail(404, 'No browser is registered for reminders', 'NOT_FOUND');
       for (const r of mine) r.tests++;
       return { ok: true };
