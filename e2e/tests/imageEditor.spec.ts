@@ -123,3 +123,33 @@ test('the cut-out replaces the photo, a tapped shape is selected with its handle
   await expect(page.getByText('Photo updated')).toBeVisible();
   expect(await attachmentOf(request, account)).toMatchObject({ name: 'scan.png', mime: 'image/png', width: 300, height: 200 });
 });
+
+test('a loop held still at its end becomes a shape that can be selected, and Undo takes it away whole', async ({ page, request, server }) => {
+  const account = await seedPhoto(server, request);
+  // The hold is timed by the page's clock, moved on at once instead of waited for.
+  await page.clock.install();
+  const { editor } = await openEditor(page, account);
+  await editor.getByRole('tab', { name: 'Draw' }).click();
+  const frame = editor.getByTestId('editor-frame');
+  const box = (await frame.boundingBox())!;
+  const cx = box.x + box.width / 2;
+  const cy = box.y + box.height / 2;
+  const r = Math.min(box.width, box.height) / 4;
+  const at = (i: number) => [cx + r * Math.cos((i / 32) * 2 * Math.PI), cy + r * Math.sin((i / 32) * 2 * Math.PI)] as const;
+
+  await page.mouse.move(...at(0));
+  await page.mouse.down();
+  for (let i = 1; i <= 32; i++) await page.mouse.move(...at(i));
+  await page.clock.runFor(700);
+  await page.mouse.up();
+
+  // A freehand stroke cannot be selected; the shape it became can.
+  await page.mouse.click(cx + r, cy);
+  await expect(editor.getByRole('button', { name: 'Rotate' })).toBeVisible();
+  await expect(editor.getByRole('button', { name: 'Filled', pressed: false })).toBeVisible();
+  await page.mouse.click(box.x + 4, box.y + 4);
+  await editor.getByRole('button', { name: 'Undo' }).click();
+  await editor.getByRole('button', { name: 'Undo' }).click();
+  await expect(editor.getByRole('button', { name: 'Clear all' })).toBeDisabled();
+  await expect(editor.getByRole('button', { name: 'Undo' })).toBeDisabled();
+});

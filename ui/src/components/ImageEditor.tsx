@@ -114,7 +114,13 @@ export function ImageEditor(props: ImageEditorProps) {
     };
     measure();
     window.addEventListener('resize', measure);
-    return () => window.removeEventListener('resize', measure);
+    // The stage also changes size when the panels below it do.
+    const observer = typeof ResizeObserver === 'function' && fit.current ? new ResizeObserver(measure) : null;
+    if (observer && fit.current) observer.observe(fit.current);
+    return () => {
+      window.removeEventListener('resize', measure);
+      observer?.disconnect();
+    };
   }, [source, dw, dh]);
 
   useEffect(() => {
