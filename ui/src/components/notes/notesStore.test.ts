@@ -79,3 +79,15 @@ describe('notesStore', () => {
     expect(notesStore.getState()).toMatchObject({ notes: [], openNoteId: null });
   });
 });
+
+describe('notesStore and the signed-in user', () => {
+  it('forgets the notes section when the user signs out or another signs in', async () => {
+    const { useStore } = await import('../../core/store');
+    useStore.setState({ me: { id: 'u1' } as never });
+    notesStore.setState({ open: true, subjects: [makeSubject('s')], notes: [makeNote('n')], subject: 's', openNoteId: 'n' });
+    useStore.setState({ me: { id: 'u1', displayName: 'Renamed' } as never });
+    expect(notesStore.getState().notes).toHaveLength(1);
+    useStore.getState().reset();
+    expect(notesStore.getState()).toMatchObject({ open: false, subjects: [], notes: [], subject: 'all', openNoteId: null });
+  });
+});

@@ -2,6 +2,7 @@
 // the chosen subject with its search, the subjects and note summaries the server gave, and the
 // note open in the editor.
 import { create } from 'zustand';
+import { useStore } from '../../core/store';
 import { notesApi, type Note, type NoteSubject } from './notesApi';
 
 /** "all", "unfiled" or a subject id. */
@@ -98,3 +99,8 @@ export const notesStore = create<NotesState>()((set, get) => ({
 export function resetNotesStore(): void {
   notesStore.setState(INITIAL);
 }
+
+// Another account (or none) must never see the subjects and notes loaded for the one before.
+useStore.subscribe((state, prev) => {
+  if (state.me?.id !== prev.me?.id) resetNotesStore();
+});
