@@ -142,7 +142,7 @@ describe('Messenger', () => {
     const { container } = render(<Messenger onSignedOut={vi.fn()} />);
     openChat();
     act(() => notesStore.getState().setOpen(true));
-    expect(await screen.findByRole('region', { name: 'Notes' })).toBeInTheDocument();
+    expect(await screen.findByRole('region', { name: 'All notes' })).toBeInTheDocument();
     expect(screen.queryByRole('region', { name: 'Recipes' })).toBeNull();
     expect(container.firstElementChild).toHaveClass('notes-open');
 
