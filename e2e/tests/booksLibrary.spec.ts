@@ -1,5 +1,6 @@
 // A person building a library: a text file becomes a book that opens at once, more books are added
 // together, one goes onto a new shelf, and another is deleted.
+import { strToU8, zipSync } from 'fflate';
 import { textPdf } from '../../server/src/pdf';
 import { buildEpub, fillerParagraphs } from '../../ui/src/books/epubFixture';
 import { expect, signInAs, test } from '../fixtures';
@@ -104,4 +105,49 @@ test('a PDF dropped with a file that is no book is added alone, with page 1 as i
   expect(await card.locator('img').evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight])).toEqual([400, 566]);
   await expect(card.getByText('PDF')).toBeVisible();
   await expect(library.getByText('1 book')).toBeVisible();
+});
+
+const PIXEL_PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=';
+
+/** An EPUB 3 book with a creator and a cover image, which the test book builder does not make. */
+function epubWithCover(): Buffer {
+  const xml = '<?xml version="1.0" encoding="utf-8"?>';
+  const files: Record<string, Uint8Array | [Uint8Array, { level: 0 }]> = {
+    mimetype: [strToU8('application/epub+zip'), { level: 0 }],
+    'META-INF/container.xml': strToU8(
+      `${xml}<container version="1.0" xmlns="urn:oasis:names:tc:opendocument:xmlns:container"><rootfiles><rootfile full-path="OEBPS/content.opf" media-type="application/oebps-package+xml"/></rootfiles></container>`,
+    ),
+    'OEBPS/content.opf': strToU8(
+      `${xml}<package xmlns="http://www.idpf.org/2007/opf" version="3.0" unique-identifier="id"><metadata xmlns:dc="http://purl.org/dc/elements/1.1/"><dc:identifier id="id">urn:uuid:1b4e28ba-2fa1-11d2-883f-0016d3cca427</dc:identifier><dc:title>Lighthouse</dc:title><dc:creator>Vera Keel</dc:creator><dc:language>en</dc:language><meta property="dcterms:modified">2026-01-01T00:00:00Z</meta></metadata>` +
+        `<manifest><item id="nav" href="nav.xhtml" media-type="application/xhtml+xml" properties="nav"/><item id="c0" href="c0.xhtml" media-type="application/xhtml+xml"/><item id="cover" href="cover.png" media-type="image/png" properties="cover-image"/></manifest><spine><itemref idref="c0"/></spine></package>`,
+    ),
+    'OEBPS/nav.xhtml': strToU8(
+      `${xml}<!DOCTYPE html><html xmlns="http://www.w3.org/1999/xhtml" xmlns:epub="http://www.idpf.org/2007/ops"><head><title>Contents</title></head><body><nav epub:type="toc"><ol><li><a href="c0.xhtml">Beam</a></li></ol></nav></body></html>`,
+    ),
+    'OEBPS/c0.xhtml': strToU8(`${xml}<!DOCTYPE html><html xmlns="http://www.w3.org/1999/xhtml"><head><title>Beam</title></head><body><h2>Beam</h2><p>Light.</p></body></html>`),
+    'OEBPS/cover.png': Uint8Array.from(Buffer.from(PIXEL_PNG, 'base64')),
+  };
+  return Buffer.from(zipSync(files));
+}
+
+test('an EPUB with its own cover and author shows both on its card', async ({ page, server }) => {
+  test.setTimeout(60_000);
+  const account = await server.seed();
+  await signInAs(page, account);
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('menuitem', { name: 'Books' }).click();
+  const library = page.getByRole('region', { name: 'Books library' });
+  await expect(library.getByText(/^No books here yet\./)).toBeVisible();
+
+  await library.getByTestId('book-file-input').setInputFiles([
+    { name: 'light.epub', mimeType: 'application/epub+zip', buffer: epubWithCover() },
+    { name: 'river.txt', mimeType: 'text/plain', buffer: Buffer.from(story) },
+  ]);
+  await expect(page.getByText('Added 2 books')).toBeVisible({ timeout: 20_000 });
+  const card = library.getByRole('button', { name: 'Lighthouse' });
+  await expect(card.getByText('Vera Keel')).toBeVisible();
+  await expect(card.locator('img')).toHaveJSProperty('naturalWidth', 1);
+  // The book made from text has no cover of its own: its panel shows the title.
+  await expect(library.getByRole('button', { name: 'river' }).locator('.book-cover-title')).toHaveText('river');
 });
