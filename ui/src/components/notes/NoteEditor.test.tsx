@@ -95,11 +95,23 @@ describe('NoteEditor', () => {
     render(<NoteEditor noteId="n1" />);
     fireEvent.click(await screen.findByRole('button', { name: 'More' }));
     expect(screen.queryByRole('menuitem', { name: 'Delete this page' })).toBeNull();
+    expect(screen.getAllByRole('menuitem').map((row) => row.textContent)).toEqual([
+      'Paper', 'Add page', 'Add PDF pages…', 'Scan a whiteboard or page…', 'Present', 'Export as PDF',
+      'Study help (summary, quiz)', 'Make handwriting searchable', 'Chats…', 'Delete note',
+    ]);
     chooseRow('Add page');
     expect(screen.getByText('1 / 2')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Undo' })).toHaveProperty('disabled', false);
     fireEvent.keyDown(window, { key: 'z', ctrlKey: true });
     expect(screen.getByText('1 / 1')).toBeTruthy();
+  });
+
+  it('opens the scan board from the toolbar, and its Close closes it', async () => {
+    render(<NoteEditor noteId="n1" />);
+    fireEvent.click(await screen.findByRole('button', { name: 'Scan a whiteboard or page' }));
+    const board = await screen.findByRole('dialog', { name: 'Scan a whiteboard' });
+    fireEvent.click(within(board).getByRole('button', { name: 'Close' }));
+    expect(screen.queryByRole('dialog', { name: 'Scan a whiteboard' })).toBeNull();
   });
 
   it('deletes the note after the confirmation and closes the editor', async () => {

@@ -8,6 +8,7 @@ import { TagPicker } from '../TagPicker';
 import { PageCanvas } from './PageCanvas';
 import type { InkSettings } from './pageCanvasTypes';
 import { Presentation } from './Presentation';
+import { ScanBoard } from './ScanBoard';
 import { notesStore } from './notesStore';
 import { realSessionDeps } from './noteEditorDeps';
 import { moreMenuItems } from './noteEditorMenus';
@@ -17,7 +18,7 @@ import { NoteEditorSession } from './noteEditorSession';
 import { NoteEditorToolbar } from './noteEditorToolbar';
 import './NoteEditor.css';
 
-type Overlay = 'present' | 'chats' | 'delete' | null;
+type Overlay = 'present' | 'scan' | 'chats' | 'delete' | null;
 
 const noSubscribe = () => () => {};
 const zero = () => 0;
@@ -153,6 +154,7 @@ function LoadedEditor({ session: s }: { session: NoteEditorSession }) {
     setPaper: (paper) => s.setPaper(paper),
     addPage: () => addPage(false),
     addPdfPages: () => void pick('application/pdf', s.addPdfPages),
+    scan: () => setOverlay('scan'),
     deletePage: () => s.deleteCurrentPage(),
     present: () => setOverlay('present'),
     exportPdf: () => void s.exportPdf(),
@@ -189,6 +191,7 @@ function LoadedEditor({ session: s }: { session: NoteEditorSession }) {
         onHl={setHl}
         onShape={setShape}
         onPicture={() => void pick('image/*', s.insertPicture)}
+        onScan={() => setOverlay('scan')}
         onRecord={() => void (s.recorder.recording ? s.stopRecording() : s.startRecording())}
         onZoom={(c) => setZoom((z) => (c === 'in' ? zoomIn(z) : c === 'out' ? zoomOut(z) : 1))}
       />
@@ -236,6 +239,12 @@ function LoadedEditor({ session: s }: { session: NoteEditorSession }) {
       </div>
       {overlay === 'present' && (
         <Presentation doc={s.doc} paper={s.paper} start={Math.min(s.current, pages.length - 1)} onClose={() => setOverlay(null)} />
+      )}
+      {overlay === 'scan' && (
+        <ScanBoard inNote onClose={() => setOverlay(null)} onDone={(result) => {
+          const first = s.placeScan(result);
+          if (first) pendingScroll.current = first;
+        }} />
       )}
       {overlay === 'chats' && (
         <TagPicker title="Show this note in chats" initial={s.note?.tagIds ?? []} confirmLabel="Save"

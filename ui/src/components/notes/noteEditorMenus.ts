@@ -7,6 +7,7 @@ export interface MoreActions {
   setPaper(paper: PaperKind): void;
   addPage(): void;
   addPdfPages(): void;
+  scan(): void;
   deletePage(): void;
   present(): void;
   exportPdf(): void;
@@ -25,6 +26,7 @@ export function moreMenuItems(paper: string, pageCount: number, a: MoreActions):
     },
     { label: 'Add page', icon: 'plus', onClick: a.addPage },
     { label: 'Add PDF pages…', icon: 'pdf', onClick: a.addPdfPages },
+    { label: 'Scan a whiteboard or page…', icon: 'camera', onClick: a.scan },
     { label: 'Delete this page', icon: 'trash', hidden: pageCount <= 1, onClick: a.deletePage },
     { label: 'Present', icon: 'slides', divider: true, onClick: a.present },
     { label: 'Export as PDF', icon: 'download', onClick: a.exportPdf },

@@ -276,6 +276,42 @@ describe('selection actions', () => {
   });
 });
 
+describe('placing a scan', () => {
+  const scan = { url: '/api/uploads/u/scan.jpg', w: 1000, h: 500 };
+
+  it('on this page: the picture at 120 with its text under it, selected with the lasso, in one step', async () => {
+    const { s, deps } = await opened();
+    s.placeScan({ ...scan, text: 'Plan', place: 'here' });
+    const [page] = s.doc.pages;
+    expect(s.doc.pages).toHaveLength(1);
+    expect(page.images[0]).toMatchObject({ url: scan.url, y: 120 });
+    expect(page.texts[0]).toMatchObject({ text: 'Plan' });
+    expect(s.tool).toBe('lasso');
+    expect([...s.selection!.ids]).toEqual([page.images[0].id]);
+    expect(deps.toast).toHaveBeenCalledWith('Scan added, with its writing typed out');
+    s.undo();
+    expect(s.doc.pages[0].images).toEqual([]);
+  });
+
+  it('on this page: text that does not fit goes to a page right after it', async () => {
+    const { s } = await opened(makeNote({ doc: { pages: [blankPage(), blankPage()], recordings: [] } }));
+    const long = Array.from({ length: 20 }, (_, i) => `line ${i}`).join('\n');
+    s.placeScan({ ...scan, h: 1100, text: long, place: 'here' });
+    expect(s.doc.pages).toHaveLength(3);
+    expect(s.doc.pages[0].images).toHaveLength(1);
+    expect(s.doc.pages[1].texts[0].text).toBe(long);
+  });
+
+  it('as a new page after the current one, with the picture at 40', async () => {
+    const { s, deps } = await opened();
+    const first = s.placeScan({ ...scan, place: 'page' });
+    expect(s.doc.pages).toHaveLength(2);
+    expect(s.doc.pages[1].id).toBe(first);
+    expect(s.doc.pages[1].images[0].y).toBe(40);
+    expect(deps.toast).toHaveBeenCalledWith('Scan added');
+  });
+});
+
 describe('recording', () => {
   it('links strokes while running, then uploads the audio as the next recording', async () => {
     const { s, deps, recorder, trackStop, advanceClock } = await opened();

@@ -7,6 +7,7 @@ import type { NoteTool } from './pageCanvasTypes';
 import type { LearnKind, Note, NotesApi } from './notesApi';
 import {
   LEARN_PAGES,
+  PICTURE_TOP,
   SAVE_DELAY_MS,
   SEARCH_PAGES,
   addBlankPageAfter,
@@ -29,6 +30,7 @@ import {
   type History,
 } from './noteEditorModel';
 import { NoteRecorder, type RecorderDeps } from './noteEditorRecorder';
+import { scanPages, type ScanResult } from '../../notes/scanPages';
 
 export type SaveState = 'idle' | 'saving' | 'saved' | 'error';
 
@@ -479,6 +481,33 @@ export class NoteEditorSession {
     } finally {
       this.setBusy(null);
     }
+  };
+
+  /**
+   * A finished scan from the board: on the current page (its text under the picture, or on a page
+   * right after it when it does not fit), or on new pages after the current one. Answers the id of
+   * the first inserted page, which the screen scrolls to.
+   */
+  placeScan = (result: ScanResult): string | null => {
+    let inserted: string | null = null;
+    if (result.place === 'here') {
+      const target = targetPage(this.doc.pages, this.current);
+      if (!target) return null;
+      const { image, pages: laid } = scanPages(result, PICTURE_TOP);
+      const texts = laid.length === 1 ? laid[0].texts : [];
+      const placed = { ...target, images: [...target.images, image], texts: [...target.texts, ...texts] };
+      const at = this.doc.pages.indexOf(target);
+      const pages = this.doc.pages.map((p) => (p === target ? placed : p));
+      this.commitPages(laid.length > 1 ? insertPagesAfter(pages, at, [laid[1]]) : pages);
+      this.tool = 'lasso';
+      this.setSelection(target.id, new Set([image.id]));
+    } else {
+      const { pages: laid } = scanPages(result, 40);
+      this.commitPages(insertPagesAfter(this.doc.pages, this.current, laid));
+      inserted = laid[0].id;
+    }
+    this.deps.toast(result.text ? 'Scan added, with its writing typed out' : 'Scan added');
+    return inserted;
   };
 
   // ---- recordings

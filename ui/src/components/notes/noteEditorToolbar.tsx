@@ -47,6 +47,7 @@ export interface ToolbarProps {
   onHl(hl: InkSettings): void;
   onShape(shape: ShapeKind): void;
   onPicture(): void;
+  onScan(): void;
   onRecord(): void;
   onZoom(change: 'in' | 'out' | 'fit'): void;
 }
@@ -121,6 +122,7 @@ export function NoteEditorToolbar(p: ToolbarProps) {
         <span className="note-sep" role="separator" />
         {TOOLS.map(toolButton)}
         <IconButton icon="image" label="Insert a picture" onClick={p.onPicture} />
+        <IconButton icon="camera" label="Scan a whiteboard or page" onClick={p.onScan} />
         {toolButton(HAND)}
         <span className="note-sep" role="separator" />
         <button type="button" className={`note-record${p.recording ? ' on' : ''}`} aria-label={recordLabel}
