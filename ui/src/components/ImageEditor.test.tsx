@@ -1,12 +1,17 @@
-import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { runTopBackHandler } from '../core/backStack';
 import { useStore } from '../core/store';
 import { ImageEditor, type ImageEditorProps } from './ImageEditor';
 
-const io = vi.hoisted(() => ({ decodeSource: vi.fn(), encodeCanvas: vi.fn(), requestCutOut: vi.fn() }));
-const pipeline = vi.hoisted(() => ({ exportPhotoEdit: vi.fn(), renderAdjustedPhoto: vi.fn(), composeEdit: vi.fn() }));
+const io = vi.hoisted(() => ({ decodeSource: vi.fn(), encodeCanvas: vi.fn(), requestCutOut: vi.fn(), pixelHex: vi.fn() }));
+const pipeline = vi.hoisted(() => ({
+  exportPhotoEdit: vi.fn(),
+  renderAdjustedPhoto: vi.fn(),
+  composeEdit: vi.fn(),
+  createPreviewRenderer: vi.fn(() => ({ render: vi.fn(), clear: vi.fn() })),
+}));
 const findContentBox = vi.hoisted(() => vi.fn());
 vi.mock('./imageEditor/editorIo', async (original) => ({ ...(await original<object>()), ...io }));
 vi.mock('./imageTools/photoPipeline', async (original) => ({ ...(await original<object>()), ...pipeline }));
@@ -37,7 +42,7 @@ const toasts = () => useStore.getState().toasts.map((t) => t.text);
 const loaded = () => waitFor(() => expect(screen.getByRole('button', { name: 'Done' })).toBeEnabled());
 
 beforeEach(() => {
-  for (const fn of [...Object.values(io), ...Object.values(pipeline), findContentBox]) fn.mockReset();
+  for (const fn of [...Object.values(io), pipeline.exportPhotoEdit, pipeline.renderAdjustedPhoto, pipeline.composeEdit, findContentBox]) fn.mockReset();
   useStore.getState().reset();
   io.decodeSource.mockResolvedValue(source(6000, 4000));
   io.encodeCanvas.mockImplementation(async (_c: unknown, type: string, name: string) => new File(['out'], name, { type }));
@@ -228,5 +233,93 @@ describe('ImageEditor', () => {
     await loaded();
     act(() => void runTopBackHandler());
     expect(props.onClose).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the Draw tab on the photo', () => {
+  // Every element, the frame too, measures 400 × 300 at the page's origin.
+  beforeEach(() => {
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({ left: 0, top: 0, x: 0, y: 0, width: 400, height: 300, right: 400, bottom: 300, toJSON: () => ({}) } as DOMRect);
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  const tap = (x: number, y: number) => {
+    const frame = screen.getByTestId('editor-frame');
+    fireEvent.pointerDown(frame, { clientX: x, clientY: y, pointerId: 1 });
+    fireEvent.pointerUp(frame, { clientX: x, clientY: y, pointerId: 1 });
+  };
+
+  async function drawTab() {
+    open();
+    await loaded();
+    await userEvent.click(screen.getByRole('tab', { name: 'Draw' }));
+  }
+
+  it.each([
+    ['Done', () => userEvent.click(screen.getByRole('button', { name: 'Done', pressed: true }))],
+    ['the back button', async () => act(() => void runTopBackHandler())],
+  ])('a label left empty goes with %s', async (_, finish) => {
+    await drawTab();
+    await userEvent.click(screen.getByRole('button', { name: 'Text' }));
+    tap(200, 100);
+    const text = screen.getByRole('textbox', { name: 'Text' });
+    expect(text).toHaveFocus();
+    expect(text).toHaveAttribute('placeholder', 'Type text');
+    await userEvent.type(text, 'Hi');
+    await userEvent.clear(text);
+    await finish();
+    expect(screen.queryByRole('textbox', { name: 'Text' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Undo' })).toBeEnabled();
+    expect(screen.getByRole('button', { name: 'Clear all' })).toBeDisabled();
+  });
+
+  it('a tap on a label selects it and opens its text again; a tab change ends the editing', async () => {
+    await drawTab();
+    await userEvent.click(screen.getByRole('button', { name: 'Text' }));
+    tap(200, 100);
+    await userEvent.type(screen.getByRole('textbox', { name: 'Text' }), 'Hello');
+    await userEvent.click(screen.getByRole('button', { name: 'Serif' }));
+    expect(screen.getByRole('button', { name: 'Serif' })).toHaveAttribute('aria-pressed', 'true');
+    await userEvent.click(screen.getByRole('button', { name: 'Done', pressed: true }));
+    expect(screen.getByRole('button', { name: 'Edit text' })).toBeInTheDocument();
+    tap(5, 5);
+    expect(screen.queryByRole('button', { name: 'Edit text' })).toBeNull();
+    tap(200, 100);
+    expect(screen.getByRole('textbox', { name: 'Text' })).toHaveValue('Hello');
+    await userEvent.click(screen.getByRole('tab', { name: 'Crop' }));
+    await userEvent.click(screen.getByRole('tab', { name: 'Draw' }));
+    expect(screen.queryByRole('textbox', { name: 'Text' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Clear all' })).toBeEnabled();
+  });
+
+  it('without a platform eyedropper the next tap samples the photo and recolours the selection', async () => {
+    io.pixelHex.mockReturnValue('#123456');
+    await drawTab();
+    await userEvent.click(screen.getByRole('button', { name: 'Shapes' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Star' }));
+    tap(200, 130);
+    expect(screen.getByRole('button', { name: 'Filled', pressed: false })).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: 'Colour' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Pick a colour from the photo' }));
+    expect(screen.queryByRole('dialog', { name: 'Colour' })).toBeNull();
+    tap(10, 10);
+    expect(io.pixelHex).toHaveBeenCalledWith(expect.anything(), 10 / 400, 10 / 300);
+    const swatch = screen.getByRole('button', { name: 'Colour' }).querySelector('.image-editor-swatch') as HTMLElement;
+    expect(swatch.style.background).toMatch(/#123456|rgb\(18, 52, 86\)/);
+    // Still selected: the sampling press did nothing else.
+    expect(screen.getByRole('button', { name: 'Delete' })).toBeInTheDocument();
+  });
+
+  it('a corner of the crop box drags on the Crop tab, from the box at the press', async () => {
+    open();
+    await loaded();
+    const corner = screen.getByTestId('crop-se');
+    fireEvent.pointerDown(corner, { clientX: 400, clientY: 300, pointerId: 1 });
+    fireEvent.pointerMove(corner, { clientX: 300, clientY: 200, pointerId: 1 });
+    fireEvent.pointerMove(corner, { clientX: 200, clientY: 150, pointerId: 1 });
+    fireEvent.pointerUp(corner, { clientX: 200, clientY: 150, pointerId: 1 });
+    const box = screen.getByTestId('crop-box');
+    expect(parseFloat(box.style.width)).toBeCloseTo(50, 6);
+    expect(parseFloat(box.style.height)).toBeCloseTo(50, 6);
   });
 });
