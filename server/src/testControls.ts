@@ -8,6 +8,7 @@ import { settleInsights } from './routes/insights.js';
 import { voiceTranscripts } from './routes/voice.js';
 import { queueOcrTexts, receivedImages, type ScriptedRead } from './routes/ocr.js';
 import { queueCutOuts, receivedCutOuts, type ScriptedCutOut } from './routes/imageCutout.js';
+import { queueNoteReadings, type ScriptedReading } from './routes/notes.js';
 
 interface SeedChat {
   title: string;
@@ -90,6 +91,17 @@ export function testControls(ctx: Ctx): Router {
       const session = ctx.db.sessions.get(str(req.body?.token) ?? '');
       if (!session) fail(404, 'No such session', 'NOT_FOUND');
       queueOcrTexts(ctx.db, session.userId, Array.isArray(req.body?.texts) ? (req.body.texts as ScriptedRead[]) : []);
+      return { ok: true };
+    }),
+  );
+
+  // What the account's next handwriting readings (notes: read-text, index, learn) answer, in order.
+  r.post(
+    '/note-readings',
+    handle((req) => {
+      const session = ctx.db.sessions.get(str(req.body?.token) ?? '');
+      if (!session) fail(404, 'No such session', 'NOT_FOUND');
+      queueNoteReadings(ctx.db, session.userId, Array.isArray(req.body?.texts) ? (req.body.texts as ScriptedReading[]) : []);
       return { ok: true };
     }),
   );

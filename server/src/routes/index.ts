@@ -37,6 +37,8 @@ import { registerDropbox } from './dropbox.js';
 import { registerStorage } from './storage.js';
 import { registerImageCutout } from './imageCutout.js';
 import { registerVideoEdits } from './videoEdits.js';
+import { registerNotes } from './notes.js';
+import { registerNoteSubjects } from './noteSubjects.js';
 import { registerPush } from './push.js';
 
 /** Every REST area under "/api"; each later feature adds its module here. */
@@ -78,5 +80,7 @@ export function registerRoutes(api: Router, ctx: Ctx): void {
   registerStorage(api, ctx);
   registerImageCutout(api, ctx);
   registerVideoEdits(api, ctx);
+  registerNotes(api, ctx);
+  registerNoteSubjects(api, ctx);
   registerPush(api, ctx);
 }
