@@ -163,6 +163,11 @@ describe("the viewer's Edit", () => {
     expect(document.querySelector('img.zoom-image')?.getAttribute('src')).toMatch(/new\/edited\.jpg$/);
   });
 
+  it('is not offered on a message still being sent', () => {
+    render(<MediaViewer list={[{ ...photo('p1'), pending: 'sending' }]} index={0} onClose={vi.fn()} />);
+    expect(screen.queryByRole('button', { name: 'Edit' })).toBeNull();
+  });
+
   it('is not offered on a video, which needs the video editor', () => {
     render(<MediaViewer list={[makeMessage({ id: 'v1', attachment: attachment('v1.mp4', 'video/mp4') })]} index={0} onClose={vi.fn()} />);
     expect(screen.queryByRole('button', { name: 'Edit' })).toBeNull();

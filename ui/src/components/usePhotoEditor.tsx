@@ -19,9 +19,10 @@ export function isVideoAttachment(message: Message): boolean {
   return (message.attachment?.mime ?? '').startsWith('video/');
 }
 
-/** Whether `open` can edit this message here: one with a photo or other picture attachment. */
+/** Whether `open` can edit this message here: a sent one with a photo or other picture attachment. */
 export function canEditInPlace(message: Message): boolean {
-  return Boolean(message.attachment) && !isVideoAttachment(message);
+  // A message still being sent has no server copy to replace yet.
+  return Boolean(message.attachment) && !message.pending && !isVideoAttachment(message);
 }
 
 interface OpenEditor {
@@ -56,7 +57,7 @@ export function usePhotoEditor(onSaved?: (message: Message) => void): PhotoEdito
 
   const open = useCallback((message: Message) => {
     const attachment = message.attachment;
-    if (!attachment || isVideoAttachment(message)) return;
+    if (!attachment || !canEditInPlace(message)) return;
     begin(message.id);
     fetchAsFile(attachment.url, attachment.name, attachment.mime)
       .then((file) => setEditor({ message, file }), (err: unknown) => toast(errorText(err)))
