@@ -53,9 +53,7 @@ vi.mock('../../books/readerDefaults', async () => {
             return { ...(rig.book as LibraryBook), ...changes, ...finished } as LibraryBook;
           },
           addMark: async (_id, mark) => ({ id: `m${++n}`, color: null, note: '', ...mark }),
-          updateMark: async () => {
-            throw new Error('unused');
-          },
+          updateMark: async (id, changes) => ({ ...rig.engine!.marks.find((m) => m.id === id)!, ...changes }),
           removeMark: async () => undefined,
         },
         loadEpubFactory: async () => factory as never,
@@ -443,9 +441,84 @@ describe('BookReader screen', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Read aloud' }));
     fireEvent.click(screen.getByRole('button', { name: 'Stop' }));
     expect(readAloudStore.getState().readAloud).toBe('off');
-    setSpeechForTests({ ...({} as never), speechAvailable: () => false, stopSpeech: () => undefined });
+    setSpeechForTests({ speechAvailable: () => false, stopSpeech: () => undefined } as unknown as Parameters<typeof setSpeechForTests>[0]);
     fireEvent.click(screen.getByRole('button', { name: 'Read from this page' }));
     await waitFor(() => expect(useStore.getState().toasts.map((t) => t.text)).toContain('Read aloud isn’t available here'));
+  });
+
+  it('makes a highlight with a note from the selection popup, then edits the note from its popup', async () => {
+    await openReader();
+    act(() => rig.engine!.report.onSelect(selection));
+    fireEvent.click(within(screen.getByRole('dialog', { name: 'Selection' })).getByRole('button', { name: 'Note' }));
+    const dialog = screen.getByRole('dialog', { name: 'Highlight with a note' });
+    const field = within(dialog).getByPlaceholderText('Your note');
+    expect(field).toHaveFocus();
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Colour blue' }));
+    fireEvent.change(field, { target: { value: 'tides matter' } });
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Save' }));
+    await waitFor(() => expect(rig.engine!.marks).toHaveLength(1));
+    expect(rig.engine!.marks[0]).toMatchObject({ kind: 'highlight', color: 'blue', note: 'tides matter', text: 'salt' });
+    expect(screen.queryByRole('dialog', { name: 'Highlight with a note' })).toBeNull();
+
+    act(() => rig.engine!.report.onMarkTap(rig.engine!.marks[0].id, { x: 5, y: 300, width: 10, height: 10 }));
+    const popup = screen.getByRole('dialog', { name: 'Highlight' });
+    expect(within(popup).getByText('tides matter')).toBeInTheDocument();
+    fireEvent.click(within(popup).getByRole('button', { name: 'Edit note' }));
+    const edit = screen.getByRole('dialog', { name: 'Note' });
+    const note = within(edit).getByPlaceholderText('Your note');
+    expect(note).toHaveValue('tides matter');
+    fireEvent.change(note, { target: { value: '' } });
+    fireEvent.click(within(edit).getByRole('button', { name: 'Save' }));
+    await waitFor(() => expect(rig.engine!.marks[0].note).toBe(''));
+  });
+
+  it('Find searches the selection, Speak reads only it, and Copy says it copied', async () => {
+    const said: string[] = [];
+    setSpeechForTests({
+      speechAvailable: () => true,
+      listVoices: async () => [],
+      speak: async (text) => void said.push(text),
+      stopSpeech: () => undefined,
+      splitSentences: (text) => splitSentences(text),
+      pickVoice,
+    });
+    const writeText = vi.fn(async () => undefined);
+    Object.defineProperty(navigator, 'clipboard', { value: { writeText }, configurable: true });
+    await openReader();
+    const choose = (name: string) => {
+      act(() => rig.engine!.report.onSelect(selection));
+      fireEvent.click(within(screen.getByRole('dialog', { name: 'Selection' })).getByRole('button', { name }));
+    };
+    choose('Find');
+    const panel = screen.getByRole('dialog', { name: 'search' });
+    expect(within(panel).getByPlaceholderText('Words in the book')).toHaveValue('salt');
+    expect(await within(panel).findByText('1 result')).toBeInTheDocument();
+    choose('Speak');
+    await waitFor(() => expect(said).toEqual(['salt']));
+    expect(ops()).not.toContain('next');
+    choose('Copy');
+    expect(ops()).toContain('clearSelection');
+    await waitFor(() => expect(useStore.getState().toasts.map((t) => t.text)).toContain('Copied'));
+    expect(writeText).toHaveBeenCalledWith('salt');
+    delete (navigator as unknown as { clipboard?: unknown }).clipboard;
+  });
+
+  it('looks a word up and titles the dialog with the dictionary\'s word', async () => {
+    const fetcher = vi.fn(async () =>
+      new Response(JSON.stringify([{ word: 'salt', phonetic: '/sɔːlt/', meanings: [{ partOfSpeech: 'noun', definitions: [{ definition: 'A white substance.' }] }] }])),
+    );
+    vi.stubGlobal('fetch', fetcher);
+    await openReader();
+    act(() => rig.engine!.report.onSelect({ ...selection, text: ' Salt, sea ' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Define' }));
+    expect(screen.queryByRole('dialog', { name: 'Selection' })).toBeNull();
+    const dialog = await screen.findByRole('dialog', { name: 'salt' });
+    expect(String((fetcher.mock.calls[0] as unknown[])[0])).toMatch(/\/api\/v2\/entries\/en\/salt$/);
+    expect(within(dialog).getByText('A white substance.')).toBeInTheDocument();
+    expect(within(dialog).getByText('noun').tagName).toBe('EM');
+    act(() => void runTopBackHandler());
+    expect(screen.queryByRole('dialog', { name: 'salt' })).toBeNull();
+    vi.unstubAllGlobals();
   });
 });
 

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import { useStore as useZustandStore } from 'zustand';
 import { createStore } from 'zustand/vanilla';
 import { useShallow } from 'zustand/react/shallow';
@@ -7,7 +7,8 @@ import { setDeviceFullscreen } from '../../core/fullscreen';
 import { useStore } from '../../core/store';
 import { appReaderDeps } from '../../books/readerDefaults';
 import { ReaderSession, findPageBookmark, type ReaderPanel, type ReaderState } from '../../books/readerSession';
-import { BOOK_HIGHLIGHT_COLORS, lightLayers, readerTheme } from '../../books/readerTables';
+import { lightLayers, readerTheme } from '../../books/readerTables';
+import { cutText } from '../../books/readerExport';
 import { readerPrefsStore } from '../../books/readerPrefs';
 import type { TapZone } from '../../books/readerTables';
 import { Menu, useMenu } from '../kit/Menu';
@@ -15,7 +16,9 @@ import { startAutoPaging } from './readerAuto';
 import { BottomBar, TopBar } from './readerBars';
 import { ContentsPanel } from './readerContentsPanel';
 import { clockText, draggedBrightness, EDGE_DRAG_SLOP, isTypingTarget, keyTurn, statusRightText, tapAction } from './readerControls';
+import { defineWord } from './readerLookup';
 import { ReaderPanelFrame } from './readerPanelFrame';
+import { DefinitionDialog, ReaderNoteDialog, ReaderPopup, type ReaderTools } from './readerPopups';
 import { ReaderPill } from './readerPill';
 import { createReaderSearch, type ReaderSearch } from './readerSearch';
 import { SearchPanel } from './readerSearchPanel';
@@ -36,7 +39,6 @@ export {
 } from '../../books/readerTables';
 export { readerPrefsStore } from '../../books/readerPrefs';
 
-const COLOR_KEYS = Object.keys(BOOK_HIGHLIGHT_COLORS);
 /** The side panels offered from the top bar. */
 const PANELS: readonly ReaderPanel[] = ['search', 'contents', 'speech', 'settings'];
 const TURN_MS = 260;
@@ -195,6 +197,39 @@ export function BookReader({ bookId }: { bookId: string }) {
     if (tapped) tapRef.current('prev');
   };
 
+  const readAloudContext = useMemo<ReadAloudContext | null>(
+    () =>
+      session && {
+        engine: () => session.currentEngine,
+        location: () => session.state.location,
+        markActivity: () => session.markActivity(),
+        toast: (text) => useStore.getState().toast(text),
+      },
+    [session],
+  );
+  const tools = useMemo<ReaderTools | null>(
+    () =>
+      session &&
+      search &&
+      readAloudContext && {
+        session,
+        toast: (text) => useStore.getState().toast(text),
+        find: (text) => {
+          const query = cutText(text, 100);
+          session.store.setState({ panel: 'search' });
+          search.setQuery(query);
+          void search.runSearch(query);
+        },
+        speakText: (text) => void startReadAloud(readAloudContext, text),
+        define: (text) =>
+          void defineWord(text, {
+            get: () => session.state.definition,
+            set: (definition) => session.store.setState({ definition }),
+          }),
+      },
+    [session, search, readAloudContext],
+  );
+
   let panelBody: ReactNode = null;
   if (panel === 'contents' && session && book) {
     panelBody = (
@@ -221,18 +256,12 @@ export function BookReader({ bookId }: { bookId: string }) {
         }}
       />
     );
-  } else if (panel === 'speech' && session) {
-    const context: ReadAloudContext = {
-      engine: () => session.currentEngine,
-      location: () => session.state.location,
-      markActivity: () => session.markActivity(),
-      toast: (text) => useStore.getState().toast(text),
-    };
+  } else if (panel === 'speech' && session && readAloudContext) {
     panelBody = (
       <SpeechPanel
         onStart={() => {
           session.store.setState({ panel: null });
-          void startReadAloud(context);
+          void startReadAloud(readAloudContext);
         }}
         onStop={stopReadAloud}
       />
@@ -326,7 +355,7 @@ export function BookReader({ bookId }: { bookId: string }) {
         onStopReading={stopReadAloud}
       />
 
-      {popup && session && <ReaderPopupView session={session} />}
+      {popup && tools && <ReaderPopup tools={tools} />}
       {panel && panelBody && session && (
         <ReaderPanelFrame panel={panel} onClose={() => session.store.setState({ panel: null })}>
           {panelBody}
@@ -349,60 +378,8 @@ export function BookReader({ bookId }: { bookId: string }) {
           ]}
         />
       )}
+      {session && <ReaderNoteDialog session={session} />}
+      {session && <DefinitionDialog session={session} />}
     </section>
-  );
-}
-/** The popup over a selection (colours that make a highlight) or over a highlight (recolour, remove). */
-function ReaderPopupView({ session }: { session: ReaderSession }) {
-  const popup = useReader(session, (s) => s.popup);
-  if (!popup) return null;
-  const rect = popup.kind === 'selection' ? popup.selection.rect : popup.rect;
-  const style = { left: Math.max(8, rect.x), top: Math.max(8, rect.y + rect.height + 8) };
-  let body: ReactNode;
-  if (popup.kind === 'selection') {
-    body = (
-      <div className="book-reader-dots">
-        {COLOR_KEYS.map((color) => (
-          <button
-            key={color}
-            type="button"
-            className="book-reader-dot"
-            aria-label={`Highlight ${color}`}
-            style={{ background: BOOK_HIGHLIGHT_COLORS[color as keyof typeof BOOK_HIGHLIGHT_COLORS] }}
-            onClick={() => void session.addHighlight(popup.selection, color)}
-          />
-        ))}
-      </div>
-    );
-  } else {
-    const { mark } = popup;
-    body = (
-      <>
-        <div className="book-reader-dots">
-          {COLOR_KEYS.map((color) => (
-            <button
-              key={color}
-              type="button"
-              className={`book-reader-dot${mark.color === color ? ' current' : ''}`}
-              aria-label={`Colour ${color}`}
-              style={{ background: BOOK_HIGHLIGHT_COLORS[color as keyof typeof BOOK_HIGHLIGHT_COLORS] }}
-              onClick={() => {
-                session.store.setState({ popup: null });
-                void session.editMark(mark, { color });
-              }}
-            />
-          ))}
-        </div>
-        {mark.note ? <p className="book-reader-note">{mark.note}</p> : null}
-        <button type="button" className="book-reader-remove" onClick={() => void session.deleteMark(mark)}>
-          Remove
-        </button>
-      </>
-    );
-  }
-  return (
-    <div className="book-reader-popup" role="dialog" aria-label={popup.kind === 'selection' ? 'Selection' : 'Highlight'} style={style}>
-      {body}
-    </div>
   );
 }
