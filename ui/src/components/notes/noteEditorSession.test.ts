@@ -107,6 +107,26 @@ describe('saving', () => {
     expect(deps.upsertNote).toHaveBeenCalled();
   });
 
+  it('sends a later save only after the earlier one answered, with the newest document', async () => {
+    const { s, deps } = await opened();
+    let answer!: () => void;
+    deps.api.save.mockImplementationOnce(
+      (_id: string, patch: object) => new Promise((resolve) => (answer = () => resolve({ ...makeNote(), ...patch }))),
+    );
+    addStroke(s);
+    const first = s.saveNow();
+    addStroke(s, stroke({ id: 's2' }));
+    const second = s.saveNow();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(deps.api.save).toHaveBeenCalledTimes(1);
+    answer();
+    await Promise.all([first, second]);
+    expect(deps.api.save).toHaveBeenCalledTimes(2);
+    const sent = deps.api.save.mock.calls[1][1] as { doc: NoteDoc };
+    expect(sent.doc.pages[0].strokes.map((x) => x.id)).toEqual(['s1', 's2']);
+    expect(s.saveState).toBe('saved');
+  });
+
   it('keeps a failed save dirty and shows it as not saved', async () => {
     const { s, deps } = await opened();
     deps.api.save.mockRejectedValueOnce(new Error('Cannot reach the server. Check your connection.'));

@@ -91,6 +91,7 @@ export class NoteEditorSession {
   private timer: ReturnType<typeof setTimeout> | null = null;
   private listeners = new Set<() => void>();
   private saveSeq = 0;
+  private saving: Promise<void> = Promise.resolve();
 
   constructor(
     readonly noteId: string,
@@ -184,22 +185,30 @@ export class NoteEditorSession {
     this.saveState = 'saving';
     const seq = ++this.saveSeq;
     if (!this.closed) this.changed();
-    try {
-      const saved = await this.deps.api.save(note.id, {
-        doc: this.doc,
-        title: this.title,
-        paper: this.paper,
-        typedText: noteTypedText(this.doc),
-      });
-      this.deps.upsertNote(saved);
-      // An earlier save answering late must not hide the state of a later one.
-      if (seq === this.saveSeq) this.saveState = 'saved';
-    } catch (err) {
-      this.dirty = true;
-      if (seq === this.saveSeq) this.saveState = 'error';
-      this.deps.toast(errorText(err));
-    }
-    if (!this.closed) this.changed();
+    // One save request at a time: two in flight could reach the server out of order, and the
+    // older document would then overwrite the newer one.
+    const previous = this.saving;
+    const run = (async () => {
+      await previous;
+      try {
+        const saved = await this.deps.api.save(note.id, {
+          doc: this.doc,
+          title: this.title,
+          paper: this.paper,
+          typedText: noteTypedText(this.doc),
+        });
+        this.deps.upsertNote(saved);
+        // An earlier save answering late must not hide the state of a later one.
+        if (seq === this.saveSeq) this.saveState = 'saved';
+      } catch (err) {
+        this.dirty = true;
+        if (seq === this.saveSeq) this.saveState = 'error';
+        this.deps.toast(errorText(err));
+      }
+      if (!this.closed) this.changed();
+    })();
+    this.saving = run;
+    await run;
   };
 
   /** The screen closes, however it closes: a last save and, when the content changed, a thumbnail. */
