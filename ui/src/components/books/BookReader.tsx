@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useStore as useZustandStore } from 'zustand';
 import { createStore } from 'zustand/vanilla';
 import { useShallow } from 'zustand/react/shallow';
@@ -14,8 +14,9 @@ import type { TapZone } from '../../books/readerTables';
 import { Menu, useMenu } from '../kit/Menu';
 import { startAutoPaging } from './readerAuto';
 import { BottomBar, TopBar } from './readerBars';
+import { BrightnessEdge } from './readerBrightnessEdge';
 import { ContentsPanel } from './readerContentsPanel';
-import { clockText, draggedBrightness, EDGE_DRAG_SLOP, isTypingTarget, keyTurn, statusRightText, tapAction } from './readerControls';
+import { clockText, isTypingTarget, keyTurn, statusRightText, tapAction } from './readerControls';
 import { defineWord } from './readerLookup';
 import { ReaderPanelFrame } from './readerPanelFrame';
 import { DefinitionDialog, ReaderNoteDialog, ReaderPopup, type ReaderTools } from './readerPopups';
@@ -42,7 +43,6 @@ export { readerPrefsStore } from '../../books/readerPrefs';
 /** The side panels offered from the top bar. */
 const PANELS: readonly ReaderPanel[] = ['search', 'contents', 'speech', 'settings'];
 const TURN_MS = 260;
-const HINT_HIDE_MS = 600;
 
 // Stands in for the session while none is made, so the hooks below always have a store to read.
 const idleStore = createStore<ReaderState>()(() => ({
@@ -52,12 +52,6 @@ const idleStore = createStore<ReaderState>()(() => ({
 
 function useReader<T>(session: ReaderSession | null, pick: (state: ReaderState) => T): T {
   return useZustandStore(session?.store ?? idleStore, pick);
-}
-
-interface EdgeDrag {
-  startY: number;
-  startBrightness: number;
-  moved: boolean;
 }
 
 /** The reader of one book; the shell mounts a fresh one for every book id. */
@@ -142,10 +136,6 @@ export function BookReader({ bookId }: { bookId: string }) {
   const prefs = readerPrefsStore(useShallow((s) => s));
   const readAloud = readAloudStore(useShallow((s) => ({ on: s.readAloud === 'on', text: s.spokenText })));
   const more = useMenu();
-  const [edge, setEdge] = useState<EdgeDrag | null>(null);
-  const [hint, setHint] = useState(false);
-  const hintTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  useEffect(() => () => void (hintTimer.current && clearTimeout(hintTimer.current)), []);
 
   useBackHandler(true, () => {
     if (!session) return;
@@ -174,28 +164,6 @@ export function BookReader({ bookId }: { bookId: string }) {
   const bookmarked = findPageBookmark({ book, marks, location }) != null;
   const look = readerTheme(prefs.theme);
   const layers = lightLayers(prefs.brightness, prefs.warmth);
-
-  const edgeDown = (e: ReactPointerEvent<HTMLDivElement>) => {
-    e.currentTarget.setPointerCapture?.(e.pointerId);
-    setEdge({ startY: e.clientY, startBrightness: readerPrefsStore.getState().brightness, moved: false });
-  };
-  const edgeMove = (e: ReactPointerEvent<HTMLDivElement>) => {
-    if (!edge) return;
-    const dy = edge.startY - e.clientY;
-    if (Math.abs(dy) <= EDGE_DRAG_SLOP) return;
-    if (!edge.moved) setEdge({ ...edge, moved: true });
-    if (hintTimer.current) clearTimeout(hintTimer.current);
-    setHint(true);
-    readerPrefsStore.getState().set({ brightness: draggedBrightness(edge.startBrightness, dy) });
-  };
-  const edgeUp = () => {
-    if (!edge) return;
-    const tapped = !edge.moved;
-    setEdge(null);
-    if (hintTimer.current) clearTimeout(hintTimer.current);
-    hintTimer.current = setTimeout(() => setHint(false), HINT_HIDE_MS);
-    if (tapped) tapRef.current('prev');
-  };
 
   const readAloudContext = useMemo<ReadAloudContext | null>(
     () =>
@@ -305,15 +273,7 @@ export function BookReader({ bookId }: { bookId: string }) {
           </div>
         )}
         {bookmarked && <span className="book-reader-ribbon" aria-hidden="true" />}
-        <div
-          className="book-reader-edge"
-          data-testid="brightness-edge"
-          onPointerDown={edgeDown}
-          onPointerMove={edgeMove}
-          onPointerUp={edgeUp}
-          onPointerCancel={edgeUp}
-        />
-        {hint && <div className="book-reader-hint">Brightness {Math.round(prefs.brightness * 100)}%</div>}
+        <BrightnessEdge brightness={prefs.brightness} onTap={() => tapRef.current('prev')} />
       </div>
 
       <div className="book-reader-light dim" aria-hidden="true" style={{ opacity: layers.dim }} />
