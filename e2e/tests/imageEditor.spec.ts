@@ -112,6 +112,22 @@ test('the cut-out replaces the photo, a tapped shape is selected with its handle
   const box = (await frame.boundingBox())!;
   await frame.click({ position: { x: box.width / 2, y: box.height / 2 } });
   await expect(editor.getByRole('button', { name: 'Rotate' })).toBeVisible();
+  await editor.getByRole('button', { name: 'Delete' }).click();
+  await expect(editor.getByRole('button', { name: 'Rotate' })).toBeHidden();
+
+  // A label typed straight after the tap that placed it.
+  await editor.getByRole('button', { name: 'Text' }).click();
+  await frame.click({ position: { x: box.width / 2, y: box.height / 3 } });
+  await page.keyboard.type('Lake');
+  await expect(editor.getByRole('textbox', { name: 'Text' })).toHaveValue('Lake');
+  await editor.getByRole('button', { name: 'Done', pressed: true }).click();
+  await expect(editor.getByRole('button', { name: 'Edit text' })).toBeVisible();
+  await frame.click({ position: { x: 4, y: 4 } });
+
+  await editor.getByRole('button', { name: 'Shapes' }).click();
+  await editor.getByRole('button', { name: 'Rectangle' }).click();
+  await frame.click({ position: { x: box.width / 2, y: box.height / 2 } });
+  await expect(editor.getByRole('button', { name: 'Rotate' })).toBeVisible();
   await expect(editor.getByRole('button', { name: 'Resize' })).toBeVisible();
   await expect(editor.getByRole('button', { name: 'Duplicate' })).toBeVisible();
   // A press beside the selection only deselects; the brush row comes back.

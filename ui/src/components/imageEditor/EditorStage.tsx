@@ -47,6 +47,8 @@ export function EditorStage({ state, apply, latest, frame, dw, dh, canvasRef, ch
   };
   const capture = (e: ReactPointerEvent) => {
     e.stopPropagation();
+    // No mouse events follow, so the press does not take the focus from a label's text field.
+    e.preventDefault();
     try {
       (e.currentTarget as Element).setPointerCapture(e.pointerId);
     } catch {
