@@ -82,6 +82,32 @@ describe('NoteEditor', () => {
     expect(screen.getByRole('button', { name: '100%' })).toBeTruthy();
   });
 
+  it('zooms with Ctrl and the wheel, and leaves keys typed in the title alone', async () => {
+    render(<NoteEditor noteId="n1" />);
+    const title = await screen.findByRole('textbox', { name: 'Note title' });
+    const pages = document.querySelector('.note-pages')!;
+    const wheel = (deltaY: number, ctrlKey: boolean) => {
+      // The test DOM's wheel events carry no modifier keys of their own.
+      const e = new WheelEvent('wheel', { deltaY, bubbles: true, cancelable: true });
+      Object.defineProperty(e, 'ctrlKey', { value: ctrlKey });
+      act(() => void pages.dispatchEvent(e));
+      return e;
+    };
+    expect(wheel(-100, true).defaultPrevented).toBe(true);
+    expect(screen.getByRole('button', { name: '110%' })).toBeTruthy();
+    wheel(100, false);
+    expect(screen.getByRole('button', { name: '110%' })).toBeTruthy();
+
+    fireEvent.click(screen.getByRole('button', { name: 'Add page' }));
+    expect(screen.getByText('1 / 2')).toBeTruthy();
+    fireEvent.keyDown(title, { key: 'z', ctrlKey: true });
+    expect(screen.getByText('1 / 2')).toBeTruthy();
+    fireEvent.keyDown(window, { key: 'z', ctrlKey: true });
+    expect(screen.getByText('1 / 1')).toBeTruthy();
+    fireEvent.keyDown(window, { key: 'z', ctrlKey: true, shiftKey: true });
+    expect(screen.getByText('1 / 2')).toBeTruthy();
+  });
+
   it('opens the pen palette on a second tap, with colours and sizes', async () => {
     render(<NoteEditor noteId="n1" />);
     const pen = await screen.findByRole('button', { name: 'Pen (tap again for colour and size)' });

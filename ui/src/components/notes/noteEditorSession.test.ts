@@ -277,6 +277,38 @@ describe('selection actions', () => {
     expect(s.doc.pages[0].strokes).toHaveLength(1);
   });
 
+  it('recolours strokes and text boxes but not pictures, keeping the selection; Delete removes all and clears it', async () => {
+    const { s } = await opened();
+    const pageId = s.doc.pages[0].id;
+    s.updatePage(pageId, (p) => ({
+      ...p,
+      strokes: [stroke()],
+      texts: [{ id: 't', x: 0, y: 0, w: 100, text: 'a', size: 16, color: '#1f1f1f' }],
+      images: [{ id: 'i', url: '/p.png', x: 0, y: 0, w: 10, h: 10 }],
+    }));
+    s.setTool('lasso');
+    s.setSelection(pageId, new Set(['s1', 't', 'i']));
+    s.recolorSelection('#16a34a');
+    expect(s.doc.pages[0].strokes[0].color).toBe('#16a34a');
+    expect(s.doc.pages[0].texts[0].color).toBe('#16a34a');
+    expect(s.doc.pages[0].images[0]).not.toHaveProperty('color');
+    expect(s.selection).not.toBeNull();
+    s.deleteSelection();
+    expect(s.doc.pages[0]).toMatchObject({ strokes: [], texts: [], images: [] });
+    expect(s.selection).toBeNull();
+    expect(s.history.undo).toHaveLength(3);
+  });
+
+  it('choosing another tool than the lasso clears the selection', async () => {
+    const { s } = await opened();
+    s.setTool('lasso');
+    s.setSelection(s.doc.pages[0].id, new Set(['x']));
+    s.setTool('lasso');
+    expect(s.selection).not.toBeNull();
+    s.setTool('pen');
+    expect(s.selection).toBeNull();
+  });
+
   it('places a picture on the first page when the current index lies past the end, selected with the lasso', async () => {
     const { s } = await opened();
     s.setCurrent(3);
