@@ -194,3 +194,52 @@ test('a PDF is marked finished from the More menu, its settings offer the page s
   await page.keyboard.press('Escape');
   await expect(page.getByText('Library')).toBeVisible();
 });
+
+test('a selected line becomes a highlight with a note, listed in the contents and removed from there', async ({ page, server, request }) => {
+  const account = await server.seed();
+  const headers = { Authorization: `Bearer ${account.token}` };
+  const pdf = fixturePdf([{ lines: ['Salt and sea', 'Second line'] }, { lines: ['Other page'] }]);
+  const book = await storeBook(request, account, { name: 'Salt.pdf', mimeType: 'application/pdf', buffer: pdf }, { title: 'Salt', format: 'pdf' });
+  const marks = async () => (await (await request.get(`/api/books/${book.id}`, { headers })).json()).marks;
+
+  await signInAs(page, account);
+  await openReader(page, book.id);
+  const reader = page.getByRole('region', { name: 'Book' });
+  const spans = reader.locator('[data-page="1"] .textLayer span');
+  await expect(spans.first()).toBeAttached();
+  await expect(reader.locator('.book-reader-bar.top')).toHaveClass(/hidden/);
+
+  // Select the first line the way a drag would leave it.
+  await page.evaluate(() => {
+    const layer = document.querySelector('[data-page="1"] .textLayer')!;
+    const first = [...layer.querySelectorAll('span')].find((s) => s.textContent)!;
+    const range = document.createRange();
+    range.selectNodeContents(first);
+    const selection = window.getSelection()!;
+    selection.removeAllRanges();
+    selection.addRange(range);
+  });
+  const popup = page.getByRole('dialog', { name: 'Selection' });
+  await popup.getByRole('button', { name: 'Note' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Highlight with a note' });
+  await dialog.getByRole('button', { name: 'Colour green' }).click();
+  await dialog.getByPlaceholder('Your note').fill('Remember the tide');
+  await dialog.getByRole('button', { name: 'Save' }).click();
+  await expect(dialog).toHaveCount(0);
+  await expect
+    .poll(marks)
+    .toEqual([expect.objectContaining({ kind: 'highlight', color: 'green', note: 'Remember the tide', text: expect.stringMatching(/^Salt and sea/) })]);
+  await expect(reader.locator('[data-page="1"] .pdf-mark')).not.toHaveCount(0);
+
+  const area = (await reader.locator('.book-reader-host').boundingBox())!;
+  await page.mouse.click(area.x + area.width / 2, area.y + area.height * 0.8);
+  await reader.getByRole('button', { name: 'Contents, bookmarks, highlights' }).click();
+  const contents = page.getByRole('dialog', { name: 'contents' });
+  await contents.getByRole('tab', { name: 'Highlights (1)' }).click();
+  await expect(contents.getByText('Remember the tide')).toBeVisible();
+  await contents.getByRole('button', { name: 'Remove' }).click();
+  await expect(contents.getByRole('tab', { name: 'Highlights (0)' })).toBeVisible();
+  await expect(contents.getByText('Select words in the book to highlight them or add a note.')).toBeVisible();
+  await expect.poll(marks).toEqual([]);
+  await expect(reader.locator('[data-page="1"] .pdf-mark')).toHaveCount(0);
+});
