@@ -71,7 +71,7 @@ export const CUTOUT_PATH = '/api/images/cutout';
  */
 export async function requestCutOut(jpeg: Blob): Promise<Blob> {
   const body = new FormData();
-  body.append('file', jpeg, 'photo.jpg');
+  body.append('file', new File([jpeg], 'photo.jpg', { type: 'image/jpeg' }));
   let res: Response;
   try {
     res = await fetch(`${API_BASE}${CUTOUT_PATH}`, { method: 'POST', headers: { Authorization: `Bearer ${getToken() ?? ''}` }, body });
