@@ -1,6 +1,6 @@
 // A person writing a handwritten note: a stroke and a title are saved after a pause, the note is
-// left and opened again with both in place, selected handwriting is turned into typed text, and
-// writing done while recording plays its moment when tapped.
+// left and opened again with both in place, selected handwriting is turned into typed text,
+// writing done while recording plays its moment when tapped, and a note is exported and indexed.
 import type { APIRequestContext, Page } from '@playwright/test';
 import { chromiumArgs, chromiumPath, chromiumSandbox } from '../chromium';
 import { expect, signInAs, test, type SeededAccount } from '../fixtures';
@@ -124,4 +124,28 @@ test('writing done while recording is linked to the recording, and a tap on it p
   await expect(page.getByText('Tap your writing to hear that moment')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Pause' })).toBeVisible();
   expect((await storedNote(request, account, id)).doc.pages[0].strokes).toHaveLength(1);
+});
+
+test('a note is exported as PDF under its title and its handwriting is made searchable', async ({ page, server, request }) => {
+  const account = await server.seed();
+  await makeNote(request, account, 'Week 3/4');
+  await request.post('/test/note-readings', { data: { token: account.token, texts: ['photosynthesis in leaves'] } });
+  await signInAs(page, account);
+  await page.goto('/');
+  await openNote(page, 'Week 3/4');
+  await drag(page, [[0.2, 0.2], [0.5, 0.25]]);
+
+  const more = page.getByRole('button', { name: 'More' });
+  await more.click();
+  const download = page.waitForEvent('download');
+  await page.getByRole('menuitem', { name: 'Export as PDF' }).click();
+  expect((await download).suggestedFilename()).toBe('Week 3 4.pdf');
+
+  await more.click();
+  await page.getByRole('menuitem', { name: 'Make handwriting searchable' }).click();
+  await expect(page.getByText('Handwriting read: search now finds it')).toBeVisible();
+
+  await page.getByRole('button', { name: 'Back to notes' }).click();
+  await page.getByRole('searchbox', { name: 'Search notes, even handwriting' }).fill('leaves');
+  await expect(page.getByRole('listitem').filter({ hasText: 'Week 3/4' })).toBeVisible();
 });
