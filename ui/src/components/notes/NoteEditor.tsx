@@ -3,6 +3,7 @@ import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore
 import { useBackHandler } from '../../core/backStack';
 import { DEFAULT_HIGHLIGHTER_COLOR, DEFAULT_HIGHLIGHTER_WIDTH, DEFAULT_PEN_COLOR, DEFAULT_PEN_WIDTH, type NotePage, type ShapeKind, type Stroke } from '../../notes/noteDoc';
 import { ConfirmDialog } from '../kit/ConfirmDialog';
+import { Icon } from '../kit/Icon';
 import { pickFiles } from '../media/pickFiles';
 import { TagPicker } from '../TagPicker';
 import { PageCanvas } from './PageCanvas';
@@ -224,6 +225,7 @@ function LoadedEditor({ session: s }: { session: NoteEditorSession }) {
             />
           ))}
           <button type="button" className="btn note-add-page" onClick={() => addPage(true)}>
+            <Icon name="plus" size={18} />
             Add page
           </button>
         </div>

@@ -2,7 +2,7 @@
 // leaving, and the note-level actions. No React here: the screen subscribes and redraws on each
 // change, and tests drive it with fakes for the server and the drawing.
 import { errorText } from '../../core/store';
-import { loadNoteDoc, noteTypedText, type NoteDoc, type NotePage, type PaperKind, type Stroke } from '../../notes/noteDoc';
+import { loadNoteDoc, newId, noteTypedText, type NoteDoc, type NotePage, type PaperKind, type Stroke } from '../../notes/noteDoc';
 import type { NoteTool } from './pageCanvasTypes';
 import type { LearnKind, Note, NotesApi } from './notesApi';
 import {
@@ -468,7 +468,7 @@ export class NoteEditorSession {
       ]);
       const page = targetPage(this.doc.pages, this.current);
       if (!page) return;
-      const picture = { id: crypto.randomUUID(), url: uploaded.url, ...picturePlacement(natural) };
+      const picture = { id: newId(), url: uploaded.url, ...picturePlacement(natural) };
       this.updatePage(page.id, (p) => ({ ...p, images: [...p.images, picture] }));
       this.tool = 'lasso';
       this.setSelection(page.id, new Set([picture.id]));
