@@ -520,5 +520,20 @@ describe('BookReader screen', () => {
     expect(screen.queryByRole('dialog', { name: 'salt' })).toBeNull();
     vi.unstubAllGlobals();
   });
+
+  it('keeps the screen on while the setting is on, and lets go when it goes off or the reader leaves', async () => {
+    const release = vi.fn(async () => undefined);
+    const request = vi.fn(async () => ({ release }));
+    Object.defineProperty(navigator, 'wakeLock', { value: { request }, configurable: true });
+    const { unmount } = await openReader();
+    await waitFor(() => expect(request).toHaveBeenCalledWith('screen'));
+    act(() => readerPrefsStore.getState().set({ keepAwake: false }));
+    await waitFor(() => expect(release).toHaveBeenCalledTimes(1));
+    act(() => readerPrefsStore.getState().set({ keepAwake: true }));
+    await waitFor(() => expect(request).toHaveBeenCalledTimes(2));
+    unmount();
+    await waitFor(() => expect(release).toHaveBeenCalledTimes(2));
+    delete (navigator as unknown as { wakeLock?: unknown }).wakeLock;
+  });
 });
 
