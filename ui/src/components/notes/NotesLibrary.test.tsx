@@ -147,9 +147,9 @@ describe('NotesLibrary', () => {
     expect(await screen.findByRole('dialog', { name: 'Scan a whiteboard' })).toBeTruthy();
   });
 
-  it('offers a PDF import', async () => {
+  it('offers a PDF import and the Notability import', async () => {
     const user = setup();
     await user.click(screen.getByRole('button', { name: 'Import' }));
-    expect(screen.getAllByRole('menuitem').map((i) => i.textContent)).toEqual(['PDF to mark up…']);
+    expect(screen.getAllByRole('menuitem').map((i) => i.textContent)).toEqual(['PDF to mark up…', 'From Notability (.note or PDF)…']);
   });
 });

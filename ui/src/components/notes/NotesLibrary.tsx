@@ -1,6 +1,7 @@
 import { lazy, Suspense, useEffect, useState, type MouseEvent } from 'react';
 import { useShallow } from 'zustand/react/shallow';
 import type { MenuItem } from '../../core/menuItems';
+import { errorText, useStore } from '../../core/store';
 import { absoluteUrl } from '../../core/transport';
 import { PAPER_KINDS } from '../../notes/noteDoc';
 import { useNarrowScreen } from '../chatHeader/useNarrowScreen';
@@ -64,7 +65,17 @@ export function NotesLibrary() {
     })),
     { label: 'Scan a whiteboard or page…', icon: 'camera', divider: true, onClick: () => setScanning(true) },
   ];
-  const importItems: MenuItem[] = [{ label: 'PDF to mark up…', icon: 'pdf', onClick: () => void importPdf() }];
+  const importItems: MenuItem[] = [
+    { label: 'PDF to mark up…', icon: 'pdf', onClick: () => void importPdf() },
+    {
+      label: 'From Notability (.note or PDF)…',
+      icon: 'edit',
+      onClick: () =>
+        void import('./notesLibraryNotability')
+          .then((m) => m.importNotability(setProgress))
+          .catch((err: unknown) => useStore.getState().toast(errorText(err))),
+    },
+  ];
 
   const openCardMenu = (note: Note, e: MouseEvent, under: boolean) => {
     e.preventDefault();
