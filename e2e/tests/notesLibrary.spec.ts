@@ -160,3 +160,45 @@ test('a photo of a page is scanned into a new note: corners dragged, cleaned up,
   expect(full).toMatchObject({ paper: 'blank', subjectId: null, pageCount: 1 });
   expect(full.doc.pages[0].images[0]).toMatchObject({ url: expect.stringMatching(/scan-\d{4}-\d{2}-\d{2}\.jpg$/), y: 40 });
 });
+
+test('a Notability note and a broken file are imported together: one note made, the failure named', async ({ page, server, request }) => {
+  const { zipSync } = await import('fflate');
+  const { plistOf } = await import('../../ui/src/notes/notabilityFixture');
+  const f32 = (values: number[]) => new Uint8Array(new Float32Array(values).buffer);
+  const i32 = (values: number[]) => new Uint8Array(new Int32Array(values).buffer);
+  const session = plistOf({
+    $archiver: 'NSKeyedArchiver',
+    $top: { root: { UID: 1 } },
+    $objects: [
+      '$null',
+      { curves: { UID: 2 }, attributedString: { UID: 3 } },
+      { curvespoints: f32([50, 50, 300, 80, 60, 900, 200, 950]), curvesnumpoints: i32([2, 2]), curvescolors: new Uint8Array([10, 20, 200, 255, 250, 220, 0, 120]) },
+      { 'NS.string': 'Cell cycle' },
+    ],
+  });
+  const archive = Buffer.from(zipSync({ 'Cells/Session.plist': session }));
+
+  const account = await server.seed();
+  await signInAs(page, account);
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('menuitem', { name: 'Notes' }).click();
+  await page.getByRole('button', { name: 'Import' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('menuitem', { name: 'From Notability (.note or PDF)…' }).click();
+  await (await chooser).setFiles([
+    { name: 'Cells.note', mimeType: 'application/octet-stream', buffer: archive },
+    { name: 'broken.note', mimeType: 'application/octet-stream', buffer: Buffer.from('not a zip at all') },
+  ]);
+  await expect(page.getByText(/^Imported 1 of 2\. Couldn't import: broken\.note \(.+\)$/)).toBeVisible();
+
+  const headers = { Authorization: `Bearer ${account.token}` };
+  const list = await (await request.get('/api/notes?subject=all', { headers })).json();
+  expect(list.map((n: { title: string }) => n.title)).toEqual(['Cells']);
+  const full = await (await request.get(`/api/notes/${list[0].id}`, { headers })).json();
+  // Scaled by 816 / 574, the second stroke starts below the first page and moves up onto the second.
+  const strokes = full.doc.pages.map((p: { strokes: { tool: string; color: string; pts: number[] }[] }) => p.strokes.map((s) => [s.tool, s.color, Math.round(s.pts[1])]));
+  expect(strokes).toEqual([[['pen', '#0a14c8', 71]], [['highlighter', '#fadc00', 223]]]);
+  expect(full.doc.pages[0].texts[0].text).toBe('Cell cycle');
+  await expect(page.getByRole('region', { name: 'All notes' }).getByRole('listitem')).toHaveText([/Cells/]);
+});
