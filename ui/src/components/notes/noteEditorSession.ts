@@ -2,35 +2,28 @@
 // leaving, and the note-level actions. No React here: the screen subscribes and redraws on each
 // change, and tests drive it with fakes for the server and the drawing.
 import { errorText } from '../../core/store';
-import { loadNoteDoc, newId, noteTypedText, type NoteDoc, type NotePage, type PaperKind, type Stroke } from '../../notes/noteDoc';
+import { loadNoteDoc, noteTypedText, type NoteDoc, type NotePage, type PaperKind, type Stroke } from '../../notes/noteDoc';
 import type { NoteTool } from './pageCanvasTypes';
 import type { LearnKind, Note, NotesApi } from './notesApi';
 import {
   LEARN_PAGES,
-  PICTURE_TOP,
   SAVE_DELAY_MS,
   SEARCH_PAGES,
   addBlankPageAfter,
-  conversionCanvasSize,
-  convertedTextBox,
   deleteItems,
   deletePageAt,
   duplicateItems,
   emptyHistory,
-  handwritingOf,
-  insertPagesAfter,
   pdfFileName,
-  pdfPagesAddedText,
-  picturePlacement,
   recolorItems,
   recordStep,
   stepHistory,
-  targetPage,
   unionBounds,
   type History,
 } from './noteEditorModel';
 import { NoteRecorder, type RecorderDeps } from './noteEditorRecorder';
-import { scanPages, type ScanResult } from '../../notes/scanPages';
+import type { ScanResult } from '../../notes/scanPages';
+import { addPdfPages, convertSelectionToText, insertPicture, placeScan } from './noteEditorActions';
 
 export type SaveState = 'idle' | 'saving' | 'saved' | 'error';
 
@@ -112,7 +105,7 @@ export class NoteEditorSession {
     for (const l of [...this.listeners]) l();
   }
 
-  private setBusy(text: string | null): void {
+  setBusy(text: string | null): void {
     this.busy = text;
     this.changed();
   }
@@ -280,7 +273,7 @@ export class NoteEditorSession {
   }
 
   /** The selection while its page exists. */
-  private selected(): { page: NotePage; ids: ReadonlySet<string> } | null {
+  selected(): { page: NotePage; ids: ReadonlySet<string> } | null {
     const sel = this.selection;
     const page = sel && this.doc.pages.find((p) => p.id === sel.pageId);
     return sel && page ? { page, ids: sel.ids } : null;
@@ -429,95 +422,11 @@ export class NoteEditorSession {
 
   // ---- actions on the selection and the pages
 
-  convertSelectionToText = async (): Promise<void> => {
-    const sel = this.selected();
-    if (!sel) return;
-    const taken = handwritingOf(sel.page, sel.ids);
-    if (taken.length === 0) {
-      this.deps.toast('Select some handwriting first');
-      return;
-    }
-    const box = unionBounds(taken);
-    try {
-      const image = await this.deps.strokesJpeg(taken, box, conversionCanvasSize(box));
-      this.setBusy('Reading the handwriting…');
-      const { text } = await this.deps.api.readText([image]);
-      const trimmed = (text ?? '').trim();
-      if (!trimmed) {
-        this.deps.toast("Couldn't read any writing there");
-        return;
-      }
-      const textBox = convertedTextBox(box, trimmed, taken[0].color);
-      const gone = new Set(taken.map((s) => s.id));
-      this.selection = null;
-      this.updatePage(sel.page.id, (p) => ({ ...p, strokes: p.strokes.filter((s) => !gone.has(s.id)), texts: [...p.texts, textBox] }));
-      this.deps.toast('Converted to text (Undo brings the handwriting back)');
-    } catch (err) {
-      this.deps.toast(errorText(err));
-    } finally {
-      this.setBusy(null);
-    }
-  };
-
-  insertPicture = async (file: File): Promise<void> => {
-    this.setBusy('Adding the picture…');
-    try {
-      const [uploaded, natural] = await Promise.all([
-        this.deps.upload(file),
-        this.deps.measureImage(file).catch(() => null),
-      ]);
-      const page = targetPage(this.doc.pages, this.current);
-      if (!page) return;
-      const picture = { id: newId(), url: uploaded.url, ...picturePlacement(natural) };
-      this.updatePage(page.id, (p) => ({ ...p, images: [...p.images, picture] }));
-      this.tool = 'lasso';
-      this.setSelection(page.id, new Set([picture.id]));
-    } catch (err) {
-      this.deps.toast(errorText(err));
-    } finally {
-      this.setBusy(null);
-    }
-  };
-
-  addPdfPages = async (file: File): Promise<void> => {
-    this.setBusy('Adding the PDF…');
-    try {
-      const pages = await this.deps.pdfPages(file);
-      this.commitPages(insertPagesAfter(this.doc.pages, this.current, pages));
-      this.deps.toast(pdfPagesAddedText(pages.length));
-    } catch (err) {
-      this.deps.toast(errorText(err));
-    } finally {
-      this.setBusy(null);
-    }
-  };
-
-  /**
-   * A finished scan from the board: on the current page (its text under the picture, or on a page
-   * right after it when it does not fit), or on new pages after the current one. Answers the id of
-   * the first inserted page, which the screen scrolls to.
-   */
-  placeScan = (result: ScanResult): string | null => {
-    let inserted: string | null = null;
-    if (result.place === 'here') {
-      const target = targetPage(this.doc.pages, this.current);
-      if (!target) return null;
-      const { image, pages: laid } = scanPages(result, PICTURE_TOP);
-      const texts = laid.length === 1 ? laid[0].texts : [];
-      const placed = { ...target, images: [...target.images, image], texts: [...target.texts, ...texts] };
-      const at = this.doc.pages.indexOf(target);
-      const pages = this.doc.pages.map((p) => (p === target ? placed : p));
-      this.commitPages(laid.length > 1 ? insertPagesAfter(pages, at, [laid[1]]) : pages);
-      this.tool = 'lasso';
-      this.setSelection(target.id, new Set([image.id]));
-    } else {
-      const { pages: laid } = scanPages(result, 40);
-      this.commitPages(insertPagesAfter(this.doc.pages, this.current, laid));
-      inserted = laid[0].id;
-    }
-    this.deps.toast(result.text ? 'Scan added, with its writing typed out' : 'Scan added');
-    return inserted;
-  };
+  convertSelectionToText = (): Promise<void> => convertSelectionToText(this, this.deps);
+  insertPicture = (file: File): Promise<void> => insertPicture(this, this.deps, file);
+  addPdfPages = (file: File): Promise<void> => addPdfPages(this, this.deps, file);
+  /** Answers the id of the first page a scan was put on as a new page, which the screen scrolls to. */
+  placeScan = (result: ScanResult): string | null => placeScan(this, this.deps, result);
 
   // ---- recordings
 
