@@ -5,7 +5,7 @@ import { perDb } from '../db.js';
 import { fail, handle, signedIn, str, userOf, type Ctx } from '../http.js';
 import { uuid7 } from '../ids.js';
 import { fileField } from '../multipart.js';
-import { baseName } from './uploads.js';
+import { baseName, storeUpload } from './uploads.js';
 
 export type BookFormat = 'epub' | 'pdf';
 
@@ -179,9 +179,7 @@ export function registerBooks(api: Router, ctx: Ctx): void {
       const isZip = file.buffer.length > 4 && file.buffer.readUInt32LE(0) === 0x04034b50;
       if (!isPdf && !isZip) fail(415, 'Books are EPUB or PDF files.', 'BAD_TYPE');
       const mime = isPdf ? 'application/pdf' : 'application/epub+zip';
-      // The stored file is reached without the session, so its address must not be guessable.
-      const url = `/api/uploads/${uuid7()}/${encodeURIComponent(name)}`;
-      ctx.db.uploads.set(url, { path: url, mime, name, bytes: file.buffer });
+      const url = storeUpload(ctx, name, mime, file.buffer);
       return { url, size: file.size };
     }),
   );

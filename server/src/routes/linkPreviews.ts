@@ -7,6 +7,7 @@ import { fail, handle, userOf, type Ctx } from '../http.js';
 import { ownMessage, saveMessage } from '../messageAccess.js';
 import { uuid7 } from '../ids.js';
 import { textPdf } from '../pdf.js';
+import { storeUpload } from './uploads.js';
 
 const MAX_URLS = 20;
 const PAGE_TIMEOUT_MS = 2000;
@@ -110,10 +111,9 @@ function savePages(ctx: Ctx, userId: string, messageId: string, urls: URL[]): vo
   }
   const files = urls.map((url) => {
     const name = pageFileName(url);
-    const path = `/api/uploads/${uuid7()}/${encodeURIComponent(name)}`;
     const title = KNOWN_PREVIEWS[url.href]?.title;
     const bytes = textPdf(title ?? url.host, [url.href, `Saved ${new Date().toISOString()}`]);
-    ctx.db.uploads.set(path, { path, mime: 'application/pdf', name, bytes });
+    const path = storeUpload(ctx, name, 'application/pdf', bytes);
     return { id: uuid7(), url: path, thumbUrl: null, name, mime: 'application/pdf', size: bytes.length, sourceUrl: url.href };
   });
   const current = Array.isArray(message.files) ? (message.files as unknown[]) : [];

@@ -20,6 +20,13 @@ export function baseName(name: string): string {
   return base || 'file';
 }
 
+/** Keeps the bytes under a new address that cannot be guessed (files are served without the session) and gives it. */
+export function storeUpload(ctx: Ctx, name: string, mime: string, bytes: Buffer): string {
+  const url = `/api/uploads/${uuid7()}/${encodeURIComponent(name)}`;
+  ctx.db.uploads.set(url, { path: url, mime, name, bytes });
+  return url;
+}
+
 /** Width and height of a PNG, GIF or JPEG, read from its header; null for anything else. */
 export function imageSize(bytes: Buffer): { width: number; height: number } | null {
   if (bytes.length > 24 && bytes.readUInt32BE(0) === 0x89504e47) return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
@@ -76,8 +83,7 @@ export function registerUploads(api: Router, ctx: Ctx): void {
       const limit = APP_CONFIG.uploadLimits[kindOf(mime)];
       if (file.size > limit) fail(413, 'That file is too large.', 'TOO_LARGE');
       const name = baseName(file.originalname);
-      const url = `/api/uploads/${uuid7()}/${encodeURIComponent(name)}`;
-      ctx.db.uploads.set(url, { path: url, mime, name, bytes: file.buffer });
+      const url = storeUpload(ctx, name, mime, file.buffer);
       const size = mime.startsWith('image/') ? imageSize(file.buffer) : null;
       return {
         url,

@@ -5,8 +5,7 @@ import type { Router } from 'express';
 import multer from 'multer';
 import { fail, handle, signedIn, userOf, type Ctx } from '../http.js';
 import { perDb } from '../db.js';
-import { uuid7 } from '../ids.js';
-import { baseName } from './uploads.js';
+import { baseName, storeUpload } from './uploads.js';
 
 /** Held in memory here, so far below what a rendering server takes. */
 const MAX_SOURCE_BYTES = 256 * 1024 * 1024;
@@ -61,8 +60,7 @@ export function registerVideoEdits(api: Router, ctx: Ctx): void {
       if (!file.mimetype.startsWith('video/')) fail(415, 'Only videos can be edited.', 'BAD_TYPE');
       const edits = readEdits(req.body?.edits);
       const name = baseName(typeof edits.name === 'string' ? edits.name : file.originalname);
-      const url = `/api/uploads/${uuid7()}/${encodeURIComponent(name)}`;
-      ctx.db.uploads.set(url, { path: url, mime: file.mimetype, name, bytes: file.buffer });
+      const url = storeUpload(ctx, name, file.mimetype, file.buffer);
       const received = receivedVideoEdits(ctx.db);
       const list = received.get(userId) ?? [];
       list.push({ userId: userId, edits, overlay: !!files.overlay?.[0], url });
