@@ -216,9 +216,22 @@ export type UploadedFile = Attachment;
 export function upload(file: Blob, onProgress?: (fraction: number) => void): Promise<UploadedFile> {
   const tooLarge = uploadTooLarge(file);
   if (tooLarge) return Promise.reject(new ApiError(tooLarge, 413));
+  return uploadForm<UploadedFile>('/uploads', fileForm(file), onProgress);
+}
+
+/**
+ * Posts a form with upload progress (0 to 1), like `upload`. A success whose answer `accept`
+ * refuses fails as an upload failure with its status.
+ */
+export function uploadForm<T>(
+  path: string,
+  form: FormData,
+  onProgress?: (fraction: number) => void,
+  accept: (answer: unknown) => boolean = () => true,
+): Promise<T> {
   return new Promise((resolve, reject) => {
     const xhr = new XMLHttpRequest();
-    xhr.open('POST', apiAddress('/uploads'));
+    xhr.open('POST', apiAddress(path));
     const token = getToken();
     if (token) xhr.setRequestHeader('Authorization', `Bearer ${token}`);
     xhr.upload.onprogress = (e) => {
@@ -231,13 +244,14 @@ export function upload(file: Blob, onProgress?: (fraction: number) => void): Pro
     xhr.onload = () => {
       const data = parseJson(xhr.responseText);
       if (xhr.status >= 200 && xhr.status <= 299) {
-        resolve(data);
+        if (accept(data)) resolve(data);
+        else reject(new ApiError(uploadFailedText(xhr.status), xhr.status));
         return;
       }
       const { error, code } = errorFields(data);
       reject(new ApiError(error ?? uploadFailedText(xhr.status), xhr.status, code));
     };
-    xhr.send(fileForm(file));
+    xhr.send(form);
   });
 }
 

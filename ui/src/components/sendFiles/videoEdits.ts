@@ -1,7 +1,6 @@
 // What the user chose to change in a video, and the one upload that sends a new video with that
 // description: the server renders the result, the device never re-encodes.
-import { API_BASE } from '../../core/config';
-import { ApiError, getToken, UPLOAD_NETWORK_TEXT, uploadFailedText } from '../../core/transport';
+import { ApiError, uploadForm } from '../../core/transport';
 import type { Attachment } from '../../core/types';
 
 export type VideoQuality = 'original' | 'high' | 'medium' | 'low';
@@ -77,45 +76,18 @@ export function serializeVideoEdits(edits: VideoEdits): Record<string, unknown> 
   return wire;
 }
 
-function parse(text: string): any {
-  try {
-    return text ? JSON.parse(text) : null;
-  } catch {
-    return null;
-  }
-}
-
 /** Uploads a new video with its edits and answers the rendered video's attachment. */
 export function uploadVideoWithEdits(file: File, edits: VideoEdits, onProgress?: (fraction: number) => void): Promise<Attachment> {
   if (file.size > VIDEO_EDIT_LIMIT) return Promise.reject(new ApiError(VIDEO_EDIT_TOO_LARGE_TEXT, 413, 'too_large'));
-  return new Promise((resolve, reject) => {
-    const xhr = new XMLHttpRequest();
-    xhr.open('POST', `${API_BASE}/api/videos/edit-upload`);
-    const token = getToken();
-    if (token) xhr.setRequestHeader('Authorization', `Bearer ${token}`);
-    xhr.upload.onprogress = (e) => {
-      if (e.lengthComputable && e.total > 0) onProgress?.(e.loaded / e.total);
-    };
-    const failed = () => reject(new ApiError(UPLOAD_NETWORK_TEXT, 0));
-    xhr.onerror = failed;
-    xhr.onabort = failed;
-    xhr.ontimeout = failed;
-    xhr.onload = () => {
-      const data = parse(xhr.responseText);
-      if (xhr.status >= 200 && xhr.status <= 299) {
-        // A success without an attachment would send a message with no video in it.
-        if (data && typeof data === 'object' && typeof data.url === 'string' && data.url) resolve(data as Attachment);
-        else reject(new ApiError(uploadFailedText(xhr.status), xhr.status));
-        return;
-      }
-      const error = data && typeof data.error === 'string' && data.error ? data.error : uploadFailedText(xhr.status);
-      const code = data && typeof data.code === 'string' && data.code ? data.code : undefined;
-      reject(new ApiError(error, xhr.status, code));
-    };
-    const form = new FormData();
-    form.append('edits', JSON.stringify({ ...serializeVideoEdits(edits), name: file.name }));
-    if (edits.overlay) form.append('overlay', edits.overlay, 'overlay.png');
-    form.append('file', file);
-    xhr.send(form);
-  });
+  const form = new FormData();
+  form.append('edits', JSON.stringify({ ...serializeVideoEdits(edits), name: file.name }));
+  if (edits.overlay) form.append('overlay', edits.overlay, 'overlay.png');
+  form.append('file', file);
+  return uploadForm<Attachment>('/videos/edit-upload', form, onProgress, isAttachmentAnswer);
+}
+
+// A success without an attachment would send a message with no video in it.
+function isAttachmentAnswer(data: unknown): boolean {
+  const url = (data as { url?: unknown } | null | undefined)?.url;
+  return typeof url === 'string' && url !== '';
 }
