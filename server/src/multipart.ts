@@ -8,7 +8,11 @@ type Middleware = (req: Request, res: Response, next: NextFunction) => void;
 
 /** The "file" field; one over `limits.fileSize` goes on as a 413 carrying `tooLarge`. */
 export function fileField(options: Omit<multer.Options, 'storage'>, tooLarge: string): Middleware {
-  const parse = multer({ ...options, storage: multer.memoryStorage() }).single('file');
+  return tooLargeAs413(multer({ ...options, storage: multer.memoryStorage() }).single('file'), tooLarge);
+}
+
+/** A multer parser whose file over its size limit goes on as a 413 carrying `tooLarge`. */
+export function tooLargeAs413(parse: Middleware, tooLarge: string): Middleware {
   return (req, res, next) =>
     parse(req, res, (err?: unknown) => {
       if (err instanceof multer.MulterError && err.code === 'LIMIT_FILE_SIZE') {

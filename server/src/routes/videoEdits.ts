@@ -5,6 +5,7 @@ import type { Router } from 'express';
 import multer from 'multer';
 import { fail, handle, signedIn, userOf, type Ctx } from '../http.js';
 import { perDb } from '../db.js';
+import { tooLargeAs413 } from '../multipart.js';
 import { baseName, storeUpload } from './uploads.js';
 
 /** Held in memory here, so far below what a rendering server takes. */
@@ -47,11 +48,7 @@ export function registerVideoEdits(api: Router, ctx: Ctx): void {
   api.post(
     '/videos/edit-upload',
     signedIn(ctx),
-    (req, res, next) =>
-      parts(req, res, (err?: unknown) => {
-        if (err instanceof multer.MulterError && err.code === 'LIMIT_FILE_SIZE') next(Object.assign(new Error('That file is too large.'), { status: 413 }));
-        else next(err);
-      }),
+    tooLargeAs413(parts, 'That file is too large.'),
     handle((req) => {
       const userId = userOf(ctx, req);
       const files = (req.files ?? {}) as Record<string, Express.Multer.File[] | undefined>;
