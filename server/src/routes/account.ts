@@ -1,18 +1,15 @@
-import { randomInt, timingSafeEqual } from 'node:crypto';
 import type { Router } from 'express';
 import { emitMeUpdated } from '../events.js';
 import { authed, fail, handle, str, type Ctx } from '../http.js';
 import { hashPassword, verifyPassword } from '../passwords.js';
 import type { Account, Session } from '../types.js';
-import { CODE_TRIES, MIN_PASSWORD } from './auth.js';
+import { codeMatches, issueCode, MIN_PASSWORD } from './auth.js';
 
 const MAX_NAME = 64;
 const MAX_BIO = 140;
 export const USERNAME_PATTERN = /^[a-z0-9_]{3,32}$/;
 
 // Wrong passwords here are 400/403, never 401: a 401 would sign the asking device out.
-
-const wrongCodeTries = new WeakMap<Account, number>();
 
 function usernameTaken(ctx: Ctx, name: string, self: Account): boolean {
   for (const a of ctx.db.accounts.values()) if (a !== self && a.user.username === name) return true;
@@ -113,9 +110,7 @@ export function registerAccount(api: Router, ctx: Ctx): void {
       const { account } = authed(ctx, req);
       if (account.password) fail(409, 'This account already has a password.', 'HAS_PASSWORD');
       newPassword(req.body?.password);
-      account.code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-      wrongCodeTries.delete(account);
-      ctx.mail(account.user.email, `Your Mirlow code is ${account.code}`);
+      issueCode(ctx, account);
       return { ok: true };
     }),
   );
@@ -127,16 +122,9 @@ export function registerAccount(api: Router, ctx: Ctx): void {
       if (account.password) fail(409, 'This account already has a password.', 'HAS_PASSWORD');
       const password = newPassword(req.body?.password);
       if (!account.code) fail(400, 'That code can no longer be used. Send a new code.', 'NEED_RESET_CODE');
-      const a = Buffer.from(account.code);
-      const b = Buffer.from(str(req.body?.code) ?? '');
-      if (a.length !== b.length || !timingSafeEqual(a, b)) {
-        const tries = (wrongCodeTries.get(account) ?? 0) + 1;
-        wrongCodeTries.set(account, tries);
-        // Six digits must not be open to trying them all.
-        if (tries >= CODE_TRIES) {
-          account.code = null;
-          fail(400, 'Too many wrong codes. Send a new code.', 'NEED_RESET_CODE');
-        }
+      if (!codeMatches(account, req.body?.code)) {
+        // The last wrong guess allowed has voided the code.
+        if (!account.code) fail(400, 'Too many wrong codes. Send a new code.', 'NEED_RESET_CODE');
         fail(400, "That code isn't right. Check the email or send a new one.", 'BAD_CODE');
       }
       account.code = null;

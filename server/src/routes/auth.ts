@@ -14,23 +14,28 @@ export const CODE_TRIES = 5;
 const wrongTries = new WeakMap<Account, number>();
 
 /** A new six-digit code, mailed to the account's address; tests read it from the account. */
-function issueCode(ctx: Ctx, account: Account): void {
+export function issueCode(ctx: Ctx, account: Account): void {
   account.code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   wrongTries.delete(account);
   ctx.mail(account.user.email, `Your Mirlow code is ${account.code}`);
 }
 
-/** Fails unless the code is the account's current one; too many wrong guesses void it. */
-function checkCode(account: Account | undefined, code: unknown): asserts account is Account {
-  if (account && !account.code) fail(400, 'That code can no longer be used. Send a new one.', 'CODE_EXPIRED');
-  if (!account?.code) badCode();
+/** Whether the code is the account's current one; a wrong guess counts, and too many void the code. */
+export function codeMatches(account: Account, code: unknown): boolean {
+  if (!account.code) return false;
   const a = Buffer.from(account.code);
   const b = Buffer.from(typeof code === 'string' ? code : '');
-  if (a.length === b.length && timingSafeEqual(a, b)) return;
+  if (a.length === b.length && timingSafeEqual(a, b)) return true;
   const tries = (wrongTries.get(account) ?? 0) + 1;
   wrongTries.set(account, tries);
   if (tries >= CODE_TRIES) account.code = null;
-  badCode();
+  return false;
+}
+
+/** Fails unless the code is the account's current one. */
+function checkCode(account: Account | undefined, code: unknown): asserts account is Account {
+  if (account && !account.code) fail(400, 'That code can no longer be used. Send a new one.', 'CODE_EXPIRED');
+  if (!account || !codeMatches(account, code)) badCode();
 }
 
 function emailOf(req: Request): string {
