@@ -5,6 +5,7 @@ import { create } from 'zustand';
 import { api } from '../../core/api';
 import { prefsStore } from '../../core/prefs';
 import { absoluteUrl, ApiError, apiRequest } from '../../core/transport';
+import { shrinkToJpeg } from '../imageTools/shrinkToJpeg';
 
 export type OcrEngine = 'tesseract' | 'claude';
 
@@ -137,29 +138,8 @@ export function ocrPriceText(dollars: number): string {
 }
 
 /** The image with its longer side at most `maxSide`, on white, as JPEG; the image itself when that fails. */
-export async function prepareOcrImage(image: Blob, maxSide: number): Promise<Blob> {
-  try {
-    const bitmap = await createImageBitmap(image);
-    let out: Blob | null;
-    try {
-      const scale = Math.min(1, maxSide / Math.max(bitmap.width, bitmap.height));
-      const canvas = document.createElement('canvas');
-      canvas.width = Math.round(bitmap.width * scale);
-      canvas.height = Math.round(bitmap.height * scale);
-      const ctx = canvas.getContext('2d');
-      if (!ctx) throw new Error('no canvas');
-      ctx.fillStyle = '#fff';
-      ctx.fillRect(0, 0, canvas.width, canvas.height);
-      ctx.drawImage(bitmap, 0, 0, canvas.width, canvas.height);
-      out = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', JPEG_QUALITY));
-    } finally {
-      bitmap.close?.();
-    }
-    if (!out) throw new Error('encode failed');
-    return out;
-  } catch {
-    return image;
-  }
+export function prepareOcrImage(image: Blob, maxSide: number): Promise<Blob> {
+  return shrinkToJpeg(image, maxSide, JPEG_QUALITY);
 }
 
 /** The text the server reads in the image with the choice, trimmed. */

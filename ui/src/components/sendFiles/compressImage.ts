@@ -1,4 +1,5 @@
 // A smaller copy of a photo for sending: at most 1600 px on its longer side, JPEG on white.
+import { shrinkToJpeg } from '../imageTools/shrinkToJpeg';
 
 export const COMPRESS_MAX_SIDE = 1600;
 export const COMPRESS_QUALITY = 0.82;
@@ -14,27 +15,7 @@ export function baseName(name: string): string {
 /** Never fails: anything that goes wrong, or a copy that is not smaller, gives the file itself. */
 export async function compressImage(file: File, maxSide = COMPRESS_MAX_SIDE, quality = COMPRESS_QUALITY): Promise<File> {
   if (!COMPRESSIBLE.has(file.type)) return file;
-  try {
-    const bitmap = await createImageBitmap(file);
-    let blob: Blob | null;
-    try {
-      const scale = Math.min(1, maxSide / Math.max(bitmap.width, bitmap.height));
-      const canvas = document.createElement('canvas');
-      canvas.width = Math.round(bitmap.width * scale);
-      canvas.height = Math.round(bitmap.height * scale);
-      const ctx = canvas.getContext('2d');
-      if (!ctx) return file;
-      // JPEG has no transparency: what was see-through turns white, not black.
-      ctx.fillStyle = '#fff';
-      ctx.fillRect(0, 0, canvas.width, canvas.height);
-      ctx.drawImage(bitmap, 0, 0, canvas.width, canvas.height);
-      blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', quality));
-    } finally {
-      bitmap.close?.();
-    }
-    if (!blob || blob.size >= file.size) return file;
-    return new File([blob], `${baseName(file.name)}.jpg`, { type: 'image/jpeg', lastModified: file.lastModified });
-  } catch {
-    return file;
-  }
+  const blob = await shrinkToJpeg(file, maxSide, quality);
+  if (blob === file || blob.size >= file.size) return file;
+  return new File([blob], `${baseName(file.name)}.jpg`, { type: 'image/jpeg', lastModified: file.lastModified });
 }
