@@ -27,6 +27,13 @@ interface SeedMessage {
 
 /** Controls for tests only; mounted outside "/api" and only in test mode. */
 export function testControls(ctx: Ctx): Router {
+  /** The account of the session a control names, or a 404. */
+  const userOfToken = (token: unknown): string => {
+    const session = ctx.db.sessions.get(str(token) ?? '');
+    if (!session) fail(404, 'No such session', 'NOT_FOUND');
+    return session.userId;
+  };
+
   const r = express.Router();
   r.use(express.json({ limit: '50mb' }));
 
@@ -75,12 +82,11 @@ export function testControls(ctx: Ctx): Router {
     '/bulk-messages',
     handle((req) => {
       const b = req.body ?? {};
-      const session = ctx.db.sessions.get(str(b.token) ?? '');
-      if (!session) fail(404, 'No such session', 'NOT_FOUND');
-      const chat = b.chat ? ctx.db.chatsOf(session.userId).find((c) => c.title === b.chat) : null;
+      const userId = userOfToken(b.token);
+      const chat = b.chat ? ctx.db.chatsOf(userId).find((c) => c.title === b.chat) : null;
       if (b.chat && !chat) fail(404, 'No such chat', 'NOT_FOUND');
       const count = Math.min(Math.max(Number(b.count) || 0, 0), 50_000);
-      return { ids: addBulkMessages(ctx.db, session.userId, chat?.id ?? null, count) };
+      return { ids: addBulkMessages(ctx.db, userId, chat?.id ?? null, count) };
     }),
   );
 
@@ -88,9 +94,8 @@ export function testControls(ctx: Ctx): Router {
   r.post(
     '/ocr-texts',
     handle((req) => {
-      const session = ctx.db.sessions.get(str(req.body?.token) ?? '');
-      if (!session) fail(404, 'No such session', 'NOT_FOUND');
-      queueOcrTexts(ctx.db, session.userId, Array.isArray(req.body?.texts) ? (req.body.texts as ScriptedRead[]) : []);
+      const userId = userOfToken(req.body?.token);
+      queueOcrTexts(ctx.db, userId, Array.isArray(req.body?.texts) ? (req.body.texts as ScriptedRead[]) : []);
       return { ok: true };
     }),
   );
@@ -99,9 +104,8 @@ export function testControls(ctx: Ctx): Router {
   r.post(
     '/note-readings',
     handle((req) => {
-      const session = ctx.db.sessions.get(str(req.body?.token) ?? '');
-      if (!session) fail(404, 'No such session', 'NOT_FOUND');
-      queueNoteReadings(ctx.db, session.userId, Array.isArray(req.body?.texts) ? (req.body.texts as ScriptedReading[]) : []);
+      const userId = userOfToken(req.body?.token);
+      queueNoteReadings(ctx.db, userId, Array.isArray(req.body?.texts) ? (req.body.texts as ScriptedReading[]) : []);
       return { ok: true };
     }),
   );
@@ -110,9 +114,8 @@ export function testControls(ctx: Ctx): Router {
   r.get(
     '/ocr-received',
     handle((req) => {
-      const session = ctx.db.sessions.get(str(req.query.token) ?? '');
-      if (!session) fail(404, 'No such session', 'NOT_FOUND');
-      return receivedImages(ctx.db, session.userId);
+      const userId = userOfToken(req.query.token);
+      return receivedImages(ctx.db, userId);
     }),
   );
 
@@ -121,13 +124,12 @@ export function testControls(ctx: Ctx): Router {
   r.post(
     '/cutouts',
     handle((req) => {
-      const session = ctx.db.sessions.get(str(req.body?.token) ?? '');
-      if (!session) fail(404, 'No such session', 'NOT_FOUND');
+      const userId = userOfToken(req.body?.token);
       const answers = (Array.isArray(req.body?.answers) ? req.body.answers : []) as { base64?: string; mime?: string; error?: string; status?: number }[];
       const script: ScriptedCutOut[] = answers.map((a) =>
         typeof a.error === 'string' ? { error: a.error, status: a.status } : { bytes: Buffer.from(str(a.base64) ?? '', 'base64'), mime: str(a.mime) ?? 'image/png' },
       );
-      queueCutOuts(ctx.db, session.userId, script);
+      queueCutOuts(ctx.db, userId, script);
       return { ok: true };
     }),
   );
@@ -136,9 +138,8 @@ export function testControls(ctx: Ctx): Router {
   r.get(
     '/cutouts-received',
     handle((req) => {
-      const session = ctx.db.sessions.get(str(req.query.token) ?? '');
-      if (!session) fail(404, 'No such session', 'NOT_FOUND');
-      return receivedCutOuts(ctx.db, session.userId);
+      const userId = userOfToken(req.query.token);
+      return receivedCutOuts(ctx.db, userId);
     }),
   );
 
