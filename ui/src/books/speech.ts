@@ -25,12 +25,8 @@ export interface SpeakOptions {
 const PLUGIN = 'TextToSpeech';
 const VOICES_WAIT_MS = 1500;
 
+// Raised by every `speak` and `stopSpeech`.
 let generation = 0;
-
-/** Raised by every `speak` and `stopSpeech`. */
-export function speechGeneration(): number {
-  return generation;
-}
 
 /** The phone bridge's text-to-speech plugin; only used in the Android app. */
 export function speechPlugin(): NativePlugin | null {

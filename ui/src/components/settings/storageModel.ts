@@ -41,7 +41,6 @@ export const CACHE_SIZE_CHOICES: readonly { bytes: number; label: string }[] = [
 export const AUTO_DOWNLOAD_LIMITS: readonly number[] = [1, 5, 10, 25, 50, 100, 500];
 
 export const deviceWord = (): 'computer' | 'phone' => (isDesktop() ? 'computer' : 'phone');
-export const DEVICE_WORD = deviceWord();
 
 /** What the device media cache answers; sizes in bytes, 0 days or bytes meaning no limit. */
 export interface MediaCacheInfo {
