@@ -1,26 +1,14 @@
-// A new video sent with a description of its edits. This server renders nothing: it keeps the
-// source under a new address and answers it as the rendered video, and remembers the description
-// so tests can see what the client asked for.
+// A new video sent with a description of its edits. This server renders nothing: it checks the
+// description and keeps the source under a new address, answered as the rendered video.
 import type { Router } from 'express';
 import multer from 'multer';
 import { fail, handle, signedIn, userOf, type Ctx } from '../http.js';
-import { perDb } from '../db.js';
 import { tooLargeAs413 } from '../multipart.js';
 import { baseName, storeUpload } from './uploads.js';
 
 /** Held in memory here, so far below what a rendering server takes. */
 const MAX_SOURCE_BYTES = 256 * 1024 * 1024;
 const QUALITIES = new Set(['original', 'high', 'medium', 'low']);
-
-export interface ReceivedVideoEdit {
-  userId: string;
-  edits: Record<string, unknown>;
-  overlay: boolean;
-  url: string;
-}
-
-/** What each account asked for, newest last. */
-export const receivedVideoEdits = perDb<ReceivedVideoEdit[]>();
 
 const parts = multer({ storage: multer.memoryStorage(), limits: { fileSize: MAX_SOURCE_BYTES, files: 2, fields: 1 } }).fields([
   { name: 'overlay', maxCount: 1 },
@@ -50,7 +38,7 @@ export function registerVideoEdits(api: Router, ctx: Ctx): void {
     signedIn(ctx),
     tooLargeAs413(parts, 'That file is too large.'),
     handle((req) => {
-      const userId = userOf(ctx, req);
+      userOf(ctx, req);
       const files = (req.files ?? {}) as Record<string, Express.Multer.File[] | undefined>;
       const file = files.file?.[0];
       if (!file) fail(400, 'No file was sent.', 'NO_FILE');
@@ -58,10 +46,6 @@ export function registerVideoEdits(api: Router, ctx: Ctx): void {
       const edits = readEdits(req.body?.edits);
       const name = baseName(typeof edits.name === 'string' ? edits.name : file.originalname);
       const url = storeUpload(ctx, name, file.mimetype, file.buffer);
-      const received = receivedVideoEdits(ctx.db);
-      const list = received.get(userId) ?? [];
-      list.push({ userId: userId, edits, overlay: !!files.overlay?.[0], url });
-      received.set(userId, list);
       return { url, thumbUrl: null, name, mime: file.mimetype, size: file.size, width: null, height: null, duration: null };
     }),
   );
