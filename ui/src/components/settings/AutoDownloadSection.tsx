@@ -20,28 +20,18 @@ export function AutoDownloadSection() {
       {NETWORKS.map((n) => (
         <div key={n.key} className="storage-network">
           <h4 className="storage-network-heading">{n.heading}</h4>
-          <label className="prefs-row">
-            <span className="prefs-row-text">Photos</span>
-            <input
-              type="checkbox"
-              role="switch"
-              className="switch"
-              aria-label={`Photos ${n.key}`}
-              checked={policy[n.key].photos}
-              onChange={(e) => write(withAutoDownload(current(), n.key, 'photos', e.currentTarget.checked))}
-            />
-          </label>
-          <label className="prefs-row">
-            <span className="prefs-row-text">Videos</span>
-            <input
-              type="checkbox"
-              role="switch"
-              className="switch"
-              aria-label={`Videos ${n.key}`}
-              checked={policy[n.key].videos}
-              onChange={(e) => write(withAutoDownload(current(), n.key, 'videos', e.currentTarget.checked))}
-            />
-          </label>
+          <SwitchRow
+            label={`Photos ${n.key}`}
+            text="Photos"
+            checked={policy[n.key].photos}
+            onChange={(on) => write(withAutoDownload(current(), n.key, 'photos', on))}
+          />
+          <SwitchRow
+            label={`Videos ${n.key}`}
+            text="Videos"
+            checked={policy[n.key].videos}
+            onChange={(on) => write(withAutoDownload(current(), n.key, 'videos', on))}
+          />
           <SelectRow
             label={`Size limit ${n.key}`}
             text="Up to"

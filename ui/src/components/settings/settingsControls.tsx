@@ -20,17 +20,19 @@ export function HelpText({ children }: { children: ReactNode }) {
 
 export interface SwitchRowProps {
   label: string;
+  /** The row's text, when it differs from the switch's accessible name. */
+  text?: string;
   /** The small line under the label. */
   hint?: string;
   checked: boolean;
   onChange: (on: boolean) => void;
 }
 
-export function SwitchRow({ label, hint, checked, onChange }: SwitchRowProps) {
+export function SwitchRow({ label, text = label, hint, checked, onChange }: SwitchRowProps) {
   return (
     <label className="prefs-row">
       <span className="prefs-row-text">
-        {label}
+        {text}
         {hint && <small>{hint}</small>}
       </span>
       <input
