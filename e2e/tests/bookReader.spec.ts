@@ -2,67 +2,23 @@
 // contents panel jumps to a chapter and lists a bookmark, settings change the page and reset, search
 // finds a paragraph, auto paging turns pages until the end of the book, and a PDF is marked
 // finished from the More menu.
-import { readFile, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import type { APIRequestContext, Page } from '@playwright/test';
-import react from '@vitejs/plugin-react';
-import { build } from 'vite';
+import type { Page } from '@playwright/test';
 import { buildEpub, fillerParagraphs } from '../../ui/src/books/epubFixture';
 import { fixturePdf } from '../harness/bookPdf';
-import { expect, signInAs, test, type SeededAccount } from '../fixtures';
+import { readerPages, storeBook } from '../harness/readerPages';
+import { expect, signInAs, test } from '../fixtures';
 
 // The reader page of the books harness shows the reader as the shell does, built once here.
-const HARNESS_BASE = '/__book-reader/';
-const outDir = path.join(tmpdir(), `mirlow-book-reader-${process.pid}`);
+const harness = readerPages('/__book-reader/', ['reader']);
 
 test.beforeAll(async ({}, testInfo) => {
   testInfo.setTimeout(180_000);
-  const root = fileURLToPath(new URL('../harness/pdfEngine/', import.meta.url));
-  await build({
-    configFile: false,
-    root,
-    base: HARNESS_BASE,
-    logLevel: 'error',
-    plugins: [react()],
-    build: { outDir, emptyOutDir: true, sourcemap: false, rollupOptions: { input: { reader: path.join(root, 'reader.html') } } },
-  });
+  await harness.build();
 });
 
-test.afterAll(async () => {
-  await rm(outDir, { recursive: true, force: true });
-});
+test.afterAll(() => harness.remove());
 
-const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.mjs': 'text/javascript', '.css': 'text/css' };
-
-async function openReader(page: Page, bookId: string): Promise<void> {
-  await page.route(`**${HARNESS_BASE}**`, async (route) => {
-    const file = new URL(route.request().url()).pathname.slice(HARNESS_BASE.length);
-    const body = await readFile(path.join(outDir, file)).catch(() => null);
-    if (!body) return route.fulfill({ status: 404, body: '' });
-    return route.fulfill({ body, contentType: TYPES[path.extname(file)] ?? 'application/octet-stream' });
-  });
-  await page.goto(`${HARNESS_BASE}reader.html?book=${bookId}`);
-}
-
-async function storeBook(
-  request: APIRequestContext,
-  account: SeededAccount,
-  file: { name: string; mimeType: string; buffer: Buffer },
-  fields: { title: string; format: 'epub' | 'pdf' },
-): Promise<{ id: string }> {
-  const headers = { Authorization: `Bearer ${account.token}` };
-  const upload = await request.post('/api/books/upload', { headers, multipart: { file } });
-  expect(upload.ok()).toBeTruthy();
-  const { url, size } = await upload.json();
-  const created = await request.post('/api/books', {
-    headers,
-    data: { ...fields, author: 'Ada', url, coverUrl: null, size, sourceName: file.name, shelf: null },
-  });
-  expect(created.ok()).toBeTruthy();
-  return created.json();
-}
+const openReader = (page: Page, bookId: string) => harness.open(page, `reader.html?book=${bookId}`);
 
 test('reading an EPUB: bars, status line, contents, a bookmark, settings and auto paging', async ({ page, server, request }) => {
   test.setTimeout(90_000);

@@ -1,47 +1,21 @@
 // An EPUB book stored on the local server, read in the book reader: it opens in the EPUB engine,
 // turns pages by key, saves its place as a CFI and opens there again.
-import { readFile, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
-import react from '@vitejs/plugin-react';
-import { build } from 'vite';
 import { buildEpub, fillerParagraphs } from '../../ui/src/books/epubFixture';
+import { readerPages, storeBook } from '../harness/readerPages';
 import { expect, signInAs, test } from '../fixtures';
 
 // The reader page of the books harness (the library screen is not built yet), built once here.
-const HARNESS_BASE = '/__epub-reader/';
-const outDir = path.join(tmpdir(), `mirlow-epub-reader-${process.pid}`);
+const harness = readerPages('/__epub-reader/', ['reader']);
 
 test.beforeAll(async ({}, testInfo) => {
   testInfo.setTimeout(180_000);
-  const root = fileURLToPath(new URL('../harness/pdfEngine/', import.meta.url));
-  await build({
-    configFile: false,
-    root,
-    base: HARNESS_BASE,
-    logLevel: 'error',
-    plugins: [react()],
-    build: { outDir, emptyOutDir: true, sourcemap: false, rollupOptions: { input: { reader: path.join(root, 'reader.html') } } },
-  });
+  await harness.build();
 });
 
-test.afterAll(async () => {
-  await rm(outDir, { recursive: true, force: true });
-});
+test.afterAll(() => harness.remove());
 
-const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.mjs': 'text/javascript', '.css': 'text/css' };
-
-async function openReader(page: Page, bookId: string): Promise<void> {
-  await page.route(`**${HARNESS_BASE}**`, async (route) => {
-    const file = new URL(route.request().url()).pathname.slice(HARNESS_BASE.length);
-    const body = await readFile(path.join(outDir, file)).catch(() => null);
-    if (!body) return route.fulfill({ status: 404, body: '' });
-    return route.fulfill({ body, contentType: TYPES[path.extname(file)] ?? 'application/octet-stream' });
-  });
-  await page.goto(`${HARNESS_BASE}reader.html?book=${bookId}`);
-}
+const openReader = (page: Page, bookId: string) => harness.open(page, `reader.html?book=${bookId}`);
 
 test('an EPUB book opens in the reader, keeps its place as a CFI and opens there again', async ({ page, server, request }) => {
   test.setTimeout(60_000);
@@ -54,18 +28,12 @@ test('an EPUB book opens in the reader, keeps its place as a CFI and opens there
       { title: 'Mouth', paragraphs: fillerParagraphs(8, 'Line') },
     ],
   });
-  const upload = await request.post('/api/books/upload', {
-    headers,
-    multipart: { file: { name: 'Estuary.epub', mimeType: 'application/epub+zip', buffer: Buffer.from(bytes) } },
-  });
-  expect(upload.ok()).toBeTruthy();
-  const { url, size } = await upload.json();
-  const created = await request.post('/api/books', {
-    headers,
-    data: { title: 'Estuary', author: 'Ada', format: 'epub', url, coverUrl: null, size, sourceName: 'Estuary.epub', shelf: null },
-  });
-  expect(created.ok()).toBeTruthy();
-  const book = await created.json();
+  const book = await storeBook(
+    request,
+    account,
+    { name: 'Estuary.epub', mimeType: 'application/epub+zip', buffer: Buffer.from(bytes) },
+    { title: 'Estuary', format: 'epub' },
+  );
   const stored = async () => (await request.get(`/api/books/${book.id}`, { headers })).json();
 
   await signInAs(page, account);

@@ -1,51 +1,22 @@
-import { readFile, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { APIRequestContext, Page } from '@playwright/test';
-import react from '@vitejs/plugin-react';
-import { build } from 'vite';
 import { fixturePdf, type FixturePage } from '../harness/bookPdf';
+import { readerPages } from '../harness/readerPages';
 import { expect, signInAs, test, type SeededAccount } from '../fixtures';
 
 // The engine runs in a page of its own, built once for this file and served beside the app.
-const HARNESS_BASE = '/__pdf-harness/';
-const outDir = path.join(tmpdir(), `mirlow-pdf-harness-${process.pid}`);
+const harness = readerPages('/__pdf-harness/', ['index', 'reader']);
 
 test.describe.configure({ mode: 'serial' });
 
 test.beforeAll(async ({}, testInfo) => {
   testInfo.setTimeout(180_000);
-  const root = fileURLToPath(new URL('../harness/pdfEngine/', import.meta.url));
-  await build({
-    configFile: false,
-    root,
-    base: HARNESS_BASE,
-    logLevel: 'error',
-    plugins: [react()],
-    build: {
-      outDir,
-      emptyOutDir: true,
-      sourcemap: false,
-      rollupOptions: { input: { index: path.join(root, 'index.html'), reader: path.join(root, 'reader.html') } },
-    },
-  });
+  await harness.build();
 });
 
-test.afterAll(async () => {
-  await rm(outDir, { recursive: true, force: true });
-});
-
-const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.mjs': 'text/javascript', '.css': 'text/css' };
+test.afterAll(() => harness.remove());
 
 async function openHarness(page: Page, file = 'index.html'): Promise<void> {
-  await page.route(`**${HARNESS_BASE}**`, async (route) => {
-    const file = new URL(route.request().url()).pathname.slice(HARNESS_BASE.length) || 'index.html';
-    const body = await readFile(path.join(outDir, file)).catch(() => null);
-    if (!body) return route.fulfill({ status: 404, body: '' });
-    return route.fulfill({ body, contentType: TYPES[path.extname(file)] ?? 'application/octet-stream' });
-  });
-  await page.goto(`${HARNESS_BASE}${file}`);
+  await harness.open(page, file);
   if (file === 'index.html') await page.waitForFunction(() => 'harness' in window);
 }
 
