@@ -30,17 +30,8 @@ export interface BookShelfList {
   shelves: string[];
 }
 
-export interface NewBook {
-  title: string;
-  author: string;
-  format: BookFormat;
-  url: string;
-  coverUrl: string | null;
-  size: number;
-  source?: 'dropbox';
-  sourceName: string;
-  shelf: string | null;
-}
+/** What the client sends to add a book: the record without the fields the server gives it. */
+export type NewBook = Pick<LibraryBook, 'title' | 'author' | 'format' | 'url' | 'coverUrl' | 'size' | 'source' | 'sourceName' | 'shelf'>;
 
 export type BookChanges =
   | { title: string; author: string }
