@@ -2,7 +2,7 @@
 // settles, and the straightening of a held stroke. Pure over the editor state, with the frame's
 // size on screen given, so every rule is testable without a page.
 import { hitEntity, type BrushTool, newEntityId, recognizeShape, type DrawingEntity, type Point, type TextMeasurer } from '../imageTools/drawing';
-import { cornerCrop, moveCrop } from './editGeometry';
+import { clamp, cornerCrop, moveCrop } from './editGeometry';
 import { finishTextEdit, pushUndo, selectedEntity, updateEntity, withDrawing, type EditorState, type GestureMode, type ShapeTool } from './editorState';
 
 /** The frame's size on screen, in CSS pixels. */
@@ -24,7 +24,6 @@ const SNAP = 0.07;
 const MIN_SCALE = 0.1;
 const MAX_SCALE = 20;
 
-const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
 const shorter = (f: FrameSize) => Math.min(f.width, f.height) || 1;
 
 /** The shape a press places with the current tool, or null for a brush or text. */

@@ -22,7 +22,7 @@ export const MIN_CROP = 0.05;
 
 export type CropMode = 'move' | 'nw' | 'ne' | 'sw' | 'se';
 
-const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
+export const clamp = (v: number, lo: number, hi: number): number => Math.min(hi, Math.max(lo, v));
 
 /** Width and height of the source as displayed: swapped on a quarter turn. */
 export function displayedSize(width: number, height: number, rotation: Rotation): { dw: number; dh: number } {
