@@ -1,42 +1,14 @@
 // The photo editor reached the way a person does: a sent photo opened in the viewer, edited, and
 // put in the message's place on the local server.
 import type { APIRequestContext, Page } from '@playwright/test';
-import { deflateSync } from 'node:zlib';
+import { rgbPng } from '../../server/src/png';
 import { expect, signInAs, test, type SeededAccount } from '../fixtures';
 
 /** An RGB PNG of one colour with a black block in its middle third. */
 function png(width: number, height: number, colour: [number, number, number]): Buffer {
-  const table = Array.from({ length: 256 }, (_, n) => {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    return c >>> 0;
-  });
-  const crc = (bytes: Buffer) => {
-    let c = 0xffffffff;
-    for (const b of bytes) c = table[(c ^ b) & 0xff] ^ (c >>> 8);
-    return (c ^ 0xffffffff) >>> 0;
-  };
-  const chunk = (type: string, data: Buffer) => {
-    const head = Buffer.alloc(8);
-    head.writeUInt32BE(data.length, 0);
-    head.write(type, 4, 'ascii');
-    const sum = Buffer.alloc(4);
-    sum.writeUInt32BE(crc(Buffer.concat([head.subarray(4), data])), 0);
-    return Buffer.concat([head, data, sum]);
-  };
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(width, 0);
-  ihdr.writeUInt32BE(height, 4);
-  ihdr.set([8, 2, 0, 0, 0], 8);
-  const stride = width * 3 + 1;
-  const rows = Buffer.alloc(stride * height);
-  for (let y = 0; y < height; y++) {
-    for (let x = 0; x < width; x++) {
-      const inside = x >= width / 3 && x < (2 * width) / 3 && y >= height / 3 && y < (2 * height) / 3;
-      rows.set(inside ? [0, 0, 0] : colour, y * stride + 1 + x * 3);
-    }
-  }
-  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', ihdr), chunk('IDAT', deflateSync(rows)), chunk('IEND', Buffer.alloc(0))]);
+  return rgbPng(width, height, (x, y) =>
+    x >= width / 3 && x < (2 * width) / 3 && y >= height / 3 && y < (2 * height) / 3 ? [0, 0, 0] : colour,
+  );
 }
 
 async function seedPhoto(server: { seed: (input: object) => Promise<SeededAccount> }, request: APIRequestContext) {

@@ -4,7 +4,7 @@ import type { APIRequestContext, Page } from '@playwright/test';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { deflateSync } from 'node:zlib';
+import { rgbPng } from '../../server/src/png';
 import { appModule, bundleForPage } from '../bundle';
 import { expect, signInAs, test } from '../fixtures';
 
@@ -200,35 +200,7 @@ test('a boxed label is measured from its text in the page’s fonts and painted 
 
 /** A white RGB PNG with a black block at x0..x1, y0..y1 (end exclusive). */
 function blockPng(width: number, height: number, [x0, y0, x1, y1]: number[]): Buffer {
-  const table = Array.from({ length: 256 }, (_, n) => {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    return c >>> 0;
-  });
-  const crc = (bytes: Buffer) => {
-    let c = 0xffffffff;
-    for (const b of bytes) c = table[(c ^ b) & 0xff] ^ (c >>> 8);
-    return (c ^ 0xffffffff) >>> 0;
-  };
-  const chunk = (type: string, data: Buffer) => {
-    const head = Buffer.alloc(8);
-    head.writeUInt32BE(data.length, 0);
-    head.write(type, 4, 'ascii');
-    const sum = Buffer.alloc(4);
-    sum.writeUInt32BE(crc(Buffer.concat([head.subarray(4), data])), 0);
-    return Buffer.concat([head, data, sum]);
-  };
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(width, 0);
-  ihdr.writeUInt32BE(height, 4);
-  ihdr.set([8, 2, 0, 0, 0], 8);
-  const stride = width * 3 + 1;
-  const rows = Buffer.alloc(stride * height, 0xff);
-  for (let y = 0; y < height; y++) {
-    rows[y * stride] = 0;
-    if (y >= y0 && y < y1) rows.fill(0, y * stride + 1 + x0 * 3, y * stride + 1 + x1 * 3);
-  }
-  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', ihdr), chunk('IDAT', deflateSync(rows)), chunk('IEND', Buffer.alloc(0))]);
+  return rgbPng(width, height, (x, y) => (x >= x0 && x < x1 && y >= y0 && y < y1 ? [0, 0, 0] : [255, 255, 255]));
 }
 
 test('auto-crop cuts a photo file to its content at full resolution, keeping PNG', async ({ page }) => {

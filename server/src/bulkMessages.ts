@@ -1,41 +1,16 @@
 // Large chats for browser tests and benchmarks: thousands of messages of mixed kinds and heights,
 // stored at once with the chat counters brought up to date a single time at the end.
 import { randomBytes } from 'node:crypto';
-import { deflateSync } from 'node:zlib';
-import { crc32 } from './crc32.js';
 import { blankMessage, touchChats, type Db } from './db.js';
 import { uuid7 } from './ids.js';
+import { rgbPng } from './png.js';
 import type { Message } from './types.js';
 
 const WORDS = 'note idea list plan draft garden recipe paper shelf window travel market letter river morning budget'.split(' ');
 
-/** A small one-colour PNG, so photo messages load a real picture. */
-function pngOf(width: number, height: number, rgb: [number, number, number]): Buffer {
-  const chunk = (type: string, data: Buffer) => {
-    const head = Buffer.alloc(4);
-    head.writeUInt32BE(data.length);
-    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-    const crc = Buffer.alloc(4);
-    crc.writeUInt32BE(crc32(body));
-    return Buffer.concat([head, body, crc]);
-  };
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(width, 0);
-  ihdr.writeUInt32BE(height, 4);
-  ihdr.set([8, 2, 0, 0, 0], 8);
-  const row = Buffer.concat([Buffer.from([0]), Buffer.alloc(width * 3, 0).map((_, i) => rgb[i % 3])]);
-  const raw = Buffer.concat(Array.from({ length: height }, () => row));
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', ihdr),
-    chunk('IDAT', deflateSync(raw)),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
-
 function photoUrl(db: Db): string {
   const url = `/api/uploads/${uuid7()}/bulk.png`;
-  db.uploads.set(url, { path: url, mime: 'image/png', name: 'bulk.png', bytes: pngOf(64, 48, [120, 160, 210]) });
+  db.uploads.set(url, { path: url, mime: 'image/png', name: 'bulk.png', bytes: rgbPng(64, 48, () => [120, 160, 210]) });
   return url;
 }
 

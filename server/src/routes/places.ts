@@ -1,9 +1,8 @@
 // Map tiles and the reverse place lookup. This server reaches no map service: every tile is one
 // small generated picture and every point is the same fixed place.
 import type { Router } from 'express';
-import { deflateSync } from 'node:zlib';
-import { crc32 } from '../crc32.js';
 import { authed, fail, handle, type Ctx } from '../http.js';
+import { rgbPng } from '../png.js';
 
 export const MAX_TILE_ZOOM = 19;
 const TILE_SIZE = 256;
@@ -11,42 +10,13 @@ const TILE_SIZE = 256;
 /** The place every lookup answers, at the point asked about. */
 export const FIXED_PLACE = { title: 'Alexanderplatz', address: 'Alexanderplatz 1, 10178 Berlin, Germany' };
 
-function chunk(type: string, data: Buffer): Buffer {
-  const head = Buffer.alloc(8);
-  head.writeUInt32BE(data.length, 0);
-  head.write(type, 4, 'ascii');
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0);
-  return Buffer.concat([head, data, crc]);
-}
-
 /** A 256×256 RGB tile: a pale land colour with a darker edge, so tile seams can be seen. */
 export function tilePng(): Buffer {
-  const row = 1 + TILE_SIZE * 3;
-  const pixels = Buffer.alloc(row * TILE_SIZE);
-  for (let y = 0; y < TILE_SIZE; y++) {
-    pixels[y * row] = 0; // no filter
-    for (let x = 0; x < TILE_SIZE; x++) {
-      const edge = x === 0 || y === 0;
-      const road = (x > 120 && x < 136) || (y > 120 && y < 136);
-      const [r, g, b] = edge ? [200, 196, 186] : road ? [255, 255, 255] : [236, 232, 222];
-      const at = y * row + 1 + x * 3;
-      pixels[at] = r;
-      pixels[at + 1] = g;
-      pixels[at + 2] = b;
-    }
-  }
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(TILE_SIZE, 0);
-  ihdr.writeUInt32BE(TILE_SIZE, 4);
-  ihdr[8] = 8; // bit depth
-  ihdr[9] = 2; // RGB
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', ihdr),
-    chunk('IDAT', deflateSync(pixels)),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
+  return rgbPng(TILE_SIZE, TILE_SIZE, (x, y) => {
+    const edge = x === 0 || y === 0;
+    const road = (x > 120 && x < 136) || (y > 120 && y < 136);
+    return edge ? [200, 196, 186] : road ? [255, 255, 255] : [236, 232, 222];
+  });
 }
 
 let tile: Buffer | null = null;
