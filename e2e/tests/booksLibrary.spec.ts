@@ -3,22 +3,27 @@
 import { strToU8, zipSync } from 'fflate';
 import { textPdf } from '../../server/src/pdf';
 import { buildEpub, fillerParagraphs } from '../../ui/src/books/epubFixture';
-import { expect, signInAs, test } from '../fixtures';
+import type { Page } from '@playwright/test';
+import { expect, signInAs, test, type SeededAccount } from '../fixtures';
 
 const story = ['Chapter 1', '', 'The river ran high that spring.', 'It rose over the road.', '', 'Chapter 2', '', 'Then it fell.'].join('\n');
 
-test('a text file becomes a book that opens, then two more are added and one is shelved and one deleted', async ({ page, server }) => {
-  test.setTimeout(90_000);
-  const account = await server.seed();
+/** Signs the account in and opens its books library from the menu, still empty. */
+async function openEmptyLibrary(page: Page, account: SeededAccount) {
   await signInAs(page, account);
   await page.goto('/');
-
   await page.getByRole('button', { name: 'Menu' }).click();
   await page.getByRole('menuitem', { name: 'Books' }).click();
-  const shelves = page.getByRole('navigation', { name: 'Shelves' });
-  await expect(shelves.getByText('Put books on shelves (like Fiction or Study) from a book’s menu.')).toBeVisible();
   const library = page.getByRole('region', { name: 'Books library' });
   await expect(library.getByText(/^No books here yet\./)).toBeVisible();
+  return library;
+}
+
+test('a text file becomes a book that opens, then two more are added and one is shelved and one deleted', async ({ page, server }) => {
+  test.setTimeout(90_000);
+  const library = await openEmptyLibrary(page, await server.seed());
+  const shelves = page.getByRole('navigation', { name: 'Shelves' });
+  await expect(shelves.getByText('Put books on shelves (like Fiction or Study) from a book’s menu.')).toBeVisible();
 
   // This server has no Dropbox: the picker says so.
   await library.getByRole('button', { name: 'From Dropbox' }).click();
@@ -75,13 +80,7 @@ test('a text file becomes a book that opens, then two more are added and one is 
 
 test('a PDF dropped with a file that is no book is added alone, with page 1 as its cover', async ({ page, server }) => {
   test.setTimeout(90_000);
-  const account = await server.seed();
-  await signInAs(page, account);
-  await page.goto('/');
-  await page.getByRole('button', { name: 'Menu' }).click();
-  await page.getByRole('menuitem', { name: 'Books' }).click();
-  const library = page.getByRole('region', { name: 'Books library' });
-  await expect(library.getByText(/^No books here yet\./)).toBeVisible();
+  const library = await openEmptyLibrary(page, await server.seed());
 
   const pdf = textPdf('Quarterly figures', ['Revenue rose.', 'Costs fell.']).toString('base64');
   const drop = await page.evaluateHandle((b64) => {
@@ -132,13 +131,7 @@ function epubWithCover(): Buffer {
 
 test('an EPUB with its own cover and author shows both on its card', async ({ page, server }) => {
   test.setTimeout(60_000);
-  const account = await server.seed();
-  await signInAs(page, account);
-  await page.goto('/');
-  await page.getByRole('button', { name: 'Menu' }).click();
-  await page.getByRole('menuitem', { name: 'Books' }).click();
-  const library = page.getByRole('region', { name: 'Books library' });
-  await expect(library.getByText(/^No books here yet\./)).toBeVisible();
+  const library = await openEmptyLibrary(page, await server.seed());
 
   await library.getByTestId('book-file-input').setInputFiles([
     { name: 'light.epub', mimeType: 'application/epub+zip', buffer: epubWithCover() },
