@@ -80,6 +80,16 @@ interface CachedSection {
 export interface BlockCache {
   context: BlockContext | null;
   sections: Map<string, CachedSection>;
+  /** Each day's rows and element as last built, with the chunks it was cut into. */
+  days?: Map<string, CachedDay>;
+}
+
+interface CachedDay {
+  day: Row;
+  rows: Row[];
+  flags: UnitFlags[];
+  element: ReactNode;
+  chunks: Array<[string, CachedSection]>;
 }
 
 function sameRow(a: Row, b: Row): boolean {
@@ -121,6 +131,7 @@ function renderRow(row: Row, c: BlockContext, flags: UnitFlags | undefined, defe
 }
 
 const NONE: ReadonlySet<string> = new Set();
+const NO_FLAGS: UnitFlags = { flash: false, selected: false };
 
 interface ChunkProps {
   rows: Row[];
@@ -207,9 +218,9 @@ export function buildBlocks(
 ): { blocks: ReactNode[]; cache: BlockCache } {
   const reuse = cache.context !== null && (Object.keys(context) as Array<keyof BlockContext>).every((k) => context[k] === cache.context![k]);
   const chunks = new Map<string, CachedSection>();
+  const days = new Map<string, CachedDay>();
   const blocks: ReactNode[] = [];
-  const chunkElement = (key: string, group: Row[]): ReactNode => {
-    const flags = group.map((r) => (r.kind === 'unit' ? flagsOf(r.unit) : { flash: false, selected: false }));
+  const chunkElement = (key: string, group: Row[], flags: UnitFlags[]): ReactNode => {
     const old = reuse ? cache.sections.get(key) : undefined;
     const same =
       old &&
@@ -220,29 +231,62 @@ export function buildBlocks(
     chunks.set(key, { rows: group, flags, element });
     return element;
   };
-  let day: Row | null = null;
-  let group: Row[] = [];
-  const flush = () => {
-    if (!day) return;
+  const rowFlags = (row: Row) => (row.kind === 'unit' ? flagsOf(row.unit) : NO_FLAGS);
+  // A day whose rows and flags are those of the last call is its very element again, found
+  // without copying its rows: merging a page into thousands walks the list but builds only
+  // the days the page touched.
+  const unchangedDay = (day: Row, from: number, to: number): CachedDay | null => {
+    const old = reuse ? cache.days?.get(day.key) : undefined;
+    if (!old || !sameRow(old.day, day) || old.rows.length !== to - from) return null;
+    for (let i = from; i < to; i++) {
+      const k = i - from;
+      if (!sameRow(old.rows[k], rows[i])) return null;
+      const f = rowFlags(rows[i]);
+      if (f.flash !== old.flags[k].flash || f.selected !== old.flags[k].selected) return null;
+    }
+    return old;
+  };
+  const section = (day: Row, from: number, to: number) => {
+    const old = unchangedDay(day, from, to);
+    if (old) {
+      for (const [key, entry] of old.chunks) chunks.set(key, entry);
+      days.set(day.key, old);
+      blocks.push(old.element);
+      return;
+    }
+    const group = rows.slice(from, to);
+    const flags = group.map(rowFlags);
     const parts = chunksOf(group);
     const count = parts.length;
-    blocks.push(
+    const made: Array<[string, CachedSection]> = [];
+    let at = 0;
+    const elements = parts.map((part, i) => {
+      const key = `${day.key}-${count - 1 - i}`;
+      const element = chunkElement(key, part, flags.slice(at, (at += part.length)));
+      made.push([key, chunks.get(key)!]);
+      return element;
+    });
+    const element = (
       <section key={day.key} className={SECTION_CLASS}>
         {renderRow(day, context, undefined)}
-        {parts.map((part, i) => chunkElement(`${day!.key}-${count - 1 - i}`, part))}
-      </section>,
+        {elements}
+      </section>
     );
-    day = null;
-    group = [];
+    days.set(day.key, { day, rows: group, flags, element, chunks: made });
+    blocks.push(element);
   };
-  for (const row of rows) {
-    if (row.kind === 'day') {
-      flush();
-      day = row;
-    } else if (day) group.push(row);
-    else blocks.push(renderRow(row, context, row.kind === 'unit' ? flagsOf(row.unit) : undefined, deferred));
+  let i = 0;
+  while (i < rows.length) {
+    const row = rows[i];
+    if (row.kind !== 'day') {
+      blocks.push(renderRow(row, context, row.kind === 'unit' ? flagsOf(row.unit) : undefined, deferred));
+      i += 1;
+      continue;
+    }
+    let end = i + 1;
+    while (end < rows.length && rows[end].kind !== 'day') end += 1;
+    section(row, i + 1, end);
+    i = end;
   }
-  flush();
-  return { blocks, cache: { context, sections: chunks } };
+  return { blocks, cache: { context, sections: chunks, days } };
 }
-
