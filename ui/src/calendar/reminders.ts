@@ -8,7 +8,7 @@ import { errorText, useStore } from '../core/store';
 import { apiRequest, deviceTimeZone } from '../core/transport';
 import type { CalendarEvent } from '../core/types';
 import { openCalendarAt } from './calendarStore';
-import { addDays, calendarLocale, eventEnd, eventStart, sameDate, startOfDay } from './dates';
+import { addDays, calendarLocale, sameDate, startOfDay } from './dates';
 import { eventsApi } from './eventsApi';
 import { compactTime } from './labels';
 import { eventOccurrences } from './occurrences';

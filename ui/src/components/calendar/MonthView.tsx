@@ -7,7 +7,6 @@ import type { LaneBar } from '../../calendar/layout';
 import { isSpanning } from '../../calendar/occurrences';
 import { colorValue } from '../../calendar/palette';
 import {
-  MONTH_CELLS,
   dropRange,
   inSpan,
   laneTop,
