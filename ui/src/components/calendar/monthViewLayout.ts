@@ -11,7 +11,6 @@ export const MONTH_DAY_HEAD = 26;
 export const MONTH_LANE_HEIGHT = 22;
 /** Space kept free at the bottom of a row when lanes are counted. */
 const ROW_FOOT = 4;
-export const MONTH_CELLS = 42;
 
 /** Week rows the grid draws: 6, dropping trailing rows that begin outside the month (never fewer than 4). */
 export function monthRowCount(gridStart: Date, month: number): number {
