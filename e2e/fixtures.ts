@@ -55,6 +55,15 @@ export async function signInAs(page: Page, account: SeededAccount): Promise<void
   }, account.token);
 }
 
+/** The sidebar row of the chat titled exactly `title`. */
+export const chatRow = (page: Page, title: string) =>
+  page.locator('.sidebar .chat-row').filter({ has: page.locator('.chat-item-title', { hasText: new RegExp(`^${title}$`) }) });
+
+/** Opens the chat from its sidebar row. */
+export async function openChat(page: Page, title: string): Promise<void> {
+  await chatRow(page, title).locator('.chat-item').click();
+}
+
 export const test = base.extend<{ server: TestServer }>({
   server: async ({ request }, use) => {
     await use(new TestServer(request));

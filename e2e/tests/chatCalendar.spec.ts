@@ -1,8 +1,5 @@
-import { expect, signInAs, test } from '../fixtures';
+import { chatRow, expect, signInAs, test } from '../fixtures';
 import type { Page } from '@playwright/test';
-
-const chatRow = (page: Page, title: string) =>
-  page.locator('.sidebar .chat-row').filter({ has: page.locator('.chat-item-title', { hasText: new RegExp(`^${title}$`) }) });
 
 // Noon UTC is the same day in Berlin, where the browser runs.
 const at = (day: string, minute = 0) => `${day}T12:${String(minute).padStart(2, '0')}:00.000Z`;

@@ -1,8 +1,4 @@
-import { expect, signInAs, test } from '../fixtures';
-import type { Page } from '@playwright/test';
-
-const chatRow = (page: Page, title: string) =>
-  page.locator('.sidebar .chat-row').filter({ has: page.locator('.chat-item-title', { hasText: new RegExp(`^${title}$`) }) });
+import { chatRow, expect, signInAs, test } from '../fixtures';
 
 test('the info panel of a chat shows its title, description, counts and sub-chats; the statistics list every chat', async ({ page, server }) => {
   const account = await server.seed({

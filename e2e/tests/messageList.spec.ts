@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { expect, signInAs, test, type SeededAccount } from '../fixtures';
+import { expect, openChat, signInAs, test, type SeededAccount } from '../fixtures';
 
 const COUNT = 160;
 
@@ -16,14 +16,6 @@ function notes() {
 
 const seedLong = (server: { seed: (input: object) => Promise<SeededAccount> }) =>
   server.seed({ chats: [{ title: 'Long' }], messages: notes() });
-
-async function openChat(page: Page, title: string) {
-  await page
-    .locator('.sidebar .chat-row')
-    .filter({ has: page.locator('.chat-item-title', { hasText: new RegExp(`^${title}$`) }) })
-    .locator('.chat-item')
-    .click();
-}
 
 const rowOf = (page: Page, account: SeededAccount, n: number) => page.locator(`[data-row-id="${account.messages[n].id}"]`);
 

@@ -1,13 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, signInAs, test } from '../fixtures';
-
-async function openChat(page: Page, title: string) {
-  await page
-    .locator('.sidebar .chat-row')
-    .filter({ has: page.locator('.chat-item-title', { hasText: new RegExp(`^${title}$`) }) })
-    .locator('.chat-item')
-    .click();
-}
+import { expect, openChat, signInAs, test } from '../fixtures';
 
 /** Drops two drawn PNG photos and a PDF on the chat, as a person dragging them from the desktop. */
 async function dropFiles(page: Page) {

@@ -1,8 +1,5 @@
-import { expect, signInAs, test } from '../fixtures';
+import { chatRow, expect, signInAs, test } from '../fixtures';
 import type { Page } from '@playwright/test';
-
-const chatRow = (page: Page, title: string) =>
-  page.locator('.sidebar .chat-row').filter({ has: page.locator('.chat-item-title', { hasText: new RegExp(`^${title}$`) }) });
 
 const photo = (n: number, extra: Record<string, unknown> = {}) => ({
   tags: ['Trips'],
