@@ -48,7 +48,7 @@ export interface StoredMark {
   createdAt: string;
 }
 
-export const BOOK_FILE_MAX_BYTES = 200 * 1024 * 1024;
+const BOOK_FILE_MAX_BYTES = 200 * 1024 * 1024;
 const FIXED_SHELVES = new Set(['all', 'reading', 'unread', 'finished']);
 const HIGHLIGHT_COLORS = new Set(['yellow', 'green', 'blue', 'pink', 'orange']);
 const MAX_TEXT = 20_000;
@@ -68,7 +68,7 @@ function publicMark(mark: StoredMark) {
 }
 
 /** A locator as the client sent it, its fields checked; anything else is a 400. */
-export function readLocator(value: unknown): BookLocator {
+function readLocator(value: unknown): BookLocator {
   if (!value || typeof value !== 'object' || Array.isArray(value)) fail(400, 'locator must be an object', 'BAD_REQUEST');
   const v = value as Record<string, unknown>;
   const out: BookLocator = {};

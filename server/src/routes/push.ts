@@ -33,7 +33,7 @@ export function livePushRegistrations(ctx: Ctx): Map<string, PushRegistration> {
 let publicKey: string | null = null;
 
 /** The application-server key as Base64URL of the uncompressed P-256 point, made once per process. */
-export function pushPublicKey(): string {
+function pushPublicKey(): string {
   if (!publicKey) {
     const { publicKey: key } = generateKeyPairSync('ec', { namedCurve: 'prime256v1' });
     const jwk = key.export({ format: 'jwk' });
