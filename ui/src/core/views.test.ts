@@ -131,6 +131,12 @@ describe('id order and merging', () => {
     for (const id of page2.map((m) => m.id)) expect(merged.find((m) => m.id === id)!.body).toBe('page');
     if (page[0] === page[1]) expect(merged[1]).toBe(page2[1]);
   });
+
+  it('keeps the very list when the page is empty, and sorts one that was not', () => {
+    const sorted = [makeMessage({ id: sid(1) }), makeMessage({ id: sid(2) })];
+    expect(mergeById(sorted, [])).toBe(sorted);
+    expect(mergeById([sorted[1], sorted[0]], []).map((m) => m.id)).toEqual([sid(1), sid(2)]);
+  });
 });
 
 describe('withinWindow', () => {

@@ -107,6 +107,8 @@ export function mergeById<T extends { id: string }>(entries: readonly T[], furth
   // of thousands of entries.
   const a = sortedById(entries);
   const b = sortedById(further);
+  // An empty page changes nothing: the very list stays, so nothing built from it is built again.
+  if (!b.length) return a as T[];
   // A page of older or newer entries goes in whole at one end.
   if (a.length && b.length && compareIds(b[b.length - 1].id, a[0].id) < 0) return sorted([...b, ...a]);
   if (a.length && b.length && compareIds(a[a.length - 1].id, b[0].id) < 0) return sorted([...a, ...b]);
