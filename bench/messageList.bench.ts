@@ -69,7 +69,7 @@ for (let i = 0; i < COLD_OPENS; i++) {
 opens.sort((a, b) => a - b);
 const openMedian = opens[Math.floor(opens.length / 2)];
 
-type FrameLog = { frameGaps: number[]; frameRows: number[]; longFrames: number[]; longFrameNotes: string[]; paging: boolean; held: boolean; heldSpans: Array<[number, number]>; loadedRows: number };
+type FrameLog = { frameGaps: number[]; frameRows: number[]; longFrames: number[]; longFrameNotes: string[]; paging: boolean; held: boolean; heldSpans: Array<[number, number]>; loadedRows: number; timedFrom: number };
 
 /** The heap after a full collection; the frames of the collection itself are left out of the frame figures. */
 async function heap(): Promise<{ rows: number; heap: number; nodes: number }> {
@@ -104,6 +104,7 @@ await page.evaluate(() => {
   w.paging = true;
   w.held = false;
   w.heldSpans = [];
+  w.timedFrom = performance.now();
   let last = performance.now();
   w.loadedRows = document.querySelectorAll('[data-row-id]').length;
   const tick = (now: number) => {
@@ -118,7 +119,9 @@ await page.evaluate(() => {
   try {
     new PerformanceObserver((list) => {
       for (const e of list.getEntries()) {
-        // Entries come after their frame: one that overlaps a collection is left out, as its gaps are.
+        // Entries come after their frame, some from before the timing began (the page's own start-up):
+        // only frames while paging count, and one that overlaps a collection is left out, as its gaps are.
+        if (e.startTime < w.timedFrom) continue;
         if (w.heldSpans.some(([from, to]) => e.startTime < to && e.startTime + e.duration > from)) continue;
         w.longFrames.push(e.duration);
         const f = e as PerformanceEntry & {
