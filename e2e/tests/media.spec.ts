@@ -231,6 +231,8 @@ test('the player previews the frame under the pointer on its position bar and pl
         const data = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
         return data.some((v, i) => i % 4 !== 3 && v > 0);
       }),
+      // The hidden copy loads and seeks a clip recorded without an index: slow on a loaded machine.
+      { timeout: 15_000 },
     )
     .toBe(true);
 

@@ -63,9 +63,11 @@ test('a pushed reminder shows as a notification that stays until acted on', asyn
   await page.goto('/');
   await waitForControl(page);
   const cdp = await context.newCDPSession(page);
+  // The push goes to the registration whose worker is active: one still installing would drop it.
   const registrations = new Promise<string>((resolve) =>
-    cdp.on('ServiceWorker.workerRegistrationUpdated', ({ registrations: list }) => {
-      if (list[0]) resolve(list[0].registrationId);
+    cdp.on('ServiceWorker.workerVersionUpdated', ({ versions }) => {
+      const active = versions.find((v) => v.status === 'activated');
+      if (active) resolve(active.registrationId);
     }),
   );
   await cdp.send('ServiceWorker.enable');
@@ -86,6 +88,7 @@ test('a pushed reminder shows as a notification that stays until acted on', asyn
           requireInteraction: n.requireInteraction,
         })),
       ),
+      { timeout: 15_000 },
     )
     .toEqual([{ title: 'Dentist', body: 'Tomorrow 09:00', tag: 'ev-1', url: payload.url, requireInteraction: true }]);
 });

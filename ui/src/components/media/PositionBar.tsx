@@ -99,6 +99,7 @@ export function PositionBar({ src, current, length, picture, onSeek }: PositionB
           onLoadedMetadata={(e) => {
             e.currentTarget.currentTime = previewTime.current;
           }}
+          onLoadedData={drawFrame}
           onSeeked={drawFrame}
         />
       )}
