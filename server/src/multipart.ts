@@ -44,6 +44,24 @@ export function avatarFile(file: Express.Multer.File | undefined): Express.Multe
   return file;
 }
 
+/**
+ * Answers a photo kept by `storeAvatar` under `prefix`. Served without the bearer token: an <img>
+ * cannot send it, and the random name is the key.
+ */
+export function serveAvatar(ctx: Ctx, prefix: string) {
+  return (req: Request<{ name: string }>, res: Response): void => {
+    const upload = ctx.db.uploads.get(`${prefix}${req.params.name}`);
+    if (!upload) {
+      res.status(404).json({ error: 'Not found', code: 'NOT_FOUND' });
+      return;
+    }
+    res.setHeader('Content-Type', upload.mime);
+    res.setHeader('Cache-Control', 'private, max-age=31536000, immutable');
+    res.setHeader('X-Content-Type-Options', 'nosniff');
+    res.end(upload.bytes);
+  };
+}
+
 /** Keeps the photo under `prefix` with a random name and gives its address. */
 export function storeAvatar(ctx: Ctx, file: Express.Multer.File, prefix: string): string {
   const ext = file.mimetype === 'image/png' ? 'png' : file.mimetype === 'image/webp' ? 'webp' : 'jpg';

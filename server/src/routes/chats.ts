@@ -3,7 +3,7 @@ import { recountChats } from '../db.js';
 import { emitAlbumsChanged, emitChatDeleted, emitChatsSync, emitMessagesDeleted, emitMessageUpdated } from '../events.js';
 import { fail, handle, userOf, type Ctx } from '../http.js';
 import { ownChat, ownMessage } from '../messageAccess.js';
-import { avatarFile, avatarUpload, storeAvatar } from '../multipart.js';
+import { avatarFile, avatarUpload, serveAvatar, storeAvatar } from '../multipart.js';
 import type { Chat, Message } from '../types.js';
 
 const TITLE_MAX = 64;
@@ -153,18 +153,7 @@ export function registerChats(api: Router, ctx: Ctx): void {
     }),
   );
 
-  // Served without the bearer token: an <img> cannot send it, and the random name is the key.
-  api.get('/chat-avatars/:name', (req, res) => {
-    const upload = ctx.db.uploads.get(`${AVATAR_PREFIX}${req.params.name}`);
-    if (!upload) {
-      res.status(404).json({ error: 'Not found', code: 'NOT_FOUND' });
-      return;
-    }
-    res.setHeader('Content-Type', upload.mime);
-    res.setHeader('Cache-Control', 'private, max-age=31536000, immutable');
-    res.setHeader('X-Content-Type-Options', 'nosniff');
-    res.end(upload.bytes);
-  });
+  api.get('/chat-avatars/:name', serveAvatar(ctx, AVATAR_PREFIX));
 
   api.put(
     '/chats/:id/pinned-message',

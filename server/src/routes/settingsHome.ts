@@ -1,7 +1,7 @@
 import type { Router } from 'express';
 import { emitMeUpdated } from '../events.js';
 import { authed, handle, signedIn, type Ctx } from '../http.js';
-import { avatarFile, avatarUpload, storeAvatar } from '../multipart.js';
+import { avatarFile, avatarUpload, serveAvatar, storeAvatar } from '../multipart.js';
 import { storedZip, type ZipEntry } from '../storedZip.js';
 import type { Account, Message } from '../types.js';
 import { validZone } from '../views.js';
@@ -120,18 +120,7 @@ export function registerSettingsHome(api: Router, ctx: Ctx): void {
     }),
   );
 
-  // Served without the bearer token: an <img> cannot send it, and the random name is the key.
-  api.get('/user-avatars/:name', (req, res) => {
-    const upload = ctx.db.uploads.get(`${AVATAR_PREFIX}${req.params.name}`);
-    if (!upload) {
-      res.status(404).json({ error: 'Not found', code: 'NOT_FOUND' });
-      return;
-    }
-    res.setHeader('Content-Type', upload.mime);
-    res.setHeader('Cache-Control', 'private, max-age=31536000, immutable');
-    res.setHeader('X-Content-Type-Options', 'nosniff');
-    res.end(upload.bytes);
-  });
+  api.get('/user-avatars/:name', serveAvatar(ctx, AVATAR_PREFIX));
 
   api.get('/me/export.zip', (req, res, next) => {
     try {
