@@ -4,7 +4,7 @@
 // measurement after each slice would lay out the whole list again.
 import { flushSync } from 'react-dom';
 
-/** Work per frame: one slice runs right after each frame is drawn. */
+/** Work per slice: a slice runs right after every other frame is drawn. */
 const SLICE_MS = 5;
 /** Rows mounted together; the time left is checked after each step (a bubble takes a few ms). */
 const STEP = 1;
@@ -40,8 +40,9 @@ function run() {
 }
 
 /**
- * The next slice waits for a frame to be drawn, then runs first thing after it: never two slices,
- * nor a slice and the page that queued it, in one frame.
+ * The next slice waits for two frames, then runs first thing after the second: the frame that
+ * draws a slice's rows is left to them, and never two slices, nor a slice and the page that
+ * queued it, share one frame.
  */
 function schedule() {
   if (scheduled || jobs.length === 0) return;
