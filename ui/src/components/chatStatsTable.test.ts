@@ -73,6 +73,14 @@ describe('statsTotals', () => {
     expect(totals.photos).toBe(0);
     expect(statsTotals(rows)).toMatchObject({ messages: 12, photos: 2, bytes: 2148 });
   });
+
+  it.each<[string, ChatStatsRow[], number]>([
+    ['the chats alone', rows, 12],
+    ['with the "All messages" row, which already holds them', [...rows, makeStatsRow({ id: 'all', kind: 'all', title: 'All messages', messages: 12 })], 12],
+    ['the "All messages" row alone', [makeStatsRow({ id: 'all', kind: 'all', messages: 12 })], 12],
+  ])('counts each message once: %s', (_, given, messages) => {
+    expect(statsTotals(given).messages).toBe(messages);
+  });
 });
 
 describe('nextSort', () => {

@@ -189,11 +189,17 @@ export function statsRows(rows: readonly ChatStatsRow[], chats: ChatMap, view: S
   return keyed.map((k) => k.row);
 }
 
-/** The sum of each summary card's field over the rows given. */
+/**
+ * The sum of each summary card's field over the rows given. The "All messages" row already holds
+ * every message of the other rows, so adding it would count each message twice; shown alone, it
+ * is the total.
+ */
 export function statsTotals(rows: readonly ChatStatsRow[]): Record<StatsCountField, number> {
   const totals = {} as Record<StatsCountField, number>;
+  const chatsOnly = rows.filter((row) => row.kind !== 'all');
+  const counted = chatsOnly.length ? chatsOnly : rows;
   for (const { field } of CHAT_STATS_TOTALS) {
-    totals[field] = rows.reduce((sum, row) => sum + (Number.isFinite(row[field]) ? row[field] : 0), 0);
+    totals[field] = counted.reduce((sum, row) => sum + (Number.isFinite(row[field]) ? row[field] : 0), 0);
   }
   return totals;
 }
