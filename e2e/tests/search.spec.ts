@@ -49,3 +49,34 @@ test('a search finds chats and messages, opens the chat at the hit, and is offer
   await expect(page.getByRole('textbox', { name: 'Search' })).toHaveValue('louvre');
   await expect(sidebar.getByRole('heading', { name: 'Messages · 2' })).toBeVisible();
 });
+
+test.describe('on a phone', () => {
+  test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+
+  // Where the match sits in the note: at the start, just before the preview's lead cut, just after it, far in.
+  const leads = [0, 30, 40, 41, 75];
+
+  test('a hit shows the whole matched word wherever it sits in the note', async ({ page, server }) => {
+    const words = 'lorem ipsum dolor sit amet consectetur adipiscing elit sed do eiusmod tempor incididunt ut labore';
+    const body = (lead: number) => `${words.slice(0, lead)}Barcelona${lead} ${words}`.trim();
+    const account = await server.seed({ chats: [{ title: 'Trips' }], messages: leads.map((lead) => ({ body: body(lead), tags: ['Trips'] })) });
+    await signInAs(page, account);
+    await page.goto('/');
+    const box = page.getByRole('textbox', { name: 'Search' });
+    await box.click();
+    await box.fill('barcelona');
+
+    const hits = page.getByRole('region', { name: 'Messages' });
+    await expect(page.getByRole('heading', { name: `Messages · ${leads.length}` })).toBeVisible();
+    for (const lead of leads) {
+      const mark = hits.getByRole('button', { name: new RegExp(`Barcelona${lead}\\b`) }).locator('mark');
+      await expect(mark).toHaveText('Barcelona');
+      // The mark lies inside the line's visible box: not cut by its edge or its last line.
+      const inside = await mark.evaluate((el) => {
+        const line = el.closest('.gs-hit-line')!.getBoundingClientRect();
+        return [...el.getClientRects()].every((r) => r.left >= line.left - 0.5 && r.right <= line.right + 0.5 && r.bottom <= line.bottom + 0.5);
+      });
+      expect(inside, `match after ${lead} characters`).toBe(true);
+    }
+  });
+});
