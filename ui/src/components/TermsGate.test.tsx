@@ -82,6 +82,17 @@ describe('TermsGate', () => {
     uninstall();
   });
 
+  it('keeps the user signed out when the agreement is answered after "Log out"', async () => {
+    let answer!: (user: User) => void;
+    vi.mocked(api.acceptTerms).mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    signIn(makeUser());
+    render(<TermsGate onSignOut={() => useStore.getState().reset()} />);
+    await userEvent.click(screen.getByRole('button', { name: 'I agree' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Log out' }));
+    await act(async () => answer(makeUser({ termsVersion: CURRENT_TERMS_VERSION })));
+    expect(useStore.getState().me).toBeNull();
+  });
+
   it('accepts by itself for the address that ticked the box at sign-up, and uses the marker up', async () => {
     writePendingTerms(CURRENT_TERMS_VERSION, 'Ada@Example.com');
     signIn(makeUser());

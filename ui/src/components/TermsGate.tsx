@@ -26,10 +26,13 @@ export function TermsGate({ onSignOut }: TermsGateProps) {
   const autoFor = useRef<string | null>(null);
 
   const accept = async () => {
+    const askedFor = useStore.getState().me?.id;
     setBusy(true);
     setError('');
     try {
       const user = await api.acceptTerms(CURRENT_TERMS_VERSION);
+      // A late answer after "Log out" (or another account's sign-in) must not bring the user back.
+      if (useStore.getState().me?.id !== askedFor) return;
       useStore.getState().setMe(user);
       clearPendingTerms();
     } catch (err) {

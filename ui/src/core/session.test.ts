@@ -116,12 +116,44 @@ describe('loadSession without an on-device cache', () => {
     expect(sessionStore.getState().gate).toBe('offline');
   });
 
-  it('signs out on a 401, through the handler and again itself, without harm', async () => {
+  it('signs out once on a 401, through the handler', async () => {
     answerMe(async () => new Response('{"error":"Please sign in again."}', { status: 401 }));
     await loadSession();
-    expect(order.filter((s) => s === 'removeAppLock')).toHaveLength(2);
+    expect(order.filter((s) => s === 'removeAppLock')).toHaveLength(1);
     expect(getToken()).toBeNull();
     expect(sessionStore.getState().gate).toBe('ready');
     expect(useStore.getState().me).toBeNull();
+  });
+
+  it.each<[string, () => void]>([
+    ['a sign-out', () => signOut()],
+    ['a sign-out and a sign-in as someone else', () => {
+      signOut();
+      setToken('tok-b');
+      useStore.getState().setMe({ ...user, id: 'u2' });
+    }],
+  ])('ignores a GET "/me" answer that arrives after %s', async (_name, change) => {
+    let answer!: (r: Response) => void;
+    answerMe(() => new Promise((resolve) => (answer = resolve)));
+    const done = loadSession();
+    await vi.waitFor(() => expect(answer).toBeTypeOf('function'));
+    change();
+    const after = useStore.getState().me;
+    answer(new Response(JSON.stringify({ user })));
+    await done;
+    expect(useStore.getState().me).toBe(after);
+    expect(sessionStore.getState().gate).toBe('ready');
+  });
+
+  it('does not sign out a later session when the ended one is refused late', async () => {
+    let answer!: (r: Response) => void;
+    answerMe(() => new Promise((resolve) => (answer = resolve)));
+    const done = loadSession();
+    await vi.waitFor(() => expect(answer).toBeTypeOf('function'));
+    setToken('tok-b');
+    answer(new Response('', { status: 401 }));
+    await done;
+    expect(getToken()).toBe('tok-b');
+    expect(order).not.toContain('removeAppLock');
   });
 });

@@ -22,10 +22,7 @@ export const sessionStore = create<{ gate: GateState }>()(() => ({
 
 const setGate = (gate: GateState) => sessionStore.setState({ gate });
 
-/**
- * Ends the session on this device. Never fails, and is safe to run twice: a refused GET "/me"
- * runs it once through the unauthorized handler and once more from `loadSession`.
- */
+/** Ends the session on this device. Never fails, and is safe to run twice. */
 export function signOut(): void {
   const steps: Array<() => void> = [
     removeAppLock,
@@ -63,7 +60,12 @@ async function readCached(): Promise<{ me: User | null; chats: Chat[] | null }> 
 /** Shows the cached user at once where the device keeps one, then asks the server who is signed in. */
 export async function loadSession(): Promise<void> {
   setGate('loading');
+  // An answer that arrives after a sign-out (or a sign-in as someone else) belongs to a session
+  // that is over: it must not bring that user back.
+  const token = getToken();
+  const stale = () => getToken() !== token;
   const cached = await readCached();
+  if (stale()) return;
   const store = useStore.getState;
   if (cached.me) {
     store().setMe(cached.me);
@@ -74,10 +76,13 @@ export async function loadSession(): Promise<void> {
   try {
     user = await api.me();
   } catch (err) {
+    // A refused session has usually been ended already by the unauthorized handler.
+    if (stale()) return;
     if (err instanceof ApiError && err.status === 401) signOut();
     else if (!cached.me) setGate('offline');
     return;
   }
+  if (stale()) return;
   const otherUser = cached.me !== null && cached.me.id !== user.id;
   if (otherUser) {
     void clearCache().catch(() => {});

@@ -153,6 +153,20 @@ describe('apiFetch', () => {
     expect(handler).toHaveBeenCalledTimes(runs ? 1 : 0);
   });
 
+  it('leaves a later session alone when a request of an ended one is refused', async () => {
+    setToken('old');
+    const handler = vi.fn();
+    setUnauthorizedHandler(handler);
+    let answer!: (r: Response) => void;
+    vi.stubGlobal('fetch', vi.fn(() => new Promise<Response>((resolve) => (answer = resolve))));
+    const done = apiFetch('GET', '/chats').catch((e) => e);
+    await vi.waitFor(() => expect(answer).toBeTypeOf('function'));
+    setToken('new');
+    answer(new Response('', { status: 401 }));
+    expect(await done).toMatchObject({ status: 401 });
+    expect(handler).not.toHaveBeenCalled();
+  });
+
   it('runs the handler before the caller sees the failure', async () => {
     setToken('tok');
     const order: string[] = [];

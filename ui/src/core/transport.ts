@@ -114,8 +114,9 @@ export async function apiFetch<T = any>(method: HttpMethod, path: string, body?:
   }
   const data = parseJson(text);
   if (res.status < 200 || res.status > 299) {
-    // A wrong password at sign-in is a 401 too, and must not sign anybody out.
-    if (res.status === 401 && token && !path.startsWith('/auth/')) unauthorizedHandler();
+    // A wrong password at sign-in is a 401 too, and must not sign anybody out; nor must a late
+    // refusal of a session already ended sign out the one that followed it.
+    if (res.status === 401 && token && token === getToken() && !path.startsWith('/auth/')) unauthorizedHandler();
     const { error, code } = errorFields(data);
     throw new ApiError(error ?? requestFailedText(res.status), res.status, code);
   }
