@@ -81,6 +81,22 @@ describe('startDesktopHandoff', () => {
     expect(rest.calls.filter((c) => c.path.endsWith('/claim'))).toHaveLength(1);
   });
 
+  it('opens nothing and claims nothing when cancelled before the request is made', async () => {
+    let answer!: (a: { body: unknown }) => void;
+    const rest = fakeRest({ 'POST /handoff': () => new Promise((r) => (answer = r)), [claimPath]: approved });
+    const controller = new AbortController();
+    const onCode = vi.fn();
+    const result = startDesktopHandoff(controller.signal, onCode);
+    await vi.advanceTimersByTimeAsync(0);
+    controller.abort();
+    answer(made);
+    await expect(result).resolves.toBeNull();
+    await vi.advanceTimersByTimeAsync(CLAIM_INTERVAL_MS * 2);
+    expect(window.open).not.toHaveBeenCalled();
+    expect(onCode).not.toHaveBeenCalled();
+    expect(rest.calls).toHaveLength(1);
+  });
+
   it('still signs in with a claim that was under way when cancelled', async () => {
     let answer!: (a: { body: unknown }) => void;
     fakeRest({ 'POST /handoff': made, [claimPath]: () => new Promise((r) => (answer = r)) });

@@ -85,6 +85,8 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
  */
 export async function startDesktopHandoff(signal: AbortSignal, onCode: (code: string) => void): Promise<SignedIn | null> {
   const request = await apiRequest<HandoffRequest>('POST', '/handoff');
+  // Cancelled while the request was being made: no browser tab for a sign-in nobody waits for.
+  if (signal.aborted) return null;
   const started = Date.now();
   onCode(request.code);
   window.open(handoffApprovalUrl(handoffBaseUrl(window.location.href), request.id), '_blank', 'noopener');
