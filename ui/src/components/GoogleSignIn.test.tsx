@@ -139,6 +139,20 @@ describe('GoogleSignIn in a browser', () => {
     mount();
     await waitFor(() => expect(screen.getByRole('alert')).toHaveTextContent(GOOGLE_UNREACHABLE_TEXT));
   });
+
+  it('clears the load failure once a later attempt draws the button', async () => {
+    const append = vi.spyOn(document.head, 'appendChild').mockImplementation(<T extends Node>(node: T) => {
+      queueMicrotask(() => node.dispatchEvent(new Event('error')));
+      return node;
+    });
+    mount();
+    await waitFor(() => expect(screen.getByRole('alert')).toHaveTextContent(GOOGLE_UNREACHABLE_TEXT));
+    append.mockRestore();
+    const id = fakeIdentity();
+    act(() => prefsStore.setState({ theme: 'dark' }));
+    await waitFor(() => expect(id.renderButton).toHaveBeenCalled());
+    expect(screen.getByRole('alert')).toBeEmptyDOMElement();
+  });
 });
 
 describe('GoogleSignIn in the Android app', () => {

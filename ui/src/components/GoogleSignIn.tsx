@@ -71,6 +71,8 @@ export function GoogleSignIn({ onAuthenticated, label = 'continue_with' }: Googl
   const [clientId, setClientId] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState('');
+  // Kept apart from sign-in failures: it clears by itself once a later attempt draws the button.
+  const [loadError, setLoadError] = useState('');
   const [pending, setPending] = useState(false);
   const [code, setCode] = useState('');
   const theme = useResolvedTheme();
@@ -118,9 +120,10 @@ export function GoogleSignIn({ onAuthenticated, label = 'continue_with' }: Googl
           logo_alignment: 'center',
           width: googleButtonWidth(box.current.getBoundingClientRect().width),
         });
+        setLoadError('');
       },
       (err) => {
-        if (current && alive.current) setError(errorText(err));
+        if (current && alive.current) setLoadError(errorText(err));
       },
     );
     return () => {
@@ -237,7 +240,7 @@ export function GoogleSignIn({ onAuthenticated, label = 'continue_with' }: Googl
         </>
       )}
       <div className="google-error" role="alert">
-        {error}
+        {error || loadError}
       </div>
     </div>
   );
