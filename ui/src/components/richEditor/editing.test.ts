@@ -95,7 +95,7 @@ describe('insertLinkElement', () => {
   it.each([
     // html before, [text node path, start, end] of the selection, html after
     ['<b>hello world</b>', 6, 11, '<b>hello </b><a href="https://a.io">site</a>\u00a0'],
-    ['<b><i>one two three</i></b>', 4, 7, '<b><i>one </i></b><a href="https://a.io">site</a>\u00a0<b><i> three</i></b>'],
+    ['<b><i>one two three</i></b>', 4, 7, '<b><i>one </i></b><a href="https://a.io">site</a><b><i> three</i></b>'],
     ['<b>all</b>', 0, 3, '<a href="https://a.io">site</a>\u00a0'],
   ])('lifts the new link out of the formatting around %s', (before, start, end, after) => {
     area.innerHTML = `<div>${before}</div>`;
@@ -106,6 +106,25 @@ describe('insertLinkElement', () => {
     range.setEnd(text, end);
     insertLinkElement(area, range, 'https://a.io', 'site', window.getSelection());
     expect(area.firstElementChild!.innerHTML).toBe(after.replace('\u00a0', '&nbsp;'));
+  });
+
+  it.each([
+    // text, the range replaced, the text after " more" is typed where the editor puts the caret
+    ['at the end', 'see ', 4, 4, 'see site more'],
+    ['over the last word', 'see now', 4, 7, 'see site more'],
+    ['over a word before a space', 'one two three', 4, 7, 'one site more three'],
+  ])('never leaves two spaces in a row: %s', (_, text, start, end, typed) => {
+    area.textContent = text;
+    const range = document.createRange();
+    range.setStart(area.firstChild!, start);
+    range.setEnd(area.firstChild!, end);
+    const selection = window.getSelection()!;
+    insertLinkElement(area, range, 'https://a.io', 'site', selection);
+    // The editor puts the caret right after the new link 50 ms later.
+    const caret = document.createRange();
+    caret.setStartAfter(area.querySelector('a')!);
+    caret.insertNode(document.createTextNode(' more'));
+    expect(area.textContent!.replace(/\u00a0/g, ' ').trimEnd()).toBe(typed);
   });
 });
 

@@ -130,7 +130,7 @@ function liftOutOfMarks(area: Element, range: Range): void {
 /**
  * A link made from typed text, built as elements so that nothing typed is read as HTML: it
  * replaces the range, carries no formatting of the text around it, and is followed by a
- * no-break space.
+ * no-break space, unless a space already follows, which would make it two.
  */
 export function insertLinkElement(
   area: Element,
@@ -143,14 +143,19 @@ export function insertLinkElement(
   const link = doc.createElement('a');
   link.setAttribute('href', address);
   link.textContent = text;
+  const after = doc.createRange();
+  after.setStart(range.endContainer, range.endOffset);
+  after.setEnd(area, area.childNodes.length);
+  const spaced = /^\s/.test(after.toString());
   const space = doc.createTextNode('\u00a0');
   range.deleteContents();
   liftOutOfMarks(area, range);
   const pieces = doc.createDocumentFragment();
-  pieces.append(link, space);
+  pieces.append(link);
+  if (!spaced) pieces.append(space);
   range.insertNode(pieces);
   const caret = doc.createRange();
-  caret.setStartAfter(space);
+  caret.setStartAfter(spaced ? link : space);
   caret.collapse(true);
   selectRange(selection, caret);
   return link;
