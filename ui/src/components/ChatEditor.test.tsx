@@ -36,6 +36,16 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
+describe('ChatEditor photo', () => {
+  it('draws no placeholder letters under the camera until a name is typed', async () => {
+    render(<ChatEditor onClose={() => {}} />);
+    const photo = screen.getByRole('button', { name: 'Choose photo' });
+    expect(photo).toHaveTextContent(/^$/);
+    await userEvent.type(screen.getByLabelText('Chat name'), 'Soups');
+    expect(photo).toHaveTextContent('S');
+  });
+});
+
 describe('ChatEditor requests', () => {
   it('creates with an emoji and a photo: POST, PATCH emoji, POST avatar, then opens the chat', async () => {
     const server = recordingServer([inbox, cooking, thai]);

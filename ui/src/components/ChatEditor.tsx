@@ -97,6 +97,9 @@ export function ChatEditor({ chat, parentId = null, onClose }: ChatEditorProps) 
         <button type="button" className="chat-editor-avatar" aria-label="Choose photo" onClick={pick.open}>
           {photoUrl ? (
             <img src={photoUrl} alt="" className="chat-editor-picked" />
+          ) : !title.trim() && !emoji && !currentPhoto ? (
+            // Letters of a placeholder name would only show through the camera.
+            <span className="avatar chat-editor-blank" style={{ width: 120, height: 120, ...gradientStyle(color) }} aria-hidden="true" />
           ) : (
             <Avatar
               name={title.trim() || 'New chat'}

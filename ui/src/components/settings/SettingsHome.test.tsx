@@ -49,7 +49,7 @@ afterEach(() => {
 });
 
 describe('SettingsHome', () => {
-  it('shows the profile card without an empty bio, and the name behind "@" always', () => {
+  it('shows the profile card without an empty bio, and the user name behind "@"', () => {
     renderHome(makeUser({ bio: '', username: 'ada_l' }));
     expect(screen.getByRole('heading', { name: 'Settings', level: 2 })).toBeInTheDocument();
     expect(screen.getByRole('heading', { name: 'Ada Lovelace' })).toBeInTheDocument();
@@ -58,6 +58,12 @@ describe('SettingsHome', () => {
     expect(document.querySelector('.settings-profile-bio')).toBeNull();
     expect(row('Change profile photo')).toBeInTheDocument();
     expect(screen.getByText('Mirlow 0.1.0')).toBeInTheDocument();
+  });
+
+  it('shows no lone "@" for an account without a user name', () => {
+    renderHome(makeUser({ username: '' }));
+    expect(screen.getByText('ada@example.org')).toBeInTheDocument();
+    expect(document.querySelectorAll('.settings-profile-line')).toHaveLength(1);
   });
 
   it('shows a bio in its own paragraph', () => {

@@ -74,7 +74,7 @@ export function SettingsHome({ onSignedOut }: { onSignedOut: () => void }) {
           </AvatarPicker>
           <h3 className="settings-profile-name">{me.displayName}</h3>
           <div className="settings-profile-line">{me.email}</div>
-          <div className="settings-profile-line">@{me.username ?? ''}</div>
+          {me.username ? <div className="settings-profile-line">@{me.username}</div> : null}
           {me.bio ? <p className="settings-profile-bio">{me.bio}</p> : null}
         </section>
       )}
