@@ -1,14 +1,13 @@
-// Map tiles and the reverse place lookup. This server reaches no map service: every tile is one
-// small generated picture and every point is the same fixed place.
+// Map tiles, the place search and the reverse place lookup. This server reaches no map service:
+// every tile is one small generated picture and places come from a short built-in list.
 import type { Router } from 'express';
+import { findPlaces, placeNear } from '../geoPlaces.js';
 import { authed, fail, handle, type Ctx } from '../http.js';
 import { rgbPng } from '../png.js';
 
 export const MAX_TILE_ZOOM = 19;
 const TILE_SIZE = 256;
-
-/** The place every lookup answers, at the point asked about. */
-export const FIXED_PLACE = { title: 'Alexanderplatz', address: 'Alexanderplatz 1, 10178 Berlin, Germany' };
+const MAX_QUERY = 200;
 
 /** A 256×256 RGB tile: a pale land colour with a darker edge, so tile seams can be seen. */
 export function tilePng(): Buffer {
@@ -50,12 +49,30 @@ export function registerPlaces(api: Router, ctx: Ctx): void {
   );
 
   api.get(
+    '/geo/search',
+    handle((req) => {
+      authed(ctx, req);
+      const q = req.query.q;
+      if (typeof q !== 'string' || q.trim() === '') fail(400, 'q must be the text to search for', 'BAD_REQUEST');
+      if (q.length > MAX_QUERY) fail(400, 'The search text is too long', 'BAD_REQUEST');
+      // The centre is optional, but half of one is a caller's mistake.
+      const hasCentre = req.query.lat !== undefined || req.query.lng !== undefined;
+      const centre = hasCentre
+        ? { lat: coordinate(req.query.lat, 90, 'lat'), lng: coordinate(req.query.lng, 180, 'lng') }
+        : null;
+      return findPlaces(q, centre);
+    }),
+  );
+
+  api.get(
     '/geo/reverse',
     handle((req) => {
       authed(ctx, req);
       const lat = coordinate(req.query.lat, 90, 'lat');
       const lng = coordinate(req.query.lng, 180, 'lng');
-      return { lat, lng, ...FIXED_PLACE };
+      const near = placeNear({ lat, lng });
+      // The answer describes the point asked about, named after a known place close by.
+      return { lat, lng, title: near?.title ?? '', address: near?.address ?? '' };
     }),
   );
 }
