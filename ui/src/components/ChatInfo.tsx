@@ -73,7 +73,8 @@ export function ChatInfo({ chat }: { chat: Chat }) {
         <IconButton icon="edit" label="Edit" onClick={actions.edit} />
       </header>
       <div className="chat-info-body">
-        <div className="chat-info-top">
+        {/* The photo picker's own state belongs to one chat; the panel itself outlives a chat switch. */}
+        <div className="chat-info-top" key={chat.id}>
           <AvatarPicker
             label="Change chat photo"
             hasPhoto={!!chat.avatarUrl}

@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { calendarStore } from '../calendar/calendarStore';
 import { runTopBackHandler } from '../core/backStack';
@@ -77,6 +77,8 @@ beforeEach(() => {
 
 afterEach(() => {
   act(() => fullscreenStore.getState().set(false));
+  vi.restoreAllMocks();
+  vi.unstubAllGlobals();
 });
 
 function openChat(chat = makeChat()) {
@@ -198,6 +200,27 @@ describe('Messenger', () => {
     render(<Messenger onSignedOut={vi.fn()} />);
     act(() => calendarStore.getState().setOpen(true));
     expect(await screen.findByRole('region', { name: 'Calendar' })).toBeInTheDocument();
+  });
+
+  it('keeps the shared media tab of the info panel when the panel moves to another chat', async () => {
+    const { api } = await import('../core/api');
+    vi.spyOn(api, 'sharedMedia').mockResolvedValue([]);
+    vi.spyOn(api, 'mediaCounts').mockResolvedValue({});
+    // The chat's own pages and the panel's statistics are not under test: they never answer.
+    vi.stubGlobal('fetch', () => new Promise(() => {}));
+    const recipes = makeChat();
+    const trips = makeChat({ id: 'c2', title: 'Trips' });
+    render(<Messenger onSignedOut={vi.fn()} />);
+    act(() => useStore.setState({ chats: { c1: recipes, c2: trips }, chatsLoaded: true, activeChatId: 'c1', infoOpen: true }));
+    const panel = await screen.findByRole('complementary', { name: 'Chat Info' });
+    act(() => within(panel).getByRole('tab', { name: 'Files' }).click());
+    act(() => useStore.setState({ activeChatId: 'c2' }));
+    await waitFor(() => expect(within(panel).getByRole('heading', { name: 'Trips' })).toBeInTheDocument());
+    expect(within(screen.getByRole('complementary', { name: 'Chat Info' })).getByRole('tab', { name: 'Files' })).toHaveAttribute(
+      'aria-selected',
+      'true',
+    );
+    await waitFor(() => expect(api.sharedMedia).toHaveBeenLastCalledWith(expect.objectContaining({ chatId: 'c2' }), 'files'));
   });
 
   it.each([

@@ -154,7 +154,7 @@ export function Messenger({ onSignedOut }: { onSignedOut: () => void }) {
       <main className="messenger-main">
         <Suspense fallback={<Loading />}>{main}</Suspense>
       </main>
-      {pane === 'chat' && infoOpen && <ChatInfo key={activeChat!.id} chat={activeChat!} />}
+      {pane === 'chat' && infoOpen && <ChatInfo chat={activeChat!} />}
       {insightsShown && (
         <Suspense fallback={null}>
           <InsightsView />

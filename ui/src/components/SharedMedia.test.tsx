@@ -268,6 +268,16 @@ describe('SharedMedia selection', () => {
     expect(api.sharedMedia).toHaveBeenCalledTimes(2);
   });
 
+  it('another chat keeps the filter but ends selecting', async () => {
+    const view = show();
+    await screen.findByRole('button', { name: 'p1.jpg' });
+    await userEvent.click(screen.getByRole('button', { name: 'Photos 3' }));
+    await select(1);
+    view.rerender(<SharedMedia chat={food} sub={false} />);
+    expect(screen.queryByRole('toolbar')).toBeNull();
+    await waitFor(() => expect(api.sharedMedia).toHaveBeenLastCalledWith(expect.objectContaining({ chatId: 'food' }), 'photos'));
+  });
+
   it('changing the filter ends selecting', async () => {
     show();
     await screen.findByRole('button', { name: 'p1.jpg' });

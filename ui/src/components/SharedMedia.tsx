@@ -55,6 +55,16 @@ export function SharedMedia({ chat, sub }: SharedMediaProps) {
   const [calendarOpen, setCalendarOpen] = useState(false);
   const [reloads, setReloads] = useState(0);
   const [scrolled, setScrolled] = useState(0);
+  // The tab, the filter and the tile size outlive a switch to another chat; what acts on the
+  // items shown (the selection, a dialog, the viewer, the calendar) does not.
+  const [shownChat, setShownChat] = useState(chat.id);
+  if (shownChat !== chat.id) {
+    setShownChat(chat.id);
+    setSelection(null);
+    setDialog(null);
+    setViewerIndex(null);
+    setCalendarOpen(false);
+  }
   const rootRef = useRef<HTMLElement>(null);
   const gridRef = useRef<HTMLDivElement | null>(null);
   const entriesRef = useRef<HTMLElement | null>(null);

@@ -102,6 +102,15 @@ describe('confirm dialogs', () => {
     expect(useStore.getState().chats.cooking).toBeUndefined();
   });
 
+  it('drops an open dialog when its holder moves on to another chat, so it never acts on that one', async () => {
+    recordingServer([inbox, cooking, thai]);
+    const view = render(<Harness chat={cooking} pick="Delete chat" />);
+    await userEvent.click(screen.getByRole('button', { name: 'open' }));
+    expect(screen.getByRole('dialog')).toHaveTextContent('Delete Cooking?');
+    view.rerender(<Harness chat={thai} pick="Delete chat" />);
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+  });
+
   it('leaves out the sub-chat sentence for a chat without sub-chats, and keeps the dialog open on failure', async () => {
     const server = recordingServer([inbox, cooking, thai]);
     server.failNext('DELETE', /thai/, 'Could not delete');

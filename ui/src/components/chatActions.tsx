@@ -58,14 +58,18 @@ export function useChatActions(given: Chat | null | undefined): ChatActions {
   // Dialogs act on the chat as now stored, which may have changed since the menu was built.
   const stored = useStore((s) => (given ? s.chats[given.id] : undefined));
   const chat = stored ?? given ?? null;
-  const [open, setOpen] = useState<ChatDialogKind | null>(null);
-  const close = useCallback(() => setOpen(null), []);
+  // A dialog belongs to the chat it was opened for: a holder that moves on to another chat drops it.
+  const [opened, setOpened] = useState<{ kind: ChatDialogKind; chatId: string } | null>(null);
+  const open = opened && opened.chatId === chat?.id ? opened.kind : null;
+  const chatId = chat?.id;
+  const setOpen = useCallback((kind: ChatDialogKind) => setOpened(chatId ? { kind, chatId } : null), [chatId]);
+  const close = useCallback(() => setOpened(null), []);
   const isTag = chat?.kind === 'tag';
 
-  const edit = useCallback(() => setOpen('edit'), []);
+  const edit = useCallback(() => setOpen('edit'), [setOpen]);
   const newSubchat = useCallback(() => {
     if (isTag) setOpen('subchat');
-  }, [isTag]);
+  }, [isTag, setOpen]);
   const togglePin = useCallback(() => {
     if (chat) togglePinOf(chat);
   }, [chat]);
@@ -101,7 +105,7 @@ export function useChatActions(given: Chat | null | undefined): ChatActions {
       },
       { label: 'Delete chat', icon: 'trash', danger: true, divider: true, hidden: !isTag, onClick: () => setOpen('delete') },
     ];
-  }, [chat, isTag, togglePin, toggleArchive, newSubchat, edit]);
+  }, [chat, isTag, togglePin, toggleArchive, newSubchat, edit, setOpen]);
 
   const dialog = chat && open ? <ChatDialog kind={open} chat={chat} onClose={close} /> : null;
   return { items, dialog, edit, newSubchat, togglePin, toggleArchive };
