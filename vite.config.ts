@@ -10,9 +10,13 @@ export default defineConfig({
   envPrefix: 'MIRLOW_',
   plugins: [react()],
   build: {
+    // The browsers the built CSS is written for: the minifier adds the vendor prefixes these
+    // need beside each standard property (the sources write standard properties only).
+    cssTarget: ['chrome111', 'edge111', 'firefox114', 'safari16.4'],
     outDir: '../dist',
     emptyOutDir: true,
-    sourcemap: true,
+    // Maps are written for debugging but not referenced from the served files.
+    sourcemap: 'hidden',
   },
   server: {
     proxy: {

@@ -1,3 +1,4 @@
+import compression from 'compression';
 import express from 'express';
 import { createServer as createHttpServer, type Server as HttpServer } from 'node:http';
 import { existsSync } from 'node:fs';
@@ -27,6 +28,7 @@ export function createLocalServer(opts: ServerOptions = {}): LocalServer {
   const app = express();
   app.disable('x-powered-by');
   app.set('trust proxy', 'loopback');
+  app.use(compression());
   const http = createHttpServer(app);
   const db = new Db();
   seedDemo(db);
@@ -50,10 +52,20 @@ export function createLocalServer(opts: ServerOptions = {}): LocalServer {
 
   if (opts.staticDir && existsSync(opts.staticDir)) {
     const root = path.resolve(opts.staticDir);
-    app.use(express.static(root, { index: false }));
+    app.use(
+      express.static(root, {
+        index: false,
+        // Files under /assets/ carry their content's hash in their names, so they never change;
+        // everything else (the page, the service worker, the manifest) is asked for again each time.
+        setHeaders(res, file) {
+          const hashed = path.relative(root, file).split(path.sep)[0] === 'assets';
+          res.setHeader('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+        },
+      }),
+    );
     app.use((req, res, next) => {
       if (req.method !== 'GET' && req.method !== 'HEAD') return next();
-      res.sendFile(path.join(root, 'index.html'));
+      res.sendFile(path.join(root, 'index.html'), { headers: { 'Cache-Control': 'no-cache' } });
     });
   }
   app.use(errorMiddleware);

@@ -8,18 +8,17 @@ function arg(name: string): string | undefined {
 
 const port = Number(arg('port') ?? process.env.PORT ?? 4311);
 const testMode = process.argv.includes('--test') || process.env.MIRLOW_TEST_MODE === '1';
-// With --mailbox the e-mails the server would send (sign-up and reset codes) are printed here.
-const mailbox = process.argv.includes('--mailbox');
 const server = createLocalServer({
   staticDir: arg('serve'),
   testMode,
-  mail: mailbox ? (to, text) => console.log(`Mail to ${to}: ${text}`) : undefined,
+  // No e-mail leaves this machine: the codes that would be mailed (sign-up, password reset) are printed.
+  mail: (to, text) => console.log(`Mail to ${to}: ${text}`),
 });
 const actual = await server.listen(port, arg('host') ?? '127.0.0.1');
 console.log(`Mirlow is running at http://localhost:${actual}`);
 console.log(`Demo account: ${DEMO.email} / ${DEMO.password}`);
 if (testMode) console.log('Test controls are on under /test');
-if (mailbox) console.log('Mailbox: e-mails are printed below');
+console.log('No e-mail is sent: sign-up and password-reset codes are printed below');
 
 for (const sig of ['SIGINT', 'SIGTERM'] as const) {
   process.on(sig, () => {

@@ -81,6 +81,15 @@ describe('GET /chats/{id}/export.pdf', () => {
     offsets.forEach((at, i) => expect(text.slice(at).startsWith(`${i + 1} 0 obj`)).toBe(true));
   });
 
+  it('writes the text as the reader sees it, without the marks of the markup', async () => {
+    const me = account();
+    addMessage(me.db, me.userId, { body: '**Bold** and {red}red{/} with [a link](https://example.org)', tagIds: [me.work.id] });
+    const res = await get(me.token, `/chats/${me.work.id}/export.pdf?tz=Europe%2FBerlin`);
+    const text = Buffer.from(await res.arrayBuffer()).toString('latin1');
+    expect(text).toContain('(Bold and red with a link)');
+    expect(text).not.toContain('**');
+  });
+
   it.each([
     ['../../etc/passwd', '.. .. etc passwd.pdf'],
     ['', 'chat.pdf'],

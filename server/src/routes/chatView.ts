@@ -4,6 +4,7 @@ import { fail, handle, userOf, type Ctx } from '../http.js';
 import { ownChat } from '../messageAccess.js';
 import { parseFilters, subtreeOf, viewEntries, type ListEntry } from '../views.js';
 import type { Chat } from '../types.js';
+import { plainText } from '../../../ui/src/core/markupStrip.js';
 import { textPdf } from '../pdf.js';
 
 /** The tags of a list entry: an album's own tags for an album entry. */
@@ -63,7 +64,8 @@ export function registerChatView(api: Router, ctx: Ctx): void {
       });
       const lines = entries.flatMap((e) => {
         const album = (e as AlbumEntry).album;
-        const text = e.body || (album ? `Album of ${album.items.length}` : (e.attachment as { name?: string } | null)?.name ?? '');
+        // The page shows what the reader sees in the bubble, not the marks of the markup.
+        const text = plainText(String(e.body ?? '')) || (album ? `Album of ${album.items.length}` : (e.attachment as { name?: string } | null)?.name ?? '');
         return [`${new Date(e.createdAt).toISOString().slice(0, 16).replace('T', ' ')}`, String(text), ''];
       });
       const pdf = textPdf(chat.title || 'Chat', lines.length ? lines : ['No messages.']);
