@@ -321,23 +321,39 @@ describe('sendBatch', () => {
     expect(placeholders(WORK).map((p) => p.body)).toEqual(plain(450).map((i) => i.body));
   });
 
-  it('marks only the failed batch; a retry resends it whole with the same batch id and ids', async () => {
+  it('stops at a failed batch, marks the later ones failed with it, and a retry sends them all in order', async () => {
     const calls: Array<{ batchId: string; ids: string[] }> = [];
-    const post = vi.spyOn(api, 'sendBatch').mockImplementation(async (_chat, batchId, list) => {
+    vi.spyOn(api, 'sendBatch').mockImplementation(async (_chat, batchId, list) => {
+      calls.push({ batchId, ids: list.map((i) => i.clientId!) });
+      if (calls.length === 2) throw new ApiError('Request failed (500)', 500);
+      return { messages: list.map((item) => created({ ...makeMessage(), body: item.body!, tagIds: ['work'], id: item.clientId! } as Message)) };
+    });
+    await state().sendBatch(WORK, plain(450));
+    expect(calls).toHaveLength(2);
+    expect(placeholders(WORK)).toHaveLength(250);
+    expect(placeholders(WORK).every((p) => p.pending === 'failed')).toBe(true);
+    expect(state().toasts.map((t) => t.text)).toEqual(['Request failed (500)']);
+
+    // Retried from an item of the last batch: the one that failed still goes first.
+    await state().retry(WORK, placeholders(WORK)[240].id);
+    expect(calls.slice(2).map((c) => c.ids.length)).toEqual([200, 50]);
+    expect(calls[2]).toEqual(calls[1]);
+    expect(new Set(calls.map((c) => c.batchId)).size).toBe(3);
+    expect(placeholders(WORK)).toEqual([]);
+    expect(items(WORK).map((e) => e.body)).toEqual(plain(450).map((i) => i.body));
+  });
+
+  it('retries a single failed batch whole with the same batch id and ids', async () => {
+    const calls: Array<{ batchId: string; ids: string[] }> = [];
+    vi.spyOn(api, 'sendBatch').mockImplementation(async (_chat, batchId, list) => {
       calls.push({ batchId, ids: list.map((i) => i.clientId!) });
       if (calls.length === 1) throw new ApiError('Request failed (500)', 500);
       return { messages: list.map((item) => created({ ...makeMessage(), body: item.body!, tagIds: ['work'], id: item.clientId! } as Message)) };
     });
-    await state().sendBatch(WORK, plain(250));
-    expect(placeholders(WORK)).toHaveLength(200);
-    expect(placeholders(WORK).every((p) => p.pending === 'failed' && p.batchId === calls[0].batchId)).toBe(true);
-    expect(state().toasts.map((t) => t.text)).toEqual(['Request failed (500)']);
-
-    await state().retry(WORK, placeholders(WORK)[137].id);
-    expect(post).toHaveBeenCalledTimes(3);
-    expect(calls[2]).toEqual(calls[0]);
-    expect(placeholders(WORK)).toEqual([]);
-    expect(items(WORK)).toHaveLength(250);
+    await state().sendBatch(WORK, plain(3));
+    await state().retry(WORK, placeholders(WORK)[1].id);
+    expect(calls[1]).toEqual(calls[0]);
+    expect(items(WORK).map((e) => e.body)).toEqual(plain(3).map((i) => i.body));
   });
 
   it('shows a sent album from the batch answer, without waiting for the live channel', async () => {

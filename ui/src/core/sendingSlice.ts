@@ -2,12 +2,15 @@
 // window. The answer to a request and the live event that echoes it go through the same
 // actions, so they converge on one record whichever comes first.
 import { api } from './api';
+import { inboxChat } from './chatTree';
 import { cutBatches, makePlaceholder, placeholderId } from './placeholders';
 import { lastLocation } from './platform';
+import { dequeue, enqueue, readQueue, replaceQueue, type QueuedItem } from './sendQueue';
+import { viewFor } from './store';
 import type { GetStore, SetStore } from './storeTypes';
 import { ApiError } from './transport';
-import type { AlbumEntry, ListEntry, Message, MessageWindow, OutgoingMessage, View } from './types';
-import { mergeById, messageInView, parseViewKey, viewKey } from './views';
+import type { AlbumEntry, Chat, ListEntry, Message, MessageWindow, OutgoingMessage, View } from './types';
+import { compareIds, isPlaceholderId, mergeById, messageInView, parseViewKey, viewKey } from './views';
 import {
   withAlbums,
   withMessageAdded,
@@ -18,6 +21,7 @@ import {
 
 export const SENT_FILED_TEXT = 'Sent — it’s filed under its tags';
 export const SENT_HIDDEN_BY_STARS_TEXT = 'Sent — hidden while filtering by stars';
+export const MOVED_TO_SAVED_TEXT = 'Unsent messages of a deleted chat moved to Saved Messages';
 
 /** Actions of the main store that send messages and apply the server's changes to every window. */
 export interface SendingSlice {
@@ -25,7 +29,10 @@ export interface SendingSlice {
   send(view: View, item: OutgoingMessage): Promise<void>;
   /** Shows every placeholder, then posts the batches one after another. */
   sendBatch(view: View, items: OutgoingMessage[]): Promise<void>;
-  /** Sends a failed placeholder again, with its whole batch and the same ids. */
+  /**
+   * Sends a failed placeholder again with the same ids: with its whole batch, and with every
+   * failed batch of the same `sendBatch` call, in their order.
+   */
   retry(view: View, placeholderId: string): Promise<void>;
   /** Removes a placeholder, with the pending rest of its batch. */
   discard(view: View, placeholderId: string): void;
@@ -34,6 +41,11 @@ export interface SendingSlice {
   messagesDeleted(ids: readonly string[]): void;
   /** Refetches the albums and replaces their entries in every window. */
   albumsChanged(albumIds: readonly string[]): Promise<void>;
+  /**
+   * Puts every unconfirmed item of the signed-in user that no window shows back into the window
+   * of its chat, as failed unless it is on its way; items of a deleted chat move to Saved Messages.
+   */
+  showQueued(): void;
 }
 
 /** One item on its way: its placeholder id and the item as posted. */
@@ -52,7 +64,46 @@ function sendTime(): number {
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+/** The posts of one batch, in the order they go out. */
+interface Chunk {
+  batchId: string;
+  prepared: ReadonlyArray<Pick<PreparedItem, 'id' | 'item'>>;
+}
+
+/** Placeholders as their batches, in id order (which is send order). */
+function chunksOf(entries: readonly ListEntry[]): Chunk[] {
+  const byBatch = new Map<string, Array<Pick<PreparedItem, 'id' | 'item'>>>();
+  for (const e of [...entries].sort((a, b) => compareIds(a.id, b.id))) {
+    const list = byBatch.get(e.batchId!) ?? [];
+    list.push({ id: e.id, item: e.outgoing! });
+    byBatch.set(e.batchId!, list);
+  }
+  return [...byBatch].map(([batchId, prepared]) => ({ batchId, prepared }));
+}
+
+/** The item moved to another chat, its tags cut to the chats that still exist. */
+function movedTo(queued: QueuedItem, chatId: string, chats: Record<string, Chat>): QueuedItem {
+  const existing = (ids: readonly string[]) => ids.filter((id) => chats[id]?.kind === 'tag');
+  const { placeholder } = queued;
+  const outgoing = placeholder.outgoing!;
+  return {
+    chatId,
+    placeholder: {
+      ...placeholder,
+      tagIds: existing(placeholder.tagIds),
+      outgoing: outgoing.tagIds ? { ...outgoing, tagIds: existing(outgoing.tagIds) } : outgoing,
+    },
+  };
+}
+
 export function createSendingSlice(set: SetStore, get: GetStore): SendingSlice {
+  // Ids posted and not answered yet on this page: only these may show as sending.
+  const inFlight = new Set<string>();
+
+  const currentUser = (): string | null => get().me?.id ?? null;
+  /** False once the account that sent has signed out: its answers must not reach another account's windows. */
+  const stillSignedIn = (userId: string | null) => currentUser() === userId;
+
   /** Applies a change to every window; unchanged windows (and an unchanged map) keep their identity. */
   function eachWindow(change: (window: MessageWindow, key: string) => MessageWindow): void {
     const windows = get().windows;
@@ -64,12 +115,14 @@ export function createSendingSlice(set: SetStore, get: GetStore): SendingSlice {
     if (next) set({ windows: next });
   }
 
-  function markPending(view: View, ids: readonly string[], pending: 'sending' | 'failed'): void {
+  /** Marks the placeholders wherever they show: a chat deleted meanwhile moved them to another window. */
+  function markPending(ids: readonly string[], pending: 'sending' | 'failed'): void {
+    if (!ids.length) return;
     const wanted = new Set(ids);
-    get().updateWindow(viewKey(view), (w) => {
+    eachWindow((w) => {
       let changed = false;
       const items = w.items.map((e) => {
-        if (!wanted.has(e.id) || e.pending === pending) return e;
+        if (!wanted.has(e.id) || !e.pending || e.pending === pending) return e;
         changed = true;
         return { ...e, pending };
       });
@@ -82,7 +135,12 @@ export function createSendingSlice(set: SetStore, get: GetStore): SendingSlice {
     get().toast(view.minStars ? SENT_HIDDEN_BY_STARS_TEXT : SENT_FILED_TEXT);
   }
 
-  async function addOptimistic(view: View, items: readonly OutgoingMessage[], batchId?: string): Promise<PreparedItem[]> {
+  async function addOptimistic(
+    view: View,
+    items: readonly OutgoingMessage[],
+    batchId?: string,
+    sendId?: string,
+  ): Promise<PreparedItem[]> {
     const key = viewKey(view);
     const now = sendTime();
     const nowIso = new Date(now).toISOString();
@@ -91,8 +149,13 @@ export function createSendingSlice(set: SetStore, get: GetStore): SendingSlice {
       // Only an absent position is filled in: null means the sender chose to record none.
       const item = raw.sentFrom === undefined ? { ...raw, sentFrom: lastLocation() } : raw;
       const id = placeholderId(now, index);
-      return { id, item, placeholder: makePlaceholder(id, item, view, state.chats, state.windows[key], nowIso, batchId) };
+      const placeholder = makePlaceholder(id, item, view, state.chats, state.windows[key], nowIso, batchId);
+      if (sendId) placeholder.sendId = sendId;
+      return { id, item, placeholder };
     });
+    // Kept before anything can wait: the composer has already let go of the text.
+    const userId = state.me?.id;
+    if (userId) enqueue(userId, prepared.map((p) => ({ chatId: view.chatId, placeholder: p.placeholder })));
     if (get().windows[key]?.hasNewer) await get().loadLatest(view);
     const windows = get().windows;
     const window = windows[key] ?? { items: [], hasOlder: false, hasNewer: false, loading: null };
@@ -106,89 +169,168 @@ export function createSendingSlice(set: SetStore, get: GetStore): SendingSlice {
     return prepared;
   }
 
-  async function sendOne(view: View, id: string, item: OutgoingMessage): Promise<void> {
+  async function sendOne(view: View, userId: string | null, id: string, item: OutgoingMessage): Promise<void> {
+    inFlight.add(id);
     try {
       const message = await api.send(view.chatId, { ...item, clientId: id });
+      if (userId) dequeue(userId, [id]);
+      if (!stillSignedIn(userId)) return;
       get().messageAdded(message);
       toastIfHidden(view, message);
     } catch (err) {
-      markPending(view, [id], 'failed');
+      if (!stillSignedIn(userId)) return;
+      markPending([id], 'failed');
       get().toastError(err);
+    } finally {
+      inFlight.delete(id);
     }
   }
 
-  async function sendBatchChunk(view: View, batchId: string, prepared: ReadonlyArray<Pick<PreparedItem, 'id' | 'item'>>): Promise<void> {
+  /** Posts one batch; false when it failed. */
+  async function sendBatchChunk(view: View, userId: string | null, { batchId, prepared }: Chunk): Promise<boolean> {
+    const ids = prepared.map((p) => p.id);
+    for (const id of ids) inFlight.add(id);
     try {
       const { messages } = await api.sendBatch(
         view.chatId,
         batchId,
         prepared.map((p) => ({ ...p.item, clientId: p.id })),
       );
+      if (userId) dequeue(userId, ids);
+      if (!stillSignedIn(userId)) return true;
       for (const message of messages) get().messageAdded(message);
       // Album items are never inserted one by one: without this a new album waits for the live channel.
       const albumIds = [...new Set(messages.flatMap((m) => (m.albumIds?.length ? m.albumIds : m.albumId ? [m.albumId] : [])))];
       if (albumIds.length) await get().albumsChanged(albumIds);
       toastIfHidden(view, messages[0]);
+      return true;
     } catch (err) {
-      markPending(
-        view,
-        prepared.map((p) => p.id),
-        'failed',
-      );
+      if (!stillSignedIn(userId)) return false;
+      markPending(ids, 'failed');
       get().toastError(err);
+      return false;
+    } finally {
+      for (const id of ids) inFlight.delete(id);
+    }
+  }
+
+  /**
+   * Posts the batches one after another. A failed batch stops the ones after it: sent now, they
+   * would be filed before it once it is retried.
+   */
+  async function sendChunks(view: View, userId: string | null, chunks: readonly Chunk[]): Promise<void> {
+    for (let i = 0; i < chunks.length; i++) {
+      if (await sendBatchChunk(view, userId, chunks[i])) continue;
+      if (stillSignedIn(userId)) markPending(chunks.slice(i + 1).flatMap((c) => c.prepared.map((p) => p.id)), 'failed');
+      return;
     }
   }
 
   return {
     async send(view, item) {
+      const userId = currentUser();
       const [one] = await addOptimistic(view, [item]);
-      await sendOne(view, one.id, one.item);
+      await sendOne(view, userId, one.id, one.item);
     },
 
     async sendBatch(view, items) {
-      const batches: Array<{ batchId: string; prepared: PreparedItem[] }> = [];
-      for (const batch of cutBatches(items)) {
+      const userId = currentUser();
+      const cut = cutBatches(items);
+      const sendId = cut.length > 1 ? crypto.randomUUID() : undefined;
+      const chunks: Chunk[] = [];
+      for (const batch of cut) {
         const batchId = crypto.randomUUID();
-        batches.push({ batchId, prepared: await addOptimistic(view, batch, batchId) });
+        chunks.push({ batchId, prepared: await addOptimistic(view, batch, batchId, sendId) });
         // Later batches take a later time, so their placeholders sort after this one's.
         await sleep(2);
       }
-      for (const { batchId, prepared } of batches) await sendBatchChunk(view, batchId, prepared);
+      await sendChunks(view, userId, chunks);
     },
 
     async retry(view, placeholderId) {
       const window = get().windows[viewKey(view)];
       const target = window?.items.find((e) => e.id === placeholderId);
       if (!target || !target.outgoing || target.pending !== 'failed') return;
-      const group = target.batchId
-        ? window!.items.filter((e) => e.batchId === target.batchId && e.outgoing)
-        : [target];
+      const userId = currentUser();
+      const group = target.sendId
+        ? window!.items.filter((e) => e.sendId === target.sendId && e.outgoing && e.pending === 'failed')
+        : target.batchId
+          ? window!.items.filter((e) => e.batchId === target.batchId && e.outgoing)
+          : [target];
       markPending(
-        view,
         group.map((e) => e.id),
         'sending',
       );
-      if (target.batchId) {
-        await sendBatchChunk(
-          view,
-          target.batchId,
-          group.map((e) => ({ id: e.id, item: e.outgoing! })),
-        );
-      } else await sendOne(view, target.id, target.outgoing);
+      // Queued again in case storage lost them: the retry is the person asking to keep them.
+      if (userId) enqueue(userId, group.map((e) => ({ chatId: view.chatId, placeholder: e as Message })));
+      if (target.batchId) await sendChunks(view, userId, chunksOf(group));
+      else await sendOne(view, userId, target.id, target.outgoing);
     },
 
     discard(view, placeholderId) {
+      const removed: string[] = [];
       get().updateWindow(viewKey(view), (w) => {
         const target = w.items.find((e) => e.id === placeholderId);
         if (!target) return w;
         const gone = (e: ListEntry) =>
           e.id === placeholderId || (!!target.batchId && e.batchId === target.batchId && !!e.pending);
-        return { ...w, items: w.items.filter((e) => !gone(e)) };
+        const items = w.items.filter((e) => {
+          if (!gone(e)) return true;
+          removed.push(e.id);
+          return false;
+        });
+        return { ...w, items };
       });
+      const userId = currentUser();
+      if (userId) dequeue(userId, removed);
+    },
+
+    showQueued() {
+      const state = get();
+      const userId = state.me?.id;
+      if (!userId || !state.chatsLoaded) return;
+      let queue = readQueue(userId);
+      if (!queue.length) return;
+      const inbox = inboxChat(state.chats);
+      const moved = new Set<string>();
+      if (inbox) {
+        queue = queue.map((q) => {
+          if (state.chats[q.chatId]) return q;
+          moved.add(q.placeholder.id);
+          return movedTo(q, inbox.id, state.chats);
+        });
+      }
+      if (moved.size) {
+        replaceQueue(userId, queue);
+        // Their chat is gone: wherever they still show, they leave, to come back in Saved Messages.
+        eachWindow((w) => (w.items.some((e) => moved.has(e.id)) ? { ...w, items: w.items.filter((e) => !moved.has(e.id)) } : w));
+      }
+      const shown = new Set<string>();
+      for (const w of Object.values(get().windows)) for (const e of w.items) if (isPlaceholderId(e.id)) shown.add(e.id);
+      const missing = new Map<string, Message[]>();
+      for (const { chatId, placeholder } of queue) {
+        if (shown.has(placeholder.id)) continue;
+        const key = viewKey(viewFor(get(), chatId));
+        const entry: Message = { ...placeholder, pending: inFlight.has(placeholder.id) ? 'sending' : 'failed' };
+        missing.set(key, [...(missing.get(key) ?? []), entry]);
+      }
+      if (missing.size) {
+        const windows = { ...get().windows };
+        for (const [key, entries] of missing) {
+          // A new window claims older messages it has not loaded, so opening its chat loads it.
+          const w = windows[key] ?? { items: [], hasOlder: true, hasNewer: false, loading: null };
+          windows[key] = { ...w, items: mergeById(w.items, entries) };
+        }
+        set({ windows });
+      }
+      if (moved.size) get().toast(MOVED_TO_SAVED_TEXT);
     },
 
     messageAdded(incoming) {
       const { clientId, ...message } = incoming;
+      // The live echo confirms an item as surely as the answer to its post.
+      const userId = currentUser();
+      if (clientId && userId) dequeue(userId, [clientId]);
       const chats = get().chats;
       eachWindow((window, key) => withMessageAdded(window, parseViewKey(key), message, clientId, chats));
     },

@@ -257,6 +257,8 @@ function createCoreSlice(set: SetStore, get: GetStore): CoreSlice {
       }
       if (state.activeChatId && !chats[state.activeChatId]) Object.assign(patch, CLOSED_CHAT);
       set(patch);
+      // Placeholders of dropped windows come back from the send queue before the open view loads.
+      get().showQueued();
       const view = activeView(get());
       if (view) void get().openView(view, false);
     },
@@ -268,6 +270,7 @@ function createCoreSlice(set: SetStore, get: GetStore): CoreSlice {
       const chats = { ...state.chats };
       delete chats[chatId];
       set({ chats, windows: {}, ...(state.activeChatId === chatId ? CLOSED_CHAT : {}) });
+      get().showQueued();
       const view = activeView(get());
       if (view) void get().loadLatest(view);
     },

@@ -120,6 +120,8 @@ export interface Message {
   pending?: PendingState;
   outgoing?: OutgoingMessage;
   batchId?: string;
+  /** The batches of one `sendBatch` call share it: they go out, fail and are retried in order. */
+  sendId?: string;
 }
 
 export interface AlbumInfo {

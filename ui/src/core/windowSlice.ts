@@ -45,6 +45,14 @@ const lastReal = (items: readonly ListEntry[]) => {
   return undefined;
 };
 
+/**
+ * A window holding only placeholders that claims older messages was never loaded: the send queue
+ * put unsent items back into it. It cannot page either, so opening it loads its newest page.
+ */
+function isLoaded(w: MessageWindow | undefined): boolean {
+  return !!w && (w.loading !== null || !w.hasOlder || w.items.some((e) => !isPlaceholderId(e.id)));
+}
+
 /** Flags of a page centred on an id: a side holding half a page may have more beyond it. */
 function aroundFlags(page: readonly ListEntry[], pivot: string): Pick<MessageWindow, 'hasOlder' | 'hasNewer'> {
   const before = page.filter((e) => compareIds(e.id, pivot) < 0).length;
@@ -240,10 +248,10 @@ export function createWindowSlice(set: SetStore, get: GetStore): WindowSlice {
 
     openView: async (view, force) => {
       const key = viewKey(view);
-      if (!force && windowOf(key)) return;
+      if (!force && isLoaded(windowOf(key))) return;
       const position = readPosition(key);
       if (position) await get().jumpTo(view, position.id, position.offset);
-      else if (!windowOf(key)) await get().loadLatest(view);
+      else if (!isLoaded(windowOf(key))) await get().loadLatest(view);
     },
   };
   return actions;
