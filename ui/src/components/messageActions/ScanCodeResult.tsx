@@ -2,10 +2,15 @@ import { useStore } from '../../core/store';
 import type { ScannedCode } from './barcode';
 import './messageActions.css';
 
-/** The text when it is one whole web link, else null. */
+/** The text, trimmed, is "http://" or "https://" and more, with no white space inside. */
+export function isWebLink(text: string): boolean {
+  return /^https?:\/\/\S+$/i.test(text.trim());
+}
+
+/** The address to open when the text is one whole web link the browser can parse, else null. */
 export function webLink(text: string): string | null {
   const t = text.trim();
-  if (!/^https?:\/\/\S+$/i.test(t)) return null;
+  if (!isWebLink(t)) return null;
   try {
     const url = new URL(t);
     return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : null;
@@ -14,6 +19,7 @@ export function webLink(text: string): string | null {
   }
 }
 
+/** The caption of a format: "qr_code" reads "QR CODE". */
 export function formatName(format: string): string {
   return format.replace(/_/g, ' ').toUpperCase();
 }
@@ -28,7 +34,8 @@ export interface ScanCodeResultProps {
 export function ScanCodeResult({ code, onSave, onAgain, onClose }: ScanCodeResultProps) {
   const link = webLink(code.text);
   return (
-    <div className="scan-result">
+    // Presses on the card never reach the camera picture or the list under it.
+    <div className="scan-result" onClick={(e) => e.stopPropagation()} onPointerDown={(e) => e.stopPropagation()}>
       <div className="scan-format">{formatName(code.format)}</div>
       <p className="scan-text">{code.text}</p>
       <div className="scan-actions">
@@ -43,12 +50,14 @@ export function ScanCodeResult({ code, onSave, onAgain, onClose }: ScanCodeResul
         <button
           type="button"
           className="btn"
-          onClick={() =>
-            void navigator.clipboard?.writeText(code.text).then(
+          onClick={() => {
+            // A refused write (or no clipboard) shows nothing: the text is still there to select.
+            const written = navigator.clipboard?.writeText(code.text);
+            written?.then(
               () => useStore.getState().toast('Copied'),
-              () => useStore.getState().toast('Copy failed'),
-            )
-          }
+              () => {},
+            );
+          }}
         >
           Copy
         </button>

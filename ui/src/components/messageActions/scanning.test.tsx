@@ -6,7 +6,7 @@ import type { Chat, Message, View } from '../../core/types';
 import { recordingServer } from '../chatDialogs/recordingServer';
 import { scaledSize } from './barcode';
 import { BubbleDialogs, type BubbleDialog } from './BubbleDialogs';
-import { formatName, ScanCodeResult, webLink } from './ScanCodeResult';
+import { formatName, isWebLink, ScanCodeResult, webLink } from './ScanCodeResult';
 import { scanPhoto } from './scanning';
 
 const chat: Chat = { id: 'c1', kind: 'tag', title: 'Ideas', parentId: null, createdAt: '2026-01-01T00:00:00Z' };
@@ -60,7 +60,33 @@ describe('the scanned code', () => {
     ['ftp://example.com', null],
   ])('treats %j as a web link: %s', (text, link) => expect(webLink(text)).toBe(link));
 
-  it('names the format in capitals with blanks for underscores', () => expect(formatName('data_matrix')).toBe('DATA MATRIX'));
+  it.each([
+    ['\n  https://example.org/mirlow \n', true],
+    ['HTTP://EXAMPLE.ORG', true],
+    ['example.org/mirlow', false],
+    ['https://example.org/a b', false],
+    ['https://', false],
+    ['mailto:ada@example.org', false],
+  ])('isWebLink(%j) is %s', (text, yes) => expect(isWebLink(text)).toBe(yes));
+
+  it.each([
+    ['data_matrix', 'DATA MATRIX'],
+    ['qr_code', 'QR CODE'],
+    ['ean_13', 'EAN 13'],
+  ])('captions %s as %s', (format, caption) => expect(formatName(format)).toBe(caption));
+
+  it('toasts "Copied" after writing the text, and nothing when the write is refused', async () => {
+    const writeText = vi.fn().mockResolvedValueOnce(undefined).mockRejectedValueOnce(new Error('denied'));
+    vi.stubGlobal('navigator', { ...navigator, clipboard: { writeText } });
+    render(<ScanCodeResult code={{ text: 'Wi-Fi: home', format: 'qr_code' }} onSave={() => {}} onClose={() => {}} />);
+    fireEvent.click(screen.getByRole('button', { name: 'Copy' }));
+    await vi.waitFor(() => expect(toasts()).toEqual(['Copied']));
+    fireEvent.click(screen.getByRole('button', { name: 'Copy' }));
+    await vi.waitFor(() => expect(writeText).toHaveBeenCalledTimes(2));
+    await Promise.resolve();
+    expect(toasts()).toEqual(['Copied']);
+    expect(writeText).toHaveBeenCalledWith('Wi-Fi: home');
+  });
 
   it('offers "Open link" only for a whole web link', () => {
     const open = vi.spyOn(window, 'open').mockReturnValue(null);
@@ -75,12 +101,12 @@ describe('the scanned code', () => {
   it('saves the code as a note replying to the photo, and closes', async () => {
     const server = recordingServer([chat]);
     server.on((req) => (req.method === 'POST' ? { json: { ...photo, id: 'n1', body: req.body.body, attachment: null } } : undefined));
-    let slot: BubbleDialog | null = { kind: 'scannedCode', code: { text: 'TICKET-42', format: 'code128' }, replyTo: photo };
+    let slot: BubbleDialog | null = { kind: 'scannedCode', code: { text: 'TICKET-42', format: 'code_128' }, replyTo: photo };
     const onDialog = vi.fn((next) => {
       slot = typeof next === 'function' ? next(slot) : next;
     });
     render(<BubbleDialogs dialog={slot} message={photo} onDialog={onDialog} onTag={() => {}} view={view} />);
-    expect(screen.getByRole('dialog', { name: 'Code in the photo' }).textContent).toContain('CODE128');
+    expect(screen.getByRole('dialog', { name: 'Code in the photo' }).textContent).toContain('CODE 128');
     fireEvent.click(screen.getByRole('button', { name: 'Save as note' }));
     expect(slot).toBeNull();
     await vi.waitFor(() => expect(server.log.some((r) => r.method === 'POST')).toBe(true));
