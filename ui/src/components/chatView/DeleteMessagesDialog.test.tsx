@@ -90,6 +90,31 @@ describe('DeleteMessagesDialog', () => {
     expect(onClose).not.toHaveBeenCalled();
   });
 
+  it('a retry after a partly failed deletion sends only what is left, never the albums again', async () => {
+    const many = Array.from({ length: 150 }, (_, i) => makeMessage({ id: `n${String(i).padStart(3, '0')}` }));
+    const entries = [...many, album];
+    useStore.setState({ windows: { work: { items: entries, hasOlder: false, hasNewer: false, loading: null } } });
+    vi.spyOn(api, 'deleteAlbums').mockResolvedValue({ deleted: ['p1', 'p2'], albumIds: [], kept: [] });
+    vi.spyOn(useStore.getState(), 'albumsChanged').mockResolvedValue();
+    const del = vi
+      .spyOn(api, 'deleteMessages')
+      .mockImplementationOnce(async (ids) => ({ ids }))
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockImplementation(async (ids) => ({ ids }));
+    const onClose = vi.fn();
+    render(<DeleteMessagesDialog view={view} ids={[album.id, ...many.map((m) => m.id)]} items={entries} onClose={onClose} />);
+    await userEvent.click(screen.getByRole('button', { name: 'Delete' }));
+    expect(await screen.findByRole('alert')).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: 'Delete' }));
+    await waitFor(() => expect(onClose).toHaveBeenCalled());
+    expect(api.deleteAlbums).toHaveBeenCalledTimes(1);
+    expect(del.mock.calls.map(([ids]) => [ids[0], ids.length])).toEqual([
+      ['n000', 100],
+      ['n100', 50],
+      ['n100', 50],
+    ]);
+  });
+
   it('stays open with the failure shown', async () => {
     vi.spyOn(api, 'deleteMessages').mockRejectedValue(new Error('offline'));
     const onClose = vi.fn();

@@ -1,5 +1,6 @@
 // Asks before deleting messages and albums everywhere, then deletes them: unsent placeholders are
 // only dropped here, albums go with the photos that are in no other album.
+import { useRef } from 'react';
 import { api } from '../../core/api';
 import { useStore } from '../../core/store';
 import { chunkList } from '../../core/transport';
@@ -54,14 +55,22 @@ interface AlbumsDeleted {
   kept?: string[];
 }
 
-/** Drops the placeholders, deletes albums and then server messages; what went stays gone on a failure. */
-export async function carryOut(view: View, plan: DeletePlan): Promise<void> {
+/**
+ * Drops the placeholders, deletes albums and then server messages; what went stays gone on a
+ * failure. `onStep` hears what is still to do after each step, so a retry picks up from there
+ * and never asks the server again for what it already deleted.
+ */
+export async function carryOut(view: View, plan: DeletePlan, onStep: (rest: DeletePlan) => void = () => {}): Promise<void> {
   const store = useStore.getState();
   const placeholders = plan.messageIds.filter(isPlaceholderId);
-  const serverIds = plan.messageIds.filter((id) => !isPlaceholderId(id));
+  let serverIds = plan.messageIds.filter((id) => !isPlaceholderId(id));
   for (const id of placeholders) store.discard(view, id);
+  let rest: DeletePlan = { ...plan, messageIds: serverIds };
+  onStep(rest);
   if (plan.albums.length) {
     const answer = ((await api.deleteAlbums(plan.albums.map((a) => a.album.id))) ?? {}) as AlbumsDeleted;
+    rest = { ...rest, albums: [], albumItemCount: 0 };
+    onStep(rest);
     store.messagesDeleted(answer.deleted ?? []);
     void store.albumsChanged(answer.albumIds ?? []);
     const kept = answer.kept ?? [];
@@ -73,13 +82,20 @@ export async function carryOut(view: View, plan: DeletePlan): Promise<void> {
   }
   // One slice at a time, each leaving the lists as soon as it is gone: a failure further on must
   // not leave deleted messages on screen.
-  for (const slice of chunkList(serverIds)) store.messagesDeleted((await api.deleteMessages(slice)).ids);
+  for (const slice of chunkList(serverIds)) {
+    const answer = await api.deleteMessages(slice);
+    serverIds = serverIds.slice(slice.length);
+    rest = { ...rest, messageIds: serverIds };
+    onStep(rest);
+    store.messagesDeleted(answer.ids);
+  }
   store.clearSelection();
 }
 
 export function DeleteMessagesDialog({ view, ids, items, onClose }: { view: View; ids: string[]; items: ListEntry[]; onClose: () => void }) {
   const plan = deletePlan(ids, items);
-  return (
-    <ConfirmDialog title={deleteTitle(plan)} text={deleteText(plan)} confirmLabel="Delete" danger onConfirm={() => carryOut(view, plan)} onClose={onClose} />
-  );
+  // What a failed attempt left to do; the question keeps reading as first asked.
+  const rest = useRef<DeletePlan | null>(null);
+  const confirm = () => carryOut(view, rest.current ?? plan, (left) => (rest.current = left));
+  return <ConfirmDialog title={deleteTitle(plan)} text={deleteText(plan)} confirmLabel="Delete" danger onConfirm={confirm} onClose={onClose} />;
 }
