@@ -1,6 +1,7 @@
 // The input bar at the foot of a chat: the text (plain or rich), its draft, reply and edit
-// modes, the tags of the next message, the length counter, the emoji panel and the voice button.
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ClipboardEvent, type KeyboardEvent } from 'react';
+// modes, the tags of the next message, the length counter, the emoji panel, the Attach menu with
+// its capture tools and the voice button.
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ClipboardEvent, type KeyboardEvent } from 'react';
 import { api } from '../core/api';
 import { useBackHandler } from '../core/backStack';
 import { prefsStore } from '../core/prefs';
@@ -17,8 +18,14 @@ import {
   sendFields,
   tagsPressed,
 } from './composer/composerModel';
-import { TagChips, TargetBar } from './composer/ComposerBars';
+import { AttachButton } from './composer/AttachButton';
+import type { AttachToolId } from './composer/attachMenu';
+import { EditMediaButtons, TagChips, TargetBar } from './composer/ComposerBars';
 import { plainBoxSends, richEditorSends } from './composer/sendKeys';
+import { makeToolResults } from './composer/toolResults';
+import { ToolHost, type OpenTool } from './composer/ToolHost';
+import { parsePastedList } from './messageActions/pastedList';
+import { usePhotoEditor } from './usePhotoEditor';
 import { EmojiPicker } from './EmojiPicker';
 import { IconButton } from './kit/IconButton';
 import { RichEditor, type RichEditorHandle } from './RichEditor';
@@ -48,7 +55,7 @@ function startingText(chatId: string): string {
 /** Keeps the pressed element from taking the focus (and the caret) from the box. */
 const keepFocus = (e: { preventDefault(): void }) => e.preventDefault();
 
-export function Composer({ chat, view, onFiles }: ComposerProps) {
+export function Composer({ chat, view, onFiles, onOcr }: ComposerProps) {
   const composer = useStore((s) => s.composer);
   const chats = useStore((s) => s.chats);
   const outbox = useStore((s) => s.outbox);
@@ -66,6 +73,7 @@ export function Composer({ chat, view, onFiles }: ComposerProps) {
   const [emojiOpen, setEmojiOpen] = useState(false);
   const [tagsOpen, setTagsOpen] = useState(false);
   const [saving, setSaving] = useState(false);
+  const [tool, setTool] = useState<OpenTool | null>(null);
   const [voiceSupported] = useState(voiceRecordingSupported);
   const chipsRef = useRef(chips);
   chipsRef.current = chips;
@@ -98,6 +106,36 @@ export function Composer({ chat, view, onFiles }: ComposerProps) {
 
   const focusNextFrame = useCallback(() => requestAnimationFrame(focusBox), [focusBox]);
 
+  const results = useMemo(
+    () =>
+      makeToolResults({
+        view,
+        takeSendFields,
+        onFiles,
+        appendToInput: (added) => {
+          const current = textRef.current;
+          changeTextRef.current(current.trim() ? `${current}\n${added}` : added);
+          focusNextFrame();
+        },
+        clearText: () => {
+          dropDraftWrite();
+          setText('');
+          useStore.getState().setDraft(chat.id, '');
+        },
+        keepVideoNote: (note, error) => setTool({ id: 'videoNote', note: { ...note, error } }),
+      }),
+    [view, takeSendFields, onFiles, focusNextFrame, dropDraftWrite, chat.id],
+  );
+
+  const openTool = (id: AttachToolId) =>
+    setTool(id === 'checklist' ? { id, items: parsePastedList(textRef.current) } : { id });
+
+  // A replaced photo of the message being edited becomes the edit target; the text stays.
+  const photoEditor = usePhotoEditor((updated) => {
+    const current = useStore.getState().composer;
+    if (current?.mode === 'edit' && current.message.id === updated.id) useStore.getState().setComposer({ mode: 'edit', message: updated });
+  });
+
   /** A change the user made: shown at once, kept as the draft a little later (never in edit mode). */
   const changeText = useCallback(
     (next: string) => {
@@ -111,6 +149,8 @@ export function Composer({ chat, view, onFiles }: ComposerProps) {
     },
     [chat.id, dropDraftWrite],
   );
+  const changeTextRef = useRef(changeText);
+  changeTextRef.current = changeText;
 
   // The text follows the edit target: its body while editing, the chat's draft otherwise.
   const editId = editTarget?.id ?? null;
@@ -246,7 +286,22 @@ export function Composer({ chat, view, onFiles }: ComposerProps) {
           <EmojiPicker onPick={insertEmoji} onClose={() => setEmojiOpen(false)} />
         </div>
       )}
-      {composer && <TargetBar composer={composer} onCancel={() => useStore.getState().setComposer(null)} />}
+      {composer && (
+        <TargetBar
+          composer={composer}
+          onCancel={() => useStore.getState().setComposer(null)}
+          media={
+            editTarget && (
+              <EditMediaButtons
+                message={editTarget}
+                busy={photoEditor.isBusy(editTarget.id)}
+                onEditImage={() => photoEditor.open(editTarget)}
+                onOcr={() => onOcr([editTarget.id])}
+              />
+            )
+          }
+        />
+      )}
       {shownChips.length > 0 && (
         <TagChips ids={shownChips} chats={chats} onRemove={(id) => setChips((list) => list.filter((c) => c !== id))} />
       )}
@@ -311,6 +366,7 @@ export function Composer({ chat, view, onFiles }: ComposerProps) {
                 onClick={() => setTagsOpen(true)}
               />
             )}
+            {!editing && <AttachButton onFiles={onFiles} onTool={openTool} />}
           </>
         )}
         {voice.recorder.recording || (!editing && blank && voiceSupported) ? (
@@ -327,6 +383,8 @@ export function Composer({ chat, view, onFiles }: ComposerProps) {
         )}
       </div>
       <VoiceReviewHost control={voice} />
+      <ToolHost tool={tool} onClose={() => setTool(null)} results={results} />
+      {photoEditor.element}
       {tagsOpen && (
         <TagPicker
           title="Tags for this message"

@@ -1,10 +1,19 @@
 // The strips above the composer's input: the reply or edit target, and the tag chips.
-import type { Chat, ComposerState } from '../../core/types';
+import type { ReactNode } from 'react';
+import { mimeKind } from '../../core/format';
+import type { Chat, ComposerState, Message } from '../../core/types';
 import { Icon } from '../kit/Icon';
 import { IconButton } from '../kit/IconButton';
 import { targetLine } from './composerModel';
 
-export function TargetBar({ composer, onCancel }: { composer: ComposerState; onCancel: () => void }) {
+export interface TargetBarProps {
+  composer: ComposerState;
+  onCancel: () => void;
+  /** Buttons for the edited message's media, shown before "Cancel". */
+  media?: ReactNode;
+}
+
+export function TargetBar({ composer, onCancel, media }: TargetBarProps) {
   const editing = composer.mode === 'edit';
   return (
     <div className="composer-target">
@@ -13,6 +22,7 @@ export function TargetBar({ composer, onCancel }: { composer: ComposerState; onC
         <div className="composer-target-title">{editing ? 'Edit message' : 'Reply'}</div>
         <div className="composer-target-line">{targetLine(composer)}</div>
       </div>
+      {media}
       <IconButton icon="close" label="Cancel" size={20} onClick={onCancel} />
     </div>
   );
@@ -43,5 +53,29 @@ export function TagChips({ ids, chats, onRemove }: TagChipsProps) {
         </button>
       ))}
     </div>
+  );
+}
+
+export interface EditMediaButtonsProps {
+  message: Message;
+  /** The photo editor is fetching or saving this message's photo. */
+  busy: boolean;
+  onEditImage: () => void;
+  onOcr: () => void;
+}
+
+/** In edit mode, the photo of the edited message can be edited in place or read. */
+export function EditMediaButtons({ message, busy, onEditImage, onOcr }: EditMediaButtonsProps) {
+  // Videos get their button with the video editor; until then only photos have any.
+  if (!message.attachment || mimeKind(message.attachment.mime) !== 'photo') return null;
+  return (
+    <>
+      <button type="button" className="composer-target-action" title="Crop, rotate or flip the photo" disabled={busy} onClick={onEditImage}>
+        <Icon name="crop" size={18} /> Edit image
+      </button>
+      <button type="button" className="composer-target-action" title="Read the text in the photo(s)" onClick={onOcr}>
+        <Icon name="scan" size={18} /> OCR
+      </button>
+    </>
   );
 }

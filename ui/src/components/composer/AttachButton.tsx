@@ -1,0 +1,55 @@
+// The composer's "Attach" button, its menu and the two hidden file choosers behind it.
+import { useMemo, useRef, type ChangeEvent } from 'react';
+import { mediaRecordingPresent, cameraAvailable } from '../../core/mediaStreams';
+import { isAndroid } from '../../core/platform';
+import { IconButton } from '../kit/IconButton';
+import { Menu, useMenu } from '../kit/Menu';
+import { attachMenuItems, type AttachContext, type AttachEntryId, type AttachToolId } from './attachMenu';
+
+export interface AttachButtonProps {
+  onFiles: (files: File[]) => void;
+  onTool: (id: AttachToolId) => void;
+}
+
+/** What this device offers; read once per composer, since none of it changes while a page lives. */
+export function deviceAttachContext(): AttachContext {
+  return { android: isAndroid(), camera: cameraAvailable(), recording: mediaRecordingPresent() };
+}
+
+export function AttachButton({ onFiles, onTool }: AttachButtonProps) {
+  const menu = useMenu();
+  const media = useRef<HTMLInputElement>(null);
+  const any = useRef<HTMLInputElement>(null);
+  const ctx = useMemo(deviceAttachContext, []);
+
+  const choose = (id: AttachEntryId) => {
+    if (id === 'media') media.current?.click();
+    else if (id === 'file') any.current?.click();
+    else onTool(id);
+  };
+
+  const chosen = (e: ChangeEvent<HTMLInputElement>) => {
+    const files = Array.from(e.target.files ?? []);
+    // Emptied so that choosing the very same file again is a change too.
+    e.target.value = '';
+    if (files.length > 0) onFiles(files);
+  };
+
+  return (
+    <>
+      <IconButton
+        icon="attach"
+        label="Attach"
+        active={menu.at !== null}
+        aria-haspopup="menu"
+        aria-expanded={menu.at !== null}
+        onClick={(e) => menu.openUnder(e.currentTarget, 'right')}
+      />
+      {menu.at && (
+        <Menu x={menu.at.x} y={menu.at.y} align={menu.at.align} items={attachMenuItems(ctx, choose)} onClose={menu.close} />
+      )}
+      <input ref={media} type="file" accept="image/*,video/*" multiple hidden aria-hidden="true" tabIndex={-1} onChange={chosen} data-testid="attach-media-input" />
+      <input ref={any} type="file" multiple hidden aria-hidden="true" tabIndex={-1} onChange={chosen} data-testid="attach-file-input" />
+    </>
+  );
+}

@@ -1,0 +1,37 @@
+// The one place the composer mounts its capture tools. Each tool is a dialog over the chat; the
+// host closes it and hands its result to the composer's result handlers.
+import type { ChecklistItem } from '../../core/types';
+import { ChecklistEditor } from '../messageActions/ChecklistEditor';
+import type { AttachToolId } from './attachMenu';
+import type { ToolResults, VideoNote } from './toolResults';
+
+/** The open tool and what it opens with. */
+export interface OpenTool {
+  id: AttachToolId;
+  /** The checklist's first items: the composer's text read as a pasted list. */
+  items?: ChecklistItem[];
+  /** A video message handed back after a failed upload, with the failure's text. */
+  note?: VideoNote & { error: string };
+}
+
+export interface ToolHostProps {
+  tool: OpenTool | null;
+  onClose: () => void;
+  results: ToolResults;
+}
+
+export function ToolHost({ tool, onClose, results }: ToolHostProps) {
+  if (!tool) return null;
+  const then =
+    <A extends unknown[]>(run: (...args: A) => void) =>
+    (...args: A) => {
+      onClose();
+      run(...args);
+    };
+  switch (tool.id) {
+    case 'checklist':
+      return <ChecklistEditor initialItems={tool.items} onSave={then(results.checklist)} onClose={onClose} />;
+    default:
+      return null;
+  }
+}
