@@ -80,6 +80,18 @@ describe('AddToChecklist', () => {
     expect(await screen.findByText(text)).toBeTruthy();
   });
 
+  it('shows a failed first load as its error line instead of a spinner, and a later search clears it', async () => {
+    const server = recordingServer([]);
+    server.failNext('GET', /^\/checklists$/, 'Cannot reach the server. Check your connection.');
+    server.on((req) => (req.path.startsWith('/checklists') ? { json: [shop] } : undefined));
+    render(<AddToChecklist messages={[makeMessage()]} onClose={() => {}} />);
+    expect((await screen.findByRole('alert')).textContent).toBe('Cannot reach the server. Check your connection.');
+    expect(screen.queryByRole('status', { name: 'Loading' })).toBeNull();
+    fireEvent.change(screen.getByRole('textbox', { name: 'Search checklists' }), { target: { value: 'sh' } });
+    expect(await screen.findByRole('button', { name: /^Shop/ })).toBeTruthy();
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
   it('shows a refused append as its error line and lets the user pick again', async () => {
     const server = recordingServer([]);
     server.on((req) => (req.path === '/checklists' ? { json: [shop] } : undefined));
