@@ -172,9 +172,14 @@ describe('menuLayoutStore', () => {
     expect(JSON.parse(localStorage.getItem(MENU_LAYOUT_KEY)!)).toEqual(mine);
   });
 
-  it('load of nothing removes the device copy', async () => {
+  it.each<[string, unknown]>([
+    ['a null value', { value: null }],
+    ['an empty answer', undefined],
+    ['an answer that is no object', 'nothing'],
+  ])('load of %s takes the default and removes the device copy', async (_name, answer) => {
     localStorage.setItem(MENU_LAYOUT_KEY, JSON.stringify(mine));
-    request.mockResolvedValueOnce({ value: null });
+    menuLayoutStore.setState({ layout: mine, custom: true });
+    request.mockResolvedValueOnce(answer);
     await menuLayoutStore.getState().load();
     expect(menuLayoutStore.getState()).toMatchObject({ layout: DEFAULT_MENU_LAYOUT, custom: false });
     expect(localStorage.getItem(MENU_LAYOUT_KEY)).toBeNull();

@@ -180,8 +180,9 @@ function initialState(): Pick<MenuLayoutState, 'layout' | 'custom'> {
 export const menuLayoutStore = create<MenuLayoutState>()((set) => ({
   ...initialState(),
   async load() {
-    const { value } = await apiRequest<{ value: unknown }>('GET', SETTINGS_PATH);
-    const stored = value ?? null;
+    // An empty body (or one that is not an object) is a server with no layout for this user.
+    const answer = await apiRequest<{ value?: unknown } | undefined>('GET', SETTINGS_PATH);
+    const stored = (answer && typeof answer === 'object' ? answer.value : null) ?? null;
     writeDeviceCopy(stored);
     set({ layout: normalizeMenuLayout(stored), custom: stored != null });
   },
