@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setDevicesForTests } from '../../core/device';
 import { fakePhoneBridge } from '../../core/deviceFakes';
 import { makeMessage } from '../../core/testBuilders';
-import { canShareFiles, fileTarget, openMessageFileWith, saveMessageFile, shareMessageFile } from './fileActions';
+import { FILE_ADDRESS_REFUSED_TEXT, canShareFiles, fileTarget, openMessageFileWith, saveMessageFile, shareMessageFile } from './fileActions';
 
 const message = (fields: { name?: string; mime?: string; body?: string; url?: string } = {}) =>
   makeMessage({
@@ -24,6 +24,17 @@ describe('fileTarget', () => {
     expect(t.name).toBe('passwd');
     expect(t.mime).toBe('application/octet-stream');
   });
+
+  it.each(['javascript:alert(1)', 'data:text/html,<script>x</script>', 'file:///etc/passwd', '', undefined])(
+    'refuses the address %j and opens nothing',
+    async (url) => {
+      const open = vi.spyOn(window, 'open').mockReturnValue(null);
+      const m = makeMessage({ id: 'm1', attachment: { url: url as string, name: 'x', mime: 'text/html', size: 1 } });
+      expect(() => fileTarget(m)).toThrow(FILE_ADDRESS_REFUSED_TEXT);
+      await expect(openMessageFileWith(m)).rejects.toThrow(FILE_ADDRESS_REFUSED_TEXT);
+      expect(open).not.toHaveBeenCalled();
+    },
+  );
 
   it('keeps an absolute address', () => {
     expect(fileTarget(message({ url: 'https://media.example/a.jpg' })).url).toBe('https://media.example/a.jpg');

@@ -2,7 +2,8 @@
 // files plugin takes the file; elsewhere the bytes are fetched and handed to the browser.
 import { nativePlugin } from '../../core/device';
 import { isAndroid, saveOrShareFile } from '../../core/platform';
-import { absoluteUrl, safeFileName } from '../../core/transport';
+import { safeFileName } from '../../core/transport';
+import { fileHref } from '../pdf/fileAddress';
 import type { Message } from '../../core/types';
 
 export interface FileTarget {
@@ -11,15 +12,20 @@ export interface FileTarget {
   mime: string;
 }
 
+export const FILE_ADDRESS_REFUSED_TEXT = 'This file cannot be opened.';
+
 /**
  * What the platform is given. The name reaches device paths on Android, so it is cut to one base
- * name; the address is a plain media address, fetched without the session token.
+ * name; the address is a plain media address, fetched without the session token. Only the
+ * addresses a file link may have are handed on: a record holding another scheme (a script
+ * address, say) is refused rather than opened.
  */
 export function fileTarget(message: Message): FileTarget {
   const a = message.attachment;
-  const path = absoluteUrl(a?.url) ?? '';
+  const address = fileHref(a?.url);
+  if (!address) throw new Error(FILE_ADDRESS_REFUSED_TEXT);
   return {
-    url: new URL(path, window.location.href).href,
+    url: new URL(address, window.location.href).href,
     name: safeFileName(a?.name, 'file'),
     mime: a?.mime || 'application/octet-stream',
   };
