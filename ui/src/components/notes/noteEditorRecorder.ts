@@ -122,7 +122,7 @@ export class NoteRecorder {
     return nextRecording(recordingsNow(), { id: audio.id, url, duration: audio.duration, createdAt: new Date().toISOString() });
   }
 
-  /** The editor closes: the microphone is released and a running recording is thrown away. */
+  /** Releases the microphone, also one still being asked for; a running recording is thrown away. */
   drop(): void {
     this.dropped = true;
     const run = this.clearRunning();

@@ -392,12 +392,30 @@ describe('recording', () => {
     expect(s.recorder.recording).toBe(false);
   });
 
-  it('closing while recording releases the microphone and uploads nothing', async () => {
-    const { s, deps, trackStop } = await opened();
+  it('closing while recording stops it, releases the microphone and saves the recording with the note', async () => {
+    const { s, deps, recorder, trackStop } = await opened();
     await s.startRecording();
+    recorder.ondataavailable?.({ data: new Blob(['said']) });
     s.close();
     await vi.runAllTimersAsync();
+    expect(recorder.stop).toHaveBeenCalled();
     expect(trackStop).toHaveBeenCalled();
+    expect(deps.upload).toHaveBeenCalledTimes(1);
+    const lastSave = deps.api.save.mock.lastCall!;
+    expect(lastSave[1]).toMatchObject({ doc: { recordings: [expect.objectContaining({ name: 'Recording 1' })] } });
+  });
+
+  it('closing while the microphone is still being asked for lets it go and records nothing', async () => {
+    const { s, deps, trackStop } = await opened();
+    let grant!: (stream: MediaStream) => void;
+    deps.getMicrophone.mockReturnValueOnce(new Promise((resolve) => (grant = resolve)));
+    const starting = s.startRecording();
+    s.close();
+    grant({ getTracks: () => [{ stop: trackStop }] } as unknown as MediaStream);
+    await starting;
+    await vi.runAllTimersAsync();
+    expect(trackStop).toHaveBeenCalled();
+    expect(s.recorder.recording).toBe(false);
     expect(deps.upload).not.toHaveBeenCalled();
   });
 

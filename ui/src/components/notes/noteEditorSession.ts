@@ -209,6 +209,9 @@ export class NoteEditorSession {
     if (this.closed) return;
     void this.saveNow();
     this.closed = true;
+    // A recording under way is what the person said while writing: it is stopped and kept, and
+    // the note saved again once it is uploaded. A microphone still being asked for is let go.
+    if (this.recorder.recording) void this.stopRecording();
     this.recorder.drop();
     const note = this.note;
     if (!note || !this.contentChanged || this.doc.pages.length === 0) return;
@@ -449,6 +452,8 @@ export class NoteEditorSession {
       this.doc = { ...this.doc, recordings: [...this.doc.recordings, recording] };
       this.changed();
       this.scheduleSave();
+      // The screen is gone: nothing else will save the note, so the recording is saved now.
+      if (this.closed) void this.saveNow();
       this.deps.toast('Recording saved: play it to see your notes appear in step');
     } catch (err) {
       this.deps.toast(errorText(err));
