@@ -199,3 +199,45 @@ test('a selected line becomes a highlight with a note, listed in the contents an
   await expect.poll(marks).toEqual([]);
   await expect(reader.locator('[data-page="1"] .pdf-mark')).toHaveCount(0);
 });
+
+test.describe('on a phone with a notch and a home indicator', () => {
+  test.use({ viewport: { width: 390, height: 844 } });
+
+  test('the status line, the bars and the page stay clear of the safe-area insets', async ({ page, server, request }) => {
+    const account = await server.seed();
+    const bytes = buildEpub({ title: 'Delta', sections: [{ title: 'Reeds', paragraphs: fillerParagraphs(20) }] });
+    const book = await storeBook(
+      request,
+      account,
+      { name: 'Delta.epub', mimeType: 'application/epub+zip', buffer: Buffer.from(bytes) },
+      { title: 'Delta', format: 'epub' },
+    );
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: { top: 47, bottom: 34 } });
+    await signInAs(page, account);
+    await openReader(page, book.id);
+    // The reader fills the phone's screen, as the app shows it there.
+    await page.addStyleTag({ content: '#root { width: 100vw; height: 100vh; }' });
+    const reader = page.getByRole('region', { name: 'Book' });
+    await expect(reader.frameLocator('iframe').first().getByRole('heading', { name: 'Reeds' })).toBeVisible();
+
+    const bottomEdge = 844 - 34;
+    const status = reader.locator('.book-reader-statusline span').last();
+    await expect(status).toContainText(/\d+ of \d+/);
+    expect((await status.boundingBox())!.y + (await status.boundingBox())!.height).toBeLessThanOrEqual(bottomEdge);
+    const host = (await reader.locator('.book-reader-host').boundingBox())!;
+    expect(host.y).toBeGreaterThanOrEqual(47);
+    expect(host.y + host.height).toBeLessThanOrEqual(bottomEdge);
+
+    await page.mouse.click(195, host.y + host.height / 2);
+    const top = reader.locator('.book-reader-bar.top');
+    await expect(top).not.toHaveClass(/hidden/);
+    // The bars slide in; where they come to rest is what counts.
+    await expect.poll(async () => (await top.getByRole('button').first().boundingBox())!.y).toBeGreaterThanOrEqual(47);
+    const lastButton = reader.locator('.book-reader-bar.bottom button').last();
+    await expect.poll(async () => {
+      const box = (await lastButton.boundingBox())!;
+      return box.y + box.height;
+    }).toBeLessThanOrEqual(bottomEdge);
+  });
+});
