@@ -78,7 +78,7 @@ describe.each(['desktop', 'android'] as const)('with the device cache (%s)', (wh
     const db = fakeKeyValueDb({ schema: '2', chats: '[]' });
     const cache = await load(where, db);
     cache.cacheWrite('me', me);
-    await cache.clearCache();
+    await expect(cache.clearCache()).resolves.toBe(true);
     vi.advanceTimersByTime(2000);
     expect(Object.fromEntries(db.data)).toEqual({ schema: '2' });
   });
@@ -89,7 +89,7 @@ describe.each(['desktop', 'android'] as const)('with the device cache (%s)', (wh
     await expect(cache.cachedMe()).resolves.toBeNull();
     db.failing = true;
     await expect(cache.initCache()).resolves.toBeUndefined();
-    await expect(cache.clearCache()).resolves.toBeUndefined();
+    await expect(cache.clearCache()).resolves.toBe(false);
     await expect(cache.cachedChats()).resolves.toBeNull();
     db.stats = () => Promise.reject(new Error('db failed'));
     await expect(cache.cacheStats()).resolves.toEqual({ rows: 0, bytes: 0 });

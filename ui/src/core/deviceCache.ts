@@ -84,22 +84,28 @@ export function cacheWrite(key: string, value: unknown): void {
   timer = setTimeout(flush, WRITE_DELAY);
 }
 
-/** Drops waiting writes and empties the cache, keeping its format mark. */
-export async function clearCache(): Promise<void> {
-  if (!db) return;
+/**
+ * Drops waiting writes and empties the cache, keeping its format mark. Never rejects; answers
+ * whether the cache was emptied (true without a cache), for the screen that says it was.
+ */
+export async function clearCache(): Promise<boolean> {
+  if (!db) return true;
   if (timer) clearTimeout(timer);
   timer = null;
   pending = new Map();
+  let emptied = true;
   try {
     await db.clear();
   } catch {
-    // Ignored: the format mark is still written below.
+    // The format mark is still written below.
+    emptied = false;
   }
   try {
     await db.set({ entries: { schema: CACHE_SCHEMA } });
   } catch {
-    // Ignored.
+    // Ignored: a cache without its mark is emptied at the next start.
   }
+  return emptied;
 }
 
 /** The cache's size; without a cache, or when the store cannot tell, nothing is stored. */

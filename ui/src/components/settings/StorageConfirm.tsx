@@ -9,6 +9,7 @@ import { STORAGE_TYPES, typeFigures, type MediaCacheBreakdown, type MediaCacheIn
 export type Confirming = { kind: 'all' } | { kind: 'type'; type: StorageType } | { kind: 'saved' } | { kind: 'drafts' };
 
 const RELOAD_AFTER_MS = 600;
+export const SAVED_CHATS_NOT_CLEARED_TEXT = 'The saved chats could not be cleared. Try again.';
 
 /** Page reload after the saved chats are gone; a seam for tests. */
 export const storagePage = { reload: () => window.location.reload() };
@@ -69,7 +70,8 @@ export function StorageConfirm({ confirming, device, info, breakdown, draftIds, 
           text={`The chats and messages kept on this ${device} are removed and load again from your account.`}
           confirmLabel="Clear"
           onConfirm={async () => {
-            await clearCache();
+            // The dialog shows the failure and stays open: nothing is said to be gone that is not.
+            if (!(await clearCache())) throw new Error(SAVED_CHATS_NOT_CLEARED_TEXT);
             toast('Saved chats cleared');
             setTimeout(() => storagePage.reload(), RELOAD_AFTER_MS);
           }}

@@ -7,14 +7,14 @@ import { clearCache } from '../../core/deviceCache';
 import { fakeDesktop, fakeKeyValueDb, fakePhoneBridge } from '../../core/deviceFakes';
 import { DEFAULT_PREFS, prefsStore } from '../../core/prefs';
 import { useStore } from '../../core/store';
-import { storagePage } from './StorageConfirm';
+import { SAVED_CHATS_NOT_CLEARED_TEXT, storagePage } from './StorageConfirm';
 import { StorageSettings } from './StorageSettings';
 import type { MediaCacheInfo } from './storageModel';
 
 vi.mock('../../core/deviceCache', async (original) => ({
   ...(await original()),
   cacheStats: vi.fn(async () => ({ rows: 3, bytes: 2048 })),
-  clearCache: vi.fn(async () => {}),
+  clearCache: vi.fn(async () => true),
 }));
 
 const MB = 1024 * 1024;
@@ -125,16 +125,16 @@ describe('StorageSettings', () => {
     expect(screen.getByText('Loading…')).toBeInTheDocument();
   });
 
-  it('takes a new policy at once and reads the figures again shortly after', async () => {
+  it('shows a new policy once the cache took it and reads the figures again shortly after', async () => {
     const cache = fullCache();
     onPhone(cache);
     await userEvent.click(await screen.findByRole('radio', { name: 'Forever' }));
-    expect(screen.getByRole('radio', { name: 'Forever' })).toBeChecked();
+    await waitFor(() => expect(screen.getByRole('radio', { name: 'Forever' })).toBeChecked());
     expect(cache.setPolicy).toHaveBeenCalledWith({ maxAgeDays: 0 });
     await waitFor(() => expect(cache.getInfo).toHaveBeenCalledTimes(2), { timeout: 2000 });
   });
 
-  it('toasts a refused policy and reads nothing again', async () => {
+  it('toasts a refused policy, keeps the old choice showing and reads nothing again', async () => {
     const cache = fullCache();
     cache.setPolicy = vi.fn(async () => {
       throw new Error('No space');
@@ -142,6 +142,8 @@ describe('StorageSettings', () => {
     onPhone(cache);
     await userEvent.click(await screen.findByRole('radio', { name: 'No limit' }));
     await waitFor(() => expect(toasts()).toContain('No space'));
+    expect(screen.getByRole('radio', { name: 'No limit' })).not.toBeChecked();
+    expect(screen.getByRole('radio', { name: '1 GB' })).toBeChecked();
     expect(cache.setPolicy).toHaveBeenCalledWith({ maxBytes: 0 });
     await new Promise((r) => setTimeout(r, 900));
     expect(cache.getInfo).toHaveBeenCalledTimes(1);
@@ -195,6 +197,18 @@ describe('StorageSettings', () => {
     await waitFor(() => expect(toasts()).toContain('Saved chats cleared'));
     expect(clearCache).toHaveBeenCalled();
     await waitFor(() => expect(reload).toHaveBeenCalled(), { timeout: 2000 });
+  });
+
+  it('says so when the saved chats could not be cleared, and neither toasts nor reloads', async () => {
+    const reload = vi.spyOn(storagePage, 'reload').mockImplementation(() => {});
+    vi.mocked(clearCache).mockResolvedValueOnce(false);
+    onPhone(fullCache());
+    await userEvent.click(await screen.findByRole('button', { name: /^Clear chats saved on this phone/ }));
+    await userEvent.click(dialog().getByRole('button', { name: 'Clear' }));
+    expect(await dialog().findByText(SAVED_CHATS_NOT_CLEARED_TEXT)).toBeInTheDocument();
+    await new Promise((r) => setTimeout(r, 700));
+    expect(toasts()).not.toContain('Saved chats cleared');
+    expect(reload).not.toHaveBeenCalled();
   });
 
   it('resets the download counting and reads the figures again', async () => {

@@ -110,11 +110,13 @@ export function StorageSettings() {
 
   const setPolicy = (policy: { maxAgeDays: number } | { maxBytes: number }) => {
     if (!cache) return;
-    setInfo((old) => (old ? { ...old, ...policy } : old));
+    // The choice shows once the cache took it; a refused one leaves the old choice showing.
     Promise.resolve()
       .then(() => cache.setPolicy(policy))
       .then(
         () => {
+          if (!alive.current) return;
+          setInfo((old) => (old ? { ...old, ...policy } : old));
           if (policyTimer.current) clearTimeout(policyTimer.current);
           policyTimer.current = setTimeout(() => void refresh(), POLICY_REFRESH_MS);
         },
