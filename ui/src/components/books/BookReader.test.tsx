@@ -251,6 +251,22 @@ describe('BookReader screen', () => {
     expect(ops().filter((op) => op === 'next' || op === 'prev')).toEqual(['next', 'prev']);
   });
 
+  it('leaves the arrow keys to a menu or dialog open over it', async () => {
+    await openReader();
+    fireEvent.click(screen.getByRole('button', { name: 'More' }));
+    expect(screen.getByRole('menu')).toBeInTheDocument();
+    fireEvent.keyDown(window, { key: 'ArrowRight' });
+    fireEvent.keyDown(screen.getByRole('menu'), { key: 'ArrowLeft' });
+    act(() => void runTopBackHandler());
+    expect(screen.queryByRole('menu')).toBeNull();
+    const dialog = document.body.appendChild(document.createElement('div'));
+    dialog.setAttribute('role', 'dialog');
+    fireEvent.keyDown(window, { key: 'ArrowRight' });
+    dialog.remove();
+    fireEvent.keyDown(window, { key: 'ArrowRight' });
+    expect(ops().filter((op) => op === 'next' || op === 'prev')).toEqual(['next']);
+  });
+
   it('animates a turn with the chosen page turn, and not with "None"', async () => {
     await openReader();
     const sheet = () => document.querySelector('.book-reader-sheet')!;

@@ -16,7 +16,7 @@ import { startAutoPaging } from './readerAuto';
 import { BottomBar, TopBar } from './readerBars';
 import { BrightnessEdge } from './readerBrightnessEdge';
 import { ContentsPanel } from './readerContentsPanel';
-import { clockText, isTypingTarget, keyTurn, statusRightText, tapAction } from './readerControls';
+import { clockText, isCoveredByOverlay, isTypingTarget, keyTurn, statusRightText, tapAction } from './readerControls';
 import { defineWord } from './readerLookup';
 import { ReaderPanelFrame } from './readerPanelFrame';
 import { DefinitionDialog, ReaderNoteDialog, ReaderPopup, type ReaderTools } from './readerPopups';
@@ -95,6 +95,7 @@ export function BookReader({ bookId }: { bookId: string }) {
       if (isTypingTarget(event.target)) return;
       const direction = keyTurn(event.key);
       if (direction) {
+        if (isCoveredByOverlay(hostRef.current)) return;
         event.preventDefault();
         turn(direction);
       } else if (event.key === 'Escape' && event.view && event.view !== window) {

@@ -89,6 +89,20 @@ export function isTypingTarget(target: EventTarget | null): boolean {
   return el.closest('input, textarea, select, [contenteditable="true"], [contenteditable=""]') != null;
 }
 
+const OVERLAYS = '[role="dialog"], [role="alertdialog"], [role="menu"], [role="listbox"]';
+
+/**
+ * A dialog or menu is open over the reader (one that does not hold the reader itself): the keys
+ * are its own, and must not turn the pages behind it.
+ */
+export function isCoveredByOverlay(reader: Element | null): boolean {
+  if (!reader) return false;
+  for (const overlay of reader.ownerDocument.querySelectorAll(OVERLAYS)) {
+    if (!overlay.contains(reader)) return true;
+  }
+  return false;
+}
+
 /** Every one of the reader's own settings holds its default (fields the reading mode keeps beside them do not count). */
 export function isAtDefaultPrefs(state: ReaderPrefs): boolean {
   return READER_PREF_FIELDS.every((field) => state[field] === DEFAULT_READER_PREFS[field]);
