@@ -7,7 +7,8 @@ import { escapeHtml, safeHref } from '../core/markup';
 import type { LocationFix } from '../core/types';
 import { MAX_TILE_ZOOM, showsAccuracyCircle, tileTemplate } from './mapTiles';
 
-const PIN_SVG =
+/** The red map pin, 30 by 42 px, its tip at (15, 40). */
+export const PIN_SVG =
   '<svg xmlns="http://www.w3.org/2000/svg" width="30" height="42" viewBox="0 0 30 42">' +
   '<path d="M15 1C7.3 1 1 7.2 1 14.9 1 25.4 15 41 15 41s14-15.6 14-26.1C29 7.2 22.7 1 15 1z" fill="#e0393e" stroke="#fff" stroke-width="2"/>' +
   '<circle cx="15" cy="15" r="5" fill="#fff"/></svg>';
@@ -18,7 +19,8 @@ export interface PlaceMap {
   resize(): void;
 }
 
-function attribution(): string {
+/** The credit line of every interactive map: the data's source, linked to its licence page. */
+export function mapAttribution(): string {
   const href = safeHref(MAP_ATTRIBUTION_URL);
   const name = href ? `<a href="${escapeHtml(href)}" target="_blank" rel="noopener noreferrer">OpenStreetMap</a>` : 'OpenStreetMap';
   return `© ${name} contributors`;
@@ -29,7 +31,7 @@ export function createPlaceMap(el: HTMLElement, where: Pick<LocationFix, 'lat' |
   const map = L.map(el, { center: at, zoom: 16, zoomControl: true, attributionControl: true });
   // The control's own prefix would add a link to the library's site.
   map.attributionControl.setPrefix(false);
-  L.tileLayer(tileTemplate(), { maxZoom: MAX_TILE_ZOOM, attribution: attribution() }).addTo(map);
+  L.tileLayer(tileTemplate(), { maxZoom: MAX_TILE_ZOOM, attribution: mapAttribution() }).addTo(map);
   if (showsAccuracyCircle(where)) L.circle(at, { radius: where.accuracy, interactive: false }).addTo(map);
   L.marker(at, {
     interactive: false,
