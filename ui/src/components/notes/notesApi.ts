@@ -57,6 +57,16 @@ export type LearnKind = 'summary' | 'quiz';
 
 const enc = encodeURIComponent;
 
+export const WRITING_NOT_READ_TEXT = 'The writing could not be read. Try again.';
+
+/** A reading without its text is a failure the person is told of, not a text that is missing. */
+async function readingOf(answer: Promise<unknown>): Promise<{ text: string }> {
+  const reply = await answer;
+  const text = reply && typeof reply === 'object' ? (reply as { text?: unknown }).text : undefined;
+  if (typeof text !== 'string') throw new Error(WRITING_NOT_READ_TEXT);
+  return { text };
+}
+
 export const notesApi = {
   subjects: () => apiRequest<NoteSubject[]>('GET', '/note-subjects'),
   createSubject: (subject: NewSubject) => apiRequest<NoteSubject>('POST', '/note-subjects', subject),
@@ -71,7 +81,7 @@ export const notesApi = {
   remove: (id: string) => apiRequest<void>('DELETE', `/notes/${enc(id)}`),
   setChats: (id: string, tagIds: string[]) => apiRequest<Note>('PUT', `/notes/${enc(id)}/chats`, { tagIds }),
   index: (id: string, images: string[]) => apiRequest<{ text: string }>('POST', `/notes/${enc(id)}/index`, { images }),
-  readText: (images: string[]) => apiRequest<{ text: string }>('POST', '/notes/read-text', { images }),
+  readText: (images: string[]) => readingOf(apiRequest<unknown>('POST', '/notes/read-text', { images })),
   learn: (id: string, kind: LearnKind, images: string[], text: string) =>
     apiRequest<{ text: string }>('POST', `/notes/${enc(id)}/learn`, { kind, images, text }),
 };
