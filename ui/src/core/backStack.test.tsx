@@ -147,3 +147,57 @@ describe('Android back button', () => {
     uninstall();
   });
 });
+
+describe('browser Back', () => {
+  const isGuard = () => (window.history.state as Record<string, unknown> | null)?.['mirlow.back'] === true;
+  const back = async () => {
+    const popped = new Promise((resolve) => window.addEventListener('popstate', resolve, { once: true }));
+    act(() => window.history.back());
+    await act(async () => {
+      await popped;
+    });
+  };
+  let uninstall: () => void;
+  beforeEach(() => {
+    uninstall = installBackHandling();
+  });
+  afterEach(() => uninstall());
+
+  it('closes the newest dialog per Back, keeping one entry while more stay open, then none', async () => {
+    render(<TwoDialogs />);
+    await vi.waitFor(() => expect(isGuard()).toBe(true));
+
+    await back();
+    expect(screen.queryByRole('dialog', { name: 'Second' })).toBeNull();
+    expect(screen.getByRole('dialog', { name: 'First' })).toBeInTheDocument();
+    await vi.waitFor(() => expect(isGuard()).toBe(true));
+
+    await back();
+    expect(screen.queryByRole('dialog', { name: 'First' })).toBeNull();
+    await act(async () => {});
+    expect(isGuard()).toBe(false);
+  });
+
+  it('takes its entry away when the last thing closes another way, so the next Back leaves', async () => {
+    render(<TwoDialogs />);
+    await vi.waitFor(() => expect(isGuard()).toBe(true));
+    pressEscape();
+    pressEscape();
+    expect(backStackDepth()).toBe(0);
+    await vi.waitFor(() => expect(isGuard()).toBe(false));
+  });
+});
+
+describe('Android back button and history', () => {
+  afterEach(() => setDevicesForTests(null));
+
+  it('adds no history entry, so the app back button is the only one to close things', async () => {
+    setDevicesForTests({ phone: fakePhoneBridge({ App: { exitApp: vi.fn() } }) });
+    const pushState = vi.spyOn(window.history, 'pushState');
+    const uninstall = installBackHandling();
+    render(<TwoDialogs />);
+    await act(async () => {});
+    expect(pushState).not.toHaveBeenCalled();
+    uninstall();
+  });
+});
