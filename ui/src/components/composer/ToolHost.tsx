@@ -1,6 +1,7 @@
 // The one place the composer mounts its capture tools. Each tool is a dialog over the chat; the
 // host closes it and hands its result to the composer's result handlers.
 import type { ChecklistItem } from '../../core/types';
+import { LocationPicker } from '../capture/LocationPicker';
 import { ChecklistEditor } from '../messageActions/ChecklistEditor';
 import type { AttachToolId } from './attachMenu';
 import type { ToolResults, VideoNote } from './toolResults';
@@ -31,6 +32,8 @@ export function ToolHost({ tool, onClose, results }: ToolHostProps) {
   switch (tool.id) {
     case 'checklist':
       return <ChecklistEditor initialItems={tool.items} onSave={then(results.checklist)} onClose={onClose} />;
+    case 'location':
+      return <LocationPicker onSend={then(results.location)} onClose={onClose} />;
     default:
       return null;
   }

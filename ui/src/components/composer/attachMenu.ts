@@ -18,7 +18,6 @@ export const UNBUILT_TOOLS: ReadonlySet<AttachToolId | 'sheet'> = new Set<Attach
   'camera',
   'videoNote',
   'scanCode',
-  'location',
   'contact',
   'clipboard',
 ]);
