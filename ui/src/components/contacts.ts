@@ -50,15 +50,32 @@ export function vCardFileName(name: string): string {
   return `${name.replace(/[\\/:*?"<>|]+/g, ' ').trim() || 'contact'}.vcf`;
 }
 
-interface ContactsPlugin extends NativePlugin {
+/** What `access` and `requestAccess` of the contacts plugin answer. */
+export interface ContactsAccess {
+  granted?: boolean;
+  blocked?: boolean;
+}
+
+/** The app's own Android plugin for the phone's contacts. */
+export interface MirlowContactsPlugin extends NativePlugin {
+  access(): Promise<ContactsAccess>;
+  requestAccess(): Promise<ContactsAccess>;
+  /** Every contact of the phone, each with its device `id`. */
+  list(): Promise<{ contacts?: unknown }>;
+  /** Opens the system's contact chooser. */
+  pickSystem(): Promise<{ contact?: unknown }>;
   save(contact: Contact): Promise<unknown>;
+}
+
+/** The contacts plugin in the Android app, null elsewhere. */
+export function contactsPlugin(): MirlowContactsPlugin | null {
+  return isAndroid() ? nativePlugin<MirlowContactsPlugin>('MirlowContacts') : null;
 }
 
 /** Hands the contact to the phone's contacts in the app, else downloads it as a vCard. */
 export async function saveContact(contact: Contact): Promise<void> {
-  if (isAndroid()) {
-    const plugin = nativePlugin<ContactsPlugin>('MirlowContacts');
-    if (!plugin) throw new Error('Contacts are not available');
+  const plugin = contactsPlugin();
+  if (plugin) {
     await plugin.save(contact);
     return;
   }

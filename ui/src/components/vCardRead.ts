@@ -119,3 +119,27 @@ export function parseBirthday(text: string | null | undefined): BirthdayDate | n
   if (month < 1 || month > 12 || day < 1 || day > 31) return null;
   return { year: year !== null && year > 1800 ? year : null, month, day };
 }
+
+/** The largest vCard file read; address books of thousands of contacts stay well below it. */
+export const VCARD_MAX_BYTES = 5 * 1024 * 1024;
+export const VCARD_TOO_LARGE = 'That file is too large for a contact file (over 5 MB).';
+export const VCARD_NOT_TEXT = 'That file isn’t a contact file (.vcf).';
+
+// Types a browser may give a .vcf file; an empty type is an unknown one, judged by its bytes.
+const isTextType = (type: string) => type === '' || type.startsWith('text/') || type === 'application/octet-stream';
+
+/**
+ * The contacts of a vCard file. A file over 5 MB or one that is not text is refused with a
+ * sentence before its content is read; a malformed card inside is passed over, the rest read.
+ */
+export async function readVCardFile(file: Blob): Promise<Contact[]> {
+  if (file.size > VCARD_MAX_BYTES) throw new Error(VCARD_TOO_LARGE);
+  if (!isTextType(file.type.toLowerCase())) throw new Error(VCARD_NOT_TEXT);
+  const head = new Uint8Array(await file.slice(0, 4096).arrayBuffer());
+  // Some address books write UTF-16, marked by its byte order mark.
+  const utf16 = head[0] === 0xff && head[1] === 0xfe ? 'utf-16le' : head[0] === 0xfe && head[1] === 0xff ? 'utf-16be' : null;
+  if (utf16) return parseVCards(new TextDecoder(utf16).decode(await file.arrayBuffer()));
+  // A picture or an archive renamed to .vcf holds zero bytes near its start; text never does.
+  if (head.includes(0)) throw new Error(VCARD_NOT_TEXT);
+  return parseVCards(await file.text());
+}

@@ -104,3 +104,26 @@ export function fakePhoneBridge(plugins: Record<string, Impl> = {}, platform = '
 export function fakeDesktop(db = fakeKeyValueDb(), media: NativePlugin = {}): DesktopBridge {
   return { db, media };
 }
+
+export interface FakeContactsOptions {
+  /** What `access` answers; granted by default. */
+  access?: { granted: boolean; blocked?: boolean };
+  /** What `requestAccess` answers; the same as `access` by default. */
+  afterRequest?: { granted: boolean; blocked?: boolean };
+  /** The phone's contacts that `list` answers. */
+  contacts?: unknown[];
+  /** What the system chooser hands back (`pickSystem`); none by default. */
+  picked?: unknown;
+}
+
+/** A `MirlowContacts` method table for `fakePhoneBridge`; its calls show in the bridge's log. */
+export function fakeContactsPlugin(options: FakeContactsOptions = {}): Impl {
+  let access = options.access ?? { granted: true, blocked: false };
+  return {
+    access: () => access,
+    requestAccess: () => (access = options.afterRequest ?? access),
+    list: () => ({ contacts: options.contacts ?? [] }),
+    pickSystem: () => ({ contact: options.picked ?? null }),
+    save: () => ({}),
+  };
+}
