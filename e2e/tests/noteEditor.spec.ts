@@ -71,6 +71,33 @@ test('a stroke and a title are saved after a pause and are there when the note i
   await expect(page.getByRole('button', { name: 'Undo' })).toBeDisabled();
 });
 
+test('a colour and a size picked from the pen palette close it, and the next strokes draw with them', async ({ page, server, request }) => {
+  const account = await server.seed();
+  const id = await makeNote(request, account, 'Sketch');
+  await signInAs(page, account);
+  await page.goto('/');
+  await openNote(page, 'Sketch');
+
+  const pen = page.getByRole('button', { name: 'Pen (tap again for colour and size)' });
+  await expect(pen).toHaveAttribute('aria-pressed', 'true');
+  await pen.click();
+  await page.getByRole('button', { name: 'Colour #dc2626' }).click();
+  await expect(page.getByRole('button', { name: 'Colour #dc2626' })).toHaveCount(0);
+  await drag(page, [[0.2, 0.2], [0.5, 0.25]]);
+
+  await pen.click();
+  await page.getByRole('button', { name: 'Size 4' }).click();
+  await expect(page.getByRole('button', { name: 'Size 4' })).toHaveCount(0);
+  await drag(page, [[0.2, 0.4], [0.5, 0.45]]);
+
+  await expect(page.getByRole('status').filter({ hasText: 'Saved' })).toBeVisible();
+  const strokes = (await storedNote(request, account, id)).doc.pages[0].strokes;
+  expect(strokes.map((s: { color: string; width: number }) => [s.color, s.width])).toEqual([
+    ['#dc2626', 2.5],
+    ['#dc2626', 4],
+  ]);
+});
+
 test('selected handwriting becomes a text box of what the server read, and Undo brings it back', async ({ page, server, request }) => {
   const account = await server.seed();
   await makeNote(request, account, 'Maths');

@@ -108,12 +108,21 @@ describe('NoteEditor', () => {
     expect(screen.getByText('1 / 2')).toBeTruthy();
   });
 
-  it('opens the pen palette on a second tap, with colours and sizes', async () => {
+  it('opens the pen palette on a second tap; each pick applies and closes it', async () => {
     render(<NoteEditor noteId="n1" />);
     const pen = await screen.findByRole('button', { name: 'Pen (tap again for colour and size)' });
     fireEvent.click(pen);
     fireEvent.click(screen.getByRole('button', { name: 'Colour #dc2626' }));
+    expect(screen.queryByRole('button', { name: 'Colour #dc2626' })).toBeNull();
+
+    fireEvent.click(pen);
     expect(screen.getByRole('button', { name: 'Size 2.5' }).getAttribute('aria-pressed')).toBe('true');
+    expect(screen.getByRole('button', { name: 'Colour #dc2626' }).getAttribute('aria-pressed')).toBe('true');
+    fireEvent.click(screen.getByRole('button', { name: 'Size 4' }));
+    expect(screen.queryByRole('button', { name: 'Size 4' })).toBeNull();
+
+    fireEvent.click(pen);
+    expect(screen.getByRole('button', { name: 'Size 4' }).getAttribute('aria-pressed')).toBe('true');
     expect(screen.getByRole('button', { name: 'Colour #dc2626' }).getAttribute('aria-pressed')).toBe('true');
   });
 

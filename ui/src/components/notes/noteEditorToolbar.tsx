@@ -86,6 +86,15 @@ export function NoteEditorToolbar(p: ToolbarProps) {
   const [palette, setPalette] = useState<{ kind: Palette; at: MenuAt } | null>(null);
   const [more, setMore] = useState<MenuAt | null>(null);
   const closePalette = () => setPalette(null);
+  // A pick closes the palette: left open, its backdrop would take the next stroke on the page.
+  const pickPen = (ink: InkSettings) => {
+    p.onPen(ink);
+    closePalette();
+  };
+  const pickHl = (ink: InkSettings) => {
+    p.onHl(ink);
+    closePalette();
+  };
 
   const tap = (tool: NoteTool, el: HTMLElement) => {
     const kind: Palette | null = tool === 'pen' ? 'pen' : tool === 'highlighter' ? 'highlighter' : tool === 'shape' ? 'shape' : null;
@@ -142,11 +151,11 @@ export function NoteEditorToolbar(p: ToolbarProps) {
       </div>
       {palette?.kind === 'pen' && (
         <Menu x={palette.at.x} y={palette.at.y} items={[]} onClose={closePalette}
-          header={<Swatches colors={PEN_COLORS} widths={PEN_WIDTHS} ink={p.pen} dot={2.2} onChange={p.onPen} />} />
+          header={<Swatches colors={PEN_COLORS} widths={PEN_WIDTHS} ink={p.pen} dot={2.2} onChange={pickPen} />} />
       )}
       {palette?.kind === 'highlighter' && (
         <Menu x={palette.at.x} y={palette.at.y} items={[]} onClose={closePalette}
-          header={<Swatches colors={HIGHLIGHTER_COLORS} widths={HIGHLIGHTER_WIDTHS} ink={p.hl} dot={0.9} onChange={p.onHl} />} />
+          header={<Swatches colors={HIGHLIGHTER_COLORS} widths={HIGHLIGHTER_WIDTHS} ink={p.hl} dot={0.9} onChange={pickHl} />} />
       )}
       {palette?.kind === 'shape' && (
         <Menu x={palette.at.x} y={palette.at.y} items={shapeMenuItems(p.shape, p.onShape)} onClose={closePalette} />
