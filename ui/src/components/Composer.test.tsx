@@ -160,19 +160,35 @@ describe('sending', () => {
 });
 
 describe('drafts', () => {
-  it('keeps the text as the draft 300 ms after the last change, and drops a write still waiting at unmount', () => {
+  it('keeps the text as the draft 300 ms after the last change', () => {
     vi.useFakeTimers();
-    const first = mount();
+    mount();
     fireEvent.change(box(), { target: { value: 'first' } });
     vi.advanceTimersByTime(299);
     expect(useStore.getState().drafts.cooking).toBeUndefined();
     vi.advanceTimersByTime(1);
     expect(useStore.getState().drafts.cooking).toBe('first');
     expect(JSON.parse(localStorage.getItem('mirlow.drafts')!)).toEqual({ cooking: 'first' });
-    fireEvent.change(box(), { target: { value: 'second' } });
-    first.unmount();
+  });
+
+  it.each<[string, (utils: ReturnType<typeof mount>) => void]>([
+    ['the bar goes away', (utils) => utils.unmount()],
+    ['the page is hidden', () => window.dispatchEvent(new Event('pagehide'))],
+    [
+      'the chat changes',
+      (utils) => {
+        seed([], thai);
+        utils.rerender(<Composer chat={thai} view={makeView({ chatId: 'thai' })} onFiles={vi.fn()} onOcr={vi.fn()} />);
+      },
+    ],
+  ])('keeps the last words typed at once when %s', (_name, leave) => {
+    vi.useFakeTimers();
+    const utils = mount();
+    fireEvent.change(box(), { target: { value: 'last words' } });
+    act(() => leave(utils));
+    expect(useStore.getState().drafts.cooking).toBe('last words');
     vi.advanceTimersByTime(1000);
-    expect(useStore.getState().drafts.cooking).toBe('first');
+    expect(useStore.getState().drafts).toEqual({ cooking: 'last words' });
   });
 
   it('removes the draft when the text turns blank', () => {

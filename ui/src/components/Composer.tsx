@@ -22,6 +22,7 @@ import { AttachButton } from './composer/AttachButton';
 import type { AttachToolId } from './composer/attachMenu';
 import { EditMediaButtons, TagChips, TargetBar } from './composer/ComposerBars';
 import { plainBoxSends, richEditorSends } from './composer/sendKeys';
+import { useDraftWriter } from './composer/useDraftWriter';
 import { makeToolResults } from './composer/toolResults';
 import { ToolHost, type OpenTool } from './composer/ToolHost';
 import { parsePastedList } from './messageActions/pastedList';
@@ -43,7 +44,6 @@ export interface ComposerProps {
   onOcr: (messageIds: string[]) => void;
 }
 
-const DRAFT_DELAY_MS = 300;
 const MAX_PLAIN_HEIGHT = 220;
 
 /** The edited message's body in edit mode, else the chat's draft. */
@@ -90,14 +90,11 @@ export function Composer({ chat, view, onFiles, onOcr }: ComposerProps) {
 
   const plain = useRef<HTMLTextAreaElement>(null);
   const rich = useRef<RichEditorHandle>(null);
-  const draftTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const textRef = useRef(text);
   textRef.current = text;
 
-  const dropDraftWrite = useCallback(() => {
-    if (draftTimer.current) clearTimeout(draftTimer.current);
-    draftTimer.current = null;
-  }, []);
+  const draftWriter = useDraftWriter();
+  const dropDraftWrite = draftWriter.drop;
 
   const focusBox = useCallback(() => {
     if (prefsStore.getState().richText) rich.current?.focus();
@@ -140,28 +137,23 @@ export function Composer({ chat, view, onFiles, onOcr }: ComposerProps) {
   const changeText = useCallback(
     (next: string) => {
       setText(next);
-      dropDraftWrite();
-      if (useStore.getState().composer?.mode === 'edit') return;
-      draftTimer.current = setTimeout(() => {
-        draftTimer.current = null;
-        useStore.getState().setDraft(chat.id, next);
-      }, DRAFT_DELAY_MS);
+      if (useStore.getState().composer?.mode === 'edit') dropDraftWrite();
+      else draftWriter.schedule(chat.id, next);
     },
-    [chat.id, dropDraftWrite],
+    [chat.id, dropDraftWrite, draftWriter],
   );
   const changeTextRef = useRef(changeText);
   changeTextRef.current = changeText;
 
   // The text follows the edit target: its body while editing, the chat's draft otherwise.
   const editId = editTarget?.id ?? null;
+  // A write still waiting belongs to the chat it was typed in, so it is done before the switch.
+  const flushDraft = draftWriter.flush;
   useEffect(() => {
-    dropDraftWrite();
+    flushDraft();
     setText(startingText(chat.id));
     focusNextFrame();
-  }, [editId, chat.id, dropDraftWrite, focusNextFrame]);
-
-  // A write still waiting when the bar goes away is dropped.
-  useEffect(() => dropDraftWrite, [dropDraftWrite]);
+  }, [editId, chat.id, flushDraft, focusNextFrame]);
 
   const replyId = replyTarget?.id ?? null;
   useEffect(() => {
