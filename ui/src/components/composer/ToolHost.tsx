@@ -1,6 +1,8 @@
 // The one place the composer mounts its capture tools. Each tool is a dialog over the chat; the
 // host closes it and hands its result to the composer's result handlers.
 import type { ChecklistItem } from '../../core/types';
+import { CameraCapture } from '../capture/CameraCapture';
+import { VideoNoteRecorder } from '../capture/VideoNoteRecorder';
 import { LocationPicker } from '../capture/LocationPicker';
 import { ChecklistEditor } from '../messageActions/ChecklistEditor';
 import type { AttachToolId } from './attachMenu';
@@ -30,6 +32,12 @@ export function ToolHost({ tool, onClose, results }: ToolHostProps) {
       run(...args);
     };
   switch (tool.id) {
+    case 'camera':
+      return <CameraCapture onPhotos={then(results.photos)} onClose={onClose} />;
+    case 'videoNote':
+      return (
+        <VideoNoteRecorder initial={tool.note} onSend={then((file: File, seconds: number) => void results.videoNote({ file, seconds }))} onClose={onClose} />
+      );
     case 'checklist':
       return <ChecklistEditor initialItems={tool.items} onSave={then(results.checklist)} onClose={onClose} />;
     case 'location':

@@ -1,0 +1,129 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { api } from '../../core/api';
+import { useStore } from '../../core/store';
+import { makeView } from '../../core/testBuilders';
+import { ApiError } from '../../core/transport';
+import * as probes from '../media/mediaProbes';
+import { makeToolResults, SENDING_VIDEO_NOTE, type ToolResultDeps } from './toolResults';
+
+const view = makeView({ chatId: 'cooking' });
+const fields = { tagIds: ['cooking'], replyToId: 'm1', replyQuote: null };
+const note = { file: new File(['v'], 'Video message.webm', { type: 'video/webm' }), seconds: 12.6 };
+const uploaded = { url: '/files/v.webm', name: 'Video message.webm', mime: 'video/webm', size: 1 };
+
+function deferred<T>() {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+let send: ReturnType<typeof vi.fn>;
+let toast: ReturnType<typeof vi.fn>;
+
+function setup(over: Partial<ToolResultDeps> = {}) {
+  const deps: ToolResultDeps = {
+    view,
+    takeSendFields: vi.fn(() => fields),
+    onFiles: vi.fn(),
+    appendToInput: vi.fn(),
+    clearText: vi.fn(),
+    keepVideoNote: vi.fn(),
+    ...over,
+  };
+  return { deps, results: makeToolResults(deps) };
+}
+
+beforeEach(() => {
+  send = vi.fn(async () => {});
+  toast = vi.fn();
+  useStore.setState({ send, toast } as never);
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  useStore.setState(useStore.getInitialState(), true);
+});
+
+describe('video message', () => {
+  it('uploads and measures at once, then sends a round video with the whole seconds and the reply taken only then', async () => {
+    const upload = deferred<typeof uploaded>();
+    const measure = deferred<{ width: number; height: number } | null>();
+    vi.spyOn(api, 'upload').mockReturnValue(upload.promise as never);
+    vi.spyOn(probes, 'measureMedia').mockReturnValue(measure.promise);
+    const { deps, results } = setup();
+    const done = results.videoNote(note);
+    expect(toast).toHaveBeenCalledWith(SENDING_VIDEO_NOTE);
+    // Both are under way before either answers.
+    expect(api.upload).toHaveBeenCalledWith(note.file);
+    expect(probes.measureMedia).toHaveBeenCalledWith(note.file);
+    expect(deps.takeSendFields).not.toHaveBeenCalled();
+    measure.resolve({ width: 640, height: 640 });
+    upload.resolve(uploaded);
+    expect(await done).toBe(true);
+    expect(send).toHaveBeenCalledWith(view, {
+      body: '',
+      attachment: { ...uploaded, width: 640, height: 640, duration: 13 },
+      videoNote: true,
+      ...fields,
+    });
+  });
+
+  it('sends null sizes when the measurement gave none', async () => {
+    vi.spyOn(api, 'upload').mockResolvedValue(uploaded as never);
+    vi.spyOn(probes, 'measureMedia').mockResolvedValue(null);
+    await setup().results.videoNote({ ...note, seconds: 2.4 });
+    expect(send.mock.calls[0][1].attachment).toMatchObject({ width: null, height: null, duration: 2 });
+  });
+
+  it('after a failed upload sends nothing, keeps the reply and tags, and hands the note back', async () => {
+    vi.spyOn(api, 'upload').mockRejectedValue(new ApiError('Upload failed. Check your connection.', 0));
+    vi.spyOn(probes, 'measureMedia').mockResolvedValue(null);
+    const { deps, results } = setup();
+    expect(await results.videoNote(note)).toBe(false);
+    expect(send).not.toHaveBeenCalled();
+    expect(deps.takeSendFields).not.toHaveBeenCalled();
+    expect(toast).toHaveBeenLastCalledWith('Upload failed. Check your connection.');
+    expect(deps.keepVideoNote).toHaveBeenCalledWith(note, 'Upload failed. Check your connection.');
+  });
+});
+
+describe('other results', () => {
+  const place = { lat: 1, lng: 2, title: 'Home', address: 'Main St 1' };
+  const contact = { name: 'Ann', phones: [], emails: [] };
+  const items = [{ text: 'Milk', done: false }];
+
+  it.each([
+    ['scannedCode', ['https://example.org'], { body: 'https://example.org' }],
+    ['clipboardText', ['hello'], { body: 'hello' }],
+    ['contact', [contact], { body: '', contact }],
+    ['location', [place, 'meet here'], { body: 'meet here', location: place }],
+    ['checklist', ['Shopping', items], { body: 'Shopping', checklist: items }],
+  ] as const)('%s sends %o with the reply and tags', (name, args, item) => {
+    const { deps, results } = setup();
+    (results[name] as (...a: unknown[]) => void)(...args);
+    expect(send).toHaveBeenCalledWith(view, { ...item, ...fields });
+    expect(deps.takeSendFields).toHaveBeenCalledTimes(1);
+  });
+
+  it('a checklist empties the box and its draft', () => {
+    const { deps, results } = setup();
+    results.checklist('Shopping', items);
+    expect(deps.clearText).toHaveBeenCalled();
+  });
+
+  it('files go to the send-files dialog and inserted text to the box, taking no fields', () => {
+    const { deps, results } = setup();
+    const files = [new File(['p'], 'a.jpg', { type: 'image/jpeg' })];
+    results.photos(files);
+    results.clipboardFiles(files);
+    results.clipboardInsert('pasted');
+    expect(deps.onFiles).toHaveBeenCalledTimes(2);
+    expect(deps.appendToInput).toHaveBeenCalledWith('pasted');
+    expect(deps.takeSendFields).not.toHaveBeenCalled();
+    expect(send).not.toHaveBeenCalled();
+  });
+});
