@@ -67,9 +67,9 @@ describe('MergeDialog into a checklist', () => {
     const onMerged = vi.fn();
     render(<MergeDialog asChecklist messages={[list, third]} onClose={() => {}} onMerged={onMerged} />);
     expect(screen.getByRole('dialog', { name: 'Merge 2 messages into a checklist' })).toBeInTheDocument();
-    expect(screen.getByRole('textbox', { name: 'Title' })).toHaveValue('Shopping');
+    expect(screen.getByRole('textbox', { name: 'Checklist title' })).toHaveValue('Shopping');
     expect(screen.getAllByRole('textbox', { name: /^Item \d$/ }).map((b) => (b as HTMLInputElement).value)).toEqual(['milk', 'bread', 'eggs']);
-    expect(screen.getByRole('checkbox', { name: 'Item 2 done' })).toBeChecked();
+    expect(screen.getByRole('checkbox', { name: 'Done: bread' })).toBeChecked();
     await userEvent.click(screen.getByRole('button', { name: 'OK' }));
     await waitFor(() => expect(onMerged).toHaveBeenCalled());
     expect(merge).toHaveBeenCalledWith([third.id, list.id], 'Shopping', [

@@ -8,7 +8,7 @@ import type { ChecklistItem, Message } from '../core/types';
 import { formatCount } from './chatStatsTable';
 import { FormError } from './kit/FormError';
 import { Modal } from './kit/Modal';
-import { ChecklistEditor } from './messageActions/ChecklistEditor';
+import { ChecklistEditor } from './capture/ChecklistEditor';
 import {
   applyMergeResult,
   mergeChecklistStart,

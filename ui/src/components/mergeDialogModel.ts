@@ -3,7 +3,7 @@ import { pluralize } from '../core/format';
 import { useStore } from '../core/store';
 import type { ChecklistItem, Message } from '../core/types';
 import { compareIds } from '../core/views';
-import { parsePastedList } from './messageActions/pastedList';
+import { parsePastedList } from './capture/checklistRows';
 
 const ITEM_CHARS = 500;
 const MIN_ROWS = 5;

@@ -6,7 +6,6 @@ import { recordingServer } from '../chatDialogs/recordingServer';
 import { MessageBubble } from '../MessageBubble';
 import { commentsStore } from '../commentsStore';
 import { BubbleDialogs } from './BubbleDialogs';
-import { ChecklistEditor } from './ChecklistEditor';
 import { TranscriptDialog } from './TranscriptDialog';
 
 const chat: Chat = { id: 'c1', kind: 'tag', title: 'Ideas', parentId: null, createdAt: '2026-01-01T00:00:00.000Z' };
@@ -60,8 +59,8 @@ describe('dialogs of the message menu', () => {
     openMenu(container, 'Edit checklist');
     const dialog = screen.getByRole('dialog', { name: 'Edit checklist' });
     expect(within(dialog).getAllByRole('textbox', { name: /^Item/ })).toHaveLength(2);
-    fireEvent.change(within(dialog).getByRole('textbox', { name: 'Title' }), { target: { value: ' Shopping ' } });
-    fireEvent.click(within(dialog).getByRole('checkbox', { name: 'Item 2 done' }));
+    fireEvent.change(within(dialog).getByRole('textbox', { name: 'Checklist title' }), { target: { value: ' Shopping ' } });
+    fireEvent.click(within(dialog).getByRole('checkbox', { name: 'Done: eggs' }));
     fireEvent.click(within(dialog).getByRole('button', { name: 'Save' }));
     expect(screen.queryByRole('dialog')).toBeNull();
     await waitFor(() => expect(server.log).toHaveLength(1));
@@ -171,22 +170,5 @@ describe('TranscriptDialog', () => {
     expect(onChange).toHaveBeenCalledWith({ status: 'done', text: 'said again', editing: true });
     fireEvent.click(screen.getByRole('button', { name: 'Save' }));
     expect(onSave).toHaveBeenCalledWith('said');
-  });
-});
-
-describe('ChecklistEditor', () => {
-  it('saves only the items with a text, trimmed, and not before there is one', () => {
-    const onSave = vi.fn();
-    render(<ChecklistEditor onSave={onSave} onClose={() => {}} />);
-    expect(screen.getByRole('dialog', { name: 'New checklist' })).toBeTruthy();
-    const save = screen.getByRole('button', { name: 'Save' });
-    expect(save).toHaveProperty('disabled', true);
-    fireEvent.change(screen.getByRole('textbox', { name: 'Item 1' }), { target: { value: ' bread ' } });
-    fireEvent.keyDown(screen.getByRole('textbox', { name: 'Item 1' }), { key: 'Enter' });
-    // Enter on the last row adds one and types on in it, instead of saving.
-    expect(onSave).not.toHaveBeenCalled();
-    expect(document.activeElement).toBe(screen.getByRole('textbox', { name: 'Item 2' }));
-    fireEvent.click(save);
-    expect(onSave).toHaveBeenCalledWith('', [{ text: 'bread', done: false }]);
   });
 });

@@ -13,7 +13,7 @@ import { AddToAlbum } from './AddToAlbum';
 import type { ScannedCode } from './barcode';
 import { ScanCodeResult } from './ScanCodeResult';
 import { AddToChecklist } from './AddToChecklist';
-import { ChecklistEditor } from './ChecklistEditor';
+import { ChecklistEditor } from '../capture/ChecklistEditor';
 import { LinkPreviewOptions } from './LinkPreviewOptions';
 import { TranscriptDialog } from './TranscriptDialog';
 import { addTranscriptAsCaption, convertVideoToText, type TranscriptState } from './transcripts';
