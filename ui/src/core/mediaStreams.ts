@@ -62,6 +62,8 @@ export async function openMediaStream(constraints: MediaStreamConstraints): Prom
     stopStream(stream);
     throw new DOMException('The session ended', 'AbortError');
   }
+  // Streams their owners stopped themselves need no keeping.
+  for (const kept of live) if (kept.getTracks().every((t) => t.readyState === 'ended')) live.delete(kept);
   live.add(stream);
   return stream;
 }

@@ -6,6 +6,7 @@ import { api } from './api';
 import { removeAppLock } from './appLock';
 import { cachedChats, cachedMe, clearCache, initCache, offlineCache } from './deviceCache';
 import { disconnectSocket } from './live';
+import { stopAllMediaStreams } from './mediaStreams';
 import { closePlayer } from './audioQueue';
 import { useStore } from './store';
 import { ApiError, getToken, setToken } from './transport';
@@ -32,6 +33,8 @@ export function signOut(): void {
     disconnectSocket,
     // The previous account's voice notes must not keep playing on the sign-in screen.
     closePlayer,
+    // A camera or microphone left open would keep recording for the next person at this device.
+    stopAllMediaStreams,
     // Drafts survive: they stay in the store and in storage.
     () => useStore.getState().reset(),
     () => void clearCache().catch(() => {}),

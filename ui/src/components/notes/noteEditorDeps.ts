@@ -1,4 +1,5 @@
 // The real world behind a note editor session: the server, the page drawing, files and the microphone.
+import { openMediaStream } from '../../core/mediaStreams';
 import { saveOrShareFile } from '../../core/platform';
 import { useStore } from '../../core/store';
 import { absoluteUrl, upload } from '../../core/transport';
@@ -55,7 +56,7 @@ export function realSessionDeps(): SessionDeps {
     saveFile: (data, name) => saveOrShareFile(data, name),
     measureImage: (file) => measureMedia(file instanceof File ? file : new File([file], 'picture')),
     pdfPages,
-    getMicrophone: () => navigator.mediaDevices.getUserMedia({ audio: true }),
+    getMicrophone: () => openMediaStream({ audio: true }),
     isTypeSupported: (type) => typeof MediaRecorder !== 'undefined' && MediaRecorder.isTypeSupported(type),
     // The browser's recorder hands over BlobEvents, which carry the `data` this side reads.
     makeRecorder: (stream, options) => new MediaRecorder(stream, options) as unknown as AudioRecorder,

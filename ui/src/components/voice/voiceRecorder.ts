@@ -1,5 +1,6 @@
 // The microphone recorder behind the composer's voice button: pause and resume, a running time
 // that leaves pauses out, and a level meter. Plain TypeScript so it runs against fakes in Node.
+import { openMediaStream } from '../../core/mediaStreams';
 
 /** A finished recording: the audio and its length in seconds, pauses excluded. */
 export interface VoiceRecording {
@@ -48,7 +49,8 @@ export function browserRecorderPlatform(): RecorderPlatform | null {
   const media = typeof navigator === 'undefined' ? undefined : navigator.mediaDevices;
   if (!media?.getUserMedia || typeof g.MediaRecorder === 'undefined') return null;
   return {
-    getUserMedia: (c) => media.getUserMedia(c),
+    // Through the app's list of open streams, so a sign-out stops this microphone too.
+    getUserMedia: (c) => openMediaStream(c),
     MediaRecorder: g.MediaRecorder,
     AudioContext: g.AudioContext ?? g.webkitAudioContext,
     now: () => Date.now(),
