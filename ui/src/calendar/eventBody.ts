@@ -3,6 +3,7 @@
 import type { CalendarEvent, Occurrence } from '../core/types';
 import { addDays, dateKey, daysBetween, eventStart, parseDateKey, startOfDay } from './dates';
 import type { EventBody } from './eventsApi';
+import { occurrencesBefore } from './occurrences';
 
 /** The editable fields of an event; what only the server sets (id, source, exdates, seriesId) stays out. */
 export function toEventBody(event: CalendarEvent): EventBody {
@@ -60,4 +61,33 @@ export function reanchorSeriesEdit(series: CalendarEvent, occurrence: Pick<Occur
 export function shiftWeekDays(days: readonly number[], shift: number): number[] {
   const by = ((shift % 7) + 7) % 7;
   return [...new Set(days.map((d) => (d + by) % 7))].sort((a, b) => a - b);
+}
+
+const bodyStart = (body: EventBody): Date => (body.allDay ? parseDateKey(body.startDate ?? '') : new Date(body.startAt ?? ''));
+
+const sameDays = (a: readonly number[], b: readonly number[]): boolean =>
+  a.length === b.length && shiftWeekDays(a, 0).every((d, i) => d === shiftWeekDays(b, 0)[i]);
+
+/**
+ * A body that moves one occurrence of a weekly series with named weekdays to another day, its
+ * weekdays left as they were, takes its weekdays along (as a drag does): otherwise the series
+ * would keep its old days and the moved occurrence would fall on none of them and vanish.
+ * Weekdays the person chose afresh are theirs and stay.
+ */
+export function followMovedDays(series: CalendarEvent, occurrence: Pick<Occurrence, 'start'>, body: EventBody): EventBody {
+  if (body.recur !== 'weekly' || !body.recurDays?.length || !series.recurDays?.length) return body;
+  if (!sameDays(body.recurDays, series.recurDays)) return body;
+  const shift = daysBetween(occurrence.start, bodyStart(body));
+  if (!Number.isFinite(shift) || shift % 7 === 0) return body;
+  return { ...body, recurDays: shiftWeekDays(body.recurDays, shift) };
+}
+
+/**
+ * The body of the series split off at an occurrence ("this and following"). A count is the
+ * whole series' count: the split-off part takes what the earlier occurrences left of it, so a
+ * series of N occurrences still has N in all.
+ */
+export function splitOffBody(series: CalendarEvent, occurrence: Pick<Occurrence, 'start'>, body: EventBody): EventBody {
+  if (typeof body.recurCount !== 'number') return body;
+  return { ...body, recurCount: Math.max(1, body.recurCount - occurrencesBefore(series, occurrence.start)) };
 }

@@ -1,7 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { CalendarEvent, Occurrence } from '../core/types';
 import { addDays, dateKey, parseDateKey } from './dates';
-import { compareOccurrences, eventOccurrences, expandOccurrences, isSpanning, recurrenceDates } from './occurrences';
+import { compareOccurrences, eventOccurrences, expandOccurrences, isSpanning, occurrencesBefore, recurrenceDates } from './occurrences';
 import { allDayEvent, makeEvent, timedEvent } from './testEvents';
 
 // A zone with daylight saving: the clocks go forward on 30 March 2025.
@@ -133,5 +133,28 @@ describe('isSpanning', () => {
     const [occ] = eventOccurrences(event, at(2025, 1, 1), at(2025, 2, 1));
     expect(isSpanning(occ)).toBe(spanning);
     expect(dateKey(occ.start)).toBe(occ.date);
+  });
+});
+
+describe('occurrencesBefore', () => {
+  // Mondays and Thursdays from Thursday 2 January 2025 at 08:00.
+  const twice = (fields: Partial<CalendarEvent> = {}) => timedEvent(at(2025, 1, 2, 8), at(2025, 1, 2, 9), { recur: 'weekly', recurDays: [1, 4], ...fields });
+
+  it.each<[string, CalendarEvent, Date, number]>([
+    ['none before the first', twice(), at(2025, 1, 2, 8), 0],
+    ['left-out days still count', twice({ exdates: ['2025-01-06'] }), at(2025, 1, 13, 8), 3],
+    ['never more than the count', twice({ recurCount: 2 }), at(2025, 2, 3, 8), 2],
+    ['nothing after the last day', twice({ recurUntil: '2025-01-06' }), at(2025, 2, 3, 8), 2],
+    ['a month without the day is no occurrence', timedEvent(at(2025, 1, 31, 8), at(2025, 1, 31, 9), { recur: 'monthly' }), at(2025, 5, 31, 8), 2],
+    ['a single event has none', makeEvent(), at(2030, 1, 1), 0],
+  ])('%s', (_name, event, start, expected) => {
+    expect(occurrencesBefore(event, start)).toBe(expected);
+  });
+
+  it('agrees with the expansion: what it counts before a day plus what follows is the count', () => {
+    const ten = twice({ recurCount: 10 });
+    const all = window(ten, '2025-01-01', '2026-01-01');
+    expect(all).toHaveLength(10);
+    for (const [i, o] of all.entries()) expect(occurrencesBefore(ten, o.start)).toBe(i);
   });
 });

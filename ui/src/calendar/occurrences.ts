@@ -94,6 +94,25 @@ export function eventOccurrences(event: CalendarEvent, from: Date, to: Date): Oc
   return out;
 }
 
+/**
+ * How many of the series' counted places lie before `start`: its occurrences there, excluded
+ * days included, as a count spends them. What is left of a count of N after `start` is N less this.
+ */
+export function occurrencesBefore(event: CalendarEvent, start: Date): number {
+  if (!event.recur) return 0;
+  const until = event.recurUntil ? addDays(parseDateKey(event.recurUntil), 1) : null;
+  const count = typeof event.recurCount === 'number' ? event.recurCount : Infinity;
+  let seen = 0;
+  let counted = 0;
+  for (const c of recurrenceDates(event)) {
+    if (++seen > MAX_CANDIDATES || counted >= count) break;
+    if (c === null) continue;
+    if (c >= start || (until && c >= until)) break;
+    counted++;
+  }
+  return counted;
+}
+
 let collator: Intl.Collator | null = null;
 let collatorLocale: string | undefined;
 

@@ -85,9 +85,35 @@ describe('saveEvent', () => {
     expect(api.occurrence.mock.calls[0][1].event.recurDays).toEqual([1]);
   });
 
-  it('sends "following" with the body unchanged', async () => {
-    expect(await answering(() => saveEvent(edited, seriesOcc), choose('This and following events'))).toBe(true);
-    expect(api.occurrence).toHaveBeenCalledWith('S', { date: '2025-01-13', scope: 'following', event: edited });
+  it('sends "following" with the body as edited when it stays on its day', async () => {
+    const sameDay: EventBody = { ...edited, startAt: local(0, 13, 11).toISOString(), endAt: local(0, 13, 12, 30).toISOString() };
+    expect(await answering(() => saveEvent(sameDay, seriesOcc), choose('This and following events'))).toBe(true);
+    expect(api.occurrence).toHaveBeenCalledWith('S', { date: '2025-01-13', scope: 'following', event: sameDay });
+  });
+
+  it.each([
+    ['This and following events', () => api.occurrence.mock.calls[0][1].event],
+    ['All events', () => api.update.mock.calls[0][1]],
+  ])('with "%s", an occurrence moved to another day in the editor takes its named weekdays along', async (label, sent) => {
+    // Mondays and Wednesdays; the Wednesday of 15 January moves to Thursday the 16th.
+    const twice = timedEvent(local(0, 6, 9), local(0, 6, 10), { id: 'W', recur: 'weekly', recurDays: [1, 3] });
+    const body: EventBody = { ...toEventBody(twice), startAt: local(0, 16, 9).toISOString(), endAt: local(0, 16, 10).toISOString() };
+    expect(await answering(() => saveEvent(body, occurrenceOf(twice, local(0, 15, 9), local(0, 15, 10))), choose(label))).toBe(true);
+    expect(sent().recurDays).toEqual([2, 4]);
+  });
+
+  it('keeps weekdays chosen afresh in the editor as they are', async () => {
+    const body: EventBody = { ...edited, recurDays: [2, 5] };
+    expect(await answering(() => saveEvent(body, seriesOcc), choose('This and following events'))).toBe(true);
+    expect(api.occurrence.mock.calls[0][1].event.recurDays).toEqual([2, 5]);
+  });
+
+  it('splits a counted series so that it keeps its count in all', async () => {
+    const ten = timedEvent(local(0, 6, 9), local(0, 6, 10), { id: 'C', recur: 'weekly', recurDays: [1], recurCount: 10, exdates: ['2025-01-13'] });
+    const body: EventBody = { ...toEventBody(ten), title: 'Later' };
+    // The fourth Monday: three places before it, the left-out 13 January among them.
+    expect(await answering(() => saveEvent(body, occurrenceOf(ten, local(0, 27, 9), local(0, 27, 10))), choose('This and following events'))).toBe(true);
+    expect(api.occurrence).toHaveBeenCalledWith('C', { date: '2025-01-27', scope: 'following', event: { ...body, recurCount: 7 } });
   });
 
   it('re-anchors "all" on the first occurrence of the series', async () => {

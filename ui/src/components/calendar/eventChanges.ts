@@ -3,8 +3,8 @@
 import { useStore } from '../../core/store';
 import type { Occurrence } from '../../core/types';
 import { calendarStore } from '../../calendar/calendarStore';
-import { dateKey, daysBetween } from '../../calendar/dates';
-import { reanchorSeriesEdit, shiftWeekDays, toEventBody } from '../../calendar/eventBody';
+import { dateKey } from '../../calendar/dates';
+import { followMovedDays, reanchorSeriesEdit, splitOffBody, toEventBody } from '../../calendar/eventBody';
 import { eventsApi, type EventBody } from '../../calendar/eventsApi';
 import { askScope } from './scopePrompt';
 
@@ -29,10 +29,11 @@ export function saveEvent(body: EventBody, occurrence?: Occurrence | null): Prom
     if (!event.recur) return eventsApi.update(event.id, body);
     const scope = await askScope('Edit recurring event');
     if (!scope) return false;
-    if (scope === 'all') return eventsApi.update(event.id, reanchorSeriesEdit(event, occurrence, body));
     // The one changed day becomes an event of its own, without a repeat.
-    const changed = scope === 'this' ? { ...body, recur: null } : body;
-    return eventsApi.occurrence(event.id, { date: occurrence.date, scope, event: changed });
+    if (scope === 'this') return eventsApi.occurrence(event.id, { date: occurrence.date, scope, event: { ...body, recur: null } });
+    const moved = followMovedDays(event, occurrence, body);
+    if (scope === 'all') return eventsApi.update(event.id, reanchorSeriesEdit(event, occurrence, moved));
+    return eventsApi.occurrence(event.id, { date: occurrence.date, scope, event: splitOffBody(event, occurrence, moved) });
   });
 }
 
@@ -61,7 +62,6 @@ export function moveOccurrence(occurrence: Occurrence, start: Date, end: Date): 
     body.startAt = start.toISOString();
     body.endAt = end.toISOString();
   }
-  // Named weekdays move with the drag, or a moved series would keep its old days.
-  if (body.recur === 'weekly' && body.recurDays?.length) body.recurDays = shiftWeekDays(body.recurDays, daysBetween(occurrence.start, start));
+  // Named weekdays move with the drag: `saveEvent` shifts them, as for a move in the editor.
   return saveEvent(body, occurrence);
 }
