@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { pickFiles } from './pickFiles';
+import { FOCUS_GRACE_MS, pickFiles } from './pickFiles';
 
 /** Makes the next chooser answer as the user would: with files, or by cancelling. */
 function chooserAnswers(files: File[] | 'cancel') {
@@ -17,7 +17,10 @@ function chooserAnswers(files: File[] | 'cancel') {
   return seen;
 }
 
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
 
 const a = new File(['a'], 'a.jpg', { type: 'image/jpeg' });
 const b = new File(['b'], 'b.mp4', { type: 'video/mp4' });
@@ -43,5 +46,51 @@ describe('pickFiles', () => {
     expect(inputs[0].multiple).toBe(false);
     expect(inputs[0].accept).toBe('image/*,video/*');
     expect(inputs[0].style.display).toBe('none');
+  });
+
+  describe('in a browser that sends no "cancel"', () => {
+    /** The chooser opens and takes the focus; the test then plays the user. */
+    function chooserOpens() {
+      const seen: HTMLInputElement[] = [];
+      vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(function (this: HTMLInputElement) {
+        seen.push(this);
+      });
+      return seen;
+    }
+
+    it('answers an empty list once the page has its focus back with no change', async () => {
+      vi.useFakeTimers();
+      const inputs = chooserOpens();
+      let answer: File[] | null = null;
+      void pickFiles().then((files) => (answer = files));
+      window.dispatchEvent(new Event('blur'));
+      window.dispatchEvent(new Event('focus'));
+      await vi.advanceTimersByTimeAsync(FOCUS_GRACE_MS - 1);
+      expect(answer).toBeNull();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(answer).toEqual([]);
+      expect(inputs[0].isConnected).toBe(false);
+    });
+
+    it('still takes a change that comes just after the focus', async () => {
+      vi.useFakeTimers();
+      const inputs = chooserOpens();
+      const picked = pickFiles();
+      window.dispatchEvent(new Event('blur'));
+      window.dispatchEvent(new Event('focus'));
+      Object.defineProperty(inputs[0], 'files', { value: [a], configurable: true });
+      inputs[0].dispatchEvent(new Event('change'));
+      expect(await picked).toEqual([a]);
+    });
+
+    it('does not settle on a focus while the chooser never took it', async () => {
+      vi.useFakeTimers();
+      chooserOpens();
+      let answer: File[] | null = null;
+      void pickFiles().then((files) => (answer = files));
+      window.dispatchEvent(new Event('focus'));
+      await vi.advanceTimersByTimeAsync(FOCUS_GRACE_MS * 3);
+      expect(answer).toBeNull();
+    });
   });
 });
