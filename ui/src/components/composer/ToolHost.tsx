@@ -4,6 +4,8 @@ import type { ChecklistItem } from '../../core/types';
 import { CameraCapture } from '../capture/CameraCapture';
 import { VideoNoteRecorder } from '../capture/VideoNoteRecorder';
 import { LocationPicker } from '../capture/LocationPicker';
+import { ContactPicker } from '../capture/ContactPicker';
+import { ScanCode } from '../capture/ScanCode';
 import { ChecklistEditor } from '../messageActions/ChecklistEditor';
 import type { AttachToolId } from './attachMenu';
 import type { ToolResults, VideoNote } from './toolResults';
@@ -42,6 +44,11 @@ export function ToolHost({ tool, onClose, results }: ToolHostProps) {
       return <ChecklistEditor initialItems={tool.items} onSave={then(results.checklist)} onClose={onClose} />;
     case 'location':
       return <LocationPicker onSend={then(results.location)} onClose={onClose} />;
+    case 'scanCode':
+      // The scanner closes itself after "Save as note".
+      return <ScanCode onSave={results.scannedCode} onClose={onClose} />;
+    case 'contact':
+      return <ContactPicker onSend={then(results.contact)} onClose={onClose} />;
     default:
       return null;
   }

@@ -15,8 +15,6 @@ export type AttachEntryId = 'media' | 'file' | AttachToolId;
  */
 export const UNBUILT_TOOLS: ReadonlySet<AttachToolId | 'sheet'> = new Set<AttachToolId | 'sheet'>([
   'sheet',
-  'scanCode',
-  'contact',
   'clipboard',
 ]);
 
