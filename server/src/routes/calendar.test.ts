@@ -177,6 +177,21 @@ describe('one occurrence of a series', () => {
     expect(all.find((e) => e.id !== series.id)).toMatchObject({ seriesId: series.id, title: 'Dentist (new place)', recur: 'weekly' });
   });
 
+  it.each<[string, Record<string, unknown>, string, number]>([
+    ['weekly on Mondays, at the fourth', { recur: 'weekly', recurDays: [1] }, '2025-01-27', 3],
+    ['weekly on Mondays and Thursdays, at the fourth', { recur: 'weekly', recurDays: [4, 1] }, '2025-01-16', 3],
+    ['every second day, at the third', { recur: 'daily', recurInterval: 2 }, '2025-01-10', 2],
+    ['monthly on the 31st, skipping the short months', { recur: 'monthly', startAt: '2025-01-31T08:00:00.000Z', endAt: '2025-01-31T09:00:00.000Z' }, '2025-07-31', 3],
+  ])('"following" on a counted series (%s) leaves the earlier occurrences as its count', async (_name, rule, date, before) => {
+    const a = t.account('cal');
+    const series = await create(a.token, { ...rule, recurCount: 10 });
+    const rest = weekly({ title: 'Later', recurCount: 10 - before });
+    await change(a.token, series.id, { date, scope: 'following', event: rest });
+    const all = (await list(a.token, '2000-01-01T00:00:00Z', '2100-01-01T00:00:00Z')).body as Array<Record<string, unknown>>;
+    expect(all.find((e) => e.id === series.id)).toMatchObject({ recurCount: before, recurUntil: null });
+    expect(all.find((e) => e.id !== series.id)).toMatchObject({ title: 'Later', recurCount: 10 - before });
+  });
+
   it('"following" keeps an earlier end of the series', async () => {
     const a = t.account('cal');
     const series = await create(a.token, { recur: 'weekly', recurUntil: '2025-01-10' });

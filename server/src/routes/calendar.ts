@@ -185,6 +185,54 @@ function firstDay(e: StoredEvent): string {
   return new Intl.DateTimeFormat('en-CA', { timeZone: e.tz, year: 'numeric', month: '2-digit', day: '2-digit' }).format(new Date(e.startAt!));
 }
 
+const utcDay = (y: number, m: number, d: number) => new Date(Date.UTC(y, m, d)).toISOString().slice(0, 10);
+const monthLength = (y: number, m: number) => new Date(Date.UTC(y, m + 1, 0)).getUTCDate();
+
+/**
+ * The days of a series' candidate occurrences in order, from its first day; null for a month or
+ * year without that day (the 31st, 29 February), which is no occurrence. Endless: the caller stops.
+ */
+function* seriesDays(e: StoredEvent): Generator<string | null> {
+  const [y, m, d] = firstDay(e).split('-').map(Number);
+  const m0 = m - 1;
+  const n = e.recurInterval || 1;
+  const weekday = new Date(Date.UTC(y, m0, d)).getUTCDay();
+  switch (e.recur) {
+    case 'daily':
+      for (let i = 0; ; i++) yield utcDay(y, m0, d + i * n);
+    case 'weekly': {
+      const days = (e.recurDays?.length ? [...e.recurDays] : [weekday]).sort((a, b) => a - b);
+      // Weeks count from the Sunday on or before the first day.
+      for (let w = 0; ; w++) for (const wd of days) if (w > 0 || wd >= weekday) yield utcDay(y, m0, d - weekday + w * 7 * n + wd);
+    }
+    case 'monthly':
+      for (let i = 0; ; i++) {
+        const mi = m0 + i * n;
+        const year = y + Math.floor(mi / 12);
+        yield d <= monthLength(year, mi % 12) ? utcDay(year, mi % 12, d) : null;
+      }
+    case 'yearly':
+      for (let i = 0; ; i++) yield d <= monthLength(y + i * n, m0) ? utcDay(y + i * n, m0, d) : null;
+    default:
+      return;
+  }
+}
+
+/** How many occurrences of a series fall before a day; left-out days count, as a count spends them. */
+function occurrencesBefore(e: StoredEvent, date: string): number {
+  const count = e.recurCount ?? Infinity;
+  let counted = 0;
+  let seen = 0;
+  for (const day of seriesDays(e)) {
+    // A bound on the walk; a count is at most 100,000.
+    if (++seen > 200_000 || counted >= count) break;
+    if (day === null) continue;
+    if (day >= date || (e.recurUntil && day > e.recurUntil)) break;
+    counted++;
+  }
+  return counted;
+}
+
 const byStart = (a: StoredEvent, b: StoredEvent) => reach(a)[0] - reach(b)[0] || (a.id < b.id ? -1 : 1);
 
 function userEvents(ctx: Ctx, userId: string): StoredEvent[] {
@@ -209,9 +257,16 @@ function changeOccurrence(ctx: Ctx, userId: string, series: StoredEvent, raw: Re
   if (scope === 'this') {
     replaceEvent(ctx, { ...series, exdates: [...new Set([...series.exdates, date])].sort() });
   } else {
-    const dayBefore = shiftDateKey(date, -1);
-    const until = series.recurUntil && series.recurUntil < dayBefore ? series.recurUntil : dayBefore;
-    replaceEvent(ctx, { ...series, recurUntil: until });
+    const before = series.recurCount !== null ? occurrencesBefore(series, date as string) : 0;
+    if (before > 0) {
+      // A counted series keeps the occurrences before the day as its count, so it reads as what
+      // it now is; the split-off part carries the rest of the count the device sends.
+      replaceEvent(ctx, { ...series, recurCount: before });
+    } else {
+      const dayBefore = shiftDateKey(date, -1);
+      const until = series.recurUntil && series.recurUntil < dayBefore ? series.recurUntil : dayBefore;
+      replaceEvent(ctx, { ...series, recurUntil: until });
+    }
   }
   if (replacement) addEvent(ctx, userId, replacement, series.seriesId ?? series.id);
 }
