@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { api } from './api';
 import { resetTransportForTests } from './transport';
+import { makeAlbum, makeChat, makeMessage } from './testBuilders';
 import type { View } from './types';
 
 interface Call {
@@ -114,9 +115,13 @@ describe('query building', () => {
 });
 
 describe('bodies and answers', () => {
+  const user = { id: 'u', email: 'u@example.com', displayName: 'U' };
+  const chat = makeChat({ id: 'c1' });
+  const message = makeMessage({ id: 'm1' });
+  const album = makeAlbum('al', [makeMessage({ id: 'a' }), makeMessage({ id: 'b' })]);
   it.each<[string, () => Promise<unknown>, string, string, unknown, unknown, unknown]>([
-    ['me', () => api.me(), 'GET', '/me', undefined, { user: { id: 'u' } }, { id: 'u' }],
-    ['acceptTerms', () => api.acceptTerms('v3'), 'PUT', '/me/terms', { version: 'v3' }, { user: { id: 'u' } }, { id: 'u' }],
+    ['me', () => api.me(), 'GET', '/me', undefined, { user }, user],
+    ['acceptTerms', () => api.acceptTerms('v3'), 'PUT', '/me/terms', { version: 'v3' }, { user }, user],
     ['deleteAccount with a word', () => api.deleteAccount('pw', 'DELETE'), 'DELETE', '/me', { confirm: 'DELETE' }, {}, {}],
     ['deleteAccount with a password', () => api.deleteAccount('pw'), 'DELETE', '/me', { password: 'pw' }, {}, {}],
     [
@@ -128,11 +133,11 @@ describe('bodies and answers', () => {
       {},
       {},
     ],
-    ['unpin', () => api.pinMessage('c1', null), 'PUT', '/chats/c1/pinned-message', { messageId: null }, { id: 'c1' }, { id: 'c1' }],
-    ['edit with extra fields', () => api.edit('m1', 'hi', { spoiler: true }), 'PATCH', '/messages/m1', { body: 'hi', spoiler: true }, { id: 'm1' }, { id: 'm1' }],
-    ['tick an item', () => api.tickChecklist('m1', 2, true), 'PATCH', '/messages/m1/checklist', { index: 2, done: true }, {}, {}],
-    ['createAlbum gives the first entry', () => api.createAlbum(['a', 'b'], { title: 'T' }), 'POST', '/albums', { messageIds: ['a', 'b'], title: 'T' }, [{ id: 'e1' }, { id: 'e2' }], { id: 'e1' }],
-    ['updateAlbum gives the first entry', () => api.updateAlbum('al', { order: ['b', 'a'] }), 'PATCH', '/albums/al', { order: ['b', 'a'] }, [{ id: 'e1' }], { id: 'e1' }],
+    ['unpin', () => api.pinMessage('c1', null), 'PUT', '/chats/c1/pinned-message', { messageId: null }, chat, chat],
+    ['edit with extra fields', () => api.edit('m1', 'hi', { spoiler: true }), 'PATCH', '/messages/m1', { body: 'hi', spoiler: true }, message, message],
+    ['tick an item', () => api.tickChecklist('m1', 2, true), 'PATCH', '/messages/m1/checklist', { index: 2, done: true }, message, message],
+    ['createAlbum gives the first entry', () => api.createAlbum(['a', 'b'], { title: 'T' }), 'POST', '/albums', { messageIds: ['a', 'b'], title: 'T' }, [album, makeAlbum('al2', [makeMessage({ id: 'c' })])], album],
+    ['updateAlbum gives the first entry', () => api.updateAlbum('al', { order: ['b', 'a'] }), 'PATCH', '/albums/al', { order: ['b', 'a'] }, [album], album],
     ['tagAlbums spreads the change', () => api.tagAlbums(['al'], { add: ['c2'] }), 'POST', '/albums/tags', { albumIds: ['al'], add: ['c2'] }, {}, {}],
     ['stars', () => api.setStars(['a'], 4), 'POST', '/messages/stars', { messageIds: ['a'], stars: 4 }, [], []],
     ['restore images', () => api.restoreImages(['a']), 'POST', '/messages/ocr', { clear: ['a'] }, [], []],
@@ -157,6 +162,33 @@ describe('bodies and answers', () => {
     await expect(api.ocr(new Blob(['x'], { type: 'image/png' }))).resolves.toBe('menu');
     expect(calls[0].path).toBe('/ocr');
     expect(((calls[0].body as FormData).get('file') as File).name).toBe('image.jpg');
+  });
+});
+
+describe('answers pass the normaliser', () => {
+  const view: View = { chatId: 'c1', sub: false, minStars: 0, hideDone: false, types: [] };
+
+  it('keeps the sound records of a page, mended, and drops those without an id', async () => {
+    recorder(() => [{ id: 'm1', body: 7, checklist: [null, { text: 'milk' }] }, { body: 'no id' }, null]);
+    const page = await api.messages(view);
+    expect(page).toEqual([makeMessage({ id: 'm1', createdAt: '', checklist: [{ text: 'milk', done: false }] })]);
+  });
+
+  it.each<[string, () => Promise<unknown>, unknown]>([
+    ['a message that is no record', () => api.message('m1'), 'not found'],
+    ['a message without an id', () => api.edit('m1', 'x'), { body: 'x' }],
+    ['a chat list that is no list', () => api.chats(), { chats: [] }],
+    ['a page that is no list', () => api.messages(view), null],
+    ['an album entry without its album', () => api.album('al'), makeMessage({ id: 'a~al' })],
+    ['a user without an id', () => api.me(), { user: { email: 'a@b' } }],
+  ])('fails the call on %s', async (_name, run, answer) => {
+    recorder(() => answer);
+    await expect(run()).rejects.toMatchObject({ message: 'Something went wrong' });
+  });
+
+  it('takes a bulk answer that is no list as no change', async () => {
+    recorder(() => ({ ok: true }));
+    await expect(api.setStars(['a'], 3)).resolves.toEqual([]);
   });
 });
 
@@ -199,9 +231,11 @@ describe('slicing', () => {
     expect(calls[0].body).toEqual({ messageIds: all.slice(0, 100), change: { add: ['c2'] } });
     expect(calls[1].body).toEqual({ messageIds: all.slice(100), change: { add: ['c2'] } });
     // The second slice answers first; the result still follows the slices.
-    calls[1].answer([{ id: 'late' }]);
-    calls[0].answer([{ id: 'early' }]);
-    await expect(done).resolves.toEqual([{ id: 'early' }, { id: 'late' }]);
+    const early = makeMessage({ id: 'early' });
+    const late = makeMessage({ id: 'late' });
+    calls[1].answer([late]);
+    calls[0].answer([early]);
+    await expect(done).resolves.toEqual([early, late]);
   });
 
   it('sends other id lists whole', async () => {

@@ -3,6 +3,20 @@
 // Every inserted id and query value is percent-encoded, so no value can change which endpoint
 // is called or add a parameter.
 import {
+  asAlbum,
+  asAlbums,
+  asChanged,
+  asChat,
+  asChats,
+  asEntries,
+  asMerge,
+  asMessage,
+  asMessages,
+  asSession,
+  asUser,
+  asChangedEntries,
+} from './apiAnswers';
+import {
   addRangeParams,
   apiDownload,
   apiRequest,
@@ -135,20 +149,22 @@ const albumPath = (id: string) => `/albums/${enc(id)}`;
 const account = {
   register: (email: string, displayName: string, password: string) =>
     post<unknown>('/auth/register', { email, displayName, password }),
-  confirmEmail: (email: string, code: string) => post<{ token: string; user: User }>('/auth/confirm', { email, code }),
+  confirmEmail: (email: string, code: string): Promise<{ token: string; user: User }> =>
+    post<{ token: string; user: unknown }>('/auth/confirm', { email, code }).then(asSession),
   resendCode: (email: string) => post<unknown>('/auth/resend-code', { email }),
   /** An unconfirmed account fails with code "UNCONFIRMED". */
-  login: (email: string, password: string) => post<{ token: string; user: User }>('/auth/login', { email, password }),
+  login: (email: string, password: string): Promise<{ token: string; user: User }> =>
+    post<{ token: string; user: unknown }>('/auth/login', { email, password }).then(asSession),
   forgotPassword: (email: string) => post<unknown>('/auth/forgot-password', { email }),
   resetPassword: (email: string, code: string, password: string) =>
     post<unknown>('/auth/reset-password', { email, code, password }),
   logout: () => post<unknown>('/auth/logout'),
-  me: async () => (await get<{ user: User }>('/me')).user,
-  updateMe: async (fields: Partial<User>) => (await patch<{ user: User }>('/me', fields)).user,
+  me: async () => asUser((await get<{ user: unknown }>('/me'))?.user),
+  updateMe: async (fields: Partial<User>) => asUser((await patch<{ user: unknown }>('/me', fields))?.user),
   usernameAvailable: async (name: string) =>
     (await get<{ available: boolean }>(`/me/username-available?username=${enc(name)}`)).available,
-  setAvatar: async (file: Blob) => (await post<{ user: User }>('/me/avatar', fileForm(file))).user,
-  removeAvatar: async () => (await del<{ user: User }>('/me/avatar')).user,
+  setAvatar: async (file: Blob) => asUser((await post<{ user: unknown }>('/me/avatar', fileForm(file)))?.user),
+  removeAvatar: async () => asUser((await del<{ user: unknown }>('/me/avatar'))?.user),
   changePassword: (current: string, next: string) =>
     post<unknown>('/me/password', { currentPassword: current, newPassword: next }),
   /** Asks the server to mail a code that `confirmPassword` then takes. */
@@ -159,7 +175,7 @@ const account = {
   sessions: () => get<DeviceSession[]>('/me/sessions'),
   terminateSession: (id: string) => del<unknown>(`/me/sessions/${enc(id)}`),
   terminateOtherSessions: () => del<unknown>('/me/sessions'),
-  acceptTerms: async (version: string) => (await put<{ user: User }>('/me/terms', { version })).user,
+  acceptTerms: async (version: string) => asUser((await put<{ user: unknown }>('/me/terms', { version }))?.user),
   storage: () => get<StorageUsage>('/me/storage'),
   exportData: (): Promise<Downloaded> =>
     apiDownload(`/me/export.zip?tz=${enc(deviceTimeZone())}`, 'Mirlow Export.zip'),
@@ -169,14 +185,14 @@ const account = {
 // ---- Chats -----------------------------------------------------------------------------------
 
 const chats = {
-  chats: () => get<Chat[]>('/chats'),
-  createChat: (fields: Partial<Chat>) => post<Chat>('/chats', fields),
-  updateChat: (id: string, fields: Partial<Chat>) => patch<Chat>(chatPath(id), fields),
-  setChatAvatar: (id: string, file: Blob) => post<Chat>(`${chatPath(id)}/avatar`, fileForm(file)),
-  removeChatAvatar: (id: string) => del<Chat>(`${chatPath(id)}/avatar`),
+  chats: () => get<unknown>('/chats').then(asChats),
+  createChat: (fields: Partial<Chat>) => post<unknown>('/chats', fields).then(asChat),
+  updateChat: (id: string, fields: Partial<Chat>) => patch<unknown>(chatPath(id), fields).then(asChat),
+  setChatAvatar: (id: string, file: Blob) => post<unknown>(`${chatPath(id)}/avatar`, fileForm(file)).then(asChat),
+  removeChatAvatar: (id: string) => del<unknown>(`${chatPath(id)}/avatar`).then(asChat),
   /** A null message id unpins. */
   pinMessage: (chatId: string, messageId: string | null) =>
-    put<Chat>(`${chatPath(chatId)}/pinned-message`, { messageId: messageId ?? null }),
+    put<unknown>(`${chatPath(chatId)}/pinned-message`, { messageId: messageId ?? null }).then(asChat),
   clearChat: (id: string) => post<unknown>(`${chatPath(id)}/clear`),
   deleteChat: (id: string) => del<unknown>(chatPath(id)),
   chatStats: <T = unknown>() => get<T[]>('/chats/stats'),
@@ -195,16 +211,16 @@ const views = {
       if (value) params.set(name, value);
     }
     params.set('v', '2');
-    return get<ListEntry[]>(`${chatPath(view.chatId)}/messages${queryText(params)}`);
+    return get<unknown>(`${chatPath(view.chatId)}/messages${queryText(params)}`).then(asEntries);
   },
   sharedMedia: (view: View, kind: string, before?: string | null) =>
-    get<Message[]>(
+    get<unknown>(
       `${chatPath(view.chatId)}/media?kind=${enc(kind)}${subQuery(view, '&')}${before ? `&before=${enc(before)}` : ''}`,
-    ),
+    ).then(asMessages),
   unconvertedPhotos: (view: View, before?: string | null) =>
-    get<Message[]>(
+    get<unknown>(
       `${chatPath(view.chatId)}/media?kind=unconverted&limit=60${subQuery(view, '&')}${before ? `&before=${enc(before)}` : ''}`,
-    ),
+    ).then(asMessages),
   coTags: <T = Array<{ tagId: string; count: number }>>(view: View) =>
     get<T>(`${chatPath(view.chatId)}/cotags${subQuery(view, '?')}`),
   mediaCounts: <T = Record<string, number>>(view: View) =>
@@ -239,7 +255,7 @@ const views = {
       params.set('chatId', view.chatId);
       addViewFilters(params, view);
     }
-    return get<MessageSearchResult[]>(`/search${queryText(params)}`);
+    return get<unknown>(`/search${queryText(params)}`).then((answer) => asMessages(answer) as MessageSearchResult[]);
   },
 };
 
@@ -248,31 +264,35 @@ const views = {
 type Outgoing = OutgoingMessage & { clientId: string };
 
 const messages = {
-  send: (chatId: string, item: Outgoing) => post<Message>(`${chatPath(chatId)}/messages`, item),
+  send: (chatId: string, item: Outgoing) => post<unknown>(`${chatPath(chatId)}/messages`, item).then(asMessage),
   sendBatch: (chatId: string, batchId: string, items: Outgoing[]) =>
-    post<{ messages: Message[] }>(`${chatPath(chatId)}/messages/batch`, { batchId, items }),
-  message: (id: string) => get<Message>(messagePath(id)),
+    post<{ messages?: unknown }>(`${chatPath(chatId)}/messages/batch`, { batchId, items }).then((answer) => ({
+      messages: asMessages(answer?.messages),
+    })),
+  message: (id: string) => get<unknown>(messagePath(id)).then(asMessage),
   edit: (id: string, body: string, extra: Record<string, unknown> = {}) =>
-    patch<Message>(messagePath(id), { body, ...extra }),
+    patch<unknown>(messagePath(id), { body, ...extra }).then(asMessage),
   /** The attachment carries its new `width` and `height`. */
-  replacePhoto: (id: string, attachment: Attachment) => put<Message>(`${messagePath(id)}/attachment`, { attachment }),
-  addFiles: (id: string, files: Attachment[]) => post<Message>(`${messagePath(id)}/files`, { files }),
-  removeFile: (id: string, fileId: string) => del<Message>(`${messagePath(id)}/files/${enc(fileId)}`),
-  react: (id: string, emoji: string) => put<Message>(`${messagePath(id)}/reactions`, { emoji }),
+  replacePhoto: (id: string, attachment: Attachment) =>
+    put<unknown>(`${messagePath(id)}/attachment`, { attachment }).then(asMessage),
+  addFiles: (id: string, files: Attachment[]) => post<unknown>(`${messagePath(id)}/files`, { files }).then(asMessage),
+  removeFile: (id: string, fileId: string) => del<unknown>(`${messagePath(id)}/files/${enc(fileId)}`).then(asMessage),
+  react: (id: string, emoji: string) => put<unknown>(`${messagePath(id)}/reactions`, { emoji }).then(asMessage),
   setDisplay: (id: string, display: { linkPreview: LinkPreviewDisplay } | { spoiler: boolean }) =>
-    put<Message>(`${messagePath(id)}/display`, display),
-  setCaptionAbove: (id: string, above: boolean) => put<Message>(`${messagePath(id)}/caption-above`, { above }),
+    put<unknown>(`${messagePath(id)}/display`, display).then(asMessage),
+  setCaptionAbove: (id: string, above: boolean) =>
+    put<unknown>(`${messagePath(id)}/caption-above`, { above }).then(asMessage),
   /** The saved pages arrive later as files of the message ("pages:saved"). */
   savePages: (id: string, urls: string[]) => post<unknown>(`${messagePath(id)}/save-pages`, { urls }),
   transcribeMessage: async (id: string, language: string) =>
     (await post<{ text: string }>(`${messagePath(id)}/transcribe?language=${enc(language)}`)).text,
-  checklists: (query = '') => get<Message[]>(`/checklists${query ? `?q=${enc(query)}` : ''}`),
+  checklists: (query = '') => get<unknown>(`/checklists${query ? `?q=${enc(query)}` : ''}`).then(asMessages),
   appendChecklist: (id: string, items: ChecklistItem[]) =>
-    patch<Message>(`${messagePath(id)}/checklist`, { append: items }),
+    patch<unknown>(`${messagePath(id)}/checklist`, { append: items }).then(asMessage),
   tickChecklist: (id: string, index: number, done: boolean) =>
-    patch<Message>(`${messagePath(id)}/checklist`, { index, done }),
+    patch<unknown>(`${messagePath(id)}/checklist`, { index, done }).then(asMessage),
   editChecklist: (id: string, items: ChecklistItem[], body: string) =>
-    patch<Message>(`${messagePath(id)}/checklist`, { items, body }),
+    patch<unknown>(`${messagePath(id)}/checklist`, { items, body }).then(asMessage),
   comments: <T = unknown>(id: string) => get<T[]>(`${messagePath(id)}/comments`),
   addComment: <T = unknown>(id: string, body: string) => post<T>(`${messagePath(id)}/comments`, { body }),
   editComment: <T = unknown>(id: string, body: string) => patch<T>(`/comments/${enc(id)}`, { body }),
@@ -294,36 +314,40 @@ const bulk = {
   /** Slices of 100, all sent at once; the updated messages in slice order. */
   tagMessages: async (ids: string[], change: TagChange) => {
     const answers = await Promise.all(
-      chunkList(ids).map((slice) => post<Message[]>('/messages/tags', { messageIds: slice, change })),
+      chunkList(ids).map((slice) => post<unknown>('/messages/tags', { messageIds: slice, change }).then(asChanged)),
     );
-    return answers.flatMap((list) => list ?? []);
+    return answers.flat();
   },
-  setStars: (ids: string[], stars: number) => post<Message[]>('/messages/stars', { messageIds: ids, stars }),
-  setHidden: (ids: string[], hidden: boolean) => post<Message[]>('/messages/hide', { messageIds: ids, hidden }),
-  setDone: (ids: string[], done: boolean) => post<Message[]>('/messages/done', { messageIds: ids, done }),
+  setStars: (ids: string[], stars: number) => post<unknown>('/messages/stars', { messageIds: ids, stars }).then(asChanged),
+  setHidden: (ids: string[], hidden: boolean) =>
+    post<unknown>('/messages/hide', { messageIds: ids, hidden }).then(asChanged),
+  setDone: (ids: string[], done: boolean) => post<unknown>('/messages/done', { messageIds: ids, done }).then(asChanged),
   setProgress: (ids: string[], progress: boolean) =>
-    post<Message[]>('/messages/progress', { messageIds: ids, progress }),
-  mergeMessages: <T = unknown>(ids: string[], body: string) => post<T>('/messages/merge', { ids, body }),
+    post<unknown>('/messages/progress', { messageIds: ids, progress }).then(asChanged),
+  mergeMessages: <T = unknown>(ids: string[], body: string) =>
+    post<unknown>('/messages/merge', { ids, body }).then(asMerge) as Promise<T>,
   mergeIntoChecklist: <T = unknown>(ids: string[], body: string, checklist: ChecklistItem[]) =>
-    post<T>('/messages/merge', { ids, body, checklist }),
-  convertToText: <T = Message[]>(items: Array<{ id: string; text: string }>) => post<T>('/messages/ocr', { items }),
-  restoreImages: <T = Message[]>(ids: string[]) => post<T>('/messages/ocr', { clear: ids }),
-  arrangeAlbums: (groups: string[][]) => post<Message[]>('/messages/albums', { groups }),
+    post<unknown>('/messages/merge', { ids, body, checklist }).then(asMerge) as Promise<T>,
+  convertToText: <T = Message[]>(items: Array<{ id: string; text: string }>) =>
+    post<unknown>('/messages/ocr', { items }).then(asChanged) as Promise<T>,
+  restoreImages: <T = Message[]>(ids: string[]) => post<unknown>('/messages/ocr', { clear: ids }).then(asChanged) as Promise<T>,
+  arrangeAlbums: (groups: string[][]) => post<unknown>('/messages/albums', { groups }).then(asChanged),
 };
 
 // ---- Albums ----------------------------------------------------------------------------------
 
 const albums = {
   albums: () => get<AlbumSummary[]>('/albums'),
-  album: (id: string) => get<AlbumEntry>(albumPath(id)),
+  album: (id: string) => get<unknown>(albumPath(id)).then(asAlbum),
   createAlbum: async <T = ListEntry>(messageIds: string[], options: Record<string, unknown> = {}) =>
-    first(await post<T[]>('/albums', { messageIds, ...options })),
+    first(asAlbums(await post<unknown>('/albums', { messageIds, ...options }))) as T,
   addToAlbum: async <T = ListEntry>(id: string, messageIds: string[]) =>
-    first(await post<T[]>(`${albumPath(id)}/items`, { messageIds })),
+    first(asAlbums(await post<unknown>(`${albumPath(id)}/items`, { messageIds }))) as T,
   removeFromAlbum: (id: string, messageIds: string[]) => post<unknown>(`${albumPath(id)}/remove`, { messageIds }),
   updateAlbum: async <T = ListEntry>(id: string, fields: { title: string } | { order: string[] }) =>
-    first(await patch<T[]>(albumPath(id), fields)),
-  splitAlbum: (id: string, groups: string[][]) => post<ListEntry[]>(`${albumPath(id)}/split`, { groups }),
+    first(asAlbums(await patch<unknown>(albumPath(id), fields))) as T,
+  splitAlbum: (id: string, groups: string[][]) =>
+    post<unknown>(`${albumPath(id)}/split`, { groups }).then(asChangedEntries),
   /** Dissolves the album; its photos stay. */
   deleteAlbum: (id: string) => del<unknown>(albumPath(id)),
   deleteAlbums: (ids: string[]) => post<unknown>('/albums/delete', { ids }),

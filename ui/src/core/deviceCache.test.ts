@@ -99,15 +99,30 @@ describe.each(['desktop', 'android'] as const)('with the device cache (%s)', (wh
   });
 
   it('reads the cached user, chats and view snapshots', async () => {
+    const chat: Chat = { id: 'c1', kind: 'tag', title: 'Work', parentId: null, createdAt: '2026-01-01T00:00:00Z' };
     const db = fakeKeyValueDb({
       me: JSON.stringify(me),
-      chats: '[{"id":"c1"}]',
-      'view:c1:s2': '{"items":[],"hasOlder":true}',
+      chats: JSON.stringify([chat]),
+      'view:c1:s2': JSON.stringify({ items: [makeMessage('0190-1')], hasOlder: true }),
     });
     const cache = await load(where, db);
     await expect(cache.cachedMe()).resolves.toEqual(me);
-    await expect(cache.cachedChats()).resolves.toEqual([{ id: 'c1' }]);
-    await expect(cache.cachedView('c1:s2')).resolves.toEqual({ items: [], hasOlder: true });
+    await expect(cache.cachedChats()).resolves.toEqual([chat]);
+    await expect(cache.cachedView('c1:s2')).resolves.toEqual({ items: [makeMessage('0190-1')], hasOlder: true });
+  });
+
+  it('mends what the cache holds: records without ids go, wrong fields take their empty value', async () => {
+    const db = fakeKeyValueDb({
+      me: '{"email":"no id"}',
+      chats: '[{"id":"c1","title":3},null]',
+      'view:c1': JSON.stringify({ items: [{ ...makeMessage('0190-1'), checklist: [null], reactions: null }, { body: 'x' }], hasOlder: 'yes' }),
+      'view:c2': '"not a snapshot"',
+    });
+    const cache = await load(where, db);
+    await expect(cache.cachedMe()).resolves.toBeNull();
+    await expect(cache.cachedChats()).resolves.toEqual([{ id: 'c1', kind: 'tag', title: '', parentId: null, createdAt: '' }]);
+    await expect(cache.cachedView('c1')).resolves.toEqual({ items: [makeMessage('0190-1', { checklist: [] })], hasOlder: false });
+    await expect(cache.cachedView('c2')).resolves.toBeNull();
   });
 });
 

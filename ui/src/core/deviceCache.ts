@@ -1,6 +1,7 @@
 // The on-device key-value cache (`MirlowDb` on Android, `mirlowDesktop.db` on the desktop) that
 // holds the offline snapshot. Every operation swallows its failures: the cache is only a speed-up.
 import { desktopBridge, nativePlugin, type KeyValueDb } from './device';
+import { isRecord, normaliseChats, normaliseEntries, normaliseUser } from './normalise';
 import { isAndroid, offlineCache } from './platform';
 import type { Chat, ListEntry, MessageWindow, User } from './types';
 
@@ -37,27 +38,33 @@ export async function initCache(): Promise<void> {
   }
 }
 
-export async function cacheRead<T>(key: string): Promise<T | null> {
+/** The parsed value under the key; what it holds is unchecked, as storage may hold anything. */
+export async function cacheRead(key: string): Promise<unknown> {
   if (!db) return null;
   try {
     const { values } = await db.get({ keys: [key] });
     const raw = values?.[key];
-    return typeof raw === 'string' ? (JSON.parse(raw) as T) : null;
+    return typeof raw === 'string' ? JSON.parse(raw) : null;
   } catch {
     return null;
   }
 }
 
-export function cachedMe(): Promise<User | null> {
-  return cacheRead<User>('me');
+// The snapshot was written by another build, or by a device that lies: it passes the normaliser.
+
+export async function cachedMe(): Promise<User | null> {
+  return normaliseUser(await cacheRead('me'));
 }
 
-export function cachedChats(): Promise<Chat[] | null> {
-  return cacheRead<Chat[]>('chats');
+export async function cachedChats(): Promise<Chat[] | null> {
+  const list = await cacheRead('chats');
+  return Array.isArray(list) ? normaliseChats(list) : null;
 }
 
-export function cachedView(viewKey: string): Promise<ViewSnapshot | null> {
-  return cacheRead<ViewSnapshot>(`view:${viewKey}`);
+export async function cachedView(viewKey: string): Promise<ViewSnapshot | null> {
+  const snapshot = await cacheRead(`view:${viewKey}`);
+  if (!isRecord(snapshot)) return null;
+  return { items: normaliseEntries(snapshot.items), hasOlder: snapshot.hasOlder === true };
 }
 
 function flush(): void {

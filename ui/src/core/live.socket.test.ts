@@ -72,7 +72,7 @@ describe('connectSocket', { timeout: 60_000 }, () => {
     await vi.waitFor(() => expect(messageAdded).toHaveBeenCalled(), WAIT);
     await new Promise((r) => setTimeout(r, 50));
     expect(messageAdded).toHaveBeenCalledOnce();
-    expect(messageAdded).toHaveBeenCalledWith({ id: 'm1' });
+    expect(messageAdded).toHaveBeenCalledWith(expect.objectContaining({ id: 'm1' }));
     expect(live.ensureSocket()).toBe(true);
     expect(onSignedOut).not.toHaveBeenCalled();
   });

@@ -4,6 +4,7 @@ import { insightsViewStore } from '../components/insights/insightsViewStore';
 import { liveEvents, pagesSavedText, type LiveContext } from './live';
 import { savingPagesStore } from './savingPages';
 import { useStore } from './store';
+import { makeMessage } from './testBuilders';
 import type { Chat, Message, MessageWindow } from './types';
 
 const refreshReminders = vi.hoisted(() => vi.fn(async () => {}));
@@ -101,9 +102,10 @@ describe('refusals and revoked sessions', () => {
 });
 
 describe('events routed into the store', () => {
-  const message = { id: 'm1' } as Message;
+  const message = makeMessage({ id: 'm1' });
+  const user = { id: 'u1', email: 'u@example.com', displayName: 'U' };
   it.each([
-    ['me:updated', { id: 'u1' }, 'setMe', [{ id: 'u1' }]],
+    ['me:updated', user, 'setMe', [user]],
     ['chats:sync', [chat('a')], 'setChats', [[chat('a')]]],
     ['chat:deleted', { chatId: 'c9' }, 'removeChat', ['c9']],
     ['message:new', message, 'messageAdded', [message]],
@@ -114,6 +116,28 @@ describe('events routed into the store', () => {
     liveEvents[event](payload, makeCtx());
     expect(actions[action]).toHaveBeenCalledOnce();
     expect(actions[action]).toHaveBeenCalledWith(...args);
+  });
+
+  it.each([
+    ['me:updated', null, 'setMe'],
+    ['me:updated', { email: 'no id' }, 'setMe'],
+    ['chats:sync', { not: 'a list' }, 'setChats'],
+    ['chat:deleted', { chatId: 7 }, 'removeChat'],
+    ['message:new', { body: 'no id' }, 'messageAdded'],
+    ['message:updated', 'text', 'messageUpdated'],
+  ] as const)('"%s" ignores the payload %j', (event, payload, action) => {
+    expect(() => liveEvents[event](payload, makeCtx())).not.toThrow();
+    expect(actions[action]).not.toHaveBeenCalled();
+  });
+
+  it('hands mended records to the store: wrong fields take their empty value', () => {
+    liveEvents['message:new']({ id: 'm2', body: null, reactions: null, contact: { phones: ['+49 1'] } }, makeCtx());
+    const added = actions.messageAdded.mock.calls[0][0] as Message;
+    expect(added).toMatchObject({ id: 'm2', body: '', reactions: [], contact: { name: '+49 1', phones: [{ number: '+49 1' }], emails: [] } });
+    liveEvents['chats:sync']([chat('a'), { title: 'no id' }, { ...chat('b'), kind: 'folder' }], makeCtx());
+    expect(actions.setChats).toHaveBeenCalledWith([chat('a'), chat('b')]);
+    liveEvents['message:deleted']({ ids: ['m1', 5, null] }, makeCtx());
+    expect(actions.messagesDeleted).toHaveBeenCalledWith(['m1']);
   });
 
   it('"events:changed" reloads an open calendar and always refreshes reminders', () => {
@@ -141,7 +165,9 @@ describe('events routed into the store', () => {
     liveEvents.insights(undefined, makeCtx());
     expect(insightsViewStore.getState().updated).toBeNull();
     liveEvents.insights({ id: 'i1', status: 'done' }, makeCtx());
-    expect(insightsViewStore.getState().updated).toEqual({ id: 'i1', status: 'done' });
+    expect(insightsViewStore.getState().updated).toMatchObject({ id: 'i1', status: 'done', result: null });
+    liveEvents.insights({ status: 'done' }, makeCtx());
+    expect(insightsViewStore.getState().updated?.id).toBe('i1');
   });
 });
 
@@ -162,6 +188,12 @@ describe('"pages:saved"', () => {
     ['only failures', 0, [{ url: 'not a url', error: 'bad' }, { url: 'http://a.example:8080/x', error: '404' }], "couldn't save not a url (bad), a.example:8080 (404)"],
   ])('toast for %s', (_label, saved, failed, text) => {
     expect(pagesSavedText(saved, failed)).toBe(text);
+  });
+
+  it('takes a malformed report as no pages', () => {
+    expect(() => liveEvents['pages:saved'](null, makeCtx())).not.toThrow();
+    liveEvents['pages:saved']({ messageId: 'm1', saved: 'two', failed: [null] }, makeCtx());
+    expect(actions.toast).toHaveBeenCalledWith('0 pages saved as PDF');
   });
 
   it('keeps a count that is not used up', () => {

@@ -4,12 +4,13 @@
 import { io, type Socket } from 'socket.io-client';
 import { calendarStore } from '../calendar/calendarStore';
 import { refreshReminders } from '../calendar/reminders';
-import { insightsViewStore, type Insight } from '../components/insights/insightsViewStore';
+import { insightsViewStore } from '../components/insights/insightsViewStore';
+import { normaliseInsight } from '../components/insights/normaliseInsight';
 import { API_BASE } from './config';
+import { isRecord, normaliseChats, normaliseMessage, normaliseUser, text, texts } from './normalise';
 import { savingPagesStore } from './savingPages';
 import { activeView, useStore } from './store';
 import { getToken } from './transport';
-import type { Chat, Message, User } from './types';
 import { viewKey } from './views';
 
 /** What a handler needs beyond the stores. */
@@ -26,12 +27,6 @@ export type LiveHandler = (payload: any, ctx: LiveContext) => void;
 
 /** A refused connection other than "unauthorized" is tried again after this long. */
 export const REFUSED_RETRY_MS = 2000;
-
-interface PagesSaved {
-  messageId: string;
-  saved?: unknown[];
-  failed?: Array<{ url: string; error: string }>;
-}
 
 function hostOf(address: string): string {
   try {
@@ -68,7 +63,13 @@ function distrustOtherWindows(activeKey: string | null): void {
   if (changed) useStore.setState({ windows: next });
 }
 
-/** Every event of the channel and what it does; each handler reads the stores when it runs. */
+/** The ids an event names; a payload without a list of ids names none. */
+const idsOf = (payload: unknown): string[] => (isRecord(payload) ? texts(payload.ids) : []);
+
+/**
+ * Every event of the channel and what it does; each handler reads the stores when it runs.
+ * Payloads are outside input: each passes the normaliser, and one that is no record is ignored.
+ */
 export const liveEvents: Record<string, LiveHandler> = {
   connect(_payload, ctx) {
     // The first connect of a connection does nothing: only reconnections catch up.
@@ -90,26 +91,32 @@ export const liveEvents: Record<string, LiveHandler> = {
   'session:revoked'(_payload, ctx) {
     ctx.onSignedOut();
   },
-  'me:updated'(user: User) {
-    useStore.getState().setMe(user);
+  'me:updated'(payload: unknown) {
+    // A record without an id would read as signed out.
+    const user = normaliseUser(payload);
+    if (user) useStore.getState().setMe(user);
   },
-  'chats:sync'(chats: Chat[]) {
-    useStore.getState().setChats(chats);
+  'chats:sync'(payload: unknown) {
+    // Only a list replaces the chats: anything else would empty the sidebar.
+    if (Array.isArray(payload)) useStore.getState().setChats(normaliseChats(payload));
   },
-  'chat:deleted'(payload: { chatId: string }) {
-    useStore.getState().removeChat(payload.chatId);
+  'chat:deleted'(payload: unknown) {
+    const chatId = isRecord(payload) ? text(payload.chatId) : '';
+    if (chatId) useStore.getState().removeChat(chatId);
   },
-  'message:new'(message: Message) {
-    useStore.getState().messageAdded(message);
+  'message:new'(payload: unknown) {
+    const message = normaliseMessage(payload);
+    if (message) useStore.getState().messageAdded(message);
   },
-  'message:updated'(message: Message) {
-    useStore.getState().messageUpdated(message);
+  'message:updated'(payload: unknown) {
+    const message = normaliseMessage(payload);
+    if (message) useStore.getState().messageUpdated(message);
   },
-  'message:deleted'(payload: { ids: string[] }) {
-    useStore.getState().messagesDeleted(payload.ids);
+  'message:deleted'(payload: unknown) {
+    useStore.getState().messagesDeleted(idsOf(payload));
   },
-  'albums:changed'(payload: { ids: string[] }) {
-    void useStore.getState().albumsChanged(payload.ids);
+  'albums:changed'(payload: unknown) {
+    void useStore.getState().albumsChanged(idsOf(payload));
   },
   'events:changed'() {
     if (calendarStore.getState().open) void calendarStore.getState().load();
@@ -118,14 +125,20 @@ export const liveEvents: Record<string, LiveHandler> = {
   'comment:changed'(payload: unknown) {
     window.dispatchEvent(new CustomEvent('mirlow:comment-changed', { detail: payload }));
   },
-  'pages:saved'(payload: PagesSaved) {
-    const saved = payload.saved?.length ?? 0;
-    const failed = payload.failed ?? [];
-    savingPagesStore.getState().done(payload.messageId, saved + failed.length);
+  'pages:saved'(payload: unknown) {
+    if (!isRecord(payload)) return;
+    const saved = Array.isArray(payload.saved) ? payload.saved.length : 0;
+    const failed = Array.isArray(payload.failed)
+      ? payload.failed.filter(isRecord).map((f) => ({ url: text(f.url), error: text(f.error) }))
+      : [];
+    savingPagesStore.getState().done(text(payload.messageId), saved + failed.length);
     useStore.getState().toast(pagesSavedText(saved, failed));
   },
-  insights(record: unknown) {
-    if (record) insightsViewStore.setState({ updated: record as Insight });
+  insights(payload: unknown) {
+    // The pushed analysis takes the shape of the dialog's scope; only its id and state are read.
+    const all = insightsViewStore.getState().view?.chatId === null;
+    const updated = normaliseInsight(payload, all);
+    if (updated) insightsViewStore.setState({ updated });
   },
 };
 

@@ -4,6 +4,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { errorText, useStore } from '../../core/store';
 import { insightsApi } from './insightsApi';
 import type { Insight, InsightsOverview } from './insightsTypes';
+import { normaliseInsight, normaliseOverview } from './normaliseInsight';
 
 export const POLL_MS = 6000;
 export const ANALYSIS_FAILED_TEXT = 'The analysis failed. Please try again.';
@@ -26,6 +27,7 @@ export function useInsightsDialog(
   updated: Insight | null,
 ): InsightsDialogState {
   const chatId = view?.chatId ?? null;
+  const all = chatId === null;
   const [overview, setOverview] = useState<InsightsOverview | null>(null);
   const [shown, setShown] = useState<Insight | null>(null);
   const [running, setRunning] = useState<Insight | null>(null);
@@ -40,8 +42,9 @@ export function useInsightsDialog(
   const load = useCallback(() => {
     const mine = ++generation.current;
     insightsApi.overview(chatId).then(
-      (answer) => {
+      (raw) => {
         if (mine !== generation.current) return;
+        const answer = normaliseOverview(raw, all);
         setOverview(answer);
         setRunning(answer.running ?? null);
         setShown(answer.done ?? null);
@@ -51,7 +54,7 @@ export function useInsightsDialog(
         if (mine === generation.current) setError(errorText(err));
       },
     );
-  }, [chatId]);
+  }, [chatId, all]);
 
   useEffect(() => {
     setOverview(null);
@@ -72,8 +75,9 @@ export function useInsightsDialog(
     if (!runningId) return;
     const timer = setInterval(() => {
       insightsApi.get(runningId).then(
-        (answer) => {
-          if (answer.status !== 'running' && runningRef.current?.id === runningId) load();
+        (raw) => {
+          const answer = normaliseInsight(raw, all);
+          if (answer?.status !== 'running' && runningRef.current?.id === runningId) load();
         },
         () => {
           // A missed poll is made up by the next one.
@@ -81,7 +85,7 @@ export function useInsightsDialog(
       );
     }, POLL_MS);
     return () => clearInterval(timer);
-  }, [runningId, load]);
+  }, [runningId, load, all]);
 
   // A pushed record of the analysis on its way means it ended (or moved): reload at once.
   useEffect(() => {
@@ -92,28 +96,32 @@ export function useInsightsDialog(
     setStarting(true);
     setError(null);
     try {
-      const answer = await insightsApi.start(chatId);
+      const answer = normaliseInsight(await insightsApi.start(chatId), all);
       generation.current++;
-      if (answer.status === 'running') setRunning(answer);
+      if (answer?.status === 'running') setRunning(answer);
       else load();
     } catch (err) {
       setError(errorText(err));
     } finally {
       setStarting(false);
     }
-  }, [chatId, load]);
+  }, [chatId, load, all]);
 
   const pick = useCallback((id: string) => {
     const mine = ++picks.current;
     insightsApi.get(id).then(
-      (answer) => {
-        if (mine === picks.current) setShown(answer);
+      (raw) => {
+        if (mine !== picks.current) return;
+        const answer = normaliseInsight(raw, all);
+        // An answer that is no analysis leaves the shown one in place.
+        if (answer) setShown(answer);
+        else useStore.getState().toast(errorText(null));
       },
       (err: unknown) => {
         if (mine === picks.current) useStore.getState().toast(errorText(err));
       },
     );
-  }, []);
+  }, [all]);
 
   const total = overview?.stats.totals.total ?? 0;
   const canStart = !starting && !running && total >= MIN_NOTES;
