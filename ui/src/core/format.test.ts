@@ -213,6 +213,9 @@ describe('previews', () => {
     [{ checklist: true }, '☑\uFE0F Checklist'],
     [{ checklist: true, body: 'Todo' }, '☑\uFE0F Todo'],
     [{ attachmentName: 'v.mp4', attachmentMime: 'video/mp4', body: 'clip' }, '🎬 Video, clip'],
+    [{ attachmentName: null, attachmentMime: 'image/jpeg' }, '🖼 Photo'],
+    [{ attachmentName: '', attachmentMime: 'application/zip', body: 'backup' }, '📎 File, backup'],
+    [{ attachmentName: null, attachmentMime: null, body: 'plain' }, 'plain'],
   ])('replyPreview of %j', (over, expected) => {
     expect(replyPreview(snippet(over))).toBe(expected);
   });

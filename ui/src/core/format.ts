@@ -198,7 +198,8 @@ export function replyPreview(snippet: ReplySnippet): string {
   const t = plainText(snippet.body ?? '');
   if (snippet.contactName) return withText(`👤 ${snippet.contactName}`, t);
   if (snippet.checklist) return `${CHECKLIST_SIGN}${t || 'Checklist'}`;
-  if (!snippet.attachmentName) return t;
+  // A file without a name still has a kind: the preview names that, as the message's own does.
+  if (!snippet.attachmentName && !snippet.attachmentMime) return t;
   return withText(attachmentLabel(snippet.attachmentName, snippet.attachmentMime), t);
 }
 
