@@ -25,7 +25,7 @@ import { plainBoxSends, richEditorSends } from './composer/sendKeys';
 import { useDraftWriter } from './composer/useDraftWriter';
 import { makeToolResults } from './composer/toolResults';
 import { ToolHost, type OpenTool } from './composer/ToolHost';
-import { parsePastedList } from './messageActions/pastedList';
+import { parsePastedList } from './capture/checklistRows';
 import { usePhotoEditor } from './usePhotoEditor';
 import { EmojiPicker } from './EmojiPicker';
 import { IconButton } from './kit/IconButton';

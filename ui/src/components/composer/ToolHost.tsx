@@ -6,7 +6,7 @@ import { VideoNoteRecorder } from '../capture/VideoNoteRecorder';
 import { LocationPicker } from '../capture/LocationPicker';
 import { ContactPicker } from '../capture/ContactPicker';
 import { ScanCode } from '../capture/ScanCode';
-import { ChecklistEditor } from '../messageActions/ChecklistEditor';
+import { ChecklistEditor } from '../capture/ChecklistEditor';
 import type { AttachToolId } from './attachMenu';
 import type { ToolResults, VideoNote } from './toolResults';
 
