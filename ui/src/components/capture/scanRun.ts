@@ -1,6 +1,7 @@
 // One camera run of the live code scanner: ask for the camera, read a frame at a time until a
 // code turns up, then let the camera go. Each run has its own `active` flag, so a stream or a
 // code that arrives after the run ended is dropped (the stream stopped at once).
+import { openMediaStream, stopStream } from '../../core/mediaStreams';
 import { scaledSize, type ScannedCode } from '../messageActions/barcode';
 
 export const CAMERA_REFUSED = 'Allow camera access to scan codes.';
@@ -25,14 +26,9 @@ export interface ScanRun {
   stop(): void;
 }
 
-export function stopStream(stream: MediaStream | null | undefined): void {
-  for (const track of stream?.getTracks() ?? []) track.stop();
-}
-
 /** The camera the scanner asks for: video only, the rear camera and a width of 1280 preferred. */
 export function openScanCamera(): Promise<MediaStream> {
-  if (!navigator.mediaDevices?.getUserMedia) return Promise.reject(new Error('No camera'));
-  return navigator.mediaDevices.getUserMedia({ audio: false, video: { facingMode: { ideal: 'environment' }, width: { ideal: 1280 } } });
+  return openMediaStream({ audio: false, video: { facingMode: { ideal: 'environment' }, width: { ideal: 1280 } } });
 }
 
 export function startScanRun(deps: ScanRunDeps): ScanRun {
