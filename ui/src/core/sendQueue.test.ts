@@ -1,0 +1,114 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { api } from './api';
+import { MOVED_TO_SAVED_TEXT } from './sendingSlice';
+import { dequeue, enqueue, queueKey, readQueue } from './sendQueue';
+import { useStore } from './store';
+import { makeMessage, makeView, makeWorkTree } from './testBuilders';
+import { ApiError } from './transport';
+import type { Message, User } from './types';
+import { viewKey } from './views';
+
+const placeholder = (id: string, fields: Partial<Message> = {}): Message =>
+  makeMessage({ id, body: id, pending: 'failed', outgoing: { body: id }, ...fields });
+
+const ann = { id: 'ann', email: 'ann@mirlow.local', displayName: 'Ann' } as User;
+const state = () => useStore.getState();
+const bodiesIn = (key: string) => state().windows[key]?.items.map((e) => `${e.body}:${e.pending ?? 'sent'}`) ?? [];
+
+beforeEach(() => {
+  localStorage.clear();
+  state().reset();
+  vi.restoreAllMocks();
+});
+
+describe('reading the stored queue', () => {
+  it.each<[string, string]>([
+    ['not JSON', '{oops'],
+    ['not a list', '{"a":1}'],
+    ['null', 'null'],
+  ])('reads %s as an empty queue', (_name, text) => {
+    localStorage.setItem(queueKey('ann'), text);
+    expect(readQueue('ann')).toEqual([]);
+  });
+
+  it('drops entries it could never send and keeps the rest in send order, never as sending', () => {
+    const good = (id: string) => ({ chatId: 'work', placeholder: placeholder(id, { pending: 'sending' }) });
+    localStorage.setItem(
+      queueKey('ann'),
+      JSON.stringify([
+        good('tmp-2'),
+        null,
+        { chatId: 'work', placeholder: { id: 'tmp-3' } },
+        { chatId: 'work', placeholder: { ...placeholder('srv-1') } },
+        { placeholder: placeholder('tmp-4') },
+        { chatId: 'work', placeholder: { ...placeholder('tmp-5'), body: 7, tagIds: 'work' } },
+        good('tmp-1'),
+        good('tmp-1'),
+      ]),
+    );
+    const read = readQueue('ann');
+    expect(read.map((q) => q.placeholder.id)).toEqual(['tmp-1', 'tmp-2', 'tmp-5']);
+    expect(read[2].placeholder).toMatchObject({ body: 'tmp-5', tagIds: [] });
+  });
+
+  it('keeps each account apart and forgets what is confirmed', () => {
+    enqueue('ann', [{ chatId: 'work', placeholder: placeholder('tmp-1') }, { chatId: 'work', placeholder: placeholder('tmp-2') }]);
+    enqueue('bob', [{ chatId: 'home', placeholder: placeholder('tmp-3') }]);
+    dequeue('ann', ['tmp-1', 'tmp-3']);
+    expect(readQueue('ann').map((q) => q.placeholder.id)).toEqual(['tmp-2']);
+    expect(readQueue('bob').map((q) => q.placeholder.id)).toEqual(['tmp-3']);
+    expect(readQueue('ann')[0].placeholder.pending).toBeUndefined();
+  });
+});
+
+describe('unsent items after a restart', () => {
+  const WORK = viewKey(makeView({ chatId: 'work' }));
+  const INBOX = viewKey(makeView({ chatId: 'inbox' }));
+
+  async function sendFailing(bodies: string[]) {
+    vi.spyOn(api, 'send').mockRejectedValue(new ApiError('Cannot reach the server', 0));
+    vi.spyOn(api, 'messages').mockResolvedValue([]);
+    state().setMe(ann);
+    state().setChats(Object.values(makeWorkTree()));
+    for (const body of bodies) await state().send(makeView({ chatId: 'work' }), { body, tagIds: ['work', 'home'], sentFrom: null });
+    // A restart: the store starts empty, the same account signs in.
+    state().reset();
+    state().setMe(ann);
+  }
+
+  it('come back failed in their chat, in send order, and the chat still loads when opened', async () => {
+    await sendFailing(['one', 'two']);
+    const page = makeMessage({ body: 'older' });
+    const messages = vi.spyOn(api, 'messages').mockResolvedValue([page]);
+    state().setChats(Object.values(makeWorkTree()));
+    expect(bodiesIn(WORK)).toEqual(['one:failed', 'two:failed']);
+    state().openChat('work');
+    await vi.waitFor(() => expect(bodiesIn(WORK)).toEqual(['older:sent', 'one:failed', 'two:failed']));
+    expect(messages).toHaveBeenCalledTimes(1);
+  });
+
+  it('move from a deleted chat to Saved Messages with their text, losing only the deleted tag', async () => {
+    await sendFailing(['one']);
+    const chats = makeWorkTree();
+    delete chats.work;
+    state().setChats(Object.values(chats));
+    expect(bodiesIn(INBOX)).toEqual(['one:failed']);
+    expect(state().toasts.map((t) => t.text)).toEqual([MOVED_TO_SAVED_TEXT]);
+    const [moved] = readQueue('ann');
+    expect(moved).toMatchObject({ chatId: 'inbox', placeholder: { tagIds: ['home'], outgoing: { body: 'one', tagIds: ['home'] } } });
+
+    const post = vi.spyOn(api, 'send').mockImplementation(async (_chat, item) => makeMessage({ body: item.body, clientId: item.clientId }));
+    await state().retry(makeView({ chatId: 'inbox' }), moved.placeholder.id);
+    expect(post).toHaveBeenCalledWith('inbox', expect.objectContaining({ body: 'one', tagIds: ['home'], clientId: moved.placeholder.id }));
+    expect(readQueue('ann')).toEqual([]);
+  });
+
+  it('never show to another account', async () => {
+    await sendFailing(['one']);
+    state().reset();
+    state().setMe({ ...ann, id: 'bob' });
+    state().setChats(Object.values(makeWorkTree()));
+    expect(Object.values(state().windows).flatMap((w) => w.items)).toEqual([]);
+    expect(readQueue('ann')).toHaveLength(1);
+  });
+});
