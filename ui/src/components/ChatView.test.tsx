@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { api } from '../core/api';
@@ -170,5 +170,21 @@ describe('moving the selection into a sub-chat', () => {
     view();
     await userEvent.click(screen.getByRole('button', { name: 'Move to sub-chat' }));
     expect(screen.getByRole('dialog', { name: 'Move to sub-chat' })).toHaveTextContent(/The message/);
+  });
+});
+
+describe('dropped files', () => {
+  const drop = (target: Element, files: File[]) => {
+    const dataTransfer = { types: ['Files'], files, dropEffect: 'none' };
+    fireEvent.dragEnter(target, { dataTransfer });
+    fireEvent.drop(target, { dataTransfer });
+  };
+
+  it('opens the send-files dialog, and files dropped on it while open join it', () => {
+    view();
+    drop(screen.getByRole('region', { name: 'Work' }), [new File(['a'], 'a.pdf', { type: 'application/pdf' })]);
+    const dialog = screen.getByRole('dialog', { name: 'Send 1 file' });
+    drop(dialog, [new File(['b'], 'b.pdf', { type: 'application/pdf' })]);
+    expect(screen.getByRole('dialog', { name: 'Send 2 files' })).toBeInTheDocument();
   });
 });

@@ -70,6 +70,15 @@ export function ChatView({ chat }: { chat: Chat }) {
     setDialogs((d) => ({ ...d, [field]: value }));
   }, []);
   const close = useCallback((field: keyof HostedState) => setDialogs((d) => ({ ...d, [field]: NO_DIALOGS[field] })), []);
+  // Files that come while the send-files dialog is open join it instead of being dropped.
+  const sendFilesWith = useCallback(
+    (files: File[], caption: string) =>
+      setDialogs((d) => ({
+        ...d,
+        sendFiles: d.sendFiles ? { ...d.sendFiles, files: [...d.sendFiles.files, ...files] } : { files, caption },
+      })),
+    [],
+  );
 
   // The store opens the chat's view when the chat opens; a view it would key otherwise (a range
   // stored for a chat that is not the "all" chat) is opened here.
@@ -81,17 +90,17 @@ export function ChatView({ chat }: { chat: Chat }) {
   // Content shared in from another app, meant for this chat.
   useEffect(() => {
     if (outbox && outbox.chatId === chat.id && outbox.files.length > 0) {
-      open('sendFiles', { files: outbox.files, caption: outbox.text });
+      sendFilesWith(outbox.files, outbox.text);
       useStore.getState().setOutbox(null);
     }
-  }, [outbox, chat.id, open]);
+  }, [outbox, chat.id, sendFilesWith]);
 
   useBackHandler(ocrMode, () => setOcrMode(false));
 
   const viewRef = useRef(view);
   viewRef.current = view;
 
-  const openSendFiles = useCallback((files: File[]) => open('sendFiles', { files, caption: '' }), [open]);
+  const openSendFiles = useCallback((files: File[]) => sendFilesWith(files, ''), [sendFilesWith]);
   const onTag = useCallback((ids: string[]) => open('tagIds', ids), [open]);
   const onDelete = useCallback((ids: string[]) => open('remove', { ids, items: itemsOf(viewRef.current) }), [open]);
 

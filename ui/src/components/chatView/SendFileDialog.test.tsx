@@ -274,4 +274,49 @@ describe('SendFileDialog', () => {
     open([file('a.jpg')], 'hello');
     expect(screen.getByRole('textbox', { name: 'Caption' })).toHaveFocus();
   });
+
+  describe('files that come while it is open', () => {
+    const tiles = () => screen.getAllByRole('listitem').map((li) => li.textContent);
+
+    it('adds files handed over again to the list, keeping what was removed out', async () => {
+      const a = file('a.pdf', 'application/pdf');
+      const b = file('b.pdf', 'application/pdf');
+      const c = file('c.pdf', 'application/pdf');
+      const onClose = vi.fn();
+      const { rerender } = render(<SendFileDialog view={view} files={[a, b]} onClose={onClose} />);
+      await userEvent.click(screen.getByRole('button', { name: 'Remove a.pdf' }));
+      rerender(<SendFileDialog view={view} files={[a, b, c]} onClose={onClose} />);
+      expect(tiles().map((t) => t?.slice(0, 5))).toEqual(['b.pdf', 'c.pdf']);
+    });
+
+    it('adds files pasted into the dialog', async () => {
+      open([file('a.pdf', 'application/pdf')]);
+      const pasted = file('shot.png', 'image/png');
+      const event = new Event('paste', { bubbles: true, cancelable: true });
+      Object.defineProperty(event, 'clipboardData', { value: { files: [pasted] } });
+      act(() => void screen.getByRole('textbox', { name: 'Caption' }).dispatchEvent(event));
+      expect(event.defaultPrevented).toBe(true);
+      expect(screen.getByRole('button', { name: 'Remove shot.png' })).toBeInTheDocument();
+    });
+
+    it('keeps files dropped during an upload open to be sent next, instead of closing', async () => {
+      let finish!: () => void;
+      vi.mocked(upload).mockImplementation((f) => new Promise((resolve) => (finish = () => resolve(uploaded(f)))));
+      const sendBatch = stub('sendBatch');
+      const a = file('a.pdf', 'application/pdf');
+      const late = file('late.pdf', 'application/pdf');
+      const onClose = vi.fn();
+      const { rerender } = render(<SendFileDialog view={view} files={[a]} onClose={onClose} />);
+      await userEvent.click(screen.getByRole('button', { name: 'Send' }));
+      await screen.findByRole('button', { name: /^Uploading/ });
+      rerender(<SendFileDialog view={view} files={[a, late]} onClose={onClose} />);
+      await act(async () => finish());
+      await waitFor(() => expect(sendBatch).toHaveBeenCalledTimes(1));
+      expect(sendBatch.mock.calls[0][1]).toHaveLength(1);
+      expect(onClose).not.toHaveBeenCalled();
+      expect(screen.getByText('late.pdf')).toBeInTheDocument();
+      expect(screen.queryByText('a.pdf')).toBeNull();
+      expect(screen.getByRole('button', { name: 'Send' })).toBeEnabled();
+    });
+  });
 });

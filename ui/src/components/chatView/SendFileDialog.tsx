@@ -73,6 +73,43 @@ export function SendFileDialog({ view, files, initialCaption = '', onClose }: Se
     if (files.length > SEND_FILES_MAX) useStore.getState().toast(tooManyFilesText());
   }, [files.length]);
 
+  // Files dropped on the chat while the dialog is open join the list; those that come while an
+  // upload runs wait for it, so a send that closes the dialog cannot lose them.
+  const given = useRef<ReadonlySet<File>>(new Set(files));
+  const late = useRef<File[]>([]);
+  const busyRef = useRef(false);
+  busyRef.current = progress !== null;
+  const addFiles = useCallback((added: File[]) => {
+    if (added.length === 0) return;
+    if (busyRef.current) late.current = [...late.current, ...added];
+    else setList((current) => [...current, ...added].slice(0, SEND_FILES_MAX));
+  }, []);
+  useEffect(() => {
+    const fresh = files.filter((f) => !given.current.has(f));
+    given.current = new Set(files);
+    addFiles(fresh);
+  }, [files, addFiles]);
+  useEffect(() => {
+    if (progress !== null || late.current.length === 0) return;
+    const waiting = late.current;
+    late.current = [];
+    addFiles(waiting);
+  }, [progress, addFiles]);
+
+  // Files pasted anywhere in the dialog join the list too; a text paste is left to the field.
+  useEffect(() => {
+    const onPaste = (e: ClipboardEvent) => {
+      const target = e.target as Node | null;
+      if (!target || !document.querySelector('.send-files-dialog')?.contains(target)) return;
+      const pasted = Array.from(e.clipboardData?.files ?? []);
+      if (pasted.length === 0) return;
+      e.preventDefault();
+      addFiles(pasted);
+    };
+    document.addEventListener('paste', onPaste);
+    return () => document.removeEventListener('paste', onPaste);
+  }, [addFiles]);
+
   const close = useCallback(() => {
     // An upload under way cannot be walked away from: its result would have nowhere to go.
     if (progress === null) onClose();
@@ -161,7 +198,22 @@ export function SendFileDialog({ view, files, initialCaption = '', onClose }: Se
         setError,
         setProgress,
         setFailed,
-        close: onClose,
+        close: () => {
+          // What came while this send uploaded stays open to be sent next.
+          const waiting = late.current;
+          late.current = [];
+          if (waiting.length === 0) {
+            onClose();
+            return;
+          }
+          setProgress(null);
+          setList(waiting.slice(0, SEND_FILES_MAX));
+          setCaption('');
+          setTexts(null);
+          setFailed(new Set());
+          setOptions((o) => ({ ...o, convert: false }));
+          cache.current = new Map();
+        },
         clearComposer: () => useStore.getState().setComposer(null),
         releaseDeviceFiles: releasePreparedFiles,
         send: (v, item) => useStore.getState().send(v, item),
