@@ -1,0 +1,101 @@
+import type { Page } from '@playwright/test';
+import { chromiumArgs, chromiumPath, chromiumSandbox } from '../chromium';
+import { expect, openChat, signInAs, test, type SeededAccount } from '../fixtures';
+
+// Chromium's own test camera, granted without asking, for an item's photo.
+test.use({
+  launchOptions: {
+    executablePath: chromiumPath(),
+    args: [...chromiumArgs, '--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'],
+    chromiumSandbox,
+  },
+});
+
+interface ServerItem {
+  text: string;
+  done: boolean;
+  image?: { url: string } | null;
+}
+interface ServerMessage {
+  id: string;
+  body: string;
+  checklist?: ServerItem[] | null;
+}
+
+async function messagesOf(page: Page, account: SeededAccount, title: string): Promise<ServerMessage[]> {
+  const chatId = account.chats.find((c) => c.title === title)!.id;
+  const res = await page.request.get(`/api/chats/${chatId}/messages?limit=50`, { headers: { Authorization: `Bearer ${account.token}` } });
+  return res.json();
+}
+
+async function attach(page: Page, tool: string) {
+  await page.getByRole('button', { name: 'Attach' }).click();
+  await page.getByRole('menuitem', { name: tool }).click();
+}
+
+test('a checklist of three items, one ticked and one with a photo from the camera, is sent and ticked on its card', async ({ page, server }) => {
+  const account = await server.seed({ chats: [{ title: 'Shopping' }] });
+  await signInAs(page, account);
+  await page.goto('/');
+  await openChat(page, 'Shopping');
+
+  await attach(page, 'Checklist');
+  const editor = page.getByRole('dialog', { name: 'New checklist' });
+  await expect(editor.getByRole('textbox', { name: 'Item 1' })).toBeFocused();
+  await page.keyboard.type('Milk');
+  await page.keyboard.press('Enter');
+  await page.keyboard.type('Bread');
+  await page.keyboard.press('Enter');
+  await page.keyboard.type('Eggs');
+  await editor.getByRole('checkbox', { name: 'Done: Bread' }).check();
+  await expect(editor.getByRole('button', { name: 'Send · 3 items' })).toBeEnabled();
+
+  await editor.getByRole('button', { name: 'Add a photo to item 3' }).click();
+  await page.getByRole('menuitem', { name: 'Take a photo' }).click();
+  const camera = page.getByRole('dialog', { name: 'Camera' });
+  // The shutter takes a photo once the live picture runs.
+  await expect.poll(() => camera.locator('video').evaluate((v) => (v as HTMLVideoElement).videoWidth)).toBeGreaterThan(0);
+  await camera.getByRole('button', { name: 'Take photo (hold for video)' }).click();
+  // One photo is all an item takes: the camera hands it over and closes.
+  await expect(camera).toHaveCount(0);
+  await expect(editor.getByRole('button', { name: 'Remove photo of item 3' })).toBeVisible();
+  await editor.getByRole('button', { name: 'Send · 3 items' }).click();
+  await expect(editor).toHaveCount(0);
+
+  const card = page.locator('.msg-checklist');
+  await expect(card.getByRole('checkbox', { name: 'Bread' })).toBeChecked();
+  await expect(card.getByRole('button', { name: 'Photo: Eggs' })).toBeVisible();
+  await expect
+    .poll(async () => (await messagesOf(page, account, 'Shopping')).map((m) => m.checklist?.map((i) => [i.text, i.done, Boolean(i.image?.url)])))
+    .toEqual([
+      [
+        ['Milk', false, false],
+        ['Bread', true, false],
+        ['Eggs', false, true],
+      ],
+    ]);
+
+  await card.getByRole('checkbox', { name: 'Milk' }).check();
+  await expect.poll(async () => (await messagesOf(page, account, 'Shopping'))[0].checklist?.[0].done).toBe(true);
+});
+
+test('a list typed in the composer opens as the checklist, and sending empties the composer', async ({ page, server }) => {
+  const account = await server.seed({ chats: [{ title: 'Shopping' }] });
+  await signInAs(page, account);
+  await page.goto('/');
+  await openChat(page, 'Shopping');
+  const box = page.getByRole('textbox', { name: 'Message' });
+  await box.fill('- [x] Tea\n1. [x] Jam\n1.5 kg flour');
+
+  await attach(page, 'Checklist');
+  const editor = page.getByRole('dialog', { name: 'New checklist' });
+  const rows = editor.getByRole('textbox', { name: /^Item \d$/ });
+  await expect.poll(() => rows.evaluateAll((els) => els.map((e) => (e as HTMLInputElement).value))).toEqual(['Tea', 'Jam', '1.5 kg flour', '']);
+  await expect(editor.getByRole('checkbox', { name: 'Done: Tea' })).toBeChecked();
+  await expect(editor.getByRole('checkbox', { name: 'Done: Jam' })).not.toBeChecked();
+  // Ctrl+Enter in a row sends.
+  await editor.getByRole('textbox', { name: 'Item 4' }).press('Control+Enter');
+  await expect(editor).toHaveCount(0);
+  await expect(box).toHaveValue('');
+  await expect.poll(async () => (await messagesOf(page, account, 'Shopping')).map((m) => m.checklist?.length)).toEqual([3]);
+});
