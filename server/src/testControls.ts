@@ -1,6 +1,7 @@
 import express, { type Router } from 'express';
 import { addBulkMessages } from './bulkMessages.js';
 import { addMessage, seedDemo } from './db.js';
+import { holdSends } from './heldSends.js';
 import { fail, handle, str, type Ctx } from './http.js';
 import type { Chat } from './types.js';
 import { spokenTexts } from './routes/messageActions.js';
@@ -42,6 +43,7 @@ export function testControls(ctx: Ctx): Router {
     handle(() => {
       ctx.db.reset();
       ctx.offline = false;
+      holdSends(ctx, false);
       seedDemo(ctx.db);
       return { ok: true };
     }),
@@ -211,6 +213,12 @@ export function testControls(ctx: Ctx): Router {
       ctx.offline = req.body?.on !== false;
       return { offline: ctx.offline };
     }),
+  );
+
+  // While on, message posts are held without an answer and never filed; off drops them.
+  r.post(
+    '/hold-sends',
+    handle((req) => ({ held: holdSends(ctx, req.body?.on !== false) })),
   );
 
   r.get(

@@ -2,6 +2,7 @@ import type { Router } from 'express';
 import { albumEntry } from '../albums.js';
 import { addMessage, perDb, type NewMessage } from '../db.js';
 import { emitAlbumsChanged, emitChatsSync, emitMessageNew } from '../events.js';
+import { heldSendsGate } from '../heldSends.js';
 import { fail, handle, userOf, type Ctx } from '../http.js';
 import { ownChat } from '../messageAccess.js';
 import { APP_CONFIG } from './appConfig.js';
@@ -126,8 +127,10 @@ function create(ctx: Ctx, userId: string, items: Prepared[]): Message[] {
 }
 
 export function registerSend(api: Router, ctx: Ctx): void {
+  const gate = heldSendsGate(ctx);
   api.post(
     '/chats/:chatId/messages',
+    gate,
     handle((req) => {
       const userId = userOf(ctx, req);
       const chat = ownChat(ctx, userId, String(req.params.chatId));
@@ -137,6 +140,7 @@ export function registerSend(api: Router, ctx: Ctx): void {
 
   api.post(
     '/chats/:chatId/messages/batch',
+    gate,
     handle((req) => {
       const userId = userOf(ctx, req);
       const chat = ownChat(ctx, userId, String(req.params.chatId));
