@@ -114,7 +114,10 @@ export function Menu({ x, y, items, onClose, header, align = 'left' }: MenuProps
   useEffect(() => {
     const before = document.activeElement as HTMLElement | null;
     return () => {
-      if (before && before.isConnected && typeof before.focus === 'function') before.focus({ preventScroll: true });
+      // Only focus that left with the menu goes back: a dialog an entry opened keeps its own.
+      const now = document.activeElement;
+      const lost = !now || now === document.body || !now.isConnected;
+      if (lost && before && before.isConnected && typeof before.focus === 'function') before.focus({ preventScroll: true });
     };
   }, []);
 
