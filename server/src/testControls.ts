@@ -1,7 +1,7 @@
 import express, { type Router } from 'express';
 import { addBulkMessages } from './bulkMessages.js';
 import { addMessage, seedDemo } from './db.js';
-import { holdSends } from './heldSends.js';
+import { holdSends, releaseAllSends } from './heldSends.js';
 import { fail, handle, str, type Ctx } from './http.js';
 import type { Chat } from './types.js';
 import { spokenTexts } from './routes/messageActions.js';
@@ -43,7 +43,7 @@ export function testControls(ctx: Ctx): Router {
     handle(() => {
       ctx.db.reset();
       ctx.offline = false;
-      holdSends(ctx, false);
+      releaseAllSends(ctx);
       seedDemo(ctx.db);
       return { ok: true };
     }),
@@ -215,10 +215,11 @@ export function testControls(ctx: Ctx): Router {
     }),
   );
 
-  // While on, message posts are held without an answer and never filed; off drops them.
+  // While on, the session's account has its message posts held without an answer and never
+  // filed; off drops them.
   r.post(
     '/hold-sends',
-    handle((req) => ({ held: holdSends(ctx, req.body?.on !== false) })),
+    handle((req) => ({ held: holdSends(ctx, userOfToken(req.body?.token), req.body?.on !== false) })),
   );
 
   r.get(

@@ -102,20 +102,28 @@ describe('POST /chats/{id}/messages', () => {
   it('holds posts unanswered and unfiled while the test control asks, and drops them when it lets go', async () => {
     const me = account();
     const control = (on: boolean) =>
-      fetch(`${t.base}/test/hold-sends`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ on }) });
+      fetch(`${t.base}/test/hold-sends`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ on, token: me.token }) });
     await control(true);
     const posts = [
       call('POST', `/chats/${me.work.id}/messages`, { body: 'held', clientId: 'tmp-h' }, me.token),
       call('POST', `/chats/${me.work.id}/messages/batch`, { batchId: 'b', items: [{ body: 'held too', clientId: 'tmp-i' }] }, me.token),
     ].map((p) => p.then(() => 'answered', () => 'dropped'));
     // Asking again tells how many are held without letting go.
-    const held = async () => (await (await control(true)).json()).held;
+    const held = async () => ((await (await control(true)).json()) as { held: number }).held;
     for (let i = 0; i < 500 && (await held()) < 2; i++) await new Promise((r) => setTimeout(r, 10));
     expect(server.ctx.db.messagesOf(me.userId)).toHaveLength(0);
     expect(await (await control(false)).json()).toEqual({ held: 2 });
     expect(await Promise.all(posts)).toEqual(['dropped', 'dropped']);
     expect(server.ctx.db.messagesOf(me.userId)).toHaveLength(0);
     expect((await call('POST', `/chats/${me.work.id}/messages`, { body: 'now', clientId: 'tmp-h' }, me.token)).status).toBe(200);
+  });
+
+  it('holds only the account the control names', async () => {
+    const me = account();
+    const other = account();
+    await fetch(`${t.base}/test/hold-sends`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ on: true, token: me.token }) });
+    expect((await call('POST', `/chats/${other.work.id}/messages`, { body: 'free' }, other.token)).status).toBe(200);
+    await fetch(`${t.base}/test/hold-sends`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ on: false, token: me.token }) });
   });
 
   it('builds the reply snippet from the answered message', async () => {
