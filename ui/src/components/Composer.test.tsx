@@ -11,6 +11,28 @@ import type { Chat, ListEntry, Message } from '../core/types';
 import { viewKey } from '../core/views';
 import { Composer } from './Composer';
 
+// The tools stand in as buttons that hand back a fixed result, so the bar's handling is what is tested.
+vi.mock('./capture/ChecklistEditor', () => ({
+  ChecklistEditor: ({ initialItems, onSave }: { initialItems: { text: string }[]; onSave: (t: string, i: unknown[]) => void }) => (
+    <div role="dialog" aria-label="Checklist stand-in">
+      {initialItems.map((i) => i.text).join('|')}
+      <button type="button" onClick={() => onSave('Shopping', [{ text: 'Milk', done: false }])}>
+        Save list
+      </button>
+    </div>
+  ),
+}));
+vi.mock('./capture/VideoNoteRecorder', () => ({
+  VideoNoteRecorder: ({ onSend, initial }: { onSend: (f: File, s: number) => void; initial?: { error?: string } }) => (
+    <div role="dialog" aria-label="Video message">
+      {initial?.error}
+      <button type="button" onClick={() => onSend(new File(['v'], 'Video message.webm', { type: 'video/webm' }), 2.4)}>
+        Send note
+      </button>
+    </div>
+  ),
+}));
+
 const inbox = makeChat({ id: 'inbox', kind: 'inbox', title: 'Saved Messages' });
 const cooking = makeChat({ id: 'cooking', title: 'Cooking' });
 const thai = makeChat({ id: 'thai', title: 'Thai', parentId: 'cooking' });
@@ -399,5 +421,112 @@ describe('closing and keeping', () => {
     useStore.setState({ chats: chatMap(inbox, cooking, thai), chatsLoaded: true });
     mount();
     expect(box()).toHaveValue('before sign-out');
+  });
+});
+
+describe('attach', () => {
+  const openTool = async (label: string) => {
+    await userEvent.click(screen.getByRole('button', { name: 'Attach' }));
+    await userEvent.click(screen.getByRole('menuitem', { name: label }));
+  };
+
+  it('is not offered in edit mode', () => {
+    const photo = makeMessage({ id: 'p', body: 'caption' });
+    seed([photo]);
+    useStore.getState().setComposer({ mode: 'edit', message: photo });
+    mount();
+    expect(screen.queryByRole('button', { name: 'Attach' })).toBeNull();
+  });
+
+  it('starts a checklist from the text as a pasted list, and saving sends it and empties the box and the draft', async () => {
+    useStore.getState().setDraft('cooking', 'Milk\n- [x] Bread');
+    mount();
+    await openTool('Checklist');
+    expect(screen.getByRole('dialog', { name: 'Checklist stand-in' })).toHaveTextContent('Milk|Bread');
+    await userEvent.click(screen.getByRole('button', { name: 'Save list' }));
+    await waitFor(() => expect(sendSpy).toHaveBeenCalled());
+    expect(sent(sendSpy)[0]).toMatchObject({ body: 'Shopping', checklist: [{ text: 'Milk', done: false }], tagIds: ['cooking'] });
+    expect(screen.queryByRole('dialog', { name: 'Checklist stand-in' })).toBeNull();
+    expect(box()).toHaveValue('');
+    expect(useStore.getState().drafts.cooking).toBeUndefined();
+  });
+});
+
+describe('video message', () => {
+  const reply = makeMessage({ id: 'r1', body: 'question' });
+
+  const devicesBefore = navigator.mediaDevices;
+  beforeEach(() => {
+    // The recorder is offered only with a camera and a media recorder.
+    Object.defineProperty(navigator, 'mediaDevices', { configurable: true, value: { getUserMedia: vi.fn() } });
+    vi.stubGlobal('MediaRecorder', class {});
+  });
+  afterEach(() => {
+    Object.defineProperty(navigator, 'mediaDevices', { configurable: true, value: devicesBefore });
+    vi.unstubAllGlobals();
+  });
+
+  async function sendNote() {
+    await userEvent.click(screen.getByRole('button', { name: 'Attach' }));
+    await userEvent.click(screen.getByRole('menuitem', { name: 'Video message' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Send note' }));
+  }
+
+  it('after a failed upload keeps the reply and opens the note again with the failure', async () => {
+    vi.spyOn(api, 'upload').mockRejectedValue(new ApiError('Upload failed. Check your connection.', 0));
+    seed([reply]);
+    useStore.getState().setComposer({ mode: 'reply', message: reply });
+    mount();
+    await sendNote();
+    expect(await screen.findByRole('dialog', { name: 'Video message' })).toHaveTextContent('Upload failed. Check your connection.');
+    expect(sendSpy).not.toHaveBeenCalled();
+    expect(useStore.getState().composer).toMatchObject({ mode: 'reply', message: { id: 'r1' } });
+  });
+
+  it('sends the uploaded note as a round video with the reply', async () => {
+    vi.spyOn(api, 'upload').mockResolvedValue({ url: '/f/v.webm', name: 'Video message.webm', mime: 'video/webm', size: 1 } as never);
+    seed([reply]);
+    useStore.getState().setComposer({ mode: 'reply', message: reply });
+    mount();
+    await sendNote();
+    await waitFor(() => expect(sendSpy).toHaveBeenCalled());
+    expect(sent(sendSpy)[0]).toMatchObject({ body: '', videoNote: true, replyToId: 'r1', attachment: { duration: 2, url: '/f/v.webm' } });
+    expect(screen.queryByRole('dialog', { name: 'Video message' })).toBeNull();
+    expect(useStore.getState().composer).toBeNull();
+  });
+});
+
+describe('edit mode media buttons', () => {
+  const photo = makeMessage({ id: 'p1', body: 'receipt', attachment: { url: '/f/r.jpg', name: 'r.jpg', mime: 'image/jpeg', size: 1 } });
+  const video = makeMessage({ id: 'v1', body: 'clip', attachment: { url: '/f/c.mp4', name: 'c.mp4', mime: 'video/mp4', size: 1 } });
+
+  it('offers a photo to be edited in place or read, and reads it through the chat view', async () => {
+    seed([photo]);
+    useStore.getState().setComposer({ mode: 'edit', message: photo });
+    const onOcr = vi.fn();
+    render(<Composer chat={cooking} view={makeView({ chatId: 'cooking' })} onFiles={vi.fn()} onOcr={onOcr} />);
+    expect(screen.getByRole('button', { name: /Edit image/ })).toHaveAttribute('title', 'Crop, rotate or flip the photo');
+    await userEvent.click(screen.getByRole('button', { name: /OCR/ }));
+    expect(onOcr).toHaveBeenCalledWith(['p1']);
+  });
+
+  it('offers nothing for a video or a text message', () => {
+    for (const message of [video, makeMessage({ id: 't1', body: 'text' })]) {
+      seed([message]);
+      useStore.getState().setComposer({ mode: 'edit', message });
+      const { unmount } = mount();
+      expect(screen.queryByRole('button', { name: /Edit image|Edit video|OCR/ })).toBeNull();
+      unmount();
+    }
+  });
+
+  it('keeps Edit image off while the photo is fetched', async () => {
+    vi.stubGlobal('fetch', vi.fn(() => new Promise(() => {})));
+    seed([photo]);
+    useStore.getState().setComposer({ mode: 'edit', message: photo });
+    mount();
+    await userEvent.click(screen.getByRole('button', { name: /Edit image/ }));
+    expect(screen.getByRole('button', { name: /Edit image/ })).toBeDisabled();
+    vi.unstubAllGlobals();
   });
 });
