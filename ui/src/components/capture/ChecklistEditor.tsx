@@ -70,12 +70,11 @@ export function ChecklistEditor({ initialTitle = '', initialItems = [], editing 
   const canSave = items.length > 0 && !uploading;
   const full = rows.length >= MAX_ITEMS;
 
+  // A new checklist types on at once in its last row; an edit leaves the focus to the dialog.
+  const [openedWith] = useState(() => (editing ? null : rows[rows.length - 1].key));
   useEffect(() => {
-    // A new checklist types on at once; an edit leaves the focus to the dialog.
-    if (!editing) setFocus({ key: rows[rows.length - 1].key });
-    // Only on opening.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    if (openedWith !== null) setFocus({ key: openedWith });
+  }, [openedWith]);
 
   useLayoutEffect(() => {
     if (!focus) return;
