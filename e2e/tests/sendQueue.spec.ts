@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { expect, openChat, signInAs, test, type SeededAccount } from '../fixtures';
+import { chatRow, expect, openChat, signInAs, test, type SeededAccount } from '../fixtures';
 
 const composerBox = (page: Page) => page.getByRole('textbox', { name: 'Message' });
 const bubble = (page: Page, text: string) => page.locator('.bubble', { hasText: text });
@@ -79,4 +79,29 @@ test('a note sent offline is there to retry when the app is opened again online'
   await retry(again, 'written on the train');
   await expect(notSent(again)).toHaveCount(0);
   await expect.poll(() => filed(request, account)).toEqual(['written on the train']);
+});
+
+test('a note that failed in a chat deleted on another device moves to Saved Messages with its text', async ({ page, request, server }) => {
+  const account = await server.seed({ chats: [{ title: 'Trips' }] });
+  const trips = account.chats.find((c) => c.title === 'Trips')!;
+  await signInAs(page, account);
+  await page.goto('/');
+  await openChat(page, 'Trips');
+
+  await holdSends(request, account, true);
+  await type(page, 'pack the tent');
+  await page.reload();
+  await openChat(page, 'Trips');
+  await expect(bubble(page, 'pack the tent').getByLabel('Not sent')).toBeVisible();
+  await holdSends(request, account, false);
+
+  // Another device deletes the chat; the live channel tells this one.
+  const res = await request.delete(`/api/chats/${trips.id}`, { headers: { Authorization: `Bearer ${account.token}` } });
+  expect(res.ok()).toBeTruthy();
+  await expect(page.getByText('Unsent messages of a deleted chat moved to Saved Messages')).toBeVisible();
+  await expect(chatRow(page, 'Trips')).toHaveCount(0);
+  await openChat(page, 'Saved Messages');
+  await retry(page, 'pack the tent');
+  await expect(notSent(page)).toHaveCount(0);
+  await expect.poll(() => filed(request, account)).toEqual(['pack the tent']);
 });
