@@ -67,9 +67,10 @@ describe('OcrDialog', () => {
     expect(held[5].photo).toBe('s1');
     await held[5].answer('Paid\n\nThanks');
 
-    expect(await screen.findByText("Couldn't read this one.")).toBeTruthy();
+    // The failed album shows its line before the last photo's answer is in: wait for the end.
+    await waitFor(() => expect(summary()).toBe('Check and edit the text, then add it to the caption or replace the photos with it.'));
+    expect(screen.getByText("Couldn't read this one.")).toBeTruthy();
     expect(screen.getByRole('alert')).toHaveTextContent('Engine busy');
-    expect(summary()).toBe('Check and edit the text, then add it to the caption or replace the photos with it.');
     expect(screen.getByRole('textbox', { name: 'Text from Album · 3 photos' })).toHaveValue('Menu\n\nSoup 4');
     expect(screen.getByText(`Current caption: “${'x'.repeat(80)}…” (kept; the text goes after it)`)).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Read again' })).toBeTruthy();
