@@ -93,9 +93,26 @@ test('a list typed in the composer opens as the checklist, and sending empties t
   await expect.poll(() => rows.evaluateAll((els) => els.map((e) => (e as HTMLInputElement).value))).toEqual(['Tea', 'Jam', '1.5 kg flour', '']);
   await expect(editor.getByRole('checkbox', { name: 'Done: Tea' })).toBeChecked();
   await expect(editor.getByRole('checkbox', { name: 'Done: Jam' })).not.toBeChecked();
+  // A row dragged by its grip to the top moves there.
+  const grip = await editor.locator('.checklist-editor-grip').nth(2).boundingBox();
+  const top = await editor.locator('.checklist-editor-grip').nth(0).boundingBox();
+  await page.mouse.move(grip!.x + grip!.width / 2, grip!.y + grip!.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(grip!.x + grip!.width / 2, grip!.y - 10, { steps: 4 });
+  await page.mouse.move(top!.x + top!.width / 2, top!.y + top!.height / 2, { steps: 6 });
+  await page.mouse.up();
+  await expect.poll(() => rows.evaluateAll((els) => els.map((e) => (e as HTMLInputElement).value))).toEqual(['1.5 kg flour', 'Tea', 'Jam', '']);
   // Ctrl+Enter in a row sends.
   await editor.getByRole('textbox', { name: 'Item 4' }).press('Control+Enter');
   await expect(editor).toHaveCount(0);
   await expect(box).toHaveValue('');
-  await expect.poll(async () => (await messagesOf(page, account, 'Shopping')).map((m) => m.checklist?.length)).toEqual([3]);
+  await expect
+    .poll(async () => (await messagesOf(page, account, 'Shopping')).map((m) => m.checklist?.map((i) => [i.text, i.done])))
+    .toEqual([
+      [
+        ['1.5 kg flour', false],
+        ['Tea', true],
+        ['Jam', false],
+      ],
+    ]);
 });
