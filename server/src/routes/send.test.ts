@@ -91,6 +91,27 @@ describe('POST /chats/{id}/messages', () => {
     expect((await call('POST', `/chats/${me.work.id}/messages`, { body: 'x' })).status).toBe(401);
   });
 
+  it('files a checklist through the item gate: ticks get their time, only uploaded pictures pass', async () => {
+    const me = account();
+    server.ctx.db.uploads.set('/uploads/p.jpg', { path: '/uploads/p.jpg', mime: 'image/jpeg', name: 'p.jpg', bytes: Buffer.from('x') });
+    const ok = await call(
+      'POST',
+      `/chats/${me.work.id}/messages`,
+      { body: 'Shop', checklist: [{ text: 'Tea', done: true }, { text: '', done: false, image: { url: '/uploads/p.jpg', width: null, height: 30 } }] },
+      me.token,
+    );
+    expect(ok.status).toBe(200);
+    expect(ok.body.checklist).toEqual([
+      { text: 'Tea', done: true, doneAt: expect.any(String) },
+      { text: '', done: false, doneAt: null, image: { url: '/uploads/p.jpg', width: 0, height: 30 } },
+    ]);
+    const foreign = await call('POST', `/chats/${me.work.id}/messages`, { body: '', checklist: [{ text: 'x', done: false, image: { url: 'https://elsewhere.test/a.png' } }] }, me.token);
+    expect(foreign.status).toBe(400);
+    const malformed = await call('POST', `/chats/${me.work.id}/messages`, { body: '', checklist: [{ text: 5, done: false }] }, me.token);
+    expect(malformed.status).toBe(400);
+    expect(server.ctx.db.messagesOf(me.userId)).toHaveLength(1);
+  });
+
   it('files a resend under the same client id only once', async () => {
     const me = account();
     const a = await call('POST', `/chats/${me.work.id}/messages`, { body: 'once', clientId: 'tmp-x' }, me.token);

@@ -6,6 +6,7 @@ import { heldSendsGate } from '../heldSends.js';
 import { fail, handle, userOf, type Ctx } from '../http.js';
 import { ownChat } from '../messageAccess.js';
 import { APP_CONFIG } from './appConfig.js';
+import { checklistItems } from './messageActions.js';
 import type { Chat, Message } from '../types.js';
 
 const MAX_BATCH = 2000;
@@ -50,8 +51,10 @@ function prepare(ctx: Ctx, userId: string, chat: Chat, raw: unknown): Prepared {
   } else tagIds = chat.kind === 'tag' ? [chat.id] : [];
 
   const attachment = optObject(raw.attachment, 'attachment');
-  const checklist = raw.checklist === undefined || raw.checklist === null ? null : raw.checklist;
-  if (checklist !== null && !Array.isArray(checklist)) fail(400, 'checklist must be a list', 'BAD_REQUEST');
+  if (raw.checklist !== undefined && raw.checklist !== null && !Array.isArray(raw.checklist)) fail(400, 'checklist must be a list', 'BAD_REQUEST');
+  const now = new Date().toISOString();
+  // Items pass the same gate as an edit: texts, ticks and only pictures this user uploaded.
+  const checklist = Array.isArray(raw.checklist) ? checklistItems(ctx, userId, raw.checklist, [], now) : null;
   const location = optObject(raw.location, 'location');
   const contact = optObject(raw.contact, 'contact');
   const sentFrom = optObject(raw.sentFrom, 'sentFrom');
@@ -65,7 +68,6 @@ function prepare(ctx: Ctx, userId: string, chat: Chat, raw: unknown): Prepared {
   const replied = replyToId ? ctx.db.messages.get(replyToId) : undefined;
   const repliedMine = replied && ctx.db.messageOwner.get(replied.id) === userId ? replied : undefined;
   const repliedAttachment = repliedMine?.attachment as { name?: string; mime?: string } | null | undefined;
-  const now = new Date().toISOString();
 
   return {
     clientId: optString(raw.clientId, 'clientId'),
