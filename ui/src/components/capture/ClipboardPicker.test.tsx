@@ -1,5 +1,7 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setDevicesForTests } from '../../core/device';
+import { fakePhoneBridge } from '../../core/deviceFakes';
 import { ClipboardPicker } from './ClipboardPicker';
 
 function setClipboard(value: Partial<Clipboard> | undefined) {
@@ -19,7 +21,10 @@ const button = (name: string) => screen.getByRole('button', { name });
 beforeEach(() => {
   Object.assign(URL, { createObjectURL: vi.fn(() => 'blob:preview'), revokeObjectURL: vi.fn() });
 });
-afterEach(() => setClipboard(undefined));
+afterEach(() => {
+  setClipboard(undefined);
+  setDevicesForTests(null);
+});
 
 describe('ClipboardPicker', () => {
   it('lists an image and a text, both selected: Next sends the text, then hands the image on', async () => {
@@ -91,6 +96,16 @@ describe('ClipboardPicker', () => {
     read.mockResolvedValueOnce([clipItem({ 'text/plain': new Blob(['later']) })]);
     fireEvent.click(button('Try again'));
     expect(await screen.findByText('later')).toBeTruthy();
+  });
+
+  it('lists a blank text from the Android app, and sending it alone sends nothing', async () => {
+    setDevicesForTests({ phone: fakePhoneBridge({ MirlowMedia: { readClipboard: () => ({ texts: ['   '], files: [] }) } }) });
+    const props = open();
+    expect(await screen.findByRole('checkbox', { name: 'Text 1' })).toBeChecked();
+    fireEvent.click(button('Send'));
+    expect(props.onClose).toHaveBeenCalled();
+    expect(props.onSendText).not.toHaveBeenCalled();
+    expect(props.onFiles).not.toHaveBeenCalled();
   });
 
   it('releases the previews when it closes', async () => {
