@@ -60,6 +60,13 @@ describe('BirthdayImport', () => {
     expect(await screen.findByText('None of these contacts have a birthday saved.')).toBeInTheDocument();
   });
 
+  it('refuses a file that is not text, saying so', async () => {
+    render(<BirthdayImport onClose={vi.fn()} />);
+    fireEvent.change(screen.getByTestId('vcf-input'), { target: { files: [new File([new Uint8Array([0x89, 0, 0x47])], 'photo.vcf', { type: 'image/png' })] } });
+    expect(await screen.findByRole('alert')).toHaveTextContent('That file isn’t a contact file (.vcf).');
+    expect(screen.getByText(/Export your contacts as a \.vcf file/)).toBeInTheDocument();
+  });
+
   it.each([
     [{ granted: false, blocked: false }, 'Allow Mirlow to see your contacts to find their birthdays.', 'Allow access'],
     [{ granted: false, blocked: true }, 'Contacts access is off for Mirlow.', 'Open settings'],

@@ -11,7 +11,7 @@ import type { Contact } from '../../core/types';
 import { Avatar } from '../kit/Avatar';
 import { Icon } from '../kit/Icon';
 import { Modal } from '../kit/Modal';
-import { parseVCards } from '../vCardRead';
+import { readVCardFile } from '../vCardRead';
 import { birthdayToEvent, collectBirthdays, importedText, type BirthdayEntry } from './birthdayImport';
 
 type Phase = 'loading' | 'idle' | 'denied' | 'blocked' | 'saving';
@@ -70,11 +70,13 @@ export function BirthdayImport({ onClose }: { onClose: () => void }) {
 
   const readFile = async (file: File | undefined) => {
     if (!file) return;
+    setError('');
     try {
-      const text = await file.text();
-      if (alive.current) collect(parseVCards(text));
-    } catch {
-      // A file that cannot be read leaves the dialog as it was.
+      const contacts = await readVCardFile(file);
+      if (alive.current) collect(contacts);
+    } catch (err) {
+      // A file too large, not text, or unreadable leaves the dialog as it was, saying why.
+      if (alive.current) setError(errorText(err));
     }
   };
 
