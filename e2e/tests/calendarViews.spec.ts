@@ -71,7 +71,7 @@ test('time grid: opens at 07:00, a click drafts an hour from the quarter, a bloc
   await page.evaluate((events) => window.calendarHarness.grid('2025-01-08', events), events);
 
   const body = page.locator('.tg-body');
-  await expect.poll(() => body.evaluate((el) => el.scrollTop)).toBe(7 * 48);
+  await expect.poll(() => body.evaluate((el) => el.scrollTop)).toBe(7 * 48 - 10);
   const columns = (await page.locator('.tg-columns').boundingBox())!;
   const colWidth = columns.width / 7;
   // The columns' box starts at midnight, above the visible part of the body.
@@ -112,7 +112,7 @@ test.describe('on a touch screen', () => {
     await page.touchscreen.tap(chip.x + 20, chip.y + 10);
 
     await page.evaluate((events) => window.calendarHarness.grid('2025-01-08', events), events);
-    await expect.poll(() => page.locator('.tg-body').evaluate((el) => el.scrollTop)).toBe(7 * 48);
+    await expect.poll(() => page.locator('.tg-body').evaluate((el) => el.scrollTop)).toBe(7 * 48 - 10);
     const columns = (await page.locator('.tg-columns').boundingBox())!;
     // 10:20 on Friday 10 January, then the block on Wednesday.
     await page.touchscreen.tap(columns.x + 4.5 * (columns.width / 7), columns.y + 620 * 0.8);

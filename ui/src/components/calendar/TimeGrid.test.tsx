@@ -148,8 +148,8 @@ describe('TimeGrid head and scrolling', () => {
   });
 
   it.each([
-    ['a week with today opens an hour before now', at(2025, 1, 8, 14, 30), 13 * 48],
-    ['a week without today opens at 07:00', at(2025, 3, 8, 14, 30), 7 * 48],
+    ['a week with today opens an hour before now', at(2025, 1, 8, 14, 30), 13 * 48 - 10],
+    ['a week without today opens at 07:00', at(2025, 3, 8, 14, 30), 7 * 48 - 10],
   ])('%s', (_name, now, top) => {
     vi.useFakeTimers({ now, toFake: ['Date'] });
     const { view } = show([]);

@@ -24,6 +24,7 @@ import {
   snapDown,
   tapDraft,
   wallMinute,
+  wholeLabelScrollTop,
 } from './timeGridLayout';
 import './timeGrid.css';
 
@@ -68,7 +69,8 @@ export function TimeGrid({ days, occs, onOpen, onCreate, onMove, onDay }: TimeGr
 
   const firstDay = shownDays[0]?.getTime();
   useLayoutEffect(() => {
-    if (bodyRef.current) bodyRef.current.scrollTop = initialScrollTop(shownDays, new Date());
+    const body = bodyRef.current;
+    if (body) body.scrollTop = wholeLabelScrollTop(initialScrollTop(shownDays, new Date()), body.scrollHeight - body.clientHeight);
     // Only a new first day or number of days scrolls; other redraws keep the user's place.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [firstDay, shownDays.length]);

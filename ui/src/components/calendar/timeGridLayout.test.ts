@@ -11,6 +11,7 @@ import {
   dragResult,
   dragTo,
   initialScrollTop,
+  wholeLabelScrollTop,
   pointAt,
   previewBox,
   snapDown,
@@ -133,6 +134,17 @@ describe('initialScrollTop and the all-day row', () => {
     ['a week without today, 07:00', at(2025, 2, 8, 14), 7 * 48],
   ])('%s', (_name, now, top) => {
     expect(initialScrollTop(week, now)).toBe(top);
+  });
+
+  // The label of the top hour line stands whole: 10 px of the hour above it show first.
+  it.each([
+    ['an hour line', 13 * 48, 2000, 13 * 48 - 10],
+    ['the top', 0, 2000, 0],
+    ['the first hour', 48, 2000, 38],
+    ['past the end, at the last reachable line', 13 * 48, 447, 9 * 48 - 10],
+    ['an unknown end', 7 * 48, 0, 7 * 48 - 10],
+  ])('scrolls to %s with its label whole', (_name, wanted, max, top) => {
+    expect(wholeLabelScrollTop(wanted, max)).toBe(top);
   });
 
   it.each([

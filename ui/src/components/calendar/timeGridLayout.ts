@@ -114,3 +114,17 @@ export function initialScrollTop(days: readonly Date[], now: Date): number {
   if (days.some((d) => sameDate(d, today))) return Math.max(0, now.getHours() - 1) * HOUR_HEIGHT;
   return 7 * HOUR_HEIGHT;
 }
+
+/** Room above the top hour line: its label is centred on the line and would be cut in half. */
+const LABEL_ROOM = 10;
+
+/**
+ * The offset to scroll to instead of `wanted`, so that the top hour's label reads whole below the
+ * all-day row: at most the body's `max` scroll (when it is known, above 0), and moved up to just
+ * above an hour line.
+ */
+export function wholeLabelScrollTop(wanted: number, max: number): number {
+  const top = max > 0 ? Math.min(wanted, max) : wanted;
+  if (top <= 0) return 0;
+  return Math.max(0, Math.floor((top + LABEL_ROOM) / HOUR_HEIGHT) * HOUR_HEIGHT - LABEL_ROOM);
+}
