@@ -63,7 +63,7 @@ describe('VideoNoteRecorder', () => {
     await advance(60_000);
     await flush();
     expect(screen.getByText('Watch it back, then send')).toBeInTheDocument();
-    const fill = document.body.querySelector('.video-note-ring-fill')!;
+    const fill = document.body.querySelector('.note-rec-ring-fill')!;
     expect(Number(fill.getAttribute('stroke-dashoffset'))).toBeCloseTo(0);
     expect(container).toBeTruthy();
   });

@@ -196,18 +196,18 @@ export function VideoNoteRecorder({ onSend, onClose, initial }: VideoNoteRecorde
   const share = Math.min(1, (result ? result.seconds : elapsed) / NOTE_MAX_SECONDS);
 
   return createPortal(
-    <div className="camera-capture video-note" role="dialog" aria-modal="true" aria-label="Video message">
+    <div className="camera-capture note-rec" role="dialog" aria-modal="true" aria-label="Video message">
       <div className="camera-top">
         <IconButton icon="close" label="Close" className="camera-round" onClick={close} />
-        <span className="video-note-hint">{noteHint({ review: reviewing, recording, elapsed })}</span>
+        <span className="note-rec-hint">{noteHint({ review: reviewing, recording, elapsed })}</span>
       </div>
 
-      <div className="video-note-stage">
-        <div className="video-note-circle">
-          <svg className="video-note-ring" viewBox="0 0 100 100" aria-hidden="true">
-            <circle className="video-note-ring-track" cx="50" cy="50" r={RING_RADIUS} />
+      <div className="note-rec-stage">
+        <div className="note-rec-circle">
+          <svg className="note-rec-ring" viewBox="0 0 100 100" aria-hidden="true">
+            <circle className="note-rec-ring-track" cx="50" cy="50" r={RING_RADIUS} />
             <circle
-              className="video-note-ring-fill"
+              className="note-rec-ring-fill"
               cx="50"
               cy="50"
               r={RING_RADIUS}
@@ -218,7 +218,7 @@ export function VideoNoteRecorder({ onSend, onClose, initial }: VideoNoteRecorde
           {result ? (
             <video
               key={result.url}
-              className="video-note-picture"
+              className="note-rec-picture"
               src={result.url}
               autoPlay
               loop
@@ -228,11 +228,11 @@ export function VideoNoteRecorder({ onSend, onClose, initial }: VideoNoteRecorde
               onClick={() => setMuted((m) => !m)}
             />
           ) : (
-            <video ref={live} className={facing === 'user' ? 'video-note-picture mirrored' : 'video-note-picture'} autoPlay playsInline muted />
+            <video ref={live} className={facing === 'user' ? 'note-rec-picture mirrored' : 'note-rec-picture'} autoPlay playsInline muted />
           )}
         </div>
         {error && (
-          <p className="video-note-error" role="alert">
+          <p className="note-rec-error" role="alert">
             {error}
           </p>
         )}
@@ -241,13 +241,13 @@ export function VideoNoteRecorder({ onSend, onClose, initial }: VideoNoteRecorde
       <div className="camera-bottom">
         <div className="camera-side">
           {reviewing && (
-            <button type="button" className="btn video-note-retake" onClick={retake}>
+            <button type="button" className="btn note-rec-retake" onClick={retake}>
               Retake
             </button>
           )}
         </div>
         {result ? (
-          <IconButton icon="send" label="Send video message" className="video-note-send" onClick={() => onSend(result.file, result.seconds)} />
+          <IconButton icon="send" label="Send video message" className="note-rec-send" onClick={() => onSend(result.file, result.seconds)} />
         ) : (
           <button
             type="button"
