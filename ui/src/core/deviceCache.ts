@@ -150,6 +150,8 @@ interface Subscribable<S> {
 export function windowSnapshot(window: MessageWindow): ViewSnapshot | null {
   if (window.loading === 'initial' || window.hasNewer) return null;
   const real = window.items.filter((e) => !e.id.startsWith('tmp-'));
+  // Unsent items put back into a window never loaded: storing it would erase the view's snapshot.
+  if (!real.length && window.hasOlder) return null;
   const kept = real.slice(-SNAPSHOT_ENTRIES).map(({ pending: _p, outgoing: _o, ...entry }) => entry as ListEntry);
   return { items: kept, hasOlder: window.hasOlder || real.length > kept.length };
 }

@@ -92,11 +92,6 @@ export function replaceQueue(userId: string, items: readonly QueuedItem[]): void
   writeQueue(userId, items);
 }
 
-/** Whether the stored queue still holds the item (it was neither confirmed nor discarded). */
-export function isQueued(userId: string, id: string): boolean {
-  return readQueue(userId).some((q) => q.placeholder.id === id);
-}
-
 // Whether an item is sending or failed is a fact of this page, never of storage.
 function stripPending(placeholder: Message): Message {
   const { pending: _pending, ...rest } = placeholder;

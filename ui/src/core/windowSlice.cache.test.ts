@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { windowSnapshot } from './deviceCache';
 import { FakeMessageServer } from './fakeMessageServer';
 import { useStore } from './store';
 import { chatMap, makeChat, makeMessage, makeView } from './testBuilders';
@@ -52,6 +53,21 @@ describe('loadLatest with an on-device snapshot', () => {
     expect(useStore.getState().toasts.map((t) => t.text)).toEqual([OFFLINE_SNAPSHOT_TEXT]);
     expect(useStore.getState().windows[key]).toMatchObject({ loading: null });
     expect(useStore.getState().windows[key].failed).toBeUndefined();
+  });
+
+  it('shows the snapshot under unsent items that are all a window holds, and stores no snapshot of them', async () => {
+    const cached = makeMessage({ id: 'cached' });
+    snapshots.set(key, { items: [cached], hasOlder: true });
+    const unsent = makeMessage({ id: 'tmp-0001', pending: 'failed', outgoing: { body: 'x' } });
+    const restored = { items: [unsent], hasOlder: true, hasNewer: false, loading: null };
+    expect(windowSnapshot(restored)).toBeNull();
+    useStore.setState({ windows: { [key]: restored } });
+    server.holding = true;
+    const done = useStore.getState().loadLatest(all);
+    await vi.waitFor(() => expect(useStore.getState().windows[key].items).toEqual([cached, unsent]));
+    server.releaseAll();
+    await done;
+    expect(useStore.getState().windows[key].items).toEqual([unsent]);
   });
 
   it('reads no snapshot for a window that already holds items', async () => {

@@ -129,17 +129,18 @@ export function createWindowSlice(set: SetStore, get: GetStore): WindowSlice {
 
     loadLatest: async (view) => {
       const key = viewKey(view);
-      const before = windowOf(key);
-      const snapshot = offlineCache && (!before || before.items.length === 0) ? await cachedView(key) : null;
+      // Unsent items alone (put back by the send queue) do not stand in for the snapshot.
+      const holdsMessages = (w: MessageWindow | undefined) => !!w && w.items.some((e) => !isPlaceholderId(e.id));
+      const snapshot = offlineCache && !holdsMessages(windowOf(key)) ? await cachedView(key) : null;
       const current = windowOf(key);
       const snapItems = snapshot?.items?.length ? snapshot.items : null;
-      const held = current && current.items.length > 0;
+      const held = holdsMessages(current);
       // A window that holds items keeps its flags until the page arrives: if the load fails, a
       // detached window must not start claiming to be attached and complete.
       putWindow(key, {
-        items: held ? current.items : (snapItems ?? []),
-        hasOlder: held ? current.hasOlder : (snapshot?.hasOlder ?? false),
-        hasNewer: held ? current.hasNewer : false,
+        items: held ? current!.items : mergeById(snapItems ?? [], current ? placeholdersOf(current.items) : []),
+        hasOlder: held ? current!.hasOlder : (snapshot?.hasOlder ?? false),
+        hasNewer: held ? current!.hasNewer : false,
         loading: 'initial',
       });
       if (snapItems && !held) get().requestScroll(key, 'bottom');
