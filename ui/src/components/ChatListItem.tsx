@@ -7,8 +7,10 @@ import type { Chat } from '../core/types';
 import { ChatMenu, openChatInfo, useChatActions, type ChatActions } from './chatActions';
 import { Highlight } from './Highlight';
 import { Avatar } from './kit/Avatar';
+import { Boundary } from './kit/Boundary';
 import { Icon, type IconName } from './kit/Icon';
 import { useMenu } from './kit/Menu';
+import { CHAT_FAILED_TEXT, RowFailed } from './kit/RowFailed';
 import { useLongPress, type PressPoint } from './kit/useLongPress';
 import { useSwipeActions } from './kit/useSwipeActions';
 import { compactCount, rowBottomLine, rowTime } from './sidebar/chatList';
@@ -64,7 +66,18 @@ export interface ChatListItemProps {
   subtitle?: string;
 }
 
-export const ChatListItem = memo(function ChatListItem({
+const CHAT_FAILED = <RowFailed text={CHAT_FAILED_TEXT} className="chat-row-failed" />;
+
+/** A row that fails to render fails alone, and is tried again when its chat changes. */
+export const ChatListItem = memo(function ChatListItem(props: ChatListItemProps) {
+  return (
+    <Boundary resetKey={props.chat} fallback={CHAT_FAILED}>
+      <ChatRow {...props} />
+    </Boundary>
+  );
+});
+
+function ChatRow({
   chat,
   onOpen,
   highlight,
@@ -192,4 +205,4 @@ export const ChatListItem = memo(function ChatListItem({
       <ChatMenu chat={chat} menu={menu} actions={actions} />
     </>
   );
-});
+}

@@ -17,6 +17,9 @@ import { insightsViewStore } from './insights/insightsViewStore';
 import { ChatInfo } from './ChatInfo';
 import { ChatView } from './ChatView';
 import { CommentsHost } from './CommentsHost';
+import { commentsStore } from './commentsStore';
+import { Boundary } from './kit/Boundary';
+import { ScreenBoundary } from './kit/ScreenBoundary';
 import { HoverZoom } from './panels/HoverZoom';
 import { SIDEBAR_PANEL } from './panels/panelWidths';
 import { ResizeHandle } from './panels/ResizeHandle';
@@ -89,6 +92,7 @@ export function Messenger({ onSignedOut }: { onSignedOut: () => void }) {
   const openBookId = booksStore((s) => s.openBookId);
   const calendarOpen = calendarStore((s) => s.open);
   const insightsShown = insightsViewStore((s) => s.view !== null);
+  const commentsFor = commentsStore((s) => s.message);
   const chatListHidden = prefsStore((p) => p.chatListHidden);
   const fullscreen = fullscreenStore((s) => s.on);
 
@@ -120,21 +124,26 @@ export function Messenger({ onSignedOut }: { onSignedOut: () => void }) {
   const pane = mainPane({ chatActive, notes, books });
 
   let main: ReactNode;
+  // What leaves the main column's screen when it fails to render; the libraries have their own way back.
+  let leave: { onClose: () => void; closeLabel: string } | null = null;
   switch (pane) {
     case 'note':
       main = <NoteEditor key={openNoteId} noteId={openNoteId!} />;
+      leave = { onClose: () => notesStore.getState().openNote(null), closeLabel: 'Close note' };
       break;
     case 'notes':
       main = <NotesLibrary />;
       break;
     case 'book':
       main = <BookReader key={openBookId} bookId={openBookId!} />;
+      leave = { onClose: () => booksStore.getState().openBook(null), closeLabel: 'Close book' };
       break;
     case 'books':
       main = <BooksLibrary />;
       break;
     case 'chat':
       main = <ChatView key={activeChat!.id} chat={activeChat!} />;
+      leave = { onClose: closeChat, closeLabel: 'Close chat' };
       break;
     case 'empty':
       main = (
@@ -152,23 +161,39 @@ export function Messenger({ onSignedOut }: { onSignedOut: () => void }) {
         <ResizeHandle panel={SIDEBAR_PANEL} edge="right" />
       </aside>
       <main className="messenger-main">
-        <Suspense fallback={<Loading />}>{main}</Suspense>
+        <ScreenBoundary resetKey={`${pane}:${activeChat?.id ?? openNoteId ?? openBookId ?? ''}`} {...leave}>
+          <Suspense fallback={<Loading />}>{main}</Suspense>
+        </ScreenBoundary>
       </main>
-      {pane === 'chat' && infoOpen && <ChatInfo chat={activeChat!} />}
-      {insightsShown && (
-        <Suspense fallback={null}>
-          <InsightsView />
-        </Suspense>
+      {pane === 'chat' && infoOpen && (
+        <ScreenBoundary resetKey={activeChat!.id} onClose={() => useStore.getState().setInfoOpen(false)} frameClassName="chat-info">
+          <ChatInfo chat={activeChat!} />
+        </ScreenBoundary>
       )}
-      <ShareTarget />
+      {insightsShown && (
+        <ScreenBoundary overlay onClose={() => insightsViewStore.getState().close()}>
+          <Suspense fallback={null}>
+            <InsightsView />
+          </Suspense>
+        </ScreenBoundary>
+      )}
+      <Boundary fallback={null}>
+        <ShareTarget />
+      </Boundary>
       {calendarOpen && (
-        <Suspense fallback={null}>
-          <CalendarScreen />
-        </Suspense>
+        <ScreenBoundary overlay onClose={() => calendarStore.getState().setOpen(false)}>
+          <Suspense fallback={null}>
+            <CalendarScreen />
+          </Suspense>
+        </ScreenBoundary>
       )}
       <SlideshowHost />
-      <CommentsHost />
-      <HoverZoom />
+      <ScreenBoundary overlay resetKey={commentsFor} onClose={() => commentsStore.getState().close()}>
+        <CommentsHost />
+      </ScreenBoundary>
+      <Boundary fallback={null}>
+        <HoverZoom />
+      </Boundary>
       <Toasts />
     </div>
   );

@@ -2,6 +2,7 @@
 import { useBackHandler } from '../core/backStack';
 import { useStore } from '../core/store';
 import { booksStore } from './books/booksStore';
+import { ScreenBoundary } from './kit/ScreenBoundary';
 import { BooksSidebar } from './books/BooksSidebar';
 import { notesStore } from './notes/notesStore';
 import { NotesSidebar } from './notes/NotesSidebar';
@@ -50,15 +51,19 @@ export function Sidebar({ onSignedOut }: { onSignedOut: () => void }) {
   const top = stack[stack.length - 1] ?? 'chats';
   // Back pops one screen. Leaving the notes or books screen closes its section too, as the
   // screen's own back button does; else the main column would keep showing it under the chats.
-  useBackHandler(stack.length > 1, () => {
+  const back = () => {
     if (top === 'notes') notesStore.getState().setOpen(false);
     if (top === 'books') booksStore.getState().setOpen(false);
     useStore.getState().popScreen();
-  });
+  };
+  useBackHandler(stack.length > 1, back);
+  // A screen that fails leaves the pane working: back still leads out of it.
   return (
     <aside className="sidebar">
       <div className="sidebar-screen" key={top}>
-        <Screen id={top} onSignedOut={onSignedOut} />
+        <ScreenBoundary onClose={stack.length > 1 ? back : undefined} closeLabel="Back">
+          <Screen id={top} onSignedOut={onSignedOut} />
+        </ScreenBoundary>
       </div>
     </aside>
   );

@@ -2,7 +2,9 @@
 // cut into chunks that are drawn only near the screen, and the memoised unit rows.
 import { memo, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import type { Chat, Message, View } from '../core/types';
+import { Boundary } from './kit/Boundary';
 import { Icon } from './kit/Icon';
+import { MESSAGE_FAILED_TEXT, RowFailed } from './kit/RowFailed';
 import { MemoMessageBubble } from './MessageBubble';
 import { CHUNK_CLASS, SECTION_CLASS } from './messageListDom';
 import { deferMount } from './messageListMount';
@@ -34,14 +36,21 @@ interface UnitRowProps extends Callbacks {
   deferred: boolean;
 }
 
-/** One unit with the ids the scroll logic finds it by; drawn again only when a property changes. */
+const MESSAGE_FAILED = <RowFailed text={MESSAGE_FAILED_TEXT} className="ml-unit-failed" />;
+
+/**
+ * One unit with the ids the scroll logic finds it by; drawn again only when a property changes.
+ * A bubble that fails to render fails alone, and is tried again when its unit changes.
+ */
 const UnitRow = memo(function UnitRow({ unit, deferred, ...rest }: UnitRowProps) {
   const [ready, setReady] = useState(!deferred);
   useEffect(() => (ready ? undefined : deferMount(() => setReady(true))), [ready]);
   return (
     <div className="ml-unit" data-row-id={unit.id} data-item-ids={unit.itemIds.join(' ')}>
       {ready ? (
-        <MemoMessageBubble message={unit.message} group={unit.group} {...rest} />
+        <Boundary resetKey={unit} fallback={MESSAGE_FAILED}>
+          <MemoMessageBubble message={unit.message} group={unit.group} {...rest} />
+        </Boundary>
       ) : (
         <div className="ml-unit-pending" style={{ height: ROW_ESTIMATE_PX }} aria-hidden="true" />
       )}

@@ -10,7 +10,7 @@ describe('analyses', () => {
     expect(normaliseLifeAnalysis(life)).toEqual(life);
   });
 
-  it.each<[string, unknown, Record<string, unknown>]>([
+  it.each<[string, unknown, object]>([
     ['nothing at all', null, makeChatAnalysis({ headline: '', summary: '' })],
     ['lists that are no lists', { themes: 'food', patterns: { a: 1 } }, { themes: [], patterns: [] }],
     ['entries that are no records', { themes: [null, 'x', { name: 'Food', share: '40' }] }, { themes: [{ name: 'Food', trend: '', share: 0, description: '' }] }],
