@@ -39,12 +39,28 @@ function normaliseItem(raw: unknown): QueuedItem | null {
   return { chatId: raw.chatId, placeholder };
 }
 
+// Every echo of a sent message asks the queue: the stored text read last is not parsed again.
+let lastRead: { key: string; text: string; items: QueuedItem[] } | null = null;
+
 /** The account's unconfirmed items, oldest first; unreadable storage reads as an empty queue. */
 export function readQueue(userId: string): QueuedItem[] {
+  const key = queueKey(userId);
+  let text: string | null;
+  try {
+    text = localStorage.getItem(key);
+  } catch {
+    return [];
+  }
+  if (text === null) return [];
+  if (lastRead?.key === key && lastRead.text === text) return [...lastRead.items];
+  const items = parseQueue(text);
+  lastRead = { key, text, items };
+  return [...items];
+}
+
+function parseQueue(text: string): QueuedItem[] {
   let raw: unknown;
   try {
-    const text = localStorage.getItem(queueKey(userId));
-    if (text === null) return [];
     raw = JSON.parse(text);
   } catch {
     return [];
