@@ -107,3 +107,47 @@ test('Attach → Scan QR / barcode finds the code on the camera, opens it withou
     })
     .toEqual([CODE]);
 });
+
+test.describe('with the platform’s barcode detector', () => {
+  for (const [name, detector, caption, text] of [
+    ['its code is taken, and the library is not asked', 'finds', 'EAN 13', '4006381333931'],
+    ['a detector that throws is replaced by the library', 'throws', 'QR CODE', CODE],
+  ] as const) {
+    test(name, async ({ page, server }) => {
+      const account = await server.seed({ chats: [{ title: 'Scans' }] });
+      await signInAs(page, account);
+      await page.addInitScript((mode) => {
+        const calls = { detect: 0 };
+        (window as unknown as { __detector: typeof calls }).__detector = calls;
+        (window as unknown as { BarcodeDetector: unknown }).BarcodeDetector = class {
+          static async getSupportedFormats() {
+            return ['qr_code', 'ean_13'];
+          }
+          async detect() {
+            calls.detect += 1;
+            if (mode === 'throws') throw new DOMException('Detection failed', 'NotSupportedError');
+            return [{ rawValue: '4006381333931', format: 'ean_13' }];
+          }
+        };
+      }, detector);
+      const libraryLoads: string[] = [];
+      page.on('request', (req) => {
+        if (/zxing_reader.*\.wasm/.test(req.url())) libraryLoads.push(req.url());
+      });
+      await page.goto('/');
+      await openChat(page, 'Scans');
+      await page.getByRole('button', { name: 'Attach' }).click();
+      await page.getByRole('menuitem', { name: 'Scan QR / barcode' }).click();
+      const scanner = page.getByRole('dialog', { name: 'Scan a QR code or barcode' });
+      await expect(scanner.getByText(caption, { exact: true })).toBeVisible({ timeout: 15_000 });
+      await expect(scanner.getByText(text, { exact: true })).toBeVisible();
+      // Thrown once, the detector is left alone for the rest of the page.
+      await scanner.getByRole('button', { name: 'Scan again' }).click();
+      await expect(scanner.getByText(caption, { exact: true })).toBeVisible({ timeout: 15_000 });
+      const detects = await page.evaluate(() => (window as unknown as { __detector: { detect: number } }).__detector.detect);
+      expect(detects).toBe(detector === 'throws' ? 1 : 2);
+      // The library is loaded on first need only, and once.
+      expect(libraryLoads).toHaveLength(detector === 'throws' ? 1 : 0);
+    });
+  }
+});
