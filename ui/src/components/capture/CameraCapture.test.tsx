@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { stopAllMediaStreams } from '../../core/mediaStreams';
 import { CameraCapture } from './CameraCapture';
@@ -81,6 +82,18 @@ describe('CameraCapture', () => {
     const files: File[] = onPhotos.mock.calls[0][0];
     expect(files.map((f) => f.type)).toEqual(['image/jpeg', 'image/jpeg']);
     expect(files[0].name).toMatch(/^Photo \d{4}-\d\d-\d\dT\d\d-\d\d-\d\d-\d{3}\.jpg$/);
+    expect(devices.liveTracks()).toEqual([]);
+  });
+
+  it('works when its effects run twice, as in development', async () => {
+    devices.autoGrant = {};
+    const onPhotos = vi.fn();
+    render(<CameraCapture onPhotos={onPhotos} onClose={vi.fn()} single />, { wrapper: StrictMode });
+    await flush();
+    fireEvent.pointerDown(shutter());
+    fireEvent.pointerUp(shutter());
+    await flush();
+    expect(onPhotos).toHaveBeenCalledTimes(1);
     expect(devices.liveTracks()).toEqual([]);
   });
 

@@ -3,24 +3,12 @@
 import { useEffect, useRef, useState, type ChangeEvent, type TouchEvent } from 'react';
 import { createPortal } from 'react-dom';
 import { useBackHandler } from '../../core/backStack';
-import { mediaRecordingPresent, openMediaStream, stopStream } from '../../core/mediaStreams';
 import { captureLocation, setCaptureLocation } from '../../core/platform';
 import { Icon } from '../kit/Icon';
 import { IconButton } from '../kit/IconButton';
-import {
-  cameraVideoFile,
-  clampZoom,
-  doneLabel,
-  HOLD_FOR_VIDEO_MS,
-  PHOTO_QUALITY,
-  photoFile,
-  pinchZoom,
-  recordedSeconds,
-  SLICE_MS,
-  TRAY_MAX,
-  videoRecordingType,
-} from './cameraFiles';
+import { clampZoom, doneLabel, HOLD_FOR_VIDEO_MS, PHOTO_QUALITY, photoFile, pinchZoom, recordedSeconds, TRAY_MAX } from './cameraFiles';
 import { applyTrackSetting, useCameraStream, type Facing } from './useCameraStream';
+import { useVideoRecording } from './useVideoRecording';
 import './CameraCapture.css';
 
 export interface CameraCaptureProps {
@@ -28,13 +16,6 @@ export interface CameraCaptureProps {
   onClose: () => void;
   /** Hand over the first photo or video at once. */
   single?: boolean;
-}
-
-interface Recording {
-  recorder: MediaRecorder;
-  chunks: Blob[];
-  audio: MediaStream | null;
-  started: number;
 }
 
 const vibrate = (ms: number) => {
@@ -54,8 +35,6 @@ export function CameraCapture({ onPhotos, onClose, single = false }: CameraCaptu
   const [pending, setPending] = useState(0);
   const [torch, setTorch] = useState(false);
   const [zoom, setZoom] = useState(1);
-  const [recordingSince, setRecordingSince] = useState<number | null>(null);
-  const [now, setNow] = useState(0);
   const [flash, setFlash] = useState(0);
   const [urls, setUrls] = useState<string[]>([]);
 
@@ -63,7 +42,6 @@ export function CameraCapture({ onPhotos, onClose, single = false }: CameraCaptu
   const systemInput = useRef<HTMLInputElement>(null);
   const trayRef = useRef<File[]>([]);
   const pendingRef = useRef(0);
-  const recording = useRef<Recording | null>(null);
   const holding = useRef(false);
   const holdTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const gone = useRef(false);
@@ -87,34 +65,20 @@ export function CameraCapture({ onPhotos, onClose, single = false }: CameraCaptu
     return () => made.forEach((u) => URL.revokeObjectURL(u));
   }, [tray]);
 
+  // The camera's stream and a running recording stop with their own hooks.
   useEffect(() => {
-    if (recordingSince === null) return;
-    setNow(Date.now());
-    const id = setInterval(() => setNow(Date.now()), 500);
-    return () => clearInterval(id);
-  }, [recordingSince]);
-
-  // Leaving drops a running recording and its microphone; the camera's own stream stops with its hook.
-  useEffect(
-    () => () => {
+    gone.current = false;
+    return () => {
       gone.current = true;
       if (holdTimer.current) clearTimeout(holdTimer.current);
-      const rec = recording.current;
-      recording.current = null;
-      if (rec) {
-        if (rec.recorder.state !== 'inactive') rec.recorder.stop();
-        stopStream(rec.audio);
-      }
-    },
-    [],
-  );
+    };
+  }, []);
 
   const changePending = (by: number) => {
     pendingRef.current += by;
     setPending(pendingRef.current);
   };
 
-  // A running recording counts as pending too, so the video it makes always finds room.
   const full = () => trayRef.current.length + pendingRef.current >= TRAY_MAX;
 
   const handOver = (files: File[]) => {
@@ -165,61 +129,24 @@ export function CameraCapture({ onPhotos, onClose, single = false }: CameraCaptu
     );
   };
 
-  const startVideoRecording = async () => {
-    const stream = camera.stream;
-    if (!stream || !mediaRecordingPresent() || full() || !holding.current) return;
-    let audio: MediaStream | null = null;
-    try {
-      audio = await openMediaStream({ audio: true });
-    } catch {
-      // Without a microphone the video has no sound.
-    }
-    if (!holding.current || gone.current || recording.current) {
-      stopStream(audio);
-      return;
-    }
-    const type = videoRecordingType((t) => MediaRecorder.isTypeSupported(t));
-    const mixed = new MediaStream([...stream.getVideoTracks(), ...(audio?.getAudioTracks() ?? [])]);
-    let recorder: MediaRecorder;
-    try {
-      recorder = type ? new MediaRecorder(mixed, { mimeType: type }) : new MediaRecorder(mixed);
-      const rec: Recording = { recorder, chunks: [], audio, started: Date.now() };
-      recorder.ondataavailable = (e) => {
-        if (e.data.size > 0) rec.chunks.push(e.data);
-      };
-      recorder.start(SLICE_MS);
-      recording.current = rec;
-    } catch {
-      stopStream(audio);
-      return;
-    }
-    changePending(1);
-    setRecordingSince(recording.current.started);
-    vibrate(30);
-  };
-
-  const stopVideoRecording = () => {
-    const rec = recording.current;
-    if (!rec) return;
-    recording.current = null;
-    setRecordingSince(null);
-    const finish = () => {
-      stopStream(rec.audio);
+  const recording = useVideoRecording(camera.stream, {
+    wanted: () => holding.current && !gone.current && !full(),
+    onStart: () => {
+      // Counted as pending until its file is in the tray, so the video always finds room.
+      changePending(1);
+      vibrate(30);
+    },
+    onVideo: (file) => {
       changePending(-1);
-      addFile(cameraVideoFile(rec.chunks, rec.recorder.mimeType, new Date(rec.started)));
-    };
-    if (rec.recorder.state === 'inactive') finish();
-    else {
-      rec.recorder.addEventListener('stop', finish, { once: true });
-      rec.recorder.stop();
-    }
-  };
+      addFile(file);
+    },
+  });
 
   const pressShutter = () => {
     holding.current = true;
     holdTimer.current = setTimeout(() => {
       holdTimer.current = null;
-      void startVideoRecording();
+      void recording.start();
     }, HOLD_FOR_VIDEO_MS);
   };
 
@@ -229,12 +156,12 @@ export function CameraCapture({ onPhotos, onClose, single = false }: CameraCaptu
       clearTimeout(holdTimer.current);
       holdTimer.current = null;
       capturePhoto();
-    } else stopVideoRecording();
+    } else recording.stop();
   };
 
   const leaveShutter = () => {
     holding.current = false;
-    stopVideoRecording();
+    recording.stop();
   };
 
   const toggleTorch = () => {
@@ -273,7 +200,7 @@ export function CameraCapture({ onPhotos, onClose, single = false }: CameraCaptu
   };
 
   const isFull = tray.length + pending >= TRAY_MAX;
-  const recordingNow = recordingSince !== null;
+  const recordingNow = recording.since !== null;
 
   return createPortal(
     <div className="camera-capture" role="dialog" aria-modal="true" aria-label="Camera">
@@ -303,7 +230,7 @@ export function CameraCapture({ onPhotos, onClose, single = false }: CameraCaptu
         {recordingNow && (
           <div className="camera-recording" role="timer">
             <span className="camera-rec-dot" aria-hidden="true" />
-            {recordedSeconds(now - recordingSince)}
+            {recordedSeconds(recording.now - (recording.since ?? 0))}
           </div>
         )}
       </div>

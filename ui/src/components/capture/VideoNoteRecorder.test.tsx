@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeRecorder, installFakeDevices, type FakeDevices } from './cameraFakes';
 import { noteHint, VideoNoteRecorder } from './VideoNoteRecorder';
@@ -113,6 +114,16 @@ describe('VideoNoteRecorder', () => {
     await act(async () => devices.requests[0].refuse('NotAllowedError'));
     expect(screen.getByRole('alert')).toHaveTextContent('Allow camera and microphone access to record a video message.');
     expect(button('Start recording')).toBeDisabled();
+  });
+
+  it('keeps its review playable when its effects run twice, as in development', async () => {
+    const revoked = vi.mocked(URL.revokeObjectURL);
+    const file = new File(['v'], 'Video message.webm', { type: 'video/webm' });
+    render(<VideoNoteRecorder onSend={vi.fn()} onClose={vi.fn()} initial={{ file, seconds: 1 }} />, { wrapper: StrictMode });
+    await flush();
+    const shown = document.body.querySelector('video')!.getAttribute('src');
+    expect(shown).toBe('blob:note');
+    expect(revoked.mock.calls.length).toBeLessThan(vi.mocked(URL.createObjectURL).mock.calls.length);
   });
 
   it('opens a note handed back for review with its failure, without the camera', async () => {

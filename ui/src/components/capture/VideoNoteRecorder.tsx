@@ -28,10 +28,6 @@ export interface VideoNoteRecorderProps {
   initial?: HeldNote & { error?: string };
 }
 
-interface Result extends HeldNote {
-  url: string;
-}
-
 interface Running {
   recorder: MediaRecorder;
   chunks: Blob[];
@@ -52,9 +48,8 @@ const RING_LENGTH = 2 * Math.PI * RING_RADIUS;
 
 export function VideoNoteRecorder({ onSend, onClose, initial }: VideoNoteRecorderProps) {
   const [facing, setFacing] = useState<Facing>('user');
-  const [result, setResult] = useState<Result | null>(() =>
-    initial ? { file: initial.file, seconds: initial.seconds, url: URL.createObjectURL(initial.file) } : null,
-  );
+  const [result, setResult] = useState<HeldNote | null>(() => (initial ? { file: initial.file, seconds: initial.seconds } : null));
+  const [url, setUrl] = useState<string | null>(null);
   const [error, setError] = useState(initial?.error ?? '');
   const [ready, setReady] = useState(false);
   const [recording, setRecording] = useState(false);
@@ -64,8 +59,6 @@ export function VideoNoteRecorder({ onSend, onClose, initial }: VideoNoteRecorde
   const stream = useRef<MediaStream | null>(null);
   const running = useRef<Running | null>(null);
   const live = useRef<HTMLVideoElement>(null);
-  const resultRef = useRef(result);
-  resultRef.current = result;
 
   const reviewing = result !== null;
 
@@ -118,7 +111,18 @@ export function VideoNoteRecorder({ onSend, onClose, initial }: VideoNoteRecorde
     return () => clearInterval(id);
   }, [recording, stop]);
 
-  // Leaving in any state keeps nothing: a recording is dropped, the camera and the review's address freed.
+  // The review plays from an address that lives as long as its result.
+  useEffect(() => {
+    if (!result) {
+      setUrl(null);
+      return;
+    }
+    const made = URL.createObjectURL(result.file);
+    setUrl(made);
+    return () => URL.revokeObjectURL(made);
+  }, [result]);
+
+  // Leaving in any state keeps nothing: a recording is dropped and the camera freed.
   useEffect(
     () => () => {
       const run = running.current;
@@ -128,7 +132,6 @@ export function VideoNoteRecorder({ onSend, onClose, initial }: VideoNoteRecorde
         if (run.recorder.state !== 'inactive') run.recorder.stop();
       }
       stopStream(stream.current);
-      if (resultRef.current) URL.revokeObjectURL(resultRef.current.url);
     },
     [],
   );
@@ -159,7 +162,7 @@ export function VideoNoteRecorder({ onSend, onClose, initial }: VideoNoteRecorde
         stream.current = null;
         setElapsed(seconds);
         setMuted(false);
-        setResult({ file, seconds, url: URL.createObjectURL(file) });
+        setResult({ file, seconds });
       },
       { once: true },
     );
@@ -176,7 +179,6 @@ export function VideoNoteRecorder({ onSend, onClose, initial }: VideoNoteRecorde
   };
 
   const retake = () => {
-    if (result) URL.revokeObjectURL(result.url);
     setResult(null);
     setError('');
     setElapsed(0);
@@ -217,9 +219,9 @@ export function VideoNoteRecorder({ onSend, onClose, initial }: VideoNoteRecorde
           </svg>
           {result ? (
             <video
-              key={result.url}
+              key={url ?? ''}
               className="note-rec-picture"
-              src={result.url}
+              src={url ?? undefined}
               autoPlay
               loop
               playsInline
