@@ -1,6 +1,5 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { nativePlugin } from '../../core/device';
-import { isAndroid } from '../../core/platform';
 import { errorText } from '../../core/store';
 import type { Contact } from '../../core/types';
 import { contactsPlugin, type ContactsAccess } from '../contacts';
@@ -222,7 +221,7 @@ export function ContactPicker({ onSend, onClose }: ContactPickerProps) {
             onChange={(e) => setQuery(e.target.value)}
             placeholder="Search contacts"
             aria-label="Search contacts"
-            autoFocus={!isAndroid()}
+            autoFocus={!android}
             autoComplete="off"
             spellCheck={false}
           />
