@@ -43,6 +43,13 @@ export class TestServer {
   async offline(on: boolean): Promise<void> {
     await this.request.post('/test/offline', { data: { on } });
   }
+
+  /** Stores a message exactly as given, filed under chat titles, and announces it live. */
+  async rawMessage(token: string, message: Record<string, unknown>, tags: string[] = []): Promise<{ id: string }> {
+    const res = await this.request.post('/test/raw-message', { data: { token, message, tags } });
+    expect(res.ok()).toBeTruthy();
+    return res.json();
+  }
 }
 
 /** Stores the session token before the app's scripts run, as a returning user would have it. */

@@ -1,6 +1,7 @@
 import express, { type Router } from 'express';
 import { addBulkMessages } from './bulkMessages.js';
 import { addMessage, seedDemo } from './db.js';
+import { emitChatsSync, emitMessageNew } from './events.js';
 import { holdSends, releaseAllSends } from './heldSends.js';
 import { fail, handle, str, type Ctx } from './http.js';
 import type { Chat } from './types.js';
@@ -89,6 +90,27 @@ export function testControls(ctx: Ctx): Router {
       if (b.chat && !chat) fail(404, 'No such chat', 'NOT_FOUND');
       const count = Math.min(Math.max(Number(b.count) || 0, 0), 50_000);
       return { ids: addBulkMessages(ctx.db, userId, chat?.id ?? null, count) };
+    }),
+  );
+
+  // A message stored exactly as given (only its id and time are the server's), filed under chat
+  // titles, and announced live as a real send would be: how a client meets records it never made.
+  r.post(
+    '/raw-message',
+    handle((req) => {
+      const b = req.body ?? {};
+      const userId = userOfToken(b.token);
+      const fields = b.message && typeof b.message === 'object' && !Array.isArray(b.message) ? (b.message as Record<string, unknown>) : {};
+      const titles = Array.isArray(b.tags) ? (b.tags as unknown[]) : [];
+      const chats = ctx.db.chatsOf(userId);
+      const tagIds = titles.map((t) => chats.find((c) => c.kind === 'tag' && c.title === t)?.id).filter((id): id is string => !!id);
+      const { id: _id, ...rest } = fields;
+      // The id is made from the time, so only a time the server can read is kept.
+      if (typeof rest.createdAt !== 'string' || Number.isNaN(Date.parse(rest.createdAt))) delete rest.createdAt;
+      const message = addMessage(ctx.db, userId, { ...rest, tagIds } as Parameters<typeof addMessage>[2]);
+      emitMessageNew(ctx, userId, message);
+      emitChatsSync(ctx, userId);
+      return message;
     }),
   );
 
