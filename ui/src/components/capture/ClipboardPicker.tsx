@@ -1,6 +1,6 @@
 // The "Clipboard" dialog: lists what the clipboard holds, all selected, and hands the chosen
 // texts and files back. Where reading is refused or impossible, a paste into the page does it.
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { formatBytes, mimeKind } from '../../core/format';
 import { errorText } from '../../core/store';
 import { Icon } from '../kit/Icon';
@@ -74,8 +74,13 @@ export function ClipboardPicker({ onSendText, onInsertText, onFiles, onClose }: 
     return () => document.removeEventListener('paste', onPaste, true);
   }, [show]);
 
-  const previews = useMemo(() => (contents?.files ?? []).map((f) => (f.type.startsWith('image/') ? URL.createObjectURL(f) : null)), [contents]);
-  useEffect(() => () => previews.forEach((url) => url && URL.revokeObjectURL(url)), [previews]);
+  // Made and released by one effect, so a second run of it (development) never shows released ones.
+  const [previews, setPreviews] = useState<Array<string | null>>([]);
+  useEffect(() => {
+    const urls = (contents?.files ?? []).map((f) => (f.type.startsWith('image/') ? URL.createObjectURL(f) : null));
+    setPreviews(urls);
+    return () => urls.forEach((url) => url && URL.revokeObjectURL(url));
+  }, [contents]);
 
   const toggle = (key: string) =>
     setSelected((was) => {
@@ -143,8 +148,8 @@ export function ClipboardPicker({ onSendText, onInsertText, onFiles, onClose }: 
         ))}
         {contents.files.map((file, i) => (
           <ClipboardRow key={fileKey(i)} picked={selected.has(fileKey(i))} label={file.name} onToggle={() => toggle(fileKey(i))}>
-            {previews[i] ? (
-              <img className="clipboard-image" src={previews[i]!} alt={file.name} />
+            {file.type.startsWith('image/') ? (
+              <img className="clipboard-image" src={previews[i] ?? undefined} alt={file.name} />
             ) : (
               <span className="clipboard-file">
                 <Icon name={mimeKind(file.type) === 'video' ? 'play' : 'file'} size={24} />
