@@ -22,6 +22,25 @@ vi.mock('./capture/ChecklistEditor', () => ({
     </div>
   ),
 }));
+vi.mock('./ImageEditor', () => ({
+  ImageEditor: ({ onDone }: { onDone: (f: File) => void }) => (
+    <div role="dialog" aria-label="Photo editor stand-in">
+      <button type="button" onClick={() => onDone(new File(['e'], 'r.jpg', { type: 'image/jpeg' }))}>
+        Finish edit
+      </button>
+    </div>
+  ),
+}));
+vi.mock('./imageTools/autoCropRun', async (original) => ({
+  ...(await original<typeof import('./imageTools/autoCropRun')>()),
+  replacePhotoWith: vi.fn(async (id: string) => ({
+    id,
+    body: 'receipt',
+    tagIds: [],
+    createdAt: '2026-01-01T00:00:00Z',
+    attachment: { url: '/f/r2.jpg', name: 'r.jpg', mime: 'image/jpeg', size: 2 },
+  })),
+}));
 vi.mock('./capture/VideoNoteRecorder', () => ({
   VideoNoteRecorder: ({ onSend, initial }: { onSend: (f: File, s: number) => void; initial?: { error?: string } }) => (
     <div role="dialog" aria-label="Video message">
@@ -518,6 +537,21 @@ describe('edit mode media buttons', () => {
       expect(screen.queryByRole('button', { name: /Edit image|Edit video|OCR/ })).toBeNull();
       unmount();
     }
+  });
+
+  it('edits the replaced message once its photo is saved, keeping the text', async () => {
+    vi.stubGlobal('fetch', vi.fn(async () => new Response(new Blob(['jpg'], { type: 'image/jpeg' }))));
+    seed([photo]);
+    useStore.getState().setComposer({ mode: 'edit', message: photo });
+    mount();
+    await userEvent.clear(box());
+    await userEvent.type(box(), 'new caption');
+    await userEvent.click(screen.getByRole('button', { name: /Edit image/ }));
+    await userEvent.click(await screen.findByRole('button', { name: 'Finish edit' }));
+    await waitFor(() => expect(useStore.getState().composer?.message.attachment?.url).toBe('/f/r2.jpg'));
+    expect(useStore.getState().composer?.mode).toBe('edit');
+    expect(box()).toHaveValue('new caption');
+    vi.unstubAllGlobals();
   });
 
   it('keeps Edit image off while the photo is fetched', async () => {

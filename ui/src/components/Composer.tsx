@@ -1,7 +1,7 @@
 // The input bar at the foot of a chat: the text (plain or rich), its draft, reply and edit
 // modes, the tags of the next message, the length counter, the emoji panel, the Attach menu with
 // its capture tools and the voice button.
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ClipboardEvent, type KeyboardEvent } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ClipboardEvent, type KeyboardEvent } from 'react';
 import { api } from '../core/api';
 import { useBackHandler } from '../core/backStack';
 import { prefsStore } from '../core/prefs';
@@ -19,13 +19,11 @@ import {
   tagsPressed,
 } from './composer/composerModel';
 import { AttachButton } from './composer/AttachButton';
-import type { AttachToolId } from './composer/attachMenu';
 import { EditMediaButtons, TagChips, TargetBar } from './composer/ComposerBars';
 import { plainBoxSends, richEditorSends } from './composer/sendKeys';
 import { useDraftWriter } from './composer/useDraftWriter';
-import { makeToolResults } from './composer/toolResults';
-import { ToolHost, type OpenTool } from './composer/ToolHost';
-import { parsePastedList } from './capture/checklistRows';
+import { ToolHost } from './composer/ToolHost';
+import { useAttachTools } from './composer/useAttachTools';
 import { usePhotoEditor } from './usePhotoEditor';
 import { EmojiPicker } from './EmojiPicker';
 import { IconButton } from './kit/IconButton';
@@ -73,7 +71,6 @@ export function Composer({ chat, view, onFiles, onOcr }: ComposerProps) {
   const [emojiOpen, setEmojiOpen] = useState(false);
   const [tagsOpen, setTagsOpen] = useState(false);
   const [saving, setSaving] = useState(false);
-  const [tool, setTool] = useState<OpenTool | null>(null);
   const [voiceSupported] = useState(voiceRecordingSupported);
   const chipsRef = useRef(chips);
   chipsRef.current = chips;
@@ -103,30 +100,6 @@ export function Composer({ chat, view, onFiles, onOcr }: ComposerProps) {
 
   const focusNextFrame = useCallback(() => requestAnimationFrame(focusBox), [focusBox]);
 
-  const results = useMemo(
-    () =>
-      makeToolResults({
-        view,
-        takeSendFields,
-        onFiles,
-        appendToInput: (added) => {
-          const current = textRef.current;
-          changeTextRef.current(current.trim() ? `${current}\n${added}` : added);
-          focusNextFrame();
-        },
-        clearText: () => {
-          dropDraftWrite();
-          setText('');
-          useStore.getState().setDraft(chat.id, '');
-        },
-        keepVideoNote: (note, error) => setTool({ id: 'videoNote', note: { ...note, error } }),
-      }),
-    [view, takeSendFields, onFiles, focusNextFrame, dropDraftWrite, chat.id],
-  );
-
-  const openTool = (id: AttachToolId) =>
-    setTool(id === 'checklist' ? { id, items: parsePastedList(textRef.current) } : { id });
-
   // A replaced photo of the message being edited becomes the edit target; the text stays.
   const photoEditor = usePhotoEditor((updated) => {
     const current = useStore.getState().composer;
@@ -144,6 +117,13 @@ export function Composer({ chat, view, onFiles, onOcr }: ComposerProps) {
   );
   const changeTextRef = useRef(changeText);
   changeTextRef.current = changeText;
+  const setTextAsTyped = useCallback((next: string) => changeTextRef.current(next), []);
+  const clearText = useCallback(() => {
+    dropDraftWrite();
+    setText('');
+    useStore.getState().setDraft(chat.id, '');
+  }, [dropDraftWrite, chat.id]);
+  const tools = useAttachTools({ view, onFiles, takeSendFields, text: textRef, setText: setTextAsTyped, clearText, focusBox });
 
   // The text follows the edit target: its body while editing, the chat's draft otherwise.
   const editId = editTarget?.id ?? null;
@@ -358,7 +338,7 @@ export function Composer({ chat, view, onFiles, onOcr }: ComposerProps) {
                 onClick={() => setTagsOpen(true)}
               />
             )}
-            {!editing && <AttachButton onFiles={onFiles} onTool={openTool} />}
+            {!editing && <AttachButton onFiles={onFiles} onTool={tools.open} />}
           </>
         )}
         {voice.recorder.recording || (!editing && blank && voiceSupported) ? (
@@ -375,7 +355,7 @@ export function Composer({ chat, view, onFiles, onOcr }: ComposerProps) {
         )}
       </div>
       <VoiceReviewHost control={voice} />
-      <ToolHost tool={tool} onClose={() => setTool(null)} results={results} />
+      <ToolHost tool={tools.tool} onClose={tools.close} results={tools.results} />
       {photoEditor.element}
       {tagsOpen && (
         <TagPicker
