@@ -1,4 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react';
+import { StrictMode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setDevicesForTests } from '../../core/device';
 import { fakeContactsPlugin, fakePhoneBridge, type FakeContactsOptions } from '../../core/deviceFakes';
@@ -104,6 +105,16 @@ describe('in the Android app', () => {
     fireEvent.click(screen.getByRole('button', { name: /Bo Babbage/ }));
     expect(onSend).toHaveBeenCalledWith(bo);
     expect(phone.calls.map((c) => c.method)).toEqual(['access', 'list']);
+  });
+
+  it('still lists after the development double mount', async () => {
+    onPhone({ contacts: [ada] });
+    render(
+      <StrictMode>
+        <ContactPicker onSend={() => {}} onClose={() => {}} />
+      </StrictMode>,
+    );
+    expect(await screen.findByText('Ada Lovelace')).toBeTruthy();
   });
 
   it('asks for access, and lists once it is granted', async () => {

@@ -46,7 +46,13 @@ export function ContactPicker({ onSend, onClose }: ContactPickerProps) {
   const [busy, setBusy] = useState(false);
   const fileInput = useRef<HTMLInputElement>(null);
   const alive = useRef(true);
-  useEffect(() => () => void (alive.current = false), []);
+  useEffect(() => {
+    // Set again on mount: a development remount runs this cleanup once before the real one.
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
 
   const applyAccess = (access: ContactsAccess) => {
     if (!alive.current || !plugin) return;
