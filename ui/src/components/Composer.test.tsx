@@ -13,11 +13,14 @@ import { Composer } from './Composer';
 
 // The tools stand in as buttons that hand back a fixed result, so the bar's handling is what is tested.
 vi.mock('./capture/ChecklistEditor', () => ({
-  ChecklistEditor: ({ initialItems, onSave }: { initialItems: { text: string }[]; onSave: (t: string, i: unknown[]) => void }) => (
+  ChecklistEditor: (p: { initialItems: { text: string }[]; onSave: (t: string, i: unknown[]) => void; onClose: () => void }) => (
     <div role="dialog" aria-label="Checklist stand-in">
-      {initialItems.map((i) => i.text).join('|')}
-      <button type="button" onClick={() => onSave('Shopping', [{ text: 'Milk', done: false }])}>
+      {p.initialItems.map((i) => i.text).join('|')}
+      <button type="button" onClick={() => p.onSave('Shopping', [{ text: 'Milk', done: false }])}>
         Save list
+      </button>
+      <button type="button" onClick={p.onClose}>
+        Close list
       </button>
     </div>
   ),
@@ -500,6 +503,20 @@ describe('video message', () => {
     expect(await screen.findByRole('dialog', { name: 'Video message' })).toHaveTextContent('Upload failed. Check your connection.');
     expect(sendSpy).not.toHaveBeenCalled();
     expect(useStore.getState().composer).toMatchObject({ mode: 'reply', message: { id: 'r1' } });
+  });
+
+  it('hands a failed note back only once the tool opened meanwhile is closed', async () => {
+    let fail!: (err: unknown) => void;
+    vi.spyOn(api, 'upload').mockReturnValue(new Promise((_, reject) => (fail = reject)) as never);
+    mount();
+    await sendNote();
+    await userEvent.click(screen.getByRole('button', { name: 'Attach' }));
+    await userEvent.click(screen.getByRole('menuitem', { name: 'Checklist' }));
+    await act(async () => fail(new ApiError('Upload failed. Check your connection.', 0)));
+    expect(screen.getByRole('dialog', { name: 'Checklist stand-in' })).toBeInTheDocument();
+    expect(screen.queryByRole('dialog', { name: 'Video message' })).toBeNull();
+    await userEvent.click(screen.getByRole('button', { name: 'Close list' }));
+    expect(await screen.findByRole('dialog', { name: 'Video message' })).toHaveTextContent('Upload failed');
   });
 
   it('sends the uploaded note as a round video with the reply', async () => {
