@@ -276,6 +276,42 @@ describe('location reports', () => {
     expect(locations.at(-1)).toMatchObject({ percent: 1, atEnd: true, locator: { percent: 1.2 } });
   });
 
+  describe('in paginated flow, from where the columns are scrolled', () => {
+    /** Puts a scroll container with these figures under the rendition, as the library has one. */
+    const scrolledTo = (rendition: FakeRendition, scrollLeft: number, clientWidth: number, scrollWidth: number) => {
+      (rendition as { manager?: unknown }).manager = { container: { scrollLeft, clientWidth, scrollWidth } };
+    };
+
+    it('counts a spread as one page, whatever page the library names', async () => {
+      const { rendition, locations } = await open(makeBook({ generate: () => new Promise(() => {}) }));
+      scrolledTo(rendition(), 1392, 1392, 2784);
+      rendition().relocate(at(4, 3, 4));
+      expect(locations.at(-1)).toMatchObject({ chapterPage: 2, chapterPages: 2, percent: (4 + 1 / 2) / 10, atEnd: false });
+    });
+
+    it('the last screen of the last section is the end: 100 %, the last page, whatever the locations say', async () => {
+      localStorage.setItem('mirlow.bookloc.b1', JSON.stringify(['epubcfi(/6/2!/4/2/1:0)']));
+      const { rendition, locations } = await open(makeBook());
+      await settle();
+      scrolledTo(rendition(), 684, 342, 1026);
+      // Its page starts at location 44 of 50: 88 % by the locations.
+      rendition().relocate(at(9, 2, 4, 'epubcfi(/6/20!/loc44)'));
+      expect(locations.at(-1)).toMatchObject({ chapterPage: 3, chapterPages: 3, percent: 1, page: 50, pages: 50, atEnd: true, locator: { percent: 1 } });
+    });
+
+    it('short of the end never reads 100 %, and the first screen of the book is its start', async () => {
+      localStorage.setItem('mirlow.bookloc.b1', JSON.stringify(['epubcfi(/6/2!/4/2/1:0)']));
+      const { rendition, locations } = await open(makeBook());
+      await settle();
+      scrolledTo(rendition(), 342, 342, 1026);
+      rendition().relocate({ ...at(9, 3, 3, 'epubcfi(/6/20!/loc50)'), atEnd: true });
+      expect(locations.at(-1)).toMatchObject({ chapterPage: 2, percent: 0.99, atEnd: false, locator: { percent: 1 } });
+      scrolledTo(rendition(), 0, 342, 1026);
+      rendition().relocate({ ...at(0, 2, 3), atStart: false });
+      expect(locations.at(-1)).toMatchObject({ chapterPage: 1, atStart: true });
+    });
+  });
+
   it('a book without contents reports empty chapters', async () => {
     const { rendition, locations, engine } = await open(makeBook({ toc: [] }));
     rendition().relocate(at(1, 1, 1));

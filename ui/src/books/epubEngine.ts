@@ -7,6 +7,7 @@ import { wireContent } from './epubContent';
 import type { EpubBook, EpubContents, EpubRelocation, EpubRendition, OpenEpub } from './epubLibrary';
 import { loadEpubLibrary } from './epubLibrary';
 import { loadLocations } from './epubLocations';
+import { screenPlace, shownPercent } from './epubScreens';
 import { injectReaderStyle, setHostPadding } from './epubStyle';
 import { guardCallbacks } from './engineSession';
 import { clampFraction, collapseText, drawableHighlights, readerSelection, sectionAtFraction } from './engineTargets';
@@ -105,30 +106,36 @@ export async function openEpubEngine(
     const start = location.start;
     if (!start?.cfi) return;
     currentCfi = start.cfi;
-    const chapterPage = start.displayed?.page ?? 1;
-    const chapterPages = start.displayed?.total ?? 0;
+    // Paginated reflowable pages are counted in screens from where the columns are scrolled.
+    const screen = flow() === 'paginated' && !fixedLayout ? screenPlace(rendition?.manager?.container) : null;
+    const lastIndex = sectionCount - 1;
+    const chapterPage = screen?.page ?? start.displayed?.page ?? 1;
+    const chapterPages = screen?.pages ?? start.displayed?.total ?? 0;
+    const atStart = screen ? start.index === 0 && screen.first : Boolean(location.atStart);
+    const atEnd = screen ? (location.end?.index ?? start.index) === lastIndex && screen.last : Boolean(location.atEnd);
     let percent: number;
     let page: number | undefined;
     let pages: number | undefined;
     if (locationsReady) {
       percent = book.locations.percentageFromCfi(start.cfi) ?? 0;
-      page = book.locations.locationFromCfi(start.cfi) + 1;
       pages = book.locations.length();
+      page = atEnd ? pages : book.locations.locationFromCfi(start.cfi) + 1;
     } else {
       const within = chapterPages > 0 ? (chapterPage - 1) / chapterPages : 0;
       percent = ((start.index ?? 0) + within) / sectionCount;
     }
     const chapter = chapterOf(toc, start.href);
     callbacks.onLocation({
-      percent: Math.min(1, Math.max(0, percent)),
+      percent: shownPercent(percent, atEnd),
       chapter,
       page,
       pages,
       chapterPage,
       chapterPages,
-      locator: { cfi: start.cfi, percent, chapter },
-      atStart: Boolean(location.atStart),
-      atEnd: Boolean(location.atEnd),
+      // The saved place reaches the end with the last page, so finishing the book is noticed.
+      locator: { cfi: start.cfi, percent: atEnd ? Math.max(1, percent) : percent, chapter },
+      atStart,
+      atEnd,
     });
   };
 
