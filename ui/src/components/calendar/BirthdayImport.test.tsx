@@ -1,3 +1,4 @@
+import { StrictMode } from 'react';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -84,5 +85,16 @@ describe('BirthdayImport', () => {
     render(<BirthdayImport onClose={vi.fn()} />);
     expect(await screen.findByRole('checkbox', { name: '1 with a birthday' })).toBeChecked();
     expect(screen.getByRole('button', { name: 'Add 1 birthday' })).toBeEnabled();
+  });
+
+  it('takes the phone’s answer after a development double mount, leaving out what is not a contact', async () => {
+    const contacts = [null, 'Dee', { name: 'Eve', birthday: '--03-02', phones: 'none' }, { id: 'c1', name: 'Dee', birthday: '--07-01' }];
+    setDevicesForTests({ phone: fakePhoneBridge({ MirlowContacts: { access: () => ({ granted: true }), list: () => ({ contacts }) } }) });
+    render(
+      <StrictMode>
+        <BirthdayImport onClose={vi.fn()} />
+      </StrictMode>,
+    );
+    expect(await screen.findByRole('button', { name: 'Add 2 birthdays' })).toBeEnabled();
   });
 });

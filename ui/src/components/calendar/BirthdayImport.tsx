@@ -8,6 +8,7 @@ import { nativePlugin } from '../../core/device';
 import { isAndroid } from '../../core/platform';
 import { errorText, useStore } from '../../core/store';
 import type { Contact } from '../../core/types';
+import { asContact } from '../capture/contactSources';
 import { Avatar } from '../kit/Avatar';
 import { Icon } from '../kit/Icon';
 import { Modal } from '../kit/Modal';
@@ -31,7 +32,13 @@ export function BirthdayImport({ onClose }: { onClose: () => void }) {
   const [error, setError] = useState('');
   const fileInput = useRef<HTMLInputElement>(null);
   const alive = useRef(true);
-  useEffect(() => () => void (alive.current = false), []);
+  // Set again on every mount: a development double mount must not leave it false for good.
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
 
   const collect = (contacts: readonly Contact[]) => {
     const list = collectBirthdays(contacts);
@@ -53,8 +60,10 @@ export function BirthdayImport({ onClose }: { onClose: () => void }) {
         setPhase(access?.blocked ? 'blocked' : 'denied');
         return;
       }
-      const { contacts } = (await plugin.list()) as { contacts?: Contact[] };
-      if (alive.current) collect(Array.isArray(contacts) ? contacts : []);
+      const answer = (await plugin.list()) as { contacts?: unknown } | null;
+      // What the phone hands over is outside input: a card that is not one is left out.
+      const contacts = Array.isArray(answer?.contacts) ? answer.contacts.map(asContact).filter((c): c is Contact => c !== null) : [];
+      if (alive.current) collect(contacts);
     } catch (err) {
       if (!alive.current) return;
       setError(errorText(err));
