@@ -44,6 +44,17 @@ describe('CameraCapture', () => {
     });
   });
 
+  it('takes the focus while open and gives it back when closed', async () => {
+    const before = document.createElement('button');
+    document.body.append(before);
+    before.focus();
+    const { unmount } = mount();
+    expect(screen.getByRole('dialog', { name: 'Camera' })).toHaveFocus();
+    unmount();
+    expect(before).toHaveFocus();
+    before.remove();
+  });
+
   it('lets no camera stay on when it is closed before the permission is answered', async () => {
     const { unmount } = mount();
     await flush();

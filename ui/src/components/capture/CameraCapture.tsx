@@ -8,6 +8,7 @@ import { Icon } from '../kit/Icon';
 import { IconButton } from '../kit/IconButton';
 import { clampZoom, doneLabel, HOLD_FOR_VIDEO_MS, PHOTO_QUALITY, photoFile, pinchZoom, recordedSeconds, TRAY_MAX } from './cameraFiles';
 import { applyTrackSetting, useCameraStream, type Facing } from './useCameraStream';
+import { useLayerFocus } from './useLayerFocus';
 import { useVideoRecording } from './useVideoRecording';
 import './CameraCapture.css';
 
@@ -49,6 +50,7 @@ export function CameraCapture({ onPhotos, onClose, single = false }: CameraCaptu
   const pinch = useRef<{ distance: number; zoom: number } | null>(null);
 
   useBackHandler(true, onClose);
+  const root = useLayerFocus<HTMLDivElement>();
 
   useEffect(() => {
     if (video.current) video.current.srcObject = camera.stream;
@@ -203,7 +205,7 @@ export function CameraCapture({ onPhotos, onClose, single = false }: CameraCaptu
   const recordingNow = recording.since !== null;
 
   return createPortal(
-    <div className="camera-capture" role="dialog" aria-modal="true" aria-label="Camera">
+    <div ref={root} className="camera-capture" role="dialog" aria-modal="true" aria-label="Camera" tabIndex={-1}>
       <div
         className="camera-stage"
         onTouchStart={(e) => {

@@ -7,6 +7,7 @@ import { formatDuration } from '../../core/format';
 import { openMediaStream, stopStream } from '../../core/mediaStreams';
 import { IconButton } from '../kit/IconButton';
 import { SLICE_MS, videoNoteFile, videoRecordingType } from './cameraFiles';
+import { useLayerFocus } from './useLayerFocus';
 import type { Facing } from './useCameraStream';
 import './CameraCapture.css';
 import './VideoNoteRecorder.css';
@@ -194,11 +195,12 @@ export function VideoNoteRecorder({ onSend, onClose, initial }: VideoNoteRecorde
   };
 
   useBackHandler(true, close);
+  const root = useLayerFocus<HTMLDivElement>();
 
   const share = Math.min(1, (result ? result.seconds : elapsed) / NOTE_MAX_SECONDS);
 
   return createPortal(
-    <div className="camera-capture note-rec" role="dialog" aria-modal="true" aria-label="Video message">
+    <div ref={root} className="camera-capture note-rec" role="dialog" aria-modal="true" aria-label="Video message" tabIndex={-1}>
       <div className="camera-top">
         <IconButton icon="close" label="Close" className="camera-round" onClick={close} />
         <span className="note-rec-hint">{noteHint({ review: reviewing, recording, elapsed })}</span>
