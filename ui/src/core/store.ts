@@ -1,6 +1,7 @@
 import { create } from 'zustand';
 import { api } from './api';
 import { hasChildren } from './chatTree';
+import { normaliseUser } from './normalise';
 import { createSendingSlice, type SendingSlice } from './sendingSlice';
 import type {
   Chat,
@@ -233,7 +234,8 @@ function createCoreSlice(set: SetStore, get: GetStore): CoreSlice {
   return {
     ...initialCoreState(),
 
-    setMe: (user) => set({ me: user }),
+    // Sign-in answers reach here from several clients; a record without an id is no user.
+    setMe: (user) => set({ me: user === null ? null : (normaliseUser(user) ?? get().me) }),
 
     reset: () => set({ ...initialCoreState(), drafts: get().drafts }),
 

@@ -99,7 +99,7 @@ describe('ProfileSettings', () => {
     expect(screen.getByText('133')).toBeInTheDocument();
     await userEvent.click(saveButton());
     expect(update).toHaveBeenCalledWith({ displayName: 'Ada L', bio: 'Maths', username: 'ada' });
-    await waitFor(() => expect(useStore.getState().me).toBe(saved));
+    await waitFor(() => expect(useStore.getState().me).toEqual(saved));
     expect(toasts()).toContain('Profile saved');
     expect(useStore.getState().sidebar).toEqual(['chats', 'settings']);
   });
