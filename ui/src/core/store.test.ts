@@ -35,6 +35,18 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+describe('setMe', () => {
+  it('mends the user, keeps the one signed in when given a record without an id, and takes null as signed out', () => {
+    const store = useStore.getState();
+    store.setMe({ id: 'u1', email: 'a@b.c', displayName: 7 } as never);
+    expect(useStore.getState().me).toEqual({ id: 'u1', email: 'a@b.c', displayName: '' });
+    store.setMe({ email: 'other@b.c' } as never);
+    expect(useStore.getState().me?.id).toBe('u1');
+    store.setMe(null);
+    expect(useStore.getState().me).toBeNull();
+  });
+});
+
 describe('setChats', () => {
   const windows = () => ({ a: makeWindow(), 'a:sub': makeWindow(), b: makeWindow(), 'b:s3': makeWindow() });
 
