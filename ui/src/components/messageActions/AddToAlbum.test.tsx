@@ -36,8 +36,8 @@ describe('AddToAlbum', () => {
     const server = recordingServer([]);
     server.on((req) => {
       if (req.method === 'GET' && req.path === '/albums') return { json: albums };
-      if (req.method === 'POST' && req.path === '/albums') return { json: [{ id: 'p1~new', album: { id: 'new', items: [] } }] };
-      if (req.method === 'POST' && req.path.endsWith('/items')) return { json: [{ id: 'p1~a2', album: { id: 'a2', items: [] } }] };
+      if (req.method === 'POST' && req.path === '/albums') return { json: [{ id: 'p1~new', album: { id: 'new', items: [{ id: 'p1' }] } }] };
+      if (req.method === 'POST' && req.path.endsWith('/items')) return { json: [{ id: 'p1~a2', album: { id: 'a2', items: [{ id: 'p1' }] } }] };
       return undefined;
     });
     return server;
