@@ -25,6 +25,18 @@ vi.mock('./capture/ChecklistEditor', () => ({
     </div>
   ),
 }));
+vi.mock('./capture/ClipboardPicker', () => ({
+  ClipboardPicker: (p: { onSendText: (t: string) => void; onInsertText: (t: string) => void; onClose: () => void }) => (
+    <div role="dialog" aria-label="Clipboard stand-in">
+      <button type="button" onClick={() => (p.onClose(), p.onInsertText('from the clipboard'))}>
+        Insert clip
+      </button>
+      <button type="button" onClick={() => (p.onClose(), p.onSendText('sent from the clipboard'))}>
+        Send clip
+      </button>
+    </div>
+  ),
+}));
 vi.mock('./ImageEditor', () => ({
   ImageEditor: ({ onDone }: { onDone: (f: File) => void }) => (
     <div role="dialog" aria-label="Photo editor stand-in">
@@ -471,6 +483,36 @@ describe('attach', () => {
     expect(screen.queryByRole('dialog', { name: 'Checklist stand-in' })).toBeNull();
     expect(box()).toHaveValue('');
     expect(useStore.getState().drafts.cooking).toBeUndefined();
+  });
+});
+
+describe('clipboard', () => {
+  const openClipboard = async () => {
+    await userEvent.click(screen.getByRole('button', { name: 'Attach' }));
+    await userEvent.click(screen.getByRole('menuitem', { name: 'Clipboard' }));
+  };
+
+  it.each([
+    ['', 'from the clipboard'],
+    ['   ', 'from the clipboard'],
+    ['typed', 'typed\nfrom the clipboard'],
+  ])('inserts the text into a box holding %o', async (typed, expected) => {
+    useStore.getState().setDraft('cooking', typed);
+    mount();
+    await openClipboard();
+    await userEvent.click(screen.getByRole('button', { name: 'Insert clip' }));
+    expect(box()).toHaveValue(expected);
+    expect(sendSpy).not.toHaveBeenCalled();
+  });
+
+  it('sends a text with the chips and leaves the box alone', async () => {
+    useStore.getState().setDraft('cooking', 'typed');
+    mount();
+    await openClipboard();
+    await userEvent.click(screen.getByRole('button', { name: 'Send clip' }));
+    await waitFor(() => expect(sendSpy).toHaveBeenCalled());
+    expect(sent(sendSpy)[0]).toMatchObject({ body: 'sent from the clipboard', tagIds: ['cooking'] });
+    expect(box()).toHaveValue('typed');
   });
 });
 

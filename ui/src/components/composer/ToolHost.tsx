@@ -7,6 +7,7 @@ import { LocationPicker } from '../capture/LocationPicker';
 import { ContactPicker } from '../capture/ContactPicker';
 import { ScanCode } from '../capture/ScanCode';
 import { ChecklistEditor } from '../capture/ChecklistEditor';
+import { ClipboardPicker } from '../capture/ClipboardPicker';
 import type { AttachToolId } from './attachMenu';
 import type { ToolResults, VideoNote } from './toolResults';
 
@@ -49,6 +50,11 @@ export function ToolHost({ tool, onClose, results }: ToolHostProps) {
       return <ScanCode onSave={results.scannedCode} onClose={onClose} />;
     case 'contact':
       return <ContactPicker onSend={then(results.contact)} onClose={onClose} />;
+    case 'clipboard':
+      // The picker closes itself before each of its results.
+      return (
+        <ClipboardPicker onSendText={results.clipboardText} onInsertText={results.clipboardInsert} onFiles={results.clipboardFiles} onClose={onClose} />
+      );
     default:
       return null;
   }

@@ -15,7 +15,6 @@ export type AttachEntryId = 'media' | 'file' | AttachToolId;
  */
 export const UNBUILT_TOOLS: ReadonlySet<AttachToolId | 'sheet'> = new Set<AttachToolId | 'sheet'>([
   'sheet',
-  'clipboard',
 ]);
 
 export interface AttachContext {
