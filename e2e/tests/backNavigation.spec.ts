@@ -30,3 +30,25 @@ test('Back closes the dialog, then the chat, then leaves the app', async ({ page
   await page.goBack();
   await expect(page).toHaveURL('about:blank');
 });
+
+test('an information page opened over a chat is left by Back, and the chat stays until the next', async ({ page, server }) => {
+  const account = await server.seed({ chats: [{ title: 'Trips' }] });
+  await signInAs(page, account);
+  await page.goto('/');
+  await chatRow(page, 'Trips').locator('.chat-item').tap();
+  const chat = page.getByRole('button', { name: 'Trips: chat info' });
+  await expect(chat).toBeVisible();
+
+  // The page opens on a new address of its own; opening it closes nothing.
+  await page.evaluate(() => (window.location.hash = 'about'));
+  const about = page.getByRole('dialog', { name: 'About Mirlow' });
+  await expect(about).toBeVisible();
+  await page.goBack();
+  await expect(about).toBeHidden();
+  await expect(chat).toBeAttached();
+
+  await page.goBack();
+  await expect(chat).toBeHidden();
+  await page.goBack();
+  await expect(page).toHaveURL('about:blank');
+});

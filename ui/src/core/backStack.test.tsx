@@ -178,6 +178,21 @@ describe('browser Back', () => {
     expect(isGuard()).toBe(false);
   });
 
+  it('takes a hash page opened over a dialog for no Back', async () => {
+    render(<TwoDialogs />);
+    await vi.waitFor(() => expect(isGuard()).toBe(true));
+    act(() => {
+      window.history.pushState(null, '', '#about');
+      window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
+    });
+    await act(async () => {});
+    expect(screen.getByRole('dialog', { name: 'Second' })).toBeInTheDocument();
+    await back();
+    await back();
+    expect(screen.queryByRole('dialog', { name: 'Second' })).toBeNull();
+    expect(screen.getByRole('dialog', { name: 'First' })).toBeInTheDocument();
+  });
+
   it('takes its entry away when the last thing closes another way, so the next Back leaves', async () => {
     render(<TwoDialogs />);
     await vi.waitFor(() => expect(isGuard()).toBe(true));

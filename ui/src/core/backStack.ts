@@ -97,7 +97,10 @@ export function installBackHandling(): () => void {
 
 /** Marks the one history entry the back stack keeps above the app's own. */
 const GUARD = 'mirlow.back';
-const isGuard = (state: unknown) => (state as Record<string, unknown> | null)?.[GUARD] === true;
+/** Marks the app's own entry under the guard: arriving there is the person's Back. */
+const BASE = 'mirlow.base';
+const has = (state: unknown, key: string) => (state as Record<string, unknown> | null)?.[key] === true;
+const isGuard = (state: unknown) => has(state, GUARD);
 
 /**
  * The browser's Back (a phone's gesture, the installed app's button) runs the newest handler while
@@ -116,7 +119,9 @@ function installHistoryBack(): () => void {
     queued = false;
     if (unwinding !== null) return;
     if (stack.length > 0 && !guarded) {
-      window.history.pushState({ ...asRecord(window.history.state), [GUARD]: true }, '');
+      const state = asRecord(window.history.state);
+      window.history.replaceState({ ...state, [BASE]: true }, '');
+      window.history.pushState({ ...state, [GUARD]: true }, '');
       guarded = true;
     } else if (stack.length === 0 && guarded) {
       // Closed by its own button or Escape: take the entry away, so the next Back leaves.
@@ -152,7 +157,9 @@ function installHistoryBack(): () => void {
       later();
       return;
     }
-    if (!guarded) return;
+    // A new entry of the page's own (a hash page opened) fires popstate too; only arriving on
+    // the entry under the guard is a Back.
+    if (!guarded || !has(event.state, BASE)) return;
     guarded = false;
     runTopBackHandler();
     later();
