@@ -116,3 +116,41 @@ test('a list typed in the composer opens as the checklist, and sending empties t
       ],
     ]);
 });
+
+test('the clipboard dialog sends the copied text as a message', async ({ page, context, server }) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  const account = await server.seed({ chats: [{ title: 'Shopping' }] });
+  await signInAs(page, account);
+  await page.goto('/');
+  await openChat(page, 'Shopping');
+  await page.evaluate(() => navigator.clipboard.writeText('Copied from elsewhere'));
+
+  await attach(page, 'Clipboard');
+  const dialog = page.getByRole('dialog', { name: 'Clipboard' });
+  await expect(dialog.getByText('Copied from elsewhere')).toBeVisible();
+  await expect(dialog.getByRole('checkbox', { name: 'Text 1' })).toBeChecked();
+  await dialog.getByRole('button', { name: 'Send' }).click();
+  await expect(dialog).toHaveCount(0);
+  await expect(page.locator('.ml-content').getByText('Copied from elsewhere')).toBeVisible();
+  await expect.poll(async () => (await messagesOf(page, account, 'Shopping')).map((m) => m.body)).toEqual(['Copied from elsewhere']);
+});
+
+test('where reading the clipboard is refused, a paste into the dialog lists what was copied', async ({ page, context, server }) => {
+  // Writing is allowed, reading is not: the dialog falls back to a paste.
+  await context.grantPermissions(['clipboard-write']);
+  const account = await server.seed({ chats: [{ title: 'Shopping' }] });
+  await signInAs(page, account);
+  await page.goto('/');
+  await openChat(page, 'Shopping');
+  await page.evaluate(() => navigator.clipboard.writeText('Pasted by hand'));
+
+  await attach(page, 'Clipboard');
+  const dialog = page.getByRole('dialog', { name: 'Clipboard' });
+  await expect(dialog.getByText('Clipboard access was blocked.')).toBeVisible();
+  await dialog.getByRole('textbox', { name: 'Paste here' }).focus();
+  await page.keyboard.press('Control+V');
+  await expect(dialog.getByText('Pasted by hand')).toBeVisible();
+  await dialog.getByRole('button', { name: 'Edit first' }).click();
+  await expect(dialog).toHaveCount(0);
+  await expect(page.getByRole('textbox', { name: 'Message' })).toHaveValue('Pasted by hand');
+});
