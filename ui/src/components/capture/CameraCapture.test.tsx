@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { stopAllMediaStreams } from '../../core/mediaStreams';
@@ -53,6 +54,17 @@ describe('CameraCapture', () => {
     unmount();
     expect(before).toHaveFocus();
     before.remove();
+  });
+
+  it('keeps Tab inside the camera', async () => {
+    devices.autoGrant = {};
+    mount();
+    await flush();
+    const close = screen.getByRole('button', { name: 'Close camera' });
+    close.focus();
+    await userEvent.tab({ shift: true });
+    expect(document.activeElement?.closest('[aria-label="Camera"]')).not.toBeNull();
+    expect(close).not.toHaveFocus();
   });
 
   it('lets no camera stay on when it is closed before the permission is answered', async () => {

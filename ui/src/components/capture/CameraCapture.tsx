@@ -50,7 +50,7 @@ export function CameraCapture({ onPhotos, onClose, single = false }: CameraCaptu
   const pinch = useRef<{ distance: number; zoom: number } | null>(null);
 
   useBackHandler(true, onClose);
-  const root = useLayerFocus<HTMLDivElement>();
+  const layer = useLayerFocus<HTMLDivElement>();
 
   useEffect(() => {
     if (video.current) video.current.srcObject = camera.stream;
@@ -205,7 +205,7 @@ export function CameraCapture({ onPhotos, onClose, single = false }: CameraCaptu
   const recordingNow = recording.since !== null;
 
   return createPortal(
-    <div ref={root} className="camera-capture" role="dialog" aria-modal="true" aria-label="Camera" tabIndex={-1}>
+    <div ref={layer.root} onKeyDown={layer.onKeyDown} className="camera-capture" role="dialog" aria-modal="true" aria-label="Camera" tabIndex={-1}>
       <div
         className="camera-stage"
         onTouchStart={(e) => {

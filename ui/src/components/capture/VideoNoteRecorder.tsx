@@ -195,12 +195,12 @@ export function VideoNoteRecorder({ onSend, onClose, initial }: VideoNoteRecorde
   };
 
   useBackHandler(true, close);
-  const root = useLayerFocus<HTMLDivElement>();
+  const layer = useLayerFocus<HTMLDivElement>();
 
   const share = Math.min(1, (result ? result.seconds : elapsed) / NOTE_MAX_SECONDS);
 
   return createPortal(
-    <div ref={root} className="camera-capture note-rec" role="dialog" aria-modal="true" aria-label="Video message" tabIndex={-1}>
+    <div ref={layer.root} onKeyDown={layer.onKeyDown} className="camera-capture note-rec" role="dialog" aria-modal="true" aria-label="Video message" tabIndex={-1}>
       <div className="camera-top">
         <IconButton icon="close" label="Close" className="camera-round" onClick={close} />
         <span className="note-rec-hint">{noteHint({ review: reviewing, recording, elapsed })}</span>
