@@ -41,14 +41,15 @@ describe('reading the stored queue', () => {
         { chatId: 'work', placeholder: { id: 'tmp-3' } },
         { chatId: 'work', placeholder: { ...placeholder('srv-1') } },
         { placeholder: placeholder('tmp-4') },
-        { chatId: 'work', placeholder: { ...placeholder('tmp-5'), body: 7, tagIds: 'work' } },
+        { chatId: 'work', placeholder: { ...placeholder('tmp-5'), body: 7, tagIds: 'work', checklist: [null, { text: 'Tea' }], contact: { phones: '1' } } },
         good('tmp-1'),
         good('tmp-1'),
       ]),
     );
     const read = readQueue('ann');
     expect(read.map((q) => q.placeholder.id)).toEqual(['tmp-1', 'tmp-2', 'tmp-5']);
-    expect(read[2].placeholder).toMatchObject({ body: 'tmp-5', tagIds: [] });
+    expect(read[2].placeholder).toMatchObject({ body: 'tmp-5', tagIds: [], checklist: [{ text: 'Tea' }] });
+    expect(read[2].placeholder.contact?.phones).toEqual([]);
   });
 
   it('keeps each account apart and forgets what is confirmed', () => {

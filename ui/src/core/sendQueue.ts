@@ -1,6 +1,7 @@
 // The send queue: every item being sent stays on the device, per account, from the moment it is
 // sent until the server has it. The placeholder in a window is only its picture; a reload, a
 // restart or a sign-out would lose that, so the queue is what brings unsent text back.
+import { normaliseMessage } from './normalise';
 import type { Message, OutgoingMessage } from './types';
 import { isPlaceholderId } from './views';
 
@@ -25,17 +26,17 @@ function normaliseItem(raw: unknown): QueuedItem | null {
   const p = raw.placeholder;
   if (!isObject(p) || !isText(p.id) || !isPlaceholderId(p.id) || !isObject(p.outgoing)) return null;
   const outgoing = p.outgoing as OutgoingMessage;
-  const placeholder: Message = {
-    ...(p as unknown as Message),
+  // The same gate as a record from the server: a stored checklist, contact or attachment of the
+  // wrong shape must not crash the bubble that shows it.
+  const placeholder = normaliseMessage({
+    ...p,
     body: isText(p.body) ? p.body : isText(outgoing.body) ? outgoing.body : '',
-    tagIds: Array.isArray(p.tagIds) ? p.tagIds.filter(isText) : [],
     reactions: [],
     createdAt: isText(p.createdAt) ? p.createdAt : new Date().toISOString(),
     stars: 0,
-    outgoing,
-  };
-  if (!isText(p.batchId)) delete placeholder.batchId;
-  if (!isText(p.sendId)) delete placeholder.sendId;
+  });
+  if (!placeholder) return null;
+  placeholder.outgoing = outgoing;
   return { chatId: raw.chatId, placeholder };
 }
 
