@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { api } from '../../core/api';
 import { ApiError } from '../../core/transport';
-import { defaultVideoEdits, serializeVideoEdits, uploadVideoWithEdits, VIDEO_EDIT_LIMIT } from './videoEdits';
+import { adjustPreviewFilter, defaultVideoEdits, editUploadedVideo, serializeVideoEdits, uploadVideoWithEdits, VIDEO_EDIT_LIMIT } from './videoEdits';
 
 describe('serializeVideoEdits', () => {
   it('writes the defaults with an open end and neither adjust nor cover', () => {
@@ -45,7 +46,10 @@ class FakeXhr {
   }
 }
 
-afterEach(() => vi.unstubAllGlobals());
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
 
 describe('uploadVideoWithEdits', () => {
   const file = new File(['v'], 'clip.mp4', { type: 'video/mp4' });
@@ -81,5 +85,46 @@ describe('uploadVideoWithEdits', () => {
     FakeXhr.last.answer(status, text);
     await expect(done).rejects.toBeInstanceOf(ApiError);
     await expect(done).rejects.toMatchObject({ message, status });
+  });
+});
+
+describe('adjustPreviewFilter', () => {
+  it.each([
+    [null, 'none'],
+    [{ brightness: 0, contrast: 1, saturation: 1, warmth: 0 }, 'none'],
+    [{ brightness: 0.1, contrast: 1, saturation: 1, warmth: -0.5 }, 'brightness(1.140) contrast(1) saturate(1) hue-rotate(-6.0deg) saturate(0.950)'],
+    [{ brightness: 0, contrast: 1.2, saturation: 0.5, warmth: 0.5 }, 'brightness(1.000) contrast(1.2) saturate(0.5) sepia(0.150)'],
+  ])('%j gives %s', (adjust, filter) => {
+    expect(adjustPreviewFilter(adjust)).toBe(filter);
+  });
+});
+
+describe('editUploadedVideo', () => {
+  const sent = { url: '/api/uploads/1/trip.mp4', name: 'trip.mp4', mime: 'video/mp4', size: 9 };
+  const rendered = { ...sent, url: '/api/uploads/2/trip.mp4' };
+
+  it('uploads the overlay first and names it in the render request', async () => {
+    const calls: string[] = [];
+    vi.spyOn(api, 'upload').mockImplementation(async () => (calls.push('upload'), { ...sent, url: '/api/uploads/3/overlay.png' }));
+    const edit = vi.spyOn(api, 'editVideo').mockImplementation(async () => (calls.push('edit'), rendered) as never);
+    const overlay = new Blob(['png'], { type: 'image/png' });
+    await expect(editUploadedVideo(sent, { ...defaultVideoEdits(), start: 1, overlay })).resolves.toEqual(rendered);
+    expect(calls).toEqual(['upload', 'edit']);
+    const body = edit.mock.calls[0][0] as Record<string, unknown>;
+    expect(Object.keys(body)).toEqual(['url', 'name', 'mime', 'start', 'end', 'crop', 'rotate', 'flip', 'mute', 'speed', 'quality', 'overlayUrl', 'discardSource']);
+    expect(body).toMatchObject({ url: sent.url, start: 1, overlayUrl: '/api/uploads/3/overlay.png', discardSource: false });
+  });
+
+  it('without an overlay makes the render request alone, with no overlay address', async () => {
+    const upload = vi.spyOn(api, 'upload');
+    const edit = vi.spyOn(api, 'editVideo').mockResolvedValue(rendered as never);
+    await editUploadedVideo(sent, defaultVideoEdits());
+    expect(upload).not.toHaveBeenCalled();
+    expect(edit.mock.calls[0][0]).not.toHaveProperty('overlayUrl');
+  });
+
+  it('refuses an answer that holds no video', async () => {
+    vi.spyOn(api, 'editVideo').mockResolvedValue({} as never);
+    await expect(editUploadedVideo(sent, defaultVideoEdits())).rejects.toBeInstanceOf(ApiError);
   });
 });

@@ -1,7 +1,9 @@
 // What the user chose to change in a video, and the one upload that sends a new video with that
 // description: the server renders the result, the device never re-encodes.
+import { api } from '../../core/api';
 import { ApiError, uploadForm } from '../../core/transport';
 import type { Attachment } from '../../core/types';
+import type { Drawing } from '../imageTools/drawing';
 
 export type VideoQuality = 'original' | 'high' | 'medium' | 'low';
 
@@ -28,12 +30,13 @@ export interface VideoEdits {
   cover: number | null;
   /** The drawing as a transparent PNG over the whole frame. */
   overlay: Blob | null;
-  /** Kept only so the drawing can be reopened. */
-  drawing: unknown;
+  /** Kept only so the drawing can be reopened; never sent. */
+  drawing: Drawing | null;
 }
 
 export const VIDEO_EDIT_LIMIT = 2048 * 1024 * 1024;
 export const VIDEO_EDIT_TOO_LARGE_TEXT = 'Videos to edit can be up to 2 GB';
+const NO_VIDEO_TEXT = 'The server answered without the edited video.';
 
 export function defaultVideoEdits(): VideoEdits {
   return {
@@ -56,6 +59,17 @@ const NEUTRAL: VideoAdjust = { brightness: 0, contrast: 1, saturation: 1, warmth
 
 export function isAdjusted(adjust: VideoAdjust | null | undefined): boolean {
   return !!adjust && (Object.keys(NEUTRAL) as Array<keyof VideoAdjust>).some((k) => adjust[k] !== NEUTRAL[k]);
+}
+
+const fixed = (n: number, digits: number) => n.toFixed(digits);
+
+/** The canvas filter that previews the colours on the device; the server grades them itself. */
+export function adjustPreviewFilter(adjust: VideoAdjust | null | undefined): string {
+  if (!adjust || !isAdjusted(adjust)) return 'none';
+  const parts = [`brightness(${fixed(1 + adjust.brightness * 1.4, 3)})`, `contrast(${adjust.contrast})`, `saturate(${adjust.saturation})`];
+  if (adjust.warmth > 0) parts.push(`sepia(${fixed(adjust.warmth * 0.3, 3)})`);
+  else if (adjust.warmth < 0) parts.push(`hue-rotate(${fixed(adjust.warmth * 12, 1)}deg)`, `saturate(${fixed(1 + adjust.warmth * 0.1, 3)})`);
+  return parts.join(' ');
 }
 
 /** The record as the server reads it; key order matters to nobody but keeps requests comparable. */
@@ -90,4 +104,16 @@ export function uploadVideoWithEdits(file: File, edits: VideoEdits, onProgress?:
 function isAttachmentAnswer(data: unknown): boolean {
   const url = (data as { url?: unknown } | null | undefined)?.url;
   return typeof url === 'string' && url !== '';
+}
+
+/** Asks the server to render a new video from one already sent; answers the new attachment. */
+export async function editUploadedVideo(attachment: Attachment, edits: VideoEdits, discardSource = false): Promise<Attachment> {
+  // The overlay goes first: the render request names it by its address.
+  const overlayUrl = edits.overlay ? (await api.upload(edits.overlay)).url : null;
+  const body: Record<string, unknown> = { url: attachment.url, name: attachment.name, mime: attachment.mime, ...serializeVideoEdits(edits) };
+  if (overlayUrl) body.overlayUrl = overlayUrl;
+  body.discardSource = discardSource;
+  const answer = await api.editVideo<unknown>(body);
+  if (!isAttachmentAnswer(answer)) throw new ApiError(NO_VIDEO_TEXT, 502);
+  return answer as Attachment;
 }
