@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { startTestServer } from '../testHarness.js';
-import { queueOcrTexts, receivedImages } from './ocr.js';
+import { inspect } from 'node:util';
+import { ocrAccount, queueOcrTexts, receivedImages } from './ocr.js';
 
 const t = startTestServer();
 
@@ -60,7 +61,7 @@ describe('the engines catalogue and the stored choice', () => {
 
 describe('the provider key', () => {
   it('stores a key, shows only its last four characters, and removes it', async () => {
-    const { token } = t.account('ocr');
+    const { token, userId } = t.account('ocr');
     const saved = await t.call(token, 'PUT', '/ocr/anthropic-key', { key: ` ${KEY} ` });
     expect(saved.status).toBe(200);
     expect(JSON.stringify(saved.body)).not.toContain(KEY);
@@ -68,6 +69,7 @@ describe('the provider key', () => {
     expect(info.claude).toBe(true);
     expect(info.ownKey.last4).toBe('WXYZ');
     expect(JSON.stringify(info)).not.toContain(KEY.slice(0, 12));
+    expect(inspect(ocrAccount(t.server.ctx.db, userId), { depth: 6 })).not.toContain(KEY.slice(7, 20));
 
     expect((await t.call(token, 'DELETE', '/ocr/anthropic-key')).status).toBe(200);
     expect((await t.call(token, 'GET', '/ocr/engines')).body).toMatchObject({ claude: false, ownKey: null });
@@ -114,12 +116,31 @@ describe('recognition', () => {
 });
 
 describe('searchable photos', () => {
-  it('reports the photos and turns indexing on and off', async () => {
+  const photoOf = (name: string) => ({ attachment: { url: `/api/uploads/x/${name}`, name, mime: 'image/jpeg', size: 1 } });
+
+  it('turns indexing on only with a key, describes the photos a batch per status, and counts them as usage', async () => {
     const a = t.account('ocr');
-    a.message({ attachment: { url: '/api/uploads/x/a.jpg', name: 'a.jpg', mime: 'image/jpeg', size: 1 } });
+    for (let i = 0; i < 12; i++) a.message(photoOf(`p${i}.jpg`));
     a.message({ body: 'text only' });
-    expect((await t.call(a.token, 'GET', '/ocr/photo-search')).body).toMatchObject({ enabled: false, total: 1, indexed: 0 });
-    expect((await t.call(a.token, 'PUT', '/ocr/photo-search', { enabled: true })).body).toMatchObject({ enabled: true, total: 1, indexed: 1, pausedReason: null });
+    expect((await t.call(a.token, 'GET', '/ocr/photo-search')).body).toEqual({
+      enabled: false, total: 12, indexed: 0, pending: 12, failed: 0, estRemaining: 12 * 0.0036, estPerPhoto: 0.0036, pausedReason: '',
+    });
+    expect(await t.call(a.token, 'PUT', '/ocr/photo-search', { enabled: true })).toMatchObject({ status: 400, body: { code: 'NO_KEY' } });
+
+    await t.call(a.token, 'PUT', '/ocr/anthropic-key', { key: KEY });
+    expect((await t.call(a.token, 'PUT', '/ocr/photo-search', { enabled: true })).body).toMatchObject({ enabled: true, indexed: 10, pending: 2 });
+    expect((await t.call(a.token, 'GET', '/ocr/photo-search')).body).toMatchObject({ indexed: 12, pending: 0, estRemaining: 0 });
+    expect((await t.call(a.token, 'GET', '/ocr/engines')).body.usage.totalImages).toBe(12);
     expect((await t.call(a.token, 'PUT', '/ocr/photo-search', { enabled: 'yes' })).status).toBe(400);
+  });
+
+  it('pauses without a key and can still be turned off', async () => {
+    const a = t.account('ocr');
+    for (let i = 0; i < 11; i++) a.message(photoOf(`p${i}.jpg`));
+    await t.call(a.token, 'PUT', '/ocr/anthropic-key', { key: KEY });
+    await t.call(a.token, 'PUT', '/ocr/photo-search', { enabled: true });
+    await t.call(a.token, 'DELETE', '/ocr/anthropic-key');
+    expect((await t.call(a.token, 'GET', '/ocr/photo-search')).body).toMatchObject({ enabled: true, indexed: 10, pending: 1, pausedReason: 'No Anthropic API key' });
+    expect((await t.call(a.token, 'PUT', '/ocr/photo-search', { enabled: false })).body).toMatchObject({ enabled: false, indexed: 10, pausedReason: '' });
   });
 });

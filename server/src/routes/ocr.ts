@@ -1,12 +1,14 @@
 // Text recognition of photos. The local server calls no recognition engine: it answers the texts a
 // test queued for the account (nothing found when none is queued), and keeps the engine choice,
 // the provider key and the usage figures in memory.
+import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
 import type { Request, Router } from 'express';
 import { perDb, type Db } from '../db.js';
 import { fail, handle, signedIn, userOf, type Ctx } from '../http.js';
 import { fileField } from '../multipart.js';
 import { APP_CONFIG } from './appConfig.js';
 import { imageSize } from './uploads.js';
+import type { Message } from '../types.js';
 
 export interface OcrModel {
   id: string;
@@ -36,13 +38,24 @@ export interface ReceivedImage {
   rich?: string;
 }
 
+/** A provider key sealed with the process's own secret; only its last four characters stay readable. */
+interface SealedKey {
+  iv: Buffer;
+  tag: Buffer;
+  data: Buffer;
+  last4: string;
+  createdAt: string;
+}
+
 interface OcrAccount {
   choice?: { engine: 'tesseract' | 'claude'; model: string; rich: boolean };
-  key?: { value: string; createdAt: string };
+  key?: SealedKey;
   usage: { monthImages: number; monthCost: number; totalImages: number; totalCost: number; month: string };
   script: ScriptedRead[];
   received: ReceivedImage[];
   photoSearch: boolean;
+  /** Ids of the photos described for search. */
+  indexed: Set<string>;
 }
 
 const accountsOf = perDb<OcrAccount>();
@@ -58,6 +71,7 @@ export function ocrAccount(db: Db, userId: string): OcrAccount {
       script: [],
       received: [],
       photoSearch: false,
+      indexed: new Set(),
     };
     byUser.set(userId, state);
   }
@@ -77,33 +91,68 @@ export function receivedImages(db: Db, userId: string): ReceivedImage[] {
 const MIN_KEY_LENGTH = 20;
 const KEY_PREFIX = 'sk-ant-';
 
+// The keys are kept encrypted even in memory, so a dump of the accounts shows no key. The
+// secret lives only as long as the process, as the keys themselves do.
+const KEY_SECRET = randomBytes(32);
+
+function sealKey(value: string): SealedKey {
+  const iv = randomBytes(12);
+  const cipher = createCipheriv('aes-256-gcm', KEY_SECRET, iv);
+  const data = Buffer.concat([cipher.update(value, 'utf8'), cipher.final()]);
+  return { iv, tag: cipher.getAuthTag(), data, last4: value.slice(-4), createdAt: new Date().toISOString() };
+}
+
+/** The key in the clear, for the call to the provider only. */
+function openKey(sealed: SealedKey): string {
+  const decipher = createDecipheriv('aes-256-gcm', KEY_SECRET, sealed.iv);
+  decipher.setAuthTag(sealed.tag);
+  return Buffer.concat([decipher.update(sealed.data), decipher.final()]).toString('utf8');
+}
+
+/** Photos described per status request while indexing runs, so that progress shows. */
+const INDEX_BATCH = 10;
+
 function enginesOf(state: OcrAccount) {
   const { month: _month, ...usage } = state.usage;
   return {
     // The local server has no key of its own: Claude needs the user's.
     claude: !!state.key,
     models: OCR_MODELS,
-    ownKey: state.key ? { last4: state.key.value.slice(-4), createdAt: state.key.createdAt } : null,
+    ownKey: state.key ? { last4: state.key.last4, createdAt: state.key.createdAt } : null,
     serverKey: false,
     usage,
     ...(state.choice ? { choice: state.choice } : {}),
   };
 }
 
+const isPhotoMessage = (m: Message) => {
+  const mime = (m.attachment as { mime?: unknown } | null | undefined)?.mime;
+  return typeof mime === 'string' && mime.startsWith('image/');
+};
+
+/** The status of searchable photos; while indexing runs with a key, the next few photos are described first. */
 function photoSearchOf(ctx: Ctx, userId: string, state: OcrAccount) {
-  const total = ctx.db.messagesOf(userId).filter((m) => {
-    const mime = (m.attachment as { mime?: unknown } | null | undefined)?.mime;
-    return typeof mime === 'string' && mime.startsWith('image/');
-  }).length;
+  const photos = ctx.db.messagesOf(userId).filter(isPhotoMessage);
+  const perPhoto = OCR_MODELS[0].estPerImage;
+  if (state.photoSearch && state.key) {
+    const next = photos.filter((m) => !state.indexed.has(m.id)).slice(0, INDEX_BATCH);
+    for (const m of next) state.indexed.add(m.id);
+    state.usage.monthImages += next.length;
+    state.usage.totalImages += next.length;
+    state.usage.monthCost += next.length * perPhoto;
+    state.usage.totalCost += next.length * perPhoto;
+  }
+  const indexed = photos.filter((m) => state.indexed.has(m.id)).length;
+  const pending = photos.length - indexed;
   return {
     enabled: state.photoSearch,
-    total,
-    indexed: state.photoSearch ? total : 0,
-    pending: 0,
+    total: photos.length,
+    indexed,
+    pending,
     failed: 0,
-    estRemaining: 0,
-    estPerPhoto: OCR_MODELS[0].estPerImage,
-    pausedReason: null,
+    estRemaining: pending * perPhoto,
+    estPerPhoto: perPhoto,
+    pausedReason: state.photoSearch && !state.key && pending > 0 ? 'No Anthropic API key' : '',
   };
 }
 
@@ -161,7 +210,8 @@ export function registerOcr(api: Router, ctx: Ctx): void {
       const got = received(req, 'claude');
       const model = OCR_MODELS.find((m) => m.id === req.body?.model);
       if (!model) fail(400, 'Choose one of the offered models', 'BAD_MODEL');
-      if (!state.key) fail(400, 'Add an Anthropic API key in Settings › OCR to read text with Claude', 'NO_KEY');
+      // The local server calls no provider; opening the key stands for handing it over.
+      if (!state.key || !openKey(state.key)) fail(400, 'Add an Anthropic API key in Settings › OCR to read text with Claude', 'NO_KEY');
       state.received.push({ ...got, model: model.id, rich: String(req.body?.rich ?? '') });
       const out = answer(state);
       state.usage.monthImages += 1;
@@ -181,8 +231,8 @@ export function registerOcr(api: Router, ctx: Ctx): void {
       if (key.length < MIN_KEY_LENGTH || !key.startsWith(KEY_PREFIX) || /\s/.test(key)) {
         fail(400, 'That doesn’t look like an Anthropic API key', 'BAD_KEY');
       }
-      state.key = { value: key, createdAt: new Date().toISOString() };
-      return { ok: true, ownKey: { last4: key.slice(-4), createdAt: state.key.createdAt } };
+      state.key = sealKey(key);
+      return { ok: true, ownKey: { last4: state.key.last4, createdAt: state.key.createdAt } };
     }),
   );
 
@@ -209,6 +259,8 @@ export function registerOcr(api: Router, ctx: Ctx): void {
       const userId = userOf(ctx, req);
       const state = ocrAccount(ctx.db, userId);
       if (typeof req.body?.enabled !== 'boolean') fail(400, 'enabled must be true or false', 'BAD_REQUEST');
+      // Turning it off is always allowed; on needs a key to describe the photos with.
+      if (req.body.enabled && !state.key) fail(400, 'Add an Anthropic API key to turn this on', 'NO_KEY');
       state.photoSearch = req.body.enabled;
       return photoSearchOf(ctx, userId, state);
     }),
