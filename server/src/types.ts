@@ -72,4 +72,6 @@ export interface Upload {
   mime: string;
   name: string;
   bytes: Buffer;
+  /** A video made from a description of edits: the checked description and the overlay's address. */
+  edits?: { description: Record<string, unknown>; overlayUrl: string | null; source: string | null };
 }

@@ -50,3 +50,80 @@ describe('POST /api/videos/edit-upload', () => {
     expect((await post(form(wire, new File(['v'], 'a.mp4', { type: 'video/mp4' })), 'Bearer nobody')).status).toBe(401);
   });
 });
+
+const png = () => {
+  const b = Buffer.alloc(33);
+  b.writeUInt32BE(0x89504e47, 0);
+  b.writeUInt32BE(4, 16);
+  b.writeUInt32BE(3, 20);
+  return b;
+};
+
+describe('the kept description', () => {
+  it('keeps the checked description and the drawing with the new video', async () => {
+    const edits = { ...wire, crop: { x: 0.25, y: 0, w: 0.5, h: 1, extra: 1 }, adjust: { brightness: 0.1, contrast: 1, saturation: 1, warmth: 0 }, cover: 1, evil: 'x' };
+    const { body } = await post(form(edits, new File(['v'], 'a.mp4', { type: 'video/mp4' }), new File([png()], 'overlay.png', { type: 'image/png' })));
+    const kept = t.server.ctx.db.uploads.get(body.url)!.edits!;
+    expect(kept.description).toEqual({ start: 2, end: null, crop: { x: 0.25, y: 0, w: 0.5, h: 1 }, rotate: 0, flip: false, mute: false, speed: 1, adjust: edits.adjust, quality: 'medium', cover: 1 });
+    expect(t.server.ctx.db.uploads.get(kept.overlayUrl!)?.mime).toBe('image/png');
+  });
+
+  it.each([
+    ['an end before the start', { end: 1 }],
+    ['a crop outside the frame', { crop: { x: 0.8, y: 0, w: 0.5, h: 1 } }],
+    ['an odd rotation', { rotate: 45 }],
+    ['a speed of zero', { speed: 0 }],
+    ['an adjustment without numbers', { adjust: { brightness: 'bright' } }],
+  ])('refuses %s', async (_case, change) => {
+    expect((await post(form({ ...wire, ...change }, new File(['v'], 'a.mp4', { type: 'video/mp4' })))).status).toBe(400);
+  });
+
+  it('refuses a drawing that is no PNG', async () => {
+    const answer = await post(form(wire, new File(['v'], 'a.mp4', { type: 'video/mp4' }), new File(['<svg/>'], 'overlay.png', { type: 'image/png' })));
+    expect(answer.status).toBe(415);
+  });
+});
+
+describe('POST /api/videos/edit', () => {
+  async function sentVideo(): Promise<string> {
+    const { body } = await post(form({ ...wire, start: 0 }, new File([new Uint8Array([9, 8, 7])], 'clip.mp4', { type: 'video/mp4' })));
+    return body.url;
+  }
+  const request = (url: string, extra: Record<string, unknown> = {}) => ({ url, ...wire, name: 'clip.mp4', mime: 'video/mp4', discardSource: false, ...extra });
+
+  it('answers a new video from the stored one, the source kept, the description with it', async () => {
+    const url = await sentVideo();
+    const { status, body } = await t.call(token, 'POST', '/videos/edit', request(url, { rotate: 90 }));
+    expect(status).toBe(200);
+    expect(body).toMatchObject({ name: 'clip.mp4', mime: 'video/mp4', size: 3 });
+    expect(body.url).not.toBe(url);
+    expect(new Uint8Array(await (await fetch(`${t.base}${body.url}`)).arrayBuffer())).toEqual(new Uint8Array([9, 8, 7]));
+    expect((await fetch(`${t.base}${url}`)).status).toBe(200);
+    expect(t.server.ctx.db.uploads.get(body.url)!.edits).toMatchObject({ description: { rotate: 90 }, overlayUrl: null, source: url });
+  });
+
+  it('takes a stored drawing by its address', async () => {
+    const url = await sentVideo();
+    const overlay = new FormData();
+    overlay.append('file', new File([png()], 'overlay.png', { type: 'image/png' }));
+    const up = (await (await fetch(`${t.base}/api/uploads`, { method: 'POST', headers: { Authorization: `Bearer ${token}` }, body: overlay })).json()) as { url: string };
+    const { status, body } = await t.call(token, 'POST', '/videos/edit', request(url, { overlayUrl: up.url }));
+    expect(status).toBe(200);
+    expect(t.server.ctx.db.uploads.get(body.url)!.edits!.overlayUrl).toBe(up.url);
+  });
+
+  it.each([
+    ['an address this server does not keep', () => request('http://127.0.0.1:1/video.mp4'), 404],
+    ['a drawing that is not stored', (url: string) => request(url, { overlayUrl: '/api/uploads/none/overlay.png' }), 400],
+    ['unreadable edits', (url: string) => request(url, { speed: 'fast' }), 400],
+  ])('refuses %s', async (_case, make, status) => {
+    const url = await sentVideo();
+    const answer = await t.call(token, 'POST', '/videos/edit', make(url));
+    expect(answer.status).toBe(status);
+    expect(answer.body.error).toEqual(expect.any(String));
+  });
+
+  it('refuses a request without a session', async () => {
+    expect((await t.call('nobody', 'POST', '/videos/edit', request(await sentVideo()))).status).toBe(401);
+  });
+});
