@@ -6,6 +6,7 @@ import { api } from '../../core/api';
 import { prefsStore } from '../../core/prefs';
 import { absoluteUrl, ApiError, apiRequest } from '../../core/transport';
 import { shrinkToJpeg } from '../imageTools/shrinkToJpeg';
+import { asEnginesInfo, asPhotoSearchStatus } from './ocrAnswers';
 
 export type OcrEngine = 'tesseract' | 'claude';
 
@@ -44,7 +45,8 @@ export interface PhotoSearchStatus {
   failed: number;
   estRemaining: number;
   estPerPhoto: number;
-  pausedReason: string | null;
+  /** Why the server paused indexing; empty while it is not paused. */
+  pausedReason: string;
 }
 
 export const CLAUDE_MAX_SIDE = 1568;
@@ -70,13 +72,13 @@ export const ocrEngineStore = create<OcrEngineState>()((set) => ({
   info: null,
   async load() {
     const writesAtSend = choiceWrites;
-    let info: OcrEnginesInfo;
+    let info: OcrEnginesInfo | null;
     try {
-      info = await apiRequest<OcrEnginesInfo>('GET', '/ocr/engines');
+      info = asEnginesInfo(await apiRequest<unknown>('GET', '/ocr/engines'));
     } catch {
       return null;
     }
-    if (!info || typeof info !== 'object') return null;
+    if (!info) return null;
     const choice = info.choice;
     if (choice && writesAtSend === choiceWrites) {
       prefsStore.getState().set({ ocrEngine: choice.engine, ocrModel: choice.model, ocrRich: choice.rich });
@@ -177,8 +179,9 @@ export async function downloadPhoto(url: string | null | undefined): Promise<Blo
 
 export const setAnthropicKey = (key: string) => apiRequest<unknown>('PUT', '/ocr/anthropic-key', { key });
 export const removeAnthropicKey = () => apiRequest<unknown>('DELETE', '/ocr/anthropic-key');
-export const getPhotoSearch = () => apiRequest<PhotoSearchStatus>('GET', '/ocr/photo-search');
-export const setPhotoSearch = (enabled: boolean) => apiRequest<PhotoSearchStatus>('PUT', '/ocr/photo-search', { enabled });
+export const getPhotoSearch = (): Promise<PhotoSearchStatus> => apiRequest<unknown>('GET', '/ocr/photo-search').then(asPhotoSearchStatus);
+export const setPhotoSearch = (enabled: boolean): Promise<PhotoSearchStatus> =>
+  apiRequest<unknown>('PUT', '/ocr/photo-search', { enabled }).then(asPhotoSearchStatus);
 
 const MARKUP_ANYWHERE = /\*\*|__|\+\+|~~|==|\{(?:hl-)?[a-z]+\}/;
 const MARKUP_LINE_START = /^[ \t]*(?:#{1,3} |[-*] |\d+[.)] |> )/m;
