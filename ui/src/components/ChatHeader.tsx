@@ -11,7 +11,7 @@ import type { Chat, Message, View } from '../core/types';
 import { flattenEntries, isPlaceholderId, viewKey } from '../core/views';
 import { useChatActions } from './chatActions';
 import { headerSubline, moreMenu, starMenu, timeMenu, typeMenu, viewSubmenu } from './chatHeader/headerMenus';
-import { pinChatToHomeScreen } from './chatHeader/pinChat';
+import { pinChatToHomeScreen } from '../core/homeScreen';
 import { useExportPdf } from './chatHeader/useExportPdf';
 import { useNarrowScreen } from './chatHeader/useNarrowScreen';
 import { RANGE_LABELS, RANGE_SHORT_LABELS } from './chatView/chatViewModel';
@@ -106,7 +106,7 @@ export function ChatHeader({ chat, view, onRead, ocrMode, onOcrMode }: ChatHeade
     else setAutoCrop(photos);
   };
   const pinHome = (compose: boolean) => {
-    pinChatToHomeScreen(chat, compose, chats).catch((err) => useStore.getState().toastError(err));
+    pinChatToHomeScreen(chat, compose).catch((err) => useStore.getState().toastError(err));
   };
 
   const moreItems: MenuItem[] = moreMenu({
