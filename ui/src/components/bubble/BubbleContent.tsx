@@ -20,7 +20,8 @@ import {
   VideoNoteBubble,
 } from './Cards';
 import { PdfCard } from '../PdfCard';
-import { Collage, DownloadButton, Picture, SpoilerCover, Video } from './Media';
+import { Collage } from '../Collage';
+import { DownloadButton, Picture, SpoilerCover, Video } from './Media';
 import { OcrTextBlock } from './OcrTextBlock';
 import { audioTrackOf, isVoiceRecording } from './ocrMedia';
 import { ForwardedLine, ReplyQuote } from './ReplyQuote';

@@ -1,10 +1,8 @@
 import { type CSSProperties, type MouseEvent, type ReactNode } from 'react';
-import { mimeKind } from '../../core/format';
 import { absoluteUrl } from '../../core/transport';
 import type { Attachment, Message } from '../../core/types';
 import { Icon } from '../kit/Icon';
 import { VideoPreview as VideoTile } from '../VideoPreview';
-import { refreshMessage } from '../media/refreshMessage';
 
 /** Keeps a known picture size as the box's shape, so the list does not jump as media load. */
 export function aspectStyle(a: Attachment | null | undefined): CSSProperties | undefined {
@@ -55,65 +53,6 @@ export function Video({
     >
       <VideoTile attachment={a} showSize autoplay={!message.pending} onStale={onStale} />
     </button>
-  );
-}
-
-/** The marks of one album item on its tile: stars, in progress, done. */
-export function ItemMarks({ m }: { m: Message }) {
-  if (!m.stars && !m.progressAt && !m.doneAt) return null;
-  return (
-    <span className="item-marks">
-      {m.stars > 0 && <span className="item-stars">{'★'.repeat(m.stars)}</span>}
-      {m.progressAt && <Icon name="clock" size={11} />}
-      {m.doneAt && <Icon name="check" size={11} />}
-    </span>
-  );
-}
-
-/** The tiles of an album's photos and videos, laid out in rows. */
-export function Collage({
-  items,
-  selecting,
-  marks,
-  onOpen,
-}: {
-  items: readonly Message[];
-  selecting: boolean;
-  marks: boolean;
-  onOpen: (index: number) => void;
-}) {
-  const columns = items.length === 1 ? 1 : items.length === 2 || items.length === 4 ? 2 : 3;
-  return (
-    <div className="collage" style={{ gridTemplateColumns: `repeat(${columns}, 1fr)` }}>
-      {items.map((m, i) => {
-        const a = m.attachment;
-        const video = mimeKind(a?.mime) === 'video';
-        return (
-          <button
-            key={m.id}
-            type="button"
-            className="collage-tile"
-            data-item-id={m.id}
-            aria-label={video ? `Play video ${a?.name ?? ''}` : (a?.name ?? 'Photo')}
-            style={items.length === 1 ? aspectStyle(a) : undefined}
-            onClick={openTap(selecting, () => onOpen(i))}
-          >
-            {video && a ? (
-              <VideoTile attachment={a} autoplay={!m.pending} onStale={() => void refreshMessage(m.id)} />
-            ) : (
-              <img src={absoluteUrl(a?.thumbUrl || a?.url)} alt="" loading="lazy" draggable={false} />
-            )}
-            {m.pending === 'sending' && <span className="tile-spinner" aria-label="Sending" />}
-            {m.pending === 'failed' && (
-              <span className="tile-failed" aria-label="Not sent">
-                <Icon name="alert" size={20} />
-              </span>
-            )}
-            {marks && <ItemMarks m={m} />}
-          </button>
-        );
-      })}
-    </div>
   );
 }
 

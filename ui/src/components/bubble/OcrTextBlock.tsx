@@ -5,7 +5,8 @@ import { Icon } from '../kit/Icon';
 import { RichText } from '../RichText';
 import { refreshMessage } from '../bubbleOps';
 import { InnerButton } from './bubbleKit';
-import { aspectStyle, ItemMarks, VideoTile } from './Media';
+import { ItemMarks } from '../Collage';
+import { aspectStyle, VideoTile } from './Media';
 import { absoluteUrl } from '../../core/transport';
 import { ocrMediaShownStore } from './ocrMedia';
 
