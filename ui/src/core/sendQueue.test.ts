@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { api } from './api';
+import { placeholderId } from './placeholders';
 import { MOVED_TO_SAVED_TEXT } from './sendingSlice';
 import { dequeue, enqueue, queueKey, readQueue } from './sendQueue';
 import { useStore } from './store';
@@ -41,7 +42,7 @@ describe('reading the stored queue', () => {
         { chatId: 'work', placeholder: { id: 'tmp-3' } },
         { chatId: 'work', placeholder: { ...placeholder('srv-1') } },
         { placeholder: placeholder('tmp-4') },
-        { chatId: 'work', placeholder: { ...placeholder('tmp-5'), body: 7, tagIds: 'work', checklist: [null, { text: 'Tea' }], contact: { phones: '1' } } },
+        { chatId: 'work', placeholder: { ...placeholder('tmp-5'), body: 7, tagIds: 'work', outgoing: { body: 'tmp-5', checklist: [null, { text: 'Tea' }], contact: { phones: '1' } } } },
         good('tmp-1'),
         good('tmp-1'),
       ]),
@@ -50,6 +51,35 @@ describe('reading the stored queue', () => {
     expect(read.map((q) => q.placeholder.id)).toEqual(['tmp-1', 'tmp-2', 'tmp-5']);
     expect(read[2].placeholder).toMatchObject({ body: 'tmp-5', tagIds: [], checklist: [{ text: 'Tea' }] });
     expect(read[2].placeholder.contact?.phones).toEqual([]);
+  });
+
+  it('rebuilds a placeholder that no stored value can break, from the item as it will be posted', () => {
+    const id = placeholderId(Date.UTC(2026, 0, 2), 0);
+    localStorage.setItem(
+      queueKey('ann'),
+      JSON.stringify([
+        {
+          chatId: 'work',
+          id,
+          tagIds: ['work', 3],
+          replyTo: 7,
+          batchId: 9,
+          createdAt: 'garbage',
+          outgoing: { body: 'x', tagIds: 'work', checklist: [null, { text: 'Tea' }], attachment: 'str', sentFrom: null, replyToId: 4 },
+        },
+      ]),
+    );
+    const [{ placeholder: p }] = readQueue('ann');
+    expect(p).toMatchObject({ id, body: 'x', tagIds: ['work'], createdAt: '2026-01-02T00:00:00.000Z', replyTo: null, attachment: null });
+    expect(p.checklist).toEqual([{ text: 'Tea', done: false }]);
+    expect(p.batchId).toBeUndefined();
+    expect(p.outgoing).toEqual({ body: 'x', tagIds: [], checklist: [{ text: 'Tea', done: false }], attachment: null, sentFrom: null, replyToId: null });
+  });
+
+  it('stores the text of an item once', () => {
+    const body = 'a long note '.repeat(20);
+    enqueue('ann', [{ chatId: 'work', placeholder: placeholder(placeholderId(1, 0), { body, outgoing: { body, ocrText: body } }) }]);
+    expect(localStorage.getItem(queueKey('ann'))!.split('a long note').length - 1).toBe(40);
   });
 
   it('keeps each account apart and forgets what is confirmed', () => {
@@ -102,6 +132,15 @@ describe('unsent items after a restart', () => {
     await state().retry(makeView({ chatId: 'inbox' }), moved.placeholder.id);
     expect(post).toHaveBeenCalledWith('inbox', expect.objectContaining({ body: 'one', tagIds: ['home'], clientId: moved.placeholder.id }));
     expect(readQueue('ann')).toEqual([]);
+  });
+
+  it('leave a chat list with a deleted chat loading, however their tags were stored', async () => {
+    const id = placeholderId(Date.now(), 0);
+    localStorage.setItem(queueKey('ann'), JSON.stringify([{ chatId: 'gone', id, tagIds: 'work', outgoing: { body: 'kept', tagIds: 'work' } }]));
+    state().setMe(ann);
+    expect(() => state().setChats(Object.values(makeWorkTree()))).not.toThrow();
+    expect(bodiesIn(INBOX)).toEqual(['kept:failed']);
+    expect(state().chatsLoaded).toBe(true);
   });
 
   it('never show to another account', async () => {

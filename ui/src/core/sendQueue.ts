@@ -1,13 +1,14 @@
 // The send queue: every item being sent stays on the device, per account, from the moment it is
 // sent until the server has it. The placeholder in a window is only its picture; a reload, a
 // restart or a sign-out would lose that, so the queue is what brings unsent text back.
-import { normaliseMessage } from './normalise';
-import type { Message, OutgoingMessage } from './types';
+import { normaliseMessage, type Raw } from './normalise';
+import { makePlaceholder } from './placeholders';
+import type { Message, OutgoingMessage, ReplySnippet } from './types';
 import { isPlaceholderId } from './views';
 
 const KEY_PREFIX = 'mirlow.sendQueue.';
 
-/** One unconfirmed item. Kept fields: `chatId` and `placeholder`; the id is the placeholder's. */
+/** One unconfirmed item as the code uses it; the id is the placeholder's. */
 export interface QueuedItem {
   /** The chat the item is posted to. */
   chatId: string;
@@ -15,29 +16,90 @@ export interface QueuedItem {
   placeholder: Message;
 }
 
+/**
+ * One item as stored: the item as posted, and only what of its picture cannot be made again
+ * from it. The text is kept once; the placeholder is rebuilt from it on reading.
+ */
+interface StoredItem {
+  chatId: string;
+  id: string;
+  outgoing: OutgoingMessage;
+  tagIds: string[];
+  batchId?: string;
+  sendId?: string;
+  replyTo?: ReplySnippet | null;
+}
+
 export const queueKey = (userId: string) => `${KEY_PREFIX}${userId}`;
 
-const isObject = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
+const isObject = (v: unknown): v is Raw => !!v && typeof v === 'object' && !Array.isArray(v);
 const isText = (v: unknown): v is string => typeof v === 'string';
 
-/** A stored item as the rest of the code may trust it, or null for one that cannot be sent. */
+/** Fields of an item that are fields of a message too, normalised the same way. */
+const SHARED_FIELDS = [
+  'body',
+  'tagIds',
+  'attachment',
+  'albumId',
+  'ocrText',
+  'spoiler',
+  'asFile',
+  'sentFrom',
+  'location',
+  'checklist',
+  'contact',
+  'videoNote',
+] as const;
+
+/** A stored item as it may be posted: absent fields stay absent, so a sound item is unchanged. */
+function normaliseOutgoing(raw: Raw): OutgoingMessage {
+  const shaped = normaliseMessage({ ...raw, id: 'outgoing' })!;
+  const out: Record<string, unknown> = {};
+  for (const name of SHARED_FIELDS) if (raw[name] !== undefined) out[name] = shaped[name];
+  for (const name of ['replyToId', 'replyQuote'] as const) {
+    if (raw[name] !== undefined) out[name] = isText(raw[name]) ? raw[name] : null;
+  }
+  if (raw.albumIndex !== undefined) out.albumIndex = Number.isFinite(raw.albumIndex) ? raw.albumIndex : null;
+  return out as OutgoingMessage;
+}
+
+/** The send time is in the id: base 36 after "tmp-". */
+function timeOf(id: string): string {
+  const time = parseInt(id.slice(4, 13), 36);
+  return new Date(Number.isFinite(time) && time > 0 && time < 8.64e15 ? time : 0).toISOString();
+}
+
+/**
+ * A stored item as the rest of the code may trust it, or null for one that cannot be sent. The
+ * older form kept the whole placeholder; its fields are read the same way.
+ */
 function normaliseItem(raw: unknown): QueuedItem | null {
   if (!isObject(raw) || !isText(raw.chatId) || !raw.chatId) return null;
-  const p = raw.placeholder;
-  if (!isObject(p) || !isText(p.id) || !isPlaceholderId(p.id) || !isObject(p.outgoing)) return null;
-  const outgoing = p.outgoing as OutgoingMessage;
-  // The same gate as a record from the server: a stored checklist, contact or attachment of the
-  // wrong shape must not crash the bubble that shows it.
+  const source = isObject(raw.placeholder) ? raw.placeholder : raw;
+  if (!isText(source.id) || !isPlaceholderId(source.id) || !isObject(source.outgoing)) return null;
+  const outgoing = normaliseOutgoing(source.outgoing);
+  const view = { chatId: raw.chatId, sub: false, minStars: 0, hideDone: false, types: [] };
+  const made = makePlaceholder(source.id, outgoing, view, {}, undefined, timeOf(source.id));
+  // Rebuilt through the same gate as a server record, so no stored value can break its bubble.
   const placeholder = normaliseMessage({
-    ...p,
-    body: isText(p.body) ? p.body : isText(outgoing.body) ? outgoing.body : '',
-    reactions: [],
-    createdAt: isText(p.createdAt) ? p.createdAt : new Date().toISOString(),
-    stars: 0,
+    ...made,
+    tagIds: Array.isArray(source.tagIds) ? source.tagIds : (outgoing.tagIds ?? []),
+    replyTo: source.replyTo ?? null,
+    ...(isText(source.batchId) ? { batchId: source.batchId } : {}),
+    ...(isText(source.sendId) ? { sendId: source.sendId } : {}),
   });
   if (!placeholder) return null;
+  delete placeholder.pending;
   placeholder.outgoing = outgoing;
   return { chatId: raw.chatId, placeholder };
+}
+
+function toStored({ chatId, placeholder }: QueuedItem): StoredItem {
+  const stored: StoredItem = { chatId, id: placeholder.id, outgoing: placeholder.outgoing ?? {}, tagIds: placeholder.tagIds };
+  if (placeholder.batchId) stored.batchId = placeholder.batchId;
+  if (placeholder.sendId) stored.sendId = placeholder.sendId;
+  if (placeholder.replyTo) stored.replyTo = placeholder.replyTo;
+  return stored;
 }
 
 // Every echo of a sent message asks the queue: the stored text read last is not parsed again.
@@ -80,7 +142,7 @@ function parseQueue(text: string): QueuedItem[] {
 
 function writeQueue(userId: string, items: readonly QueuedItem[]): void {
   try {
-    if (items.length) localStorage.setItem(queueKey(userId), JSON.stringify(items));
+    if (items.length) localStorage.setItem(queueKey(userId), JSON.stringify(items.map(toStored)));
     else localStorage.removeItem(queueKey(userId));
   } catch {
     // A full storage keeps the item in the window only, as it was before the queue existed.
