@@ -9,6 +9,7 @@ import { Composer } from './Composer';
 import { Icon } from './kit/Icon';
 import { MessageList } from './MessageList';
 import { MiniPlayer } from './MiniPlayer';
+import { OcrModeView } from './ocr/OcrModeView';
 import {
   albumGroupFor,
   albumTitleOf,
@@ -21,7 +22,6 @@ import {
 import { FilterBars } from './chatView/FilterBars';
 import { HostedDialogs, NO_DIALOGS, type HostedState } from './chatView/HostedDialogs';
 import { ChatSearchBar } from './chatView/ChatSearchBar';
-import { OcrModePlace } from './chatView/ModeBars';
 import { PinnedMessageBar } from './chatView/PinnedMessageBar';
 import { SelectionBar } from './chatView/SelectionBar';
 import { TagFilterBar } from './chatView/TagFilterBar';
@@ -176,7 +176,7 @@ export function ChatView({ chat }: { chat: Chat }) {
       {chat.pinnedMessage && <PinnedMessageBar chat={chat} view={view} message={chat.pinnedMessage} />}
       <div className="chat-body">
         {ocrMode ? (
-          <OcrModePlace key={key} onExit={() => setOcrMode(false)} />
+          <OcrModeView key={key} view={view} onExit={() => setOcrMode(false)} />
         ) : (
           <>
             <MessageList
