@@ -7,6 +7,7 @@ interface ImportMetaEnv {
   readonly MIRLOW_SUPPORT_EMAIL?: string;
   readonly MIRLOW_MAP_SEARCH_URL?: string;
   readonly MIRLOW_MAP_ATTRIBUTION_URL?: string;
+  readonly MIRLOW_SYSTEM_PHOTO_PICKER?: string;
 }
 
 interface ImportMeta {

@@ -14,3 +14,5 @@ export const SUPPORT_EMAIL: string = env.MIRLOW_SUPPORT_EMAIL ?? '';
 export const MAP_SEARCH_URL: string = env.MIRLOW_MAP_SEARCH_URL ?? '';
 /** The map data's attribution page, linked from the map dialog's credit line. */
 export const MAP_ATTRIBUTION_URL: string = env.MIRLOW_MAP_ATTRIBUTION_URL ?? 'https://www.openstreetmap.org/copyright';
+/** The Android build offers the system photo picker in the attach sheet instead of its own gallery grid. */
+export const SYSTEM_PHOTO_PICKER: boolean = /^(1|true|yes)$/i.test(env.MIRLOW_SYSTEM_PHOTO_PICKER ?? '');

@@ -31,18 +31,27 @@ export interface NativeFileRef {
   mime: string;
 }
 
-export interface MediaItem extends NativeFileRef {
+/** One entry of the device gallery as the media plugin lists it. */
+export interface GalleryItem {
+  /** Unique within the gallery. */
+  id: string;
+  /** The native reference that `prepareFile` turns into a readable file. */
   uri: string;
-  size?: number;
-  width?: number;
-  height?: number;
+  kind: 'photo' | 'video';
+  name: string;
+  /** Native path of a thumbnail file, or empty. */
+  thumb: string;
+  /** A video's length in milliseconds. */
   duration?: number;
-  takenAt?: number;
 }
 
+/** Content shared into the Android app from another app. */
 export interface PendingShare {
-  text?: string;
   files: NativeFileRef[];
+  text: string;
+  subject: string;
+  /** Set only when the share was aimed at one chat. */
+  chatId?: string;
 }
 
 /** The app's own Android plugin for device media. */
@@ -50,12 +59,13 @@ export interface MirlowMediaPlugin extends NativePlugin {
   getAccess(): Promise<{ access: string }>;
   requestAccess(): Promise<{ access: string; blocked: boolean }>;
   /** Fails with code "NO_ACCESS" without access. */
-  getRecent(args: { limit: number; offset: number }): Promise<{ access: string; items: MediaItem[] }>;
+  getRecent(args: { limit: number; offset: number }): Promise<{ access: string; items: unknown[] }>;
   pickMedia(args: { max: number }): Promise<{ files: NativeFileRef[] }>;
   prepareFile(args: { uri: string }): Promise<NativeFileRef>;
   readClipboard(): Promise<{ texts: string[]; files: NativeFileRef[] }>;
-  takePendingShare(): Promise<{ share: PendingShare | null }>;
-  addListener(event: 'share', handler: (data: { share: PendingShare }) => void): Promise<ListenerHandle>;
+  /** The waiting share, cleared on the native side; its fields are as the sending app gave them. */
+  takePendingShare(): Promise<{ share: unknown }>;
+  addListener(event: 'share', handler: (data: { share: unknown }) => void): Promise<ListenerHandle>;
   releaseFiles(): Promise<void>;
   openAppSettings(): Promise<void>;
 }

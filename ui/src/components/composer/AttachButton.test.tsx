@@ -1,6 +1,8 @@
 import { fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { setDevicesForTests } from '../../core/device';
+import { fakePhoneBridge } from '../../core/deviceFakes';
 import { installFakeDevices } from '../capture/cameraFakes';
 import { AttachButton } from './AttachButton';
 
@@ -63,5 +65,20 @@ describe('AttachButton', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Attach' }));
     await userEvent.click(screen.getByRole('menuitem', { name: 'File' }));
     expect(clicks).toEqual(['image/*,video/*', 'any']);
+  });
+
+  it('in the Android app opens the attach sheet, whose tools go through the same hand-off', async () => {
+    setDevicesForTests({ phone: fakePhoneBridge({ MirlowMedia: { getAccess: () => new Promise(() => {}) } }) });
+    try {
+      const { onTool } = mount();
+      await userEvent.click(screen.getByRole('button', { name: 'Attach' }));
+      expect(screen.queryByRole('menu')).toBeNull();
+      const sheet = screen.getByRole('dialog', { name: 'Attach' });
+      await userEvent.click(within(sheet).getByRole('button', { name: 'Location' }));
+      expect(onTool).toHaveBeenCalledWith('location');
+      expect(screen.queryByRole('dialog', { name: 'Attach' })).toBeNull();
+    } finally {
+      setDevicesForTests(null);
+    }
   });
 });

@@ -1,10 +1,12 @@
-// The composer's "Attach" button, its menu and the two hidden file choosers behind it.
-import { useMemo, useRef, type ChangeEvent } from 'react';
+// The composer's "Attach" button, its menu (the Android sheet in the app) and the two hidden file
+// choosers behind it.
+import { useMemo, useRef, useState, type ChangeEvent } from 'react';
 import { mediaRecordingPresent, cameraAvailable } from '../../core/mediaStreams';
 import { isAndroid } from '../../core/platform';
+import { AttachSheet } from '../AttachSheet';
 import { IconButton } from '../kit/IconButton';
 import { Menu, useMenu } from '../kit/Menu';
-import { attachMenuItems, type AttachContext, type AttachEntryId, type AttachToolId } from './attachMenu';
+import { attachMenuItems, attachOpens, type AttachContext, type AttachEntryId, type AttachToolId } from './attachMenu';
 
 export interface AttachButtonProps {
   onFiles: (files: File[]) => void;
@@ -21,6 +23,8 @@ export function AttachButton({ onFiles, onTool }: AttachButtonProps) {
   const media = useRef<HTMLInputElement>(null);
   const any = useRef<HTMLInputElement>(null);
   const ctx = useMemo(deviceAttachContext, []);
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const sheet = attachOpens(ctx) === 'sheet';
 
   const choose = (id: AttachEntryId) => {
     if (id === 'media') media.current?.click();
@@ -40,11 +44,23 @@ export function AttachButton({ onFiles, onTool }: AttachButtonProps) {
       <IconButton
         icon="attach"
         label="Attach"
-        active={menu.at !== null}
-        aria-haspopup="menu"
-        aria-expanded={menu.at !== null}
-        onClick={(e) => menu.openUnder(e.currentTarget, 'right')}
+        active={menu.at !== null || sheetOpen}
+        aria-haspopup={sheet ? 'dialog' : 'menu'}
+        aria-expanded={menu.at !== null || sheetOpen}
+        onClick={(e) => (sheet ? setSheetOpen(true) : menu.openUnder(e.currentTarget, 'right'))}
       />
+      {sheetOpen && (
+        <AttachSheet
+          onFiles={onFiles}
+          onPickDocument={() => any.current?.click()}
+          onLocation={() => onTool('location')}
+          onContact={() => onTool('contact')}
+          onChecklist={() => onTool('checklist')}
+          onClipboard={() => onTool('clipboard')}
+          onCamera={ctx.camera ? () => onTool('camera') : undefined}
+          onClose={() => setSheetOpen(false)}
+        />
+      )}
       {menu.at && (
         <Menu x={menu.at.x} y={menu.at.y} align={menu.at.align} items={attachMenuItems(ctx, choose)} onClose={menu.close} />
       )}

@@ -11,11 +11,9 @@ export type AttachEntryId = 'media' | 'file' | AttachToolId;
 /**
  * Tools whose dialogs the app does not have yet. Their entries stay out of the menu, so none
  * does nothing; a tool leaves this list in the same change that mounts its dialog in `ToolHost`.
- * "sheet" is the Android attach sheet: until it exists, Android shows the menu too.
+ * "sheet" stands for the Android attach sheet: while listed, Android shows the menu too.
  */
-export const UNBUILT_TOOLS: ReadonlySet<AttachToolId | 'sheet'> = new Set<AttachToolId | 'sheet'>([
-  'sheet',
-]);
+export const UNBUILT_TOOLS: ReadonlySet<AttachToolId | 'sheet'> = new Set<AttachToolId | 'sheet'>();
 
 export interface AttachContext {
   /** Inside the Android app. */
