@@ -317,7 +317,7 @@ export function registerMessageActions(api: Router, ctx: Ctx): void {
 }
 
 /** Only the user's own photos and videos go into albums. */
-function albumCandidates(ctx: Ctx, userId: string, given: unknown): Message[] {
+export function albumCandidates(ctx: Ctx, userId: string, given: unknown): Message[] {
   const ids = idList(given, 'messageIds');
   if (!ids.length) fail(400, 'Which photos?', 'BAD_REQUEST');
   const messages = ids.map((id) => ownMessage(ctx, userId, id));
@@ -325,11 +325,11 @@ function albumCandidates(ctx: Ctx, userId: string, given: unknown): Message[] {
   return messages;
 }
 
-function joined(m: Message, albumId: string, position: number): Message {
+export function joined(m: Message, albumId: string, position: number): Message {
   return { ...m, albumIds: [...albumsOf(m), albumId], albumId: m.albumId ?? albumId, albumPosition: position };
 }
 
-function withoutAlbum(m: Message, albumId: string): Message {
+export function withoutAlbum(m: Message, albumId: string): Message {
   const albumIds = albumsOf(m).filter((id) => id !== albumId);
   return { ...m, albumIds, albumId: m.albumId === albumId ? (albumIds[0] ?? null) : m.albumId, albumPosition: albumIds.length ? m.albumPosition : null };
 }
