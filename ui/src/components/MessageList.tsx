@@ -3,7 +3,7 @@ import { prefsStore } from '../core/prefs';
 import { saveReadPosition } from '../core/readPositions';
 import { useStore } from '../core/store';
 import type { Chat, View } from '../core/types';
-import { viewKey } from '../core/views';
+import { isPlaceholderId, viewKey } from '../core/views';
 import { Icon } from './kit/Icon';
 import { firstRow, firstRowBelow, offsetInContent, rowById, targetOf } from './messageListDom';
 import {
@@ -160,7 +160,10 @@ export function MessageList(props: MessageListProps) {
     }
     const top = el.getBoundingClientRect().top;
     const row = firstRowBelow(c, top);
-    if (row) saveReadPosition(key, { id: row.dataset.rowId!, offset: Math.round(row.getBoundingClientRect().top - top) });
+    if (!row) return;
+    // Unsent items sit at the newest end and are unknown to the server: there is no place to come back to.
+    if (isPlaceholderId(row.dataset.rowId!)) saveReadPosition(key, null);
+    else saveReadPosition(key, { id: row.dataset.rowId!, offset: Math.round(row.getBoundingClientRect().top - top) });
   };
 
   const onScroll = () => {

@@ -4,7 +4,8 @@ import { placeholderId } from './placeholders';
 import { MOVED_TO_SAVED_TEXT } from './sendingSlice';
 import { dequeue, enqueue, queueKey, readQueue } from './sendQueue';
 import { useStore } from './store';
-import { makeMessage, makeView, makeWorkTree } from './testBuilders';
+import { readPosition, saveReadPosition } from './readPositions';
+import { makeMessage, makeView, makeWorkTree, sid } from './testBuilders';
 import { ApiError } from './transport';
 import type { Message, User } from './types';
 import { viewKey } from './views';
@@ -116,6 +117,20 @@ describe('unsent items after a restart', () => {
     state().openChat('work');
     await vi.waitFor(() => expect(bodiesIn(WORK)).toEqual(['older:sent', 'one:failed', 'two:failed']));
     expect(messages).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, (unsent: string) => string]>([
+    ['a message deleted since', () => sid()],
+    ['the unsent item itself', (unsent) => unsent],
+  ])('load their chat when its saved position is on %s', async (_name, positionOn) => {
+    await sendFailing(['one']);
+    saveReadPosition(WORK, { id: positionOn(readQueue('ann')[0].placeholder.id), offset: 12 });
+    vi.spyOn(api, 'messages').mockImplementation(async (_view, cursor) => (cursor?.around ? [] : [makeMessage({ body: 'older' })]));
+    state().setChats(Object.values(makeWorkTree()));
+    state().openChat('work');
+    await vi.waitFor(() => expect(bodiesIn(WORK)).toEqual(['older:sent', 'one:failed']));
+    expect(state().windows[WORK]).toMatchObject({ hasOlder: false, loading: null });
+    expect(readPosition(WORK)).toBeNull();
   });
 
   it('move from a deleted chat to Saved Messages with their text, losing only the deleted tag', async () => {

@@ -171,22 +171,30 @@ export function createWindowSlice(set: SetStore, get: GetStore): WindowSlice {
     jumpTo: async (view, messageId, offset) => {
       const key = viewKey(view);
       const w = windowOf(key);
-      if (w?.items.some((e) => entryHas(e, messageId))) {
+      // A window of restored unsent items alone holds no messages to scroll among.
+      if (isLoaded(w) && w!.items.some((e) => entryHas(e, messageId))) {
         get().requestScroll(key, messageId, offset);
+        return;
+      }
+      // A placeholder is unknown to the server and always sits at the newest end.
+      if (isPlaceholderId(messageId)) {
+        if (offset !== undefined) saveReadPosition(key, null);
+        if (!isLoaded(windowOf(key))) await get().loadLatest(view);
+        get().requestScroll(key, windowOf(key)?.items.some((e) => e.id === messageId) ? messageId : 'bottom', offset);
         return;
       }
       let page: ListEntry[];
       try {
         page = await api.messages(view, { around: messageId });
       } catch (err) {
-        if (offset !== undefined && !windowOf(key)) await get().loadLatest(view);
+        if (offset !== undefined && !isLoaded(windowOf(key))) await get().loadLatest(view);
         else get().toastError(err);
         return;
       }
       if (!page.some((e) => entryHas(e, messageId))) {
         if (offset === undefined) get().toast(NOT_IN_CHAT_TEXT);
         else saveReadPosition(key, null);
-        if (!windowOf(key)) await get().loadLatest(view);
+        if (!isLoaded(windowOf(key))) await get().loadLatest(view);
         return;
       }
       const held = windowOf(key);
