@@ -1,8 +1,10 @@
-/**
- * Mounted once by the signed-in screen; it will show the slideshow while `slideshowStore` holds a
- * start point. The slideshow and the message action that opens it come together later, so for
- * now nothing can set one and nothing is shown.
- */
+import { Slideshow } from './Slideshow';
+import { slideshowStore } from './slideshowStore';
+
+/** Mounted once by the signed-in screen; shows the slideshow while `slideshowStore` holds a start point. */
 export function SlideshowHost() {
-  return null;
+  const at = slideshowStore((s) => s.at);
+  if (!at) return null;
+  // A new start point is a new slideshow: its position never carries over.
+  return <Slideshow key={`${at.id}`} view={at.view} startId={at.id} />;
 }

@@ -1,15 +1,8 @@
 // What a tap on each quarter of the slideshow does, and whether a swipe changes the message.
-import { prefsStore, type Preferences, type SlideshowZoneAction } from '../../core/prefs';
+import { prefsStore, type SlideshowZoneAction } from '../../core/prefs';
+import { Modal } from '../kit/Modal';
+import { SLIDESHOW_ZONES, type SlideshowZone } from '../slideshowModel';
 import { HelpText, SelectRow, SwitchRow } from './settingsControls';
-
-type Zone = keyof Preferences['slideshowZones'];
-
-const ZONES: readonly { key: Zone; name: string }[] = [
-  { key: 'tl', name: 'Top left' },
-  { key: 'tr', name: 'Top right' },
-  { key: 'bl', name: 'Bottom left' },
-  { key: 'br', name: 'Bottom right' },
-];
 
 const ZONE_ACTIONS: readonly { value: SlideshowZoneAction; label: string }[] = [
   { value: 'next', label: 'Next' },
@@ -20,16 +13,16 @@ const ZONE_ACTIONS: readonly { value: SlideshowZoneAction; label: string }[] = [
 export function SlideshowSettings() {
   const zones = prefsStore((p) => p.slideshowZones);
   const swipe = prefsStore((p) => p.slideshowSwipe);
-  const setZone = (key: Zone, action: SlideshowZoneAction) =>
+  const setZone = (key: SlideshowZone, action: SlideshowZoneAction) =>
     prefsStore.getState().set({ slideshowZones: { ...prefsStore.getState().slideshowZones, [key]: action } });
   return (
     <>
       <HelpText>Tap a quarter of the screen to move through messages. Choose what each one does.</HelpText>
-      {ZONES.map((z) => (
+      {SLIDESHOW_ZONES.map((z) => (
         <SelectRow
           key={z.key}
-          label={`${z.name} tap`}
-          text={z.name}
+          label={`${z.label} tap`}
+          text={z.label}
           value={zones[z.key]}
           options={ZONE_ACTIONS}
           onChange={(action) => setZone(z.key, action)}
@@ -42,5 +35,14 @@ export function SlideshowSettings() {
         onChange={(slideshowSwipe) => prefsStore.getState().set({ slideshowSwipe })}
       />
     </>
+  );
+}
+
+/** The slideshow's own settings dialog; changes apply to the open slideshow at once. */
+export function SlideshowSettingsModal({ onClose }: { onClose: () => void }) {
+  return (
+    <Modal title="Slideshow settings" onClose={onClose} className="slideshow-settings">
+      <SlideshowSettings />
+    </Modal>
   );
 }
