@@ -344,7 +344,7 @@ const albums = {
   addToAlbum: async <T = ListEntry>(id: string, messageIds: string[]) =>
     first(asAlbums(await post<unknown>(`${albumPath(id)}/items`, { messageIds }))) as T,
   removeFromAlbum: (id: string, messageIds: string[]) => post<unknown>(`${albumPath(id)}/remove`, { messageIds }),
-  updateAlbum: async <T = ListEntry>(id: string, fields: { title: string } | { order: string[] }) =>
+  updateAlbum: async <T = ListEntry>(id: string, fields: { title: string | null } | { order: string[] }) =>
     first(asAlbums(await patch<unknown>(albumPath(id), fields))) as T,
   splitAlbum: (id: string, groups: string[][]) =>
     post<unknown>(`${albumPath(id)}/split`, { groups }).then(asChangedEntries),
