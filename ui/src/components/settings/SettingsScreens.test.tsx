@@ -7,6 +7,7 @@ import { installBackHandling } from '../../core/backStack';
 import { setDevicesForTests } from '../../core/device';
 import { fakePhoneBridge } from '../../core/deviceFakes';
 import { useStore } from '../../core/store';
+import * as transport from '../../core/transport';
 import { Sidebar } from '../Sidebar';
 import { SettingsScreens } from './SettingsScreens';
 
@@ -17,6 +18,7 @@ beforeEach(() => {
   useStore.setState({ me: { id: 'u1', email: 'ada@example.org', displayName: 'Ada', username: 'ada', bio: '' }, chatsLoaded: true });
   appLockStore.setState({ enabled: false, locked: false });
   vi.spyOn(api, 'sessions').mockResolvedValue([]);
+  vi.spyOn(transport, 'apiRequest').mockImplementation(() => new Promise(() => {}));
   vi.spyOn(api, 'androidRelease').mockResolvedValue({ available: false, url: '', versionName: '', versionCode: 0, size: 0, builtAt: '' });
 });
 
@@ -51,9 +53,9 @@ describe('SettingsScreens', () => {
     expect(screen.getByRole('heading', { name: 'App lock' })).toBeInTheDocument();
   });
 
-  it('says in place that a screen is not there yet', () => {
-    render(<SettingsScreens screen="settings/invite" onSignedOut={() => {}} />);
-    expect(screen.getByText('This part of the settings is not available yet.')).toBeInTheDocument();
+  it.each(['settings/home', 'settings/invite'])('shows the screen of %s, not a stand-in', (id) => {
+    render(<SettingsScreens screen={id} onSignedOut={() => {}} />);
+    expect(screen.queryByText('This part of the settings is not available yet.')).toBeNull();
   });
 
   it('goes back from the recognition settings to the home, then to the chat list, by button, key and phone', async () => {

@@ -1,6 +1,8 @@
 // The settings screens on the sidebar stack: one stack id, one screen.
 import { ChatSettings } from './ChatSettings';
 import { DevicesSettings } from './DevicesSettings';
+import { HomeScreenSettings } from './HomeScreenSettings';
+import { InviteSettings } from './InviteSettings';
 import { MessageMenuSettings } from './MessageMenuSettings';
 import { PrivacySettings } from './PrivacySettings';
 import { ProfileSettings } from './ProfileSettings';
@@ -56,6 +58,20 @@ export function SettingsScreens({ screen, onSignedOut }: SettingsScreensProps) {
     return (
       <SettingsPage title={title}>
         <QuickTagsSettings />
+      </SettingsPage>
+    );
+  }
+  if (screen === 'settings/home') {
+    return (
+      <SettingsPage title={title}>
+        <HomeScreenSettings />
+      </SettingsPage>
+    );
+  }
+  if (screen === 'settings/invite') {
+    return (
+      <SettingsPage title={title}>
+        <InviteSettings />
       </SettingsPage>
     );
   }

@@ -25,10 +25,12 @@ export interface SwitchRowProps {
   /** The small line under the label. */
   hint?: string;
   checked: boolean;
+  /** While the change is still being applied. */
+  disabled?: boolean;
   onChange: (on: boolean) => void;
 }
 
-export function SwitchRow({ label, text = label, hint, checked, onChange }: SwitchRowProps) {
+export function SwitchRow({ label, text = label, hint, checked, disabled, onChange }: SwitchRowProps) {
   return (
     <label className="prefs-row">
       <span className="prefs-row-text">
@@ -41,6 +43,7 @@ export function SwitchRow({ label, text = label, hint, checked, onChange }: Swit
         className="switch"
         aria-label={label}
         checked={checked}
+        disabled={disabled}
         onChange={(e) => onChange(e.currentTarget.checked)}
       />
     </label>
