@@ -16,3 +16,15 @@ export const MAP_SEARCH_URL: string = env.MIRLOW_MAP_SEARCH_URL ?? '';
 export const MAP_ATTRIBUTION_URL: string = env.MIRLOW_MAP_ATTRIBUTION_URL ?? 'https://www.openstreetmap.org/copyright';
 /** The Android build offers the system photo picker in the attach sheet instead of its own gallery grid. */
 export const SYSTEM_PHOTO_PICKER: boolean = /^(1|true|yes)$/i.test(env.MIRLOW_SYSTEM_PHOTO_PICKER ?? '');
+/** The fixed start of the text-recognition provider's API keys, shown before a key's last four characters. */
+export const ANTHROPIC_KEY_PREFIX: string = env.MIRLOW_ANTHROPIC_KEY_PREFIX ?? 'sk-ant-';
+/** The provider's page where a user makes an API key. */
+export const ANTHROPIC_KEYS_URL: string = env.MIRLOW_ANTHROPIC_KEYS_URL ?? 'https://console.anthropic.com/settings/keys';
+/** The operator as the legal documents' openings name it. */
+export const OPERATOR_FULL_NAME: string = env.MIRLOW_OPERATOR_FULL_NAME || 'Mirlow Labs Inc.';
+/** The operator as the footer notice and the legal clauses on liability, law and privacy name it. */
+export const OPERATOR_NAME: string = env.MIRLOW_OPERATOR_NAME || 'Mirlow Labs';
+/** The operator's contact address, in the information pages' footer and the legal documents. */
+export const CONTACT_EMAIL: string = env.MIRLOW_CONTACT_EMAIL || SUPPORT_EMAIL || 'support@mirlow.app';
+/** The date from which the Terms of Service and the Privacy Policy apply. */
+export const LEGAL_EFFECTIVE_DATE: string = env.MIRLOW_LEGAL_EFFECTIVE_DATE || '1 December 2026';
