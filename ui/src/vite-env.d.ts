@@ -5,6 +5,10 @@ interface ImportMetaEnv {
   readonly MIRLOW_WEB_URL?: string;
   readonly MIRLOW_GOOGLE_SCRIPT_URL?: string;
   readonly MIRLOW_SUPPORT_EMAIL?: string;
+  readonly MIRLOW_OPERATOR_FULL_NAME?: string;
+  readonly MIRLOW_OPERATOR_NAME?: string;
+  readonly MIRLOW_CONTACT_EMAIL?: string;
+  readonly MIRLOW_LEGAL_EFFECTIVE_DATE?: string;
   readonly MIRLOW_MAP_SEARCH_URL?: string;
   readonly MIRLOW_MAP_ATTRIBUTION_URL?: string;
   readonly MIRLOW_SYSTEM_PHOTO_PICKER?: string;
