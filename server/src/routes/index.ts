@@ -40,6 +40,7 @@ import { registerVideoEdits } from './videoEdits.js';
 import { registerNotes } from './notes.js';
 import { registerNoteSubjects } from './noteSubjects.js';
 import { registerPush } from './push.js';
+import { registerReferral } from './referral.js';
 import { registerAlbumEdits } from './albumEdits.js';
 
 /** Every REST area under "/api"; each later feature adds its module here. */
@@ -84,5 +85,6 @@ export function registerRoutes(api: Router, ctx: Ctx): void {
   registerNotes(api, ctx);
   registerNoteSubjects(api, ctx);
   registerPush(api, ctx);
+  registerReferral(api, ctx);
   registerAlbumEdits(api, ctx);
 }
