@@ -26,7 +26,7 @@ vi.mock('./ImageEditor', () => ({
   ),
 }));
 
-function open(over: Partial<VideoEditorProps> = {}) {
+function open(over: Partial<Omit<VideoEditorProps, 'onDone' | 'onClose'>> = {}) {
   const props = {
     file: new File(['v'], 'trip.mp4', { type: 'video/mp4' }),
     onDone: vi.fn<(e: VideoEdits) => void>(),
