@@ -2,9 +2,11 @@
 // while its state is set; those this version lacks say so in their place.
 import { useStore } from '../../core/store';
 import type { Chat, ListEntry, Message, View } from '../../core/types';
+import { AlbumEditor } from '../AlbumEditor';
 import { MediaViewer } from '../MediaViewer';
 import { OcrConvertDialog } from '../ocr/OcrConvertDialog';
 import { OcrDialog } from '../ocr/OcrDialog';
+import { ReadingMode } from '../ReadingMode';
 import { DeleteMessagesDialog } from './DeleteMessagesDialog';
 import { SendFileDialog } from './SendFileDialog';
 import { TagMessagesDialog } from './TagMessagesDialog';
@@ -48,7 +50,7 @@ export interface HostedDialogsProps {
   onOpen?: <F extends keyof HostedState>(field: F, value: HostedState[F]) => void;
 }
 
-export function HostedDialogs({ view, state, onClose, onOpen }: HostedDialogsProps) {
+export function HostedDialogs({ chat, view, state, onClose, onOpen }: HostedDialogsProps) {
   return (
     <>
       {state.sendFiles && (
@@ -84,8 +86,16 @@ export function HostedDialogs({ view, state, onClose, onOpen }: HostedDialogsPro
           onConverted={() => useStore.getState().clearSelection()}
         />
       )}
-      {state.album && <UnavailableDialog title={state.album.title || 'Edit album'} onClose={() => onClose('album')} />}
-      {state.reading && <UnavailableDialog title="Reading mode" onClose={() => onClose('reading')} />}
+      {state.album && (
+        <AlbumEditor
+          units={state.album.units}
+          albumId={state.album.albumId}
+          title={state.album.title}
+          onClose={() => onClose('album')}
+          onConvert={(messages) => onOpen?.('convert', { messages, edit: false, ordered: true })}
+        />
+      )}
+      {state.reading && <ReadingMode chat={chat} view={view} onClose={() => onClose('reading')} />}
     </>
   );
 }

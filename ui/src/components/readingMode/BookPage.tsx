@@ -1,0 +1,44 @@
+import type { ReactNode } from 'react';
+
+export interface BookPageProps {
+  index: number;
+  total: number;
+  /** The chat's title, the running head. */
+  title: string;
+  flow: ReactNode;
+  step: number;
+  pad: number;
+  width: number;
+  height: number;
+  innerW: number;
+  innerH: number;
+  kind: 'left' | 'right' | 'single';
+}
+
+/** One page: its own copy of the whole flow, shifted to the page's column, seen through a window. */
+export function BookPage({ index, total, title, flow, step, pad, width, height, innerW, innerH, kind }: BookPageProps) {
+  const blank = index < 0 || index >= total;
+  return (
+    <div className={`book-page book-page-${kind}`} style={{ width, height }} data-page={blank ? undefined : index}>
+      {!blank && (
+        <>
+          {index > 0 && (
+            <div className="book-head" style={{ top: Math.round(pad / 2) - 4, left: pad, right: pad }}>
+              {title}
+            </div>
+          )}
+          <div className="book-window" style={{ left: pad, top: pad + 15, width: innerW, height: innerH }}>
+            <div className="page-shift" style={{ width: innerW, transform: `translateX(${-index * step}px)` }}>
+              {flow}
+            </div>
+          </div>
+          {index > 0 && (
+            <div className="book-folio" style={{ bottom: Math.round(pad / 2) - 4 }}>
+              {index + 1}
+            </div>
+          )}
+        </>
+      )}
+    </div>
+  );
+}
