@@ -49,6 +49,9 @@ class SendServer {
   held: Array<{ user: UserId; chatId: string; items: Posted[]; answer(messages: Message[] | null): void }> = [];
   private known = new Map<string, Message>();
 
+  /** Whether a repeated client id is answered with the earlier message; the contract promises none. */
+  constructor(readonly dedupes: boolean) {}
+
   /** Files the items, all or none; an item filed before under its client id is answered again. */
   file(user: UserId, chatId: string, items: readonly Posted[]): Message[] {
     const chats = this.chats[user];
@@ -59,7 +62,7 @@ class SendServer {
     }
     return items.map((item) => {
       const key = `${user}:${item.clientId}`;
-      const earlier = this.known.get(key);
+      const earlier = this.dedupes ? this.known.get(key) : undefined;
       if (earlier) return { ...this.messages[user].find((m) => m.id === earlier.id)!, clientId: item.clientId };
       const message: Message = {
         id: sid(),
@@ -96,9 +99,9 @@ afterEach(() => {
   localStorage.clear();
 });
 
-async function runSeed(seed: number) {
+async function runSeed(seed: number, dedupes: boolean) {
   const rng: Rng = generator(seed);
-  const server = new SendServer();
+  const server = new SendServer(dedupes);
   let signedIn: UserId | null = null;
   let store: Store;
   const get = () => store.getState();
@@ -236,7 +239,8 @@ async function runSeed(seed: number) {
       if (server.mode === 'up' && rng.next() < 0.4) server.mode = 'once';
       await get().sendBatch(view, items);
     } else if (roll < 0.37) {
-      server.mode = rng.pick(['up', 'up', 'down', 'once', 'once', 'lost'] as const);
+      // A lost answer is only safe against a server that recognises a repeated client id.
+      server.mode = rng.pick(dedupes ? (['up', 'up', 'down', 'once', 'once', 'lost'] as const) : (['up', 'up', 'down', 'once', 'once'] as const));
       name = `server ${server.mode}`;
     } else if (roll < 0.5) {
       // One failed batch (or lone item) as likely as any other, however many items it has.
@@ -268,7 +272,7 @@ async function runSeed(seed: number) {
       if (rng.next() < 0.5) {
         name = `reload while posting in ${viewKey(view)}`;
         // Some of them reached the server; none is ever answered.
-        for (const h of held) if (rng.next() < 0.5) server.file(h.user, h.chatId, h.items);
+        for (const h of held) if (dedupes && rng.next() < 0.5) server.file(h.user, h.chatId, h.items);
         await boot();
         signIn(user);
       } else {
@@ -345,5 +349,7 @@ async function runSeed(seed: number) {
 }
 
 describe('the send queue against a model server', () => {
-  it.for([1, 2, 3, 4, 5, 6])('seed %i', { timeout: 90_000 }, (seed) => runSeed(seed));
+  it.for([1, 2, 3, 4, 5, 6])('seed %i', { timeout: 90_000 }, (seed) => runSeed(seed, true));
+  // Nothing in the contract makes the server skip a client id it has filed: each item is posted once.
+  it.for([7, 8, 9, 10])('seed %i, no duplicate check on the server', { timeout: 90_000 }, (seed) => runSeed(seed, false));
 });

@@ -167,3 +167,33 @@ describe('unsent items after a restart', () => {
     expect(readQueue('ann')).toHaveLength(1);
   });
 });
+
+describe('items on their way while windows are rebuilt', () => {
+  const WORK_VIEW = makeView({ chatId: 'work' });
+  const WORK = viewKey(WORK_VIEW);
+
+  it('show a later batch as sending while an earlier one posts, and Retry cannot post it twice', async () => {
+    state().setMe(ann);
+    vi.spyOn(api, 'messages').mockResolvedValue([]);
+    state().setChats(Object.values(makeWorkTree()));
+    const posted: string[] = [];
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    vi.spyOn(api, 'sendBatch').mockImplementation(async (_chat, _batchId, items) => {
+      posted.push(...items.map((i) => i.clientId!));
+      if (posted.length <= 200) await held;
+      return { messages: items.map((i) => makeMessage({ body: i.body, tagIds: ['work'], clientId: i.clientId })) };
+    });
+    const sending = state().sendBatch(WORK_VIEW, Array.from({ length: 201 }, (_, i) => ({ body: `n${i}`, sentFrom: null })));
+    await vi.waitFor(() => expect(posted).toHaveLength(200));
+    // Deleted on another device: every window is dropped and rebuilt from the queue.
+    state().removeChat('home');
+    const last = state().windows[WORK].items.find((e) => e.body === 'n200')!;
+    expect(last.pending).toBe('sending');
+    const again = state().retry(WORK_VIEW, last.id);
+    release();
+    await Promise.all([sending, again]);
+    expect(posted.filter((id) => id === last.id)).toHaveLength(1);
+    expect(readQueue('ann')).toEqual([]);
+  });
+});

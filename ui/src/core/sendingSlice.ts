@@ -153,9 +153,11 @@ export function createSendingSlice(set: SetStore, get: GetStore): SendingSlice {
       if (sendId) placeholder.sendId = sendId;
       return { id, item, placeholder };
     });
-    // Kept before anything can wait: the composer has already let go of the text.
+    // Kept before anything can wait: the composer has already let go of the text. On their way
+    // from now on, so a window rebuilt from the queue meanwhile shows them sending.
     const userId = state.me?.id;
     if (userId) enqueue(userId, prepared.map((p) => ({ chatId: view.chatId, placeholder: p.placeholder })));
+    for (const p of prepared) inFlight.add(p.id);
     if (get().windows[key]?.hasNewer) await get().loadLatest(view);
     const windows = get().windows;
     const window = windows[key] ?? { items: [], hasOlder: false, hasNewer: false, loading: null };
@@ -189,7 +191,6 @@ export function createSendingSlice(set: SetStore, get: GetStore): SendingSlice {
   /** Posts one batch; false when it failed. */
   async function sendBatchChunk(view: View, userId: string | null, { batchId, prepared }: Chunk): Promise<boolean> {
     const ids = prepared.map((p) => p.id);
-    for (const id of ids) inFlight.add(id);
     try {
       const { messages } = await api.sendBatch(
         view.chatId,
@@ -219,10 +220,17 @@ export function createSendingSlice(set: SetStore, get: GetStore): SendingSlice {
    * would be filed before it once it is retried.
    */
   async function sendChunks(view: View, userId: string | null, chunks: readonly Chunk[]): Promise<void> {
-    for (let i = 0; i < chunks.length; i++) {
-      if (await sendBatchChunk(view, userId, chunks[i])) continue;
-      if (stillSignedIn(userId)) markPending(chunks.slice(i + 1).flatMap((c) => c.prepared.map((p) => p.id)), 'failed');
-      return;
+    // The batches that wait are on their way too: shown failed, a Retry would post them twice.
+    const waiting = chunks.flatMap((c) => c.prepared.map((p) => p.id));
+    for (const id of waiting) inFlight.add(id);
+    try {
+      for (let i = 0; i < chunks.length; i++) {
+        if (await sendBatchChunk(view, userId, chunks[i])) continue;
+        if (stillSignedIn(userId)) markPending(chunks.slice(i + 1).flatMap((c) => c.prepared.map((p) => p.id)), 'failed');
+        return;
+      }
+    } finally {
+      for (const id of waiting) inFlight.delete(id);
     }
   }
 
