@@ -4,7 +4,7 @@ import { useCallback, useEffect, useMemo, useRef, useState, type ChangeEvent } f
 import { SYSTEM_PHOTO_PICKER } from '../core/config';
 import { nativePlugin } from '../core/device';
 import { formatDuration } from '../core/format';
-import { nativeFile, nativeFileUrl, type GalleryItem, type MirlowMediaPlugin, type NativeFileRef } from '../core/platform';
+import { nativeFileOf, nativeFileUrl, type GalleryItem, type MirlowMediaPlugin } from '../core/platform';
 import { errorText, useStore } from '../core/store';
 import {
   GALLERY_PAGE,
@@ -43,14 +43,6 @@ function media(): MirlowMediaPlugin {
 
 const codeOf = (err: unknown) => (err as { code?: unknown } | null)?.code;
 const toast = (text: string) => useStore.getState().toast(text);
-
-/** A file reference from the plugin, read defensively before it is fetched. */
-function readRef(raw: unknown): Promise<File> {
-  const r = (raw ?? {}) as Partial<Record<keyof NativeFileRef, unknown>>;
-  const name = typeof r.name === 'string' && r.name ? r.name : 'File';
-  if (typeof r.path !== 'string' || !r.path) return Promise.reject(new Error(`Couldn't read ${name}`));
-  return nativeFile({ path: r.path, name, mime: typeof r.mime === 'string' ? r.mime : '' });
-}
 
 export function AttachSheet(props: AttachSheetProps) {
   const { onFiles, onClose, onCamera, systemPhotoPicker = SYSTEM_PHOTO_PICKER } = props;
@@ -135,7 +127,7 @@ export function AttachSheet(props: AttachSheetProps) {
     try {
       const files: File[] = [];
       // One after another, so the files keep the order in which they were picked.
-      for (const item of selection) files.push(await readRef(await media().prepareFile({ uri: item.uri })));
+      for (const item of selection) files.push(await nativeFileOf(await media().prepareFile({ uri: item.uri })));
       hand(files);
     } catch (err) {
       toast(errorText(err));
@@ -154,7 +146,7 @@ export function AttachSheet(props: AttachSheetProps) {
         return;
       }
       const files: File[] = [];
-      for (const ref of refs) files.push(await readRef(ref));
+      for (const ref of refs) files.push(await nativeFileOf(ref));
       hand(files);
     } catch (err) {
       toast(errorText(err));

@@ -81,7 +81,7 @@ interface SearchRowProps {
   onEnter: () => void;
 }
 
-function PickerSearch({ query, onQuery, placeholder, label, onEnter }: SearchRowProps) {
+export function PickerSearch({ query, onQuery, placeholder, label, onEnter }: SearchRowProps) {
   return (
     <div className="picker-search">
       <label className="picker-search-box">
@@ -115,7 +115,7 @@ interface PickRowProps {
   onPick: () => void;
 }
 
-function PickRow({ avatar, title, small, indent, here, disabled, onPick }: PickRowProps) {
+export function PickRow({ avatar, title, small, indent, here, disabled, onPick }: PickRowProps) {
   return (
     <li>
       <button

@@ -92,6 +92,17 @@ export async function nativeFile(ref: NativeFileRef): Promise<File> {
   return new File([blob], ref.name, { type: ref.mime || blob.type });
 }
 
+/**
+ * A file reference as a plugin answered it, read defensively (the answer is outside input), then
+ * fetched as `nativeFile` does.
+ */
+export function nativeFileOf(raw: unknown): Promise<File> {
+  const r = (raw ?? {}) as Partial<Record<keyof NativeFileRef, unknown>>;
+  const name = typeof r.name === 'string' && r.name ? r.name : 'File';
+  if (typeof r.path !== 'string' || !r.path) return Promise.reject(new Error(`Couldn't read ${name}`));
+  return nativeFile({ path: r.path, name, mime: typeof r.mime === 'string' ? r.mime : '' });
+}
+
 // ---- Saving generated files ----
 
 export type FileData = Blob | ArrayBuffer | Uint8Array;
