@@ -53,7 +53,7 @@ describe('SettingsScreens', () => {
     expect(screen.getByRole('heading', { name: 'App lock' })).toBeInTheDocument();
   });
 
-  it.each(['settings/home', 'settings/invite'])('shows the screen of %s, not a stand-in', (id) => {
+  it.each(['settings/home', 'settings/invite', 'settings/ocr'])('shows the screen of %s, not a stand-in', (id) => {
     render(<SettingsScreens screen={id} onSignedOut={() => {}} />);
     expect(screen.queryByText('This part of the settings is not available yet.')).toBeNull();
   });

@@ -4,6 +4,7 @@ import { DevicesSettings } from './DevicesSettings';
 import { HomeScreenSettings } from './HomeScreenSettings';
 import { InviteSettings } from './InviteSettings';
 import { MessageMenuSettings } from './MessageMenuSettings';
+import { OcrSettings } from './OcrSettings';
 import { PrivacySettings } from './PrivacySettings';
 import { ProfileSettings } from './ProfileSettings';
 import { QuickTagsSettings } from './QuickTagsSettings';
@@ -72,6 +73,13 @@ export function SettingsScreens({ screen, onSignedOut }: SettingsScreensProps) {
     return (
       <SettingsPage title={title}>
         <InviteSettings />
+      </SettingsPage>
+    );
+  }
+  if (screen === 'settings/ocr') {
+    return (
+      <SettingsPage title={title}>
+        <OcrSettings />
       </SettingsPage>
     );
   }
