@@ -63,7 +63,7 @@ export function InviteSettings() {
         </p>
       </section>
       <div className="invite-link-row">
-        <code>{info.link}</code>
+        <code title={info.link}>{info.link}</code>
         <button type="button" className="btn invite-copy" onClick={() => void copyLink()}>
           <Icon name="copy" size={16} />
           Copy
