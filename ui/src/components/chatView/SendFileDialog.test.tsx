@@ -8,6 +8,7 @@ import { ApiError, upload } from '../../core/transport';
 import type { Attachment } from '../../core/types';
 import { measureMedia, probeVideo } from '../media/mediaProbes';
 import { resetOcrClientForTests, runOcr } from '../ocr/ocrClient';
+import { defaultVideoEdits } from '../sendFiles/videoEdits';
 import { SendFileDialog } from './SendFileDialog';
 
 vi.mock('../../core/transport', async (original) => ({ ...(await original<typeof import('../../core/transport')>()), upload: vi.fn() }));
@@ -24,6 +25,15 @@ vi.mock('../ImageEditor', () => ({
       </button>
       <button type="button" onClick={onClose}>
         Cancel
+      </button>
+    </div>
+  ),
+}));
+vi.mock('../VideoEditor', () => ({
+  VideoEditor: ({ file, initial, onDone }: { file: File; initial?: { start?: number }; onDone: (e: unknown) => void }) => (
+    <div role="dialog" aria-label={`Editing video ${file.name} from ${initial?.start ?? 'the start'}`}>
+      <button type="button" onClick={() => onDone({ ...defaultVideoEdits(), start: 3, end: 9 })}>
+        Done
       </button>
     </div>
   ),
@@ -121,6 +131,16 @@ describe('SendFileDialog', () => {
     expect(send).toHaveBeenCalledWith(view, { body: 'words', replyToId: 'm7' });
     expect(useStore.getState().composer).toBeNull();
     expect(upload).not.toHaveBeenCalled();
+  });
+
+  it('opens the video editor on a video and keeps its edits for the next time', async () => {
+    open([file('clip.mp4', 'video/mp4', 2 * 1024 * 1024)]);
+    await userEvent.click(screen.getByRole('button', { name: 'Edit video clip.mp4' }));
+    await userEvent.click(within(screen.getByRole('dialog', { name: 'Editing video clip.mp4 from the start' })).getByRole('button', { name: 'Done' }));
+    expect(screen.queryByRole('dialog', { name: /Editing video/ })).toBeNull();
+    expect(screen.getByText('2.0 MB · edited')).toBeTruthy();
+    await userEvent.click(screen.getByRole('button', { name: 'Edit clip.mp4' }));
+    expect(screen.getByRole('dialog', { name: 'Editing video clip.mp4 from 3' })).toBeTruthy();
   });
 
   it('marks a video over the limit as too big', () => {

@@ -6,6 +6,7 @@ import { errorText, useStore } from '../../core/store';
 import { messageCharLimit } from '../../core/transport';
 import type { View } from '../../core/types';
 import { ImageEditor } from '../ImageEditor';
+import { VideoEditor } from '../VideoEditor';
 import { Field } from '../kit/Field';
 import { Icon } from '../kit/Icon';
 import { Modal } from '../kit/Modal';
@@ -21,6 +22,7 @@ import {
   isEditableImage,
   isPhoto,
   isReadablePhoto,
+  isVideo,
   NO_TEXT_FOUND,
   OCR_BUTTON_TITLE,
   SEND_FILES_MAX,
@@ -52,13 +54,13 @@ export function SendFileDialog({ view, files, initialCaption = '', onClose }: Se
   const [caption, setCaption] = useState(initialCaption);
   const [progress, setProgress] = useState<number | null>(null);
   const [error, setError] = useState('');
-  const [edits] = useState<ReadonlyMap<File, VideoEdits>>(() => new Map());
+  const [edits, setEdits] = useState<ReadonlyMap<File, VideoEdits>>(() => new Map());
   const [failed, setFailed] = useState<ReadonlySet<File>>(() => new Set());
   const [reading, setReading] = useState<Reading>(null);
   const [choice, setChoice, choiceReady] = useOcrChoice();
   const [texts, setTexts] = useState<ReadonlyMap<File, string> | null>(null);
   const [options, setOptions] = useState<SendOptionValues>({ convert: false, spoiler: false, compress: false, album: true, asFiles: false });
-  /** The photo whose editor is open. */
+  /** The photo or video whose editor is open. */
   const [editing, setEditing] = useState<File | null>(null);
   const cache = useRef<UploadCache>(new Map());
   const { previews, videos, identity } = useFileTiles(list);
@@ -283,7 +285,7 @@ export function SendFileDialog({ view, files, initialCaption = '', onClose }: Se
                 busy={busy}
                 failed={failed.has(file)}
                 onRemove={() => removeAt(index)}
-                onEdit={isPhoto(file) && isEditableImage(file) ? () => setEditing(file) : undefined}
+                onEdit={(isPhoto(file) && isEditableImage(file)) || isVideo(file) ? () => setEditing(file) : undefined}
                 dragProps={list.length >= 2 && !busy ? drag.handlers(index) : undefined}
                 style={drag.styleFor(index)}
               />
@@ -317,7 +319,18 @@ export function SendFileDialog({ view, files, initialCaption = '', onClose }: Se
           </p>
         )}
       </Modal>
-      {editing && (
+      {editing && isVideo(editing) && (
+        <VideoEditor
+          file={editing}
+          initial={edits.get(editing)}
+          onClose={() => setEditing(null)}
+          onDone={(made) => {
+            setEdits((current) => new Map(current).set(editing, made));
+            setEditing(null);
+          }}
+        />
+      )}
+      {editing && !isVideo(editing) && (
         <ImageEditor
           file={editing}
           onClose={() => setEditing(null)}
