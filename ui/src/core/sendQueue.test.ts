@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { api } from './api';
 import { placeholderId } from './placeholders';
-import { MOVED_TO_SAVED_TEXT } from './sendingSlice';
+import { MOVED_TO_SAVED_TEXT, NOT_KEPT_TEXT } from './sendingSlice';
 import { dequeue, enqueue, queueKey, readQueue } from './sendQueue';
 import { useStore } from './store';
 import { readPosition, saveReadPosition } from './readPositions';
@@ -195,5 +195,24 @@ describe('items on their way while windows are rebuilt', () => {
     await Promise.all([sending, again]);
     expect(posted.filter((id) => id === last.id)).toHaveLength(1);
     expect(readQueue('ann')).toEqual([]);
+  });
+});
+
+describe('a storage that refuses the queue', () => {
+  it.each<[string, string | undefined, string]>([
+    ['puts the text back as the draft and says so', undefined, 'precious'],
+    ['keeps a draft typed before beside it', 'half a thought', 'half a thought\n\nprecious'],
+  ])('%s', async (_name, draft, expected) => {
+    state().setMe(ann);
+    vi.spyOn(api, 'messages').mockResolvedValue([]);
+    state().setChats(Object.values(makeWorkTree()));
+    if (draft) state().setDraft('work', draft);
+    vi.spyOn(api, 'send').mockRejectedValue(new ApiError('Cannot reach the server', 0));
+    vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+      throw new DOMException('full', 'QuotaExceededError');
+    });
+    await state().send(makeView({ chatId: 'work' }), { body: 'precious', sentFrom: null });
+    expect(state().drafts.work).toBe(expected);
+    expect(state().toasts.map((t) => t.text)).toContain(NOT_KEPT_TEXT);
   });
 });

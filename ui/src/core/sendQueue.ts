@@ -140,21 +140,23 @@ function parseQueue(text: string): QueuedItem[] {
   return items.sort((a, b) => (a.placeholder.id < b.placeholder.id ? -1 : a.placeholder.id > b.placeholder.id ? 1 : 0));
 }
 
-function writeQueue(userId: string, items: readonly QueuedItem[]): void {
+/** False when storage refused the write (full, or barred): the caller must not count on it. */
+function writeQueue(userId: string, items: readonly QueuedItem[]): boolean {
   try {
     if (items.length) localStorage.setItem(queueKey(userId), JSON.stringify(items.map(toStored)));
     else localStorage.removeItem(queueKey(userId));
+    return true;
   } catch {
-    // A full storage keeps the item in the window only, as it was before the queue existed.
+    return false;
   }
 }
 
-/** Keeps items from now on; a placeholder already queued is replaced by the new copy. */
-export function enqueue(userId: string, added: readonly QueuedItem[]): void {
-  if (!added.length) return;
+/** Keeps items from now on; a placeholder already queued is replaced by the new copy. False when they could not be kept. */
+export function enqueue(userId: string, added: readonly QueuedItem[]): boolean {
+  if (!added.length) return true;
   const ids = new Set(added.map((a) => a.placeholder.id));
   const kept = readQueue(userId).filter((q) => !ids.has(q.placeholder.id));
-  writeQueue(userId, [...kept, ...added.map(({ chatId, placeholder }) => ({ chatId, placeholder: stripPending(placeholder) }))]);
+  return writeQueue(userId, [...kept, ...added.map(({ chatId, placeholder }) => ({ chatId, placeholder: stripPending(placeholder) }))]);
 }
 
 /** Forgets items the server confirmed, or the person discarded. */

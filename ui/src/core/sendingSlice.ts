@@ -22,6 +22,8 @@ import {
 export const SENT_FILED_TEXT = 'Sent — it’s filed under its tags';
 export const SENT_HIDDEN_BY_STARS_TEXT = 'Sent — hidden while filtering by stars';
 export const MOVED_TO_SAVED_TEXT = 'Unsent messages of a deleted chat moved to Saved Messages';
+export const NOT_KEPT_TEXT = 'This note couldn’t be kept on the device: its text is back in the draft';
+export const NOT_KEPT_NO_TEXT = 'This note couldn’t be kept on the device: closing the page before it’s sent loses it';
 
 /** Actions of the main store that send messages and apply the server's changes to every window. */
 export interface SendingSlice {
@@ -135,6 +137,13 @@ export function createSendingSlice(set: SetStore, get: GetStore): SendingSlice {
     get().toast(view.minStars ? SENT_HIDDEN_BY_STARS_TEXT : SENT_FILED_TEXT);
   }
 
+  /** Storage refused the items: their text goes back where a reload still finds it, and the person is told. */
+  function keepAsDraft(chatId: string, prepared: readonly PreparedItem[]): void {
+    const text = [get().drafts[chatId], ...prepared.map((p) => p.item.body)].filter((t) => t?.trim()).join('\n\n');
+    if (text) get().setDraft(chatId, text);
+    get().toast(text ? NOT_KEPT_TEXT : NOT_KEPT_NO_TEXT);
+  }
+
   async function addOptimistic(
     view: View,
     items: readonly OutgoingMessage[],
@@ -156,7 +165,9 @@ export function createSendingSlice(set: SetStore, get: GetStore): SendingSlice {
     // Kept before anything can wait: the composer has already let go of the text. On their way
     // from now on, so a window rebuilt from the queue meanwhile shows them sending.
     const userId = state.me?.id;
-    if (userId) enqueue(userId, prepared.map((p) => ({ chatId: view.chatId, placeholder: p.placeholder })));
+    if (userId && !enqueue(userId, prepared.map((p) => ({ chatId: view.chatId, placeholder: p.placeholder })))) {
+      keepAsDraft(view.chatId, prepared);
+    }
     for (const p of prepared) inFlight.add(p.id);
     if (get().windows[key]?.hasNewer) await get().loadLatest(view);
     const windows = get().windows;
