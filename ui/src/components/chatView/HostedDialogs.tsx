@@ -1,5 +1,5 @@
 // The dialogs the chat screen opens for its list, header, composer and selection bar. Each shows
-// while its state is set; those this version lacks say so in their place.
+// while its state is set.
 import { useStore } from '../../core/store';
 import type { Chat, ListEntry, Message, View } from '../../core/types';
 import { AlbumEditor } from '../AlbumEditor';
@@ -10,7 +10,6 @@ import { ReadingMode } from '../ReadingMode';
 import { DeleteMessagesDialog } from './DeleteMessagesDialog';
 import { SendFileDialog } from './SendFileDialog';
 import { TagMessagesDialog } from './TagMessagesDialog';
-import { UnavailableDialog } from './UnavailableDialog';
 
 export interface ConvertRequest {
   messages: Message[];
