@@ -160,7 +160,7 @@ function start(): void {
   const app = nativePlugin('App');
   ignoreFailure(() => app?.addListener?.('pause', () => ignoreFailure(() => plugin.refreshWidgets())));
 
-  if (prefsStore.getState().quickNote) ignoreFailure(() => plugin.setQuickNote({ on: true }));
+  if (prefsStore.getState().quickNote === true) ignoreFailure(() => plugin.setQuickNote({ on: true }));
 }
 
 /** Does something only in the Android app, and only once per page load. Never throws. */

@@ -20,7 +20,7 @@ const WIDGETS: readonly WidgetRow[] = [
 ];
 
 export function HomeScreenSettings() {
-  const quickNote = prefsStore((s) => s.quickNote);
+  const quickNote = prefsStore((s) => s.quickNote === true);
   const [error, setError] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
 
