@@ -168,6 +168,11 @@ export function dequeue(userId: string, ids: readonly string[]): void {
   if (kept.length !== items.length) writeQueue(userId, kept);
 }
 
+/** Forgets every item of the account: it no longer exists, so nothing of it may stay on the device. */
+export function forgetQueue(userId: string): void {
+  writeQueue(userId, []);
+}
+
 /** Replaces the account's items by a changed list (moved to another chat). */
 export function replaceQueue(userId: string, items: readonly QueuedItem[]): void {
   writeQueue(userId, items);

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { api } from '../../core/api';
 import { appLockStore } from '../../core/appLock';
 import { prefsStore } from '../../core/prefs';
+import { enqueue, queueKey } from '../../core/sendQueue';
 import { useStore } from '../../core/store';
 import { ApiError } from '../../core/transport';
 import type { User } from '../../core/types';
@@ -105,6 +106,8 @@ describe('PrivacySettings', () => {
       .mockRejectedValueOnce(new ApiError('Wrong password.', 403, 'WRONG_PASSWORD'))
       .mockResolvedValueOnce({ ok: true });
     const onSignedOut = show(makeUser());
+    const unsent = { id: 'tmp-1', tagIds: [], body: 'unsent', reactions: [], createdAt: '', stars: 0, outgoing: { body: 'unsent' } };
+    enqueue('u1', [{ chatId: 'inbox', placeholder: unsent }]);
     await userEvent.click(screen.getByRole('button', { name: 'Delete account' }));
     const dialog = screen.getByRole('dialog', { name: 'Delete account' });
     expect(within(dialog).getByText('This permanently deletes your account and everything in it. Enter your password to confirm.')).toBeInTheDocument();
@@ -113,10 +116,13 @@ describe('PrivacySettings', () => {
     await userEvent.type(field, 'wrong{Enter}');
     expect(await within(dialog).findByRole('alert')).toHaveTextContent('Wrong password.');
     expect(onSignedOut).not.toHaveBeenCalled();
+    expect(localStorage.getItem(queueKey('u1'))).not.toBeNull();
     await userEvent.clear(field);
     await userEvent.type(field, 'long enough{Enter}');
     await waitFor(() => expect(onSignedOut).toHaveBeenCalledTimes(1));
     expect(remove).toHaveBeenLastCalledWith('long enough', null);
+    // Unsent notes of the deleted account do not stay on the device.
+    expect(localStorage.getItem(queueKey('u1'))).toBeNull();
   });
 
   it('sends the typed word of a Google-only account trimmed, and forgets it when closed', async () => {

@@ -1,6 +1,7 @@
 import { useState, type FormEvent } from 'react';
 import { api } from '../../core/api';
 import { prefsStore } from '../../core/prefs';
+import { forgetQueue } from '../../core/sendQueue';
 import { errorText, useStore } from '../../core/store';
 import { ConfirmDialog } from '../kit/ConfirmDialog';
 import { Field } from '../kit/Field';
@@ -101,7 +102,10 @@ function DeleteAccountDialog({ withPassword, onClose, onSignedOut }: { withPassw
   const [typed, setTyped] = useState('');
   const confirm = async () => {
     const [password, word] = deletionArgs(withPassword, typed);
+    const userId = useStore.getState().me?.id;
     await api.deleteAccount(password, word);
+    // Sign-out keeps unsent notes for the next sign-in; a deleted account has none.
+    if (userId) forgetQueue(userId);
     onSignedOut();
   };
   return (
