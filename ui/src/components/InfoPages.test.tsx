@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import { installBackHandling } from '../core/backStack';
@@ -52,5 +52,53 @@ describe('InfoPages', () => {
     await userEvent.keyboard('{Escape}');
     expect(screen.queryByRole('dialog')).toBeNull();
     undo();
+  });
+});
+
+describe('the frame and the legal documents', () => {
+  it('keeps one frame across tabs and document links, starts each page at the top, and puts the title back', async () => {
+    document.title = 'Mirlow';
+    window.history.replaceState(null, '', '/#terms');
+    render(<InfoPages />);
+    const frame = screen.getByRole('dialog', { name: 'Terms of Service' });
+    expect(document.title).toBe('Terms of Service · Mirlow');
+    expect(screen.getByRole('heading', { level: 1, name: 'Terms of Service' })).toBeInTheDocument();
+    expect(screen.getAllByRole('heading', { level: 2 })).toHaveLength(12);
+    const date = screen.getByText(/^Effective /).textContent;
+    frame.scrollTop = 500;
+    // The opening's own link, not the footer's.
+    await userEvent.click(within(screen.getByRole('article')).getAllByRole('link', { name: 'Privacy Policy' })[0]);
+    expect(await screen.findByRole('dialog', { name: 'Privacy Policy' })).toBe(frame);
+    expect(frame.scrollTop).toBe(0);
+    expect(document.title).toBe('Privacy Policy · Mirlow');
+    expect(screen.getByText(/^Effective /).textContent).toBe(date);
+    expect(screen.getAllByRole('heading', { level: 2 })).toHaveLength(8);
+    expect(screen.getByRole('link', { name: /\/delete-account$/ }).getAttribute('href')).toBe('#delete-account');
+    await userEvent.click(screen.getByRole('button', { name: 'Close' }));
+    expect(document.title).toBe('Mirlow');
+  });
+
+  it('marks no tab on the deletion page, and the footer carries the notice and every page', () => {
+    window.history.replaceState(null, '', '/#delete-account');
+    render(<InfoPages />);
+    const tabs = screen.getByRole('navigation');
+    expect(tabs.querySelector('[aria-current]')).toBeNull();
+    const footer = screen.getByRole('contentinfo');
+    expect(footer.textContent).toContain(`© ${new Date().getFullYear()} `);
+    expect([...footer.querySelectorAll('a')].map((a) => a.getAttribute('href'))).toEqual([
+      '#about',
+      '#terms',
+      '#privacy',
+      '#delete-account',
+      expect.stringMatching(/^mailto:/),
+    ]);
+  });
+
+  it('the Terms link to the Privacy Policy from their opening, and to the deletion page', () => {
+    window.history.replaceState(null, '', '/#terms');
+    render(<InfoPages />);
+    const opening = screen.getByRole('heading', { level: 1 }).parentElement!.querySelector('p:not(.legal-doc-date)')!;
+    expect(opening.querySelector('a')?.getAttribute('href')).toBe('#privacy');
+    expect(screen.getByRole('link', { name: /\/delete-account$/ }).getAttribute('href')).toBe('#delete-account');
   });
 });

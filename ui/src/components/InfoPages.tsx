@@ -1,9 +1,12 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { useBackHandler } from '../core/backStack';
+import { CONTACT_EMAIL, OPERATOR_NAME } from '../core/config';
 import { Icon } from './kit/Icon';
 import { Logo } from './kit/Logo';
 import { closeInfoPage, currentInfoPage, INFO_PAGE_TITLES, openInfoPage, type InfoPageName } from './infoPageRoute';
+import { PrivacyPage } from './infoPages/PrivacyPage';
+import { TermsPage } from './infoPages/TermsPage';
 import './InfoPages.css';
 
 const TABS: Array<[InfoPageName, string]> = [
@@ -23,15 +26,40 @@ export function InfoPages() {
   return page ? <InfoPage page={page} /> : null;
 }
 
-// The pages' own content arrives with the settings and information pages; the frame is here.
-function InfoPage({ page }: { page: InfoPageName }) {
+const FOOTER_LINKS: Array<[InfoPageName, string]> = [
+  ['about', 'About'],
+  ['terms', 'Terms of Service'],
+  ['privacy', 'Privacy Policy'],
+  ['delete-account', 'Delete account'],
+];
+
+function PageBody({ page, title }: { page: InfoPageName; title: string }) {
+  if (page === 'terms') return <TermsPage />;
+  if (page === 'privacy') return <PrivacyPage />;
+  return <h1>{title}</h1>;
+}
+
+/** The frame every information page shares: the bar with brand, tabs and close, the page, the footer. */
+export function InfoPage({ page }: { page: InfoPageName }) {
   useBackHandler(true, closeInfoPage);
   const title = INFO_PAGE_TITLES[page];
+  const layer = useRef<HTMLDivElement>(null);
+
+  // A new page starts at its top; the application's own title comes back when the page goes.
+  useLayoutEffect(() => {
+    if (layer.current) layer.current.scrollTop = 0;
+    const before = document.title;
+    document.title = page === 'about' ? title : `${title} · Mirlow`;
+    return () => {
+      document.title = before;
+    };
+  }, [page, title]);
+
   return createPortal(
-    <div className="info-pages" role="dialog" aria-modal="true" aria-label={title}>
+    <div ref={layer} className="info-pages" role="dialog" aria-modal="true" aria-label={title}>
       <div className="info-pages-bar">
         <button type="button" className="info-pages-brand" onClick={() => openInfoPage('about')}>
-          <Logo size={30} /> Mirlow
+          <Logo size={30} /> <strong className="info-pages-name">Mirlow</strong>
         </button>
         <nav className="info-pages-tabs">
           {TABS.map(([name, label]) => (
@@ -44,9 +72,20 @@ function InfoPage({ page }: { page: InfoPageName }) {
           <Icon name="close" size={22} />
         </button>
       </div>
-      <main className="info-pages-body">
-        <h1>{title}</h1>
+      <main className={page === 'about' ? 'info-pages-body' : 'info-pages-body narrow'}>
+        <PageBody page={page} title={title} />
       </main>
+      <footer className="info-pages-footer">
+        <span>
+          © {new Date().getFullYear()} {OPERATOR_NAME}
+        </span>
+        {FOOTER_LINKS.map(([name, label]) => (
+          <a key={name} href={`#${name}`}>
+            {label}
+          </a>
+        ))}
+        <a href={`mailto:${CONTACT_EMAIL}`}>{CONTACT_EMAIL}</a>
+      </footer>
     </div>,
     document.body,
   );
