@@ -55,7 +55,7 @@ export function collectSentences(measure: Element | null, step: number, split: (
     unit.querySelectorAll('.book-text').forEach((block, k) => {
       const text = block.textContent ?? '';
       for (const { start, end } of split(text)) {
-        const rect = findTextRange(block, start, end)?.getClientRects()[0];
+        const rect = findTextRange(block, start, end)?.getClientRects?.()[0];
         const page = rect ? Math.max(0, Math.floor((rect.left - x0 + 2) / step)) : 0;
         out.push({ unit: id, textIdx: k, start, end, text: text.slice(start, end), page });
       }

@@ -1,0 +1,63 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { api } from '../core/api';
+import { useStore } from '../core/store';
+import { chatMap, makeAlbum, makeChat, makeMessage, makeView, sid } from '../core/testBuilders';
+import { ApiError } from '../core/transport';
+import { ReadingMode } from './ReadingMode';
+
+const chat = makeChat({ id: 'c', title: 'Garden' });
+
+beforeEach(() => {
+  useStore.setState({ chats: chatMap(chat, makeChat({ id: 'veg', title: 'Vegetables' })), me: { id: 'u', email: 'a@b.c', displayName: 'Ada' }, toasts: [] });
+  localStorage.clear();
+});
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('ReadingMode', () => {
+  it('a failed load says why and closes', async () => {
+    vi.spyOn(api, 'messages').mockRejectedValue(new ApiError('Cannot reach the server. Check your connection.', 0));
+    const onClose = vi.fn();
+    render(<ReadingMode chat={chat} view={makeView({ chatId: 'c' })} onClose={onClose} />);
+    await waitFor(() => expect(onClose).toHaveBeenCalled());
+    expect(useStore.getState().toasts.map((t) => t.text)).toEqual(['Cannot reach the server. Check your connection.']);
+  });
+
+  it('lays each unit out with its readable blocks: recognised text first, then the lead’s text', async () => {
+    const photo = (n: number, fields = {}) =>
+      makeMessage({ id: sid(n), attachment: { url: `/p${n}`, name: `p${n}.jpg`, mime: 'image/jpeg', size: 1 }, ...fields });
+    const album = makeAlbum('al', [photo(1), photo(2, { ocrAt: 'x', ocrText: 'Seed list' }), photo(3, { body: 'Spring beds', stars: 2, tagIds: ['c', 'veg'] })]);
+    const file = makeMessage({ id: sid(4), attachment: { url: '/f', name: 'plan.pdf', mime: 'application/pdf', size: 2048 } });
+    vi.spyOn(api, 'messages').mockResolvedValue([album, file]);
+    const { container } = render(<ReadingMode chat={chat} view={makeView({ chatId: 'c' })} onClose={() => {}} />);
+    const dialog = await screen.findByRole('dialog', { name: 'Reading Garden' });
+    await waitFor(() => expect(container.querySelector('.reading-measure .book-msg')).not.toBeNull());
+
+    const units = container.querySelectorAll('.reading-measure .book-msg');
+    expect([...units].map((u) => u.getAttribute('data-unit'))).toEqual([sid(1), sid(4)]);
+    expect([...units[0].querySelectorAll('.book-text')].map((b) => b.textContent)).toEqual(['Seed list', 'Spring beds']);
+    expect(units[0].querySelector('.book-time')?.textContent).toContain('★★');
+    expect(units[0].querySelector('.book-tags')?.textContent).toBe('#Vegetables');
+    expect(units[0].querySelectorAll('img.book-photo')).toHaveLength(2);
+    const link = units[1].querySelector('a')!;
+    expect(link.textContent).toBe('plan.pdf');
+    expect(link.getAttribute('rel')).toBe('noopener noreferrer');
+    expect(container.querySelector('.reading-measure .book-title-page')?.textContent).toContain('2 messages');
+
+    fireEvent.click(screen.getByRole('button', { name: 'Larger text' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Page colour' }));
+    expect(screen.getByRole('button', { name: 'Page colour' }).textContent).toBe('Paper');
+    expect(JSON.parse(localStorage.getItem('mirlow.reader')!)).toMatchObject({ modeFontSize: 19, modeTheme: 'paper' });
+    expect(dialog).toBeTruthy();
+  });
+
+  it('the close button closes it', async () => {
+    vi.spyOn(api, 'messages').mockResolvedValue([]);
+    const onClose = vi.fn();
+    render(<ReadingMode chat={chat} view={makeView({ chatId: 'c' })} onClose={onClose} />);
+    fireEvent.click(await screen.findByRole('button', { name: 'Close reading mode' }));
+    expect(onClose).toHaveBeenCalledTimes(1);
+    await act(async () => {});
+  });
+});
