@@ -588,8 +588,16 @@ describe('edit mode media buttons', () => {
     expect(onOcr).toHaveBeenCalledWith(['p1']);
   });
 
-  it('offers nothing for a video or a text message', () => {
-    for (const message of [video, makeMessage({ id: 't1', body: 'text' })]) {
+  it('offers a video to be edited, and nothing else', () => {
+    seed([video]);
+    useStore.getState().setComposer({ mode: 'edit', message: video });
+    mount();
+    expect(screen.getByRole('button', { name: /Edit video/ })).toHaveAttribute('title', 'Trim, crop, rotate, mute, cover or draw');
+    expect(screen.queryByRole('button', { name: /Edit image|OCR/ })).toBeNull();
+  });
+
+  it('offers nothing for a video note or a text message', () => {
+    for (const message of [{ ...video, videoNote: true }, makeMessage({ id: 't1', body: 'text' })]) {
       seed([message]);
       useStore.getState().setComposer({ mode: 'edit', message });
       const { unmount } = mount();

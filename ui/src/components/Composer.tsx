@@ -267,7 +267,7 @@ export function Composer({ chat, view, onFiles, onOcr }: ComposerProps) {
               <EditMediaButtons
                 message={editTarget}
                 busy={photoEditor.isBusy(editTarget.id)}
-                onEditImage={() => photoEditor.open(editTarget)}
+                onEditMedia={() => photoEditor.open(editTarget)}
                 onOcr={() => onOcr([editTarget.id])}
               />
             )

@@ -7,6 +7,7 @@ import { makeMessage } from '../core/testBuilders';
 import { ApiError } from '../core/transport';
 import type { Attachment, Message } from '../core/types';
 import { MediaViewer } from './MediaViewer';
+import { defaultVideoEdits } from './sendFiles/videoEdits';
 import { fetchAsFile, usePhotoEditor, type PhotoEditorHandle } from './usePhotoEditor';
 
 const download = vi.hoisted(() => vi.fn());
@@ -24,6 +25,18 @@ vi.mock('./ImageEditor', () => ({
       </button>
       <button type="button" onClick={onClose}>
         Cancel
+      </button>
+    </div>
+  ),
+}));
+
+// The video editor hands back a rotation, with a drawing when the test asks for one.
+vi.mock('./VideoEditor', () => ({
+  VideoEditor: ({ file, onDone }: { file: File; onDone: (e: unknown) => void }) => (
+    <div role="dialog" aria-label="Edit video">
+      <span>{file.name}</span>
+      <button type="button" onClick={() => onDone({ ...defaultVideoEdits(), rotate: 90, overlay: new Blob(['png'], { type: 'image/png' }), drawing: { strokes: [1], entities: [] } })}>
+        Done with a drawing
       </button>
     </div>
   ),
@@ -91,6 +104,43 @@ describe('usePhotoEditor', () => {
     await waitFor(() => expect(toasts()).toEqual(["Couldn't download the photo (404)"]));
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(handle.busyId).toBeNull();
+  });
+
+  describe('a video', () => {
+    const clip = () => makeMessage({ id: 'v1', attachment: attachment('trip.mp4', 'video/mp4'), body: 'Trip' });
+    const overlay = { url: '/api/uploads/o/overlay.png', name: 'overlay.png', mime: 'image/png', size: 3 };
+    const rendered = { ...attachment('trip.mp4', 'video/mp4', '/api/uploads/r/trip.mp4'), width: 1080, height: 1920 };
+
+    it('with a drawing: the overlay upload, the render, then the replacement', async () => {
+      download.mockResolvedValue(new Blob(['v'], { type: 'video/mp4' }));
+      const calls: string[] = [];
+      vi.spyOn(api, 'upload').mockImplementation(async () => (calls.push('upload'), overlay));
+      const edit = vi.spyOn(api, 'editVideo').mockImplementation(async () => (calls.push('edit'), rendered) as never);
+      const saved = { ...clip(), attachment: rendered };
+      const replace = vi.spyOn(api, 'replacePhoto').mockImplementation(async () => (calls.push('replace'), saved));
+      const onSaved = vi.fn();
+      render(<Host onSaved={onSaved} />);
+      act(() => handle.open(clip()));
+      expect(await screen.findByRole('dialog', { name: 'Edit video' })).toHaveTextContent('trip.mp4');
+      await userEvent.click(screen.getByRole('button', { name: 'Done with a drawing' }));
+      await waitFor(() => expect(toasts()).toEqual(['Saving the video…', 'Video updated']));
+      expect(calls).toEqual(['upload', 'edit', 'replace']);
+      expect(edit.mock.calls[0][0]).toMatchObject({ url: '/api/uploads/x/trip.mp4', rotate: 90, overlayUrl: overlay.url, discardSource: false });
+      expect(replace).toHaveBeenCalledWith('v1', rendered);
+      expect(onSaved).toHaveBeenCalledWith(saved);
+      expect(handle.busyId).toBeNull();
+    });
+
+    it('a failed render keeps the old video and shows the server’s words', async () => {
+      vi.spyOn(api, 'upload').mockResolvedValue(overlay);
+      vi.spyOn(api, 'editVideo').mockRejectedValue(new ApiError('That video is no longer stored.', 404));
+      const replace = vi.spyOn(api, 'replacePhoto');
+      render(<Host />);
+      act(() => handle.open(clip()));
+      await userEvent.click(await screen.findByRole('button', { name: 'Done with a drawing' }));
+      await waitFor(() => expect(toasts()).toEqual(['Saving the video…', 'That video is no longer stored.']));
+      expect(replace).not.toHaveBeenCalled();
+    });
   });
 
   it('uploads, measures and replaces the attachment, then hands the message on', async () => {
@@ -168,8 +218,12 @@ describe("the viewer's Edit", () => {
     expect(screen.queryByRole('button', { name: 'Edit' })).toBeNull();
   });
 
-  it('is not offered on a video, which needs the video editor', () => {
-    render(<MediaViewer list={[makeMessage({ id: 'v1', attachment: attachment('v1.mp4', 'video/mp4') })]} index={0} onClose={vi.fn()} />);
+  it('is offered on a video, but not on a video note', () => {
+    const clip = makeMessage({ id: 'v1', attachment: attachment('v1.mp4', 'video/mp4') });
+    const { unmount } = render(<MediaViewer list={[clip]} index={0} onClose={vi.fn()} />);
+    expect(screen.getByRole('button', { name: 'Edit' })).toBeEnabled();
+    unmount();
+    render(<MediaViewer list={[{ ...clip, videoNote: true }]} index={0} onClose={vi.fn()} />);
     expect(screen.queryByRole('button', { name: 'Edit' })).toBeNull();
   });
 });

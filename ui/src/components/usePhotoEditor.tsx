@@ -1,11 +1,15 @@
-// Edit-and-replace of a sent photo: fetch the file, open the photo editor, and put the result in
-// the message's place. The message keeps its id, text, tags and marks; only its attachment changes.
+// Edit-and-replace of a sent photo or video: fetch the file, open the matching editor, and put the
+// result in the message's place. The message keeps its id, text, tags and marks; only its attachment
+// changes. A video is never re-encoded here: the server renders its new version from the stored one.
 import { useCallback, useRef, useState, type ReactNode } from 'react';
 import { errorText, useStore } from '../core/store';
 import type { Message } from '../core/types';
+import { api } from '../core/api';
 import { replacePhotoWith } from './imageTools/autoCropRun';
 import { ImageEditor } from './ImageEditor';
 import { downloadPhoto } from './ocr/ocrClient';
+import { editUploadedVideo, type VideoEdits } from './sendFiles/videoEdits';
+import { VideoEditor } from './VideoEditor';
 
 /** The bytes at an attachment's address as a file of its name, typed by the answer, else as given. */
 export async function fetchAsFile(url: string | null | undefined, name: string, mime?: string | null): Promise<File> {
@@ -14,20 +18,21 @@ export async function fetchAsFile(url: string | null | undefined, name: string, 
   return new File([body], name, { type: body.type || mime || 'image/jpeg' });
 }
 
-/** Whether the attachment opens in the photo editor: a video needs the video editor. */
+/** Whether the attachment opens in the video editor rather than the photo editor. */
 export function isVideoAttachment(message: Message): boolean {
   return (message.attachment?.mime ?? '').startsWith('video/');
 }
 
-/** Whether `open` can edit this message here: a sent one with a photo or other picture attachment. */
+/** Whether `open` can edit this message here: a sent one with a picture or a video that is no video note. */
 export function canEditInPlace(message: Message): boolean {
   // A message still being sent has no server copy to replace yet.
-  return Boolean(message.attachment) && !message.pending && !isVideoAttachment(message);
+  return Boolean(message.attachment) && !message.pending && !message.videoNote;
 }
 
 interface OpenEditor {
   message: Message;
   file: File;
+  video: boolean;
 }
 
 export interface PhotoEditorHandle {
@@ -60,7 +65,7 @@ export function usePhotoEditor(onSaved?: (message: Message) => void): PhotoEdito
     if (!attachment || !canEditInPlace(message)) return;
     begin(message.id);
     fetchAsFile(attachment.url, attachment.name, attachment.mime)
-      .then((file) => setEditor({ message, file }), (err: unknown) => toast(errorText(err)))
+      .then((file) => setEditor({ message, file, video: isVideoAttachment(message) }), (err: unknown) => toast(errorText(err)))
       .finally(() => end(message.id));
   }, []);
 
@@ -80,9 +85,28 @@ export function usePhotoEditor(onSaved?: (message: Message) => void): PhotoEdito
       .finally(() => end(message.id));
   };
 
-  const element = editor ? (
+  const saveVideo = (message: Message, edits: VideoEdits) => {
+    setEditor(null);
+    begin(message.id);
+    toast('Saving the video…');
+    editUploadedVideo(message.attachment!, edits)
+      .then((attachment) => api.replacePhoto(message.id, attachment))
+      .then(
+        (updated) => {
+          useStore.getState().messageUpdated(updated);
+          saved.current?.(updated);
+          toast('Video updated');
+        },
+        (err: unknown) => toast(errorText(err)),
+      )
+      .finally(() => end(message.id));
+  };
+
+  const element = !editor ? null : editor.video ? (
+    <VideoEditor file={editor.file} onClose={() => setEditor(null)} onDone={(edits) => saveVideo(editor.message, edits)} />
+  ) : (
     <ImageEditor file={editor.file} title="Edit photo" onClose={() => setEditor(null)} onDone={(file) => savePhoto(editor.message, file)} />
-  ) : null;
+  );
 
   return {
     open,

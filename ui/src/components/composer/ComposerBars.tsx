@@ -58,19 +58,27 @@ export function TagChips({ ids, chats, onRemove }: TagChipsProps) {
 
 export interface EditMediaButtonsProps {
   message: Message;
-  /** The photo editor is fetching or saving this message's photo. */
+  /** The media editor is fetching or saving this message's photo or video. */
   busy: boolean;
-  onEditImage: () => void;
+  /** Opens the photo or the video in its editor. */
+  onEditMedia: () => void;
   onOcr: () => void;
 }
 
-/** In edit mode, the photo of the edited message can be edited in place or read. */
-export function EditMediaButtons({ message, busy, onEditImage, onOcr }: EditMediaButtonsProps) {
-  // Videos get their button with the video editor; until then only photos have any.
-  if (!message.attachment || mimeKind(message.attachment.mime) !== 'photo') return null;
+/** In edit mode, the photo or video of the edited message can be edited in place, and a photo read. */
+export function EditMediaButtons({ message, busy, onEditMedia, onOcr }: EditMediaButtonsProps) {
+  const kind = message.attachment ? mimeKind(message.attachment.mime) : null;
+  if (kind === 'video' && !message.videoNote) {
+    return (
+      <button type="button" className="composer-target-action" title="Trim, crop, rotate, mute, cover or draw" disabled={busy} onClick={onEditMedia}>
+        <Icon name="crop" size={18} /> Edit video
+      </button>
+    );
+  }
+  if (kind !== 'photo') return null;
   return (
     <>
-      <button type="button" className="composer-target-action" title="Crop, rotate or flip the photo" disabled={busy} onClick={onEditImage}>
+      <button type="button" className="composer-target-action" title="Crop, rotate or flip the photo" disabled={busy} onClick={onEditMedia}>
         <Icon name="crop" size={18} /> Edit image
       </button>
       <button type="button" className="composer-target-action" title="Read the text in the photo(s)" onClick={onOcr}>
