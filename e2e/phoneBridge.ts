@@ -18,6 +18,8 @@ export interface PhoneSetup {
   access?: string;
   /** A share waiting when the app starts. */
   pendingShare?: unknown;
+  /** The home-screen plugin, answering every call; `launch` is the request that started the app. */
+  home?: { launch?: unknown };
 }
 
 /** What the page keeps for the test to look at and drive. */
@@ -51,7 +53,29 @@ function installPhone(makeBridge: typeof fakePhoneBridge, setup: PhoneSetup) {
   let pending: unknown = setup.pendingShare ?? null;
   const access = setup.access ?? 'full';
   const mimeOf = (name: string) => (name.endsWith('.png') ? 'image/png' : name.endsWith('.mp4') ? 'video/mp4' : '');
+  const ok = () => ({});
+  let launch: unknown = setup.home?.launch ?? null;
+  const home = setup.home
+    ? {
+        MirlowHome: {
+          setAuth: ok,
+          setChats: ok,
+          reportChatUsed: ok,
+          refreshWidgets: ok,
+          setQuickNote: ok,
+          addWidget: ok,
+          pinChat: ok,
+          takePendingOpen: () => {
+            const open = launch;
+            launch = null;
+            return { open };
+          },
+        },
+        LocalNotifications: { requestPermissions: () => ({ display: 'granted' }) },
+      }
+    : {};
   const bridge = makeBridge({
+    ...home,
     MirlowDb: {
       get: ({ keys }: { keys: string[] }) => ({ values: Object.fromEntries(keys.map((k) => [k, db.get(k) ?? null])) }),
       set: ({ entries }: { entries: Record<string, string> }) => {

@@ -1,38 +1,9 @@
 import type { Page } from '@playwright/test';
-import { appModule, bundleForPage } from '../bundle';
 import { expect, openChat, signInAs, test, type SeededAccount } from '../fixtures';
+import { asAndroidApp, phoneCalls } from '../phoneBridge';
 
-let fakes = '';
-
-test.beforeAll(async () => {
-  ({ script: fakes } = await bundleForPage(appModule('core/deviceFakes.ts'), 'mirlowFakes'));
-});
-
-/** The Android app's bridge, faked before the app's scripts run; `launch` is the request that started the app. */
-async function asAndroidApp(page: Page, launch: unknown = null): Promise<void> {
-  await page.addInitScript({
-    content: `${fakes}
-      (() => {
-        const ok = () => ({});
-        const launch = ${JSON.stringify(launch)};
-        window.nativeBridge = mirlowFakes.fakePhoneBridge({
-          MirlowHome: {
-            setAuth: ok, setChats: ok, reportChatUsed: ok, refreshWidgets: ok, setQuickNote: ok, addWidget: ok, pinChat: ok,
-            takePendingOpen: (() => { let first = true; return () => { const open = first ? launch : null; first = false; return { open }; }; })(),
-          },
-          LocalNotifications: { requestPermissions: () => ({ display: 'granted' }) },
-          MirlowDb: mirlowFakes.fakeKeyValueDb(),
-          App: {},
-        });
-      })();`,
-  });
-}
-
-const homeCalls = (page: Page, method: string) =>
-  page.evaluate(
-    (m) => (window as any).nativeBridge.calls.filter((c: any) => c.plugin === 'MirlowHome' && c.method === m).map((c: any) => c.args),
-    method,
-  );
+const homeCalls = async (page: Page, method: string) =>
+  (await phoneCalls(page, 'MirlowHome')).filter((c) => c.method === method).map((c) => c.args as any);
 
 async function openSettings(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Menu' }).click();
@@ -46,7 +17,7 @@ test.describe('in the Android app', () => {
   test('the home screen is told the sign-in and the chats, opens the launching chat, and a new note lands in Saved Messages', async ({ page, server }) => {
     const account = await server.seed({ chats: [{ title: 'Work' }, { title: 'Plans', parent: 'Work' }] });
     await signInAs(page, account);
-    await asAndroidApp(page, { chatId: idOf(account, 'Plans') });
+    await asAndroidApp(page, { home: { launch: { chatId: idOf(account, 'Plans') } } });
     await page.goto('/');
 
     await expect(page.locator('.chat-header').getByText('Plans', { exact: true })).toBeVisible();
@@ -60,7 +31,7 @@ test.describe('in the Android app', () => {
       })
       .toEqual(['Saved Messages', 'Work', 'Work › Plans']);
 
-    await page.evaluate(() => (window as any).nativeBridge.emit('MirlowHome', 'open', { compose: true }));
+    await page.evaluate(() => (window as any).e2ePhone.emit('MirlowHome', 'open', { compose: true }));
     await expect(page.locator('.chat-header').getByText('Saved Messages', { exact: true })).toBeVisible();
     await expect(page.getByRole('textbox', { name: 'Message' })).toBeFocused();
   });
@@ -68,7 +39,7 @@ test.describe('in the Android app', () => {
   test('the Home screen settings add widgets and switch the quick note; a chat is pinned from its menu', async ({ page, server }) => {
     const account = await server.seed({ chats: [{ title: 'Recipes' }] });
     await signInAs(page, account);
-    await asAndroidApp(page);
+    await asAndroidApp(page, { home: {} });
     await page.goto('/');
 
     await openSettings(page);
