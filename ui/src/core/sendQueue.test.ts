@@ -216,3 +216,47 @@ describe('a storage that refuses the queue', () => {
     expect(state().toasts.map((t) => t.text)).toContain(NOT_KEPT_TEXT);
   });
 });
+
+describe('signing out while sending', () => {
+  const bob = { ...ann, id: 'bob' };
+
+  it('posts no later batch with the next session, and keeps it for the next sign-in', async () => {
+    state().setMe(ann);
+    vi.spyOn(api, 'messages').mockResolvedValue([]);
+    state().setChats(Object.values(makeWorkTree()));
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const post = vi.spyOn(api, 'sendBatch').mockImplementation(async (_chat, _batchId, items) => {
+      await held;
+      return { messages: items.map((i) => makeMessage({ body: i.body, tagIds: ['work'], clientId: i.clientId })) };
+    });
+    const sending = state().sendBatch(makeView({ chatId: 'work' }), Array.from({ length: 201 }, (_, i) => ({ body: `n${i}`, sentFrom: null })));
+    await vi.waitFor(() => expect(post).toHaveBeenCalledTimes(1));
+    state().reset();
+    state().setMe(bob);
+    release();
+    await sending;
+    expect(post).toHaveBeenCalledTimes(1);
+    expect(readQueue('ann').map((q) => q.placeholder.body)).toEqual(['n200']);
+  });
+
+  it('neither shows nor posts an item whose window was loading when its account signed out', async () => {
+    state().setMe(ann);
+    state().setChats(Object.values(makeWorkTree()));
+    const WORK = viewKey(makeView({ chatId: 'work' }));
+    useStore.setState({ windows: { [WORK]: { items: [], hasOlder: false, hasNewer: true, loading: null } } });
+    let release!: (page: Message[]) => void;
+    vi.spyOn(api, 'messages').mockImplementation(() => new Promise((resolve) => (release = resolve)));
+    const post = vi.spyOn(api, 'send');
+    const sending = state().send(makeView({ chatId: 'work' }), { body: 'mine', sentFrom: null });
+    await vi.waitFor(() => expect(release).toBeDefined());
+    state().reset();
+    state().setMe(bob);
+    useStore.setState({ windows: { [WORK]: { items: [], hasOlder: false, hasNewer: false, loading: null } } });
+    release([]);
+    await sending;
+    expect(post).not.toHaveBeenCalled();
+    expect(bodiesIn(WORK)).toEqual([]);
+    expect(readQueue('ann').map((q) => q.placeholder.body)).toEqual(['mine']);
+  });
+});

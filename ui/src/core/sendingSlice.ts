@@ -170,6 +170,8 @@ export function createSendingSlice(set: SetStore, get: GetStore): SendingSlice {
     }
     for (const p of prepared) inFlight.add(p.id);
     if (get().windows[key]?.hasNewer) await get().loadLatest(view);
+    // Signed out meanwhile: the items wait in their account's queue, never in another's windows.
+    if (!stillSignedIn(userId ?? null)) return prepared;
     const windows = get().windows;
     const window = windows[key] ?? { items: [], hasOlder: false, hasNewer: false, loading: null };
     set({
@@ -185,6 +187,8 @@ export function createSendingSlice(set: SetStore, get: GetStore): SendingSlice {
   async function sendOne(view: View, userId: string | null, id: string, item: OutgoingMessage): Promise<void> {
     inFlight.add(id);
     try {
+      // Posted after a sign-out it would go with the next account's session, or none.
+      if (!stillSignedIn(userId)) return;
       const message = await api.send(view.chatId, { ...item, clientId: id });
       if (userId) dequeue(userId, [id]);
       if (!stillSignedIn(userId)) return;
@@ -236,6 +240,8 @@ export function createSendingSlice(set: SetStore, get: GetStore): SendingSlice {
     for (const id of waiting) inFlight.add(id);
     try {
       for (let i = 0; i < chunks.length; i++) {
+        // The rest wait in the queue of the account that signed out, for its next sign-in.
+        if (!stillSignedIn(userId)) return;
         if (await sendBatchChunk(view, userId, chunks[i])) continue;
         if (stillSignedIn(userId)) markPending(chunks.slice(i + 1).flatMap((c) => c.prepared.map((p) => p.id)), 'failed');
         return;
