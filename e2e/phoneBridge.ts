@@ -55,7 +55,7 @@ function installPhone(makeBridge: typeof fakePhoneBridge, setup: PhoneSetup) {
   const mimeOf = (name: string) => (name.endsWith('.png') ? 'image/png' : name.endsWith('.mp4') ? 'video/mp4' : '');
   const ok = () => ({});
   let launch: unknown = setup.home?.launch ?? null;
-  const home = setup.home
+  const home: Parameters<typeof makeBridge>[0] = setup.home
     ? {
         MirlowHome: {
           setAuth: ok,
