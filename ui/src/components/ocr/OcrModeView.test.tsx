@@ -105,6 +105,15 @@ describe('OcrModeView', () => {
     expect(screen.getAllByRole('checkbox')).toHaveLength(60);
   });
 
+  it('says why the grid is empty when the first page fails, and claims no end', async () => {
+    serve([new Error('Request failed (500)')]);
+    render(<OcrModeView view={view} onExit={() => {}} />);
+    await flush();
+    expect(screen.getByRole('alert')).toHaveTextContent('Request failed (500)');
+    expect(subtitle()).toBe('0 photos+ to convert');
+    expect(screen.queryByText('No photos left to convert in this chat.')).toBeNull();
+  });
+
   it('selects all, unticks one by its box and one by its picture, and drops the converted photos from list and selection', async () => {
     NearObserver.near = false;
     serve([photos(0, 60)]);

@@ -24,7 +24,7 @@ export function OcrModeView({ view, onExit }: OcrModeViewProps) {
   const [more, setMore] = useState(true);
   const [loading, setLoading] = useState(false);
   // A failed page ends paging for this opening, while the photos shown stay usable.
-  const [failed, setFailed] = useState(false);
+  const [failed, setFailed] = useState<string | null>(null);
   const [selection, setSelection] = useState<ReadonlySet<string>>(() => new Set());
   const [converting, setConverting] = useState<Message[] | null>(null);
   const scroller = useRef<HTMLDivElement>(null);
@@ -50,7 +50,7 @@ export function OcrModeView({ view, onExit }: OcrModeViewProps) {
           setList(next);
         },
         (err: unknown) => {
-          setFailed(true);
+          setFailed(errorText(err));
           useStore.getState().toast(errorText(err));
         },
       )
@@ -138,6 +138,11 @@ export function OcrModeView({ view, onExit }: OcrModeViewProps) {
         <div ref={marker} className="ocr-mode-end">
           {loading && <span className="spinner" role="status" aria-label="Loading photos" />}
         </div>
+        {failed && list.length === 0 && (
+          <p className="ocr-mode-empty" role="alert">
+            {failed}
+          </p>
+        )}
         {!loading && !more && list.length === 0 && (
           <div className="ocr-mode-empty">
             <Icon name="scan" size={48} />

@@ -1,13 +1,13 @@
 // The text-recognition settings: the default engine, the AI model and formatting, the provider
 // key, searchable photos and what the AI reading has cost.
-import { useEffect, useState, type FormEvent } from 'react';
+import { useEffect, useId, useState, type FormEvent } from 'react';
 import { ANTHROPIC_KEY_PREFIX, ANTHROPIC_KEYS_URL } from '../../core/config';
 import { prefsStore } from '../../core/prefs';
 import { errorText, useStore } from '../../core/store';
 import { Field } from '../kit/Field';
 import { FormError } from '../kit/FormError';
 import { Icon } from '../kit/Icon';
-import { ocrEngineStore, ocrPriceText, removeAnthropicKey, setAnthropicKey, setOcrChoice, type OcrEnginesInfo } from '../ocr/ocrClient';
+import { ocrEngineStore, ocrPriceText, removeAnthropicKey, setAnthropicKey, setOcrChoice, type OcrEnginesInfo, type OcrModelInfo } from '../ocr/ocrClient';
 import { OcrTip } from './OcrTip';
 import { canSaveKey, chosenModel, localDate, modelTip } from './ocrSettingsModel';
 import { PhotoSearchSettings } from './PhotoSearchSettings';
@@ -109,37 +109,40 @@ export function OcrSettings() {
         {loaded ? <KeySection info={info} /> : <span className="spinner" role="status" aria-label="Loading" />}
       </SettingsSection>
       <PhotoSearchSettings claudeOk={claudeOk} />
-      {info && (
-        <SettingsSection label="Claude usage ">
-          <p className="prefs-help">
-            <OcrTip text={USAGE_TIP} />
-          </p>
-          <dl className="ocr-usage">
-            <div>
-              <dt>{info.usage.monthImages}</dt>
-              <dd>photos this month</dd>
-            </div>
-            <div>
-              <dt>{ocrPriceText(info.usage.monthCost)}</dt>
-              <dd>this month</dd>
-            </div>
-            <div>
-              <dt>{info.usage.totalImages}</dt>
-              <dd>photos in all</dd>
-            </div>
-            <div>
-              <dt>{ocrPriceText(info.usage.totalCost)}</dt>
-              <dd>in all</dd>
-            </div>
-          </dl>
-          {engine === 'claude' && model && (
-            <p className="prefs-help">
-              With {model.label}, 100 photos cost about {ocrPriceText(100 * model.estPerImage)}.
-            </p>
-          )}
-        </SettingsSection>
-      )}
+      {info && <UsageSection info={info} model={engine === 'claude' ? model : null} />}
     </div>
+  );
+}
+
+/** What the AI reading has cost; the note says how the figures are made. */
+function UsageSection({ info, model }: { info: OcrEnginesInfo; model: OcrModelInfo | null }) {
+  const id = useId();
+  const figures: Array<[string, string]> = [
+    [String(info.usage.monthImages), 'photos this month'],
+    [ocrPriceText(info.usage.monthCost), 'this month'],
+    [String(info.usage.totalImages), 'photos in all'],
+    [ocrPriceText(info.usage.totalCost), 'in all'],
+  ];
+  return (
+    <section className="prefs-section" aria-labelledby={id}>
+      <h3 className="prefs-section-label">
+        <span id={id}>Claude usage </span>
+        <OcrTip text={USAGE_TIP} />
+      </h3>
+      <dl className="ocr-usage">
+        {figures.map(([value, label]) => (
+          <div key={label}>
+            <dt>{value}</dt>
+            <dd>{label}</dd>
+          </div>
+        ))}
+      </dl>
+      {model && (
+        <p className="prefs-help">
+          With {model.label}, 100 photos cost about {ocrPriceText(100 * model.estPerImage)}.
+        </p>
+      )}
+    </section>
   );
 }
 
