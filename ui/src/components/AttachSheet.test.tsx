@@ -175,11 +175,13 @@ describe('AttachSheet options and the camera', () => {
     expect(order).toEqual(['close', 'tool']);
   });
 
-  it('"Gallery" is the current option and, without the system picker, opens nothing', () => {
+  it('"Gallery" marks the current option and, without the system picker, opens nothing', () => {
     const phone = onPhone({ getAccess: () => new Promise(() => {}) });
     const p = open();
-    fireEvent.click(button('Gallery'));
-    expect(button('Gallery')).toHaveAttribute('aria-current', 'true');
+    const gallery = screen.getByText('Gallery').closest('.attach-option')!;
+    expect(gallery).toHaveAttribute('aria-current', 'true');
+    expect(screen.queryByRole('button', { name: 'Gallery' })).toBeNull();
+    fireEvent.click(gallery);
     expect(p.onClose).not.toHaveBeenCalled();
     expect(phone.calls.map((c) => c.method)).toEqual(['getAccess']);
     expect(screen.getByRole('status', { name: 'Loading photos' })).toBeInTheDocument();

@@ -181,9 +181,9 @@ export function AttachSheet(props: AttachSheetProps) {
     onClose();
     run();
   };
-  const options: Array<{ label: string; icon: IconName; run: () => void; current?: boolean }> = [
+  const options: Array<{ label: string; icon: IconName; run?: () => void; current?: boolean }> = [
     // The sheet is the gallery: only with the system picker is there anything to open.
-    { label: 'Gallery', icon: 'image', current: true, run: () => (systemPhotoPicker ? void pickSystem() : undefined) },
+    { label: 'Gallery', icon: 'image', current: true, run: systemPhotoPicker ? () => void pickSystem() : undefined },
     { label: 'Camera', icon: 'camera', run: openCamera },
     { label: 'Location', icon: 'mapPin', run: then(props.onLocation) },
     { label: 'Contact', icon: 'contact', run: then(props.onContact) },
@@ -281,20 +281,26 @@ export function AttachSheet(props: AttachSheetProps) {
           </div>
         ) : (
           <div className="attach-sheet-options">
-            {options.map((o) => (
-              <button
-                key={o.label}
-                type="button"
-                className={o.current ? 'attach-option current' : 'attach-option'}
-                aria-current={o.current || undefined}
-                onClick={o.run}
-              >
-                <span className="attach-option-icon">
-                  <Icon name={o.icon} size={24} />
+            {options.map((o) => {
+              const look = (
+                <>
+                  <span className="attach-option-icon">
+                    <Icon name={o.icon} size={24} />
+                  </span>
+                  <span className="attach-option-label">{o.label}</span>
+                </>
+              );
+              // Over the sheet's own grid "Gallery" only marks where the person is, so it is no control.
+              return o.run ? (
+                <button key={o.label} type="button" className={o.current ? 'attach-option current' : 'attach-option'} aria-current={o.current || undefined} onClick={o.run}>
+                  {look}
+                </button>
+              ) : (
+                <span key={o.label} className="attach-option current" aria-current="true">
+                  {look}
                 </span>
-                <span className="attach-option-label">{o.label}</span>
-              </button>
-            ))}
+              );
+            })}
           </div>
         )}
       </div>

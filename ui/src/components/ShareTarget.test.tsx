@@ -163,6 +163,22 @@ describe('ShareTarget', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
+  it('keeps a newer share open when the one it replaced finishes its delivery', async () => {
+    let readOld: (r: Response) => void = () => {};
+    vi.mocked(globalThis.fetch).mockImplementation(() => new Promise((r) => (readOld = r)));
+    const phone = fakePhoneBridge({ MirlowMedia: { takePendingShare: () => ({ share: null }) } });
+    setDevicesForTests({ phone });
+    render(<ShareTarget />);
+    await waitFor(() => expect(phone.calls.some((c) => c.method === 'takePendingShare')).toBe(true));
+    act(() => phone.emit('MirlowMedia', 'share', { share: { files: [{ path: '/s/a.png', name: 'a.png', mime: 'image/png' }], text: '' } }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Trip' }));
+    act(() => phone.emit('MirlowMedia', 'share', { share: { files: [], text: 'Second' } }));
+    expect(await screen.findByText('Sending text')).toBeInTheDocument();
+    await act(async () => readOld(new Response(new Blob(['a']))));
+    await waitFor(() => expect(setOutbox).toHaveBeenCalled());
+    expect(screen.getByText('Sending text')).toBeInTheDocument();
+  });
+
   it('does nothing outside the Android app', () => {
     const phone = fakePhoneBridge({ MirlowMedia: { takePendingShare: () => ({ share: { text: 'x', files: [] } }) } }, 'web');
     setDevicesForTests({ phone });

@@ -60,7 +60,9 @@ export function ShareTarget() {
   }, []);
 
   if (!shown) return null;
-  return <ShareToDialog key={shown.seq} share={shown.share} onClose={() => setShown(null)} />;
+  // A dialog that finishes after a newer share replaced it must not close the newer one.
+  const close = () => setShown((current) => (current?.seq === shown.seq ? null : current));
+  return <ShareToDialog key={shown.seq} share={shown.share} onClose={close} />;
 }
 
 export interface ShareToDialogProps {
