@@ -98,3 +98,39 @@ test('a short press selects; selected photos leave the album as single messages'
   await expect.poll(() => tileOrder(page)).toEqual([ids[0], ids[1]]);
   await expect(page.locator('.media-photo')).toHaveCount(2);
 });
+
+test.describe('on a touch screen', () => {
+  test.use({ hasTouch: true, viewport: { width: 390, height: 800 } });
+
+  test('a held touch picks a tile up and drags it to another place', async ({ page, server }) => {
+    const account = await seedAlbum(server);
+    const ids = account.messages.map((m) => m.id);
+    await signInAs(page, account);
+    await page.addInitScript(() => {
+      const w = window as unknown as { vibrated: number };
+      w.vibrated = 0;
+      Object.defineProperty(Navigator.prototype, 'vibrate', { value: () => ((w.vibrated += 1), true), configurable: true });
+    });
+    await page.goto('/');
+    await openChat(page, 'Trip');
+    const editor = await openEditor(page);
+    const tiles = editor.locator('.album-tile');
+    await expect(tiles).toHaveCount(4);
+    const a = (await tiles.nth(0).boundingBox())!;
+    const b = (await tiles.nth(2).boundingBox())!;
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: string, x: number, y: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }] });
+
+    await touch('touchStart', a.x + a.width / 2, a.y + a.height / 2);
+    // The hold has picked the tile up once the phone buzzes.
+    await expect.poll(() => page.evaluate(() => (window as unknown as { vibrated: number }).vibrated)).toBe(1);
+    for (let i = 1; i <= 6; i++) {
+      await touch('touchMove', a.x + a.width / 2 + ((b.x - a.x) * i) / 6, a.y + a.height / 2 + ((b.y - a.y) * i) / 6);
+    }
+    await touch('touchEnd', 0, 0);
+    await expect(tiles.nth(2)).toHaveAttribute('data-id', ids[0]);
+    await expect(editor.getByText(/selected$/)).toHaveCount(0);
+    await expect(editor.getByRole('button', { name: 'Save', exact: true })).toBeEnabled();
+  });
+});
