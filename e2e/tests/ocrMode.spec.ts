@@ -57,6 +57,16 @@ test('the text mode converts two selected photos of a chat and leaves the third 
   await expect(mode.getByRole('img')).toHaveCount(1);
   await expect(mode.getByRole('img', { name: 'Milk.png' })).toBeVisible();
 
+  // An edited photo keeps its place in the grid with its new picture.
+  const before = await mode.getByRole('img', { name: 'Milk.png' }).getAttribute('src');
+  await mode.getByRole('button', { name: 'Edit Milk.png' }).click();
+  const editor = page.getByRole('dialog', { name: 'Edit photo' });
+  await editor.getByRole('button', { name: 'Rotate right' }).click();
+  await editor.getByRole('button', { name: 'Done' }).click();
+  await expect(page.getByText('Photo updated')).toBeVisible();
+  await expect(mode.getByRole('img', { name: 'Milk.png' })).not.toHaveAttribute('src', before ?? '');
+  await expect(mode.getByRole('img')).toHaveCount(1);
+
   await mode.getByRole('button', { name: 'Done' }).click();
   await expect(page.locator('.bubble', { hasText: 'Bread 1.20' })).toBeVisible();
   await expect(mode).toHaveCount(0);
