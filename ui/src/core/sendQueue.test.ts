@@ -260,3 +260,20 @@ describe('signing out while sending', () => {
     expect(readQueue('ann').map((q) => q.placeholder.body)).toEqual(['mine']);
   });
 });
+
+describe('echoes of many sent items', () => {
+  it('are one write of the queue, and a read before it already leaves them out', async () => {
+    const now = Date.now();
+    const queued = Array.from({ length: 300 }, (_, i) => ({ chatId: 'work', placeholder: placeholder(placeholderId(now, i), { body: `n${i}`, outgoing: { body: `n${i}` } }) }));
+    enqueue('ann', queued);
+    state().setMe(ann);
+    const write = vi.spyOn(Storage.prototype, 'setItem');
+    for (const q of queued.slice(0, 299)) state().messageAdded(makeMessage({ body: q.placeholder.body, clientId: q.placeholder.id }));
+    expect(readQueue('ann').map((q) => q.placeholder.body)).toEqual(['n299']);
+    state().messageAdded(makeMessage({ body: 'n299', clientId: queued[299].placeholder.id }));
+    await Promise.resolve();
+    expect(readQueue('ann')).toEqual([]);
+    expect(localStorage.getItem(queueKey('ann'))).toBeNull();
+    expect(write).toHaveBeenCalledTimes(1);
+  });
+});

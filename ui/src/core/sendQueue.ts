@@ -102,11 +102,21 @@ function toStored({ chatId, placeholder }: QueuedItem): StoredItem {
   return stored;
 }
 
-// Every echo of a sent message asks the queue: the stored text read last is not parsed again.
+// Every echo of a sent message asks the queue: the text last read or written is not parsed again.
 let lastRead: { key: string; text: string; items: QueuedItem[] } | null = null;
+
+/** Per account, confirmed ids whose removal waits for the end of the current task. */
+const confirming = new Map<string, Set<string>>();
+
+const byId = (a: QueuedItem, b: QueuedItem) => (a.placeholder.id < b.placeholder.id ? -1 : a.placeholder.id > b.placeholder.id ? 1 : 0);
 
 /** The account's unconfirmed items, oldest first; unreadable storage reads as an empty queue. */
 export function readQueue(userId: string): QueuedItem[] {
+  settleConfirmed(userId);
+  return readStored(userId);
+}
+
+function readStored(userId: string): QueuedItem[] {
   const key = queueKey(userId);
   let text: string | null;
   try {
@@ -137,14 +147,21 @@ function parseQueue(text: string): QueuedItem[] {
     seen.add(item.placeholder.id);
     items.push(item);
   }
-  return items.sort((a, b) => (a.placeholder.id < b.placeholder.id ? -1 : a.placeholder.id > b.placeholder.id ? 1 : 0));
+  return items.sort(byId);
 }
 
 /** False when storage refused the write (full, or barred): the caller must not count on it. */
 function writeQueue(userId: string, items: readonly QueuedItem[]): boolean {
+  const key = queueKey(userId);
   try {
-    if (items.length) localStorage.setItem(queueKey(userId), JSON.stringify(items.map(toStored)));
-    else localStorage.removeItem(queueKey(userId));
+    if (items.length) {
+      const text = JSON.stringify(items.map(toStored));
+      localStorage.setItem(key, text);
+      lastRead = { key, text, items: [...items].sort(byId) };
+    } else {
+      localStorage.removeItem(key);
+      if (lastRead?.key === key) lastRead = null;
+    }
     return true;
   } catch {
     return false;
@@ -156,30 +173,53 @@ export function enqueue(userId: string, added: readonly QueuedItem[]): boolean {
   if (!added.length) return true;
   const ids = new Set(added.map((a) => a.placeholder.id));
   const kept = readQueue(userId).filter((q) => !ids.has(q.placeholder.id));
-  return writeQueue(userId, [...kept, ...added.map(({ chatId, placeholder }) => ({ chatId, placeholder: stripPending(placeholder) }))]);
+  // Held in memory as a read would give them back, so the copy read next needs no parsing.
+  const fresh = added.map((q) => normaliseItem(toStored(q))).filter((q): q is QueuedItem => q !== null);
+  return writeQueue(userId, [...kept, ...fresh]);
 }
 
 /** Forgets items the server confirmed, or the person discarded. */
 export function dequeue(userId: string, ids: readonly string[]): void {
   if (!ids.length) return;
-  const gone = new Set(ids);
-  const items = readQueue(userId);
+  settleConfirmed(userId);
+  removeStored(userId, new Set(ids));
+}
+
+/**
+ * Forgets confirmed items once the current task is done: a burst of live echoes is one write of
+ * the queue, not one each. Any read before then already leaves them out.
+ */
+export function dequeueSoon(userId: string, ids: readonly string[]): void {
+  if (!ids.length) return;
+  const waiting = confirming.get(userId);
+  if (waiting) {
+    for (const id of ids) waiting.add(id);
+    return;
+  }
+  confirming.set(userId, new Set(ids));
+  queueMicrotask(() => settleConfirmed(userId));
+}
+
+function settleConfirmed(userId: string): void {
+  const ids = confirming.get(userId);
+  if (!ids) return;
+  confirming.delete(userId);
+  removeStored(userId, ids);
+}
+
+function removeStored(userId: string, gone: ReadonlySet<string>): void {
+  const items = readStored(userId);
   const kept = items.filter((q) => !gone.has(q.placeholder.id));
   if (kept.length !== items.length) writeQueue(userId, kept);
 }
 
 /** Forgets every item of the account: it no longer exists, so nothing of it may stay on the device. */
 export function forgetQueue(userId: string): void {
+  confirming.delete(userId);
   writeQueue(userId, []);
 }
 
 /** Replaces the account's items by a changed list (moved to another chat). */
 export function replaceQueue(userId: string, items: readonly QueuedItem[]): void {
   writeQueue(userId, items);
-}
-
-// Whether an item is sending or failed is a fact of this page, never of storage.
-function stripPending(placeholder: Message): Message {
-  const { pending: _pending, ...rest } = placeholder;
-  return rest;
 }

@@ -5,7 +5,7 @@ import { api } from './api';
 import { inboxChat } from './chatTree';
 import { cutBatches, makePlaceholder, placeholderId } from './placeholders';
 import { lastLocation } from './platform';
-import { dequeue, enqueue, readQueue, replaceQueue, type QueuedItem } from './sendQueue';
+import { dequeue, dequeueSoon, enqueue, readQueue, replaceQueue, type QueuedItem } from './sendQueue';
 import { viewFor } from './store';
 import type { GetStore, SetStore } from './storeTypes';
 import { ApiError } from './transport';
@@ -355,7 +355,7 @@ export function createSendingSlice(set: SetStore, get: GetStore): SendingSlice {
       const { clientId, ...message } = incoming;
       // The live echo confirms an item as surely as the answer to its post.
       const userId = currentUser();
-      if (clientId && userId) dequeue(userId, [clientId]);
+      if (clientId && userId) dequeueSoon(userId, [clientId]);
       const chats = get().chats;
       eachWindow((window, key) => withMessageAdded(window, parseViewKey(key), message, clientId, chats));
     },
