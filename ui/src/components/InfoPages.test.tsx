@@ -1,11 +1,13 @@
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { api } from '../core/api';
 import { installBackHandling } from '../core/backStack';
 import { InfoPages } from './InfoPages';
 import { closeInfoPage, currentInfoPage, openInfoPage } from './infoPageRoute';
 
 afterEach(() => {
+  vi.restoreAllMocks();
   window.history.replaceState(null, '', '/');
 });
 
@@ -62,7 +64,7 @@ describe('the frame and the legal documents', () => {
     render(<InfoPages />);
     const frame = screen.getByRole('dialog', { name: 'Terms of Service' });
     expect(document.title).toBe('Terms of Service · Mirlow');
-    expect(screen.getByRole('heading', { level: 1, name: 'Terms of Service' })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { level: 1, name: 'Terms of Service' })).toBeInTheDocument();
     expect(screen.getAllByRole('heading', { level: 2 })).toHaveLength(12);
     const date = screen.getByText(/^Effective /).textContent;
     frame.scrollTop = 500;
@@ -71,7 +73,7 @@ describe('the frame and the legal documents', () => {
     expect(await screen.findByRole('dialog', { name: 'Privacy Policy' })).toBe(frame);
     expect(frame.scrollTop).toBe(0);
     expect(document.title).toBe('Privacy Policy · Mirlow');
-    expect(screen.getByText(/^Effective /).textContent).toBe(date);
+    expect((await screen.findByRole('heading', { level: 1, name: 'Privacy Policy' })).nextElementSibling?.textContent).toBe(date);
     expect(screen.getAllByRole('heading', { level: 2 })).toHaveLength(8);
     expect(screen.getByRole('link', { name: /\/delete-account$/ }).getAttribute('href')).toBe('#delete-account');
     await userEvent.click(screen.getByRole('button', { name: 'Close' }));
@@ -94,11 +96,25 @@ describe('the frame and the legal documents', () => {
     ]);
   });
 
-  it('the Terms link to the Privacy Policy from their opening, and to the deletion page', () => {
+  it('the Terms link to the Privacy Policy from their opening, and to the deletion page', async () => {
     window.history.replaceState(null, '', '/#terms');
     render(<InfoPages />);
-    const opening = screen.getByRole('heading', { level: 1 }).parentElement!.querySelector('p:not(.legal-doc-date)')!;
+    const opening = (await screen.findByRole('heading', { level: 1 })).parentElement!.querySelector('p:not(.legal-doc-date)')!;
     expect(opening.querySelector('a')?.getAttribute('href')).toBe('#privacy');
     expect(screen.getByRole('link', { name: /\/delete-account$/ }).getAttribute('href')).toBe('#delete-account');
+  });
+
+  it('the brand button on the About page opened by its path changes nothing on screen', async () => {
+    vi.spyOn(api, 'androidRelease').mockResolvedValue(null as never);
+    window.history.replaceState(null, '', '/about');
+    render(<InfoPages />);
+    const frame = screen.getByRole('dialog', { name: 'About Mirlow' });
+    expect(document.title).toBe('About Mirlow');
+    await screen.findByRole('heading', { level: 1 });
+    frame.scrollTop = 300;
+    await userEvent.click(screen.getByRole('button', { name: 'Mirlow' }));
+    expect(location.hash).toBe('#about');
+    expect(screen.getByRole('dialog', { name: 'About Mirlow' })).toBe(frame);
+    expect(frame.scrollTop).toBe(300);
   });
 });

@@ -1,12 +1,10 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { useBackHandler } from '../core/backStack';
 import { CONTACT_EMAIL, OPERATOR_NAME } from '../core/config';
 import { Icon } from './kit/Icon';
 import { Logo } from './kit/Logo';
 import { closeInfoPage, currentInfoPage, INFO_PAGE_TITLES, openInfoPage, type InfoPageName } from './infoPageRoute';
-import { PrivacyPage } from './infoPages/PrivacyPage';
-import { TermsPage } from './infoPages/TermsPage';
 import './InfoPages.css';
 
 const TABS: Array<[InfoPageName, string]> = [
@@ -26,6 +24,11 @@ export function InfoPages() {
   return page ? <InfoPage page={page} /> : null;
 }
 
+// Long texts that most visits never open load with their page.
+const AboutPage = lazy(() => import('./infoPages/AboutPage').then((m) => ({ default: m.AboutPage })));
+const TermsPage = lazy(() => import('./infoPages/TermsPage').then((m) => ({ default: m.TermsPage })));
+const PrivacyPage = lazy(() => import('./infoPages/PrivacyPage').then((m) => ({ default: m.PrivacyPage })));
+
 const FOOTER_LINKS: Array<[InfoPageName, string]> = [
   ['about', 'About'],
   ['terms', 'Terms of Service'],
@@ -34,6 +37,7 @@ const FOOTER_LINKS: Array<[InfoPageName, string]> = [
 ];
 
 function PageBody({ page, title }: { page: InfoPageName; title: string }) {
+  if (page === 'about') return <AboutPage />;
   if (page === 'terms') return <TermsPage />;
   if (page === 'privacy') return <PrivacyPage />;
   return <h1>{title}</h1>;
@@ -73,7 +77,9 @@ export function InfoPage({ page }: { page: InfoPageName }) {
         </button>
       </div>
       <main className={page === 'about' ? 'info-pages-body' : 'info-pages-body narrow'}>
-        <PageBody page={page} title={title} />
+        <Suspense fallback={<span className="spinner info-pages-loading" role="status" aria-label="Loading" />}>
+          <PageBody page={page} title={title} />
+        </Suspense>
       </main>
       <footer className="info-pages-footer">
         <span>
