@@ -57,14 +57,14 @@ describe('album item menu', () => {
     [
       'a photo',
       plain,
-      ['Open photo', 'Tags…', 'Mark as done', 'Mark in progress', 'Auto-crop', 'Scan QR code', 'Convert to text (OCR)', 'Hide', 'Info', 'Delete photo', 'Remove from album', 'Edit album', 'Album “Trip”'],
+      ['Open photo', 'Tags…', 'Mark as done', 'Mark in progress', 'Edit image', 'Auto-crop', 'Scan QR code', 'Convert to text (OCR)', 'Hide', 'Info', 'Delete photo', 'Remove from album', 'Edit album', 'Album “Trip”'],
     ],
     [
       'a photo shown as its text',
       converted,
       ['Copy Text', 'Tags…', 'Mark as done', 'Mark in progress', 'Scan QR code', 'Edit text from image', 'Restore image', 'Hide', 'Info', 'Delete photo', 'Remove from album', 'Edit album', 'Album “Trip”'],
     ],
-    ['a video', clip, ['Open video', 'Tags…', 'Mark as done', 'Mark in progress', 'Hide', 'Info', 'Delete video', 'Remove from album', 'Edit album', 'Album “Trip”']],
+    ['a video', clip, ['Open video', 'Tags…', 'Mark as done', 'Mark in progress', 'Edit video', 'Hide', 'Info', 'Delete video', 'Remove from album', 'Edit album', 'Album “Trip”']],
   ])('offers %s its own rows, then the album', (_name, item, expected) => {
     expect(labels(menu(item, album))).toEqual(expected);
   });

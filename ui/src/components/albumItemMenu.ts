@@ -48,6 +48,8 @@ export function albumItemMenu(ctx: AlbumItemMenuContext): MenuItem[] {
       hidden: !converted || video || !ctx.onConvert,
       onClick: () => ctx.onConvert?.([item.id], true),
     },
+    editImage: { label: 'Edit image', icon: 'crop', hidden: !photo || converted || !ctx.onDialog, onClick: () => ctx.onDialog?.({ kind: 'editMedia', message: item }) },
+    editVideo: { label: 'Edit video', icon: 'crop', hidden: !video || converted || !ctx.onDialog, onClick: () => ctx.onDialog?.({ kind: 'editMedia', message: item }) },
     autoCrop: {
       label: 'Auto-crop',
       icon: 'magic',

@@ -182,6 +182,23 @@ describe('bubble actions', () => {
     if (offered) expect(onDialog).toHaveBeenCalledWith({ kind: 'autoCrop', messages: [message] });
   });
 
+  it.each([
+    ['a photo', makeMessage({ attachment: photo }), 'editImage'],
+    ['a video', makeMessage({ attachment: video }), 'editVideo'],
+    ['a video note', makeMessage({ attachment: video, videoNote: true }), null],
+    ['a video being sent', makeMessage({ id: 'tmp-1', pending: 'sending', attachment: video }), null],
+    ['a voice recording', makeMessage({ attachment: voice }), null],
+  ])('editing in place: %s offers %s', (_name, message, offered) => {
+    const onDialog = vi.fn();
+    const view: View = { chatId: 'c1', sub: false, minStars: 0, hideDone: false, types: [] };
+    const rows = bubbleActions({ model: deriveBubble(message), message, chat: ideas, view, chats, onTag: vi.fn(), onDelete: vi.fn(), onDialog });
+    expect((['editImage', 'editVideo'] as const).filter((id) => !rows[id].hidden)).toEqual(offered ? [offered] : []);
+    if (offered) {
+      rows[offered].onClick?.();
+      expect(onDialog).toHaveBeenCalledWith({ kind: 'editMedia', message });
+    }
+  });
+
   it('copies recognised texts, the body and the checklist, each part apart', () => {
     const items = [
       makeMessage({ id: 'p1', body: '', attachment: photo, ocrAt: 'x', ocrText: 'first' }),

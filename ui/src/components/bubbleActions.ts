@@ -209,6 +209,18 @@ export function bubbleActions(ctx: BubbleActionContext): Record<string, MenuItem
           useStore.getState().toast('Album ungrouped: its photos stay in the chat');
         }),
     },
+    editImage: {
+      label: 'Edit image',
+      icon: 'crop',
+      hidden: Boolean(model.group) || kind !== 'photo' || pending || !onDialog,
+      onClick: () => onDialog?.({ kind: 'editMedia', message }),
+    },
+    editVideo: {
+      label: 'Edit video',
+      icon: 'crop',
+      hidden: Boolean(model.group) || kind !== 'video' || Boolean(message.videoNote) || pending || !onDialog,
+      onClick: () => onDialog?.({ kind: 'editMedia', message }),
+    },
     autoCrop: {
       label: model.group ? 'Auto-crop photos' : 'Auto-crop',
       icon: 'magic',

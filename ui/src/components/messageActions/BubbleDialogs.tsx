@@ -15,6 +15,7 @@ import { ScanCodeResult } from './ScanCodeResult';
 import { AddToChecklist } from './AddToChecklist';
 import { ChecklistEditor } from '../capture/ChecklistEditor';
 import { LinkPreviewOptions } from './LinkPreviewOptions';
+import { MediaEditHost } from './MediaEditHost';
 import { TranscriptDialog } from './TranscriptDialog';
 import { addTranscriptAsCaption, convertVideoToText, type TranscriptState } from './transcripts';
 
@@ -33,7 +34,9 @@ export type BubbleDialog =
   /** A code read from a photo; a note saved from it replies to `replyTo`. */
   | { kind: 'scannedCode'; code: ScannedCode; replyTo: Message }
   /** A new event drafted from the message. */
-  | { kind: 'calendar'; draft: EventPrefill };
+  | { kind: 'calendar'; draft: EventPrefill }
+  /** The photo or video of the message in its editor, replaced in place when saved. */
+  | { kind: 'editMedia'; message: Message };
 
 // The sheet and the map are loaded on first use; nothing shows while they load.
 const MessageInfo = lazy(() => import('./MessageInfo'));
@@ -112,6 +115,7 @@ export function BubbleDialogs({
   if (dialog.kind === 'addToAlbum') return <AddToAlbum messageIds={dialog.messageIds} exclude={dialog.exclude} onClose={close} />;
   if (dialog.kind === 'addToChecklist') return <AddToChecklist messages={dialog.messages} onClose={close} />;
   if (dialog.kind === 'autoCrop') return <AutoCropDialog messages={dialog.messages} onClose={close} />;
+  if (dialog.kind === 'editMedia') return <MediaEditHost message={dialog.message} onClose={close} />;
   if (dialog.kind === 'checklist') {
     return (
       <ChecklistEditor
