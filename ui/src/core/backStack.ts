@@ -146,7 +146,12 @@ function installHistoryBack(): () => void {
       }
       // The entry below may hold an older address (a hash page closed in place since): the
       // address stays the one the person saw, so no closed page opens again.
-      if (window.location.href !== unwinding) window.history.replaceState(event.state, '', unwinding);
+      if (window.location.href !== unwinding) {
+        window.history.replaceState(event.state, '', unwinding);
+        // The traversal's own hashchange saw the older address; whoever follows the hash
+        // (the information pages) must see the one that stands now.
+        window.dispatchEvent(new HashChangeEvent('hashchange'));
+      }
       unwinding = null;
       later();
       return;
