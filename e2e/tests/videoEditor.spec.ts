@@ -76,6 +76,12 @@ test('a video is trimmed to a square, turned, muted and sped up before it is sen
   await editor.getByRole('button', { name: 'Done' }).click();
   await expect(editor).toHaveCount(0);
   await expect(dialog.getByText(/· edited$/)).toBeVisible();
+  // Editing again starts from what was chosen; Escape leaves the editor and keeps the dialog.
+  await dialog.getByRole('button', { name: 'Edit walk.webm' }).click();
+  await expect(editor.getByRole('button', { name: 'Sound off (tap to keep the sound)' })).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(editor).toHaveCount(0);
+  await expect(dialog).toBeVisible();
 
   const uploaded = page.waitForResponse((r) => r.request().method() === 'POST' && new URL(r.url()).pathname === '/api/videos/edit-upload');
   await dialog.getByRole('button', { name: 'Send' }).click();
@@ -117,4 +123,26 @@ test('a sent video is edited from the media viewer and the message takes the ren
       return walk?.attachment?.url !== first.url && !!walk?.attachment?.url;
     })
     .toBe(true);
+});
+
+test('the message menu offers Edit video on a sent video, and Cancel leaves it as it was', async ({ page, server, request }) => {
+  const account = await server.seed({ chats: [{ title: 'Clips' }] });
+  const chat = account.chats.find((c) => c.title === 'Clips')!;
+  await signInAs(page, account);
+  await page.goto('/');
+  const bytes = await recordClip(page);
+  const headers = { Authorization: `Bearer ${account.token}` };
+  const up = await request.post('/api/uploads', { headers, multipart: { file: { name: 'menu.webm', mimeType: 'video/webm', buffer: Buffer.from(bytes) } } });
+  expect((await request.post(`/api/chats/${chat.id}/messages`, { headers, data: { body: 'From the menu', attachment: await up.json() } })).ok()).toBeTruthy();
+
+  await page.reload();
+  await openChat(page, 'Clips');
+  await page.locator('.bubble').getByText('From the menu').click({ button: 'right' });
+  await page.getByRole('menuitem', { name: 'Photo / video' }).click();
+  await page.getByRole('menuitem', { name: 'Edit video' }).click();
+  const editor = page.getByRole('dialog', { name: 'Edit video' });
+  await expect(editor.getByRole('button', { name: 'Done' })).toBeEnabled();
+  await editor.getByRole('button', { name: 'Cancel' }).click();
+  await expect(editor).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Play video menu.webm' })).toBeVisible();
 });
