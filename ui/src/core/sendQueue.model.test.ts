@@ -149,10 +149,11 @@ async function runSeed(seed: number, dedupes: boolean) {
     store = (await import('./store')).useStore;
     vi.spyOn(api, 'send').mockImplementation((chatId, item) => post(chatId, [item]).then((m) => m[0]));
     vi.spyOn(api, 'sendBatch').mockImplementation((chatId, _batchId, items) => post(chatId, items).then((messages) => ({ messages })));
-    vi.spyOn(api, 'messages').mockImplementation(async (view: View) => {
+    vi.spyOn(api, 'messages').mockImplementation(async (view: View, cursor = {}) => {
       if (!signedIn) throw new ApiError('Sign in', 401);
       const chats = server.chats[signedIn];
-      return structuredClone(server.messages[signedIn].filter((m) => messageInView(m, view, chats)).slice(-50));
+      const shown = server.messages[signedIn].filter((m) => messageInView(m, view, chats) && (!cursor.before || compareIds(m.id, cursor.before) < 0));
+      return structuredClone(shown.slice(-50));
     });
     vi.spyOn(api, 'album').mockRejectedValue(new ApiError('Album not found', 404));
   }
@@ -239,8 +240,7 @@ async function runSeed(seed: number, dedupes: boolean) {
       if (server.mode === 'up' && rng.next() < 0.4) server.mode = 'once';
       await get().sendBatch(view, items);
     } else if (roll < 0.37) {
-      // A lost answer is only safe against a server that recognises a repeated client id.
-      server.mode = rng.pick(dedupes ? (['up', 'up', 'down', 'once', 'once', 'lost'] as const) : (['up', 'up', 'down', 'once', 'once'] as const));
+      server.mode = rng.pick(['up', 'up', 'down', 'once', 'once', 'lost'] as const);
       name = `server ${server.mode}`;
     } else if (roll < 0.5) {
       // One failed batch (or lone item) as likely as any other, however many items it has.
@@ -272,7 +272,7 @@ async function runSeed(seed: number, dedupes: boolean) {
       if (rng.next() < 0.5) {
         name = `reload while posting in ${viewKey(view)}`;
         // Some of them reached the server; none is ever answered.
-        for (const h of held) if (dedupes && rng.next() < 0.5) server.file(h.user, h.chatId, h.items);
+        for (const h of held) if (rng.next() < 0.5) server.file(h.user, h.chatId, h.items);
         await boot();
         signIn(user);
       } else {

@@ -277,3 +277,53 @@ describe('echoes of many sent items', () => {
     expect(write).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('a post whose answer was lost', () => {
+  const WORK_VIEW = makeView({ chatId: 'work' });
+  const WORK = viewKey(WORK_VIEW);
+
+  function serverThatLosesTheFirstAnswer() {
+    const filed: Message[] = [];
+    const file = (body = '') => {
+      const m = makeMessage({ body, tagIds: ['work'], createdAt: new Date().toISOString() });
+      filed.push(m);
+      return m;
+    };
+    vi.spyOn(api, 'messages').mockImplementation(async () => filed.map((m) => ({ ...m })));
+    const post = vi
+      .spyOn(api, 'send')
+      .mockImplementationOnce(async (_chat, item) => {
+        file(item.body);
+        throw new ApiError('Cannot reach the server', 0);
+      })
+      .mockImplementation(async (_chat, item) => ({ ...file(item.body), clientId: item.clientId }));
+    return { filed, post };
+  }
+
+  it('is not filed again on retry after a reload when the chat already holds it', async () => {
+    const { filed, post } = serverThatLosesTheFirstAnswer();
+    state().setMe(ann);
+    state().setChats(Object.values(makeWorkTree()));
+    await state().send(WORK_VIEW, { body: 'one', sentFrom: null });
+    state().reset();
+    state().setMe(ann);
+    state().setChats(Object.values(makeWorkTree()));
+    const [queued] = readQueue('ann');
+    await state().retry(WORK_VIEW, queued.placeholder.id);
+    expect(post).toHaveBeenCalledTimes(1);
+    expect(filed.map((m) => m.body)).toEqual(['one']);
+    expect(bodiesIn(WORK)).toEqual(['one:sent']);
+    expect(readQueue('ann')).toEqual([]);
+  });
+
+  it('is posted again when the server refused it', async () => {
+    vi.spyOn(api, 'send').mockRejectedValueOnce(new ApiError('Too long', 400)).mockImplementation(async (_chat, item) => makeMessage({ body: item.body, tagIds: ['work'], clientId: item.clientId }));
+    const look = vi.spyOn(api, 'messages').mockResolvedValue([]);
+    state().setMe(ann);
+    state().setChats(Object.values(makeWorkTree()));
+    await state().send(WORK_VIEW, { body: 'one', sentFrom: null });
+    await state().retry(WORK_VIEW, state().windows[WORK].items[0].id);
+    expect(look).not.toHaveBeenCalled();
+    expect(bodiesIn(WORK)).toEqual(['one:sent']);
+  });
+});

@@ -85,6 +85,8 @@ beforeEach(() => {
     refreshWindow: vi.fn(async () => {}),
     requestScroll: vi.fn(),
   });
+  // A retry first looks for a copy the server may have filed already.
+  vi.spyOn(api, 'messages').mockResolvedValue([]);
 });
 
 afterEach(() => {

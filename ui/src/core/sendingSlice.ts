@@ -4,13 +4,14 @@
 import { api } from './api';
 import { inboxChat } from './chatTree';
 import { cutBatches, makePlaceholder, placeholderId } from './placeholders';
+import { CLOCK_SLACK_MS, filedCopies, isRefusal, sentAt } from './lostAnswers';
 import { lastLocation } from './platform';
 import { dequeue, dequeueSoon, enqueue, readQueue, replaceQueue, type QueuedItem } from './sendQueue';
 import { viewFor } from './store';
 import type { GetStore, SetStore } from './storeTypes';
 import { ApiError } from './transport';
 import type { AlbumEntry, Chat, ListEntry, Message, MessageWindow, OutgoingMessage, View } from './types';
-import { compareIds, isPlaceholderId, mergeById, messageInView, parseViewKey, viewKey } from './views';
+import { PAGE, compareIds, isPlaceholderId, mergeById, messageInView, parseViewKey, viewKey } from './views';
 import {
   withAlbums,
   withMessageAdded,
@@ -101,6 +102,10 @@ function movedTo(queued: QueuedItem, chatId: string, chats: Record<string, Chat>
 export function createSendingSlice(set: SetStore, get: GetStore): SendingSlice {
   // Ids posted and not answered yet on this page: only these may show as sending.
   const inFlight = new Set<string>();
+  // Ids the server refused on this page: certainly not filed. Any other failed item may have been.
+  const refused = new Set<string>();
+  // Messages the server confirmed as an item of this page, by their own id.
+  const confirmed = new Set<string>();
 
   const currentUser = (): string | null => get().me?.id ?? null;
   /** False once the account that sent has signed out: its answers must not reach another account's windows. */
@@ -195,6 +200,7 @@ export function createSendingSlice(set: SetStore, get: GetStore): SendingSlice {
       get().messageAdded(message);
       toastIfHidden(view, message);
     } catch (err) {
+      if (isRefusal(err)) refused.add(id);
       if (!stillSignedIn(userId)) return;
       markPending([id], 'failed');
       get().toastError(err);
@@ -221,6 +227,7 @@ export function createSendingSlice(set: SetStore, get: GetStore): SendingSlice {
       toastIfHidden(view, messages[0]);
       return true;
     } catch (err) {
+      if (isRefusal(err)) for (const id of ids) refused.add(id);
       if (!stillSignedIn(userId)) return false;
       markPending(ids, 'failed');
       get().toastError(err);
@@ -249,6 +256,47 @@ export function createSendingSlice(set: SetStore, get: GetStore): SendingSlice {
     } finally {
       for (const id of waiting) inFlight.delete(id);
     }
+  }
+
+  /**
+   * The chat's newest messages back to a time. Bounded: a copy filed under more than ten pages of
+   * later messages is not looked for, and that note is posted again.
+   */
+  async function pagesSince(chatId: string, since: number, count: number): Promise<ListEntry[]> {
+    const view: View = { chatId, sub: false, minStars: 0, hideDone: false, types: [] };
+    let entries: ListEntry[] = [];
+    for (let pages = Math.ceil(count / PAGE) + 10; pages > 0; pages--) {
+      const page = await api.messages(view, entries.length ? { before: entries[0].id } : {});
+      entries = [...page, ...entries];
+      if (page.length < PAGE || !page.length || Date.parse(page[0].createdAt) < since) break;
+    }
+    return entries;
+  }
+
+  /**
+   * Takes out of a retry the items the chat's newest page already holds: their answer was lost
+   * after the server filed them. Those count as confirmed; the rest are returned to post.
+   */
+  async function withoutFiled(chatId: string, userId: string | null, items: ListEntry[]): Promise<ListEntry[]> {
+    const unsure = items.filter((e) => !refused.has(e.id));
+    if (!unsure.length) return items;
+    const ids = items.map((e) => e.id);
+    for (const id of ids) inFlight.add(id);
+    let page: ListEntry[];
+    try {
+      page = await pagesSince(chatId, Math.min(...unsure.map((e) => sentAt(e.id))) - CLOCK_SLACK_MS, unsure.length);
+    } catch {
+      // Unknown still: posting is the way to keep the note.
+      return items;
+    } finally {
+      for (const id of ids) inFlight.delete(id);
+    }
+    const copies = filedCopies(unsure, page, confirmed);
+    if (!copies.size || !stillSignedIn(userId)) return items;
+    for (const [id, message] of copies) get().messageAdded({ ...message, clientId: id });
+    const albumIds = [...new Set([...copies.values()].flatMap((m) => (m.albumId ? [m.albumId] : [])))];
+    if (albumIds.length) await get().albumsChanged(albumIds);
+    return items.filter((e) => !copies.has(e.id));
   }
 
   return {
@@ -288,7 +336,9 @@ export function createSendingSlice(set: SetStore, get: GetStore): SendingSlice {
       );
       // Queued again in case storage lost them: the retry is the person asking to keep them.
       if (userId) enqueue(userId, group.map((e) => ({ chatId: view.chatId, placeholder: e as Message })));
-      if (target.batchId) await sendChunks(view, userId, chunksOf(group));
+      const rest = await withoutFiled(view.chatId, userId, group);
+      if (!rest.length) return;
+      if (target.batchId) await sendChunks(view, userId, chunksOf(rest));
       else await sendOne(view, userId, target.id, target.outgoing);
     },
 
@@ -356,6 +406,7 @@ export function createSendingSlice(set: SetStore, get: GetStore): SendingSlice {
       // The live echo confirms an item as surely as the answer to its post.
       const userId = currentUser();
       if (clientId && userId) dequeueSoon(userId, [clientId]);
+      if (clientId) confirmed.add(message.id);
       const chats = get().chats;
       eachWindow((window, key) => withMessageAdded(window, parseViewKey(key), message, clientId, chats));
     },
