@@ -26,15 +26,6 @@ export const SETTINGS_TITLES: Readonly<Record<string, string>> = {
   'settings/invite': 'Invite friends',
 };
 
-/** A screen that is not part of the app yet says so in its place, inside its own frame. */
-function NotReady({ title }: { title: string }) {
-  return (
-    <SettingsPage title={title}>
-      <p className="settings-not-ready">This part of the settings is not available yet.</p>
-    </SettingsPage>
-  );
-}
-
 export interface SettingsScreensProps {
   /** The top id of the sidebar stack. */
   screen: string;
@@ -90,5 +81,5 @@ export function SettingsScreens({ screen, onSignedOut }: SettingsScreensProps) {
       </SettingsPage>
     );
   }
-  return <NotReady title={title} />;
+  return <SettingsHome onSignedOut={onSignedOut} />;
 }
