@@ -132,8 +132,8 @@ export function ReadingMode({ chat, view, onClose }: ReadingModeProps) {
   useEffect(() => {
     const onKey = (event: KeyboardEvent) => {
       if (video || event.defaultPrevented) return;
-      const target = event.target as HTMLElement | null;
-      if (target && target.closest('select, input, textarea')) return;
+      const target = event.target;
+      if (target instanceof Element && target.closest('select, input, textarea')) return;
       const k = event.key;
       if (k === 'ArrowRight' || k === 'PageDown' || k === ' ') turn(1);
       else if (k === 'ArrowLeft' || k === 'PageUp') turn(-1);

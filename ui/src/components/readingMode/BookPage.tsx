@@ -15,29 +15,29 @@ export interface BookPageProps {
   kind: 'left' | 'right' | 'single';
 }
 
-/** One page: its own copy of the whole flow, shifted to the page's column, seen through a window. */
+/**
+ * One page: its own copy of the whole flow, shifted to the page's column, seen through a window.
+ * A blank page keeps its copy, hidden: turning then only moves copies, never builds them again.
+ */
 export function BookPage({ index, total, title, flow, step, pad, width, height, innerW, innerH, kind }: BookPageProps) {
   const blank = index < 0 || index >= total;
+  const shift = blank ? 0 : index;
   return (
-    <div className={`book-page book-page-${kind}`} style={{ width, height }} data-page={blank ? undefined : index}>
-      {!blank && (
-        <>
-          {index > 0 && (
-            <div className="book-head" style={{ top: Math.round(pad / 2) - 4, left: pad, right: pad }}>
-              {title}
-            </div>
-          )}
-          <div className="book-window" style={{ left: pad, top: pad + 15, width: innerW, height: innerH }}>
-            <div className="page-shift" style={{ width: innerW, transform: `translateX(${-index * step}px)` }}>
-              {flow}
-            </div>
-          </div>
-          {index > 0 && (
-            <div className="book-folio" style={{ bottom: Math.round(pad / 2) - 4 }}>
-              {index + 1}
-            </div>
-          )}
-        </>
+    <div className={`book-page book-page-${kind}${blank ? ' book-page-blank' : ''}`} style={{ width, height }} data-page={blank ? undefined : index}>
+      {!blank && index > 0 && (
+        <div className="book-head" style={{ top: Math.round(pad / 2) - 4, left: pad, right: pad }}>
+          {title}
+        </div>
+      )}
+      <div className="book-window" style={{ left: pad, top: pad + 15, width: innerW, height: innerH }} aria-hidden={blank || undefined}>
+        <div className="page-shift" style={{ width: innerW, transform: `translateX(${-shift * step}px)` }}>
+          {flow}
+        </div>
+      </div>
+      {!blank && index > 0 && (
+        <div className="book-folio" style={{ bottom: Math.round(pad / 2) - 4 }}>
+          {index + 1}
+        </div>
       )}
     </div>
   );

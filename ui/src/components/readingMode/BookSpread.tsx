@@ -1,5 +1,6 @@
 // The pages on screen: one page or a spread, and while a leaf turns the pages under it and both
-// faces of the leaf.
+// faces of the leaf. Every place keeps its page element (and its copy of the flow) across turns,
+// so a turn only shifts copies: a chat of thousands of messages turns as fast as a short one.
 import type { MouseEvent, ReactNode, Ref } from 'react';
 import { BookPage } from './BookPage';
 import { turnFaces, type BookGeometry } from './readingModel';
@@ -16,9 +17,9 @@ export interface BookSpreadProps {
 }
 
 export function BookSpread({ ref, flow, title, page, total, turning, geometry: g, onTurn }: BookSpreadProps) {
-  const pageOf = (index: number, kind: 'left' | 'right' | 'single') => (
+  const pageAt = (place: string, index: number, kind: 'left' | 'right' | 'single') => (
     <BookPage
-      key={`${kind}:${index}`}
+      key={place}
       index={index}
       total={total}
       title={title}
@@ -39,44 +40,29 @@ export function BookSpread({ ref, flow, title, page, total, turning, geometry: g
     onTurn(event.clientX < box.left + box.width / 2 ? -1 : 1);
   };
 
+  // Without a turn the leaf stays in place, hidden, showing nothing.
+  const f = turning ? turnFaces(turning, page, g.spread) : null;
   let pages: ReactNode;
-  let leaf: ReactNode = null;
-  if (turning) {
-    const f = turnFaces(turning, page, g.spread);
-    if (g.spread) {
-      pages = (
-        <>
-          {pageOf(f.under, 'left')}
-          {pageOf(f.right ?? -1, 'right')}
-        </>
-      );
-      leaf = (
-        <div className={`book-leaf book-leaf-${f.side} book-leaf-${turning > 0 ? 'fwd' : 'back'}`} style={{ width: g.pageW, height: g.pageH }}>
-          <div className="book-leaf-face">{pageOf(f.front, f.side === 'right' ? 'right' : 'left')}</div>
-          <div className="book-leaf-face book-leaf-rear">{pageOf(f.back ?? -1, f.side === 'right' ? 'left' : 'right')}</div>
-          <div className="book-leaf-shade" />
-        </div>
-      );
-    } else {
-      pages = pageOf(f.under, 'single');
-      leaf = (
-        <div className={`book-leaf book-leaf-single book-leaf-${turning > 0 ? 'fwd' : 'back'}`} style={{ width: g.pageW, height: g.pageH }}>
-          <div className="book-leaf-face">{pageOf(f.front, 'single')}</div>
-          <div className="book-leaf-face book-leaf-rear">{pageOf(-1, 'single')}</div>
-          <div className="book-leaf-shade" />
-        </div>
-      );
-    }
-  } else {
-    pages = g.spread ? (
+  let front: ReactNode;
+  let back: ReactNode;
+  if (g.spread) {
+    pages = (
       <>
-        {pageOf(page, 'left')}
-        {pageOf(page + 1, 'right')}
+        {pageAt('left', f ? f.under : page, 'left')}
+        {pageAt('right', f ? (f.right ?? -1) : page + 1, 'right')}
       </>
-    ) : (
-      pageOf(page, 'single')
     );
+    const onRight = !f || f.side === 'right';
+    front = pageAt('front', f ? f.front : -1, onRight ? 'right' : 'left');
+    back = pageAt('back', f ? (f.back ?? -1) : -1, onRight ? 'left' : 'right');
+  } else {
+    pages = pageAt('main', f ? f.under : page, 'single');
+    front = pageAt('front', f ? f.front : -1, 'single');
+    back = pageAt('back', -1, 'single');
   }
+  const leafClass = f
+    ? `book-leaf book-leaf-${f.side} book-leaf-${turning! > 0 ? 'fwd' : 'back'}`
+    : `book-leaf book-leaf-idle ${g.spread ? 'book-leaf-right' : 'book-leaf-single'}`;
 
   return (
     <div
@@ -87,7 +73,11 @@ export function BookSpread({ ref, flow, title, page, total, turning, geometry: g
     >
       {pages}
       {g.spread && <div className="book-spine" aria-hidden="true" />}
-      {leaf}
+      <div className={leafClass} style={{ width: g.pageW, height: g.pageH }} aria-hidden={f ? undefined : true}>
+        <div className="book-leaf-face">{front}</div>
+        <div className="book-leaf-face book-leaf-rear">{back}</div>
+        <div className="book-leaf-shade" />
+      </div>
     </div>
   );
 }
