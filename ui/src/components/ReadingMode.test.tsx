@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { api } from '../core/api';
+import { runTopBackHandler } from '../core/backStack';
 import { useStore } from '../core/store';
 import { chatMap, makeAlbum, makeChat, makeMessage, makeView, sid } from '../core/testBuilders';
 import { ApiError } from '../core/transport';
@@ -50,6 +51,22 @@ describe('ReadingMode', () => {
     expect(screen.getByRole('button', { name: 'Page colour' }).textContent).toBe('Paper');
     expect(JSON.parse(localStorage.getItem('mirlow.reader')!)).toMatchObject({ modeFontSize: 19, modeTheme: 'paper' });
     expect(dialog).toBeTruthy();
+  });
+
+  it('a video plays over the book, and Back closes the video before the reading mode', async () => {
+    const clip = makeMessage({ attachment: { url: '/v', name: 'pond.mp4', mime: 'video/mp4', size: 9, duration: 65 } });
+    vi.spyOn(api, 'messages').mockResolvedValue([clip]);
+    const onClose = vi.fn();
+    render(<ReadingMode chat={chat} view={makeView({ chatId: 'c' })} onClose={onClose} />);
+    const play = await screen.findAllByRole('button', { name: 'Play video pond.mp4' });
+    expect(play[0].textContent).toContain('1:05');
+    fireEvent.click(play[0]);
+    expect(screen.getByRole('dialog', { name: 'Video' })).toBeTruthy();
+    act(() => void runTopBackHandler());
+    expect(screen.queryByRole('dialog', { name: 'Video' })).toBeNull();
+    expect(onClose).not.toHaveBeenCalled();
+    act(() => void runTopBackHandler());
+    expect(onClose).toHaveBeenCalledTimes(1);
   });
 
   it('the close button closes it', async () => {

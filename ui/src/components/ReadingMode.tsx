@@ -62,6 +62,14 @@ export function ReadingMode({ chat, view, onClose }: ReadingModeProps) {
   const g = bookGeometry(w, h);
   const key = viewKey(view);
 
+  // Keys and screen readers start inside the book; what had the focus gets it back on closing.
+  const rootRef = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const before = document.activeElement as HTMLElement | null;
+    rootRef.current?.focus();
+    return () => before?.focus?.();
+  }, []);
+
   const closeRef = useRef(onClose);
   closeRef.current = onClose;
   useBackHandler(true, onClose);
@@ -167,6 +175,8 @@ export function ReadingMode({ chat, view, onClose }: ReadingModeProps) {
 
   return (
     <div
+      ref={rootRef}
+      tabIndex={-1}
       className={`reading-mode reading-theme-${effective === 'night' ? 'night' : 'light'}`}
       role="dialog"
       aria-modal="true"
