@@ -28,6 +28,7 @@ export function InfoPages() {
 const AboutPage = lazy(() => import('./infoPages/AboutPage').then((m) => ({ default: m.AboutPage })));
 const TermsPage = lazy(() => import('./infoPages/TermsPage').then((m) => ({ default: m.TermsPage })));
 const PrivacyPage = lazy(() => import('./infoPages/PrivacyPage').then((m) => ({ default: m.PrivacyPage })));
+const DeleteAccountPage = lazy(() => import('./infoPages/DeleteAccountPage').then((m) => ({ default: m.DeleteAccountPage })));
 
 const FOOTER_LINKS: Array<[InfoPageName, string]> = [
   ['about', 'About'],
@@ -36,11 +37,11 @@ const FOOTER_LINKS: Array<[InfoPageName, string]> = [
   ['delete-account', 'Delete account'],
 ];
 
-function PageBody({ page, title }: { page: InfoPageName; title: string }) {
+function PageBody({ page }: { page: InfoPageName }) {
   if (page === 'about') return <AboutPage />;
   if (page === 'terms') return <TermsPage />;
   if (page === 'privacy') return <PrivacyPage />;
-  return <h1>{title}</h1>;
+  return <DeleteAccountPage />;
 }
 
 /** The frame every information page shares: the bar with brand, tabs and close, the page, the footer. */
@@ -78,7 +79,7 @@ export function InfoPage({ page }: { page: InfoPageName }) {
       </div>
       <main className={page === 'about' ? 'info-pages-body' : 'info-pages-body narrow'}>
         <Suspense fallback={<span className="spinner info-pages-loading" role="status" aria-label="Loading" />}>
-          <PageBody page={page} title={title} />
+          <PageBody page={page} />
         </Suspense>
       </main>
       <footer className="info-pages-footer">
