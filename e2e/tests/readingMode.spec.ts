@@ -67,6 +67,13 @@ test('a chat reads as a book: title page, turns, settings and the kept place', a
   await page.getByRole('slider', { name: 'Page' }).fill('2');
   const label = await reading.locator('.reading-bar-pages').textContent();
   expect(label).toMatch(/^3–4 of /);
+
+  // A narrow window shows one page at the same share of the book; wide again, a spread on an even page.
+  await page.setViewportSize({ width: 700, height: 900 });
+  await expect(reading.locator('.reading-bar-pages')).toHaveText(/^\d+ of \d+$/);
+  await expect(reading.locator('.book > .book-page-single')).toHaveCount(1);
+  await page.setViewportSize({ width: 1440, height: 900 });
+  await expect(reading.locator('.reading-bar-pages')).toHaveText(label!);
   await page.keyboard.press('Escape');
   await expect(reading).toBeHidden();
 
