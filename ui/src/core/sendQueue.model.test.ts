@@ -143,6 +143,8 @@ async function runSeed(seed: number, dedupes: boolean) {
 
   /** A fresh page: new modules over the same storage, the server behind the new REST client. */
   async function boot(): Promise<void> {
+    // The page before goes away.
+    window.dispatchEvent(new Event('pagehide'));
     vi.restoreAllMocks();
     vi.resetModules();
     const { api } = await import('./api');

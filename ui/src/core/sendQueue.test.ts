@@ -327,3 +327,37 @@ describe('a post whose answer was lost', () => {
     expect(bodiesIn(WORK)).toEqual(['one:sent']);
   });
 });
+
+describe('two pages of one account', () => {
+  const WORK_VIEW = makeView({ chatId: 'work' });
+  const WORK = viewKey(WORK_VIEW);
+
+  it('show a note the other page is posting as sending, then failed once that page gives up, and post it once', async () => {
+    vi.spyOn(api, 'messages').mockResolvedValue([]);
+    let fail!: (err: unknown) => void;
+    vi.spyOn(api, 'send').mockImplementation(() => new Promise((_resolve, reject) => (fail = reject)));
+    state().setMe(ann);
+    state().setChats(Object.values(makeWorkTree()));
+    const first = state().send(WORK_VIEW, { body: 'one', sentFrom: null });
+
+    vi.resetModules();
+    const other = { api: (await import('./api')).api, store: (await import('./store')).useStore };
+    vi.spyOn(other.api, 'messages').mockResolvedValue([]);
+    const post = vi.spyOn(other.api, 'send').mockImplementation(async (_chat, item) => makeMessage({ body: item.body, tagIds: ['work'], clientId: item.clientId }));
+    other.store.getState().setMe(ann);
+    other.store.getState().setChats(Object.values(makeWorkTree()));
+    const shown = () => other.store.getState().windows[WORK].items.map((e) => `${e.body}:${e.pending ?? 'sent'}`);
+    expect(shown()).toEqual(['one:sending']);
+    await other.store.getState().retry(WORK_VIEW, other.store.getState().windows[WORK].items[0].id);
+    expect(post).not.toHaveBeenCalled();
+
+    fail(new ApiError('Cannot reach the server', 0));
+    await first;
+    // Storage tells the other pages of a change.
+    window.dispatchEvent(new StorageEvent('storage', { key: queueKey('ann') }));
+    expect(shown()).toEqual(['one:failed']);
+    await other.store.getState().retry(WORK_VIEW, other.store.getState().windows[WORK].items[0].id);
+    expect(post).toHaveBeenCalledTimes(1);
+    expect(shown()).toEqual(['one:sent']);
+  });
+});

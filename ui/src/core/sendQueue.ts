@@ -8,12 +8,27 @@ import { isPlaceholderId } from './views';
 
 const KEY_PREFIX = 'mirlow.sendQueue.';
 
+/** This page among the pages of the same account that share the queue. */
+export const TAB_ID = crypto.randomUUID();
+
+/** A page posting an item holds it until `until` (ms), and renews that while the post runs. */
+export interface Lease {
+  tab: string;
+  until: number;
+}
+
 /** One unconfirmed item as the code uses it; the id is the placeholder's. */
 export interface QueuedItem {
   /** The chat the item is posted to. */
   chatId: string;
   /** The placeholder as shown, carrying `outgoing`, `batchId` and `sendId`. */
   placeholder: Message;
+  lease?: Lease;
+}
+
+/** True while another live page is posting the item: here it is neither failed nor to be posted. */
+export function isLeasedElsewhere(item: QueuedItem, now = Date.now()): boolean {
+  return !!item.lease && item.lease.tab !== TAB_ID && item.lease.until > now;
 }
 
 /**
@@ -28,6 +43,7 @@ interface StoredItem {
   batchId?: string;
   sendId?: string;
   replyTo?: ReplySnippet | null;
+  lease?: Lease;
 }
 
 export const queueKey = (userId: string) => `${KEY_PREFIX}${userId}`;
@@ -91,14 +107,18 @@ function normaliseItem(raw: unknown): QueuedItem | null {
   if (!placeholder) return null;
   delete placeholder.pending;
   placeholder.outgoing = outgoing;
-  return { chatId: raw.chatId, placeholder };
+  const item: QueuedItem = { chatId: raw.chatId, placeholder };
+  const lease = raw.lease;
+  if (isObject(lease) && isText(lease.tab) && typeof lease.until === 'number') item.lease = { tab: lease.tab, until: lease.until };
+  return item;
 }
 
-function toStored({ chatId, placeholder }: QueuedItem): StoredItem {
+function toStored({ chatId, placeholder, lease }: QueuedItem): StoredItem {
   const stored: StoredItem = { chatId, id: placeholder.id, outgoing: placeholder.outgoing ?? {}, tagIds: placeholder.tagIds };
   if (placeholder.batchId) stored.batchId = placeholder.batchId;
   if (placeholder.sendId) stored.sendId = placeholder.sendId;
   if (placeholder.replyTo) stored.replyTo = placeholder.replyTo;
+  if (lease) stored.lease = lease;
   return stored;
 }
 
@@ -168,14 +188,38 @@ function writeQueue(userId: string, items: readonly QueuedItem[]): boolean {
   }
 }
 
-/** Keeps items from now on; a placeholder already queued is replaced by the new copy. False when they could not be kept. */
-export function enqueue(userId: string, added: readonly QueuedItem[]): boolean {
+/**
+ * Keeps items from now on, held by this page until `leaseUntil` when given; a placeholder already
+ * queued is replaced by the new copy. False when they could not be kept.
+ */
+export function enqueue(userId: string, added: readonly QueuedItem[], leaseUntil?: number): boolean {
   if (!added.length) return true;
   const ids = new Set(added.map((a) => a.placeholder.id));
   const kept = readQueue(userId).filter((q) => !ids.has(q.placeholder.id));
+  const lease = leaseUntil === undefined ? undefined : { tab: TAB_ID, until: leaseUntil };
   // Held in memory as a read would give them back, so the copy read next needs no parsing.
-  const fresh = added.map((q) => normaliseItem(toStored(q))).filter((q): q is QueuedItem => q !== null);
+  const fresh = added
+    .map((q) => normaliseItem(toStored({ chatId: q.chatId, placeholder: q.placeholder, lease })))
+    .filter((q): q is QueuedItem => q !== null);
   return writeQueue(userId, [...kept, ...fresh]);
+}
+
+/** Renews this page's hold on the items until `until`, or with null lets go of it. */
+export function setLeases(userId: string, ids: readonly string[], until: number | null): void {
+  if (!ids.length) return;
+  const wanted = new Set(ids);
+  let changed = false;
+  const items = readQueue(userId).map((q) => {
+    if (!wanted.has(q.placeholder.id)) return q;
+    if (until === null) {
+      if (q.lease?.tab !== TAB_ID) return q;
+      changed = true;
+      return { chatId: q.chatId, placeholder: q.placeholder };
+    }
+    changed = true;
+    return { ...q, lease: { tab: TAB_ID, until } };
+  });
+  if (changed) writeQueue(userId, items);
 }
 
 /** Forgets items the server confirmed, or the person discarded. */

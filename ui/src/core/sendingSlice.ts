@@ -6,7 +6,8 @@ import { inboxChat } from './chatTree';
 import { cutBatches, makePlaceholder, placeholderId } from './placeholders';
 import { CLOCK_SLACK_MS, filedCopies, isRefusal, sentAt } from './lostAnswers';
 import { lastLocation } from './platform';
-import { dequeue, dequeueSoon, enqueue, readQueue, replaceQueue, type QueuedItem } from './sendQueue';
+import { LEASE_MS, createSendClaims } from './sendClaims';
+import { dequeue, dequeueSoon, enqueue, isLeasedElsewhere, queueKey, readQueue, replaceQueue, type QueuedItem } from './sendQueue';
 import { viewFor } from './store';
 import type { GetStore, SetStore } from './storeTypes';
 import { ApiError } from './transport';
@@ -100,8 +101,11 @@ function movedTo(queued: QueuedItem, chatId: string, chats: Record<string, Chat>
 }
 
 export function createSendingSlice(set: SetStore, get: GetStore): SendingSlice {
-  // Ids posted and not answered yet on this page: only these may show as sending.
-  const inFlight = new Set<string>();
+  // Ids posted and not answered yet on this page: these, and those another page posts, show as sending.
+  const claims = createSendClaims();
+  // Ids shown as sending because another page of the account posts them.
+  const foreign = new Set<string>();
+  let foreignCheck: ReturnType<typeof setTimeout> | null = null;
   // Ids the server refused on this page: certainly not filed. Any other failed item may have been.
   const refused = new Set<string>();
   // Messages the server confirmed as an item of this page, by their own id.
@@ -170,10 +174,9 @@ export function createSendingSlice(set: SetStore, get: GetStore): SendingSlice {
     // Kept before anything can wait: the composer has already let go of the text. On their way
     // from now on, so a window rebuilt from the queue meanwhile shows them sending.
     const userId = state.me?.id;
-    if (userId && !enqueue(userId, prepared.map((p) => ({ chatId: view.chatId, placeholder: p.placeholder })))) {
-      keepAsDraft(view.chatId, prepared);
-    }
-    for (const p of prepared) inFlight.add(p.id);
+    const kept = !!userId && enqueue(userId, prepared.map((p) => ({ chatId: view.chatId, placeholder: p.placeholder })), Date.now() + LEASE_MS);
+    if (userId && !kept) keepAsDraft(view.chatId, prepared);
+    claims.claim(userId ?? null, prepared.map((p) => p.id), kept);
     if (get().windows[key]?.hasNewer) await get().loadLatest(view);
     // Signed out meanwhile: the items wait in their account's queue, never in another's windows.
     if (!stillSignedIn(userId ?? null)) return prepared;
@@ -190,7 +193,7 @@ export function createSendingSlice(set: SetStore, get: GetStore): SendingSlice {
   }
 
   async function sendOne(view: View, userId: string | null, id: string, item: OutgoingMessage): Promise<void> {
-    inFlight.add(id);
+    claims.claim(userId, [id]);
     try {
       // Posted after a sign-out it would go with the next account's session, or none.
       if (!stillSignedIn(userId)) return;
@@ -205,7 +208,7 @@ export function createSendingSlice(set: SetStore, get: GetStore): SendingSlice {
       markPending([id], 'failed');
       get().toastError(err);
     } finally {
-      inFlight.delete(id);
+      claims.release([id]);
     }
   }
 
@@ -233,7 +236,7 @@ export function createSendingSlice(set: SetStore, get: GetStore): SendingSlice {
       get().toastError(err);
       return false;
     } finally {
-      for (const id of ids) inFlight.delete(id);
+      claims.release(ids);
     }
   }
 
@@ -244,7 +247,7 @@ export function createSendingSlice(set: SetStore, get: GetStore): SendingSlice {
   async function sendChunks(view: View, userId: string | null, chunks: readonly Chunk[]): Promise<void> {
     // The batches that wait are on their way too: shown failed, a Retry would post them twice.
     const waiting = chunks.flatMap((c) => c.prepared.map((p) => p.id));
-    for (const id of waiting) inFlight.add(id);
+    claims.claim(userId, waiting);
     try {
       for (let i = 0; i < chunks.length; i++) {
         // The rest wait in the queue of the account that signed out, for its next sign-in.
@@ -254,7 +257,7 @@ export function createSendingSlice(set: SetStore, get: GetStore): SendingSlice {
         return;
       }
     } finally {
-      for (const id of waiting) inFlight.delete(id);
+      claims.release(waiting);
     }
   }
 
@@ -280,16 +283,12 @@ export function createSendingSlice(set: SetStore, get: GetStore): SendingSlice {
   async function withoutFiled(chatId: string, userId: string | null, items: ListEntry[]): Promise<ListEntry[]> {
     const unsure = items.filter((e) => !refused.has(e.id));
     if (!unsure.length) return items;
-    const ids = items.map((e) => e.id);
-    for (const id of ids) inFlight.add(id);
     let page: ListEntry[];
     try {
       page = await pagesSince(chatId, Math.min(...unsure.map((e) => sentAt(e.id))) - CLOCK_SLACK_MS, unsure.length);
     } catch {
       // Unknown still: posting is the way to keep the note.
       return items;
-    } finally {
-      for (const id of ids) inFlight.delete(id);
     }
     const copies = filedCopies(unsure, page, confirmed);
     if (!copies.size || !stillSignedIn(userId)) return items;
@@ -297,6 +296,48 @@ export function createSendingSlice(set: SetStore, get: GetStore): SendingSlice {
     const albumIds = [...new Set([...copies.values()].flatMap((m) => (m.albumId ? [m.albumId] : [])))];
     if (albumIds.length) await get().albumsChanged(albumIds);
     return items.filter((e) => !copies.has(e.id));
+  }
+
+  /**
+   * Brings the items another page posts up to date with the queue: confirmed or discarded there,
+   * they leave; a lease that ended makes them failed; one taken up there makes a failed one sending.
+   */
+  function checkForeign(): void {
+    if (foreignCheck) clearTimeout(foreignCheck);
+    foreignCheck = null;
+    const userId = currentUser();
+    if (!userId) return foreign.clear();
+    const queue = new Map(readQueue(userId).map((q) => [q.placeholder.id, q]));
+    const now = Date.now();
+    const gone = new Set<string>();
+    const failed: string[] = [];
+    const sending: string[] = [];
+    for (const w of Object.values(get().windows)) {
+      for (const e of w.items) {
+        if (!e.pending || claims.has(e.id)) continue;
+        const q = queue.get(e.id);
+        if (foreign.has(e.id)) {
+          if (!q) gone.add(e.id);
+          else if (!isLeasedElsewhere(q, now)) failed.push(e.id);
+        } else if (e.pending === 'failed' && q && isLeasedElsewhere(q, now)) sending.push(e.id);
+      }
+    }
+    for (const id of [...gone, ...failed]) foreign.delete(id);
+    for (const id of sending) foreign.add(id);
+    if (gone.size) eachWindow((w) => (w.items.some((e) => gone.has(e.id)) ? { ...w, items: w.items.filter((e) => !gone.has(e.id)) } : w));
+    markPending(failed, 'failed');
+    markPending(sending, 'sending');
+    const ends = [...foreign].map((id) => queue.get(id)?.lease?.until ?? now);
+    // A page that closed renews nothing: its items turn failed here once their lease ends.
+    if (ends.length) foreignCheck = setTimeout(checkForeign, Math.max(0, Math.min(...ends) - now) + 50);
+  }
+
+  if (typeof window !== 'undefined') {
+    window.addEventListener('storage', (event) => {
+      const userId = currentUser();
+      if (userId && event.key === queueKey(userId)) checkForeign();
+    });
+    window.addEventListener('pagehide', () => claims.letGo());
   }
 
   return {
@@ -330,16 +371,26 @@ export function createSendingSlice(set: SetStore, get: GetStore): SendingSlice {
         : target.batchId
           ? window!.items.filter((e) => e.batchId === target.batchId && e.outgoing)
           : [target];
-      markPending(
-        group.map((e) => e.id),
-        'sending',
-      );
+      const ids = group.map((e) => e.id);
+      markPending(ids, 'sending');
+      // Another page of the account took it up meanwhile: it shows as sending here until that ends.
+      const stored = userId ? readQueue(userId).find((q) => q.placeholder.id === target.id) : undefined;
+      if (stored && isLeasedElsewhere(stored)) {
+        for (const id of ids) foreign.add(id);
+        checkForeign();
+        return;
+      }
       // Queued again in case storage lost them: the retry is the person asking to keep them.
-      if (userId) enqueue(userId, group.map((e) => ({ chatId: view.chatId, placeholder: e as Message })));
-      const rest = await withoutFiled(view.chatId, userId, group);
-      if (!rest.length) return;
-      if (target.batchId) await sendChunks(view, userId, chunksOf(rest));
-      else await sendOne(view, userId, target.id, target.outgoing);
+      const kept = !!userId && enqueue(userId, group.map((e) => ({ chatId: view.chatId, placeholder: e as Message })), Date.now() + LEASE_MS);
+      claims.claim(userId, ids, kept);
+      try {
+        const rest = await withoutFiled(view.chatId, userId, group);
+        if (!rest.length) return;
+        if (target.batchId) await sendChunks(view, userId, chunksOf(rest));
+        else await sendOne(view, userId, target.id, target.outgoing);
+      } finally {
+        claims.release(ids);
+      }
     },
 
     discard(view, placeholderId) {
@@ -383,10 +434,13 @@ export function createSendingSlice(set: SetStore, get: GetStore): SendingSlice {
       const shown = new Set<string>();
       for (const w of Object.values(get().windows)) for (const e of w.items) if (isPlaceholderId(e.id)) shown.add(e.id);
       const missing = new Map<string, Message[]>();
-      for (const { chatId, placeholder } of queue) {
+      for (const queued of queue) {
+        const { chatId, placeholder } = queued;
         if (shown.has(placeholder.id)) continue;
         const key = viewKey(viewFor(get(), chatId));
-        const entry: Message = { ...placeholder, pending: inFlight.has(placeholder.id) ? 'sending' : 'failed' };
+        const elsewhere = !claims.has(placeholder.id) && isLeasedElsewhere(queued);
+        if (elsewhere) foreign.add(placeholder.id);
+        const entry: Message = { ...placeholder, pending: claims.has(placeholder.id) || elsewhere ? 'sending' : 'failed' };
         missing.set(key, [...(missing.get(key) ?? []), entry]);
       }
       if (missing.size) {
@@ -399,6 +453,7 @@ export function createSendingSlice(set: SetStore, get: GetStore): SendingSlice {
         set({ windows });
       }
       if (moved.size) get().toast(MOVED_TO_SAVED_TEXT);
+      if (foreign.size) checkForeign();
     },
 
     messageAdded(incoming) {
