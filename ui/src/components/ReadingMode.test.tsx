@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { readerPrefsStore } from '../books/readerPrefs';
 import { api } from '../core/api';
 import { runTopBackHandler } from '../core/backStack';
 import { useStore } from '../core/store';
@@ -51,6 +52,10 @@ describe('ReadingMode', () => {
     expect(screen.getByRole('button', { name: 'Page colour' }).textContent).toBe('Paper');
     expect(JSON.parse(localStorage.getItem('mirlow.reader')!)).toMatchObject({ modeFontSize: 19, modeTheme: 'paper' });
     expect(dialog).toBeTruthy();
+
+    // The book reader, already loaded, writes its whole record on its next change: ours stays in it.
+    readerPrefsStore.getState().set({ fontSize: 120 });
+    expect(JSON.parse(localStorage.getItem('mirlow.reader')!)).toMatchObject({ fontSize: 120, modeFontSize: 19, modeTheme: 'paper' });
   });
 
   it('a video plays over the book, and Back closes the video before the reading mode', async () => {

@@ -13,6 +13,7 @@ import { viewKey } from '../core/views';
 import { ocrMediaShownStore } from './bubble/ocrMedia';
 import { Icon } from './kit/Icon';
 import { IconButton } from './kit/IconButton';
+import { ScreenBoundary } from './kit/ScreenBoundary';
 import { ReadAloud, useReadAloud } from './ReadAloud';
 import { renderBook } from './readingMode/BookFlow';
 import { BookSpread } from './readingMode/BookSpread';
@@ -49,7 +50,16 @@ function useWindowSize(): { w: number; h: number } {
   return size;
 }
 
-export function ReadingMode({ chat, view, onClose }: ReadingModeProps) {
+/** The screen inside its own boundary: a failure shows a card over the chat, which closes it. */
+export function ReadingMode(props: ReadingModeProps) {
+  return (
+    <ScreenBoundary overlay onClose={props.onClose} resetKey={props.view}>
+      <ReadingScreen {...props} />
+    </ScreenBoundary>
+  );
+}
+
+function ReadingScreen({ chat, view, onClose }: ReadingModeProps) {
   const chats = useStore((s) => s.chats);
   const me = useStore((s) => s.me);
   const appTheme = prefsStore((s) => s.theme);

@@ -6,6 +6,7 @@ import type { ChatMap } from '../../core/chatTree';
 import { formatBytes, formatDayLabel, formatDuration, formatTime, mimeKind, replyPreview, sameDay } from '../../core/format';
 import { absoluteUrl } from '../../core/transport';
 import type { Attachment, Chat, ListEntry, Message, User } from '../../core/types';
+import { Boundary } from '../kit/Boundary';
 import { RichText } from '../RichText';
 import { leadMarks, titleLines, unitOf, unitRoles } from './readingModel';
 
@@ -45,17 +46,18 @@ export function renderBook(input: BookFlowInput): ReactNode {
       );
     }
     body.push(
-      <BookMessage
-        key={first.id}
-        unitId={first.id}
-        unit={unit}
-        chat={chat}
-        chats={chats}
-        innerH={innerH}
-        ownerName={owner}
-        shown={input.shown}
-        onPlay={input.onPlay}
-      />,
+      <Boundary key={first.id} resetKey={entry} fallback={<p className="book-failed">This message cannot be shown.</p>}>
+        <BookMessage
+          unitId={first.id}
+          unit={unit}
+          chat={chat}
+          chats={chats}
+          innerH={innerH}
+          ownerName={owner}
+          shown={input.shown}
+          onPlay={input.onPlay}
+        />
+      </Boundary>,
     );
   }
   return (
