@@ -158,6 +158,18 @@ describe('unsent items after a restart', () => {
     expect(state().chatsLoaded).toBe(true);
   });
 
+  it('stay in their chat while only a saved chat list, older than the server’s, lacks it', async () => {
+    await sendFailing(['one']);
+    const saved = makeWorkTree();
+    delete saved.work;
+    state().setChats(Object.values(saved), 'cache');
+    expect(state().toasts).toEqual([]);
+    expect(readQueue('ann')[0].chatId).toBe('work');
+    state().setChats(Object.values(makeWorkTree()));
+    expect(bodiesIn(WORK)).toEqual(['one:failed']);
+    expect(bodiesIn(INBOX)).toEqual([]);
+  });
+
   it('never show to another account', async () => {
     await sendFailing(['one']);
     state().reset();

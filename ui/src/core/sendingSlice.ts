@@ -47,9 +47,10 @@ export interface SendingSlice {
   albumsChanged(albumIds: readonly string[]): Promise<void>;
   /**
    * Puts every unconfirmed item of the signed-in user that no window shows back into the window
-   * of its chat, as failed unless it is on its way; items of a deleted chat move to Saved Messages.
+   * of its chat, as failed unless it is on its way. Items of a chat missing from the list move to
+   * Saved Messages when `moveMissing` (the list is the server's); else they wait.
    */
-  showQueued(): void;
+  showQueued(moveMissing?: boolean): void;
 }
 
 /** One item on its way: its placeholder id and the item as posted. */
@@ -411,7 +412,7 @@ export function createSendingSlice(set: SetStore, get: GetStore): SendingSlice {
       if (userId) dequeue(userId, removed);
     },
 
-    showQueued() {
+    showQueued(moveMissing = true) {
       const state = get();
       const userId = state.me?.id;
       if (!userId || !state.chatsLoaded) return;
@@ -419,7 +420,8 @@ export function createSendingSlice(set: SetStore, get: GetStore): SendingSlice {
       if (!queue.length) return;
       const inbox = inboxChat(state.chats);
       const moved = new Set<string>();
-      if (inbox) {
+      if (!moveMissing) queue = queue.filter((q) => state.chats[q.chatId]);
+      else if (inbox) {
         queue = queue.map((q) => {
           if (state.chats[q.chatId]) return q;
           moved.add(q.placeholder.id);

@@ -72,7 +72,7 @@ export async function loadSession(): Promise<void> {
   const store = useStore.getState;
   if (cached.me) {
     store().setMe(cached.me);
-    if (cached.chats?.length) store().setChats(cached.chats);
+    if (cached.chats?.length) store().setChats(cached.chats, 'cache');
     setGate('ready');
   }
   let user: User;

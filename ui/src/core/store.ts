@@ -63,7 +63,8 @@ export interface CoreActions {
   /** Back to the initial state, the kept maps read again; the drafts stay. */
   reset(): void;
   loadChats(): Promise<void>;
-  setChats(list: Chat[]): void;
+  /** `source` "cache": the list saved on the device, which may be behind the server's. */
+  setChats(list: Chat[], source?: 'server' | 'cache'): void;
   upsertChat(chat: Chat): void;
   removeChat(chatId: string): void;
   openChat(chatId: string, messageId?: string): void;
@@ -244,7 +245,7 @@ function createCoreSlice(set: SetStore, get: GetStore): CoreSlice {
       get().setChats(list);
     },
 
-    setChats: (list) => {
+    setChats: (list, source = 'server') => {
       const state = get();
       const chats: ChatMap<Chat> = {};
       for (const chat of list) chats[chat.id] = chat;
@@ -260,7 +261,8 @@ function createCoreSlice(set: SetStore, get: GetStore): CoreSlice {
       if (state.activeChatId && !chats[state.activeChatId]) Object.assign(patch, CLOSED_CHAT);
       set(patch);
       // Placeholders of dropped windows come back from the send queue before the open view loads.
-      get().showQueued();
+      // Only the server's list tells that a chat is gone: a stale saved one must not move notes.
+      get().showQueued(source === 'server');
       const view = activeView(get());
       if (view) void get().openView(view, false);
     },
@@ -272,7 +274,7 @@ function createCoreSlice(set: SetStore, get: GetStore): CoreSlice {
       const chats = { ...state.chats };
       delete chats[chatId];
       set({ chats, windows: {}, ...(state.activeChatId === chatId ? CLOSED_CHAT : {}) });
-      get().showQueued();
+      get().showQueued(true);
       const view = activeView(get());
       if (view) void get().loadLatest(view);
     },
