@@ -105,3 +105,42 @@ test('a note that failed in a chat deleted on another device moves to Saved Mess
   await expect(notSent(page)).toHaveCount(0);
   await expect.poll(() => filed(request, account)).toEqual(['pack the tent']);
 });
+
+test('a chat with an unsent note still loads its messages when the place it was left was deleted meanwhile', async ({ page, request, server }) => {
+  const bodies = Array.from({ length: 80 }, (_, i) => `entry ${String(i).padStart(2, '0')}`);
+  const account = await server.seed({ chats: [{ title: 'Trips' }], messages: bodies.map((body) => ({ body, tags: ['Trips'] })) });
+  const trips = account.chats.find((c) => c.title === 'Trips')!;
+  const savedPosition = () =>
+    page.evaluate((key) => (JSON.parse(localStorage.getItem('mirlow.readPositions') || '{}')[key]?.id as string | undefined) ?? null, trips.id);
+  await signInAs(page, account);
+  await page.goto('/');
+  await openChat(page, 'Trips');
+  await expect(bubble(page, 'entry 79')).toBeVisible();
+
+  await holdSends(request, account, true);
+  await type(page, 'pack the tent');
+  await page.reload();
+  await holdSends(request, account, false);
+  await openChat(page, 'Trips');
+  await expect(bubble(page, 'pack the tent').getByLabel('Not sent')).toBeVisible();
+
+  // Read a little further up, so the list keeps that place.
+  await bubble(page, 'entry 79').hover();
+  await expect
+    .poll(async () => {
+      await page.mouse.wheel(0, -400);
+      return savedPosition();
+    })
+    .not.toBeNull();
+  const left = (await savedPosition())!;
+
+  // Another device deletes that message while the app is closed.
+  await page.goto('about:blank');
+  const res = await request.post('/api/messages/delete', { data: { ids: [left] }, headers: { Authorization: `Bearer ${account.token}` } });
+  expect(res.ok()).toBeTruthy();
+
+  await page.goto('/');
+  await openChat(page, 'Trips');
+  await expect(bubble(page, 'pack the tent').getByLabel('Not sent')).toBeVisible();
+  await expect(page.locator('.bubble', { hasText: /entry \d\d/ }).first()).toBeVisible();
+});
