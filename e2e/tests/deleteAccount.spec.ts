@@ -49,3 +49,19 @@ test('signed out, the page at its own address deletes the account with the Enter
   const again = await request.post('/api/auth/login', { data: { email: gone.user.email, password: 'gone-password-2' } });
   expect(again.status()).toBe(401);
 });
+
+test('deleting the account the app is signed in with leaves the page showing the outcome, and the app signed out', async ({ page, server }) => {
+  const own = await server.seed({ password: 'own-password-1', chats: [{ title: 'Own notes' }] });
+  await signInAs(page, own);
+  await page.goto('/');
+  await expect(chatRow(page, 'Own notes')).toBeVisible();
+  await page.goto('/#delete-account');
+  const frame = page.getByRole('dialog', { name: 'Delete your account' });
+  await frame.getByLabel('Email').fill(own.user.email);
+  await frame.getByLabel('Password').fill('own-password-1');
+  await frame.getByLabel('Type DELETE to confirm').fill('DELETE');
+  await frame.getByRole('button', { name: 'Delete my account permanently' }).click();
+  await expect(frame.getByRole('status')).toHaveText('Your account and all its data have been deleted.');
+  await frame.getByRole('button', { name: 'Close' }).click();
+  await expect(page.getByRole('heading', { name: 'Sign in to Mirlow' })).toBeVisible();
+});
