@@ -153,6 +153,8 @@ function ReadingScreen({ chat, view, onClose }: ReadingModeProps) {
       const target = event.target;
       if (target instanceof Element && target.closest('select, input, textarea')) return;
       const k = event.key;
+      // Space on a focused control presses it, as everywhere else.
+      if (k === ' ' && target instanceof Element && target.closest('button, a')) return;
       if (k === 'ArrowRight' || k === 'PageDown' || k === ' ') turn(1);
       else if (k === 'ArrowLeft' || k === 'PageUp') turn(-1);
       else if (k === 'Home') jump(0);
