@@ -54,6 +54,18 @@ describe('AndroidDownload', () => {
     expect(container).toBeEmptyDOMElement();
   });
 
+  it.each([
+    ['no version name', { versionName: undefined }, '12 MB'],
+    ['no size', { size: undefined }, 'v1.4.0'],
+    ['neither', { versionName: undefined, size: undefined }, ''],
+  ])('leaves out what a release without %s lacks', async (_, fields, line) => {
+    vi.spyOn(api, 'androidRelease').mockResolvedValue(makeRelease(fields));
+    render(<AndroidDownload />);
+    const shown = await screen.findByRole('link', { name: /Get the Android app/ });
+    expect(shown).toHaveAttribute('rel', 'noopener noreferrer');
+    expect(shown.querySelector('small')?.textContent ?? '').toBe(line);
+  });
+
   it('shows nothing inside the Android app, and asks nothing', () => {
     setDevicesForTests({ phone: fakePhoneBridge({}) });
     const ask = vi.spyOn(api, 'androidRelease').mockResolvedValue(makeRelease());

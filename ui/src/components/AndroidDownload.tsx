@@ -16,6 +16,14 @@ function latestRelease(): Promise<AndroidRelease | null> {
   return release;
 }
 
+/** The version and the size, whichever the release gives. */
+export function downloadDetail(release: AndroidRelease): string {
+  const parts: string[] = [];
+  if (release.versionName) parts.push(`v${release.versionName}`);
+  if (release.size) parts.push(formatBytes(release.size));
+  return parts.join(' · ');
+}
+
 export interface AndroidDownloadProps {
   className?: string;
   label?: string;
@@ -40,11 +48,12 @@ export function AndroidDownload({ className, label = 'Get the Android app', deta
   }, [inApp]);
 
   if (inApp || !found) return null;
+  const line = detail ? downloadDetail(found) : '';
   return (
-    <a className={className} href={absoluteUrl(found.url)} download>
-      <Icon name="download" size={18} />
+    <a className={className} href={absoluteUrl(found.url)} download rel="noopener noreferrer">
+      <Icon name="download" size={20} />
       <span>{label}</span>
-      {detail && <small>{[`v${found.versionName}`, formatBytes(found.size)].join(' · ')}</small>}
+      {line && <small>{line}</small>}
     </a>
   );
 }

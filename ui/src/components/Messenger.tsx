@@ -1,10 +1,11 @@
-import { Suspense, lazy, useEffect, useRef, type ReactNode } from 'react';
+import { Suspense, lazy, useEffect, useRef, useState, type ReactNode } from 'react';
 import { calendarStore } from '../calendar/calendarStore';
 import { startReminders } from '../calendar/reminders';
 import { sendAttribution } from '../core/attribution';
 import { useBackHandler } from '../core/backStack';
 import { fullscreenStore } from '../core/fullscreen';
 import { startHomeScreenIntegration } from '../core/homeScreen';
+import { canSelfUpdate } from '../core/selfUpdate';
 import { connectSocket, disconnectSocket } from '../core/live';
 import { menuLayoutStore } from '../core/menuLayout';
 import { initLocation, watchNetworkType } from '../core/platform';
@@ -29,6 +30,7 @@ import { ShareTarget } from './ShareTarget';
 import { Sidebar } from './Sidebar';
 import { SlideshowHost } from './SlideshowHost';
 import { Toasts } from './Toasts';
+import { UpdatePrompt } from './UpdatePrompt';
 import './Messenger.css';
 
 // Loaded the first time they are shown, and kept afterwards.
@@ -95,6 +97,8 @@ export function Messenger({ onSignedOut }: { onSignedOut: () => void }) {
   const commentsFor = commentsStore((s) => s.message);
   const chatListHidden = prefsStore((p) => p.chatListHidden);
   const fullscreen = fullscreenStore((s) => s.on);
+  // The bridge does not change while the page lives.
+  const [selfUpdating] = useState(canSelfUpdate);
 
   // The latest sign-out, so a parent that re-renders with a new function never restarts the session.
   const signedOut = useRef(onSignedOut);
@@ -194,6 +198,11 @@ export function Messenger({ onSignedOut }: { onSignedOut: () => void }) {
       <Boundary fallback={null}>
         <HoverZoom />
       </Boundary>
+      {selfUpdating && (
+        <Boundary fallback={null}>
+          <UpdatePrompt />
+        </Boundary>
+      )}
       <Toasts />
     </div>
   );

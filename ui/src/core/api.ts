@@ -40,6 +40,7 @@ import type {
   User,
   View,
 } from './types';
+import { asAndroidRelease } from './selfUpdate';
 import { PAGE } from './views';
 
 /** One signed-in device of the account. */
@@ -61,13 +62,16 @@ export interface StorageUsage {
 }
 
 export interface AndroidRelease {
+  /** A build exists and has a package path. */
   available: boolean;
   /** A path under the API host. */
   url: string;
-  versionName: string;
-  versionCode: number;
-  size: number;
-  builtAt: string;
+  versionName?: string;
+  /** The build number; it grows with every build. */
+  versionCode?: number;
+  /** Bytes. */
+  size?: number;
+  builtAt?: string;
 }
 
 export interface AlbumSummary {
@@ -179,7 +183,7 @@ const account = {
   storage: () => get<StorageUsage>('/me/storage'),
   exportData: (): Promise<Downloaded> =>
     apiDownload(`/me/export.zip?tz=${enc(deviceTimeZone())}`, 'Mirlow Export.zip'),
-  androidRelease: () => get<AndroidRelease>('/app/android'),
+  androidRelease: async () => asAndroidRelease(await get<unknown>('/app/android')),
 };
 
 // ---- Chats -----------------------------------------------------------------------------------

@@ -2,6 +2,7 @@ import { useEffect, useState, type MouseEvent } from 'react';
 import { api, type AndroidRelease } from '../../core/api';
 import { nativePlugin } from '../../core/device';
 import { isAndroid } from '../../core/platform';
+import { canSelfUpdate, requestUpdateCheck } from '../../core/selfUpdate';
 import { absoluteUrl } from '../../core/transport';
 import { Icon } from '../kit/Icon';
 import { androidRowLabel, installedLine, isNewerRelease, releaseDetails, type InstalledApp } from './androidAppRowText';
@@ -60,7 +61,8 @@ export function AndroidAppRow() {
   const onClick = (e: MouseEvent) => {
     if (!inApp) return;
     e.preventDefault();
-    if (newer) window.dispatchEvent(new Event('mirlow:update-now'));
+    // Without the update plugin no dialog would hear the request, so the package is fetched plainly.
+    if (newer && canSelfUpdate()) requestUpdateCheck();
     else window.location.assign(href);
   };
   return (

@@ -3,11 +3,10 @@ import { useMemo, useRef, useState } from 'react';
 import { calendarStore } from '../../calendar/calendarStore';
 import { useBackHandler } from '../../core/backStack';
 import { appLockStore, lockNow } from '../../core/appLock';
-import { phoneBridge } from '../../core/device';
 import { ensureSocket } from '../../core/live';
 import type { MenuItem } from '../../core/menuItems';
-import { isAndroid } from '../../core/platform';
 import { prefsStore } from '../../core/prefs';
+import { canSelfUpdate, requestUpdateCheck } from '../../core/selfUpdate';
 import { activeView, useStore } from '../../core/store';
 import { resolveTheme } from '../../core/theme';
 import type { Chat } from '../../core/types';
@@ -35,7 +34,7 @@ import { usePullToRefresh } from './usePullToRefresh';
 export async function refreshChatList(): Promise<void> {
   ensureSocket();
   // Only the Android app with the update plugin checks for a newer build.
-  if (isAndroid() && phoneBridge()?.isPluginAvailable('MirlowUpdate')) window.dispatchEvent(new Event('mirlow:update-now'));
+  if (canSelfUpdate()) requestUpdateCheck();
   const s = useStore.getState();
   const jobs: Promise<unknown>[] = [s.loadChats().catch((err) => useStore.getState().toastError(err))];
   const view = activeView(s);
