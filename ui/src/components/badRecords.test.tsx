@@ -1,6 +1,7 @@
 // Malformed records from the server, through the chat list, the message list and the insights
 // dialog: each is mended where it enters or fails alone inside its row, and the rest renders.
 import { act, render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { liveEvents } from '../core/live';
 import { useStore } from '../core/store';
@@ -112,6 +113,23 @@ describe('the message list', () => {
       expect(reportClientError).toHaveBeenCalledTimes(1);
     },
   );
+});
+
+describe('an unsent note that cannot be drawn', () => {
+  it('keeps its Retry and Delete, which post it again or drop it', async () => {
+    const unsent = { ...raw({ checklist: [null] }), id: 'tmp-00000000000000-x', pending: 'failed', outgoing: { body: 'kept' } } as unknown as Message;
+    useStore.setState({ windows: { [key]: { items: [good(1, 'Before'), unsent], hasOlder: false, hasNewer: false, loading: null } } });
+    const retry = vi.fn(async () => {});
+    useStore.setState({ retry });
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    showList();
+    const row = await screen.findByRole('note');
+    expect(row).toHaveTextContent(MESSAGE_FAILED_TEXT);
+    await userEvent.click(within(row).getByRole('button', { name: 'Retry' }));
+    expect(retry).toHaveBeenCalledWith(view, unsent.id);
+    await userEvent.click(within(row).getByRole('button', { name: 'Delete' }));
+    await waitFor(() => expect(bubbleTexts()).toHaveLength(1));
+  });
 });
 
 describe('the chat list', () => {

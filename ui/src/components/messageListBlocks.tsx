@@ -1,7 +1,8 @@
 // The rows of a message list as elements: one section per day with its sticky separator, each day
 // cut into chunks that are drawn only near the screen, and the memoised unit rows.
 import { memo, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import type { Chat, Message, View } from '../core/types';
+import { useStore } from '../core/store';
+import type { Chat, ListEntry, Message, View } from '../core/types';
 import { Boundary } from './kit/Boundary';
 import { Icon } from './kit/Icon';
 import { MESSAGE_FAILED_TEXT, RowFailed } from './kit/RowFailed';
@@ -38,6 +39,21 @@ interface UnitRowProps extends Callbacks {
 
 const MESSAGE_FAILED = <RowFailed text={MESSAGE_FAILED_TEXT} className="ml-unit-failed" />;
 
+/** An unsent item that cannot be drawn is still its only copy: it keeps its Retry and Delete. */
+function failedRow(message: ListEntry, view: View): ReactNode {
+  if (message.pending !== 'failed' || !message.outgoing) return MESSAGE_FAILED;
+  return (
+    <RowFailed text={MESSAGE_FAILED_TEXT} className="ml-unit-failed">
+      <button type="button" className="btn btn-ghost" onClick={() => void useStore.getState().retry(view, message.id)}>
+        Retry
+      </button>
+      <button type="button" className="btn btn-ghost danger" onClick={() => useStore.getState().discard(view, message.id)}>
+        Delete
+      </button>
+    </RowFailed>
+  );
+}
+
 /**
  * One unit with the ids the scroll logic finds it by; drawn again only when a property changes.
  * A bubble that fails to render fails alone, and is tried again when its unit changes.
@@ -48,7 +64,7 @@ const UnitRow = memo(function UnitRow({ unit, deferred, ...rest }: UnitRowProps)
   return (
     <div className="ml-unit" data-row-id={unit.id} data-item-ids={unit.itemIds.join(' ')}>
       {ready ? (
-        <Boundary resetKey={unit} fallback={MESSAGE_FAILED}>
+        <Boundary resetKey={unit} fallback={failedRow(unit.message, rest.view)}>
           <MemoMessageBubble message={unit.message} group={unit.group} {...rest} />
         </Boundary>
       ) : (
