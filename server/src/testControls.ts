@@ -11,6 +11,7 @@ import { voiceTranscripts } from './routes/voice.js';
 import { queueOcrTexts, receivedImages, type ScriptedRead } from './routes/ocr.js';
 import { queueCutOuts, receivedCutOuts, type ScriptedCutOut } from './routes/imageCutout.js';
 import { queueNoteReadings, type ScriptedReading } from './routes/notes.js';
+import { setAndroidPackage } from './routes/androidRelease.js';
 
 interface SeedChat {
   title: string;
@@ -44,6 +45,7 @@ export function testControls(ctx: Ctx): Router {
     handle(() => {
       ctx.db.reset();
       ctx.offline = false;
+      setAndroidPackage(ctx, null);
       releaseAllSends(ctx);
       seedDemo(ctx.db);
       return { ok: true };
@@ -247,6 +249,29 @@ export function testControls(ctx: Ctx): Router {
   r.get(
     '/errors',
     handle(() => ctx.db.errors),
+  );
+
+  // The Android build that GET /app/android offers: {versionName, versionCode, builtAt?, size?};
+  // {available: false} takes it away. The package's bytes are filler of the given size.
+  r.post(
+    '/android-release',
+    handle((req) => {
+      const b = req.body ?? {};
+      if (b.available === false) {
+        setAndroidPackage(ctx, null);
+        return { available: false };
+      }
+      const versionCode = Number(b.versionCode);
+      if (!Number.isSafeInteger(versionCode) || versionCode < 0) fail(400, 'versionCode must be a whole number', 'BAD_REQUEST');
+      const size = Math.min(Math.max(Number(b.size) || 4096, 1), 8 * 1024 * 1024);
+      setAndroidPackage(ctx, {
+        versionName: str(b.versionName) ?? String(versionCode),
+        versionCode,
+        builtAt: str(b.builtAt) ?? new Date().toISOString(),
+        bytes: Buffer.alloc(size, 0x50),
+      });
+      return { available: true };
+    }),
   );
 
   return r;

@@ -11,10 +11,4 @@ export function registerAppConfig(api: Router, _ctx: Ctx): void {
     '/app/config',
     handle(() => APP_CONFIG),
   );
-
-  // This server carries no Android package.
-  api.get(
-    '/app/android',
-    handle(() => ({ available: false })),
-  );
 }

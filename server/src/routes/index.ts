@@ -6,6 +6,7 @@ import { registerTerms } from './terms.js';
 import { registerChats } from './chats.js';
 import { registerChatStats } from './chatStats.js';
 import { registerAppConfig } from './appConfig.js';
+import { registerAndroidRelease } from './androidRelease.js';
 import { registerErrors } from './errors.js';
 import { registerUploads } from './uploads.js';
 import { registerSend } from './send.js';
@@ -49,6 +50,7 @@ export function registerRoutes(api: Router, ctx: Ctx): void {
   registerMe(api, ctx);
   registerTerms(api, ctx);
   registerAppConfig(api, ctx);
+  registerAndroidRelease(api, ctx);
   registerErrors(api, ctx);
   registerUploads(api, ctx);
   registerChats(api, ctx);
