@@ -6,6 +6,7 @@ import { isAndroid } from '../core/platform';
 import { useStore } from '../core/store';
 import { Icon } from './kit/Icon';
 import { Modal } from './kit/Modal';
+import './InstallApp.css';
 
 /** The browser's offer to install, held until it is used or the app gets installed. */
 interface InstallOffer extends Event {
@@ -29,17 +30,33 @@ function listenForInstallOffer(): void {
 }
 listenForInstallOffer();
 
-function standalone(): boolean {
+/** Already running as an app: inside the Android app, or an installed web app. */
+export function isStandalone(): boolean {
   if (isAndroid()) return true;
   if (typeof window.matchMedia === 'function' && window.matchMedia('(display-mode: standalone)').matches) return true;
   return (navigator as Navigator & { standalone?: boolean }).standalone === true;
 }
 
-function applePhoneOrTablet(): boolean {
+/** An Apple phone or tablet (a tablet may call itself a Mac with a touch screen). */
+export function isAppleMobile(): boolean {
   return /iPad|iPhone|iPod/.test(navigator.userAgent) || (navigator.platform === 'MacIntel' && navigator.maxTouchPoints > 1);
 }
 
 export type InstallPath = 'prompt' | 'ios' | null;
+
+/** Which way the web app can be installed here, and the browser's prompt, which serves once. */
+export function useInstallPrompt(): { available: InstallPath; install: () => Promise<boolean> } {
+  const offer = installOfferStore((s) => s.offer);
+  const available: InstallPath = isStandalone() ? null : offer ? 'prompt' : isAppleMobile() ? 'ios' : null;
+  const install = async () => {
+    const held = installOfferStore.getState().offer;
+    if (!held) return false;
+    installOfferStore.setState({ offer: null });
+    await held.prompt();
+    return (await held.userChoice).outcome === 'accepted';
+  };
+  return { available, install };
+}
 
 export interface InstallApp {
   available: InstallPath;
@@ -49,24 +66,17 @@ export interface InstallApp {
 }
 
 export function useInstallApp(): InstallApp {
-  const offer = installOfferStore((s) => s.offer);
+  const { available, install } = useInstallPrompt();
   const [steps, setSteps] = useState(false);
-  const available: InstallPath = standalone() ? null : offer ? 'prompt' : applePhoneOrTablet() ? 'ios' : null;
 
   const run = () => {
     if (available === 'ios') {
       setSteps(true);
       return;
     }
-    const held = installOfferStore.getState().offer;
-    if (!held) return;
-    // An offer serves once.
-    installOfferStore.setState({ offer: null });
-    void held
-      .prompt()
-      .then(() => held.userChoice)
-      .then((choice) => {
-        if (choice.outcome === 'accepted') useStore.getState().toast('Mirlow installed');
+    void install()
+      .then((accepted) => {
+        if (accepted) useStore.getState().toast('Mirlow installed');
       })
       .catch(() => {});
   };
