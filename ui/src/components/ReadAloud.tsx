@@ -19,6 +19,8 @@ export interface ReadAloudInput {
   /** Changes whenever the layout changes. */
   contentKey: string;
   goTo(page: number): void;
+  /** A leaf is turning: its faces hold copies of the flow that are marked too. */
+  turning?: unknown;
   /** Tests: a stand-in for the speech layer. */
   speech?: ReadAloudSpeech;
 }
@@ -74,7 +76,7 @@ export function useReadAloud(input: ReadAloudInput): ReadAloudHandle {
 
   useEffect(() => controller.pageChanged(input.page), [controller, input.page]);
 
-  useEffect(() => controller.mark(), [controller, state.index, state.open, state.playing, input.page, input.contentKey]);
+  useEffect(() => controller.mark(), [controller, state.index, state.open, state.playing, input.page, input.contentKey, input.turning]);
 
   useWakeLock(state.playing);
 

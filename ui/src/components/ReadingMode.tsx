@@ -135,6 +135,7 @@ function ReadingScreen({ chat, view, onClose }: ReadingModeProps) {
     pagesPerView: g.pagesPerView,
     contentKey: `${total}:${g.step}:${prefs.fontSize}`,
     goTo: paging.goTo,
+    turning,
   });
 
   const change = useCallback((patch: Partial<ReadingModePrefs>) => {

@@ -1,7 +1,7 @@
 // The pages on screen: one page or a spread, and while a leaf turns the pages under it and both
 // faces of the leaf. Every place keeps its page element (and its copy of the flow) across turns,
 // so a turn only shifts copies: a chat of thousands of messages turns as fast as a short one.
-import type { MouseEvent, ReactNode, Ref } from 'react';
+import { useEffect, useState, type MouseEvent, type ReactNode, type Ref } from 'react';
 import { BookPage } from './BookPage';
 import { turnFaces, type BookGeometry } from './readingModel';
 
@@ -16,14 +16,32 @@ export interface BookSpreadProps {
   onTurn(dir: 1 | -1): void;
 }
 
+/** How long after a new flow the hidden leaf gets its copies, so the pages on view come first. */
+const LEAF_DELAY_MS = 300;
+
 export function BookSpread({ ref, flow, title, page, total, turning, geometry: g, onTurn }: BookSpreadProps) {
-  const pageAt = (place: string, index: number, kind: 'left' | 'right' | 'single') => (
+  // The leaf's two copies are built a moment after the pages on view (at once when a turn comes
+  // first): a long chat opens and changes text size in about half the time.
+  const [leafFlow, setLeafFlow] = useState<ReactNode>(null);
+  const leafReady = leafFlow === flow;
+  useEffect(() => {
+    if (leafReady) return;
+    if (turning) {
+      setLeafFlow(flow);
+      return;
+    }
+    const timer = setTimeout(() => setLeafFlow(flow), LEAF_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [flow, turning, leafReady]);
+  const onLeaf = leafReady || turning ? flow : null;
+
+  const pageAt = (place: string, index: number, kind: 'left' | 'right' | 'single', content: ReactNode = flow) => (
     <BookPage
       key={place}
       index={index}
       total={total}
       title={title}
-      flow={flow}
+      flow={content}
       step={g.step}
       pad={g.pad}
       width={g.pageW}
@@ -53,12 +71,13 @@ export function BookSpread({ ref, flow, title, page, total, turning, geometry: g
       </>
     );
     const onRight = !f || f.side === 'right';
-    front = pageAt('front', f ? f.front : -1, onRight ? 'right' : 'left');
-    back = pageAt('back', f ? (f.back ?? -1) : -1, onRight ? 'left' : 'right');
+    front = pageAt('front', f ? f.front : -1, onRight ? 'right' : 'left', onLeaf);
+    back = pageAt('back', f ? (f.back ?? -1) : -1, onRight ? 'left' : 'right', onLeaf);
   } else {
     pages = pageAt('main', f ? f.under : page, 'single');
-    front = pageAt('front', f ? f.front : -1, 'single');
-    back = pageAt('back', -1, 'single');
+    front = pageAt('front', f ? f.front : -1, 'single', onLeaf);
+    // The back of a single page's leaf is always blank paper.
+    back = pageAt('back', -1, 'single', null);
   }
   const leafClass = f
     ? `book-leaf book-leaf-${f.side} book-leaf-${turning! > 0 ? 'fwd' : 'back'}`
