@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, openChat, signInAs, test } from '../fixtures';
+import { expect, openChat, signInAs, test, type TestServer } from '../fixtures';
 
 // Pictures inline, so the check needs no uploaded files.
 const picture = (colour: string, width: number, height: number) =>
@@ -8,7 +8,7 @@ const picture = (colour: string, width: number, height: number) =>
 
 const COLOURS = ['#e8a33d', '#3dbd7d', '#5b6ee1', '#d94f70'];
 
-async function seedAlbum(server: { seed: (input: object) => Promise<{ token: string; messages: Array<{ id: string }> }> }, firstTall = false) {
+async function seedAlbum(server: TestServer, firstTall = false) {
   const messages = COLOURS.map((colour, i) => {
     const [width, height] = i === 0 && firstTall ? [300, 450] : [400, 400];
     return {
@@ -119,7 +119,7 @@ test.describe('on a touch screen', () => {
     const a = (await tiles.nth(0).boundingBox())!;
     const b = (await tiles.nth(2).boundingBox())!;
     const cdp = await page.context().newCDPSession(page);
-    const touch = (type: string, x: number, y: number) =>
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number) =>
       cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }] });
 
     await touch('touchStart', a.x + a.width / 2, a.y + a.height / 2);
