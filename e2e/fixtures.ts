@@ -44,6 +44,12 @@ export class TestServer {
     await this.request.post('/test/offline', { data: { on } });
   }
 
+  /** The Android build the server offers; none when `release` is null. */
+  async androidRelease(release: { versionName: string; versionCode: number; size?: number } | null): Promise<void> {
+    const res = await this.request.post('/test/android-release', { data: release ?? { available: false } });
+    expect(res.ok()).toBeTruthy();
+  }
+
   /** Stores a message exactly as given, filed under chat titles, and announces it live. */
   async rawMessage(token: string, message: Record<string, unknown>, tags: string[] = []): Promise<{ id: string }> {
     const res = await this.request.post('/test/raw-message', { data: { token, message, tags } });

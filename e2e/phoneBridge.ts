@@ -20,6 +20,11 @@ export interface PhoneSetup {
   pendingShare?: unknown;
   /** The home-screen plugin, answering every call; `launch` is the request that started the app. */
   home?: { launch?: unknown };
+  /**
+   * The lifecycle and self-update plugins: the installed version and build, and what
+   * `installPermission` answers in turn (the last answer repeats; allowed by default).
+   */
+  update?: { version: string; build: string; allowed?: boolean[] };
 }
 
 /** What the page keeps for the test to look at and drive. */
@@ -74,8 +79,24 @@ function installPhone(makeBridge: typeof fakePhoneBridge, setup: PhoneSetup) {
         LocalNotifications: { requestPermissions: () => ({ display: 'granted' }) },
       }
     : {};
+  const allowed = [...(setup.update?.allowed ?? [true])];
+  const update: Parameters<typeof makeBridge>[0] = setup.update
+    ? {
+        App: { getInfo: () => ({ version: setup.update!.version, build: setup.update!.build }) },
+        MirlowUpdate: {
+          download: () => {
+            bridge.emit('MirlowUpdate', 'progress', { fraction: 0.5 });
+            return { path: '/cache/update.apk' };
+          },
+          installPermission: () => ({ allowed: allowed.length > 1 ? allowed.shift() : allowed[0] }),
+          install: ok,
+          openInstallSettings: ok,
+        },
+      }
+    : {};
   const bridge = makeBridge({
     ...home,
+    ...update,
     MirlowDb: {
       get: ({ keys }: { keys: string[] }) => ({ values: Object.fromEntries(keys.map((k) => [k, db.get(k) ?? null])) }),
       set: ({ entries }: { entries: Record<string, string> }) => {
