@@ -6,7 +6,7 @@ import { ApiError } from './transport';
 import type { ListEntry, Message } from './types';
 
 /** How far the server's clock may run behind this device's and still count a message as newer. */
-export const CLOCK_SLACK_MS = 60_000;
+export const CLOCK_SLACK_MS = 5 * 60_000;
 
 /** True when the server answered that it did not take the item; any other failure leaves it unknown. */
 export function isRefusal(err: unknown): boolean {

@@ -80,7 +80,8 @@ describe('reading the stored queue', () => {
   it('stores the text of an item once', () => {
     const body = 'a long note '.repeat(20);
     enqueue('ann', [{ chatId: 'work', placeholder: placeholder(placeholderId(1, 0), { body, outgoing: { body, ocrText: body } }) }]);
-    expect(localStorage.getItem(queueKey('ann'))!.split('a long note').length - 1).toBe(40);
+    const stored = Array.from({ length: localStorage.length }, (_, i) => localStorage.getItem(localStorage.key(i)!)).join('');
+    expect(stored.split('a long note').length - 1).toBe(40);
   });
 
   it('keeps each account apart and forgets what is confirmed', () => {
@@ -274,7 +275,7 @@ describe('signing out while sending', () => {
 });
 
 describe('echoes of many sent items', () => {
-  it('are one write of the queue, and a read before it already leaves them out', async () => {
+  it('each forget their own item and rewrite nothing else', () => {
     const now = Date.now();
     const queued = Array.from({ length: 300 }, (_, i) => ({ chatId: 'work', placeholder: placeholder(placeholderId(now, i), { body: `n${i}`, outgoing: { body: `n${i}` } }) }));
     enqueue('ann', queued);
@@ -283,10 +284,9 @@ describe('echoes of many sent items', () => {
     for (const q of queued.slice(0, 299)) state().messageAdded(makeMessage({ body: q.placeholder.body, clientId: q.placeholder.id }));
     expect(readQueue('ann').map((q) => q.placeholder.body)).toEqual(['n299']);
     state().messageAdded(makeMessage({ body: 'n299', clientId: queued[299].placeholder.id }));
-    await Promise.resolve();
     expect(readQueue('ann')).toEqual([]);
-    expect(localStorage.getItem(queueKey('ann'))).toBeNull();
-    expect(write).toHaveBeenCalledTimes(1);
+    expect(localStorage.length).toBe(0);
+    expect(write).not.toHaveBeenCalled();
   });
 });
 

@@ -122,66 +122,89 @@ function toStored({ chatId, placeholder, lease }: QueuedItem): StoredItem {
   return stored;
 }
 
-// Every echo of a sent message asks the queue: the text last read or written is not parsed again.
-let lastRead: { key: string; text: string; items: QueuedItem[] } | null = null;
+/**
+ * Each item has a key of its own under the account's key ("/" and the id). Pages of one account
+ * share storage but see each other's writes late; rewriting one list for every change would let
+ * one page write back a stale list over what another page just added.
+ */
+const itemKey = (userId: string, id: string) => `${queueKey(userId)}/${id}`;
 
-/** Per account, confirmed ids whose removal waits for the end of the current task. */
-const confirming = new Map<string, Set<string>>();
+/** True for the account's whole-list key of old and every item key under it. */
+export const isQueueKey = (userId: string, key: string | null) =>
+  key !== null && (key === queueKey(userId) || key.startsWith(`${queueKey(userId)}/`));
+
+// Reading the queue again asks storage for every item: text already read is not parsed again.
+const parsed = new Map<string, { text: string; item: QueuedItem | null }>();
 
 const byId = (a: QueuedItem, b: QueuedItem) => (a.placeholder.id < b.placeholder.id ? -1 : a.placeholder.id > b.placeholder.id ? 1 : 0);
 
+function parseItem(key: string, text: string): QueuedItem | null {
+  const known = parsed.get(key);
+  if (known?.text === text) return known.item;
+  let item: QueuedItem | null = null;
+  try {
+    item = normaliseItem(JSON.parse(text));
+  } catch {
+    item = null;
+  }
+  parsed.set(key, { text, item });
+  return item;
+}
+
 /** The account's unconfirmed items, oldest first; unreadable storage reads as an empty queue. */
 export function readQueue(userId: string): QueuedItem[] {
-  settleConfirmed(userId);
-  return readStored(userId);
-}
-
-function readStored(userId: string): QueuedItem[] {
-  const key = queueKey(userId);
-  let text: string | null;
-  try {
-    text = localStorage.getItem(key);
-  } catch {
-    return [];
-  }
-  if (text === null) return [];
-  if (lastRead?.key === key && lastRead.text === text) return [...lastRead.items];
-  const items = parseQueue(text);
-  lastRead = { key, text, items };
-  return [...items];
-}
-
-function parseQueue(text: string): QueuedItem[] {
-  let raw: unknown;
-  try {
-    raw = JSON.parse(text);
-  } catch {
-    return [];
-  }
-  if (!Array.isArray(raw)) return [];
-  const seen = new Set<string>();
+  const prefix = `${queueKey(userId)}/`;
   const items: QueuedItem[] = [];
-  for (const entry of raw) {
-    const item = normaliseItem(entry);
-    if (!item || seen.has(item.placeholder.id)) continue;
-    seen.add(item.placeholder.id);
-    items.push(item);
+  try {
+    takeOverList(userId);
+    for (let i = 0; i < localStorage.length; i++) {
+      const key = localStorage.key(i);
+      if (!key?.startsWith(prefix)) continue;
+      const text = localStorage.getItem(key);
+      const item = text === null ? null : parseItem(key, text);
+      // An item under another id's key was not written by this code.
+      if (item && item.placeholder.id === key.slice(prefix.length)) items.push(item);
+    }
+  } catch {
+    return [];
   }
   return items.sort(byId);
 }
 
-/** False when storage refused the write (full, or barred): the caller must not count on it. */
-function writeQueue(userId: string, items: readonly QueuedItem[]): boolean {
-  const key = queueKey(userId);
+/** One item of the account, or none. */
+export function readItem(userId: string, id: string): QueuedItem | null {
+  const key = itemKey(userId, id);
   try {
-    if (items.length) {
-      const text = JSON.stringify(items.map(toStored));
-      localStorage.setItem(key, text);
-      lastRead = { key, text, items: [...items].sort(byId) };
-    } else {
-      localStorage.removeItem(key);
-      if (lastRead?.key === key) lastRead = null;
-    }
+    const text = localStorage.getItem(key);
+    const item = text === null ? null : parseItem(key, text);
+    return item?.placeholder.id === id ? item : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The whole list an earlier version kept under the account's key becomes items of their own. */
+function takeOverList(userId: string): void {
+  const text = localStorage.getItem(queueKey(userId));
+  if (text === null) return;
+  let raw: unknown;
+  try {
+    raw = JSON.parse(text);
+  } catch {
+    raw = null;
+  }
+  const items = (Array.isArray(raw) ? raw : []).map(normaliseItem).filter((q): q is QueuedItem => q !== null);
+  // Kept as it was while storage refuses the items: the list is still their only copy.
+  if (items.every((q) => writeItem(userId, q))) localStorage.removeItem(queueKey(userId));
+}
+
+/** False when storage refused the write (full, or barred): the caller must not count on it. */
+function writeItem(userId: string, item: QueuedItem): boolean {
+  const key = itemKey(userId, item.placeholder.id);
+  try {
+    const text = JSON.stringify(toStored(item));
+    localStorage.setItem(key, text);
+    parsed.set(key, { text, item });
     return true;
   } catch {
     return false;
@@ -190,80 +213,53 @@ function writeQueue(userId: string, items: readonly QueuedItem[]): boolean {
 
 /**
  * Keeps items from now on, held by this page until `leaseUntil` when given; a placeholder already
- * queued is replaced by the new copy. False when they could not be kept.
+ * queued is replaced by the new copy. False when any could not be kept.
  */
 export function enqueue(userId: string, added: readonly QueuedItem[], leaseUntil?: number): boolean {
-  if (!added.length) return true;
-  const ids = new Set(added.map((a) => a.placeholder.id));
-  const kept = readQueue(userId).filter((q) => !ids.has(q.placeholder.id));
   const lease = leaseUntil === undefined ? undefined : { tab: TAB_ID, until: leaseUntil };
-  // Held in memory as a read would give them back, so the copy read next needs no parsing.
-  const fresh = added
-    .map((q) => normaliseItem(toStored({ chatId: q.chatId, placeholder: q.placeholder, lease })))
-    .filter((q): q is QueuedItem => q !== null);
-  return writeQueue(userId, [...kept, ...fresh]);
+  let kept = true;
+  for (const q of added) {
+    // Held in memory as a read would give it back, so the next read needs no parsing.
+    const item = normaliseItem(toStored({ chatId: q.chatId, placeholder: q.placeholder, lease }));
+    if (item && !writeItem(userId, item)) kept = false;
+  }
+  return kept;
+}
+
+/** Writes changed items (moved to another chat) over their stored copies. */
+export function replaceItems(userId: string, items: readonly QueuedItem[]): void {
+  for (const item of items) writeItem(userId, item);
 }
 
 /** Renews this page's hold on the items until `until`, or with null lets go of it. */
 export function setLeases(userId: string, ids: readonly string[], until: number | null): void {
-  if (!ids.length) return;
-  const wanted = new Set(ids);
-  let changed = false;
-  const items = readQueue(userId).map((q) => {
-    if (!wanted.has(q.placeholder.id)) return q;
-    if (until === null) {
-      if (q.lease?.tab !== TAB_ID) return q;
-      changed = true;
-      return { chatId: q.chatId, placeholder: q.placeholder };
-    }
-    changed = true;
-    return { ...q, lease: { tab: TAB_ID, until } };
-  });
-  if (changed) writeQueue(userId, items);
+  for (const id of ids) {
+    const q = readItem(userId, id);
+    if (!q) continue;
+    if (until !== null) writeItem(userId, { ...q, lease: { tab: TAB_ID, until } });
+    else if (q.lease?.tab === TAB_ID) writeItem(userId, { chatId: q.chatId, placeholder: q.placeholder });
+  }
 }
 
 /** Forgets items the server confirmed, or the person discarded. */
 export function dequeue(userId: string, ids: readonly string[]): void {
-  if (!ids.length) return;
-  settleConfirmed(userId);
-  removeStored(userId, new Set(ids));
-}
-
-/**
- * Forgets confirmed items once the current task is done: a burst of live echoes is one write of
- * the queue, not one each. Any read before then already leaves them out.
- */
-export function dequeueSoon(userId: string, ids: readonly string[]): void {
-  if (!ids.length) return;
-  const waiting = confirming.get(userId);
-  if (waiting) {
-    for (const id of ids) waiting.add(id);
-    return;
+  for (const id of ids) {
+    const key = itemKey(userId, id);
+    parsed.delete(key);
+    try {
+      localStorage.removeItem(key);
+    } catch {
+      // Unreadable storage holds nothing to forget.
+    }
   }
-  confirming.set(userId, new Set(ids));
-  queueMicrotask(() => settleConfirmed(userId));
-}
-
-function settleConfirmed(userId: string): void {
-  const ids = confirming.get(userId);
-  if (!ids) return;
-  confirming.delete(userId);
-  removeStored(userId, ids);
-}
-
-function removeStored(userId: string, gone: ReadonlySet<string>): void {
-  const items = readStored(userId);
-  const kept = items.filter((q) => !gone.has(q.placeholder.id));
-  if (kept.length !== items.length) writeQueue(userId, kept);
 }
 
 /** Forgets every item of the account: it no longer exists, so nothing of it may stay on the device. */
 export function forgetQueue(userId: string): void {
-  confirming.delete(userId);
-  writeQueue(userId, []);
-}
-
-/** Replaces the account's items by a changed list (moved to another chat). */
-export function replaceQueue(userId: string, items: readonly QueuedItem[]): void {
-  writeQueue(userId, items);
+  dequeue(userId, readQueue(userId).map((q) => q.placeholder.id));
+  try {
+    localStorage.removeItem(queueKey(userId));
+  } catch {
+    // As above.
+  }
 }

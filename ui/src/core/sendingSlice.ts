@@ -7,7 +7,7 @@ import { cutBatches, makePlaceholder, placeholderId } from './placeholders';
 import { CLOCK_SLACK_MS, filedCopies, isRefusal, sentAt } from './lostAnswers';
 import { lastLocation } from './platform';
 import { LEASE_MS, createSendClaims } from './sendClaims';
-import { dequeue, dequeueSoon, enqueue, isLeasedElsewhere, queueKey, readQueue, replaceQueue, type QueuedItem } from './sendQueue';
+import { dequeue, enqueue, isLeasedElsewhere, isQueueKey, readItem, readQueue, replaceItems, type QueuedItem } from './sendQueue';
 import { viewFor } from './store';
 import type { GetStore, SetStore } from './storeTypes';
 import { ApiError } from './transport';
@@ -92,6 +92,7 @@ function movedTo(queued: QueuedItem, chatId: string, chats: Record<string, Chat>
   const { placeholder } = queued;
   const outgoing = placeholder.outgoing!;
   return {
+    ...queued,
     chatId,
     placeholder: {
       ...placeholder,
@@ -336,7 +337,7 @@ export function createSendingSlice(set: SetStore, get: GetStore): SendingSlice {
   if (typeof window !== 'undefined') {
     window.addEventListener('storage', (event) => {
       const userId = currentUser();
-      if (userId && event.key === queueKey(userId)) checkForeign();
+      if (userId && isQueueKey(userId, event.key)) checkForeign();
     });
     window.addEventListener('pagehide', () => claims.letGo());
   }
@@ -375,7 +376,7 @@ export function createSendingSlice(set: SetStore, get: GetStore): SendingSlice {
       const ids = group.map((e) => e.id);
       markPending(ids, 'sending');
       // Another page of the account took it up meanwhile: it shows as sending here until that ends.
-      const stored = userId ? readQueue(userId).find((q) => q.placeholder.id === target.id) : undefined;
+      const stored = userId ? readItem(userId, target.id) : null;
       if (stored && isLeasedElsewhere(stored)) {
         for (const id of ids) foreign.add(id);
         checkForeign();
@@ -429,7 +430,7 @@ export function createSendingSlice(set: SetStore, get: GetStore): SendingSlice {
         });
       }
       if (moved.size) {
-        replaceQueue(userId, queue);
+        replaceItems(userId, queue.filter((q) => moved.has(q.placeholder.id)));
         // Their chat is gone: wherever they still show, they leave, to come back in Saved Messages.
         eachWindow((w) => (w.items.some((e) => moved.has(e.id)) ? { ...w, items: w.items.filter((e) => !moved.has(e.id)) } : w));
       }
@@ -462,7 +463,7 @@ export function createSendingSlice(set: SetStore, get: GetStore): SendingSlice {
       const { clientId, ...message } = incoming;
       // The live echo confirms an item as surely as the answer to its post.
       const userId = currentUser();
-      if (clientId && userId) dequeueSoon(userId, [clientId]);
+      if (clientId && userId) dequeue(userId, [clientId]);
       if (clientId) confirmed.add(message.id);
       const chats = get().chats;
       eachWindow((window, key) => withMessageAdded(window, parseViewKey(key), message, clientId, chats));

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { api } from '../../core/api';
 import { appLockStore } from '../../core/appLock';
 import { prefsStore } from '../../core/prefs';
-import { enqueue, queueKey } from '../../core/sendQueue';
+import { enqueue, readQueue } from '../../core/sendQueue';
 import { useStore } from '../../core/store';
 import { ApiError } from '../../core/transport';
 import type { User } from '../../core/types';
@@ -116,13 +116,13 @@ describe('PrivacySettings', () => {
     await userEvent.type(field, 'wrong{Enter}');
     expect(await within(dialog).findByRole('alert')).toHaveTextContent('Wrong password.');
     expect(onSignedOut).not.toHaveBeenCalled();
-    expect(localStorage.getItem(queueKey('u1'))).not.toBeNull();
+    expect(readQueue('u1')).toHaveLength(1);
     await userEvent.clear(field);
     await userEvent.type(field, 'long enough{Enter}');
     await waitFor(() => expect(onSignedOut).toHaveBeenCalledTimes(1));
     expect(remove).toHaveBeenLastCalledWith('long enough', null);
     // Unsent notes of the deleted account do not stay on the device.
-    expect(localStorage.getItem(queueKey('u1'))).toBeNull();
+    expect(readQueue('u1')).toEqual([]);
   });
 
   it('sends the typed word of a Google-only account trimmed, and forgets it when closed', async () => {
