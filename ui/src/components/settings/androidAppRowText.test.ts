@@ -18,7 +18,7 @@ describe('Android app row texts', () => {
     [release(), app('13'), true],
     [release(), app('14'), false],
     [release(), app('not a number'), true],
-    [release(), null, true],
+    [release(), null, false],
     [release({ available: false }), app('1'), false],
   ])('release %# newer than the installed build: %s', (r, installed, expected) => {
     expect(isNewerRelease(r, installed)).toBe(expected);

@@ -15,9 +15,12 @@ export function installedBuild(app: InstalledApp | null): number {
   return Number.isFinite(n) ? n : 0;
 }
 
-/** A release is newer when it carries a build number above the installed one. */
+/**
+ * A release is newer when it carries a build number above the installed one. Nothing is newer
+ * before the installed app is known (or in a browser, which has none): no update is claimed blind.
+ */
 export function isNewerRelease(release: AndroidRelease | null, app: InstalledApp | null): boolean {
-  if (!release?.available || typeof release.versionCode !== 'number') return false;
+  if (!app || !release?.available || typeof release.versionCode !== 'number') return false;
   return release.versionCode > installedBuild(app);
 }
 
