@@ -11,7 +11,7 @@ beforeAll(async () => {
   server = createLocalServer({ testMode: true });
   base = `http://127.0.0.1:${await server.listen(0)}`;
   // The client reads its origin and the stored token from the page.
-  vi.stubGlobal('window', { location: { origin: base }, dispatchEvent: () => true });
+  vi.stubGlobal('window', { location: { origin: base }, dispatchEvent: () => true, addEventListener: () => {}, removeEventListener: () => {} });
   vi.stubGlobal('localStorage', {
     getItem: (k: string) => storage.get(k) ?? null,
     setItem: (k: string, v: string) => void storage.set(k, v),
