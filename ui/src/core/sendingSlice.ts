@@ -2,17 +2,17 @@
 // window. The answer to a request and the live event that echoes it go through the same
 // actions, so they converge on one record whichever comes first.
 import { api } from './api';
-import { inboxChat } from './chatTree';
 import { cutBatches, makePlaceholder, placeholderId } from './placeholders';
+import { createQueueRestore } from './queueRestore';
 import { CLOCK_SLACK_MS, filedCopies, isRefusal, sentAt } from './lostAnswers';
 import { lastLocation } from './platform';
 import { LEASE_MS, createSendClaims } from './sendClaims';
-import { dequeue, enqueue, isLeasedElsewhere, isQueueKey, readItem, readQueue, replaceItems, type QueuedItem } from './sendQueue';
+import { dequeue, enqueue, isLeasedElsewhere, readItem } from './sendQueue';
 import { viewFor } from './store';
 import type { GetStore, SetStore } from './storeTypes';
 import { ApiError } from './transport';
-import type { AlbumEntry, Chat, ListEntry, Message, MessageWindow, OutgoingMessage, View } from './types';
-import { PAGE, compareIds, isPlaceholderId, mergeById, messageInView, parseViewKey, viewKey } from './views';
+import type { AlbumEntry, ListEntry, Message, MessageWindow, OutgoingMessage, View } from './types';
+import { PAGE, compareIds, mergeById, messageInView, parseViewKey, viewKey } from './views';
 import {
   withAlbums,
   withMessageAdded,
@@ -22,8 +22,8 @@ import {
 } from './windowUpdates';
 
 export const SENT_FILED_TEXT = 'Sent — it’s filed under its tags';
+export { MOVED_TO_SAVED_TEXT } from './queueRestore';
 export const SENT_HIDDEN_BY_STARS_TEXT = 'Sent — hidden while filtering by stars';
-export const MOVED_TO_SAVED_TEXT = 'Unsent messages of a deleted chat moved to Saved Messages';
 export const NOT_KEPT_TEXT = 'This note couldn’t be kept on the device: its text is back in the draft';
 export const NOT_KEPT_NO_TEXT = 'This note couldn’t be kept on the device: closing the page before it’s sent loses it';
 
@@ -86,28 +86,10 @@ function chunksOf(entries: readonly ListEntry[]): Chunk[] {
   return [...byBatch].map(([batchId, prepared]) => ({ batchId, prepared }));
 }
 
-/** The item moved to another chat, its tags cut to the chats that still exist. */
-function movedTo(queued: QueuedItem, chatId: string, chats: Record<string, Chat>): QueuedItem {
-  const existing = (ids: readonly string[]) => ids.filter((id) => chats[id]?.kind === 'tag');
-  const { placeholder } = queued;
-  const outgoing = placeholder.outgoing!;
-  return {
-    ...queued,
-    chatId,
-    placeholder: {
-      ...placeholder,
-      tagIds: existing(placeholder.tagIds),
-      outgoing: outgoing.tagIds ? { ...outgoing, tagIds: existing(outgoing.tagIds) } : outgoing,
-    },
-  };
-}
 
 export function createSendingSlice(set: SetStore, get: GetStore): SendingSlice {
   // Ids posted and not answered yet on this page: these, and those another page posts, show as sending.
   const claims = createSendClaims();
-  // Ids shown as sending because another page of the account posts them.
-  const foreign = new Set<string>();
-  let foreignCheck: ReturnType<typeof setTimeout> | null = null;
   // Ids the server refused on this page: certainly not filed. Any other failed item may have been.
   const refused = new Set<string>();
   // Messages the server confirmed as an item of this page, by their own id.
@@ -300,47 +282,9 @@ export function createSendingSlice(set: SetStore, get: GetStore): SendingSlice {
     return items.filter((e) => !copies.has(e.id));
   }
 
-  /**
-   * Brings the items another page posts up to date with the queue: confirmed or discarded there,
-   * they leave; a lease that ended makes them failed; one taken up there makes a failed one sending.
-   */
-  function checkForeign(): void {
-    if (foreignCheck) clearTimeout(foreignCheck);
-    foreignCheck = null;
-    const userId = currentUser();
-    if (!userId) return foreign.clear();
-    const queue = new Map(readQueue(userId).map((q) => [q.placeholder.id, q]));
-    const now = Date.now();
-    const gone = new Set<string>();
-    const failed: string[] = [];
-    const sending: string[] = [];
-    for (const w of Object.values(get().windows)) {
-      for (const e of w.items) {
-        if (!e.pending || claims.has(e.id)) continue;
-        const q = queue.get(e.id);
-        if (foreign.has(e.id)) {
-          if (!q) gone.add(e.id);
-          else if (!isLeasedElsewhere(q, now)) failed.push(e.id);
-        } else if (e.pending === 'failed' && q && isLeasedElsewhere(q, now)) sending.push(e.id);
-      }
-    }
-    for (const id of [...gone, ...failed]) foreign.delete(id);
-    for (const id of sending) foreign.add(id);
-    if (gone.size) eachWindow((w) => (w.items.some((e) => gone.has(e.id)) ? { ...w, items: w.items.filter((e) => !gone.has(e.id)) } : w));
-    markPending(failed, 'failed');
-    markPending(sending, 'sending');
-    const ends = [...foreign].map((id) => queue.get(id)?.lease?.until ?? now);
-    // A page that closed renews nothing: its items turn failed here once their lease ends.
-    if (ends.length) foreignCheck = setTimeout(checkForeign, Math.max(0, Math.min(...ends) - now) + 50);
-  }
 
-  if (typeof window !== 'undefined') {
-    window.addEventListener('storage', (event) => {
-      const userId = currentUser();
-      if (userId && isQueueKey(userId, event.key)) checkForeign();
-    });
-    window.addEventListener('pagehide', () => claims.letGo());
-  }
+  const restorer = createQueueRestore({ get, set, claims, eachWindow, markPending, viewOf: (chatId) => viewFor(get(), chatId) });
+  if (typeof window !== 'undefined') window.addEventListener('pagehide', () => claims.letGo());
 
   return {
     async send(view, item) {
@@ -378,8 +322,7 @@ export function createSendingSlice(set: SetStore, get: GetStore): SendingSlice {
       // Another page of the account took it up meanwhile: it shows as sending here until that ends.
       const stored = userId ? readItem(userId, target.id) : null;
       if (stored && isLeasedElsewhere(stored)) {
-        for (const id of ids) foreign.add(id);
-        checkForeign();
+        restorer.markForeign(ids);
         return;
       }
       // Queued again in case storage lost them: the retry is the person asking to keep them.
@@ -413,51 +356,7 @@ export function createSendingSlice(set: SetStore, get: GetStore): SendingSlice {
       if (userId) dequeue(userId, removed);
     },
 
-    showQueued(moveMissing = true) {
-      const state = get();
-      const userId = state.me?.id;
-      if (!userId || !state.chatsLoaded) return;
-      let queue = readQueue(userId);
-      if (!queue.length) return;
-      const inbox = inboxChat(state.chats);
-      const moved = new Set<string>();
-      if (!moveMissing) queue = queue.filter((q) => state.chats[q.chatId]);
-      else if (inbox) {
-        queue = queue.map((q) => {
-          if (state.chats[q.chatId]) return q;
-          moved.add(q.placeholder.id);
-          return movedTo(q, inbox.id, state.chats);
-        });
-      }
-      if (moved.size) {
-        replaceItems(userId, queue.filter((q) => moved.has(q.placeholder.id)));
-        // Their chat is gone: wherever they still show, they leave, to come back in Saved Messages.
-        eachWindow((w) => (w.items.some((e) => moved.has(e.id)) ? { ...w, items: w.items.filter((e) => !moved.has(e.id)) } : w));
-      }
-      const shown = new Set<string>();
-      for (const w of Object.values(get().windows)) for (const e of w.items) if (isPlaceholderId(e.id)) shown.add(e.id);
-      const missing = new Map<string, Message[]>();
-      for (const queued of queue) {
-        const { chatId, placeholder } = queued;
-        if (shown.has(placeholder.id)) continue;
-        const key = viewKey(viewFor(get(), chatId));
-        const elsewhere = !claims.has(placeholder.id) && isLeasedElsewhere(queued);
-        if (elsewhere) foreign.add(placeholder.id);
-        const entry: Message = { ...placeholder, pending: claims.has(placeholder.id) || elsewhere ? 'sending' : 'failed' };
-        missing.set(key, [...(missing.get(key) ?? []), entry]);
-      }
-      if (missing.size) {
-        const windows = { ...get().windows };
-        for (const [key, entries] of missing) {
-          // A new window claims older messages it has not loaded, so opening its chat loads it.
-          const w = windows[key] ?? { items: [], hasOlder: true, hasNewer: false, loading: null };
-          windows[key] = { ...w, items: mergeById(w.items, entries) };
-        }
-        set({ windows });
-      }
-      if (moved.size) get().toast(MOVED_TO_SAVED_TEXT);
-      if (foreign.size) checkForeign();
-    },
+    showQueued: (moveMissing = true) => restorer.showQueued(moveMissing),
 
     messageAdded(incoming) {
       const { clientId, ...message } = incoming;
