@@ -8,7 +8,7 @@ import { Icon } from '../kit/Icon';
 import { IconButton } from '../kit/IconButton';
 import { clampZoom, doneLabel, HOLD_FOR_VIDEO_MS, PHOTO_QUALITY, photoFile, pinchZoom, recordedSeconds, TRAY_MAX } from './cameraFiles';
 import { applyTrackSetting, useCameraStream, type Facing } from './useCameraStream';
-import { useLayerFocus } from './useLayerFocus';
+import { useLayerFocus } from '../kit/useLayerFocus';
 import { useVideoRecording } from './useVideoRecording';
 import './CameraCapture.css';
 

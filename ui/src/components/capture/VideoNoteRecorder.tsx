@@ -7,7 +7,7 @@ import { formatDuration } from '../../core/format';
 import { openMediaStream, stopStream } from '../../core/mediaStreams';
 import { IconButton } from '../kit/IconButton';
 import { SLICE_MS, videoNoteFile, videoRecordingType } from './cameraFiles';
-import { useLayerFocus } from './useLayerFocus';
+import { useLayerFocus } from '../kit/useLayerFocus';
 import type { Facing } from './useCameraStream';
 import './CameraCapture.css';
 import './VideoNoteRecorder.css';

@@ -52,6 +52,27 @@ describe('Modal', () => {
     expect(screen.getByRole('button', { name: 'Save' })).toHaveFocus();
   });
 
+  it('wraps Tab past a hidden file input at the end', async () => {
+    render(
+      <>
+        <Modal
+          title="Import"
+          onClose={() => {}}
+          footer={
+            <>
+              <button type="button">Choose</button>
+              <input type="file" hidden data-testid="file" />
+            </>
+          }
+        />
+        <button type="button">Behind</button>
+      </>,
+    );
+    screen.getByRole('button', { name: 'Choose' }).focus();
+    await userEvent.tab();
+    expect(screen.getByRole('button', { name: 'Close' })).toHaveFocus();
+  });
+
   it('as a form calls onSubmit on Enter without reloading', async () => {
     const onSubmit = vi.fn();
     render(

@@ -1,11 +1,9 @@
-import { useEffect, useId, useRef, type FormEvent, type KeyboardEvent, type ReactNode } from 'react';
+import { useId, type FormEvent, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { useBackHandler } from '../../core/backStack';
 import { IconButton } from './IconButton';
+import { useLayerFocus } from './useLayerFocus';
 import '../../styles/kit.css';
-
-const FOCUSABLE =
-  'a[href], button:not([disabled]), input:not([disabled]):not([type="hidden"]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
 
 export interface ModalProps {
   /** Given (even empty), a header with the title and "Close" is shown. */
@@ -26,39 +24,8 @@ export interface ModalProps {
 export function Modal({ title, onClose, children, footer, className, onSubmit, label, noValidate }: ModalProps) {
   useBackHandler(true, onClose);
   const titleId = useId();
-  const panel = useRef<HTMLElement | null>(null);
+  const layer = useLayerFocus<HTMLElement>();
   const hasHeader = title !== undefined && title !== null;
-
-  useEffect(() => {
-    // Keyboard users land inside the dialog; closing hands focus back to where it was.
-    const before = document.activeElement as HTMLElement | null;
-    const el = panel.current;
-    if (el && !el.contains(document.activeElement)) el.focus({ preventScroll: true });
-    return () => {
-      if (before && before.isConnected && typeof before.focus === 'function') before.focus({ preventScroll: true });
-    };
-  }, []);
-
-  // Tab and Shift+Tab go round inside the dialog instead of wandering to the page behind it.
-  const keepFocusInside = (e: KeyboardEvent<HTMLElement>) => {
-    const el = panel.current;
-    // Events from a menu opened inside bubble here through React, but their focus is not ours.
-    if (e.key !== 'Tab' || !el || !el.contains(e.target as Node)) return;
-    const stops = Array.from(el.querySelectorAll<HTMLElement>(FOCUSABLE));
-    if (stops.length === 0) {
-      e.preventDefault();
-      return;
-    }
-    const first = stops[0];
-    const last = stops[stops.length - 1];
-    if (e.shiftKey && (document.activeElement === first || document.activeElement === el)) {
-      e.preventDefault();
-      last.focus();
-    } else if (!e.shiftKey && document.activeElement === last) {
-      e.preventDefault();
-      first.focus();
-    }
-  };
 
   const shared = {
     className: className ? `modal ${className}` : 'modal',
@@ -67,7 +34,7 @@ export function Modal({ title, onClose, children, footer, className, onSubmit, l
     'aria-labelledby': hasHeader ? titleId : undefined,
     'aria-label': hasHeader ? undefined : label,
     tabIndex: -1,
-    onKeyDown: keepFocusInside,
+    onKeyDown: layer.onKeyDown,
   } as const;
 
   const content = (
@@ -98,7 +65,7 @@ export function Modal({ title, onClose, children, footer, className, onSubmit, l
           {...shared}
           noValidate={noValidate}
           ref={(el) => {
-            panel.current = el;
+            layer.root.current = el;
           }}
           onSubmit={(e) => {
             e.preventDefault();
@@ -111,7 +78,7 @@ export function Modal({ title, onClose, children, footer, className, onSubmit, l
         <div
           {...shared}
           ref={(el) => {
-            panel.current = el;
+            layer.root.current = el;
           }}
         >
           {content}
