@@ -144,3 +144,25 @@ test('a chat with an unsent note still loads its messages when the place it was 
   await expect(bubble(page, 'pack the tent').getByLabel('Not sent')).toBeVisible();
   await expect(page.locator('.bubble', { hasText: /entry \d\d/ }).first()).toBeVisible();
 });
+
+test('a note another tab is still sending shows as sending, turns failed once that tab is closed, and is filed once', async ({ context, page, request, server }) => {
+  const account = await server.seed({});
+  await signInAs(page, account);
+  await page.goto('/');
+  await openChat(page, 'Saved Messages');
+  await holdSends(request, account, true);
+  await type(page, 'from the first tab');
+
+  const second = await context.newPage();
+  await second.goto('/');
+  await openChat(second, 'Saved Messages');
+  await expect(bubble(second, 'from the first tab').getByLabel('Sending')).toBeVisible();
+
+  // The first tab goes away with its post unanswered; the second learns it from storage.
+  await page.close({ runBeforeUnload: true });
+  await expect(bubble(second, 'from the first tab').getByLabel('Not sent')).toBeVisible();
+  await holdSends(request, account, false);
+  await retry(second, 'from the first tab');
+  await expect(notSent(second)).toHaveCount(0);
+  await expect.poll(() => filed(request, account)).toEqual(['from the first tab']);
+});
