@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { api } from './api';
 import { placeholderId } from './placeholders';
+import { LEASE_MS } from './sendClaims';
 import { MOVED_TO_SAVED_TEXT, NOT_KEPT_TEXT } from './sendingSlice';
 import { dequeue, enqueue, queueKey, readQueue } from './sendQueue';
 import { useStore } from './store';
@@ -343,6 +344,25 @@ describe('a post whose answer was lost', () => {
 describe('two pages of one account', () => {
   const WORK_VIEW = makeView({ chatId: 'work' });
   const WORK = viewKey(WORK_VIEW);
+
+  it('show a note as failed once the page that posted it stops renewing its lease', () => {
+    vi.useFakeTimers();
+    try {
+      const id = placeholderId(Date.now(), 0);
+      const lease = { tab: 'a page that closed', until: Date.now() + LEASE_MS };
+      localStorage.setItem(`${queueKey('ann')}/${id}`, JSON.stringify({ chatId: 'work', id, tagIds: ['work'], outgoing: { body: 'one' }, lease }));
+      vi.spyOn(api, 'messages').mockResolvedValue([]);
+      state().setMe(ann);
+      state().setChats(Object.values(makeWorkTree()));
+      expect(bodiesIn(WORK)).toEqual(['one:sending']);
+      vi.advanceTimersByTime(LEASE_MS - 1000);
+      expect(bodiesIn(WORK)).toEqual(['one:sending']);
+      vi.advanceTimersByTime(2000);
+      expect(bodiesIn(WORK)).toEqual(['one:failed']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 
   it('show a note the other page is posting as sending, then failed once that page gives up, and post it once', async () => {
     vi.spyOn(api, 'messages').mockResolvedValue([]);
