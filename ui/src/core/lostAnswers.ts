@@ -2,6 +2,7 @@
 // filed: the server keeps no record of client ids, so posting it again would file it twice. Its
 // chat's newest messages tell: one created since the item was sent, with the same text, file and
 // tags, is taken as that item.
+import { placeholderTime } from './placeholders';
 import { ApiError } from './transport';
 import type { ListEntry, Message } from './types';
 
@@ -13,11 +14,6 @@ export function isRefusal(err: unknown): boolean {
   return err instanceof ApiError && err.status >= 400 && err.status < 500;
 }
 
-/** The send time written into a placeholder id (base 36 after "tmp-"). */
-export function sentAt(placeholderId: string): number {
-  return parseInt(placeholderId.slice(4, 13), 36);
-}
-
 const sameSet = (a: readonly string[], b: readonly string[]) => a.length === b.length && a.every((id) => b.includes(id));
 
 function isFiledCopy(message: Message, item: ListEntry): boolean {
@@ -26,7 +22,7 @@ function isFiledCopy(message: Message, item: ListEntry): boolean {
     message.body === (outgoing.body ?? '') &&
     (message.attachment?.url ?? null) === (outgoing.attachment?.url ?? null) &&
     sameSet(message.tagIds, item.tagIds) &&
-    Date.parse(message.createdAt) >= sentAt(item.id) - CLOCK_SLACK_MS
+    Date.parse(message.createdAt) >= placeholderTime(item.id) - CLOCK_SLACK_MS
   );
 }
 

@@ -12,6 +12,12 @@ export function placeholderId(now: number, index: number, random = crypto.random
   return `tmp-${now.toString(36).padStart(9, '0')}${String(index).padStart(4, '0')}-${random}`;
 }
 
+/** The send time (ms) written into a placeholder id; 0 for an id that holds none. */
+export function placeholderTime(id: string): number {
+  const time = parseInt(id.slice(4, 13), 36);
+  return Number.isFinite(time) && time > 0 && time < 8.64e15 ? time : 0;
+}
+
 /**
  * Cuts items into batches of 200. A batch grows past 200 only to keep an album whole: while the
  * next item has the same non-empty album id as the batch's last one.

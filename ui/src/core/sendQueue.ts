@@ -2,7 +2,7 @@
 // sent until the server has it. The placeholder in a window is only its picture; a reload, a
 // restart or a sign-out would lose that, so the queue is what brings unsent text back.
 import { normaliseMessage, type Raw } from './normalise';
-import { makePlaceholder } from './placeholders';
+import { makePlaceholder, placeholderTime } from './placeholders';
 import type { Message, OutgoingMessage, ReplySnippet } from './types';
 import { isPlaceholderId } from './views';
 
@@ -79,12 +79,6 @@ function normaliseOutgoing(raw: Raw): OutgoingMessage {
   return out as OutgoingMessage;
 }
 
-/** The send time is in the id: base 36 after "tmp-". */
-function timeOf(id: string): string {
-  const time = parseInt(id.slice(4, 13), 36);
-  return new Date(Number.isFinite(time) && time > 0 && time < 8.64e15 ? time : 0).toISOString();
-}
-
 /**
  * A stored item as the rest of the code may trust it, or null for one that cannot be sent. The
  * older form kept the whole placeholder; its fields are read the same way.
@@ -95,7 +89,7 @@ function normaliseItem(raw: unknown): QueuedItem | null {
   if (!isText(source.id) || !isPlaceholderId(source.id) || !isObject(source.outgoing)) return null;
   const outgoing = normaliseOutgoing(source.outgoing);
   const view = { chatId: raw.chatId, sub: false, minStars: 0, hideDone: false, types: [] };
-  const made = makePlaceholder(source.id, outgoing, view, {}, undefined, timeOf(source.id));
+  const made = makePlaceholder(source.id, outgoing, view, {}, undefined, new Date(placeholderTime(source.id)).toISOString());
   // Rebuilt through the same gate as a server record, so no stored value can break its bubble.
   const placeholder = normaliseMessage({
     ...made,

@@ -2,9 +2,9 @@
 // window. The answer to a request and the live event that echoes it go through the same
 // actions, so they converge on one record whichever comes first.
 import { api } from './api';
-import { cutBatches, makePlaceholder, placeholderId } from './placeholders';
+import { cutBatches, makePlaceholder, placeholderId, placeholderTime } from './placeholders';
 import { createQueueRestore } from './queueRestore';
-import { CLOCK_SLACK_MS, filedCopies, isRefusal, sentAt } from './lostAnswers';
+import { CLOCK_SLACK_MS, filedCopies, isRefusal } from './lostAnswers';
 import { lastLocation } from './platform';
 import { LEASE_MS, createSendClaims } from './sendClaims';
 import { dequeue, enqueue, isLeasedElsewhere, readItem } from './sendQueue';
@@ -269,7 +269,7 @@ export function createSendingSlice(set: SetStore, get: GetStore): SendingSlice {
     if (!unsure.length) return items;
     let page: ListEntry[];
     try {
-      page = await pagesSince(chatId, Math.min(...unsure.map((e) => sentAt(e.id))) - CLOCK_SLACK_MS, unsure.length);
+      page = await pagesSince(chatId, Math.min(...unsure.map((e) => placeholderTime(e.id))) - CLOCK_SLACK_MS, unsure.length);
     } catch {
       // Unknown still: posting is the way to keep the note.
       return items;
