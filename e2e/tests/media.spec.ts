@@ -1,51 +1,19 @@
-import type { APIRequestContext, Page } from '@playwright/test';
-import { expect, signInAs, test, type SeededAccount } from '../fixtures';
+import type { Page } from '@playwright/test';
+import { expect, signInAs, test } from '../fixtures';
+import { recordClip, sendFile } from '../mediaFiles';
 
-/** A short WebM made by the browser itself from a moving canvas, and a PNG of the given size. */
-async function makeMedia(page: Page, png: { width: number; height: number }) {
+/** A PNG of the given size, one flat colour, drawn by the browser. */
+async function paintPng(page: Page, size: { width: number; height: number }): Promise<number[]> {
   return page.evaluate(async ({ width, height }) => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 320;
-    canvas.height = 240;
-    const ctx = canvas.getContext('2d')!;
-    let frame = 0;
-    const paint = () => {
-      ctx.fillStyle = `hsl(${(frame++ * 12) % 360} 70% 50%)`;
-      ctx.fillRect(0, 0, 320, 240);
-    };
-    paint();
-    const timer = setInterval(paint, 40);
-    const recorder = new MediaRecorder(canvas.captureStream(25), { mimeType: 'video/webm;codecs=vp8' });
-    const chunks: Blob[] = [];
-    recorder.ondataavailable = (e) => chunks.push(e.data);
-    const stopped = new Promise((done) => (recorder.onstop = done));
-    recorder.start(100);
-    await new Promise((done) => setTimeout(done, 1200));
-    recorder.stop();
-    await stopped;
-    clearInterval(timer);
     const still = document.createElement('canvas');
     still.width = width;
     still.height = height;
-    const sctx = still.getContext('2d')!;
-    sctx.fillStyle = '#3a8dde';
-    sctx.fillRect(0, 0, width, height);
-    const pngBlob = await new Promise<Blob>((done) => still.toBlob((b) => done(b!), 'image/png'));
-    const bytes = async (b: Blob) => Array.from(new Uint8Array(await b.arrayBuffer()));
-    return { webm: await bytes(new Blob(chunks, { type: 'video/webm' })), png: await bytes(pngBlob) };
-  }, png);
-}
-
-async function sendFile(request: APIRequestContext, account: SeededAccount, chatId: string, file: { name: string; mimeType: string; bytes: number[] }, body = '') {
-  const headers = { Authorization: `Bearer ${account.token}` };
-  const uploaded = await request.post('/api/uploads', {
-    headers,
-    multipart: { file: { name: file.name, mimeType: file.mimeType, buffer: Buffer.from(file.bytes) } },
-  });
-  expect(uploaded.ok()).toBeTruthy();
-  const sent = await request.post(`/api/chats/${chatId}/messages`, { headers, data: { body, attachment: await uploaded.json() } });
-  expect(sent.ok()).toBeTruthy();
-  return (await sent.json()) as { id: string };
+    const ctx = still.getContext('2d')!;
+    ctx.fillStyle = '#3a8dde';
+    ctx.fillRect(0, 0, width, height);
+    const blob = await new Promise<Blob>((done) => still.toBlob((b) => done(b!), 'image/png'));
+    return Array.from(new Uint8Array(await blob.arrayBuffer()));
+  }, size);
 }
 
 test('a sent video plays muted in its tile, plays in the viewer, and the viewer pages to a photo whose caption is saved', async ({ page, server, request }) => {
@@ -53,7 +21,7 @@ test('a sent video plays muted in its tile, plays in the viewer, and the viewer 
   const chat = account.chats.find((c) => c.title === 'Holiday')!;
   await signInAs(page, account);
   await page.goto('/');
-  const media = await makeMedia(page, { width: 64, height: 48 });
+  const media = { png: await paintPng(page, { width: 64, height: 48 }), webm: await recordClip(page) };
   const beach = await sendFile(request, account, chat.id, { name: 'beach.png', mimeType: 'image/png', bytes: media.png }, 'Beach');
   await sendFile(request, account, chat.id, { name: 'waves.webm', mimeType: 'video/webm', bytes: media.webm });
 
@@ -108,7 +76,7 @@ test('Add attachment… reads the picture size of a chosen photo and video in th
   const account = await server.seed({ chats: [{ title: 'Gallery' }], messages: [{ tags: ['Gallery'], body: 'Needs pictures' }] });
   await signInAs(page, account);
   await page.goto('/');
-  const media = await makeMedia(page, { width: 120, height: 90 });
+  const media = { png: await paintPng(page, { width: 120, height: 90 }), webm: await recordClip(page) };
   await page.getByText('Gallery', { exact: true }).first().click();
   const bubble = page.locator('.bubble', { hasText: 'Needs pictures' });
 
@@ -136,8 +104,7 @@ test('a video whose address went stale asks for a fresh copy once and plays from
   const chat = account.chats.find((c) => c.title === 'Clips')!;
   await signInAs(page, account);
   await page.goto('/');
-  const media = await makeMedia(page, { width: 8, height: 8 });
-  const clip = await sendFile(request, account, chat.id, { name: 'old.webm', mimeType: 'video/webm', bytes: media.webm });
+  const clip = await sendFile(request, account, chat.id, { name: 'old.webm', mimeType: 'video/webm', bytes: await recordClip(page) });
 
   // The address the message was sent with has stopped working; a fresh copy carries a new one.
   await page.route(
@@ -170,7 +137,7 @@ test('photos in the viewer page with side taps and zoom with a double click and 
   const chat = account.chats.find((c) => c.title === 'Prints')!;
   await signInAs(page, account);
   await page.goto('/');
-  const { png } = await makeMedia(page, { width: 1600, height: 1000 });
+  const png = await paintPng(page, { width: 1600, height: 1000 });
   await sendFile(request, account, chat.id, { name: 'first.png', mimeType: 'image/png', bytes: png });
   await sendFile(request, account, chat.id, { name: 'second.png', mimeType: 'image/png', bytes: png });
 
@@ -209,7 +176,7 @@ test('the player previews the frame under the pointer on its position bar and pl
   const chat = account.chats.find((c) => c.title === 'Reels')!;
   await signInAs(page, account);
   await page.goto('/');
-  const { webm } = await makeMedia(page, { width: 8, height: 8 });
+  const webm = await recordClip(page);
   await sendFile(request, account, chat.id, { name: 'reel.webm', mimeType: 'video/webm', bytes: webm });
 
   await page.reload();

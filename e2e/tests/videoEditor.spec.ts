@@ -1,32 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, openChat, signInAs, test } from '../fixtures';
-
-/** A WebM of about a second, recorded by the browser from a moving canvas. */
-async function recordClip(page: Page): Promise<number[]> {
-  return page.evaluate(async () => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 320;
-    canvas.height = 240;
-    const ctx = canvas.getContext('2d')!;
-    let frame = 0;
-    const paint = () => {
-      ctx.fillStyle = `hsl(${(frame++ * 12) % 360} 70% 50%)`;
-      ctx.fillRect(0, 0, 320, 240);
-    };
-    paint();
-    const timer = setInterval(paint, 40);
-    const recorder = new MediaRecorder(canvas.captureStream(25), { mimeType: 'video/webm;codecs=vp8' });
-    const chunks: Blob[] = [];
-    recorder.ondataavailable = (e) => chunks.push(e.data);
-    const stopped = new Promise((done) => (recorder.onstop = done));
-    recorder.start(100);
-    await new Promise((done) => setTimeout(done, 1200));
-    recorder.stop();
-    await stopped;
-    clearInterval(timer);
-    return Array.from(new Uint8Array(await new Blob(chunks, { type: 'video/webm' }).arrayBuffer()));
-  });
-}
+import { recordClip, sendFile } from '../mediaFiles';
 
 async function dropVideo(page: Page, bytes: number[], name: string) {
   await page.evaluate(
@@ -97,11 +71,8 @@ test('a sent video is edited from the media viewer and the message takes the ren
   const chat = account.chats.find((c) => c.title === 'Clips')!;
   await signInAs(page, account);
   await page.goto('/');
-  const bytes = await recordClip(page);
+  const { attachment: first } = await sendFile(request, account, chat.id, { name: 'old.webm', mimeType: 'video/webm', bytes: await recordClip(page) }, 'Walk');
   const headers = { Authorization: `Bearer ${account.token}` };
-  const up = await request.post('/api/uploads', { headers, multipart: { file: { name: 'old.webm', mimeType: 'video/webm', buffer: Buffer.from(bytes) } } });
-  const first = await up.json();
-  expect((await request.post(`/api/chats/${chat.id}/messages`, { headers, data: { body: 'Walk', attachment: first } })).ok()).toBeTruthy();
 
   await page.reload();
   await openChat(page, 'Clips');
@@ -130,10 +101,7 @@ test('the message menu offers Edit video on a sent video, and Cancel leaves it a
   const chat = account.chats.find((c) => c.title === 'Clips')!;
   await signInAs(page, account);
   await page.goto('/');
-  const bytes = await recordClip(page);
-  const headers = { Authorization: `Bearer ${account.token}` };
-  const up = await request.post('/api/uploads', { headers, multipart: { file: { name: 'menu.webm', mimeType: 'video/webm', buffer: Buffer.from(bytes) } } });
-  expect((await request.post(`/api/chats/${chat.id}/messages`, { headers, data: { body: 'From the menu', attachment: await up.json() } })).ok()).toBeTruthy();
+  await sendFile(request, account, chat.id, { name: 'menu.webm', mimeType: 'video/webm', bytes: await recordClip(page) }, 'From the menu');
 
   await page.reload();
   await openChat(page, 'Clips');
