@@ -1,6 +1,7 @@
 // Media for browser tests, made in the page itself and sent through the local server's REST paths.
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
-import type { SeededAccount } from './fixtures';
+import { rgbPng } from '../server/src/png';
+import type { SeededAccount, TestServer } from './fixtures';
 
 /** A WebM of about a second, recorded by the browser from a moving canvas. */
 export async function recordClip(page: Page): Promise<number[]> {
@@ -51,4 +52,29 @@ export async function sendFile(request: APIRequestContext, account: SeededAccoun
   const sent = await request.post(`/api/chats/${chatId}/messages`, { headers: { Authorization: `Bearer ${account.token}` }, data: { body, attachment } });
   expect(sent.ok()).toBeTruthy();
   return { id: ((await sent.json()) as { id: string }).id, attachment };
+}
+
+export interface FlatPhoto {
+  width: number;
+  height: number;
+  rgb: [number, number, number];
+}
+
+/** An account with a chat of one-colour PNG photos, one a caption, a minute apart, oldest first. */
+export async function seedPhotoChat(server: TestServer, request: APIRequestContext, title: string, captions: string[], photo: FlatPhoto) {
+  const uploader = await server.seed({});
+  const attachments: Array<Record<string, unknown>> = [];
+  for (const caption of captions) {
+    const buffer = rgbPng(photo.width, photo.height, () => photo.rgb);
+    attachments.push({ ...(await uploadFile(request, uploader.token, { name: `${caption}.png`, mimeType: 'image/png', bytes: buffer })), width: photo.width, height: photo.height });
+  }
+  return server.seed({
+    chats: [{ title }],
+    messages: captions.map((body, i) => ({
+      tags: [title],
+      body,
+      attachment: attachments[i],
+      createdAt: new Date(Date.now() - (captions.length - i) * 60_000).toISOString(),
+    })),
+  });
 }

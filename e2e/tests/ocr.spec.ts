@@ -1,36 +1,11 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { rgbPng } from '../../server/src/png';
-import { expect, signInAs, test } from '../fixtures';
-
-/** A grey RGB PNG of the given size. */
-function png(width: number, height: number): Buffer {
-  return rgbPng(width, height, () => [0x80, 0x80, 0x80]);
-}
-
-async function uploadPhoto(request: APIRequestContext, token: string, name: string, width: number, height: number) {
-  const res = await request.post('/api/uploads', {
-    headers: { Authorization: `Bearer ${token}` },
-    multipart: { file: { name, mimeType: 'image/png', buffer: png(width, height) } },
-  });
-  expect(res.ok()).toBeTruthy();
-  return res.json();
-}
+import { expect, signInAs, test, type TestServer } from '../fixtures';
+import { seedPhotoChat } from '../mediaFiles';
 
 /** An account whose "Receipts" chat holds the given photos with their captions, opened in the page. */
-async function openPhotos(page: Page, request: APIRequestContext, server: { seed: (i: object) => Promise<{ token: string }> }, captions: string[]) {
-  const uploader = await server.seed({});
-  const attachments: Array<Record<string, unknown>> = [];
-  for (const caption of captions) attachments.push({ ...(await uploadPhoto(request, uploader.token, `${caption}.png`, 3000, 2000)), width: 3000, height: 2000 });
-  const account = await server.seed({
-    chats: [{ title: 'Receipts' }],
-    messages: captions.map((body, i) => ({
-      tags: ['Receipts'],
-      body,
-      attachment: attachments[i],
-      createdAt: new Date(Date.now() - (captions.length - i) * 60_000).toISOString(),
-    })),
-  });
-  await signInAs(page, account as never);
+async function openPhotos(page: Page, request: APIRequestContext, server: TestServer, captions: string[]) {
+  const account = await seedPhotoChat(server, request, 'Receipts', captions, { width: 3000, height: 2000, rgb: [0x80, 0x80, 0x80] });
+  await signInAs(page, account);
   await page.goto('/');
   await page.getByText('Receipts', { exact: true }).first().click();
   for (const caption of captions) await expect(bubble(page, caption)).toBeVisible();

@@ -1,33 +1,13 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { rgbPng } from '../../server/src/png';
 import { expect, openChat, signInAs, test, type TestServer } from '../fixtures';
+import { seedPhotoChat } from '../mediaFiles';
 
 const KEY = 'sk-ant-e2e-0123456789abcdWXYZ';
 
-async function uploadPhoto(request: APIRequestContext, token: string, name: string) {
-  const res = await request.post('/api/uploads', {
-    headers: { Authorization: `Bearer ${token}` },
-    multipart: { file: { name, mimeType: 'image/png', buffer: rgbPng(120, 80, () => [0x60, 0x90, 0xc0]) } },
-  });
-  expect(res.ok()).toBeTruthy();
-  return { ...(await res.json()), width: 120, height: 80 };
-}
-
 /** An account whose "Receipts" chat holds photos with the given captions, signed in. */
 async function seedPhotos(page: Page, request: APIRequestContext, server: TestServer, captions: string[]) {
-  const uploader = await server.seed({});
-  const attachments: Array<Record<string, unknown>> = [];
-  for (const caption of captions) attachments.push(await uploadPhoto(request, uploader.token, `${caption}.png`));
-  const account = await server.seed({
-    chats: [{ title: 'Receipts' }],
-    messages: captions.map((body, i) => ({
-      tags: ['Receipts'],
-      body,
-      attachment: attachments[i],
-      createdAt: new Date(Date.now() - (captions.length - i) * 60_000).toISOString(),
-    })),
-  });
-  await signInAs(page, account as never);
+  const account = await seedPhotoChat(server, request, 'Receipts', captions, { width: 120, height: 80, rgb: [0x60, 0x90, 0xc0] });
+  await signInAs(page, account);
   await page.goto('/');
   return account;
 }
