@@ -12,6 +12,8 @@ import { asContact } from '../capture/contactSources';
 import { Avatar } from '../kit/Avatar';
 import { Icon } from '../kit/Icon';
 import { Modal } from '../kit/Modal';
+import { useAlive } from '../kit/useAlive';
+import { VCardFileInput } from '../VCardFileInput';
 import { readVCardFile } from '../vCardRead';
 import { birthdayToEvent, collectBirthdays, importedText, type BirthdayEntry } from './birthdayImport';
 
@@ -31,14 +33,7 @@ export function BirthdayImport({ onClose }: { onClose: () => void }) {
   const [phase, setPhase] = useState<Phase>(android ? 'loading' : 'idle');
   const [error, setError] = useState('');
   const fileInput = useRef<HTMLInputElement>(null);
-  const alive = useRef(true);
-  // Set again on every mount: a development double mount must not leave it false for good.
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const alive = useAlive();
 
   const collect = (contacts: readonly Contact[]) => {
     const list = collectBirthdays(contacts);
@@ -77,8 +72,7 @@ export function BirthdayImport({ onClose }: { onClose: () => void }) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const readFile = async (file: File | undefined) => {
-    if (!file) return;
+  const readFile = async (file: File) => {
     setError('');
     try {
       const contacts = await readVCardFile(file);
@@ -149,19 +143,7 @@ export function BirthdayImport({ onClose }: { onClose: () => void }) {
         <button type="button" className={android ? 'link-button' : 'btn btn-primary'} onClick={() => fileInput.current?.click()}>
           <Icon name="file" size={18} /> Choose a .vcf file
         </button>
-        <input
-          ref={fileInput}
-          type="file"
-          hidden
-          accept=".vcf,text/vcard,text/x-vcard"
-          data-testid="vcf-input"
-          onChange={(e) => {
-            const file = e.target.files?.[0];
-            // Cleared, so choosing the same file again reads it again.
-            e.target.value = '';
-            void readFile(file);
-          }}
-        />
+        <VCardFileInput ref={fileInput} testId="vcf-input" onFile={(file) => void readFile(file)} />
       </div>
     );
   } else if (entries.length === 0) {

@@ -7,6 +7,8 @@ import { Avatar, avatarColorFor } from '../kit/Avatar';
 import { FormError } from '../kit/FormError';
 import { Icon } from '../kit/Icon';
 import { Modal } from '../kit/Modal';
+import { useAlive } from '../kit/useAlive';
+import { VCardFileInput } from '../VCardFileInput';
 import { readVCardFile } from '../vCardRead';
 import {
   checkManualContact,
@@ -45,14 +47,7 @@ export function ContactPicker({ onSend, onClose }: ContactPickerProps) {
   const [error, setError] = useState('');
   const [busy, setBusy] = useState(false);
   const fileInput = useRef<HTMLInputElement>(null);
-  const alive = useRef(true);
-  useEffect(() => {
-    // Set again on mount: a development remount runs this cleanup once before the real one.
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const alive = useAlive();
 
   const applyAccess = (access: ContactsAccess) => {
     if (!alive.current || !plugin) return;
@@ -118,21 +113,7 @@ export function ContactPicker({ onSend, onClose }: ContactPickerProps) {
   };
 
   const openFiles = () => fileInput.current?.click();
-  const hiddenInput = (
-    <input
-      ref={fileInput}
-      type="file"
-      hidden
-      accept=".vcf,text/vcard,text/x-vcard"
-      data-testid="contact-vcf-input"
-      onChange={(e) => {
-        const file = e.target.files?.[0];
-        // Emptied, so the same file can be chosen again.
-        e.target.value = '';
-        if (file) void readFile(file);
-      }}
-    />
-  );
+  const hiddenInput = <VCardFileInput ref={fileInput} testId="contact-vcf-input" onFile={(file) => void readFile(file)} />;
 
   if (manual) {
     const canGoBack = android || browserPicker;
