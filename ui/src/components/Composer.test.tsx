@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } fr
 import { api } from '../core/api';
 import { runTopBackHandler } from '../core/backStack';
 import { DEFAULT_PREFS, prefsStore } from '../core/prefs';
+import { NOT_KEPT_TEXT } from '../core/sendingSlice';
 import { useStore } from '../core/store';
 import { chatMap, makeChat, makeMessage, makeView } from '../core/testBuilders';
 import { ApiError } from '../core/transport';
@@ -216,6 +217,19 @@ describe('sending', () => {
 });
 
 describe('drafts', () => {
+  it('shows again a sent text that storage refused to keep, so typing on cannot lose it', async () => {
+    useStore.setState({ me: { id: 'ann', email: 'ann@mirlow.local', displayName: 'Ann' } });
+    sendSpy.mockRejectedValue(new ApiError('Cannot reach the server', 0));
+    mount();
+    await userEvent.type(box(), 'precious');
+    vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+      throw new DOMException('full', 'QuotaExceededError');
+    });
+    await userEvent.type(box(), '{Enter}');
+    await waitFor(() => expect(box()).toHaveValue('precious'));
+    expect(useStore.getState().toasts.map((t) => t.text)).toContain(NOT_KEPT_TEXT);
+  });
+
   it('keeps the text as the draft 300 ms after the last change', () => {
     vi.useFakeTimers();
     mount();

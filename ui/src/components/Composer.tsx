@@ -135,6 +135,13 @@ export function Composer({ chat, view, onFiles, onOcr }: ComposerProps) {
     focusNextFrame();
   }, [editId, chat.id, flushDraft, focusNextFrame]);
 
+  // A draft put back while the box is empty (a sent note that could not be kept on the device)
+  // shows at once, so typing on does not write over it.
+  const draft = useStore((s) => s.drafts[chat.id]);
+  useEffect(() => {
+    if (draft && !textRef.current && !editing) setText(draft);
+  }, [draft, editing]);
+
   const replyId = replyTarget?.id ?? null;
   useEffect(() => {
     if (replyId) focusNextFrame();
