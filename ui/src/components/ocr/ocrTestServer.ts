@@ -3,7 +3,7 @@
 import { vi } from 'vitest';
 import { makeMessage } from '../../core/testBuilders';
 import type { Message } from '../../core/types';
-import type { OcrChoice, OcrEnginesInfo } from './ocrClient';
+import type { OcrChoice, OcrEnginesInfo, PhotoSearchStatus } from './ocrClient';
 
 export const catalogue: OcrEnginesInfo = {
   claude: true,
@@ -12,6 +12,21 @@ export const catalogue: OcrEnginesInfo = {
   serverKey: true,
   usage: { monthImages: 0, monthCost: 0, totalImages: 0, totalCost: 0 },
 };
+
+/** Photo search switched off over 60 photos, none indexed yet, unless the fields say otherwise. */
+export function searchStatus(fields: Partial<PhotoSearchStatus> = {}): PhotoSearchStatus {
+  return {
+    enabled: false,
+    total: 60,
+    indexed: 0,
+    pending: 60,
+    failed: 0,
+    estRemaining: 0.216,
+    estPerPhoto: 0.0036,
+    pausedReason: '',
+    ...fields,
+  };
+}
 
 export function photo(id: string, fields: Partial<Message> = {}): Message {
   return makeMessage({ id, attachment: { url: `/api/uploads/${id}.jpg`, name: `${id}.jpg`, mime: 'image/jpeg', size: 10 }, ...fields });

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEFAULT_PREFS, prefsStore } from '../../core/prefs';
 import { useStore } from '../../core/store';
 import { resetOcrClientForTests, type OcrEnginesInfo, type PhotoSearchStatus } from '../ocr/ocrClient';
-import { catalogue } from '../ocr/ocrTestServer';
+import { catalogue, searchStatus } from '../ocr/ocrTestServer';
 import { OcrSettings } from './OcrSettings';
 import { PhotoSearchSettings } from './PhotoSearchSettings';
 
@@ -60,17 +60,6 @@ const toasts = () => useStore.getState().toasts.map((t) => t.text);
 const keyField = () => screen.getByLabelText('API key (sk-ant-…)');
 const section = (name: string) => screen.getByRole('region', { name });
 const withKey = { ...catalogue, claude: true, ownKey: { last4: 'WXYZ', createdAt: '2026-12-01T10:00:00.000Z' } };
-const status = (fields: Partial<PhotoSearchStatus> = {}): PhotoSearchStatus => ({
-  enabled: false,
-  total: 60,
-  indexed: 0,
-  pending: 60,
-  failed: 0,
-  estRemaining: 0.216,
-  estPerPhoto: 0.0036,
-  pausedReason: '',
-  ...fields,
-});
 
 beforeEach(() => {
   resetOcrClientForTests();
@@ -191,7 +180,7 @@ describe('OcrSettings', () => {
 
 describe('PhotoSearchSettings', () => {
   it('asks before indexing the pending photos, sends nothing when declined, and turns on when accepted', async () => {
-    const server = ocrServer({ engines: withKey, status: status({ pending: 12, estRemaining: 0.0432 }) });
+    const server = ocrServer({ engines: withKey, status: searchStatus({ pending: 12, estRemaining: 0.0432 }) });
     const confirm = askWith(false, true);
     render(<PhotoSearchSettings claudeOk />);
     const toggle = await screen.findByRole('switch', { name: 'Find photos by what’s in them' });
@@ -206,7 +195,7 @@ describe('PhotoSearchSettings', () => {
   });
 
   it('turns on without asking when nothing waits, and lets a user without a key turn it off but not on', async () => {
-    const server = ocrServer({ engines: catalogue, status: status({ enabled: true, pending: 0, indexed: 60 }) });
+    const server = ocrServer({ engines: catalogue, status: searchStatus({ enabled: true, pending: 0, indexed: 60 }) });
     const confirm = askWith();
     render(<PhotoSearchSettings claudeOk={false} />);
     const toggle = await screen.findByRole('switch', { name: 'Find photos by what’s in them' });
@@ -220,7 +209,7 @@ describe('PhotoSearchSettings', () => {
   });
 
   it('fills the bar to 75 % for 45 of 60 and says when the server paused', async () => {
-    ocrServer({ engines: withKey, status: status({ enabled: true, indexed: 45, pending: 15, pausedReason: 'Anthropic refused the key' }) });
+    ocrServer({ engines: withKey, status: searchStatus({ enabled: true, indexed: 45, pending: 15, pausedReason: 'Anthropic refused the key' }) });
     render(<PhotoSearchSettings claudeOk />);
     expect(await screen.findByRole('progressbar')).toHaveAttribute('aria-valuenow', '75');
     expect(screen.getByText('45 of 60 photos indexed')).toBeTruthy();
@@ -228,7 +217,7 @@ describe('PhotoSearchSettings', () => {
   });
 
   it('shows nothing before the first status and no bar when there are no photos', async () => {
-    const server = ocrServer({ engines: withKey, status: status({ total: 0, pending: 0, enabled: true }) });
+    const server = ocrServer({ engines: withKey, status: searchStatus({ total: 0, pending: 0, enabled: true }) });
     let release!: () => void;
     server.state.hold = new Promise((r) => (release = r));
     const { container } = render(<PhotoSearchSettings claudeOk />);
@@ -241,7 +230,7 @@ describe('PhotoSearchSettings', () => {
 
   it('asks every 5 s while shown, reloads the catalogue when the indexed count moves, and stops when closed', async () => {
     vi.useFakeTimers();
-    const server = ocrServer({ engines: withKey, status: status({ enabled: true, indexed: 10, pending: 50 }) });
+    const server = ocrServer({ engines: withKey, status: searchStatus({ enabled: true, indexed: 10, pending: 50 }) });
     const { unmount } = render(<PhotoSearchSettings claudeOk />);
     const polls = () => server.calls.filter((c) => c.path === '/ocr/photo-search').length;
     const catalogueLoads = () => server.calls.filter((c) => c.path === '/ocr/engines').length;
@@ -251,7 +240,7 @@ describe('PhotoSearchSettings', () => {
     expect(polls()).toBe(2);
     expect(catalogueLoads()).toBe(0);
 
-    server.state.status = status({ enabled: true, indexed: 20, pending: 40 });
+    server.state.status = searchStatus({ enabled: true, indexed: 20, pending: 40 });
     await act(() => vi.advanceTimersByTimeAsync(5000));
     expect(screen.getByText(/^20 of 60 photos indexed/)).toBeTruthy();
     expect(catalogueLoads()).toBe(1);

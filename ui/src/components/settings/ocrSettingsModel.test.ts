@@ -1,19 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { PhotoSearchStatus } from '../ocr/ocrClient';
-import { catalogue } from '../ocr/ocrTestServer';
+import { catalogue, searchStatus } from '../ocr/ocrTestServer';
 import { canSaveKey, chosenModel, indexQuestion, modelTip, progressLine, progressPercent, searchLine, showsProgress } from './ocrSettingsModel';
 
-const status = (fields: Partial<PhotoSearchStatus> = {}): PhotoSearchStatus => ({
-  enabled: false,
-  total: 60,
-  indexed: 0,
-  pending: 60,
-  failed: 0,
-  estRemaining: 0.216,
-  estPerPhoto: 0.0036,
-  pausedReason: '',
-  ...fields,
-});
 
 describe('the key rule', () => {
   it.each([
@@ -49,20 +37,20 @@ describe('the chosen model', () => {
 
 describe('searchable photos', () => {
   it.each([
-    ['no key, off', status(), false, 'Add an Anthropic API key below to turn this on.'],
-    ['on', status({ enabled: true }), false, 'Search finds photos by the things and words in them. New photos are indexed as you send them.'],
-    ['off with 12 pending', status({ pending: 12, estRemaining: 0.0432 }), true, 'Search for “dog” or a word on a photographed page to find the photo. 12 photos, about $0.04 once.'],
-    ['off with 1 pending', status({ pending: 1, estRemaining: 0.0036 }), true, 'Search for “dog” or a word on a photographed page to find the photo. 1 photo, about $0.0036 once.'],
-    ['off, nothing pending', status({ pending: 0 }), true, 'Search for “dog” or a word on a photographed page to find the photo. '],
+    ['no key, off', searchStatus(), false, 'Add an Anthropic API key below to turn this on.'],
+    ['on', searchStatus({ enabled: true }), false, 'Search finds photos by the things and words in them. New photos are indexed as you send them.'],
+    ['off with 12 pending', searchStatus({ pending: 12, estRemaining: 0.0432 }), true, 'Search for “dog” or a word on a photographed page to find the photo. 12 photos, about $0.04 once.'],
+    ['off with 1 pending', searchStatus({ pending: 1, estRemaining: 0.0036 }), true, 'Search for “dog” or a word on a photographed page to find the photo. 1 photo, about $0.0036 once.'],
+    ['off, nothing pending', searchStatus({ pending: 0 }), true, 'Search for “dog” or a word on a photographed page to find the photo. '],
   ])('the line when %s', (_, s, claudeOk, line) => {
     expect(searchLine(s, claudeOk)).toBe(line);
   });
 
   it.each([
-    ['45 of 60, on', status({ enabled: true, indexed: 45, pending: 15, estRemaining: 0.054 }), 75, '45 of 60 photos indexed · indexing… (~$0.05 to go)'],
-    ['30 indexed, 12 pending, off', status({ total: 42, indexed: 30, pending: 12 }), 71, '30 of 42 photos indexed · paused'],
-    ['paused by the server', status({ enabled: true, indexed: 10, pending: 50, pausedReason: 'Key refused' }), 17, '10 of 60 photos indexed'],
-    ['with failures', status({ enabled: true, indexed: 58, pending: 0, failed: 2 }), 97, '58 of 60 photos indexed · 2 couldn’t be read'],
+    ['45 of 60, on', searchStatus({ enabled: true, indexed: 45, pending: 15, estRemaining: 0.054 }), 75, '45 of 60 photos indexed · indexing… (~$0.05 to go)'],
+    ['30 indexed, 12 pending, off', searchStatus({ total: 42, indexed: 30, pending: 12 }), 71, '30 of 42 photos indexed · paused'],
+    ['paused by the server', searchStatus({ enabled: true, indexed: 10, pending: 50, pausedReason: 'Key refused' }), 17, '10 of 60 photos indexed'],
+    ['with failures', searchStatus({ enabled: true, indexed: 58, pending: 0, failed: 2 }), 97, '58 of 60 photos indexed · 2 couldn’t be read'],
   ])('progress when %s', (_, s, percent, line) => {
     expect(showsProgress(s)).toBe(true);
     expect(progressPercent(s)).toBe(percent);
@@ -70,16 +58,16 @@ describe('searchable photos', () => {
   });
 
   it.each([
-    ['nothing in all', status({ total: 0, pending: 0, enabled: true }), false],
-    ['off with nothing indexed', status(), false],
-    ['off with some indexed', status({ indexed: 1 }), true],
+    ['nothing in all', searchStatus({ total: 0, pending: 0, enabled: true }), false],
+    ['off with nothing indexed', searchStatus(), false],
+    ['off with some indexed', searchStatus({ indexed: 1 }), true],
   ])('shows progress when %s: %s', (_, s, shows) => {
     expect(showsProgress(s)).toBe(shows);
   });
 
   it('asks before indexing only when photos wait', () => {
-    expect(indexQuestion(status({ pending: 0 }))).toBeNull();
-    expect(indexQuestion(status({ pending: 1200, estRemaining: 4.32 }))).toBe(
+    expect(indexQuestion(searchStatus({ pending: 0 }))).toBeNull();
+    expect(indexQuestion(searchStatus({ pending: 1200, estRemaining: 4.32 }))).toBe(
       'Index 1,200 photos with Claude? Each photo is sent to Anthropic once to be described. About $4.32, charged to your Anthropic key. New photos are then indexed as you send them (~$0.0036 each).',
     );
   });
