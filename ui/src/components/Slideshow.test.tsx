@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installBackHandling } from '../core/backStack';
 import { fullscreenStore } from '../core/fullscreen';
+import { fakeFullscreen } from '../core/fullscreenFakes';
 import { DEFAULT_PREFS, prefsStore } from '../core/prefs';
 import { useStore } from '../core/store';
 import { chatMap, makeAlbum, makeChat, makeMessage, makeView } from '../core/testBuilders';
@@ -18,7 +19,7 @@ const key = viewKey(view);
 const file = (name: string, mime: string, size = 2048): Attachment => ({ url: `/api/uploads/x/${name}`, name, mime, size });
 const note = (id: string, fields: Partial<Message> = {}) => makeMessage({ id, body: `Note ${id}`, tagIds: ['trips'], ...fields });
 
-let fullscreenElement: Element | null = null;
+let fullscreen: ReturnType<typeof fakeFullscreen>;
 let uninstall: () => void;
 
 function setWindow(items: ListEntry[], fields: Partial<MessageWindow> = {}) {
@@ -44,14 +45,7 @@ beforeEach(() => {
   useStore.setState({ chats: chatMap(makeChat({ id: 'trips', title: 'Trips' })) });
   Object.defineProperty(window, 'innerWidth', { value: 1000, configurable: true });
   Object.defineProperty(window, 'innerHeight', { value: 800, configurable: true });
-  fullscreenElement = null;
-  Object.defineProperty(document, 'fullscreenElement', { configurable: true, get: () => fullscreenElement });
-  document.documentElement.requestFullscreen = vi.fn(async () => {
-    fullscreenElement = document.documentElement;
-  });
-  document.exitFullscreen = vi.fn(async () => {
-    fullscreenElement = null;
-  });
+  fullscreen = fakeFullscreen();
 });
 
 afterEach(() => {
@@ -224,8 +218,7 @@ describe('full screen and closing', () => {
     expect(document.documentElement.requestFullscreen).toHaveBeenCalledTimes(1);
     await act(async () => {});
     wait(500);
-    fullscreenElement = null;
-    act(() => void document.dispatchEvent(new Event('fullscreenchange')));
+    act(() => fullscreen.leave());
     expect(slideshowStore.getState().at).toBeNull();
     expect(screen.queryByRole('dialog', { name: 'Slideshow' })).toBeNull();
   });

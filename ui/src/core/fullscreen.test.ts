@@ -2,18 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setDevicesForTests } from './device';
 import { fakePhoneBridge } from './deviceFakes';
 import { fullscreenStore } from './fullscreen';
+import { fakeFullscreen } from './fullscreenFakes';
 
-let fullscreenElement: Element | null = null;
+let fullscreen: ReturnType<typeof fakeFullscreen>;
 
 beforeEach(() => {
-  fullscreenElement = null;
-  Object.defineProperty(document, 'fullscreenElement', { configurable: true, get: () => fullscreenElement });
-  document.documentElement.requestFullscreen = vi.fn(async () => {
-    fullscreenElement = document.documentElement;
-  });
-  document.exitFullscreen = vi.fn(async () => {
-    fullscreenElement = null;
-  });
+  fullscreen = fakeFullscreen();
 });
 
 afterEach(() => {
@@ -43,8 +37,7 @@ describe('fullscreenStore in a browser', () => {
   it('switches off when the browser leaves full screen by itself', async () => {
     fullscreenStore.getState().set(true);
     await Promise.resolve();
-    fullscreenElement = null;
-    document.dispatchEvent(new Event('fullscreenchange'));
+    fullscreen.leave();
     expect(fullscreenStore.getState().on).toBe(false);
   });
 
