@@ -15,6 +15,16 @@ function Fragile({ label = 'Content' }: { label?: string }) {
   return <p>{label}</p>;
 }
 
+/** A boundary round `Fragile` beside a sibling that always draws. */
+const oneFragile = (resetKey: string) => (
+  <>
+    <Boundary resetKey={resetKey} fallback={<p>Failed</p>}>
+      <Fragile />
+    </Boundary>
+    <p>Sibling</p>
+  </>
+);
+
 let uninstall: () => void;
 beforeEach(() => {
   broken.on = true;
@@ -29,38 +39,17 @@ afterEach(() => {
 
 describe('Boundary', () => {
   it('draws its fallback beside the siblings that work, reports once, and tries again on a new key', () => {
-    const { rerender } = render(
-      <>
-        <Boundary resetKey="a" fallback={<p>Failed</p>}>
-          <Fragile />
-        </Boundary>
-        <p>Sibling</p>
-      </>,
-    );
+    const { rerender } = render(oneFragile('a'));
     expect(screen.getByText('Failed')).toBeInTheDocument();
     expect(screen.getByText('Sibling')).toBeInTheDocument();
     expect(reportClientError).toHaveBeenCalledTimes(1);
     expect(reportClientError.mock.calls[0][0]).toMatchObject({ message: 'bad record' });
 
     broken.on = false;
-    rerender(
-      <>
-        <Boundary resetKey="a" fallback={<p>Failed</p>}>
-          <Fragile />
-        </Boundary>
-        <p>Sibling</p>
-      </>,
-    );
+    rerender(oneFragile('a'));
     // The same key keeps the fallback: nothing says the record changed.
     expect(screen.getByText('Failed')).toBeInTheDocument();
-    rerender(
-      <>
-        <Boundary resetKey="b" fallback={<p>Failed</p>}>
-          <Fragile />
-        </Boundary>
-        <p>Sibling</p>
-      </>,
-    );
+    rerender(oneFragile('b'));
     expect(screen.getByText('Content')).toBeInTheDocument();
     expect(reportClientError).toHaveBeenCalledTimes(1);
   });
