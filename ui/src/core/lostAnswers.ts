@@ -20,7 +20,10 @@ function isFiledCopy(message: Message, item: ListEntry): boolean {
   const outgoing = item.outgoing!;
   return (
     message.body === (outgoing.body ?? '') &&
-    (message.attachment?.url ?? null) === (outgoing.attachment?.url ?? null) &&
+    // A kept file has no address before its upload: its copy is known by the file's name.
+    (outgoing.keptFile
+      ? message.attachment?.name === outgoing.keptFile.name
+      : (message.attachment?.url ?? null) === (outgoing.attachment?.url ?? null)) &&
     sameSet(message.tagIds, item.tagIds) &&
     Date.parse(message.createdAt) >= placeholderTime(item.id) - CLOCK_SLACK_MS
   );

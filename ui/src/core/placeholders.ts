@@ -1,5 +1,5 @@
 // The placeholder of a message being sent, its id and the cutting of a batch.
-import type { Chat, ListEntry, Message, MessageWindow, OutgoingMessage, ReplySnippet, View } from './types';
+import type { Attachment, Chat, ListEntry, Message, MessageWindow, OutgoingMessage, ReplySnippet, View } from './types';
 
 /** Placeholders of one batch at most, unless an album would be cut. */
 export const BATCH_SIZE = 200;
@@ -52,6 +52,12 @@ function replySnippet(entry: ListEntry | undefined, quote: string | null | undef
   };
 }
 
+/** A kept file shown as the attachment it will become; it has no address until uploaded. */
+function keptAttachment(item: OutgoingMessage): Attachment | null {
+  const kept = item.keptFile;
+  return kept ? { url: '', ...kept } : null;
+}
+
 /** The placeholder shown for an item until the server's message arrives. */
 export function makePlaceholder(
   id: string,
@@ -77,7 +83,7 @@ export function makePlaceholder(
     progressAt: null,
     stars: 0,
     albumId: item.albumId ?? null,
-    attachment: item.attachment ?? null,
+    attachment: item.attachment ?? keptAttachment(item),
     location: item.location ?? null,
     sentFrom: item.sentFrom ?? null,
     checklist: item.checklist ?? null,

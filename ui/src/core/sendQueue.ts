@@ -3,7 +3,7 @@
 // restart or a sign-out would lose that, so the queue is what brings unsent text back.
 import { normaliseMessage, type Raw } from './normalise';
 import { makePlaceholder, placeholderTime } from './placeholders';
-import type { Message, OutgoingMessage, ReplySnippet } from './types';
+import type { KeptFileRef, Message, OutgoingMessage, ReplySnippet } from './types';
 import { isPlaceholderId } from './views';
 
 const KEY_PREFIX = 'mirlow.sendQueue.';
@@ -67,6 +67,21 @@ const SHARED_FIELDS = [
   'videoNote',
 ] as const;
 
+const finiteOrNull = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : null);
+
+/** A kept file's description, or null for one that cannot describe an attachment. */
+function normaliseKeptFile(raw: unknown): KeptFileRef | null {
+  if (!isObject(raw) || !isText(raw.name) || !isText(raw.mime)) return null;
+  return {
+    name: raw.name,
+    mime: raw.mime,
+    size: finiteOrNull(raw.size) ?? 0,
+    duration: finiteOrNull(raw.duration),
+    width: finiteOrNull(raw.width),
+    height: finiteOrNull(raw.height),
+  };
+}
+
 /** A stored item as it may be posted: absent fields stay absent, so a sound item is unchanged. */
 function normaliseOutgoing(raw: Raw): OutgoingMessage {
   const shaped = normaliseMessage({ ...raw, id: 'outgoing' })!;
@@ -76,6 +91,7 @@ function normaliseOutgoing(raw: Raw): OutgoingMessage {
     if (raw[name] !== undefined) out[name] = isText(raw[name]) ? raw[name] : null;
   }
   if (raw.albumIndex !== undefined) out.albumIndex = Number.isFinite(raw.albumIndex) ? raw.albumIndex : null;
+  if (raw.keptFile !== undefined) out.keptFile = normaliseKeptFile(raw.keptFile);
   return out as OutgoingMessage;
 }
 

@@ -7,6 +7,7 @@ import { createQueueRestore } from './queueRestore';
 import { CLOCK_SLACK_MS, filedCopies, isRefusal } from './lostAnswers';
 import { lastLocation } from './platform';
 import { LEASE_MS, createSendClaims } from './sendClaims';
+import { forgetFiles, keepFile, readFile } from './keptFiles';
 import { dequeue, enqueue, isLeasedElsewhere, readItem } from './sendQueue';
 import { viewFor } from './store';
 import type { GetStore, SetStore } from './storeTypes';
@@ -26,11 +27,18 @@ export { MOVED_TO_SAVED_TEXT } from './queueRestore';
 export const SENT_HIDDEN_BY_STARS_TEXT = 'Sent — hidden while filtering by stars';
 export const NOT_KEPT_TEXT = 'This note couldn’t be kept on the device: its text is back in the draft';
 export const NOT_KEPT_NO_TEXT = 'This note couldn’t be kept on the device: closing the page before it’s sent loses it';
+export const FILE_NOT_KEPT_TEXT = 'This recording couldn’t be kept on the device: closing the page before it’s sent loses it';
+export const FILE_GONE_TEXT = 'This recording is no longer on this device';
 
 /** Actions of the main store that send messages and apply the server's changes to every window. */
 export interface SendingSlice {
   /** Shows one placeholder, then posts the item. Never rejects: a failure marks the placeholder. */
   send(view: View, item: OutgoingMessage): Promise<void>;
+  /**
+   * Like `send` for an item whose `keptFile` describes `file`: the file is kept on the device
+   * under the item until it is confirmed, and uploaded just before the post (a retry uploads again).
+   */
+  sendFile(view: View, file: File, item: OutgoingMessage): Promise<void>;
   /** Shows every placeholder, then posts the batches one after another. */
   sendBatch(view: View, items: OutgoingMessage[]): Promise<void>;
   /**
@@ -176,13 +184,39 @@ export function createSendingSlice(set: SetStore, get: GetStore): SendingSlice {
     return prepared;
   }
 
-  async function sendOne(view: View, userId: string | null, id: string, item: OutgoingMessage): Promise<void> {
+  /** Forgets confirmed or discarded items, with their kept files. */
+  function forget(userId: string, ids: readonly string[]): void {
+    dequeue(userId, ids);
+    void forgetFiles(userId, ids);
+  }
+
+  /**
+   * The item as posted: a kept file is uploaded first and becomes its attachment. A failed
+   * upload is marked refused: nothing was posted, so nothing can have been filed.
+   */
+  async function withUpload(userId: string | null, id: string, item: OutgoingMessage, file?: File): Promise<OutgoingMessage> {
+    const { keptFile, ...rest } = item;
+    if (!keptFile) return item;
+    try {
+      const source = file ?? (userId ? await readFile(userId, id) : null);
+      if (!source) throw new ApiError(FILE_GONE_TEXT, 410);
+      const uploaded = await api.upload(source);
+      return { ...rest, attachment: { ...uploaded, ...keptFile, url: uploaded.url, size: uploaded.size ?? keptFile.size } };
+    } catch (err) {
+      refused.add(id);
+      throw err;
+    }
+  }
+
+  async function sendOne(view: View, userId: string | null, id: string, item: OutgoingMessage, file?: File): Promise<void> {
     claims.claim(userId, [id]);
     try {
       // Posted after a sign-out it would go with the next account's session, or none.
       if (!stillSignedIn(userId)) return;
-      const message = await api.send(view.chatId, { ...item, clientId: id });
-      if (userId) dequeue(userId, [id]);
+      const posted = await withUpload(userId, id, item, file);
+      if (!stillSignedIn(userId)) return;
+      const message = await api.send(view.chatId, { ...posted, clientId: id });
+      if (userId) forget(userId, [id]);
       if (!stillSignedIn(userId)) return;
       get().messageAdded(message);
       toastIfHidden(view, message);
@@ -293,6 +327,14 @@ export function createSendingSlice(set: SetStore, get: GetStore): SendingSlice {
       await sendOne(view, userId, one.id, one.item);
     },
 
+    async sendFile(view, file, item) {
+      const userId = currentUser();
+      const [one] = await addOptimistic(view, [item]);
+      // Kept before the upload can fail; a device that refuses still sends from memory.
+      if (userId && !(await keepFile(userId, one.id, file))) get().toast(FILE_NOT_KEPT_TEXT);
+      await sendOne(view, userId, one.id, one.item, file);
+    },
+
     async sendBatch(view, items) {
       const userId = currentUser();
       const cut = cutBatches(items);
@@ -353,7 +395,7 @@ export function createSendingSlice(set: SetStore, get: GetStore): SendingSlice {
         return { ...w, items };
       });
       const userId = currentUser();
-      if (userId) dequeue(userId, removed);
+      if (userId) forget(userId, removed);
     },
 
     showQueued: (moveMissing = true) => restorer.showQueued(moveMissing),
@@ -362,7 +404,7 @@ export function createSendingSlice(set: SetStore, get: GetStore): SendingSlice {
       const { clientId, ...message } = incoming;
       // The live echo confirms an item as surely as the answer to its post.
       const userId = currentUser();
-      if (clientId && userId) dequeue(userId, [clientId]);
+      if (clientId && userId) forget(userId, [clientId]);
       if (clientId) confirmed.add(message.id);
       const chats = get().chats;
       eachWindow((window, key) => withMessageAdded(window, parseViewKey(key), message, clientId, chats));

@@ -157,6 +157,21 @@ export interface OutgoingMessage {
   checklist?: ChecklistItem[] | null;
   contact?: Contact | null;
   videoNote?: boolean;
+  /**
+   * A recorded file kept on the device under the item's id, uploaded just before the post: the
+   * attachment it becomes, less what only the upload gives (its address).
+   */
+  keptFile?: KeptFileRef | null;
+}
+
+/** What a kept file's attachment will say of it. */
+export interface KeptFileRef {
+  name: string;
+  mime: string;
+  size: number;
+  duration?: number | null;
+  width?: number | null;
+  height?: number | null;
 }
 
 export type ChatKind = 'inbox' | 'all' | 'tag';
