@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LibraryBook } from '../components/books/booksApi';
-import { deferred } from '../components/pdf/pdfFakes';
+import { deferred } from '../core/testBuilders';
 import { ApiError } from '../core/transport';
 import { createFakeReaderEngine, makeLocation, type FakeReaderEngine } from './fakeReaderEngine';
 import { DEFAULT_READER_PREFS, type ReaderPrefs } from './readerPrefs';

@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { deferred, type Deferred } from '../core/testBuilders';
 import { ApiError } from '../core/transport';
 import type { CalendarEvent } from '../core/types';
 import { CALENDAR_KEY, calendarStore, forgetCalendarEvents, initialCalendarSettings, openCalendarAt } from './calendarStore';
@@ -17,20 +18,11 @@ const at = (y: number, m: number, d: number, h = 0) => new Date(y, m - 1, d, h);
 const initial = calendarStore.getState();
 
 /** A list call that stays open until the test settles it. */
-function deferred() {
-  let resolve!: (events: CalendarEvent[]) => void;
-  let reject!: (err: unknown) => void;
-  const promise = new Promise<CalendarEvent[]>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 function stubList() {
-  const calls: Array<{ from: Date; to: Date } & ReturnType<typeof deferred>> = [];
+  const calls: Array<{ from: Date; to: Date } & Deferred<CalendarEvent[]>> = [];
   vi.spyOn(eventsApi, 'list').mockImplementation((from, to) => {
-    const d = deferred();
+    const d = deferred<CalendarEvent[]>();
     calls.push({ from, to, ...d });
     return d.promise;
   });

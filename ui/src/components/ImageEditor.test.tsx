@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { runTopBackHandler } from '../core/backStack';
 import { useStore } from '../core/store';
+import { deferred } from '../core/testBuilders';
 import { ImageEditor, type ImageEditorProps } from './ImageEditor';
 
 const io = vi.hoisted(() => ({ decodeSource: vi.fn(), encodeCanvas: vi.fn(), requestCutOut: vi.fn(), pixelHex: vi.fn() }));
@@ -19,13 +20,6 @@ vi.mock('./imageTools/autoCrop', () => ({ findContentBox }));
 
 const bitmap = (width: number, height: number) => ({ width, height, close: vi.fn() });
 const source = (width: number, height: number) => ({ full: bitmap(width, height), preview: bitmap(Math.round(width * (1600 / Math.max(width, height))), 1) });
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)));
-  return { promise, resolve, reject };
-}
 
 function open(over: Partial<Omit<ImageEditorProps, 'onDone' | 'onClose'>> = {}) {
   const props = {

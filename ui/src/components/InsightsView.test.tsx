@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { runTopBackHandler } from '../core/backStack';
 import { useStore } from '../core/store';
+import { deferred } from '../core/testBuilders';
 import { ApiError } from '../core/transport';
 import { insightsApi } from './insights/insightsApi';
 import {
@@ -49,12 +50,6 @@ async function open(chatId: string | null = 'c1', title = 'Recipes') {
 }
 
 const startButton = () => screen.getByRole('button', { name: 'Analyse with AI' });
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
 
 describe('InsightsView', () => {
   it.each([

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { api } from '../core/api';
 import { useStore } from '../core/store';
-import { makeMessage } from '../core/testBuilders';
+import { deferred, makeMessage } from '../core/testBuilders';
 import { ApiError } from '../core/transport';
 import type { Attachment, Message } from '../core/types';
 import { MediaViewer } from './MediaViewer';
@@ -44,13 +44,6 @@ vi.mock('./VideoEditor', () => ({
 
 const attachment = (name: string, mime: string, url = `/api/uploads/x/${name}`): Attachment => ({ url, name, mime, size: 100 });
 const photo = (id: string, a = attachment(`${id}.jpg`, 'image/jpeg')) => makeMessage({ id, attachment: a, body: 'Lake', tagIds: ['trips'] });
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)));
-  return { promise, resolve, reject };
-}
 
 const toasts = () => useStore.getState().toasts.map((t) => t.text);
 const uploaded = { url: '/api/uploads/new/edited.jpg', thumbUrl: '/api/uploads/new/edited.jpg', name: 'edited.jpg', mime: 'image/jpeg', size: 6 };

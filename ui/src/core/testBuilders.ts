@@ -57,3 +57,20 @@ export function makeWorkTree(): Record<string, Chat> {
     makeChat({ id: 'home' }),
   );
 }
+
+/** A promise with its settling functions, for answers a test gives when it chooses. */
+export interface Deferred<T> {
+  promise: Promise<T>;
+  resolve(value: T): void;
+  reject(error: unknown): void;
+}
+
+export function deferred<T>(): Deferred<T> {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((ok, fail) => {
+    resolve = ok;
+    reject = fail;
+  });
+  return { promise, resolve, reject };
+}

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { api } from '../../core/api';
 import { ApiError } from '../../core/transport';
 import { prefsStore } from '../../core/prefs';
+import { deferred } from '../../core/testBuilders';
 import type { Place } from '../../core/types';
 import type { LocationMap, LocationMapOptions } from './locationMap';
 import { LAST_PLACE_KEY, type Point } from './locationPickerModel';
@@ -73,16 +74,6 @@ function fakeGeolocation() {
 const position = (lat: number, lng: number, accuracy = 20) =>
   ({ coords: { latitude: lat, longitude: lng, accuracy }, timestamp: Date.now() }) as GeolocationPosition;
 const positionError = (code: number) => ({ code, message: 'no' }) as GeolocationPositionError;
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (err: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const place = (fields: Partial<Place> = {}): Place => ({ lat: 0, lng: 0, title: '', address: '', ...fields });
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { api } from '../../core/api';
 import { useStore } from '../../core/store';
-import { makeView } from '../../core/testBuilders';
+import { deferred, makeView } from '../../core/testBuilders';
 import { ApiError } from '../../core/transport';
 import * as probes from '../media/mediaProbes';
 import { makeToolResults, SENDING_VIDEO_NOTE, type ToolResultDeps } from './toolResults';
@@ -10,16 +10,6 @@ const view = makeView({ chatId: 'cooking' });
 const fields = { tagIds: ['cooking'], replyToId: 'm1', replyQuote: null };
 const note = { file: new File(['v'], 'Video message.webm', { type: 'video/webm' }), seconds: 12.6 };
 const uploaded = { url: '/files/v.webm', name: 'Video message.webm', mime: 'video/webm', size: 1 };
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 let send: ReturnType<typeof vi.fn>;
 let toast: ReturnType<typeof vi.fn>;

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { deferred } from '../pdf/pdfFakes';
+import { deferred } from '../../core/testBuilders';
 import { notesApi, type Note } from './notesApi';
 import { notesStore, resetNotesStore } from './notesStore';
 import { makeNote, makeSubject } from './notesTestBuilders';

@@ -1,22 +1,7 @@
 // A stand-in for the PDF rendering library: documents and render tasks settle when a test says so.
 import { vi } from 'vitest';
+import { deferred } from '../../core/testBuilders';
 import type { PdfLibrary, PdfLibraryImporter } from './pdfModule';
-
-export interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
-}
-
-export function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((ok, fail) => {
-    resolve = ok;
-    reject = fail;
-  });
-  return { promise, resolve, reject };
-}
 
 export interface FakeRender {
   page: number;

@@ -3,18 +3,13 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { api } from '../../core/api';
 import { useStore } from '../../core/store';
+import { deferred } from '../../core/testBuilders';
 import { ApiError } from '../../core/transport';
 import type { User } from '../../core/types';
 import { ProfileSettings } from './ProfileSettings';
 
 function makeUser(fields: Partial<User> = {}): User {
   return { id: 'u1', email: 'ada@example.org', displayName: 'Ada', username: 'ada', bio: '', avatarUrl: null, ...fields };
-}
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
 }
 
 const usernameField = () => screen.getByLabelText('Username');
