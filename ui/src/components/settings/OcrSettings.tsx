@@ -11,7 +11,7 @@ import { ocrEngineStore, ocrPriceText, removeAnthropicKey, setAnthropicKey, setO
 import { OcrTip } from './OcrTip';
 import { canSaveKey, chosenModel, localDate, modelTip } from './ocrSettingsModel';
 import { PhotoSearchSettings } from './PhotoSearchSettings';
-import { SettingsSection } from './settingsControls';
+import { SettingsSection, SwitchRow } from './settingsControls';
 import './ocrSettings.css';
 
 const CLAUDE_TIP =
@@ -85,24 +85,16 @@ export function OcrSettings() {
               </span>
             </label>
           ))}
-          <label className="prefs-row">
-            <span className="prefs-row-text">
-              Keep formatting
-              <small>
-                {rich
-                  ? 'Bold, colours, highlights, indents and lists come through as formatting.'
-                  : 'Plain text only (still more accurate than Tesseract). Costs about the same.'}
-              </small>
-            </span>
-            <input
-              type="checkbox"
-              role="switch"
-              className="switch"
-              aria-label="Keep formatting"
-              checked={rich}
-              onChange={(e) => setOcrChoice({ rich: e.currentTarget.checked })}
-            />
-          </label>
+          <SwitchRow
+            label="Keep formatting"
+            hint={
+              rich
+                ? 'Bold, colours, highlights, indents and lists come through as formatting.'
+                : 'Plain text only (still more accurate than Tesseract). Costs about the same.'
+            }
+            checked={rich}
+            onChange={(on) => setOcrChoice({ rich: on })}
+          />
         </SettingsSection>
       )}
       <SettingsSection label="Anthropic API key">
