@@ -1,6 +1,7 @@
 // The send queue: every item being sent stays on the device, per account, from the moment it is
 // sent until the server has it. The placeholder in a window is only its picture; a reload, a
 // restart or a sign-out would lose that, so the queue is what brings unsent text back.
+import { forgetAllFiles } from './keptFiles';
 import { normaliseMessage, type Raw } from './normalise';
 import { makePlaceholder, placeholderTime } from './placeholders';
 import type { KeptFileRef, Message, OutgoingMessage, ReplySnippet } from './types';
@@ -267,6 +268,7 @@ export function dequeue(userId: string, ids: readonly string[]): void {
 /** Forgets every item of the account: it no longer exists, so nothing of it may stay on the device. */
 export function forgetQueue(userId: string): void {
   dequeue(userId, readQueue(userId).map((q) => q.placeholder.id));
+  void forgetAllFiles(userId);
   try {
     localStorage.removeItem(queueKey(userId));
   } catch {

@@ -201,7 +201,9 @@ export function createSendingSlice(set: SetStore, get: GetStore): SendingSlice {
       const source = file ?? (userId ? await readFile(userId, id) : null);
       if (!source) throw new ApiError(FILE_GONE_TEXT, 410);
       const uploaded = await api.upload(source);
-      return { ...rest, attachment: { ...uploaded, ...keptFile, url: uploaded.url, size: uploaded.size ?? keptFile.size } };
+      // The upload's answer, with what the device measured of the file (its type, length, size).
+      const { name: _name, size: _size, ...measured } = keptFile;
+      return { ...rest, attachment: { ...uploaded, ...measured } };
     } catch (err) {
       refused.add(id);
       throw err;

@@ -1,3 +1,4 @@
+import 'fake-indexeddb/auto';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { api } from '../../core/api';
@@ -5,7 +6,8 @@ import { DEFAULT_PREFS, prefsStore } from '../../core/prefs';
 import { useStore } from '../../core/store';
 import { chatMap, makeChat, makeMessage, makeView } from '../../core/testBuilders';
 import { ApiError } from '../../core/transport';
-import type { Attachment, Message } from '../../core/types';
+import type { Attachment, Message, User } from '../../core/types';
+import { viewKey } from '../../core/views';
 import { Composer } from '../Composer';
 import { setRecorderPlatformForTests } from './voiceRecorder';
 import { FakeMediaRecorder, fakeMic, type FakeMic } from './voiceRecorderFakes';
@@ -185,21 +187,23 @@ describe('the recording row', () => {
 });
 
 describe('sending while replying', () => {
-  it('carries the reply, ends reply mode even when the upload fails, and keeps the recording to try again', async () => {
+  it('carries the reply, ends reply mode even when the upload fails, and shows the failed message to retry', async () => {
+    useStore.setState({ me: { id: 'ann', email: 'ann@mirlow.local', displayName: 'Ann' } as User });
     const target = makeMessage({ id: 'm-9', body: 'the recipe' });
     useStore.getState().setComposer({ mode: 'reply', message: target });
     uploadSpy.mockRejectedValueOnce(new ApiError('Upload failed. Check your connection.', 0));
     mount();
     release(await press(), 1500);
-    const dialog = await screen.findByRole('dialog', { name: 'Voice message' });
+    const key = viewKey(makeView({ chatId: 'cooking' }));
+    await waitFor(() => expect(useStore.getState().windows[key]?.items[0]?.pending).toBe('failed'));
     expect(useStore.getState().composer).toBeNull();
     expect(toasts()).toContain('Upload failed. Check your connection.');
-    expect(dialog).toHaveTextContent('Upload failed. Check your connection.');
+    expect(screen.queryByRole('dialog')).toBeNull();
     expect(sendSpy).not.toHaveBeenCalled();
 
-    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Send' })));
-    await waitFor(() => expect(sendSpy).toHaveBeenCalledTimes(1));
-    expect(sendSpy.mock.calls[0][1]).toMatchObject({ replyToId: 'm-9', tagIds: ['cooking'], attachment: { duration: 1.5 } });
-    expect(screen.queryByRole('dialog')).toBeNull();
+    await act(() => useStore.getState().retry(makeView({ chatId: 'cooking' }), useStore.getState().windows[key].items[0].id));
+    expect(uploadSpy).toHaveBeenCalledTimes(2);
+    expect(sendSpy).toHaveBeenCalledTimes(1);
+    expect(sendSpy.mock.calls[0][1]).toMatchObject({ replyToId: 'm-9', tagIds: ['cooking'], attachment: { ...uploaded, mime: 'audio/webm', duration: 1.5 } });
   });
 });

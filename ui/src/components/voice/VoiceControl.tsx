@@ -11,7 +11,7 @@ import { IconButton } from '../kit/IconButton';
 import { holdMove, levelHeight, lockOpacity, releaseSends, type DragOffset, type HoldStart } from './holdGesture';
 import { sendVoiceMessage } from './sendVoiceMessage';
 import { useVoiceRecorder, type VoiceRecorderHandle } from './useVoiceRecorder';
-import { VoiceReview, type VoiceReviewProps, type VoiceSendChoice } from './VoiceReview';
+import { VoiceReview, type VoiceSendChoice } from './VoiceReview';
 import type { VoiceRecording } from './voiceRecorder';
 import './voice.css';
 
@@ -20,9 +20,6 @@ interface Reviewing {
   id: number;
   recording: VoiceRecording;
   transcribe: boolean;
-  retry?: VoiceReviewProps['retry'];
-  /** Fields taken for an upload that failed; a retry sends with them, not with the composer's new ones. */
-  fields?: SendFields;
 }
 
 export interface VoiceControl {
@@ -65,12 +62,8 @@ export function useVoiceControl(view: View, takeSendFields: () => SendFields): V
     });
   };
 
-  const send = async (recording: VoiceRecording, text: string, withAudio: boolean, kept?: SendFields) => {
-    const fields = kept ?? takeSendFields();
-    const failure = await sendVoiceMessage({ view, recording, text, withAudio, fields });
-    // A failed upload keeps the recording for another try rather than losing it.
-    if (failure) setReviewing({ recording, transcribe: false, retry: { text, withAudio, error: failure }, fields });
-  };
+  const send = (recording: VoiceRecording, text: string, withAudio: boolean) =>
+    sendVoiceMessage({ view, recording, text, withAudio, fields: takeSendFields() });
 
   const stopAndReview = async () => {
     const recording = await recorder.stop();
@@ -163,9 +156,8 @@ export function useVoiceControl(view: View, takeSendFields: () => SendFields): V
     stopAndReview,
     closeReview: () => setReviewing(null),
     async sendReviewed({ text, withAudio, recording }) {
-      const kept = reviewing?.fields;
       setReviewing(null);
-      await send(recording, text, withAudio, kept);
+      await send(recording, text, withAudio);
     },
   };
 }
@@ -251,7 +243,6 @@ export function VoiceReviewHost({ control }: { control: VoiceControl }): ReactNo
       key={r.id}
       recording={r.recording}
       transcribe={r.transcribe}
-      retry={r.retry}
       onSend={control.sendReviewed}
       onClose={control.closeReview}
     />

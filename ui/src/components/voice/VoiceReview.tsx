@@ -25,8 +25,6 @@ export interface VoiceReviewProps {
   transcribe: boolean;
   onSend: (choice: VoiceSendChoice) => void | Promise<void>;
   onClose: () => void;
-  /** A recording whose upload failed comes back with its text, its choice and the failure. */
-  retry?: { text: string; withAudio: boolean; error: string };
 }
 
 type Transcription = 'off' | 'working' | 'done' | 'failed';
@@ -36,13 +34,13 @@ export function transcriptRows(text: string): number {
   return Math.min(8, Math.max(3, text.split('\n').length + 1));
 }
 
-export function VoiceReview({ recording, transcribe, onSend, onClose, retry }: VoiceReviewProps) {
+export function VoiceReview({ recording, transcribe, onSend, onClose }: VoiceReviewProps) {
   const [src, setSrc] = useState<string | null>(null);
-  const [text, setText] = useState(retry?.text ?? '');
-  const [state, setState] = useState<Transcription>(() => (retry ? (retry.text ? 'done' : 'off') : transcribe ? 'working' : 'off'));
+  const [text, setText] = useState('');
+  const [state, setState] = useState<Transcription>(transcribe ? 'working' : 'off');
   const [transcribeError, setTranscribeError] = useState('');
-  const [sendError, setSendError] = useState(retry?.error ?? '');
-  const [withAudio, setWithAudio] = useState(retry?.withAudio ?? true);
+  const [sendError, setSendError] = useState('');
+  const [withAudio, setWithAudio] = useState(true);
   const [range, setRange] = useState<Range>([0, recording.duration]);
   const [sending, setSending] = useState(false);
   const transcriptId = useId();
@@ -53,9 +51,8 @@ export function VoiceReview({ recording, transcribe, onSend, onClose, retry }: V
     return () => URL.revokeObjectURL(url);
   }, [recording.blob]);
 
-  const again = retry !== undefined;
   useEffect(() => {
-    if (!transcribe || again) return;
+    if (!transcribe) return;
     let gone = false;
     api.transcribe(recording.blob, prefsStore.getState().transcribeLanguage || 'en').then(
       (answer) => {
@@ -72,7 +69,7 @@ export function VoiceReview({ recording, transcribe, onSend, onClose, retry }: V
     return () => {
       gone = true;
     };
-  }, [recording.blob, transcribe, again]);
+  }, [recording.blob, transcribe]);
 
   const blank = text.trim() === '';
   const canSend = !sending && state !== 'working' && (withAudio || !blank);

@@ -1,7 +1,7 @@
-// A finished recording leaves as one message: uploaded as a named audio file, then sent.
-import { api } from '../../core/api';
-import { errorText, useStore } from '../../core/store';
-import type { Attachment, View } from '../../core/types';
+// A finished recording leaves as one message: kept on the device as a named audio file, then
+// uploaded and sent by the store, which shows a failed upload in its chat with Retry.
+import { useStore } from '../../core/store';
+import type { View } from '../../core/types';
 import type { SendFields } from '../composer/composerModel';
 import type { VoiceRecording } from './voiceRecorder';
 
@@ -31,30 +31,18 @@ export interface VoiceSend {
   fields: SendFields;
 }
 
-/**
- * Uploads and sends one recording. It answers the failure's text when the upload failed, so the
- * caller can keep the recording for another try instead of losing it.
- */
-export async function sendVoiceMessage({ view, recording, text = '', withAudio = true, fields }: VoiceSend): Promise<string | null> {
+/** Sends one recording; a failure shows on its message, never loses it. */
+export async function sendVoiceMessage({ view, recording, text = '', withAudio = true, fields }: VoiceSend): Promise<void> {
   const store = useStore.getState();
   if (!withAudio) {
     if (text) await store.send(view, { body: text, ...fields });
-    return null;
+    return;
   }
   const mime = voiceMime(recording.blob);
   const file = new File([recording.blob], voiceFileName(mime, new Date()), { type: mime });
-  let uploaded: Attachment;
-  try {
-    uploaded = (await api.upload(file)) as Attachment;
-  } catch (err) {
-    const message = errorText(err);
-    useStore.getState().toast(message);
-    return message;
-  }
-  await useStore.getState().send(view, {
+  await store.sendFile(view, file, {
     body: text,
-    attachment: { ...uploaded, mime, duration: recording.duration },
+    keptFile: { name: file.name, mime, size: file.size, duration: recording.duration },
     ...fields,
   });
-  return null;
 }
