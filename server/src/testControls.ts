@@ -3,6 +3,7 @@ import { addBulkMessages } from './bulkMessages.js';
 import { addMessage, seedDemo } from './db.js';
 import { emitChatsSync, emitMessageNew } from './events.js';
 import { holdSends, releaseAllSends } from './heldSends.js';
+import { acceptAllUploads, refuseUploads } from './refusedUploads.js';
 import { fail, handle, str, type Ctx } from './http.js';
 import type { Chat } from './types.js';
 import { spokenTexts } from './routes/messageActions.js';
@@ -47,6 +48,7 @@ export function testControls(ctx: Ctx): Router {
       ctx.offline = false;
       setAndroidPackage(ctx, null);
       releaseAllSends(ctx);
+      acceptAllUploads(ctx);
       seedDemo(ctx.db);
       return { ok: true };
     }),
@@ -244,6 +246,12 @@ export function testControls(ctx: Ctx): Router {
   r.post(
     '/hold-sends',
     handle((req) => ({ held: holdSends(ctx, userOfToken(req.body?.token), req.body?.on !== false) })),
+  );
+
+  // While on, the session's account has its uploads refused (503); off takes them again.
+  r.post(
+    '/refuse-uploads',
+    handle((req) => ({ refusing: refuseUploads(ctx, userOfToken(req.body?.token), req.body?.on !== false) })),
   );
 
   r.get(

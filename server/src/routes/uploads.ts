@@ -1,6 +1,7 @@
 import express, { type Request, type Response, type Router } from 'express';
 import { authed, fail, handle, signedIn, type Ctx } from '../http.js';
 import { uuid7 } from '../ids.js';
+import { refusedUploadsGate } from '../refusedUploads.js';
 import { fileField } from '../multipart.js';
 import { APP_CONFIG } from './appConfig.js';
 
@@ -74,6 +75,7 @@ export function registerUploads(api: Router, ctx: Ctx): void {
   api.post(
     '/uploads',
     signedIn(ctx),
+    refusedUploadsGate(ctx),
     fileField({ limits: { fileSize: largest + 1, files: 1 }, defParamCharset: 'utf8' }, 'That file is too large.'),
     handle((req) => {
       authed(ctx, req);
