@@ -11,6 +11,7 @@ import { makeCanvas, type Drawing, type Point } from './imageTools/drawing';
 import { composeEdit, createPreviewRenderer, exportPhotoEdit, previewScale, renderAdjustedPhoto } from './imageTools/photoPipeline';
 import { AdjustTools, CropTools } from './imageEditor/CropAdjustTools';
 import { DrawTools } from './imageEditor/DrawTools';
+import { EditorBar } from './imageEditor/EditorBar';
 import { EditorStage } from './imageEditor/EditorStage';
 import { displayedSize, exportTarget, ratioCrop } from './imageEditor/editGeometry';
 import { decodeSource, encodeCanvas, pixelHex, releaseSource, requestCutOut, type EditorSource } from './imageEditor/editorIo';
@@ -209,15 +210,13 @@ export function ImageEditor(props: ImageEditorProps) {
 
   return createPortal(
     <div className="image-editor" role="dialog" aria-modal="true" aria-label={title}>
-      <header className="image-editor-bar">
-        <button type="button" className="btn" onClick={leave}>
-          Cancel
-        </button>
-        <h2 className="image-editor-title">{title}</h2>
-        <button type="button" className="btn btn-primary" disabled={!source || busy !== null} onClick={() => void done()}>
-          {busy === SAVING_TEXT ? SAVING_TEXT : 'Done'}
-        </button>
-      </header>
+      <EditorBar
+        title={title}
+        onCancel={leave}
+        onDone={() => void done()}
+        doneDisabled={!source || busy !== null}
+        doneLabel={busy === SAVING_TEXT ? SAVING_TEXT : undefined}
+      />
       <div className="image-editor-stage">
         <div ref={fit} className="image-editor-fit">
           {!source ? (

@@ -4,6 +4,7 @@ import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent } from 
 import { createPortal } from 'react-dom';
 import { useBackHandler } from '../core/backStack';
 import { useStore } from '../core/store';
+import { EditorBar } from './imageEditor/EditorBar';
 import { ImageEditor } from './ImageEditor';
 import type { Drawing } from './imageTools/drawing';
 import { adjustPreviewFilter, defaultVideoEdits, type VideoEdits } from './sendFiles/videoEdits';
@@ -250,15 +251,7 @@ export function VideoEditor({ file, initial, onDone, onClose, title = 'Edit vide
 
   return createPortal(
     <div className="image-editor video-editor" role="dialog" aria-modal="true" aria-label={title}>
-      <header className="image-editor-bar">
-        <button type="button" className="btn" onClick={onClose}>
-          Cancel
-        </button>
-        <h2 className="image-editor-title">{title}</h2>
-        <button type="button" className="btn btn-primary" disabled={!source} onClick={() => source && onDone(finishedEdits(edits, source))}>
-          Done
-        </button>
-      </header>
+      <EditorBar title={title} onCancel={onClose} onDone={() => source && onDone(finishedEdits(edits, source))} doneDisabled={!source} />
       <div ref={stageRef} className="image-editor-stage video-editor-stage">
         {videoUrl && (
           <video ref={video} className="video-editor-source" src={videoUrl} playsInline preload="auto" muted={edits.mute} onLoadedMetadata={loaded} onPause={() => setPlaying(false)} />
