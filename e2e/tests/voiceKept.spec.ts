@@ -1,0 +1,64 @@
+import type { APIRequestContext, Page } from '@playwright/test';
+import { chromiumArgs, chromiumPath, chromiumSandbox } from '../chromium';
+import { expect, openChat, signInAs, test, type SeededAccount } from '../fixtures';
+
+// Chromium's own test microphone: a beeping tone, granted without asking.
+test.use({
+  launchOptions: {
+    executablePath: chromiumPath(),
+    args: [...chromiumArgs, '--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'],
+    chromiumSandbox,
+  },
+});
+
+const refuseUploads = (request: APIRequestContext, account: SeededAccount, on: boolean) =>
+  request.post('/test/refuse-uploads', { data: { on, token: account.token } });
+
+/** The account's messages of the chat on the server. */
+async function filed(request: APIRequestContext, account: SeededAccount, chatId: string) {
+  const res = await request.get(`/api/chats/${chatId}/messages`, { headers: { Authorization: `Bearer ${account.token}` } });
+  expect(res.ok()).toBeTruthy();
+  return (await res.json()) as Array<{ attachment: { name: string; url: string } | null }>;
+}
+
+const failedVoice = (page: Page) => page.locator('.bubble', { has: page.getByLabel('Not sent') });
+
+test('a voice message whose upload failed is still there after a reload, and Retry sends it once', async ({ page, request, server }, testInfo) => {
+  const account = await server.seed({ chats: [{ title: 'Errands' }] });
+  const chat = account.chats.find((c) => c.title === 'Errands')!;
+  await signInAs(page, account);
+  await page.goto('/');
+  await openChat(page, 'Errands');
+
+  await refuseUploads(request, account, true);
+  await page.getByRole('button', { name: 'Record voice message' }).click();
+  await expect(page.locator('.vrec-row').getByRole('timer')).toHaveText('0:01', { timeout: 10_000 });
+  await page.getByRole('button', { name: 'Send voice message' }).click();
+  await expect(failedVoice(page)).toHaveCount(1);
+
+  await page.reload();
+  await openChat(page, 'Errands');
+  await expect(failedVoice(page)).toHaveCount(1);
+  expect(await filed(request, account, chat.id)).toEqual([]);
+  await failedVoice(page).screenshot({ path: testInfo.outputPath('voice-not-sent.png') });
+
+  await refuseUploads(request, account, false);
+  const uploads: string[] = [];
+  page.on('request', (req) => {
+    if (req.method() === 'POST' && new URL(req.url()).pathname === '/api/uploads') uploads.push(req.url());
+  });
+  await failedVoice(page).click({ button: 'right', position: { x: 8, y: 8 } });
+  await page.getByRole('menuitem', { name: 'Retry', exact: true }).click();
+  await expect(failedVoice(page)).toHaveCount(0);
+  await expect(page.locator('.voice-player')).toHaveCount(1);
+  await expect.poll(async () => (await filed(request, account, chat.id)).map((m) => m.attachment?.name ?? null)).toEqual([
+    expect.stringMatching(/^Voice message .+\.(webm|ogg|m4a)$/),
+  ]);
+  expect(uploads).toHaveLength(1);
+
+  // Confirmed: a reload shows it once, sent, and nothing is kept to send again.
+  await page.reload();
+  await openChat(page, 'Errands');
+  await expect(page.locator('.voice-player')).toHaveCount(1);
+  await expect(page.getByLabel('Not sent')).toHaveCount(0);
+});
