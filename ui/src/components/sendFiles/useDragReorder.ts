@@ -104,6 +104,29 @@ export function useDragReorder(onMove: (from: number, to: number) => void) {
 
   useEffect(() => end, [end]);
 
+  // The browser decides at a touch's first move whether it scrolls, by the blocking listeners it
+  // already knows of over that point: one added only when the hold picks the tile up can come too
+  // late on a busy phone, and the scroll then cancels the drag. So the container always has one,
+  // which blocks only while a tile is being dragged.
+  const blocking = useRef<HTMLElement | null>(null);
+  const blockWhileDragging = useCallback((e: TouchEvent) => {
+    if (press.current?.active) e.preventDefault();
+  }, []);
+  useEffect(() => {
+    const el = containerRef.current;
+    if (el === blocking.current) return;
+    blocking.current?.removeEventListener('touchmove', blockWhileDragging);
+    el?.addEventListener('touchmove', blockWhileDragging, { passive: false });
+    blocking.current = el;
+  });
+  useEffect(
+    () => () => {
+      blocking.current?.removeEventListener('touchmove', blockWhileDragging);
+      blocking.current = null;
+    },
+    [blockWhileDragging],
+  );
+
   const handlers = (index: number) => ({
     'data-slot': index,
     onPointerDown: (e: PointerEvent<HTMLElement>) => {
