@@ -8,24 +8,9 @@ import { api } from './api';
 import { FakeMessageServer, settle } from './fakeMessageServer';
 import { ApiError } from './transport';
 import { useStore } from './store';
-import { makeView, makeWorkTree } from './testBuilders';
+import { makeView, makeWorkTree, seededRandom, type SeededRandom } from './testBuilders';
 import type { Message, MessageWindow, View } from './types';
 import { compareIds, parseViewKey, viewKey } from './views';
-
-/** A small seeded generator, so a failing run can be replayed. */
-function generator(seed: number) {
-  let a = seed >>> 0;
-  const next = () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-  const int = (n: number) => Math.floor(next() * n);
-  const pick = <T>(list: readonly T[]): T => list[int(list.length)];
-  return { next, int, pick };
-}
 
 const chats = makeWorkTree();
 
@@ -41,11 +26,9 @@ const VIEWS: View[] = [
 
 const TAGS = [[], [], ['work'], ['proj'], ['deep'], ['home'], ['work', 'home'], ['deep', 'home']];
 
-type Rng = ReturnType<typeof generator>;
-
 const PHOTO: Partial<Message> = { attachment: { url: '/u/p.jpg', name: 'p.jpg', mime: 'image/jpeg', size: 1 } };
 
-function randomFields(rng: Rng): Partial<Message> {
+function randomFields(rng: SeededRandom): Partial<Message> {
   return {
     tagIds: [...rng.pick(TAGS)],
     stars: rng.int(4),
@@ -103,7 +86,7 @@ afterEach(async () => {
 
 describe('message windows against a model server', () => {
   async function runSeed(seed: number, signal: AbortSignal) {
-    const rng = generator(seed);
+    const rng = seededRandom(seed);
     for (let i = 0; i < 160; i++) server.add(randomFields(rng));
     const store = () => useStore.getState();
     for (const view of VIEWS) await store().loadLatest(view);
