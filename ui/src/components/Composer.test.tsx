@@ -550,29 +550,18 @@ describe('video message', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Send note' }));
   }
 
-  it('after a failed upload keeps the reply and opens the note again with the failure', async () => {
+  it('after a failed upload shows the note in the chat as failed, with its reply, and closes the recorder', async () => {
     vi.spyOn(api, 'upload').mockRejectedValue(new ApiError('Upload failed. Check your connection.', 0));
     seed([reply]);
     useStore.getState().setComposer({ mode: 'reply', message: reply });
     mount();
     await sendNote();
-    expect(await screen.findByRole('dialog', { name: 'Video message' })).toHaveTextContent('Upload failed. Check your connection.');
+    const key = viewKey(makeView({ chatId: 'cooking' }));
+    await waitFor(() => expect(useStore.getState().windows[key].items.at(-1)?.pending).toBe('failed'));
+    expect(useStore.getState().windows[key].items.at(-1)).toMatchObject({ outgoing: { videoNote: true, replyToId: 'r1' } });
     expect(sendSpy).not.toHaveBeenCalled();
-    expect(useStore.getState().composer).toMatchObject({ mode: 'reply', message: { id: 'r1' } });
-  });
-
-  it('hands a failed note back only once the tool opened meanwhile is closed', async () => {
-    let fail!: (err: unknown) => void;
-    vi.spyOn(api, 'upload').mockReturnValue(new Promise((_, reject) => (fail = reject)) as never);
-    mount();
-    await sendNote();
-    await userEvent.click(screen.getByRole('button', { name: 'Attach' }));
-    await userEvent.click(screen.getByRole('menuitem', { name: 'Checklist' }));
-    await act(async () => fail(new ApiError('Upload failed. Check your connection.', 0)));
-    expect(screen.getByRole('dialog', { name: 'Checklist stand-in' })).toBeInTheDocument();
     expect(screen.queryByRole('dialog', { name: 'Video message' })).toBeNull();
-    await userEvent.click(screen.getByRole('button', { name: 'Close list' }));
-    expect(await screen.findByRole('dialog', { name: 'Video message' })).toHaveTextContent('Upload failed');
+    expect(useStore.getState().toasts.map((t) => t.text)).toContain('Upload failed. Check your connection.');
   });
 
   it('sends the uploaded note as a round video with the reply', async () => {

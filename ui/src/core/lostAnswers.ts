@@ -20,9 +20,9 @@ function isFiledCopy(message: Message, item: ListEntry): boolean {
   const outgoing = item.outgoing!;
   return (
     message.body === (outgoing.body ?? '') &&
-    // A kept file has no address before its upload: its copy is known by the file's name.
+    // A kept file has no address before its upload: its copy is known by the file's name and size.
     (outgoing.keptFile
-      ? message.attachment?.name === outgoing.keptFile.name
+      ? message.attachment?.name === outgoing.keptFile.name && message.attachment.size === outgoing.keptFile.size
       : (message.attachment?.url ?? null) === (outgoing.attachment?.url ?? null)) &&
     sameSet(message.tagIds, item.tagIds) &&
     Date.parse(message.createdAt) >= placeholderTime(item.id) - CLOCK_SLACK_MS

@@ -118,22 +118,15 @@ describe('VideoNoteRecorder', () => {
 
   it('keeps its review playable when its effects run twice, as in development', async () => {
     const revoked = vi.mocked(URL.revokeObjectURL);
-    const file = new File(['v'], 'Video message.webm', { type: 'video/webm' });
-    render(<VideoNoteRecorder onSend={vi.fn()} onClose={vi.fn()} initial={{ file, seconds: 1 }} />, { wrapper: StrictMode });
+    render(<VideoNoteRecorder onSend={vi.fn()} onClose={vi.fn()} />, { wrapper: StrictMode });
+    await flush();
+    fireEvent.click(button('Start recording'));
+    await advance(1000);
+    fireEvent.click(button('Stop recording'));
     await flush();
     const shown = document.body.querySelector('video')!.getAttribute('src');
     expect(shown).toBe('blob:note');
     expect(revoked.mock.calls.length).toBeLessThan(vi.mocked(URL.createObjectURL).mock.calls.length);
-  });
-
-  it('opens a note handed back for review with its failure, without the camera', async () => {
-    const file = new File(['v'], 'Video message.webm', { type: 'video/webm' });
-    const { onSend } = mount({ initial: { file, seconds: 3.2, error: 'Upload failed' } });
-    await flush();
-    expect(devices.requests).toHaveLength(0);
-    expect(screen.getByRole('alert')).toHaveTextContent('Upload failed');
-    fireEvent.click(button('Send video message'));
-    expect(onSend).toHaveBeenCalledWith(file, 3.2);
   });
 });
 

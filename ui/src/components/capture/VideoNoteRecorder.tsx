@@ -25,8 +25,6 @@ export interface HeldNote {
 export interface VideoNoteRecorderProps {
   onSend: (file: File, seconds: number) => void;
   onClose: () => void;
-  /** A note made before, opened for review again (after its upload failed), with the failure's text. */
-  initial?: HeldNote & { error?: string };
 }
 
 interface Running {
@@ -47,11 +45,11 @@ export function noteHint(state: { review: boolean; recording: boolean; elapsed: 
 const RING_RADIUS = 48;
 const RING_LENGTH = 2 * Math.PI * RING_RADIUS;
 
-export function VideoNoteRecorder({ onSend, onClose, initial }: VideoNoteRecorderProps) {
+export function VideoNoteRecorder({ onSend, onClose }: VideoNoteRecorderProps) {
   const [facing, setFacing] = useState<Facing>('user');
-  const [result, setResult] = useState<HeldNote | null>(() => (initial ? { file: initial.file, seconds: initial.seconds } : null));
+  const [result, setResult] = useState<HeldNote | null>(null);
   const [url, setUrl] = useState<string | null>(null);
-  const [error, setError] = useState(initial?.error ?? '');
+  const [error, setError] = useState('');
   const [ready, setReady] = useState(false);
   const [recording, setRecording] = useState(false);
   const [elapsed, setElapsed] = useState(0);

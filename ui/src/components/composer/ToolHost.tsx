@@ -16,8 +16,6 @@ export interface OpenTool {
   id: AttachToolId;
   /** The checklist's first items: the composer's text read as a pasted list. */
   items?: ChecklistItem[];
-  /** A video message handed back after a failed upload, with the failure's text. */
-  note?: VideoNote & { error: string };
 }
 
 export interface ToolHostProps {
@@ -39,7 +37,7 @@ export function ToolHost({ tool, onClose, results }: ToolHostProps) {
       return <CameraCapture onPhotos={then(results.photos)} onClose={onClose} />;
     case 'videoNote':
       return (
-        <VideoNoteRecorder initial={tool.note} onSend={then((file: File, seconds: number) => void results.videoNote({ file, seconds }))} onClose={onClose} />
+        <VideoNoteRecorder onSend={then((file: File, seconds: number) => void results.videoNote({ file, seconds }))} onClose={onClose} />
       );
     case 'checklist':
       return <ChecklistEditor initialItems={tool.items} onSave={then(results.checklist)} onClose={onClose} />;

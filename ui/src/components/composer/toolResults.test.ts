@@ -1,17 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { api } from '../../core/api';
 import { useStore } from '../../core/store';
 import { deferred, makeView } from '../../core/testBuilders';
-import { ApiError } from '../../core/transport';
 import * as probes from '../media/mediaProbes';
 import { makeToolResults, SENDING_VIDEO_NOTE, type ToolResultDeps } from './toolResults';
 
 const view = makeView({ chatId: 'cooking' });
 const fields = { tagIds: ['cooking'], replyToId: 'm1', replyQuote: null };
 const note = { file: new File(['v'], 'Video message.webm', { type: 'video/webm' }), seconds: 12.6 };
-const uploaded = { url: '/files/v.webm', name: 'Video message.webm', mime: 'video/webm', size: 1 };
 
 let send: ReturnType<typeof vi.fn>;
+let sendFile: ReturnType<typeof vi.fn>;
 let toast: ReturnType<typeof vi.fn>;
 
 function setup(over: Partial<ToolResultDeps> = {}) {
@@ -21,7 +19,6 @@ function setup(over: Partial<ToolResultDeps> = {}) {
     onFiles: vi.fn(),
     appendToInput: vi.fn(),
     clearText: vi.fn(),
-    keepVideoNote: vi.fn(),
     ...over,
   };
   return { deps, results: makeToolResults(deps) };
@@ -30,7 +27,8 @@ function setup(over: Partial<ToolResultDeps> = {}) {
 beforeEach(() => {
   send = vi.fn(async () => {});
   toast = vi.fn();
-  useStore.setState({ send, toast } as never);
+  sendFile = vi.fn(async () => {});
+  useStore.setState({ send, sendFile, toast } as never);
 });
 
 afterEach(() => {
@@ -39,45 +37,27 @@ afterEach(() => {
 });
 
 describe('video message', () => {
-  it('uploads and measures at once, then sends a round video with the whole seconds and the reply taken only then', async () => {
-    const upload = deferred<typeof uploaded>();
+  it('measures the file, then hands it to the store to keep and send as a round video with the whole seconds and the reply', async () => {
     const measure = deferred<{ width: number; height: number } | null>();
-    vi.spyOn(api, 'upload').mockReturnValue(upload.promise as never);
     vi.spyOn(probes, 'measureMedia').mockReturnValue(measure.promise);
-    const { deps, results } = setup();
+    const { results } = setup();
     const done = results.videoNote(note);
     expect(toast).toHaveBeenCalledWith(SENDING_VIDEO_NOTE);
-    // Both are under way before either answers.
-    expect(api.upload).toHaveBeenCalledWith(note.file);
     expect(probes.measureMedia).toHaveBeenCalledWith(note.file);
-    expect(deps.takeSendFields).not.toHaveBeenCalled();
     measure.resolve({ width: 640, height: 640 });
-    upload.resolve(uploaded);
-    expect(await done).toBe(true);
-    expect(send).toHaveBeenCalledWith(view, {
+    await done;
+    expect(sendFile).toHaveBeenCalledWith(view, note.file, {
       body: '',
-      attachment: { ...uploaded, width: 640, height: 640, duration: 13 },
+      keptFile: { name: 'Video message.webm', mime: 'video/webm', size: 1, width: 640, height: 640, duration: 13 },
       videoNote: true,
       ...fields,
     });
   });
 
   it('sends null sizes when the measurement gave none', async () => {
-    vi.spyOn(api, 'upload').mockResolvedValue(uploaded as never);
     vi.spyOn(probes, 'measureMedia').mockResolvedValue(null);
     await setup().results.videoNote({ ...note, seconds: 2.4 });
-    expect(send.mock.calls[0][1].attachment).toMatchObject({ width: null, height: null, duration: 2 });
-  });
-
-  it('after a failed upload sends nothing, keeps the reply and tags, and hands the note back', async () => {
-    vi.spyOn(api, 'upload').mockRejectedValue(new ApiError('Upload failed. Check your connection.', 0));
-    vi.spyOn(probes, 'measureMedia').mockResolvedValue(null);
-    const { deps, results } = setup();
-    expect(await results.videoNote(note)).toBe(false);
-    expect(send).not.toHaveBeenCalled();
-    expect(deps.takeSendFields).not.toHaveBeenCalled();
-    expect(toast).toHaveBeenLastCalledWith('Upload failed. Check your connection.');
-    expect(deps.keepVideoNote).toHaveBeenCalledWith(note, 'Upload failed. Check your connection.');
+    expect(sendFile.mock.calls[0][2].keptFile).toMatchObject({ width: null, height: null, duration: 2 });
   });
 });
 

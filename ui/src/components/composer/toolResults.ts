@@ -1,8 +1,7 @@
 // What the composer does with what each capture tool hands back: a message through the store's
 // `send`, carrying the reply and tags taken just then, or files for the send-files dialog.
-import { api } from '../../core/api';
-import { errorText, useStore } from '../../core/store';
-import type { Attachment, ChecklistItem, Contact, OutgoingMessage, Place, View } from '../../core/types';
+import { useStore } from '../../core/store';
+import type { ChecklistItem, Contact, OutgoingMessage, Place, View } from '../../core/types';
 import { measureMedia } from '../media/mediaProbes';
 import type { SendFields } from './composerModel';
 
@@ -20,14 +19,12 @@ export interface ToolResultDeps {
   appendToInput: (text: string) => void;
   /** Empties the box and removes the chat's draft. */
   clearText: () => void;
-  /** A video message that did not upload, handed back with the failure's text so it can be sent again. */
-  keepVideoNote: (note: VideoNote, error: string) => void;
 }
 
 export interface ToolResults {
   photos: (files: File[]) => void;
-  /** Resolves true once the message is handed to the store. */
-  videoNote: (note: VideoNote) => Promise<boolean>;
+  /** Resolves once the store has sent the message, or shown it failed with its Retry. */
+  videoNote: (note: VideoNote) => Promise<void>;
   scannedCode: (text: string) => void;
   clipboardText: (text: string) => void;
   clipboardInsert: (text: string) => void;
@@ -44,26 +41,14 @@ export function makeToolResults(deps: ToolResultDeps): ToolResults {
     void useStore.getState().send(deps.view, { ...item, ...deps.takeSendFields() });
   };
 
-  const videoNote = async (note: VideoNote): Promise<boolean> => {
-    useStore.getState().toast(SENDING_VIDEO_NOTE);
-    let uploaded: Attachment;
-    let size: Awaited<ReturnType<typeof measureMedia>>;
-    try {
-      // The measurement never fails; only the upload can.
-      [uploaded, size] = await Promise.all([api.upload(note.file), measureMedia(note.file)]);
-    } catch (err) {
-      const text = errorText(err);
-      useStore.getState().toast(text);
-      deps.keepVideoNote(note, text);
-      return false;
-    }
-    // Taken only now: a failed upload leaves the reply and tags where they were.
-    send({
-      body: '',
-      attachment: { ...uploaded, width: size?.width ?? null, height: size?.height ?? null, duration: Math.round(note.seconds) },
-      videoNote: true,
-    });
-    return true;
+  // The file is kept on the device with its message until the server has it: a failed upload
+  // shows in the chat with Retry, carrying the reply and tags taken here.
+  const videoNote = async ({ file, seconds }: VideoNote): Promise<void> => {
+    const store = useStore.getState();
+    store.toast(SENDING_VIDEO_NOTE);
+    const size = await measureMedia(file);
+    const keptFile = { name: file.name, mime: file.type, size: file.size, width: size?.width ?? null, height: size?.height ?? null, duration: Math.round(seconds) };
+    await store.sendFile(deps.view, file, { body: '', keptFile, videoNote: true, ...deps.takeSendFields() });
   };
 
   return {

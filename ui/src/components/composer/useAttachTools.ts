@@ -1,5 +1,5 @@
 // The composer's capture tools: which one is open, what it opens with, and what becomes of its result.
-import { useMemo, useRef, useState, type RefObject } from 'react';
+import { useMemo, useState, type RefObject } from 'react';
 import type { View } from '../../core/types';
 import { parsePastedList } from '../capture/checklistRows';
 import type { AttachToolId } from './attachMenu';
@@ -29,8 +29,6 @@ export interface AttachTools {
 
 export function useAttachTools({ view, onFiles, takeSendFields, text, setText, clearText, focusBox }: AttachToolsDeps): AttachTools {
   const [tool, setTool] = useState<OpenTool | null>(null);
-  // A video message handed back while another tool is open waits for that one to close.
-  const waiting = useRef<OpenTool | null>(null);
 
   const results = useMemo(
     () =>
@@ -44,13 +42,6 @@ export function useAttachTools({ view, onFiles, takeSendFields, text, setText, c
           requestAnimationFrame(focusBox);
         },
         clearText,
-        keepVideoNote: (note, error) =>
-          setTool((open) => {
-            const back: OpenTool = { id: 'videoNote', note: { ...note, error } };
-            if (!open) return back;
-            waiting.current = back;
-            return open;
-          }),
       }),
     [view, takeSendFields, onFiles, text, setText, clearText, focusBox],
   );
@@ -59,11 +50,7 @@ export function useAttachTools({ view, onFiles, takeSendFields, text, setText, c
     tool,
     // A checklist starts from what is in the box, read as a pasted list.
     open: (id) => setTool(id === 'checklist' ? { id, items: parsePastedList(text.current ?? '') } : { id }),
-    close: () => {
-      const next = waiting.current;
-      waiting.current = null;
-      setTool(next);
-    },
+    close: () => setTool(null),
     results,
   };
 }
