@@ -41,6 +41,10 @@ test('a voice message whose upload failed is still there after a reload, and Ret
   await expect(failedVoice(page)).toHaveCount(1);
   expect(await filed(request, account, chat.id)).toEqual([]);
   await failedVoice(page).screenshot({ path: testInfo.outputPath('voice-not-sent.png') });
+  // Not uploaded, it still plays from the device.
+  await failedVoice(page).getByRole('button', { name: 'Play', exact: true }).click();
+  await expect(failedVoice(page).getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
+  await failedVoice(page).getByRole('button', { name: 'Pause', exact: true }).click();
 
   await refuseUploads(request, account, false);
   const uploads: string[] = [];

@@ -458,6 +458,7 @@ describe('addresses', () => {
     ['/api/files/a.jpg', '/api/files/a.jpg'],
     ['HTTPS://cdn.example/a.jpg', 'HTTPS://cdn.example/a.jpg'],
     ['http://x/y', 'http://x/y'],
+    ['blob:http://localhost/3f2a', 'blob:http://localhost/3f2a'],
     ['', undefined],
     [null, undefined],
   ])('absoluteUrl(%j) is %j', (given, expected) => {

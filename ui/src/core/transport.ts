@@ -350,7 +350,8 @@ export async function trimAudio(recording: Blob, start: number, end: number): Pr
 /** A server path made into an address on the API host; full addresses pass unchanged. */
 export function absoluteUrl(path: string | null | undefined): string | undefined {
   if (!path) return undefined;
-  if (/^https?:\/\//i.test(path)) return path;
+  // A file of this page (a recording not uploaded yet) is played from where it is.
+  if (/^(https?:\/\/|blob:)/i.test(path)) return path;
   return `${API_BASE}${path}`;
 }
 

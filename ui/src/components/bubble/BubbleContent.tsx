@@ -27,6 +27,7 @@ import { audioTrackOf, isVoiceRecording } from './ocrMedia';
 import { ForwardedLine, ReplyQuote } from './ReplyQuote';
 import { Icon } from '../kit/Icon';
 import { totalSize } from './downloadGate';
+import { useKeptFile } from './useKeptFile';
 
 export interface BubbleContentProps {
   model: BubbleModel;
@@ -69,7 +70,8 @@ function TextBlock({ message, meta }: { message: Message; meta: ReactNode }) {
 
 /** The inside of a bubble for every kind of message, top to bottom. */
 export function BubbleContent(props: BubbleContentProps) {
-  const { model, message, chat, view, selecting, meta, waiting, spoilerCovered, onReveal, onDownload, onOpenMedia } = props;
+  const { model, chat, view, selecting, meta, waiting, spoilerCovered, onReveal, onDownload, onOpenMedia } = props;
+  const message = useKeptFile(props.message);
   const { group, kind, converted, albumEntry } = model;
   const single = !group;
   const cover = (node: ReactNode) => (
