@@ -1,6 +1,7 @@
 import 'fake-indexeddb/auto';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { readFile } from './keptFiles';
+import { FILE_NOT_KEPT_TEXT } from './sendingSlice';
 import { makeMessage, makeView, makeWorkTree } from './testBuilders';
 import { ApiError } from './transport';
 import type { OutgoingMessage, User } from './types';
@@ -70,6 +71,29 @@ describe('a recording whose upload failed', () => {
     page.store.getState().discard(WORK_VIEW, id);
     await vi.waitFor(async () => expect(await readFile('ann', id)).toBeNull());
     expect((await freshPage(ann)).shown()).toEqual([]);
+  });
+
+  it('is forgotten with the account when it is deleted', async () => {
+    await failedVoice();
+    const page = await freshPage(ann);
+    const id = page.store.getState().windows[WORK].items[0].id;
+    const { forgetQueue } = await import('./sendQueue');
+    forgetQueue('ann');
+    await vi.waitFor(async () => expect(await readFile('ann', id)).toBeNull());
+    expect((await freshPage(ann)).shown()).toEqual([]);
+  });
+
+  it('is still sent, with a word that a closed page loses it, when the device refuses to keep the file', async () => {
+    const page = await freshPage(ann);
+    vi.spyOn(indexedDB, 'open').mockImplementation(() => {
+      throw new DOMException('Refused', 'QuotaExceededError');
+    });
+    vi.spyOn(page.api, 'upload').mockResolvedValue({ url: '/f/v1.webm', name: NAME, mime: 'audio/webm', size: 5 });
+    const post = vi.spyOn(page.api, 'send').mockImplementation(async (_chat, item) => makeMessage({ tagIds: ['work'], attachment: item.attachment, clientId: item.clientId }));
+    await page.store.getState().sendFile(WORK_VIEW, new File(['voice'], NAME, { type: 'audio/webm' }), voice);
+    expect(page.store.getState().toasts.map((t) => t.text)).toContain(FILE_NOT_KEPT_TEXT);
+    expect(post).toHaveBeenCalledTimes(1);
+    expect(page.shown()).toEqual([`${NAME}:sent`]);
   });
 
   it('never shows to another account, and waits for its own', async () => {
