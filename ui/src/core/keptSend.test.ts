@@ -96,6 +96,26 @@ describe('a recording whose upload failed', () => {
     expect(page.shown()).toEqual([`${NAME}:sent`]);
   });
 
+  it('is looked for in its chat before a later retry when an earlier post of it went unanswered', async () => {
+    const page = await freshPage(ann);
+    const upload = vi
+      .spyOn(page.api, 'upload')
+      .mockResolvedValueOnce({ url: '/f/v1.webm', name: NAME, mime: 'audio/webm', size: 5 })
+      .mockRejectedValueOnce(new ApiError('Uploads are not taken right now', 503))
+      .mockResolvedValue({ url: '/f/v2.webm', name: NAME, mime: 'audio/webm', size: 5 });
+    vi.spyOn(page.api, 'send').mockRejectedValueOnce(new ApiError('Cannot reach the server', 0));
+    await page.store.getState().sendFile(WORK_VIEW, new File(['voice'], NAME, { type: 'audio/webm' }), voice);
+    const id = page.store.getState().windows[WORK].items[0].id;
+    await page.store.getState().retry(WORK_VIEW, id);
+    expect(page.shown()).toEqual([`${NAME}:failed`]);
+    // The lost post was filed after all, late: the chat holds it now.
+    const copy = makeMessage({ body: '', tagIds: ['work'], createdAt: new Date().toISOString(), attachment: { url: '/f/v1.webm', name: NAME, mime: 'audio/webm', size: 5 } });
+    vi.mocked(page.api.messages).mockResolvedValue([copy]);
+    await page.store.getState().retry(WORK_VIEW, id);
+    expect(upload).toHaveBeenCalledTimes(2);
+    expect(page.store.getState().windows[WORK].items.map((e) => `${e.id}:${e.pending ?? 'sent'}`)).toEqual([`${copy.id}:sent`]);
+  });
+
   it('never shows to another account, and waits for its own', async () => {
     await failedVoice();
     expect((await freshPage(bob)).shown()).toEqual([]);

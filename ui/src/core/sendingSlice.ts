@@ -100,6 +100,8 @@ export function createSendingSlice(set: SetStore, get: GetStore): SendingSlice {
   const claims = createSendClaims();
   // Ids the server refused on this page: certainly not filed. Any other failed item may have been.
   const refused = new Set<string>();
+  // Ids posted at least once on this page: a later failed upload cannot tell they were not filed.
+  const posted = new Set<string>();
   // Messages the server confirmed as an item of this page, by their own id.
   const confirmed = new Set<string>();
 
@@ -192,7 +194,8 @@ export function createSendingSlice(set: SetStore, get: GetStore): SendingSlice {
 
   /**
    * The item as posted: a kept file is uploaded first and becomes its attachment. A failed
-   * upload is marked refused: nothing was posted, so nothing can have been filed.
+   * upload is marked refused unless an earlier post of it went unanswered: nothing was posted,
+   * so nothing can have been filed.
    */
   async function withUpload(userId: string | null, id: string, item: OutgoingMessage, file?: File): Promise<OutgoingMessage> {
     const { keptFile, ...rest } = item;
@@ -205,7 +208,7 @@ export function createSendingSlice(set: SetStore, get: GetStore): SendingSlice {
       const { name: _name, size: _size, ...measured } = keptFile;
       return { ...rest, attachment: { ...uploaded, ...measured } };
     } catch (err) {
-      refused.add(id);
+      if (!posted.has(id)) refused.add(id);
       throw err;
     }
   }
@@ -215,9 +218,10 @@ export function createSendingSlice(set: SetStore, get: GetStore): SendingSlice {
     try {
       // Posted after a sign-out it would go with the next account's session, or none.
       if (!stillSignedIn(userId)) return;
-      const posted = await withUpload(userId, id, item, file);
+      const ready = await withUpload(userId, id, item, file);
       if (!stillSignedIn(userId)) return;
-      const message = await api.send(view.chatId, { ...posted, clientId: id });
+      posted.add(id);
+      const message = await api.send(view.chatId, { ...ready, clientId: id });
       if (userId) forget(userId, [id]);
       if (!stillSignedIn(userId)) return;
       get().messageAdded(message);
