@@ -66,3 +66,39 @@ test('a voice message whose upload failed is still there after a reload, and Ret
   await expect(page.locator('.voice-player')).toHaveCount(1);
   await expect(page.getByLabel('Not sent')).toHaveCount(0);
 });
+
+test('a video message whose upload failed is still there after a reload, and Retry sends it once as a round video', async ({ page, request, server }, testInfo) => {
+  const account = await server.seed({ chats: [{ title: 'Updates' }] });
+  const chat = account.chats.find((c) => c.title === 'Updates')!;
+  await signInAs(page, account);
+  await page.goto('/');
+  await openChat(page, 'Updates');
+
+  await refuseUploads(request, account, true);
+  await page.getByRole('button', { name: 'Attach' }).click();
+  await page.getByRole('menu').getByRole('menuitem', { name: 'Video message' }).click();
+  const recorder = page.getByRole('dialog', { name: 'Video message' });
+  await recorder.getByRole('button', { name: 'Start recording' }).click();
+  await expect(recorder.getByText('Recording · 0:01')).toBeVisible({ timeout: 10_000 });
+  await recorder.getByRole('button', { name: 'Stop recording' }).click();
+  await recorder.getByRole('button', { name: 'Send video message' }).click();
+  await expect(recorder).toHaveCount(0);
+  await expect(failedVoice(page)).toHaveCount(1);
+
+  await page.reload();
+  await openChat(page, 'Updates');
+  await expect(failedVoice(page)).toHaveCount(1);
+  await failedVoice(page).screenshot({ path: testInfo.outputPath('video-note-not-sent.png') });
+
+  await refuseUploads(request, account, false);
+  await expect(failedVoice(page).locator('.msg-video-note')).toBeVisible();
+  await failedVoice(page).click({ button: 'right', position: { x: 8, y: 8 } });
+  await page.getByRole('menuitem', { name: 'Retry', exact: true }).click();
+  await expect(failedVoice(page)).toHaveCount(0);
+  await expect
+    .poll(async () => {
+      const res = await request.get(`/api/chats/${chat.id}/messages`, { headers: { Authorization: `Bearer ${account.token}` } });
+      return ((await res.json()) as Array<{ videoNote?: boolean; attachment: { name: string } | null }>).map((m) => [m.videoNote, m.attachment?.name]);
+    })
+    .toEqual([[true, expect.stringMatching(/^Video message\.(webm|mp4)$/)]]);
+});

@@ -95,5 +95,6 @@ export function makePlaceholder(
     outgoing: item,
   };
   if (batchId) placeholder.batchId = batchId;
+  if (item.videoNote) placeholder.videoNote = true;
   return placeholder;
 }
