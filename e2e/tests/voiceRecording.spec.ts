@@ -53,7 +53,8 @@ test('a tap records hands-free with pause and resume, and the send button upload
 
   await expect(page.locator('.voice-player')).toHaveCount(1);
   await expect(page.getByRole('textbox', { name: 'Message' })).toBeVisible();
-  expect(sends).toHaveLength(1);
+  // The message shows at once, before its upload and post are done.
+  await expect.poll(() => sends.length).toBe(1);
   const sent = sends[0].postDataJSON();
   expect(sent.body).toBe('');
   expect(sent.attachment.mime).toMatch(/^audio\/(webm|ogg|mp4)$/);
@@ -82,7 +83,8 @@ test('stop and review transcribes the recording, and the text alone can be sent'
 
   await expect(dialog).toHaveCount(0);
   await expect(page.locator('.ml-content').getByText('Call the plumber on Monday')).toBeVisible();
-  expect(sends).toHaveLength(1);
+  // The message shows at once, before its upload and post are done.
+  await expect.poll(() => sends.length).toBe(1);
   expect(sends[0].postDataJSON()).toMatchObject({ body: 'Call the plumber on Monday' });
   expect(sends[0].postDataJSON().attachment ?? null).toBeNull();
 });
@@ -112,6 +114,7 @@ test('a hold slid to the left is cancelled, and a hold let go late is sent at on
   await page.mouse.up();
   await expect(page.locator('.voice-player')).toHaveCount(1);
   await expect(page.locator('.vrec-row')).toHaveCount(0);
-  expect(sends).toHaveLength(1);
+  // The message shows at once, before its upload and post are done.
+  await expect.poll(() => sends.length).toBe(1);
   expect(sends[0].postDataJSON().attachment.duration).toBeGreaterThan(0.6);
 });
