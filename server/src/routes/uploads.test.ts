@@ -115,3 +115,17 @@ describe('the other start-up endpoints', () => {
     });
   });
 });
+
+describe('refusing uploads (test control)', () => {
+  const refuse = (on: boolean, who = token) =>
+    fetch(`${t.base}/test/refuse-uploads`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ on, token: who }) });
+
+  it('refuses only that account’s uploads while on, and takes them again once off', async () => {
+    const other = t.account('up-other').token;
+    await refuse(true);
+    expect((await upload(form(png, 'a.png', 'image/png'))).status).toBe(503);
+    expect((await upload(form(png, 'a.png', 'image/png'), `Bearer ${other}`)).status).toBe(200);
+    await refuse(false);
+    expect((await upload(form(png, 'a.png', 'image/png'))).status).toBe(200);
+  });
+});
