@@ -8,28 +8,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type * as StoreModule from './store';
 import { readQueue } from './sendQueue';
-import { makeWorkTree, sid } from './testBuilders';
+import { makeWorkTree, seededRandom, sid } from './testBuilders';
 import { ApiError } from './transport';
 import type { Chat, ListEntry, Message, OutgoingMessage, User, View } from './types';
 import { compareIds, messageInView, parseViewKey, viewKey } from './views';
 
 type Store = typeof StoreModule.useStore;
 
-function generator(seed: number) {
-  let a = seed >>> 0;
-  const next = () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-  const int = (n: number) => Math.floor(next() * n);
-  const pick = <T>(list: readonly T[]): T => list[int(list.length)];
-  return { next, int, pick };
-}
-
-type Rng = ReturnType<typeof generator>;
 type Posted = OutgoingMessage & { clientId?: string };
 
 const USERS = ['ann', 'bob'] as const;
@@ -100,7 +85,7 @@ afterEach(() => {
 });
 
 async function runSeed(seed: number, dedupes: boolean) {
-  const rng: Rng = generator(seed);
+  const rng = seededRandom(seed);
   const server = new SendServer(dedupes);
   let signedIn: UserId | null = null;
   let store: Store;
