@@ -4,6 +4,7 @@ import { cutBatches, placeholderId } from './placeholders';
 import { SENT_FILED_TEXT, SENT_HIDDEN_BY_STARS_TEXT } from './sendingSlice';
 import { updateAlbumEntry } from './windowUpdates';
 import { useStore } from './store';
+import { deferred } from './testBuilders';
 import { ApiError } from './transport';
 import type { AlbumEntry, Chat, ListEntry, Message, MessageWindow, OutgoingMessage, View } from './types';
 import { compareIds, viewKey } from './views';
@@ -53,16 +54,6 @@ function makeWindow(items: ListEntry[], fields: Partial<MessageWindow> = {}): Me
 const chats = { inbox: makeChat('inbox', 'inbox'), all: makeChat('all', 'all'), work: makeChat('work'), home: makeChat('home') };
 const WORK = view('work');
 const ALL = view('all');
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const state = () => useStore.getState();
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
