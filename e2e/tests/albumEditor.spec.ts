@@ -25,10 +25,22 @@ async function seedAlbum(server: TestServer, firstTall = false) {
 /** The ids of the album's tiles in the bubble, in the order shown. */
 const tileOrder = (page: Page) => page.locator('.bubble.has-album .collage-tile').evaluateAll((tiles) => tiles.map((t) => t.getAttribute('data-item-id')));
 
+/** Opens the editor and waits for it to come to rest: on a phone it slides up, moving every tile. */
 async function openEditor(page: Page): Promise<Locator> {
   await page.locator('.bubble.has-album').click({ button: 'right' });
   await page.getByRole('menuitem', { name: 'Edit album' }).click();
-  return page.getByRole('dialog', { name: 'Edit album' });
+  const editor = page.getByRole('dialog', { name: 'Edit album' });
+  const tile = editor.locator('.album-tile').first();
+  let last = '';
+  await expect
+    .poll(async () => {
+      const now = JSON.stringify(await tile.boundingBox());
+      const still = now === last;
+      last = now;
+      return still;
+    })
+    .toBe(true);
+  return editor;
 }
 
 async function drag(page: Page, from: Locator, to: Locator) {
