@@ -42,6 +42,11 @@ test('a checklist of three items, one ticked and one with a photo from the camer
   await attach(page, 'Checklist');
   const editor = page.getByRole('dialog', { name: 'New checklist' });
   await expect(editor.getByRole('textbox', { name: 'Item 1' })).toBeFocused();
+  // The title has no label of its own: its placeholder is its only hint, and it shows unfocused.
+  const hint = await editor
+    .getByRole('textbox', { name: 'Checklist title' })
+    .evaluate((el) => getComputedStyle(el, '::placeholder').color);
+  expect(hint).not.toMatch(/^(transparent|rgba\(0, 0, 0, 0\))$/);
   await page.keyboard.type('Milk');
   await page.keyboard.press('Enter');
   await page.keyboard.type('Bread');
