@@ -36,16 +36,3 @@ export function closeInfoPage(): void {
   // Replacing an entry fires no hashchange of its own.
   window.dispatchEvent(new HashChangeEvent('hashchange'));
 }
-
-/** The troubles the About page opens with, each answered by the product. */
-export const painPoints: ReadonlyArray<{ emoji: string; text: string }> = [
-  { emoji: '📸', text: 'The screenshot with that address is somewhere among thousands of photos.' },
-  { emoji: '🧾', text: 'You saved the recipe, and now you cannot find it again.' },
-  { emoji: '🗂\uFE0F', text: 'Notes, lists and voice memos are spread over five different apps.' },
-  { emoji: '💬', text: 'Messaging yourself is still the fastest way to remember something.' },
-];
-
-/** The address of an About page image, served beside the application. */
-export function aboutImagePath(name: string): string {
-  return `/about/${name}.webp`;
-}

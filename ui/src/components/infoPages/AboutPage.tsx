@@ -2,8 +2,8 @@
 import { AndroidDownload } from '../AndroidDownload';
 import { Icon } from '../kit/Icon';
 import { Logo } from '../kit/Logo';
-import { aboutImagePath, closeInfoPage, painPoints } from '../infoPageRoute';
-import { featureCards, stories } from './aboutContent';
+import { closeInfoPage } from '../infoPageRoute';
+import { aboutImagePath, featureCards, painPoints, stories } from './aboutContent';
 import { AboutStory } from './AboutStory';
 import { webAddressText } from './LegalDoc';
 import { useRevealOnScroll } from './useRevealOnScroll';

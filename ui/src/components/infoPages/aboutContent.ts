@@ -1,7 +1,19 @@
-// The About page's words: the feature cards and the six stories.
+// The About page's words: the troubles it opens with, the feature cards and the six stories.
 import type { IconName } from '../kit/Icon';
 import type { AboutStoryProps } from './AboutStory';
-import { aboutImagePath } from '../infoPageRoute';
+
+/** The troubles the About page opens with, each answered by the product. */
+export const painPoints: ReadonlyArray<{ emoji: string; text: string }> = [
+  { emoji: '📸', text: 'The screenshot with that address is somewhere among thousands of photos.' },
+  { emoji: '🧾', text: 'You saved the recipe, and now you cannot find it again.' },
+  { emoji: '🗂\uFE0F', text: 'Notes, lists and voice memos are spread over five different apps.' },
+  { emoji: '💬', text: 'Messaging yourself is still the fastest way to remember something.' },
+];
+
+/** The address of an About page image, served beside the application. */
+export function aboutImagePath(name: string): string {
+  return `/about/${name}.webp`;
+}
 
 export interface FeatureCard {
   icon: IconName;
