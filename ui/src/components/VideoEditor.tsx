@@ -4,6 +4,7 @@ import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent } from 
 import { createPortal } from 'react-dom';
 import { useBackHandler } from '../core/backStack';
 import { useStore } from '../core/store';
+import { useObjectUrl } from './AvatarPicker';
 import { EditorBar } from './imageEditor/EditorBar';
 import { ImageEditor } from './ImageEditor';
 import type { Drawing } from './imageTools/drawing';
@@ -53,18 +54,6 @@ interface Pan {
 const STAGE_PADDING = 24;
 
 const hasMarks = (d: Drawing) => d.strokes.length > 0 || d.entities.length > 0;
-
-/** An address for a blob while it is shown, released when it changes or the editor closes. */
-function useObjectUrl(blob: Blob | null): string | null {
-  const [url, setUrl] = useState<string | null>(null);
-  useEffect(() => {
-    if (!blob) return setUrl(null);
-    const made = URL.createObjectURL(blob);
-    setUrl(made);
-    return () => URL.revokeObjectURL(made);
-  }, [blob]);
-  return url;
-}
 
 export function VideoEditor({ file, initial, onDone, onClose, title = 'Edit video' }: VideoEditorProps) {
   const [edits, setEdits] = useState<VideoEdits>(() => ({ ...defaultVideoEdits(), ...initial }));
