@@ -91,14 +91,12 @@ export function registerAlbumEdits(api: Router, ctx: Ctx): void {
       const answer = groups.map((ids) => {
         const messages = ids.map((id) => byId.get(id)!);
         if (messages.length === 1) return saveMessage(ctx, userId, withoutAlbum(messages[0], albumId));
-        let target = albumId;
-        if (kept) {
-          target = uuid7();
-          messages.forEach((m, i) => (messages[i] = saveMessage(ctx, userId, withoutAlbum(m, albumId))));
-        }
+        // A later row moves to a new album in one save, so each message is told once, in its final form.
+        const target = kept ? uuid7() : albumId;
+        const moving = kept ? messages.map((m) => withoutAlbum(m, albumId)) : messages;
         kept = true;
         changed.add(target);
-        placeInAlbum(ctx, userId, target, messages);
+        placeInAlbum(ctx, userId, target, moving);
         return albumEntry(ctx.db, userId, target);
       });
       emitAlbumsChanged(ctx, userId, changed);
