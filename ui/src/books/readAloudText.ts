@@ -1,5 +1,8 @@
 // Read-aloud of the chat reading mode: its stored choices and the lookup of a spoken sentence
 // in the laid-out pages.
+import { writeStored } from '../core/store';
+import { readStoredJson } from './readingMode';
+
 export const READ_ALOUD_RATES = [0.75, 1, 1.25, 1.5, 1.75, 2] as const;
 export const READ_ALOUD_HIGHLIGHT = 'read-aloud';
 const PREFS_KEY = 'mirlow.readAloud';
@@ -14,27 +17,16 @@ export interface ReadAloudPrefs {
 const DEFAULTS: ReadAloudPrefs = { voice: null, rate: 1 };
 
 export function loadReadAloudPrefs(): ReadAloudPrefs {
-  try {
-    const raw = localStorage.getItem(PREFS_KEY);
-    const stored: unknown = raw == null ? {} : JSON.parse(raw);
-    if (typeof stored !== 'object' || stored === null || Array.isArray(stored)) return { ...DEFAULTS };
-    const out = { ...DEFAULTS, ...(stored as Partial<ReadAloudPrefs>) };
-    // A hand-edited or foreign value must not reach the speech engine as a rate of "fast".
-    return {
-      voice: typeof out.voice === 'string' ? out.voice : null,
-      rate: typeof out.rate === 'number' && Number.isFinite(out.rate) && out.rate > 0 ? out.rate : 1,
-    };
-  } catch {
-    return { ...DEFAULTS };
-  }
+  const out = readStoredJson<Record<string, unknown>>(PREFS_KEY, { ...DEFAULTS });
+  // A hand-edited or foreign value must not reach the speech engine as a rate of "fast".
+  return {
+    voice: typeof out.voice === 'string' ? out.voice : null,
+    rate: typeof out.rate === 'number' && Number.isFinite(out.rate) && out.rate > 0 ? out.rate : 1,
+  };
 }
 
 export function saveReadAloudPrefs(prefs: ReadAloudPrefs): void {
-  try {
-    localStorage.setItem(PREFS_KEY, JSON.stringify(prefs));
-  } catch {
-    // Full or blocked storage: the choice holds until the reading mode closes.
-  }
+  writeStored(PREFS_KEY, prefs);
 }
 
 /** The range of characters start to end (exclusive) of the element's text, or null when it is shorter. */

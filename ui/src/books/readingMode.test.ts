@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiError } from '../core/transport';
 import { makeMessage, makeView, sid } from '../core/testBuilders';
 import type { ListEntry } from '../core/types';
-import { loadReadingMessages, readingPageGeometry, readStoredJson, writeStoredJson } from './readingMode';
+import { writeStored } from '../core/store';
+import { loadReadingMessages, readingPageGeometry, readStoredJson } from './readingMode';
 
 /** A view of `count` entries, ids 1..count, served newest first by pages as the server does. */
 function serverOf(count: number, failAt?: number) {
@@ -75,12 +76,12 @@ describe('stored JSON', () => {
   });
 
   it('writes JSON and ignores a failing store', () => {
-    writeStoredJson('k', { frac: 0.5 });
+    writeStored('k', { frac: 0.5 });
     expect(localStorage.getItem('k')).toBe('{"frac":0.5}');
     const spy = vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
       throw new Error('full');
     });
-    expect(() => writeStoredJson('k', {})).not.toThrow();
+    expect(() => writeStored('k', {})).not.toThrow();
     spy.mockRestore();
   });
 });

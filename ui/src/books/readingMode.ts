@@ -1,6 +1,7 @@
 // What the chat reading mode needs beside its screen: stored settings, the messages of a view
 // gathered for one book, and the page geometry of the window.
 import { api } from '../core/api';
+import { readStored } from '../core/store';
 import type { ListEntry, View } from '../core/types';
 
 /** A view's saved place is stored under this key, ".", and the view key, as {frac}. */
@@ -19,21 +20,8 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 
 /** The stored JSON object laid over the defaults; anything unreadable gives the defaults. */
 export function readStoredJson<T extends object>(key: string, defaults: T): T {
-  try {
-    const raw = localStorage.getItem(key);
-    const stored: unknown = raw == null ? {} : JSON.parse(raw);
-    return isRecord(stored) ? { ...defaults, ...stored } : { ...defaults };
-  } catch {
-    return { ...defaults };
-  }
-}
-
-export function writeStoredJson(key: string, value: unknown): void {
-  try {
-    localStorage.setItem(key, JSON.stringify(value));
-  } catch {
-    // Full or blocked storage: the value still applies until the screen closes.
-  }
+  const stored = readStored<unknown>(key, null);
+  return isRecord(stored) ? { ...defaults, ...stored } : { ...defaults };
 }
 
 export interface ReadingMessages {

@@ -1,11 +1,11 @@
 // A chat view read as a printed book: a title page, then every message in time order on pages of
 // a fixed size, one page or a two-page spread, turned with a leaf; read aloud sentence by sentence.
 import { useCallback, useEffect, useMemo, useRef, useState, type TouchEvent } from 'react';
-import { READING_MESSAGE_LIMIT, loadReadingMessages, writeStoredJson } from '../books/readingMode';
+import { READING_MESSAGE_LIMIT, loadReadingMessages } from '../books/readingMode';
 import { READER_PREFS_KEY, readerPrefsStore } from '../books/readerPrefs';
 import { useBackHandler } from '../core/backStack';
 import { prefsStore } from '../core/prefs';
-import { errorText, useStore } from '../core/store';
+import { errorText, useStore, writeStored } from '../core/store';
 import { resolveTheme } from '../core/theme';
 import { absoluteUrl } from '../core/transport';
 import type { Attachment, Chat, ListEntry, View } from '../core/types';
@@ -141,7 +141,7 @@ function ReadingScreen({ chat, view, onClose }: ReadingModeProps) {
   const change = useCallback((patch: Partial<ReadingModePrefs>) => {
     setStored((s) => {
       const next = { ...s.prefs, ...patch };
-      writeStoredJson(READER_PREFS_KEY, readingPrefsRecord(s.record, next));
+      writeStored(READER_PREFS_KEY, readingPrefsRecord(s.record, next));
       // The book reader writes its whole record back on its next change: it must carry these too.
       readerPrefsStore.setState(readingPrefsFields(next));
       return { record: s.record, prefs: next };

@@ -1,7 +1,8 @@
 // The reading mode's pages: counting them from the measuring copy, turning with a leaf, jumping,
 // and the saved place of the view.
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
-import { PAGE_TURN_MS, READER_POSITION_KEY, readStoredJson, writeStoredJson } from '../../books/readingMode';
+import { PAGE_TURN_MS, READER_POSITION_KEY, readStoredJson } from '../../books/readingMode';
+import { writeStored } from '../../core/store';
 import { canTurn, clampPage, movedPage, pageCount } from './readingModel';
 
 export interface PagingInput {
@@ -71,7 +72,7 @@ export function useBookPaging({ measure, flow, step, spread, loaded, viewKey }: 
 
   useEffect(() => {
     if (!restored.current || total <= 1) return;
-    writeStoredJson(`${READER_POSITION_KEY}.${viewKey}`, { frac: page / total });
+    writeStored(`${READER_POSITION_KEY}.${viewKey}`, { frac: page / total });
   }, [page, total, viewKey]);
 
   useEffect(() => () => void (timer.current && clearTimeout(timer.current)), []);
