@@ -68,6 +68,13 @@ export async function signInAs(page: Page, account: SeededAccount): Promise<void
   }, account.token);
 }
 
+/** The messages of the account's chat titled `title`, as the server keeps them. */
+export async function chatMessages<T>(request: APIRequestContext, account: SeededAccount, title: string): Promise<T[]> {
+  const chatId = account.chats.find((c) => c.title === title)!.id;
+  const res = await request.get(`/api/chats/${chatId}/messages?limit=50`, { headers: { Authorization: `Bearer ${account.token}` } });
+  return res.json();
+}
+
 /** The sidebar row of the chat titled exactly `title`. */
 export const chatRow = (page: Page, title: string) =>
   page.locator('.sidebar .chat-row').filter({ has: page.locator('.chat-item-title', { hasText: new RegExp(`^${title}$`) }) });

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { chromiumArgs, chromiumPath, chromiumSandbox } from '../chromium';
-import { expect, openChat, signInAs, test, type SeededAccount } from '../fixtures';
+import { chatMessages, expect, openChat, signInAs, test, type SeededAccount } from '../fixtures';
 
 // Chromium's own test camera and microphone, granted without asking.
 test.use({
@@ -38,12 +38,6 @@ interface StoredMessage {
   attachment?: { name: string; mime: string; duration?: number | null; width?: number | null } | null;
 }
 
-async function serverMessages(page: Page, account: SeededAccount, title: string): Promise<StoredMessage[]> {
-  const chatId = account.chats.find((c) => c.title === title)!.id;
-  const res = await page.request.get(`/api/chats/${chatId}/messages?limit=50`, { headers: { Authorization: `Bearer ${account.token}` } });
-  return res.json();
-}
-
 async function open(page: Page, account: SeededAccount, title: string) {
   await watchTracks(page);
   await signInAs(page, account);
@@ -75,8 +69,8 @@ test('a photo taken with the camera goes through the send-files dialog into the 
   await dialog.getByRole('button', { name: 'Send' }).click();
   await expect(dialog).toHaveCount(0);
 
-  await expect.poll(async () => (await serverMessages(page, account, 'Garden')).map((m) => m.attachment?.mime)).toEqual(['image/jpeg']);
-  const [stored] = await serverMessages(page, account, 'Garden');
+  await expect.poll(async () => (await chatMessages<StoredMessage>(page.request, account, 'Garden')).map((m) => m.attachment?.mime)).toEqual(['image/jpeg']);
+  const [stored] = await chatMessages<StoredMessage>(page.request, account, 'Garden');
   expect(stored.attachment!.name).toMatch(/^Photo .*\.jpg$/);
   expect(stored.attachment!.width).toBeGreaterThan(0);
   await expect(page.locator('.ml-content img').first()).toBeVisible();
@@ -106,8 +100,8 @@ test('a two-second video message is sent as a round video, and the camera and mi
   const uploaded = await (await upload).json();
   expect(uploaded.name).toMatch(/^Video message\.(webm|mp4)$/);
 
-  await expect.poll(async () => (await serverMessages(page, account, 'Updates')).length).toBe(1);
-  const [stored] = await serverMessages(page, account, 'Updates');
+  await expect.poll(async () => (await chatMessages<StoredMessage>(page.request, account, 'Updates')).length).toBe(1);
+  const [stored] = await chatMessages<StoredMessage>(page.request, account, 'Updates');
   expect(stored.videoNote).toBe(true);
   expect(stored.body).toBe('');
   expect(stored.attachment!.mime).toMatch(/^video\/(webm|mp4)$/);

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { chromiumArgs, chromiumPath, chromiumSandbox } from '../chromium';
-import { expect, openChat, signInAs, test, type SeededAccount } from '../fixtures';
+import { chatMessages, expect, openChat, signInAs, test } from '../fixtures';
 
 // Chromium's own test camera, granted without asking, for an item's photo.
 test.use({
@@ -20,12 +20,6 @@ interface ServerMessage {
   id: string;
   body: string;
   checklist?: ServerItem[] | null;
-}
-
-async function messagesOf(page: Page, account: SeededAccount, title: string): Promise<ServerMessage[]> {
-  const chatId = account.chats.find((c) => c.title === title)!.id;
-  const res = await page.request.get(`/api/chats/${chatId}/messages?limit=50`, { headers: { Authorization: `Bearer ${account.token}` } });
-  return res.json();
 }
 
 async function attach(page: Page, tool: string) {
@@ -71,7 +65,7 @@ test('a checklist of three items, one ticked and one with a photo from the camer
   await expect(card.getByRole('checkbox', { name: 'Bread' })).toBeChecked();
   await expect(card.getByRole('button', { name: 'Photo: Eggs' })).toBeVisible();
   await expect
-    .poll(async () => (await messagesOf(page, account, 'Shopping')).map((m) => m.checklist?.map((i) => [i.text, i.done, Boolean(i.image?.url)])))
+    .poll(async () => (await chatMessages<ServerMessage>(page.request, account, 'Shopping')).map((m) => m.checklist?.map((i) => [i.text, i.done, Boolean(i.image?.url)])))
     .toEqual([
       [
         ['Milk', false, false],
@@ -81,7 +75,7 @@ test('a checklist of three items, one ticked and one with a photo from the camer
     ]);
 
   await card.getByRole('checkbox', { name: 'Milk' }).check();
-  await expect.poll(async () => (await messagesOf(page, account, 'Shopping'))[0].checklist?.[0].done).toBe(true);
+  await expect.poll(async () => (await chatMessages<ServerMessage>(page.request, account, 'Shopping'))[0].checklist?.[0].done).toBe(true);
 });
 
 test('a list typed in the composer opens as the checklist, and sending empties the composer', async ({ page, server }) => {
@@ -112,7 +106,7 @@ test('a list typed in the composer opens as the checklist, and sending empties t
   await expect(editor).toHaveCount(0);
   await expect(box).toHaveValue('');
   await expect
-    .poll(async () => (await messagesOf(page, account, 'Shopping')).map((m) => m.checklist?.map((i) => [i.text, i.done])))
+    .poll(async () => (await chatMessages<ServerMessage>(page.request, account, 'Shopping')).map((m) => m.checklist?.map((i) => [i.text, i.done])))
     .toEqual([
       [
         ['1.5 kg flour', false],
@@ -137,7 +131,7 @@ test('the clipboard dialog sends the copied text as a message', async ({ page, c
   await dialog.getByRole('button', { name: 'Send' }).click();
   await expect(dialog).toHaveCount(0);
   await expect(page.locator('.ml-content').getByText('Copied from elsewhere')).toBeVisible();
-  await expect.poll(async () => (await messagesOf(page, account, 'Shopping')).map((m) => m.body)).toEqual(['Copied from elsewhere']);
+  await expect.poll(async () => (await chatMessages<ServerMessage>(page.request, account, 'Shopping')).map((m) => m.body)).toEqual(['Copied from elsewhere']);
 });
 
 test('where reading the clipboard is refused, a paste into the dialog lists what was copied', async ({ page, context, server }) => {
