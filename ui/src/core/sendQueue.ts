@@ -2,7 +2,7 @@
 // sent until the server has it. The placeholder in a window is only its picture; a reload, a
 // restart or a sign-out would lose that, so the queue is what brings unsent text back.
 import { forgetAllFiles } from './keptFiles';
-import { normaliseMessage, type Raw } from './normalise';
+import { isRecord, normaliseMessage, type Raw } from './normalise';
 import { makePlaceholder, placeholderTime } from './placeholders';
 import type { KeptFileRef, Message, OutgoingMessage, ReplySnippet } from './types';
 import { isPlaceholderId } from './views';
@@ -49,7 +49,6 @@ interface StoredItem {
 
 export const queueKey = (userId: string) => `${KEY_PREFIX}${userId}`;
 
-const isObject = (v: unknown): v is Raw => !!v && typeof v === 'object' && !Array.isArray(v);
 const isText = (v: unknown): v is string => typeof v === 'string';
 
 /** Fields of an item that are fields of a message too, normalised the same way. */
@@ -72,7 +71,7 @@ const finiteOrNull = (v: unknown) => (typeof v === 'number' && Number.isFinite(v
 
 /** A kept file's description, or null for one that cannot describe an attachment. */
 function normaliseKeptFile(raw: unknown): KeptFileRef | null {
-  if (!isObject(raw) || !isText(raw.name) || !isText(raw.mime)) return null;
+  if (!isRecord(raw) || !isText(raw.name) || !isText(raw.mime)) return null;
   return {
     name: raw.name,
     mime: raw.mime,
@@ -101,9 +100,9 @@ function normaliseOutgoing(raw: Raw): OutgoingMessage {
  * older form kept the whole placeholder; its fields are read the same way.
  */
 function normaliseItem(raw: unknown): QueuedItem | null {
-  if (!isObject(raw) || !isText(raw.chatId) || !raw.chatId) return null;
-  const source = isObject(raw.placeholder) ? raw.placeholder : raw;
-  if (!isText(source.id) || !isPlaceholderId(source.id) || !isObject(source.outgoing)) return null;
+  if (!isRecord(raw) || !isText(raw.chatId) || !raw.chatId) return null;
+  const source = isRecord(raw.placeholder) ? raw.placeholder : raw;
+  if (!isText(source.id) || !isPlaceholderId(source.id) || !isRecord(source.outgoing)) return null;
   const outgoing = normaliseOutgoing(source.outgoing);
   const view = { chatId: raw.chatId, sub: false, minStars: 0, hideDone: false, types: [] };
   const made = makePlaceholder(source.id, outgoing, view, {}, undefined, new Date(placeholderTime(source.id)).toISOString());
@@ -120,7 +119,7 @@ function normaliseItem(raw: unknown): QueuedItem | null {
   placeholder.outgoing = outgoing;
   const item: QueuedItem = { chatId: raw.chatId, placeholder };
   const lease = raw.lease;
-  if (isObject(lease) && isText(lease.tab) && typeof lease.until === 'number') item.lease = { tab: lease.tab, until: lease.until };
+  if (isRecord(lease) && isText(lease.tab) && typeof lease.until === 'number') item.lease = { tab: lease.tab, until: lease.until };
   return item;
 }
 
