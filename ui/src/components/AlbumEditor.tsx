@@ -63,7 +63,6 @@ export function AlbumEditor({ units, albumId = null, title = null, onClose, onCo
 
   const save = async (converting: boolean) => {
     if (saving || tooBig) return;
-    const photos = photosToConvert(rows);
     setSaving(true);
     setError(null);
     try {
@@ -76,7 +75,7 @@ export function AlbumEditor({ units, albumId = null, title = null, onClose, onCo
     }
     if (dirty && !converting) useStore.getState().toast('Album saved');
     onClose();
-    if (converting) onConvert?.(photos);
+    if (converting) onConvert?.(toConvert);
   };
 
   const footer = (
