@@ -26,11 +26,6 @@ export function slideshowItems(window: MessageWindow | undefined, startId: strin
   return flattenEntries(window.items).filter((m) => !m.pending && (!m.hiddenAt || hidden === 'show' || m.id === startId));
 }
 
-export function positionOf(items: readonly Message[], id: string): number {
-  const at = items.findIndex((m) => m.id === id);
-  return at < 0 ? 0 : at;
-}
-
 /** Which page to ask for: older near the start, newer near the end, none while one loads. */
 export function pageToLoad(window: MessageWindow | undefined, position: number, count: number): 'older' | 'newer' | null {
   if (!window || window.loading !== null) return null;
