@@ -1,19 +1,12 @@
 // Which ways to attach something the composer offers, as a plain table: the entries of the
 // Attach menu in their order, and whether "Attach" opens that menu or the Android sheet.
-import { normalizeMenuItems, type MenuItem } from '../../core/menuItems';
+import type { MenuItem } from '../../core/menuItems';
 
 /** The dialogs the composer's tool host can open. */
 export type AttachToolId = 'camera' | 'videoNote' | 'scanCode' | 'checklist' | 'location' | 'contact' | 'clipboard';
 
 /** Every entry of the menu: the two file choosers and the tools. */
 export type AttachEntryId = 'media' | 'file' | AttachToolId;
-
-/**
- * Tools whose dialogs the app does not have yet. Their entries stay out of the menu, so none
- * does nothing; a tool leaves this list in the same change that mounts its dialog in `ToolHost`.
- * "sheet" stands for the Android attach sheet: while listed, Android shows the menu too.
- */
-export const UNBUILT_TOOLS: ReadonlySet<AttachToolId | 'sheet'> = new Set<AttachToolId | 'sheet'>();
 
 export interface AttachContext {
   /** Inside the Android app. */
@@ -22,8 +15,6 @@ export interface AttachContext {
   camera: boolean;
   /** The platform can record media (a video message needs it). */
   recording: boolean;
-  /** Defaults to `UNBUILT_TOOLS`. */
-  unbuilt?: ReadonlySet<AttachToolId | 'sheet'>;
 }
 
 export interface AttachEntry {
@@ -32,11 +23,11 @@ export interface AttachEntry {
   icon: string;
   /** A line above the entry; handed on to the next shown entry when this one is hidden. */
   divider?: boolean;
-  shown: (ctx: Required<AttachContext>) => boolean;
+  shown: (ctx: AttachContext) => boolean;
 }
 
 const always = () => true;
-const withCamera = (ctx: Required<AttachContext>) => ctx.camera;
+const withCamera = (ctx: AttachContext) => ctx.camera;
 
 export const ATTACH_ENTRIES: readonly AttachEntry[] = [
   { id: 'media', label: 'Photo or video', icon: 'image', shown: always },
@@ -50,32 +41,18 @@ export const ATTACH_ENTRIES: readonly AttachEntry[] = [
   { id: 'contact', label: 'Contact', icon: 'contact', shown: always },
 ];
 
-function full(ctx: AttachContext): Required<AttachContext> {
-  return { ...ctx, unbuilt: ctx.unbuilt ?? UNBUILT_TOOLS };
-}
-
 /** What "Attach" opens: the Android sheet where it exists, else the menu. */
 export function attachOpens(ctx: AttachContext): 'sheet' | 'menu' {
-  return ctx.android && !full(ctx).unbuilt.has('sheet') ? 'sheet' : 'menu';
+  return ctx.android ? 'sheet' : 'menu';
 }
 
 /** The menu's rows, hidden ones marked as such, each running `choose` with its entry's id. */
 export function attachMenuItems(ctx: AttachContext, choose: (id: AttachEntryId) => void): MenuItem[] {
-  const c = full(ctx);
   return ATTACH_ENTRIES.map((entry) => ({
     label: entry.label,
     icon: entry.icon,
     divider: entry.divider,
-    hidden: !entry.shown(c) || c.unbuilt.has(entry.id as AttachToolId),
+    hidden: !entry.shown(ctx),
     onClick: () => choose(entry.id),
-  }));
-}
-
-/** The entries a person sees, in order, with the dividers as they fall after hidden entries pass theirs on. */
-export function shownAttachEntries(ctx: AttachContext): Array<{ id: AttachEntryId; divider: boolean }> {
-  const byLabel = new Map(ATTACH_ENTRIES.map((e) => [e.label, e.id]));
-  return normalizeMenuItems(attachMenuItems(ctx, () => {})).map((row) => ({
-    id: byLabel.get(row.label)!,
-    divider: Boolean(row.divider),
   }));
 }
