@@ -1,4 +1,5 @@
 // The settings screens on the sidebar stack: one stack id, one screen.
+import type { ComponentType } from 'react';
 import { ChatSettings } from './ChatSettings';
 import { DevicesSettings } from './DevicesSettings';
 import { HomeScreenSettings } from './HomeScreenSettings';
@@ -26,6 +27,16 @@ export const SETTINGS_TITLES: Readonly<Record<string, string>> = {
   'settings/invite': 'Invite friends',
 };
 
+/** Screens that sit in the shared frame under their title; the others bring their own. */
+const FRAMED_SCREENS: Readonly<Record<string, ComponentType>> = {
+  'settings/messageMenu': MessageMenuSettings,
+  'settings/quickTags': QuickTagsSettings,
+  'settings/home': HomeScreenSettings,
+  'settings/invite': InviteSettings,
+  'settings/ocr': OcrSettings,
+  'settings/storage': StorageSettings,
+};
+
 export interface SettingsScreensProps {
   /** The top id of the sidebar stack. */
   screen: string;
@@ -39,45 +50,11 @@ export function SettingsScreens({ screen, onSignedOut }: SettingsScreensProps) {
   if (screen === 'settings/privacy') return <PrivacySettings onSignedOut={onSignedOut} />;
   if (screen === 'settings/devices') return <DevicesSettings />;
   if (screen === 'settings/appearance') return <ChatSettings />;
-  if (screen === 'settings/messageMenu') {
+  const Body = Object.hasOwn(FRAMED_SCREENS, screen) ? FRAMED_SCREENS[screen] : undefined;
+  if (Body) {
     return (
       <SettingsPage title={title}>
-        <MessageMenuSettings />
-      </SettingsPage>
-    );
-  }
-  if (screen === 'settings/quickTags') {
-    return (
-      <SettingsPage title={title}>
-        <QuickTagsSettings />
-      </SettingsPage>
-    );
-  }
-  if (screen === 'settings/home') {
-    return (
-      <SettingsPage title={title}>
-        <HomeScreenSettings />
-      </SettingsPage>
-    );
-  }
-  if (screen === 'settings/invite') {
-    return (
-      <SettingsPage title={title}>
-        <InviteSettings />
-      </SettingsPage>
-    );
-  }
-  if (screen === 'settings/ocr') {
-    return (
-      <SettingsPage title={title}>
-        <OcrSettings />
-      </SettingsPage>
-    );
-  }
-  if (screen === 'settings/storage') {
-    return (
-      <SettingsPage title={title}>
-        <StorageSettings />
+        <Body />
       </SettingsPage>
     );
   }
