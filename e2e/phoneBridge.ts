@@ -139,7 +139,7 @@ export async function asAndroidApp(page: Page, setup: PhoneSetup = {}): Promise<
   await page.addInitScript({ content: `(${installPhone.toString()})(${fakePhoneBridge.toString()}, ${JSON.stringify(setup)});` });
 }
 
-/** The plugin methods the page has called so far, as "Plugin.method". */
+/** The calls the page has made so far to the plugin, or to every plugin when none is named. */
 export function phoneCalls(page: Page, plugin?: string): Promise<Array<{ method: string; args: unknown }>> {
   return page.evaluate(
     (name) =>
