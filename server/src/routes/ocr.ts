@@ -7,8 +7,8 @@ import { perDb, type Db } from '../db.js';
 import { fail, handle, signedIn, userOf, type Ctx } from '../http.js';
 import { fileField } from '../multipart.js';
 import { APP_CONFIG } from './appConfig.js';
+import { isPhoto } from './sharedMedia.js';
 import { imageSize } from './uploads.js';
-import type { Message } from '../types.js';
 
 export interface OcrModel {
   id: string;
@@ -125,14 +125,9 @@ function enginesOf(state: OcrAccount) {
   };
 }
 
-const isPhotoMessage = (m: Message) => {
-  const mime = (m.attachment as { mime?: unknown } | null | undefined)?.mime;
-  return typeof mime === 'string' && mime.startsWith('image/');
-};
-
 /** The status of searchable photos; while indexing runs with a key, the next few photos are described first. */
 function photoSearchOf(ctx: Ctx, userId: string, state: OcrAccount) {
-  const photos = ctx.db.messagesOf(userId).filter(isPhotoMessage);
+  const photos = ctx.db.messagesOf(userId).filter(isPhoto);
   const perPhoto = OCR_MODELS[0].estPerImage;
   if (state.photoSearch && state.key) {
     const next = photos.filter((m) => !state.indexed.has(m.id)).slice(0, INDEX_BATCH);

@@ -17,7 +17,7 @@ const mimeOf = (m: Message): string => {
   return typeof mime === 'string' ? mime.toLowerCase() : '';
 };
 
-const isPhoto = (m: Message) => mimeOf(m).startsWith('image/');
+export const isPhoto = (m: Message) => mimeOf(m).startsWith('image/');
 const isVideo = (m: Message) => mimeOf(m).startsWith('video/');
 
 /** Which messages each kind asks for. "unconverted" serves the text-recognition mode. */
