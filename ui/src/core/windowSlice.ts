@@ -45,12 +45,15 @@ const lastReal = (items: readonly ListEntry[]) => {
   return undefined;
 };
 
+/** Unsent items alone (put back by the send queue) do not stand in for the snapshot. */
+const holdsMessages = (w: MessageWindow | undefined) => !!w && firstReal(w.items) !== undefined;
+
 /**
  * A window holding only placeholders that claims older messages was never loaded: the send queue
  * put unsent items back into it. It cannot page either, so opening it loads its newest page.
  */
 function isLoaded(w: MessageWindow | undefined): boolean {
-  return !!w && (w.loading !== null || !w.hasOlder || w.items.some((e) => !isPlaceholderId(e.id)));
+  return !!w && (w.loading !== null || !w.hasOlder || holdsMessages(w));
 }
 
 /** Flags of a page centred on an id: a side holding half a page may have more beyond it. */
@@ -129,8 +132,6 @@ export function createWindowSlice(set: SetStore, get: GetStore): WindowSlice {
 
     loadLatest: async (view) => {
       const key = viewKey(view);
-      // Unsent items alone (put back by the send queue) do not stand in for the snapshot.
-      const holdsMessages = (w: MessageWindow | undefined) => !!w && w.items.some((e) => !isPlaceholderId(e.id));
       const snapshot = offlineCache && !holdsMessages(windowOf(key)) ? await cachedView(key) : null;
       const current = windowOf(key);
       const snapItems = snapshot?.items?.length ? snapshot.items : null;
