@@ -1,12 +1,13 @@
 // The one dialog that creates and edits events. It turns its form into an event body and hands it
 // to `saveEvent`, which asks the repeat scope where needed and reloads the calendar.
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import type { Occurrence } from '../../core/types';
 import type { EventPrefill } from '../../calendar/eventDraft';
 import { calendarColors, colorValue } from '../../calendar/palette';
 import { Icon } from '../kit/Icon';
 import { FormError } from '../kit/FormError';
 import { Modal } from '../kit/Modal';
+import { useAlive } from '../kit/useAlive';
 import { deleteOccurrence, saveEvent } from './eventChanges';
 import { buildEventFromForm, formFromDraft, formFromOccurrence, setAllDay, setStartDay, setStartTime, type EventForm } from './eventForm';
 import { ReminderFields } from './ReminderFields';
@@ -46,13 +47,7 @@ export function EventEditor(props: EventEditorProps) {
   const [busy, setBusy] = useState(false);
   const [deleting, setDeleting] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useAlive();
   const set = (fields: Partial<EventForm>) => setForm((f) => ({ ...f, ...fields }));
 
   async function save() {
