@@ -32,6 +32,7 @@ import {
   type ReadingModePrefs,
 } from './readingMode/readingModel';
 import { useBookPaging } from './readingMode/useBookPaging';
+import { isTypingTarget } from './books/readerControls';
 import './readingMode/ReadingMode.css';
 
 export interface ReadingModeProps {
@@ -152,7 +153,7 @@ function ReadingScreen({ chat, view, onClose }: ReadingModeProps) {
     const onKey = (event: KeyboardEvent) => {
       if (video || event.defaultPrevented) return;
       const target = event.target;
-      if (target instanceof Element && target.closest('select, input, textarea')) return;
+      if (isTypingTarget(target)) return;
       const k = event.key;
       // Space on a focused control presses it, as everywhere else.
       if (k === ' ' && target instanceof Element && target.closest('button, a')) return;
