@@ -4,6 +4,7 @@ import { addHomeWidget, setQuickNoteEnabled, type HomeWidgetKind } from '../../c
 import { isAndroid } from '../../core/platform';
 import { prefsStore } from '../../core/prefs';
 import { errorText, useStore } from '../../core/store';
+import { FormError } from '../kit/FormError';
 import { Icon, type IconName } from '../kit/Icon';
 import { HelpText, SettingsSection, SwitchRow } from './settingsControls';
 
@@ -65,11 +66,7 @@ export function HomeScreenSettings() {
           </button>
         ))}
         <HelpText>Or long-press an empty spot on your home screen › Widgets › Mirlow.</HelpText>
-        {error && (
-          <p className="form-error" role="alert">
-            {error}
-          </p>
-        )}
+        <FormError error={error} />
       </SettingsSection>
       <SettingsSection label="Quick note">
         <SwitchRow
