@@ -5,7 +5,8 @@ import { Icon } from '../kit/Icon';
 import { IconButton } from '../kit/IconButton';
 import { decodeBarcode, type ScannedCode } from '../messageActions/barcode';
 import { ScanCodeResult } from '../messageActions/ScanCodeResult';
-import { drawFrame, hasTorch, openScanCamera, READER_FAILED, setTorch, startScanRun } from './scanRun';
+import { drawFrame, openScanCamera, READER_FAILED, setTorch, startScanRun } from './scanRun';
+import { trackOffers } from './useCameraStream';
 import './ScanCode.css';
 
 export interface ScanCodeProps {
@@ -42,7 +43,7 @@ export function ScanCode({ onSave, onClose }: ScanCodeProps) {
           void el.play().catch(() => {});
         }
         const track = stream.getVideoTracks()[0];
-        setTorchTrack(hasTorch(track) ? track : null);
+        setTorchTrack(trackOffers(track).torch ? track : null);
       },
       grabFrame: () => {
         const el = video.current;

@@ -1,6 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ScannedCode } from '../messageActions/barcode';
-import { ATTEMPT_GAP_MS, CAMERA_REFUSED, READER_FAILED, hasTorch, startScanRun, type ScanRunDeps } from './scanRun';
+import { ATTEMPT_GAP_MS, CAMERA_REFUSED, READER_FAILED, startScanRun, type ScanRunDeps } from './scanRun';
+import { trackOffers } from './useCameraStream';
+
+const hasTorch = (track: MediaStreamTrack | null) => trackOffers(track).torch;
 
 function fakeStream() {
   const track = { stop: vi.fn() };

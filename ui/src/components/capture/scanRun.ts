@@ -106,19 +106,6 @@ export function drawFrame(video: HTMLVideoElement, canvas: HTMLCanvasElement): H
   return canvas;
 }
 
-interface TorchCapabilities extends MediaTrackCapabilities {
-  torch?: boolean;
-}
-
-/** True when the camera track can switch its light on. */
-export function hasTorch(track: MediaStreamTrack | null | undefined): boolean {
-  try {
-    return (track?.getCapabilities?.() as TorchCapabilities | undefined)?.torch === true;
-  } catch {
-    return false;
-  }
-}
-
 export function setTorch(track: MediaStreamTrack, on: boolean): Promise<void> {
   return track.applyConstraints({ advanced: [{ torch: on } as MediaTrackConstraintSet] });
 }

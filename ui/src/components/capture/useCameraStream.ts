@@ -22,7 +22,7 @@ const NO_OFFERS: TrackOffers = { torch: false, zoom: null };
 
 type Capabilities = MediaTrackCapabilities & { torch?: boolean; zoom?: { min?: number; max?: number; step?: number } };
 
-export function trackOffers(track: MediaStreamTrack | undefined): TrackOffers {
+export function trackOffers(track: MediaStreamTrack | null | undefined): TrackOffers {
   let caps: Capabilities = {};
   try {
     caps = (track?.getCapabilities?.() ?? {}) as Capabilities;
