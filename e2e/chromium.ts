@@ -25,5 +25,8 @@ export const chromiumArgs = [
   '--disable-sync',
 ];
 
+/** Chromium's own test camera and microphone, granted without asking. */
+export const fakeMediaArgs = ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'];
+
 /** The sandbox stays on unless we run as root, where Chromium refuses to start with it. */
 export const chromiumSandbox = process.getuid?.() !== 0;

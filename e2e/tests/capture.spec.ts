@@ -1,12 +1,12 @@
 import type { Page } from '@playwright/test';
-import { chromiumArgs, chromiumPath, chromiumSandbox } from '../chromium';
+import { chromiumArgs, chromiumPath, chromiumSandbox, fakeMediaArgs } from '../chromium';
 import { chatMessages, expect, openChat, signInAs, test, type SeededAccount } from '../fixtures';
 
 // Chromium's own test camera and microphone, granted without asking.
 test.use({
   launchOptions: {
     executablePath: chromiumPath(),
-    args: [...chromiumArgs, '--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'],
+    args: [...chromiumArgs, ...fakeMediaArgs],
     chromiumSandbox,
   },
 });

@@ -2,14 +2,14 @@
 // left and opened again with both in place, selected handwriting is turned into typed text,
 // writing done while recording plays its moment when tapped, and a note is exported and indexed.
 import type { APIRequestContext, Page } from '@playwright/test';
-import { chromiumArgs, chromiumPath, chromiumSandbox } from '../chromium';
+import { chromiumArgs, chromiumPath, chromiumSandbox, fakeMediaArgs } from '../chromium';
 import { expect, signInAs, test, type SeededAccount } from '../fixtures';
 
 // Chromium's own test microphone, granted without asking, for the recording test.
 test.use({
   launchOptions: {
     executablePath: chromiumPath(),
-    args: [...chromiumArgs, '--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', '--autoplay-policy=no-user-gesture-required'],
+    args: [...chromiumArgs, ...fakeMediaArgs, '--autoplay-policy=no-user-gesture-required'],
     chromiumSandbox,
   },
 });

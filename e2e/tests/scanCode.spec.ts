@@ -3,7 +3,7 @@ import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { prepareZXingModule, writeBarcode } from 'zxing-wasm/writer';
-import { chromiumArgs, chromiumPath, chromiumSandbox } from '../chromium';
+import { chromiumArgs, chromiumPath, chromiumSandbox, fakeMediaArgs } from '../chromium';
 import { expect, openChat, signInAs, test } from '../fixtures';
 
 const CODE = 'https://example.org/mirlow';
@@ -44,7 +44,7 @@ test.use({
       const video = await qrVideo();
       await use({
         executablePath: chromiumPath(),
-        args: [...chromiumArgs, '--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${video}`],
+        args: [...chromiumArgs, ...fakeMediaArgs, `--use-file-for-fake-video-capture=${video}`],
         chromiumSandbox,
       });
     },

@@ -1,12 +1,12 @@
 import type { Page, Request } from '@playwright/test';
-import { chromiumArgs, chromiumPath, chromiumSandbox } from '../chromium';
+import { chromiumArgs, chromiumPath, chromiumSandbox, fakeMediaArgs } from '../chromium';
 import { expect, signInAs, test, type SeededAccount } from '../fixtures';
 
 // Chromium's own test microphone: a beeping tone, granted without asking.
 test.use({
   launchOptions: {
     executablePath: chromiumPath(),
-    args: [...chromiumArgs, '--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'],
+    args: [...chromiumArgs, ...fakeMediaArgs],
     chromiumSandbox,
   },
 });
