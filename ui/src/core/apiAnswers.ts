@@ -37,7 +37,7 @@ export const asEntries = listOfAnswer(normaliseEntry);
 export const asChangedEntries = changedOf(normaliseEntry);
 
 /** Callers read the album of the entry: an entry that holds none is no album. */
-export function albumEntryOf(value: unknown): AlbumEntry | null {
+function albumEntryOf(value: unknown): AlbumEntry | null {
   const entry = normaliseEntry(value);
   return entry && 'album' in entry ? (entry as AlbumEntry) : null;
 }

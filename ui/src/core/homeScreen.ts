@@ -10,9 +10,6 @@ import { useStore } from './store';
 import { getToken, onTokenChange } from './transport';
 import type { Chat } from './types';
 
-export type { HomeScreenChat, HomeScreenOpen } from './homeScreenChats';
-export { toHomeScreenChat } from './homeScreenChats';
-
 export type HomeWidgetKind = 'chats' | 'notes';
 
 interface MirlowHomePlugin extends NativePlugin {

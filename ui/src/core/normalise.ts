@@ -244,8 +244,6 @@ export function normaliseEntry(value: unknown): ListEntry | null {
   return albumEntry(raw, message);
 }
 
-export const normaliseMessages = (value: unknown): Message[] => listOf(value, normaliseMessage);
-
 export const normaliseEntries = (value: unknown): ListEntry[] => listOf(value, normaliseEntry);
 
 const CHAT_KINDS: readonly ChatKind[] = ['inbox', 'all', 'tag'];
