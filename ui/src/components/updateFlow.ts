@@ -166,10 +166,8 @@ export function appBecameActive(): void {
 /** The first check after a pause, one on each return to the app, and one on request; returns the stop. */
 export function startUpdateChecks(): () => void {
   const timer = setTimeout(() => void checkForUpdate(false), FIRST_CHECK_DELAY_MS);
-  const onRequest = () => {
-    updateStore.setState({ lastCheck: 0 });
-    void checkForUpdate(true);
-  };
+  // A forced check skips the interval and the snooze on its own.
+  const onRequest = () => void checkForUpdate(true);
   window.addEventListener(UPDATE_NOW_EVENT, onRequest);
   let resumed: Promise<ListenerHandle> | ListenerHandle | undefined;
   try {
