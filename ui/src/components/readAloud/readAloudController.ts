@@ -42,7 +42,7 @@ export interface ReadAloudSnapshot {
 }
 
 export const NOTHING_TO_READ = 'Nothing to read in this chat.';
-export const SPEECH_FAILED = 'Couldn\u2019t read aloud on this device.';
+export const SPEECH_FAILED = "Couldn't read aloud on this device.";
 
 /** Each sentence of every readable block in the measuring copy, with the page it starts on. */
 export function collectSentences(measure: Element | null, step: number, split: (text: string) => SentenceRange[]): ReadAloudSentence[] {
