@@ -56,7 +56,8 @@ function failedRow(message: ListEntry, view: View): ReactNode {
 
 /**
  * One unit with the ids the scroll logic finds it by; drawn again only when a property changes.
- * A bubble that fails to render fails alone, and is tried again when its unit changes.
+ * A bubble that fails to render fails alone, and is tried again when its unit changes; its
+ * stand-in is built only then.
  */
 const UnitRow = memo(function UnitRow({ unit, deferred, ...rest }: UnitRowProps) {
   const [ready, setReady] = useState(!deferred);
@@ -64,7 +65,7 @@ const UnitRow = memo(function UnitRow({ unit, deferred, ...rest }: UnitRowProps)
   return (
     <div className="ml-unit" data-row-id={unit.id} data-item-ids={unit.itemIds.join(' ')}>
       {ready ? (
-        <Boundary resetKey={unit} fallback={failedRow(unit.message, rest.view)}>
+        <Boundary resetKey={unit} fallback={() => failedRow(unit.message, rest.view)}>
           <MemoMessageBubble message={unit.message} group={unit.group} {...rest} />
         </Boundary>
       ) : (
