@@ -64,8 +64,8 @@ export interface FlatPhoto {
 export async function seedPhotoChat(server: TestServer, request: APIRequestContext, title: string, captions: string[], photo: FlatPhoto) {
   const uploader = await server.seed({});
   const attachments: Array<Record<string, unknown>> = [];
+  const buffer = rgbPng(photo.width, photo.height, () => photo.rgb);
   for (const caption of captions) {
-    const buffer = rgbPng(photo.width, photo.height, () => photo.rgb);
     attachments.push({ ...(await uploadFile(request, uploader.token, { name: `${caption}.png`, mimeType: 'image/png', bytes: buffer })), width: photo.width, height: photo.height });
   }
   return server.seed({
