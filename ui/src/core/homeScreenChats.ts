@@ -1,6 +1,7 @@
 // What the Android home screen is told about the chats: plain values, no plugin in sight.
 import { AVATAR_GRADIENTS } from '../components/kit/Avatar';
 import { chatPathTitle, inboxChat, lastUsed, type ChatMap } from './chatTree';
+import { isRecord, text } from './normalise';
 import type { Chat } from './types';
 
 /** One chat as the home-screen plugin receives it. */
@@ -51,9 +52,8 @@ export function homeScreenChatList(chats: ChatMap): { chats: HomeScreenChat[]; i
 
 /** The plugin's request as the app trusts it: a text id or none, and a flag. */
 export function normaliseHomeScreenOpen(raw: unknown): HomeScreenOpen | null {
-  if (!raw || typeof raw !== 'object') return null;
-  const r = raw as Record<string, unknown>;
-  const text = (v: unknown) => (typeof v === 'string' && v ? v : undefined);
-  const open: HomeScreenOpen = { chatId: text(r.chatId), messageId: text(r.messageId), compose: r.compose === true };
+  if (!isRecord(raw)) return null;
+  const id = (v: unknown) => text(v) || undefined;
+  const open: HomeScreenOpen = { chatId: id(raw.chatId), messageId: id(raw.messageId), compose: raw.compose === true };
   return open.chatId || open.compose ? open : null;
 }
