@@ -32,10 +32,12 @@ describe('decoding a frame', () => {
     ['finding nothing', 'finds', fromLibrary, true, false],
     ['finding nothing', 'finds nothing', null, true, false],
   ])('detector %s, library %s → %j', async (detectorCase, libraryCase, result, libraryAsked, dropped) => {
-    const { decoder, read } = setUp(detectorCase, libraryCase);
+    const { decoder, read, detect } = setUp(detectorCase, libraryCase);
     expect(await decoder.decode(canvas)).toEqual(result);
     expect(read).toHaveBeenCalledTimes(libraryAsked ? 1 : 0);
-    expect(decoder.detectorDropped()).toBe(dropped);
+    // A dropped detector is not asked by the next frame.
+    await decoder.decode(canvas);
+    expect(detect).toHaveBeenCalledTimes(detectorCase === 'absent' ? 0 : dropped ? 1 : 2);
   });
 
   it('makes the detector once and loads the library once, however many frames it reads', async () => {

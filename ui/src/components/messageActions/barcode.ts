@@ -27,8 +27,6 @@ export interface DecoderPlatform {
 export interface BarcodeDecoder {
   /** The code on the canvas, or null; fails only when the library cannot be loaded. */
   decode(canvas: HTMLCanvasElement): Promise<ScannedCode | null>;
-  /** True once a detection failed: the detector is then left alone for the rest of the page. */
-  detectorDropped(): boolean;
 }
 
 /** One decoder with its own detector and library state; the page has one (`decodeBarcode`). */
@@ -72,7 +70,6 @@ export function createBarcodeDecoder(platform: DecoderPlatform): BarcodeDecoder 
         return null;
       }
     },
-    detectorDropped: () => dropped,
   };
 }
 
