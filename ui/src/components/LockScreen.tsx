@@ -18,6 +18,7 @@ import { Field } from './kit/Field';
 import { Icon } from './kit/Icon';
 import { IconButton } from './kit/IconButton';
 import { Logo } from './kit/Logo';
+import { useAlive } from './kit/useAlive';
 import { useOnlyLayerAlive } from './lockScreenLayer';
 import './LockScreen.css';
 
@@ -46,7 +47,7 @@ export function LockScreen({ onSignOut }: LockScreenProps) {
   const busy = useRef(false);
   const [waitUntil, setWaitUntil] = useState(() => readLockTries().until);
   const [now, setNow] = useState(() => Date.now());
-  const alive = useRef(true);
+  const alive = useAlive();
   const root = useRef<HTMLDivElement | null>(null);
   const waiting = lockWaitLeft(waitUntil, now) > 0;
 
@@ -55,13 +56,6 @@ export function LockScreen({ onSignOut }: LockScreenProps) {
   useBackHandler(true, () => {
     if (isAndroid()) void Promise.resolve(nativePlugin('App')?.exitApp?.()).catch(() => {});
   });
-
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
 
   // A wait carried over from before a reload shows at once.
   useLayoutEffect(() => {
