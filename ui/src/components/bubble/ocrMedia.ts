@@ -39,9 +39,3 @@ export function audioTrackOf(m: Message): AudioTrack {
     duration: m.attachment?.duration ?? null,
   };
 }
-
-/** A photo or video whose recognised text stands in for it. */
-export function isConvertedMedia(m: Message): boolean {
-  const mime = (m.attachment?.mime ?? '').toLowerCase();
-  return Boolean(m.ocrAt) && (mime.startsWith('image/') || mime.startsWith('video/'));
-}

@@ -5,8 +5,7 @@ import { BOOK_COLUMN_GAP, READING_THEMES, readStoredJson, readingPageGeometry, t
 import { chatPathTitle, type ChatMap } from '../../core/chatTree';
 import { formatDayLabel, mimeKind, pluralize, sameDay } from '../../core/format';
 import type { Chat, ListEntry, Message } from '../../core/types';
-import { isAlbumEntry } from '../../core/views';
-import { isConvertedMedia } from '../bubble/ocrMedia';
+import { isAlbumEntry, isOcrMedia } from '../../core/views';
 
 export interface ReadingModePrefs {
   /** Pixels, 13 to 28. */
@@ -174,7 +173,7 @@ export function unitRoles(unit: Message[], shown: Readonly<Record<string, true>>
   const media: Message[] = [];
   const files: Message[] = [];
   for (const m of unit) {
-    if (isConvertedMedia(m) && m.ocrText && !shown[m.id]) texts.push(m);
+    if (isOcrMedia(m) && m.ocrText && !shown[m.id]) texts.push(m);
     else if (m.attachment && (mimeKind(m.attachment.mime) === 'photo' || mimeKind(m.attachment.mime) === 'video')) media.push(m);
     else if (m.attachment) files.push(m);
   }
