@@ -1,9 +1,10 @@
 import { lazy, Suspense, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { useBackHandler } from '../core/backStack';
-import { CONTACT_EMAIL, OPERATOR_NAME } from '../core/config';
+import { OPERATOR_NAME } from '../core/config';
 import { Icon } from './kit/Icon';
 import { Logo } from './kit/Logo';
+import { ContactLink } from './infoPages/LegalDoc';
 import { closeInfoPage, currentInfoPage, INFO_PAGE_TITLES, openInfoPage, type InfoPageName } from './infoPageRoute';
 import './InfoPages.css';
 
@@ -91,7 +92,7 @@ export function InfoPage({ page }: { page: InfoPageName }) {
             {label}
           </a>
         ))}
-        <a href={`mailto:${CONTACT_EMAIL}`}>{CONTACT_EMAIL}</a>
+        <ContactLink />
       </footer>
     </div>,
     document.body,
