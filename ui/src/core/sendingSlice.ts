@@ -94,6 +94,10 @@ function chunksOf(entries: readonly ListEntry[]): Chunk[] {
   return [...byBatch].map(([batchId, prepared]) => ({ batchId, prepared }));
 }
 
+/** The albums the messages belong to: their entries must be fetched, as items are never inserted alone. */
+function albumIdsOf(messages: Iterable<Message>): string[] {
+  return [...new Set([...messages].flatMap((m) => (m.albumIds?.length ? m.albumIds : m.albumId ? [m.albumId] : [])))];
+}
 
 export function createSendingSlice(set: SetStore, get: GetStore): SendingSlice {
   // Ids posted and not answered yet on this page: these, and those another page posts, show as sending.
@@ -249,7 +253,7 @@ export function createSendingSlice(set: SetStore, get: GetStore): SendingSlice {
       if (!stillSignedIn(userId)) return true;
       for (const message of messages) get().messageAdded(message);
       // Album items are never inserted one by one: without this a new album waits for the live channel.
-      const albumIds = [...new Set(messages.flatMap((m) => (m.albumIds?.length ? m.albumIds : m.albumId ? [m.albumId] : [])))];
+      const albumIds = albumIdsOf(messages);
       if (albumIds.length) await get().albumsChanged(albumIds);
       toastIfHidden(view, messages[0]);
       return true;
@@ -317,11 +321,10 @@ export function createSendingSlice(set: SetStore, get: GetStore): SendingSlice {
     const copies = filedCopies(unsure, page, confirmed);
     if (!copies.size || !stillSignedIn(userId)) return items;
     for (const [id, message] of copies) get().messageAdded({ ...message, clientId: id });
-    const albumIds = [...new Set([...copies.values()].flatMap((m) => (m.albumId ? [m.albumId] : [])))];
+    const albumIds = albumIdsOf(copies.values());
     if (albumIds.length) await get().albumsChanged(albumIds);
     return items.filter((e) => !copies.has(e.id));
   }
-
 
   const restorer = createQueueRestore({ get, set, claims, eachWindow, markPending, viewOf: (chatId) => viewFor(get(), chatId) });
   if (typeof window !== 'undefined') window.addEventListener('pagehide', () => claims.letGo());
