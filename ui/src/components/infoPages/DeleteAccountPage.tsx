@@ -1,7 +1,6 @@
 // Deleting an account from outside the app's own sign-in: the page signs in by itself, with a
 // password or with Google, and deletes the account once the person has typed the word.
 import { useEffect, useRef, useState, type FormEvent } from 'react';
-import { CONTACT_EMAIL } from '../../core/config';
 import { forgetQueue } from '../../core/sendQueue';
 import { GoogleSignIn } from '../GoogleSignIn';
 import { googleClientId } from '../googleIdentity';
@@ -17,6 +16,7 @@ import {
   signIn,
   type PageSession,
 } from './deletionRequests';
+import { ContactLink } from './LegalDoc';
 import './deleteAccount.css';
 
 /** Whether the Google control will show, so that its lead-in line does not stand alone. */
@@ -123,7 +123,7 @@ export function DeleteAccountPage() {
       <p>
         In the app: <strong>Settings › Privacy and Security › Delete account</strong>. Or sign in below. Database backups that still
         hold your data expire within 7 days, and deleted files within 30. If you can't sign in, write to{' '}
-        <a href={`mailto:${CONTACT_EMAIL}`}>{CONTACT_EMAIL}</a> from your account's email address and we'll delete it within 30 days.
+        <ContactLink /> from your account's email address and we'll delete it within 30 days.
       </p>
       {done ? (
         <p className="delete-account-done" role="status">
