@@ -63,8 +63,6 @@ export function useDragReorder(onMove: (from: number, to: number) => void) {
   const moveRef = useRef(onMove);
   moveRef.current = onMove;
 
-  const blockTouchMove = useCallback((e: TouchEvent) => e.preventDefault(), []);
-
   const follow = useCallback((x: number, y: number) => {
     const p = press.current;
     if (!p) return;
@@ -88,26 +86,24 @@ export function useDragReorder(onMove: (from: number, to: number) => void) {
       // Without capture the drag still follows moves over the tile.
     }
     navigator.vibrate?.(10);
-    document.addEventListener('touchmove', blockTouchMove, { passive: false });
     follow(p.lastX, p.lastY);
-  }, [blockTouchMove, follow]);
+  }, [follow]);
 
   const end = useCallback(() => {
     const p = press.current;
-    document.removeEventListener('touchmove', blockTouchMove);
     if (p?.timer) clearTimeout(p.timer);
     if (p?.active) justDragged.current = true;
     press.current = null;
     setOffset(null);
     setDragging(false);
-  }, [blockTouchMove]);
+  }, []);
 
   useEffect(() => end, [end]);
 
   // The browser decides at a touch's first move whether it scrolls, by the blocking listeners it
   // already knows of over that point: one added only when the hold picks the tile up can come too
   // late on a busy phone, and the scroll then cancels the drag. So the container always has one,
-  // which blocks only while a tile is being dragged.
+  // which blocks only while a tile is being dragged; a touch's moves all go to where it began.
   const blocking = useRef<HTMLElement | null>(null);
   const blockWhileDragging = useCallback((e: TouchEvent) => {
     if (press.current?.active) e.preventDefault();
