@@ -181,6 +181,7 @@ describe('answers pass the normaliser', () => {
     ['a page that is no list', () => api.messages(view), null],
     ['an album entry without its album', () => api.album('al'), makeMessage({ id: 'a~al' })],
     ['a user without an id', () => api.me(), { user: { email: 'a@b' } }],
+    ['a sign-in without a token', () => api.login('a@b', 'pw'), { user: { id: 'u1' } }],
   ])('fails the call on %s', async (_name, run, answer) => {
     recorder(() => answer);
     await expect(run()).rejects.toMatchObject({ message: 'Something went wrong' });

@@ -50,5 +50,6 @@ export const asMerge = (answer: unknown) => {
   return { ...record, message: normaliseMessage(record.message), deleted: texts(record.deleted) };
 };
 
-/** A session answer: its user passes the normaliser. */
-export const asSession = (answer: { token: string; user: unknown }) => ({ ...answer, user: asUser(answer?.user) });
+/** A session answer: without a token nobody is signed in, and its user passes the normaliser. */
+export const asSession = (answer: { token: string; user: unknown }) =>
+  typeof answer?.token === 'string' && answer.token ? { ...answer, user: asUser(answer.user) } : unreadable();
