@@ -2,6 +2,7 @@
 // release answer normalised where it comes in.
 import type { AndroidRelease } from './api';
 import { nativePlugin, phoneBridge, type ListenerHandle, type NativePlugin } from './device';
+import { isRecord } from './normalise';
 import { isAndroid } from './platform';
 
 /** The app's own update plugin; its native side fetches, verifies and hands the package over. */
@@ -47,8 +48,8 @@ export interface UpdateSnooze {
 export function readUpdateSnooze(): UpdateSnooze | null {
   try {
     const value: unknown = JSON.parse(localStorage.getItem(UPDATE_SNOOZE_KEY) ?? 'null');
-    if (!value || typeof value !== 'object') return null;
-    const { code, until } = value as Record<string, unknown>;
+    if (!isRecord(value)) return null;
+    const { code, until } = value;
     return typeof code === 'number' && typeof until === 'number' ? { code, until } : null;
   } catch {
     return null;
@@ -73,7 +74,7 @@ const wholeNumber = (v: unknown): number | undefined => (typeof v === 'number' &
 
 /** The server's release answer with every field checked; absent or odd fields are left out. */
 export function asAndroidRelease(answer: unknown): AndroidRelease {
-  const a = answer && typeof answer === 'object' ? (answer as Record<string, unknown>) : {};
+  const a = isRecord(answer) ? answer : {};
   const url = text(a.url);
   const builtAt = text(a.builtAt);
   return {
