@@ -78,11 +78,16 @@ function onPush(event) {
   event.waitUntil(self.registration.showNotification(textOf(payload.title) || DEFAULT_TITLE, options));
 }
 
+// A pushed payload names the address to open; one on another site (or "//elsewhere", "javascript:")
+// would have the click open a page the push sender chose, so only this site's addresses pass.
 function resolveAddress(address) {
+  const start = new URL('/', self.location.origin);
+  if (typeof address !== 'string' || !address) return start;
   try {
-    return new URL(address || '/', self.location.origin);
+    const url = new URL(address, self.location.origin);
+    return url.origin === self.location.origin ? url : start;
   } catch {
-    return new URL('/', self.location.origin);
+    return start;
   }
 }
 

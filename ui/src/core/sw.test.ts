@@ -329,6 +329,14 @@ describe('notification click', () => {
     expect(ours.postMessage).toHaveBeenCalledWith({ type: 'open-reminder', eventId: null, date: null });
   });
 
+  it('posts no event of another site’s address to the open tab', async () => {
+    const w = startWorker();
+    const ours = tab(`${ORIGIN}/`);
+    w.tabs.push(ours);
+    await click(w, 'https://elsewhere.example/?calendar=ev-9&date=2026-12-30');
+    expect(ours.postMessage).toHaveBeenCalledWith({ type: 'open-reminder', eventId: null, date: null });
+  });
+
   it('still posts the event when the tab may not take the focus', async () => {
     const w = startWorker();
     const ours = tab(`${ORIGIN}/`);
@@ -341,6 +349,10 @@ describe('notification click', () => {
   it.each([
     ['the notification’s address', '/?calendar=ev-2&date=2027-01-02', `${ORIGIN}/?calendar=ev-2&date=2027-01-02`],
     ['the start page without an address', undefined, `${ORIGIN}/`],
+    ['the start page for another site’s address', 'https://elsewhere.example/?calendar=ev-2', `${ORIGIN}/`],
+    ['the start page for a protocol-relative address', '//elsewhere.example/phish', `${ORIGIN}/`],
+    ['the start page for a script address', 'javascript:alert(1)', `${ORIGIN}/`],
+    ['the start page for an address that is not text', { href: 'https://elsewhere.example/' }, `${ORIGIN}/`],
   ])('opens a new window at %s when no tab of the site is open', async (_label, url, expected) => {
     const w = startWorker();
     w.tabs.push(tab('https://elsewhere.example/'));
