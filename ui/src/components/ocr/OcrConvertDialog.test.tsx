@@ -148,17 +148,24 @@ describe('OcrConvertDialog', () => {
     expect(screen.getByRole('button', { name: 'Convert' })).toBeEnabled();
   });
 
-  it('finishes a conversion after being closed, with its toast and callback', async () => {
+  it('finishes a conversion after being closed, with its toast and callback, and does not close the newer dialog', async () => {
     const server = messageServer(five);
     let release = () => {};
     server.control.hold = new Promise((r) => (release = r));
     const onConverted = vi.fn();
-    const view = render(<OcrConvertDialog messages={five.slice(0, 1)} prefill={{ p1: 'One' }} onClose={() => {}} onConverted={onConverted} />);
+    const onClose = vi.fn();
+    const view = render(<OcrConvertDialog messages={five.slice(0, 1)} prefill={{ p1: 'One' }} onClose={onClose} onConverted={onConverted} />);
     fireEvent.click(screen.getByRole('button', { name: 'Convert' }));
     expect(await screen.findByRole('button', { name: 'Saving…' })).toBeDisabled();
+    fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
+    expect(onClose).toHaveBeenCalledTimes(1);
     view.unmount();
+    // The host has opened another dialog by the time the first answer lands.
+    render(<OcrConvertDialog messages={five.slice(1, 2)} prefill={{ p2: 'Two' }} onClose={onClose} />);
     release();
     await waitFor(() => expect(onConverted).toHaveBeenCalledWith(['p1']));
     expect(toasts()).toContain('1 photo converted to text');
+    expect(onClose).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole('dialog', { name: 'Convert to text' })).toBeTruthy();
   });
 });

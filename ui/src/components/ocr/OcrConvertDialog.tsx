@@ -7,6 +7,7 @@ import { absoluteUrl } from '../../core/transport';
 import type { Message } from '../../core/types';
 import { Icon } from '../kit/Icon';
 import { Modal } from '../kit/Modal';
+import { useAlive } from '../kit/useAlive';
 import { RichText } from '../RichText';
 import { downloadPhoto, hasMarkup, runOcr, useOcrChoice, type OcrChoice } from './ocrClient';
 import {
@@ -41,6 +42,7 @@ export function OcrConvertDialog({ messages, edit = false, prefill, ordered = fa
   const [error, setError] = useState<string | null>(null);
   const [saving, setSaving] = useState(false);
   const order = useRef(rows.map((r) => r.message));
+  const alive = useAlive();
 
   const read = async (withChoice: OcrChoice) => {
     const current = start();
@@ -83,8 +85,10 @@ export function OcrConvertDialog({ messages, edit = false, prefill, ordered = fa
       for (const m of list) store.messageUpdated(m);
       store.toast(edit ? 'Text saved' : convertedToast(list.length));
       onConverted?.(list.map((m) => m.id));
-      onClose();
+      // Closed meanwhile: the host may show a newer dialog by now, which this close must not take.
+      if (alive.current) onClose();
     } catch (err) {
+      if (!alive.current) return;
       setError(errorText(err));
       setSaving(false);
     }
