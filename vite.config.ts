@@ -1,5 +1,6 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { envByName } from './scripts/envByName';
 
 // The dev server forwards the API and the live channel to the local server.
 const devTarget = process.env.MIRLOW_DEV_SERVER ?? 'http://localhost:4311';
@@ -8,7 +9,7 @@ export default defineConfig({
   root: 'ui',
   publicDir: '../public',
   envPrefix: 'MIRLOW_',
-  plugins: [react()],
+  plugins: [react(), envByName()],
   build: {
     // The browsers the built CSS is written for: the minifier adds the vendor prefixes these
     // need beside each standard property (the sources write standard properties only).
@@ -28,7 +29,7 @@ export default defineConfig({
   test: {
     root: '.',
     environment: 'happy-dom',
-    include: ['ui/src/**/*.test.{ts,tsx}', 'server/src/**/*.test.ts'],
+    include: ['ui/src/**/*.test.{ts,tsx}', 'server/src/**/*.test.ts', 'scripts/**/*.test.ts'],
     setupFiles: ['./vitest.setup.ts'],
     restoreMocks: true,
     // Loaded machines run the heavier model and list tests several times slower.

@@ -12,6 +12,12 @@ interface ImportMetaEnv {
   readonly MIRLOW_MAP_SEARCH_URL?: string;
   readonly MIRLOW_MAP_ATTRIBUTION_URL?: string;
   readonly MIRLOW_SYSTEM_PHOTO_PICKER?: string;
+  readonly MIRLOW_ANTHROPIC_KEY_PREFIX?: string;
+  readonly MIRLOW_ANTHROPIC_KEYS_URL?: string;
+  readonly MIRLOW_DICTIONARY_URL?: string;
+  readonly MIRLOW_TRANSLATE_URL?: string;
+  readonly MIRLOW_ENCYCLOPEDIA_URL?: string;
+  readonly MIRLOW_ENCYCLOPEDIA_NAME?: string;
 }
 
 interface ImportMeta {

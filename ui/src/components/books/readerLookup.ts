@@ -4,11 +4,10 @@
 import { cutText } from '../../books/readerExport';
 import type { ViewportRect } from '../../books/readerEngine';
 
-const env = import.meta.env;
-export const DICTIONARY_URL: string = (env.MIRLOW_DICTIONARY_URL ?? 'https://api.dictionaryapi.dev').replace(/\/+$/, '');
-export const TRANSLATE_URL: string = env.MIRLOW_TRANSLATE_URL ?? 'https://translate.google.com/';
-export const ENCYCLOPEDIA_URL: string = env.MIRLOW_ENCYCLOPEDIA_URL ?? 'https://en.wikipedia.org/w/index.php';
-export const ENCYCLOPEDIA_NAME: string = env.MIRLOW_ENCYCLOPEDIA_NAME ?? 'Wikipedia';
+export const DICTIONARY_URL: string = (import.meta.env.MIRLOW_DICTIONARY_URL ?? 'https://api.dictionaryapi.dev').replace(/\/+$/, '');
+export const TRANSLATE_URL: string = import.meta.env.MIRLOW_TRANSLATE_URL ?? 'https://translate.google.com/';
+export const ENCYCLOPEDIA_URL: string = import.meta.env.MIRLOW_ENCYCLOPEDIA_URL ?? 'https://en.wikipedia.org/w/index.php';
+export const ENCYCLOPEDIA_NAME: string = import.meta.env.MIRLOW_ENCYCLOPEDIA_NAME ?? 'Wikipedia';
 
 /** Where a popup over a rectangle stands: below it near the top of the window, else above it. */
 export function popupPosition(rect: ViewportRect, windowWidth: number): { left: number; top: number; width: number } {
