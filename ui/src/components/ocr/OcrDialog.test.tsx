@@ -96,8 +96,35 @@ describe('OcrDialog', () => {
     fireEvent.change(album, { target: { value: 'edited album' } });
     fireEvent.change(screen.getByRole('textbox', { name: 'Text from Photo' }), { target: { value: ' **edited** ' } });
     expect(screen.getByRole('group', { name: 'Preview' })).toHaveTextContent('edited');
-    fireEvent.click(screen.getByRole('button', { name: 'Replace photos with text' }));
+    // The album's edit has no photo to go to: the button says so and asks first.
+    const replace = screen.getByRole('button', { name: 'Replace photos with text' });
+    expect(replace).toHaveAttribute('title', expect.stringContaining('not kept'));
+    const answers = [false, true];
+    const ask = vi.fn(() => answers.shift() ?? false);
+    vi.stubGlobal('confirm', ask);
+    fireEvent.click(replace);
+    expect(onReplace).not.toHaveBeenCalled();
+    expect(album).toHaveValue('edited album');
+    fireEvent.click(replace);
+    expect(ask).toHaveBeenCalledTimes(2);
     expect(onReplace).toHaveBeenCalledWith([...a, single], { a1: 'one', a2: '', a3: 'three', s1: '**edited**' });
+  });
+
+  it('replaces without asking while no album text was edited', async () => {
+    const held = heldReads(vi.mocked(runOcr), vi.mocked(downloadPhoto));
+    messageServer(all);
+    const onReplace = vi.fn();
+    const ask = vi.fn(() => true);
+    vi.stubGlobal('confirm', ask);
+    render(<OcrDialog messages={[...a, single]} onClose={() => {}} onReplace={onReplace} />);
+    await startReading();
+    await answerInTurn(held, ['one', '', 'three', 'single']);
+    fireEvent.change(await screen.findByRole('textbox', { name: 'Text from Photo' }), { target: { value: 'edited' } });
+    const replace = screen.getByRole('button', { name: 'Replace photos with text' });
+    expect(replace).toHaveAttribute('title', 'Show each photo as its text instead (the photos are kept)');
+    fireEvent.click(replace);
+    expect(ask).not.toHaveBeenCalled();
+    expect(onReplace).toHaveBeenCalledWith([...a, single], { a1: 'one', a2: '', a3: 'three', s1: 'edited' });
   });
 
   it('says when no text was found and offers nothing to save', async () => {

@@ -10,12 +10,17 @@ import { Icon } from '../kit/Icon';
 import { Modal } from '../kit/Modal';
 import { downloadPhoto, hasMarkup, runOcr, useOcrChoice, type OcrChoice } from './ocrClient';
 import {
+  albumTextEdited,
   captionExcerpt,
   isBlank,
   isBusy,
+  joinedTexts,
   mergeCaption,
   ocrGroups,
   replacementTexts,
+  REPLACE_DROPS_EDIT_QUESTION,
+  REPLACE_DROPS_EDIT_TITLE,
+  REPLACE_TITLE,
   textAreaLines,
   type OcrGroup,
 } from './ocrDialogModel';
@@ -61,11 +66,7 @@ export function OcrDialog({ messages, onClose, onReplace }: OcrDialogProps) {
         setError(errorText(err));
         continue;
       }
-      const text = list[i].items
-        .map((m) => texts[m.id])
-        .filter((t) => t !== '')
-        .join('\n\n');
-      update(i, { status: 'done', text, texts });
+      update(i, { status: 'done', text: joinedTexts(list[i].items, texts), texts });
     }
   };
 
@@ -100,7 +101,10 @@ export function OcrDialog({ messages, onClose, onReplace }: OcrDialogProps) {
     onClose();
   };
 
+  const dropsEdit = albumTextEdited(groups);
   const replace = () => {
+    // Photos are converted one by one, so an album's edited combined text has no photo to go to.
+    if (dropsEdit && !window.confirm(REPLACE_DROPS_EDIT_QUESTION)) return;
     const { messages: photos, texts } = replacementTexts(groups);
     onReplace(photos, texts);
   };
@@ -118,7 +122,7 @@ export function OcrDialog({ messages, onClose, onReplace }: OcrDialogProps) {
           <button
             type="button"
             className="btn"
-            title="Show each photo as its text instead (the photos are kept)"
+            title={dropsEdit ? REPLACE_DROPS_EDIT_TITLE : REPLACE_TITLE}
             disabled={actionsOff}
             onClick={replace}
           >

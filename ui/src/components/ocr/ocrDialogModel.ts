@@ -87,6 +87,24 @@ export function replacementTexts(groups: readonly OcrGroup[]): { messages: Messa
   return { messages, texts };
 }
 
+/** The combined text an album group shows once read: its photos' own texts, blank-line apart. */
+export function joinedTexts(items: readonly Message[], texts: Record<string, string>): string {
+  return items
+    .map((m) => texts[m.id] ?? '')
+    .filter((t) => t !== '')
+    .join('\n\n');
+}
+
+/** Whether some album's combined text was edited: "Replace photos with text" would drop that edit. */
+export function albumTextEdited(groups: readonly OcrGroup[]): boolean {
+  return groups.some((g) => g.items.length > 1 && g.status === 'done' && g.text !== joinedTexts(g.items, g.texts));
+}
+
+export const REPLACE_TITLE = 'Show each photo as its text instead (the photos are kept)';
+export const REPLACE_DROPS_EDIT_TITLE = 'Shows each photo as its own text as read: your edits to an album’s text are not kept';
+export const REPLACE_DROPS_EDIT_QUESTION =
+  'Each photo of an album is replaced by its own text as read, so your edits to the album’s text are not kept. Replace the photos anyway?';
+
 /** "Convert", "Convert 3", or "Save" while editing. */
 export function convertLabel(edit: boolean, ready: number, saving: boolean): string {
   if (saving) return 'Saving…';
