@@ -77,6 +77,36 @@ describe('connectSocket', { timeout: 60_000 }, () => {
     expect(onSignedOut).not.toHaveBeenCalled();
   });
 
+  it('applies a burst in arrival order, and events sent before a REST answer before that answer', async () => {
+    const { live, useStore } = await load();
+    const { userId } = signedIn();
+    const seen: string[] = [];
+    useStore.setState({ messageAdded: (m) => void seen.push(m.id) });
+    live.connectSocket(vi.fn());
+    await vi.waitFor(() => expect(live.currentSocketForTests()?.connected).toBe(true), WAIT);
+    const { apiRequest } = await import('./transport');
+    const ids = Array.from({ length: 40 }, (_, i) => `m${i}`);
+    for (const id of ids) server.ctx.live.toUser(userId, 'message:new', { id });
+    await vi.waitFor(() => expect(seen).toEqual(ids), WAIT);
+
+    // No frame comes for a while: the event waits, until an answer sent after it arrives.
+    const g = globalThis as Record<string, unknown>;
+    const realFetch = globalThis.fetch;
+    g.requestAnimationFrame = () => 0;
+    g.cancelAnimationFrame = () => {};
+    g.fetch = (path: string, init: RequestInit) => realFetch(`${base}${path}`, init);
+    try {
+      server.ctx.live.toUser(userId, 'message:new', { id: 'before-answer' });
+      await vi.waitFor(() => expect(live.pendingLiveEventsForTests()).toBe(1), WAIT);
+      await apiRequest('GET', '/me');
+      expect(seen.at(-1)).toBe('before-answer');
+    } finally {
+      delete g.requestAnimationFrame;
+      delete g.cancelAnimationFrame;
+      g.fetch = realFetch;
+    }
+  });
+
   it('signs out when the session is revoked from another device', async () => {
     const { live } = await load();
     const { token } = signedIn();

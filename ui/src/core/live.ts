@@ -9,8 +9,10 @@ import { normaliseInsight } from '../components/insights/normaliseInsight';
 import { API_BASE } from './config';
 import { isRecord, normaliseChats, normaliseMessage, normaliseUser, text, texts } from './normalise';
 import { savingPagesStore } from './savingPages';
+import { registerSessionPart } from './sessionParts';
 import { activeView, useStore } from './store';
-import { getToken } from './transport';
+import { createLiveBatch } from './liveBatch';
+import { getToken, setBeforeAnswer } from './transport';
 import { viewKey } from './views';
 
 /** What a handler needs beyond the stores. */
@@ -145,6 +147,13 @@ export const liveEvents: Record<string, LiveHandler> = {
 let socket: Socket | null = null;
 let retryTimer: ReturnType<typeof setTimeout> | null = null;
 
+// Events wait for the next frame, in arrival order; a REST answer lets those before it in first.
+const batch = createLiveBatch();
+setBeforeAnswer(batch.flush);
+
+/** Applies every live event received so far, now. */
+export const flushLiveEvents = (): void => batch.flush();
+
 /** Opens the channel for the stored token, closing any earlier connection first. */
 export function connectSocket(onSignedOut: () => void): void {
   disconnectSocket();
@@ -171,9 +180,13 @@ export function connectSocket(onSignedOut: () => void): void {
     if (event === 'connect') {
       current.on('connect', () => {
         connects += 1;
-        handler(undefined, ctx(connects > 1));
+        const reconnect = connects > 1;
+        batch.push(() => handler(undefined, ctx(reconnect)));
       });
-    } else current.on(event, (payload: unknown) => handler(payload, ctx(false)));
+    } else if (event === 'connect_error') {
+      // About the connection itself, not the data: nothing to keep in order with.
+      current.on(event, (payload: unknown) => handler(payload, ctx(false)));
+    } else current.on(event, (payload: unknown) => batch.push(() => handler(payload, ctx(false))));
   }
 }
 
@@ -181,6 +194,8 @@ export function connectSocket(onSignedOut: () => void): void {
 export function disconnectSocket(): void {
   if (retryTimer) clearTimeout(retryTimer);
   retryTimer = null;
+  // What the closed connection delivered belongs to the session being left.
+  batch.clear();
   if (!socket) return;
   const old = socket;
   socket = null;
@@ -196,7 +211,12 @@ export function ensureSocket(): boolean {
   return false;
 }
 
+/** Tests: how many received events wait for their frame. */
+export const pendingLiveEventsForTests = (): number => batch.size;
+
 /** Tests: the current connection. */
 export function currentSocketForTests(): Socket | null {
   return socket;
 }
+
+registerSessionPart('live', disconnectSocket);

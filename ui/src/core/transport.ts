@@ -61,6 +61,15 @@ export function onTokenChange(listener: () => void): void {
 }
 
 let unauthorizedHandler: () => void = () => {};
+let beforeAnswer: () => void = () => {};
+
+/**
+ * The live channel puts its batch here: events that arrived before a REST answer are applied
+ * before the answer reaches its caller, as they would be without batching.
+ */
+export function setBeforeAnswer(hook: () => void): void {
+  beforeAnswer = hook;
+}
 
 /** The session gate puts its sign-out here; a refused session runs it. */
 export function setUnauthorizedHandler(handler: () => void): void {
@@ -113,6 +122,7 @@ export async function apiFetch<T = any>(method: HttpMethod, path: string, body?:
     throw new ApiError(CANNOT_REACH_TEXT, 0);
   }
   const data = parseJson(text);
+  beforeAnswer();
   if (res.status < 200 || res.status > 299) {
     // A wrong password at sign-in is a 401 too, and must not sign anybody out; nor must a late
     // refusal of a session already ended sign out the one that followed it.
@@ -244,6 +254,7 @@ export function uploadForm<T>(
     xhr.ontimeout = failed;
     xhr.onload = () => {
       const data = parseJson(xhr.responseText);
+      beforeAnswer();
       if (xhr.status >= 200 && xhr.status <= 299) {
         if (accept(data)) resolve(data);
         else reject(new ApiError(uploadFailedText(xhr.status), xhr.status));
