@@ -6,6 +6,7 @@ import path from 'node:path';
 import { Db, seedDemo } from './db.js';
 import { errorMiddleware, type Ctx } from './http.js';
 import { Live } from './live.js';
+import { loadPushKeys, ReminderPusher, type PusherOptions } from './reminderPush.js';
 import { registerRoutes } from './routes/index.js';
 import { testControls } from './testControls.js';
 
@@ -15,6 +16,9 @@ export interface ServerOptions {
   testMode?: boolean;
   /** Where e-mails go; none by default. */
   mail?: (to: string, text: string) => void;
+  /** The file that keeps the web push key pair across restarts; a fresh pair per start without it. */
+  pushKeyFile?: string;
+  push?: PusherOptions;
 }
 
 export interface LocalServer {
@@ -32,7 +36,9 @@ export function createLocalServer(opts: ServerOptions = {}): LocalServer {
   const http = createHttpServer(app);
   const db = new Db();
   seedDemo(db);
-  const ctx: Ctx = { db, live: new Live(http, db), testMode: !!opts.testMode, offline: false, mail: opts.mail ?? (() => {}) };
+  const push = new ReminderPusher(loadPushKeys(opts.pushKeyFile), opts.push);
+  const ctx: Ctx = { db, live: new Live(http, db), testMode: !!opts.testMode, offline: false, mail: opts.mail ?? (() => {}), push };
+  push.bind(ctx);
 
   const api = express.Router();
   api.use((req, _res, next) => {
@@ -77,11 +83,13 @@ export function createLocalServer(opts: ServerOptions = {}): LocalServer {
       return new Promise((resolve) => {
         http.listen(port, host, () => {
           const addr = http.address();
+          push.start();
           resolve(typeof addr === 'object' && addr ? addr.port : port);
         });
       });
     },
     async close() {
+      push.stop();
       await ctx.live.close();
       await new Promise<void>((resolve) => http.close(() => resolve()));
     },

@@ -2,6 +2,7 @@ import type { NextFunction, Request, Response } from 'express';
 import type { Db } from './db.js';
 import type { Live } from './live.js';
 import type { Account, Session } from './types.js';
+import { actAs } from './uploadAccess.js';
 
 export interface Ctx {
   db: Db;
@@ -11,6 +12,13 @@ export interface Ctx {
   offline: boolean;
   /** Delivers an e-mail; the local server has no mail service, so by default nothing is sent. */
   mail: (to: string, text: string) => void;
+  push: PushService;
+}
+
+/** Web push: the server's public key, and the push that tells a new browser reminders will come. */
+export interface PushService {
+  readonly publicKey: string;
+  test(userId: string): Promise<number>;
 }
 
 /** An error answered as {error, code} with its status. */
@@ -46,6 +54,8 @@ export function authed(ctx: Ctx, req: Request): Authed {
   const account = session ? ctx.db.accounts.get(session.userId) : undefined;
   if (!session || !account) fail(401, 'Please sign in again.', 'UNAUTHORIZED');
   session.lastActiveAt = new Date().toISOString();
+  // Files stored later in this request belong to this account.
+  actAs(account.user.id);
   return { account, session };
 }
 

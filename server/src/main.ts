@@ -1,3 +1,5 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { DEMO } from './db.js';
 import { createLocalServer } from './app.js';
 
@@ -8,11 +10,14 @@ function arg(name: string): string | undefined {
 
 const port = Number(arg('port') ?? process.env.PORT ?? 4311);
 const testMode = process.argv.includes('--test') || process.env.MIRLOW_TEST_MODE === '1';
+// What outlives a restart (the web push key pair) is kept here; test servers keep nothing.
+const dataDir = arg('data') ?? process.env.MIRLOW_DATA_DIR ?? (testMode ? undefined : fileURLToPath(new URL('../.data', import.meta.url)));
 const server = createLocalServer({
   staticDir: arg('serve'),
   testMode,
   // No e-mail leaves this machine: the codes that would be mailed (sign-up, password reset) are printed.
   mail: (to, text) => console.log(`Mail to ${to}: ${text}`),
+  pushKeyFile: dataDir ? path.join(dataDir, 'push-keys.json') : undefined,
 });
 const actual = await server.listen(port, arg('host') ?? '127.0.0.1');
 console.log(`Mirlow is running at http://localhost:${actual}`);

@@ -41,7 +41,8 @@ export interface TestServer {
  * The server is made at once so tables can seed accounts while they are collected.
  */
 export function startTestServer(): TestServer {
-  const server = createLocalServer({ testMode: true });
+  // Pushes go nowhere: the subscriptions tests register point at made-up services.
+  const server = createLocalServer({ testMode: true, push: { fetch: async () => new Response(null, { status: 201 }) } });
   // A test that holds the event loop for seconds (password hashing on a loaded machine) must not find
   // the server closing its kept-alive connection just as the next request goes out.
   server.http.keepAliveTimeout = 60_000;

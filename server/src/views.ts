@@ -98,7 +98,7 @@ export function parseFilters(query: Record<string, unknown>): ViewFilters {
 }
 
 /** Milliseconds by which the zone's wall clock is ahead of UTC at an instant. */
-function zoneOffset(instant: number, tz: string): number {
+export function zoneOffset(instant: number, tz: string): number {
   const parts = new Intl.DateTimeFormat('en-US', {
     timeZone: tz,
     hourCycle: 'h23',
@@ -114,14 +114,17 @@ function zoneOffset(instant: number, tz: string): number {
   return wall - Math.floor(instant / 1000) * 1000;
 }
 
+/** The instant at which the zone's wall clock shows the given UTC-coded wall time. */
+export function wallToInstant(wall: number, tz: string): number {
+  // Two rounds settle the offset across a change of summer time.
+  const guess = wall - zoneOffset(wall, tz);
+  return wall - zoneOffset(guess, tz);
+}
+
 /** The instant of the local midnight that starts today (0) or an earlier day, in the zone. */
 export function localMidnight(now: number, tz: string, daysBack: number): number {
   const wallNow = new Date(now + zoneOffset(now, tz));
-  const wallMidnight = Date.UTC(wallNow.getUTCFullYear(), wallNow.getUTCMonth(), wallNow.getUTCDate() - daysBack);
-  // Two rounds settle the offset across a change of summer time.
-  let guess = wallMidnight - zoneOffset(wallMidnight, tz);
-  guess = wallMidnight - zoneOffset(guess, tz);
-  return guess;
+  return wallToInstant(Date.UTC(wallNow.getUTCFullYear(), wallNow.getUTCMonth(), wallNow.getUTCDate() - daysBack), tz);
 }
 
 /** The chat and every chat below it, breadth first. */

@@ -6,7 +6,7 @@ import { perDb } from '../db.js';
 import { emitEventsChanged } from '../events.js';
 import { fail, handle, readTime, userOf, type Ctx } from '../http.js';
 import { uuid7 } from '../ids.js';
-import { validZone } from '../views.js';
+import { validZone, wallToInstant, zoneOffset } from '../views.js';
 
 type Recur = 'daily' | 'weekly' | 'monthly' | 'yearly';
 type Scope = 'this' | 'following' | 'all';
@@ -269,6 +269,83 @@ function changeOccurrence(ctx: Ctx, userId: string, series: StoredEvent, raw: Re
     }
   }
   if (replacement) addEvent(ctx, userId, replacement, series.seriesId ?? series.id);
+}
+
+/** One occurrence of an event: its local day and its span. */
+interface EventOccurrence {
+  date: string;
+  start: number;
+  end: number;
+}
+
+const dayStart = (key: string) => Date.parse(`${key}T00:00:00Z`);
+
+/**
+ * The occurrences of an event that start before `until`, in order. Timed events keep their wall
+ * time in the zone they were written in; all-day events start at midnight in `zone`.
+ */
+function* occurrencesOf(e: StoredEvent, zone: string, until: number): Generator<EventOccurrence> {
+  let at: (day: string) => number;
+  let length: number;
+  if (e.allDay) {
+    at = (day) => wallToInstant(dayStart(day), zone);
+    length = dayStart(e.endDate!) - dayStart(e.startDate!);
+  } else {
+    const first = Date.parse(e.startAt!);
+    const timeOfDay = (((first + zoneOffset(first, e.tz)) % DAY_MS) + DAY_MS) % DAY_MS;
+    at = (day) => wallToInstant(dayStart(day) + timeOfDay, e.tz);
+    length = Date.parse(e.endAt!) - first;
+  }
+  if (!e.recur) {
+    const start = e.allDay ? at(e.startDate!) : Date.parse(e.startAt!);
+    if (start < until) yield { date: firstDay(e), start, end: start + length };
+    return;
+  }
+  const count = e.recurCount ?? Infinity;
+  const left = new Set(e.exdates);
+  let counted = 0;
+  let seen = 0;
+  for (const day of seriesDays(e)) {
+    if (++seen > 200_000 || counted >= count) return;
+    if (day === null) continue;
+    if (e.recurUntil && day > e.recurUntil) return;
+    counted++;
+    const start = at(day);
+    if (start >= until) return;
+    // A left-out day still spends the count.
+    if (!left.has(day)) yield { date: day, start, end: start + length };
+  }
+}
+
+/** A reminder due for pushing: an occurrence's start less one of its event's offsets. */
+export interface DueReminder {
+  eventId: string;
+  date: string;
+  offset: number;
+  at: number;
+  start: number;
+  end: number;
+  title: string;
+  location: string;
+  allDay: boolean;
+}
+
+/** The account's reminders due in (from, to], earliest first; all-day events in `zone`. */
+export function remindersBetween(ctx: Ctx, userId: string, from: number, to: number, zone: string): DueReminder[] {
+  const due: DueReminder[] = [];
+  for (const e of userEvents(ctx, userId)) {
+    if (!e.reminders.length) continue;
+    const latest = to + Math.max(0, ...e.reminders) * 60_000;
+    for (const o of occurrencesOf(e, zone, latest + 1)) {
+      for (const offset of e.reminders) {
+        const at = o.start - offset * 60_000;
+        if (at > from && at <= to) {
+          due.push({ eventId: e.id, date: o.date, offset, at, start: o.start, end: o.end, title: e.title, location: e.location, allDay: e.allDay });
+        }
+      }
+    }
+  }
+  return due.sort((a, b) => a.at - b.at);
 }
 
 export function registerCalendar(api: Router, ctx: Ctx): void {

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { startTestServer } from '../testHarness.js';
-import { livePushRegistrations, pushRegistrations } from './push.js';
+import { livePushRegistrations, pushRegistrations } from '../reminderPush.js';
 
 const t = startTestServer();
 

@@ -1,47 +1,8 @@
-// Web push registrations for calendar reminders. This server reaches no push service: it keeps
-// each browser's subscription for its account and answers the test push without sending it.
+// Web push registrations for calendar reminders: each browser's subscription is kept for its
+// account, and `ctx.push` sends the reminders to it when they fall due.
 import type { Router } from 'express';
-import { generateKeyPairSync } from 'node:crypto';
-import { perDb } from '../db.js';
 import { authed, fail, handle, type Ctx } from '../http.js';
-
-/** One registered browser. */
-export interface PushRegistration {
-  userId: string;
-  /** The session that registered it, so a sign-out elsewhere can drop it. */
-  session: string;
-  subscription: { endpoint: string; keys: { p256dh: string; auth: string } };
-  locale: string;
-  timeZone: string;
-  tests: number;
-}
-
-/** Registrations by endpoint: one browser belongs to one account at a time. */
-export const pushRegistrations = perDb<PushRegistration>();
-
-/**
- * The registrations whose session is still signed in: a browser signed out (or revoked) must not
- * be sent the account's reminders, so its entry is dropped the next time the list is read.
- */
-export function livePushRegistrations(ctx: Ctx): Map<string, PushRegistration> {
-  const map = pushRegistrations(ctx.db);
-  const sessions = new Set([...ctx.db.sessions.values()].map((s) => s.id));
-  for (const [endpoint, r] of map) if (!sessions.has(r.session)) map.delete(endpoint);
-  return map;
-}
-
-let publicKey: string | null = null;
-
-/** The application-server key as Base64URL of the uncompressed P-256 point, made once per process. */
-function pushPublicKey(): string {
-  if (!publicKey) {
-    const { publicKey: key } = generateKeyPairSync('ec', { namedCurve: 'prime256v1' });
-    const jwk = key.export({ format: 'jwk' });
-    const point = Buffer.concat([Buffer.from([4]), Buffer.from(jwk.x!, 'base64url'), Buffer.from(jwk.y!, 'base64url')]);
-    publicKey = point.toString('base64url');
-  }
-  return publicKey;
-}
+import { livePushRegistrations, pushRegistrations } from '../reminderPush.js';
 
 const text = (v: unknown, max: number): string | null => (typeof v === 'string' && v.length > 0 && v.length <= max ? v : null);
 
@@ -62,7 +23,7 @@ export function registerPush(api: Router, ctx: Ctx): void {
     '/push/key',
     handle((req) => {
       authed(ctx, req);
-      return { key: pushPublicKey() };
+      return { key: ctx.push.publicKey };
     }),
   );
 
@@ -109,6 +70,8 @@ export function registerPush(api: Router, ctx: Ctx): void {
       const mine = [...livePushRegistrations(ctx).values()].filter((r) => r.userId === userId);
       if (!mine.length) fail(404, 'No browser is registered for reminders', 'NOT_FOUND');
       for (const r of mine) r.tests++;
+      // Best effort, as the page ignores this call's failure; the answer does not wait for it.
+      void ctx.push.test(userId);
       return { ok: true };
     }),
   );
