@@ -91,6 +91,35 @@ describe('setChats', () => {
     useStore.getState().setChats(tree);
     expect(spies.openView).toHaveBeenCalledWith(expect.objectContaining({ chatId: 'a' }), false);
   });
+
+  it('keeps the records of unchanged chats, and the map itself when nothing changed', () => {
+    spyWindowActions();
+    useStore.getState().setChats(structuredClone(tree));
+    const first = useStore.getState().chats;
+    const listener = vi.fn();
+    const unsubscribe = useStore.subscribe(listener);
+    useStore.getState().setChats(structuredClone(tree));
+    expect(useStore.getState().chats).toBe(first);
+    expect(listener).not.toHaveBeenCalled();
+
+    const counted = structuredClone(tree).map((c) => (c.id === 'a1' ? { ...c, messageCount: 3 } : c));
+    useStore.getState().setChats(counted);
+    unsubscribe();
+    const after = useStore.getState().chats;
+    expect(after).not.toBe(first);
+    expect(after.a1.messageCount).toBe(3);
+    for (const id of ['inbox', 'a', 'b']) expect(after[id]).toBe(first[id]);
+  });
+
+  it.each<[string, Chat[]]>([
+    ['one chat fewer', tree.slice(0, 3)],
+    ['another chat in the place of one', [...tree.slice(0, 3), makeChat('c')]],
+  ])('takes %s as a change of structure', (_name, next) => {
+    spyWindowActions();
+    useStore.setState({ chats: Object.fromEntries(tree.map((c) => [c.id, c])), chatsLoaded: true, windows: windows() });
+    useStore.getState().setChats(next);
+    expect(Object.keys(useStore.getState().windows).sort()).toEqual(['a']);
+  });
 });
 
 describe('chats and the open chat', () => {

@@ -1,6 +1,7 @@
 import { create } from 'zustand';
 import { api } from './api';
 import { hasChildren } from './chatTree';
+import { mergeChats } from './chatSync';
 import { normaliseUser } from './normalise';
 import { createSendingSlice, type SendingSlice } from './sendingSlice';
 import type {
@@ -191,14 +192,6 @@ export function errorText(value: unknown): string {
   return 'Something went wrong';
 }
 
-/** The chat tree's shape: what decides whether sub-chat views still hold. */
-function structureOf(chats: ChatMap<Chat>): string {
-  return Object.values(chats)
-    .map((c) => `${c.id}\u0000${c.parentId ?? ''}`)
-    .sort()
-    .join('\u0001');
-}
-
 const CLOSED_CHAT = {
   activeChatId: null,
   composer: null,
@@ -247,10 +240,11 @@ function createCoreSlice(set: SetStore, get: GetStore): CoreSlice {
 
     setChats: (list, source = 'server') => {
       const state = get();
-      const chats: ChatMap<Chat> = {};
-      for (const chat of list) chats[chat.id] = chat;
-      const patch: Partial<CoreState> = { chats, chatsLoaded: true };
-      if (state.chatsLoaded && structureOf(state.chats) !== structureOf(chats)) {
+      // Unchanged chats keep their records, so only the rows of changed ones draw again.
+      const { chats, structureChanged } = mergeChats(state.chats, list);
+      const patch: Partial<CoreState> = { chatsLoaded: true };
+      if (chats !== state.chats) patch.chats = chats;
+      if (state.chatsLoaded && structureChanged) {
         const windows: Record<string, MessageWindow> = {};
         for (const [key, w] of Object.entries(state.windows)) {
           const view = parseViewKey(key);
@@ -259,7 +253,8 @@ function createCoreSlice(set: SetStore, get: GetStore): CoreSlice {
         patch.windows = windows;
       }
       if (state.activeChatId && !chats[state.activeChatId]) Object.assign(patch, CLOSED_CHAT);
-      set(patch);
+      // A list equal to the one held changes nothing, and wakes no reader.
+      if (!state.chatsLoaded || Object.keys(patch).length > 1) set(patch);
       // Placeholders of dropped windows come back from the send queue before the open view loads.
       // Only the server's list tells that a chat is gone: a stale saved one must not move notes.
       get().showQueued(source === 'server');
