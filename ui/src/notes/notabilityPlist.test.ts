@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { plistOf, writeBinaryPlist } from './notabilityFixture';
-import { isUid, readBinaryPlist, unarchiveKeyed, walkObjects, type PlistValue } from './notabilityPlist';
+import { plistOf, writeBinaryPlist, type RawObject } from './notabilityFixture';
+import { isUid, readBinaryPlist, TOO_DEEP_TEXT, unarchiveKeyed, walkObjects, type PlistValue } from './notabilityPlist';
 
 describe('readBinaryPlist', () => {
   it('decodes every kind of value', () => {
@@ -63,6 +63,44 @@ describe('unarchiveKeyed', () => {
     expect(unarchiveKeyed({ plain: 1 })).toEqual({ plain: 1 });
     expect(isUid({ UID: 3 })).toBe(true);
     expect(isUid({ UID: 3, more: 1 })).toBe(false);
+  });
+});
+
+describe('crafted graphs', () => {
+  const within = <T>(ms: number, run: () => T): T => {
+    const start = performance.now();
+    const result = run();
+    expect(performance.now() - start).toBeLessThan(ms);
+    return result;
+  };
+
+  it('refuses a deeply nested property list within a second', () => {
+    const depth = 60_000;
+    const objects: RawObject[] = Array.from({ length: depth }, (_, i) => (i === depth - 1 ? 'leaf' : { list: [i + 1] }));
+    const bytes = writeBinaryPlist(objects);
+    within(1000, () => expect(() => readBinaryPlist(bytes)).toThrow(TOO_DEEP_TEXT));
+  });
+
+  it('resolves a keyed archive whose lists share their members level after level once, within a second', () => {
+    // $objects[1] is a plain list [L1, L1], L1 is [L2, L2], …: copied per path it would cost 2^200.
+    const levels = 200;
+    const head: RawObject[] = [
+      { dict: [[1, 3], [2, 5]] },
+      '$top',
+      '$objects',
+      { dict: [[4, 6]] },
+      'root',
+      { list: [7, 8] },
+      { uid: 1 },
+      '$null',
+    ];
+    const lists: RawObject[] = Array.from({ length: levels }, (_, i) => (i === levels - 1 ? 'leaf' : { list: [9 + i, 9 + i] }));
+    const bytes = writeBinaryPlist([...head, ...lists]);
+    const root = within(1000, () => unarchiveKeyed(readBinaryPlist(bytes))) as PlistValue[];
+    expect(root[0]).toBe(root[1]);
+    let deepest: PlistValue = root;
+    while (Array.isArray(deepest)) deepest = deepest[0];
+    expect(deepest).toBe('leaf');
   });
 });
 

@@ -14,11 +14,17 @@ export type PlistValue =
   | { [field: string]: PlistValue };
 
 export const NOT_A_PLIST_TEXT = 'Not a binary plist';
-const MAX_DEPTH = 512;
+export const TOO_DEEP_TEXT = 'Its property list is nested too deeply';
+// Real notes nest a few dozen levels; the bound keeps a crafted file from exhausting the stack.
+const MAX_DEPTH = 256;
 const APPLE_EPOCH_MS = 978_307_200_000;
 
 const fail = (): never => {
   throw new Error(NOT_A_PLIST_TEXT);
+};
+
+const tooDeep = (): never => {
+  throw new Error(TOO_DEEP_TEXT);
 };
 
 export function readBinaryPlist(bytes: Uint8Array): PlistValue {
@@ -56,7 +62,7 @@ export function readBinaryPlist(bytes: Uint8Array): PlistValue {
 
   const decode = (n: number, depth: number): PlistValue => {
     if (done.has(n)) return done.get(n)!;
-    if (depth > MAX_DEPTH) fail();
+    if (depth > MAX_DEPTH) tooDeep();
     const at = offsetOf(n);
     if (at >= t) fail();
     const marker = bytes[at];
@@ -157,9 +163,12 @@ export function unarchiveKeyed(value: PlistValue): PlistValue {
   if (!isObject(value) || !('$objects' in value)) return value;
   const objects = Array.isArray(value.$objects) ? value.$objects : [];
   const resolved = new Map<number, PlistValue>();
+  // A list reached along several paths is resolved once and shared: copying it on every visit
+  // doubles the work with each level of a graph that shares its lists.
+  const resolvedLists = new Map<PlistValue[], PlistValue[]>();
 
   const resolve = (v: PlistValue, depth: number): PlistValue => {
-    if (depth > MAX_DEPTH) fail();
+    if (depth > MAX_DEPTH) tooDeep();
     if (isUid(v)) {
       const n = v.UID;
       if (resolved.has(n)) return resolved.get(n)!;
@@ -208,7 +217,14 @@ export function unarchiveKeyed(value: PlistValue): PlistValue {
       resolved.set(n, out);
       return out;
     }
-    if (Array.isArray(v)) return v.map((m) => resolve(m, depth + 1));
+    if (Array.isArray(v)) {
+      const known = resolvedLists.get(v);
+      if (known) return known;
+      const out: PlistValue[] = [];
+      resolvedLists.set(v, out);
+      for (const m of v) out.push(resolve(m, depth + 1));
+      return out;
+    }
     return v;
   };
 
