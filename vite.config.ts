@@ -1,6 +1,6 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
-import { envByName } from './scripts/envByName';
+import { envByName } from './scripts/envByName.js';
 
 // The dev server forwards the API and the live channel to the local server.
 const devTarget = process.env.MIRLOW_DEV_SERVER ?? 'http://localhost:4311';
