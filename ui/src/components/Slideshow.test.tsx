@@ -138,6 +138,33 @@ describe('taps and swipes', () => {
     expect(shownBody()).toBe('Note b');
   });
 
+  // Starting on the middle of three; "pause" is a video keeping Space for its own play and pause.
+  const clip = () => note('b', { body: 'Note b', attachment: file('clip.webm', 'video/webm') });
+  it.each<[string, () => void, 'next' | 'previous' | 'stays' | 'exit']>([
+    ['ArrowRight', () => fireEvent.keyDown(window, { key: 'ArrowRight' }), 'next'],
+    ['PageDown', () => fireEvent.keyDown(window, { key: 'PageDown' }), 'next'],
+    ['Space', () => fireEvent.keyDown(window, { key: ' ' }), 'next'],
+    ['ArrowLeft', () => fireEvent.keyDown(window, { key: 'ArrowLeft' }), 'previous'],
+    ['PageUp', () => fireEvent.keyDown(window, { key: 'PageUp' }), 'previous'],
+    ['Space on the playing video (pause)', () => fireEvent.keyDown(document.querySelector('video')!, { key: ' ' }), 'stays'],
+    ['a tap top left', () => (tapAt(100, 100), wait(300)), 'next'],
+    ['a tap bottom right', () => (tapAt(900, 700), wait(300)), 'next'],
+    ['a tap bottom left', () => (tapAt(100, 700), wait(300)), 'previous'],
+    ['a tap top right', () => (tapAt(900, 100), wait(300)), 'stays'],
+    ['a double tap', () => (tapAt(100, 100), wait(100), tapAt(100, 100), wait(300)), 'stays'],
+    ['Escape', () => fireEvent.keyDown(window, { key: 'Escape' }), 'exit'],
+    ['Close slideshow', () => fireEvent.click(screen.getByRole('button', { name: 'Close slideshow' })), 'exit'],
+  ])('%s: %s', (_, act, outcome) => {
+    start([note('a'), clip(), note('c')], 'b');
+    act();
+    if (outcome === 'exit') {
+      expect(screen.queryByRole('dialog', { name: 'Slideshow' })).toBeNull();
+      expect(slideshowStore.getState().at).toBeNull();
+      return;
+    }
+    expect(shownBody()).toBe({ next: 'Note c', previous: 'Note a', stays: 'Note b' }[outcome]);
+  });
+
   it('follows a zone changed in the open settings dialog', () => {
     start([note('a'), note('b')], 'a');
     fireEvent.click(screen.getByRole('button', { name: 'Slideshow settings' }));

@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildMessageMenu, DEFAULT_MENU_LAYOUT } from '../core/menuLayout';
 import { flattenMenuItems } from '../core/menuItems';
 import { useStore } from '../core/store';
-import type { AlbumEntry, Attachment, Chat, Message, View } from '../core/types';
+import type { AlbumEntry, Attachment, Chat, Message, MessageWindow, View } from '../core/types';
+import { viewKey } from '../core/views';
 import { bubbleActions, copyableText } from './bubbleActions';
 import { deriveBubble } from './bubbleModel';
 
@@ -18,8 +19,11 @@ function makeMessage(fields: Partial<Message> = {}): Message {
   return { id: 'm1', tagIds: ['c1'], body: 'Hello', reactions: [], createdAt: '2026-03-01T10:00:00Z', stars: 0, ...fields };
 }
 
-function visible(message: Message, chat: Chat = ideas, known: Record<string, Chat> = chats): string[] {
+/** The menu of a message shown in its chat's loaded window, unless `inWindow` is false. */
+function visible(message: Message, chat: Chat = ideas, known: Record<string, Chat> = chats, inWindow = true): string[] {
   const view: View = { chatId: chat.id, sub: false, minStars: 0, hideDone: false, types: [] };
+  const win: MessageWindow = { items: inWindow ? [message] : [], hasOlder: false, hasNewer: false, loading: null };
+  useStore.setState({ windows: { [viewKey(view)]: win } });
   const rows = bubbleActions({
     model: deriveBubble(message),
     message,
@@ -34,6 +38,10 @@ function visible(message: Message, chat: Chat = ideas, known: Record<string, Cha
     onDialog: vi.fn(),
   });
   return flattenMenuItems(buildMessageMenu(rows, DEFAULT_MENU_LAYOUT)).map((r) => r.label);
+}
+
+function makeAlbumEntry(items: Message[]): AlbumEntry {
+  return { ...items[0], pending: undefined, id: `${items[0].id}~a`, album: { id: 'a', title: '', items, primaryId: items[0].id, tagIds: [] } };
 }
 
 beforeEach(() => {
@@ -130,6 +138,17 @@ describe('bubble actions', () => {
     ['the "all" chat does not', makeMessage({ tagIds: ['all'] }), all, { all, c2: { ...plans, parentId: 'all' } }, false],
   ])('move to sub-chat: %s', (_name, message, chat, known, offered) => {
     expect(visible(message, chat, known).includes('Move to sub-chat…')).toBe(offered);
+  });
+
+  it.each([
+    ['a message the window does not hold', makeMessage(), false],
+    [
+      'an album whose every item is still being sent',
+      makeAlbumEntry([makeMessage({ id: 'tmp-1', attachment: photo, pending: 'sending' }), makeMessage({ id: 'tmp-2', attachment: photo, pending: 'sending' })]),
+      true,
+    ],
+  ])('offers no slideshow for %s: it would have nothing to show', (_, message, inWindow) => {
+    expect(visible(message, ideas, chats, inWindow)).not.toContain('Start slideshow here');
   });
 
   it('offers an album of three photos, the second shown as its text, its rows in layout order', () => {

@@ -8,9 +8,10 @@ import { mimeKind } from '../core/format';
 import type { MenuItem } from '../core/menuItems';
 import { useStore } from '../core/store';
 import type { Chat, Message, View } from '../core/types';
-import { isOcrMedia, isVisualMedia } from '../core/views';
+import { isOcrMedia, isVisualMedia, viewKey } from '../core/views';
 import { commentsStore } from './commentsStore';
 import { copyToClipboard } from './copyToClipboard';
+import { slideshowStartId } from './slideshowModel';
 import { slideshowStore } from './slideshowStore';
 import type { BubbleModel } from './bubbleModel';
 import { attachFilesToMessage, saveChecklist } from './bubbleOps';
@@ -94,6 +95,7 @@ export function bubbleActions(ctx: BubbleActionContext): Record<string, MenuItem
   const recording = !model.group && (kind === 'audio' || kind === 'video');
   const links = messageLinks(primary);
   const comments = primary.commentCount ?? 0;
+  const showFrom = slideshowStartId(store.windows[viewKey(view)], model.items.map((m) => m.id));
 
   return {
     reply: { label: 'Reply', icon: 'reply', onClick: () => store.setComposer({ mode: 'reply', message: primary }) },
@@ -314,8 +316,8 @@ export function bubbleActions(ctx: BubbleActionContext): Record<string, MenuItem
     slideshow: {
       label: 'Start slideshow here',
       icon: 'slides',
-      hidden: pending,
-      onClick: () => slideshowStore.getState().open(view, model.items[0].id),
+      hidden: pending || !showFrom,
+      onClick: () => showFrom && slideshowStore.getState().open(view, showFrom),
     },
     linkPreview: {
       label: 'Link preview…',

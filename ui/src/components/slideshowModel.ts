@@ -26,6 +26,16 @@ export function slideshowItems(window: MessageWindow | undefined, startId: strin
   return flattenEntries(window.items).filter((m) => !m.pending && (!m.hiddenAt || hidden === 'show' || m.id === startId));
 }
 
+/**
+ * Where "Start slideshow here" begins for a message (an album at its first item that can show),
+ * or null when the window holds none of them settled: a slideshow there would be an empty screen.
+ */
+export function slideshowStartId(window: MessageWindow | undefined, ids: readonly string[]): string | null {
+  if (!window) return null;
+  const settled = new Set(flattenEntries(window.items).filter((m) => !m.pending).map((m) => m.id));
+  return ids.find((id) => settled.has(id)) ?? null;
+}
+
 /** Which page to ask for: older near the start, newer near the end, none while one loads. */
 export function pageToLoad(window: MessageWindow | undefined, position: number, count: number): 'older' | 'newer' | null {
   if (!window || window.loading !== null) return null;
