@@ -18,7 +18,7 @@ import {
   type Unit,
 } from './messageRows';
 import { buildBlocks, type BlockCache, type BlockContext, type Callbacks } from './messageListBlocks';
-import { ListChats } from './messageListChats';
+import { ListChats, sameBesidesActivity, sameChatsBesidesActivity, useSteady } from './messageListChats';
 import { frameTakenByPage, prependedIds } from './messageListMount';
 import { createChunkWatcher } from './messageListSleep';
 import './MessageList.css';
@@ -43,7 +43,12 @@ export function MessageList(props: MessageListProps) {
   const win = useStore((s) => s.windows[key]);
   const request = useStore((s) => (s.scrollRequest?.key === key ? s.scrollRequest : null));
   const selection = useStore((s) => s.selection);
-  const chats = useStore((s) => s.chats);
+  // Bubbles never show counts or last messages: a sync after each new message leaves them be.
+  const chats = useSteady(
+    useStore((s) => s.chats),
+    sameChatsBesidesActivity,
+  );
+  const bubbleChat = useSteady(chat, sameBesidesActivity);
   const hiddenPref = prefsStore((s) => s.hiddenMessages);
 
   const [revealed, setRevealed] = useState<ReadonlySet<string>>(() => new Set());
@@ -322,7 +327,7 @@ export function MessageList(props: MessageListProps) {
   // ---- Rows -----------------------------------------------------------------------------------
 
   const blocks = useMemo(() => {
-    const context: BlockContext = { chat, view, selecting, onTag, onDelete, onOcr, onConvert, onEditAlbum, onOpenMedia, reveal, chunks };
+    const context: BlockContext = { chat: bubbleChat, view, selecting, onTag, onDelete, onOcr, onConvert, onEditAlbum, onOpenMedia, reveal, chunks };
     const flagsOf = (unit: Unit) => {
       const flash = isUnitFlashing(unit, flashId);
       const marked = isUnitSelected(unit, selected);
@@ -331,7 +336,7 @@ export function MessageList(props: MessageListProps) {
     const built = buildBlocks(rows, context, flagsOf, blockCache.current, prepended);
     blockCache.current = built.cache;
     return built.blocks;
-  }, [rows, chat, view, selecting, flashId, selected, onTag, onDelete, onOcr, onConvert, onEditAlbum, onOpenMedia, reveal, chunks, prepended]);
+  }, [rows, bubbleChat, view, selecting, flashId, selected, onTag, onDelete, onOcr, onConvert, onEditAlbum, onOpenMedia, reveal, chunks, prepended]);
 
   const empty = win && !win.failed && win.loading === null && win.items.length === 0;
   const card = empty ? emptyCard(view, chat) : null;
