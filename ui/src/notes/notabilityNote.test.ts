@@ -1,7 +1,17 @@
 import { strToU8, zipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
 import { plistOf } from './notabilityFixture';
-import { float32Values, hexColor, int32Values, noteFromEntries, notabilityStrokes, readNotabilityNote, strokesToPages, type ArchiveEntry } from './notabilityNote';
+import {
+  float32Values,
+  hexColor,
+  int32Values,
+  NOTE_IMPORT_LIMITS,
+  noteFromEntries,
+  notabilityStrokes,
+  readNotabilityNote,
+  strokesToPages,
+  type ArchiveEntry,
+} from './notabilityNote';
 
 const f32 = (values: number[]) => new Uint8Array(new Float32Array(values).buffer);
 const i32 = (values: number[]) => new Uint8Array(new Int32Array(values).buffer);
@@ -48,6 +58,26 @@ describe('notabilityStrokes', () => {
     expect(strokes[1].pts[2]).toBeCloseTo(0.8);
     const mismatched = notabilityStrokes({ curvespoints: f32([1, 1, 2, 2]), curvesnumpoints: i32([2]), curvesfractionalwidths: f32([0.9]) }, 816);
     expect(mismatched[0].pts.filter((_, i) => i % 3 === 2)).toEqual([0.5, 0.5]);
+  });
+
+  it('drops points that are not numbers or lie far off every page, and strokes left without points', () => {
+    const strokes = notabilityStrokes(
+      {
+        curvespoints: f32([10, 10, Infinity, 20, 30, 1e30, NaN, 5, 40, 40, 1e30, 1e30, -1e6, 3]),
+        curvesnumpoints: i32([5, 2]),
+        curveswidth: f32([Infinity, 3]),
+        curvesfractionalwidths: f32([NaN, 0.5, 0.5, 0.5, 0.6, 0.5, 0.5]),
+      },
+      816,
+    );
+    expect(strokes).toHaveLength(1);
+    expect(strokes[0].pts).toEqual([10, 10, 0.5, 40, expect.closeTo(40), expect.closeTo(0.6)]);
+    expect(strokes[0].width).toBe(2);
+  });
+
+  it('guesses the page width from the ink without a far-off point shrinking it', () => {
+    const [stroke] = notabilityStrokes({ curvespoints: f32([560, 100, 3e9, 100]), curvesnumpoints: i32([2]) }, null);
+    expect(stroke.pts).toEqual([(560 * 816) / 574, (100 * 816) / 574, 0.5].map((v) => expect.closeTo(v, 4)));
   });
 
   it('sorts strokes onto pages by their first point: 50 and 2200 give three pages', () => {
@@ -110,6 +140,32 @@ describe('noteFromEntries', () => {
     ['a Session.plist that is no binary plist', [entry('Session.plist', strToU8('<plist/>'.repeat(10)))], 'Not a binary plist'],
   ])('refuses an archive with %s', (_name, entries, message) => {
     expect(() => noteFromEntries('lecture.note', entries)).toThrow(message);
+  });
+
+  it('reads a note with an infinite coordinate within a second, onto a bounded number of pages', () => {
+    const plist = session({ curvespoints: f32([10, 10, 20, Infinity, 30, 1e38, 40, 1000]), curvesnumpoints: i32([1, 1, 1, 1]) });
+    const start = performance.now();
+    const note = noteFromEntries('stray.note', [entry('Session.plist', plist)]);
+    expect(performance.now() - start).toBeLessThan(1000);
+    expect(note.doc.pages.map((p) => p.strokes.length)).toEqual([1, 1]);
+  });
+
+  it('refuses, before any upload, a note that would make more pages than the limit', () => {
+    const pictures = Array.from({ length: NOTE_IMPORT_LIMITS.pages }, (_, i) => entry(`Images/${i}.png`, new Uint8Array([1])));
+    expect(() => noteFromEntries('album.note', [entry('Session.plist', session({ a: 1 })), ...pictures])).toThrow(
+      `album.note has more than ${NOTE_IMPORT_LIMITS.pages} pages`,
+    );
+  });
+
+  it.each([
+    ['a property list', 'n/Session.plist', 64 * 2 ** 20, /bomb\.note is too large to import \(Session\.plist unpacks to over 16 MB\)/],
+    ['a picture', 'n/Images/p.png', NOTE_IMPORT_LIMITS.entryBytes + 1, /bomb\.note is too large to import \(p\.png unpacks to over 64 MB\)/],
+  ])('refuses a zip bomb in %s within a second, before inflating it', async (_name, path, size, message) => {
+    const zip = zipSync({ 'n/Session.plist': session({ a: 1 }), [path]: new Uint8Array(size) }, { level: 9 });
+    expect(zip.length).toBeLessThan(size / 500);
+    const start = performance.now();
+    await expect(readNotabilityNote(new File([zip as BlobPart], 'bomb.note'))).rejects.toThrow(message);
+    expect(performance.now() - start).toBeLessThan(1000);
   });
 
   it('reads a real ZIP file, and keeps ".zip" in the title', async () => {

@@ -24,6 +24,17 @@ export interface ArchiveEntry {
   bytes: Uint8Array;
 }
 
+/** What one archive may hold; a file past them is refused before anything is inflated or uploaded. */
+export const NOTE_IMPORT_LIMITS = {
+  /** The property list: real notes keep a few MB of ink in it. */
+  plistBytes: 16 * 2 ** 20,
+  /** One recording or picture. */
+  entryBytes: 64 * 2 ** 20,
+  /** The chosen file, and everything inflated from it together. */
+  totalBytes: 256 * 2 ** 20,
+  pages: 500,
+};
+
 const PLIST_NAME = 'session.plist';
 const AUDIO = /^recordings\/.+\.(m4a|aac|mp3|wav|caf)$/i;
 const PICTURE = /^images\/.+\.(png|jpg|jpeg|heic)$/i;
@@ -77,6 +88,21 @@ function findParts(root: PlistValue): Found {
   return found;
 }
 
+const MAX_SOURCE_WIDTH = 5000;
+
+// Points that are not numbers or lie far beyond any page are dropped: one of them would make
+// pages without end (or one page wider than any screen).
+function isOnSomePage(x: number, y: number): boolean {
+  return (
+    Number.isFinite(x) &&
+    Number.isFinite(y) &&
+    x >= -PAGE_WIDTH &&
+    x <= 2 * PAGE_WIDTH &&
+    y >= -PAGE_HEIGHT &&
+    y < NOTE_IMPORT_LIMITS.pages * PAGE_HEIGHT
+  );
+}
+
 /** The strokes of the holder in page units, in stored order; reading stops at the first count past the points. */
 export function notabilityStrokes(holder: Record<string, PlistValue>, pageWidth: number | null): Stroke[] {
   const P = float32Values(bytesField(holder, 'curvespoints'));
@@ -84,8 +110,9 @@ export function notabilityStrokes(holder: Record<string, PlistValue>, pageWidth:
   const W = float32Values(bytesField(holder, 'curveswidth'));
   const K = bytesField(holder, 'curvescolors') ?? new Uint8Array(0);
   const F = float32Values(bytesField(holder, 'curvesfractionalwidths'));
+  // A stray far-off point must not shrink the whole note when the width is guessed from the ink.
   let maxX = 0;
-  for (let i = 0; i < P.length; i += 2) maxX = Math.max(maxX, P[i]);
+  for (let i = 0; i < P.length; i += 2) if (P[i] < MAX_SOURCE_WIDTH) maxX = Math.max(maxX, P[i]);
   const s = PAGE_WIDTH / (pageWidth ?? Math.max(574, Math.ceil(maxX / 10) * 10));
   const perPoint = F.length === P.length / 2;
   const strokes: Stroke[] = [];
@@ -95,14 +122,19 @@ export function notabilityStrokes(holder: Record<string, PlistValue>, pageWidth:
     if (c <= 0 || (u + c) * 2 > P.length) break;
     const pts: number[] = [];
     for (let j = 0; j < c; j++) {
-      const pressure = perPoint ? Math.min(1, Math.max(0.15, F[u + j])) : 0.5;
-      pts.push(P[2 * (u + j)] * s, P[2 * (u + j) + 1] * s, pressure);
+      const x = P[2 * (u + j)] * s;
+      const y = P[2 * (u + j) + 1] * s;
+      if (!isOnSomePage(x, y)) continue;
+      const f = perPoint ? F[u + j] : NaN;
+      pts.push(x, y, Number.isFinite(f) ? Math.min(1, Math.max(0.15, f)) : 0.5);
     }
+    u += c;
+    if (!pts.length) continue;
     const hasColor = K.length >= 4 * (k + 1);
     const color = hasColor ? hexColor(K[4 * k], K[4 * k + 1], K[4 * k + 2]) : '#111111';
     const alpha = hasColor ? K[4 * k + 3] / 255 : 1;
-    strokes.push({ id: newId(), tool: alpha < 0.9 ? 'highlighter' : 'pen', color, width: Math.max(1, (W[k] || 2) * s), pts });
-    u += c;
+    const width = Number.isFinite(W[k]) && W[k] > 0 ? W[k] : 2;
+    strokes.push({ id: newId(), tool: alpha < 0.9 ? 'highlighter' : 'pen', color, width: Math.min(PAGE_WIDTH, Math.max(1, width * s)), pts });
   }
   return strokes;
 }
@@ -141,15 +173,32 @@ export function noteFromEntries(fileName: string, entries: readonly ArchiveEntry
       pictures.push({ name, data: new Blob([entry.bytes as BlobPart], { type: /png$/i.test(rest) ? 'image/png' : 'image/jpeg' }) });
     }
   }
+  if (pages.length + pictures.length > NOTE_IMPORT_LIMITS.pages) throw new Error(`${fileName} has more than ${NOTE_IMPORT_LIMITS.pages} pages`);
   const title = fileName.replace(/\.note$/i, '') || 'Notability note';
   return { title, doc: { pages, recordings: [] }, audio, pictures, text };
 }
 
+const MB = 2 ** 20;
+const tooLarge = (fileName: string, what: string, limit: number) =>
+  new Error(`${fileName} is too large to import (${what} over ${Math.round(limit / MB)} MB)`);
+
 /** Reads a chosen note archive; a file that is no ZIP fails with the ZIP reader's own error. */
 export async function readNotabilityNote(file: File): Promise<NotabilityNote> {
-  // Only the entries a note can use are inflated.
+  const limits = NOTE_IMPORT_LIMITS;
+  if (file.size > limits.totalBytes) throw tooLarge(file.name, 'the file is', limits.totalBytes);
+  // Only the entries a note can use are inflated, each only after its declared size passed the
+  // limits: the inflater writes no more than that size, so a small file cannot unpack to gigabytes.
+  let total = 0;
   const files = unzipSync(new Uint8Array(await file.arrayBuffer()), {
-    filter: (entry) => /(^|\/)session\.plist$|(^|\/)(recordings|images)\//i.test(entry.name),
+    filter: (entry) => {
+      if (!/(^|\/)session\.plist$|(^|\/)(recordings|images)\//i.test(entry.name)) return false;
+      const isPlist = /(^|\/)session\.plist$/i.test(entry.name);
+      const limit = isPlist ? limits.plistBytes : limits.entryBytes;
+      if (entry.originalSize > limit) throw tooLarge(file.name, `${entry.name.split('/').pop()} unpacks to`, limit);
+      total += entry.originalSize;
+      if (total > limits.totalBytes) throw tooLarge(file.name, 'its contents unpack to', limits.totalBytes);
+      return true;
+    },
   });
   const entries = Object.entries(files).map(([path, bytes]) => ({ path, directory: path.endsWith('/'), bytes }));
   return noteFromEntries(file.name, entries);
