@@ -1,10 +1,22 @@
 // Albums are not records of their own: an album is the set of messages whose `albumIds` name it.
 // Its list entry stands where its earliest item stands and shows its primary (first) item.
-import type { Db } from './db.js';
+import { perDb, type Db } from './db.js';
 import type { Message } from './types.js';
 
-/** Album titles set by the user; an album without one has the empty title. */
-export const albumTitles = new Map<string, string>();
+// Album ids come from the client, so two accounts may use the same one: titles are kept per account.
+const titlesOf = perDb<string>();
+
+/** The title the user gave the album; the empty title when none. */
+export function albumTitle(db: Db, userId: string, albumId: string): string {
+  return titlesOf(db).get(`${userId}:${albumId}`) ?? '';
+}
+
+/** Names the user's album; an empty title removes the name. */
+export function setAlbumTitle(db: Db, userId: string, albumId: string, title: string): void {
+  const key = `${userId}:${albumId}`;
+  if (title) titlesOf(db).set(key, title);
+  else titlesOf(db).delete(key);
+}
 
 export interface AlbumEntry extends Message {
   album: { id: string; title: string; items: Message[]; primaryId: string; tagIds: string[] };
@@ -40,6 +52,6 @@ export function albumEntry(db: Db, userId: string, albumId: string): AlbumEntry 
   return {
     ...primary,
     id: `${earliest}~${albumId}`,
-    album: { id: albumId, title: albumTitles.get(albumId) ?? '', items, primaryId: primary.id, tagIds: primary.tagIds },
+    album: { id: albumId, title: albumTitle(db, userId, albumId), items, primaryId: primary.id, tagIds: primary.tagIds },
   };
 }

@@ -8,9 +8,9 @@ import type { Message } from './types.js';
 
 const WORDS = 'note idea list plan draft garden recipe paper shelf window travel market letter river morning budget'.split(' ');
 
-function photoUrl(db: Db): string {
+function photoUrl(db: Db, ownerId: string): string {
   const url = `/api/uploads/${uuid7()}/bulk.png`;
-  db.uploads.set(url, { path: url, mime: 'image/png', name: 'bulk.png', bytes: rgbPng(64, 48, () => [120, 160, 210]) });
+  db.uploads.set(url, { path: url, mime: 'image/png', name: 'bulk.png', bytes: rgbPng(64, 48, () => [120, 160, 210]), ownerId });
   return url;
 }
 
@@ -59,7 +59,7 @@ function kindOf(i: number, photo: string): Partial<Message> {
  * ending now. Gives their ids in order.
  */
 export function addBulkMessages(db: Db, userId: string, tagId: string | null, count: number): string[] {
-  const photo = photoUrl(db);
+  const photo = photoUrl(db, userId);
   // Gaps of 3 to 17 minutes: some units get tails, and the day changes every hundred or so.
   const gap = (i: number) => (3 + ((i * 7919) % 15)) * 60_000;
   let at = Date.now() - 60_000;

@@ -193,12 +193,38 @@ export function recountChats(db: Db, userId: string): void {
   }
 }
 
-/** A map kept beside each state, so a fresh server state starts with an empty one. */
+type UserSweep = (db: Db, userId: string) => void;
+const sweeps: UserSweep[] = [];
+const recordSweeps: UserSweep[] = [];
+
+/** Runs `sweep` when an account leaves, before its own records go, for records tied to it only through others. */
+export function onAccountDropped(sweep: UserSweep): void {
+  sweeps.push(sweep);
+}
+
+/**
+ * A map kept beside each state, so a fresh server state starts with an empty one. Entries of an
+ * account (its id as key or key prefix "<id>:", or a record whose `userId` is it) leave with it.
+ */
 export function perDb<V>(): (db: Db) => Map<string, V> {
   const maps = new WeakMap<Db, Map<string, V>>();
-  return (db) => {
+  const mapOf = (db: Db) => {
     let map = maps.get(db);
     if (!map) maps.set(db, (map = new Map()));
     return map;
   };
+  recordSweeps.push((db, userId) => {
+    const map = maps.get(db);
+    if (!map) return;
+    for (const [key, value] of map) {
+      const owner = value && typeof value === 'object' ? (value as { userId?: unknown }).userId : undefined;
+      if (key === userId || key.startsWith(`${userId}:`) || owner === userId) map.delete(key);
+    }
+  });
+  return mapOf;
+}
+
+/** Forgets every per-account record kept beside the state. */
+export function dropUserRecords(db: Db, userId: string): void {
+  for (const sweep of [...sweeps, ...recordSweeps]) sweep(db, userId);
 }

@@ -58,14 +58,15 @@ export function serveAvatar(ctx: Ctx, prefix: string) {
     res.setHeader('Content-Type', upload.mime);
     res.setHeader('Cache-Control', 'private, max-age=31536000, immutable');
     res.setHeader('X-Content-Type-Options', 'nosniff');
+    res.setHeader('Content-Security-Policy', 'sandbox');
     res.end(upload.bytes);
   };
 }
 
-/** Keeps the photo under `prefix` with a random name and gives its address. */
-export function storeAvatar(ctx: Ctx, file: Express.Multer.File, prefix: string): string {
+/** Keeps the user's photo under `prefix` with a random name and gives its address. */
+export function storeAvatar(ctx: Ctx, ownerId: string, file: Express.Multer.File, prefix: string): string {
   const ext = file.mimetype === 'image/png' ? 'png' : file.mimetype === 'image/webp' ? 'webp' : 'jpg';
   const path = `${prefix}${randomBytes(16).toString('hex')}.${ext}`;
-  ctx.db.uploads.set(path, { path, mime: file.mimetype, name: `photo.${ext}`, bytes: file.buffer });
+  ctx.db.uploads.set(path, { path, mime: file.mimetype, name: `photo.${ext}`, bytes: file.buffer, ownerId });
   return path;
 }

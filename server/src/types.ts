@@ -72,6 +72,8 @@ export interface Upload {
   mime: string;
   name: string;
   bytes: Buffer;
+  /** The account that uploaded the file; only it may point a record at the file. */
+  ownerId: string | null;
   /** A video made from a description of edits: the checked description and the overlay's address. */
   edits?: { description: Record<string, unknown>; overlayUrl: string | null; source: string | null };
 }

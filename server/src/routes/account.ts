@@ -1,5 +1,7 @@
 import type { Router } from 'express';
+import { dropUserRecords } from '../db.js';
 import { emitMeUpdated } from '../events.js';
+import { dropUploadsOf } from '../uploadAccess.js';
 import { authed, fail, handle, str, type Ctx } from '../http.js';
 import { hashPassword, verifyPassword } from '../passwords.js';
 import type { Account, Session } from '../types.js';
@@ -48,6 +50,8 @@ function dropAccount(ctx: Ctx, account: Account): void {
   }
   const avatar = account.user.avatarUrl;
   if (avatar) db.uploads.delete(avatar);
+  dropUploadsOf(ctx, userId);
+  dropUserRecords(db, userId);
   db.accounts.delete(userId);
 }
 

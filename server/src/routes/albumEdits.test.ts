@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { albumItems, albumTitles } from '../albums.js';
+import { albumItems, albumTitle } from '../albums.js';
 import { startTestServer } from '../testHarness.js';
 
 const t = startTestServer();
@@ -44,7 +44,7 @@ describe('PATCH /albums/{id}', () => {
     expect(named.body[0].album.title).toBe('Trip');
     const cleared = await t.call(a.token, 'PATCH', `/albums/${albumId}`, { title: null });
     expect(cleared.body[0].album.title).toBe('');
-    expect(albumTitles.has(albumId)).toBe(false);
+    expect(albumTitle(t.server.ctx.db, a.userId, albumId)).toBe('');
   });
 
   it('answers 404 for another user’s album', async () => {

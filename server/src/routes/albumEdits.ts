@@ -1,7 +1,7 @@
 // Rearranging albums from the album editor: a new order or title for one album, one album split
 // into rows (rows of two or more stay albums, single items leave), and loose photos grouped.
 import type { Router } from 'express';
-import { albumEntry, albumItems, albumTitles } from '../albums.js';
+import { albumEntry, albumItems, setAlbumTitle } from '../albums.js';
 import { emitAlbumsChanged } from '../events.js';
 import { fail, handle, userOf, type Ctx } from '../http.js';
 import { uuid7 } from '../ids.js';
@@ -68,8 +68,7 @@ export function registerAlbumEdits(api: Router, ctx: Ctx): void {
       if (title !== undefined) {
         if (title !== null && (typeof title !== 'string' || title.length > MAX_TITLE_CHARS)) fail(400, 'title must be a short text or null', 'BAD_REQUEST');
         const text = typeof title === 'string' ? title.trim() : '';
-        if (text) albumTitles.set(albumId, text);
-        else albumTitles.delete(albumId);
+        setAlbumTitle(ctx.db, userId, albumId, text);
       }
       emitAlbumsChanged(ctx, userId, [albumId]);
       return [albumEntry(ctx.db, userId, albumId)];

@@ -6,6 +6,7 @@ import { emitAlbumsChanged } from '../events.js';
 import { fail, handle, userOf, type Ctx } from '../http.js';
 import { ownMessage, saveMessage } from '../messageAccess.js';
 import type { Upload } from '../types.js';
+import { isOwnUpload, ownUploadOf } from '../uploadAccess.js';
 
 function dimension(v: unknown, field: string): number | null {
   if (v === undefined || v === null) return null;
@@ -14,8 +15,8 @@ function dimension(v: unknown, field: string): number | null {
 }
 
 /** A given cover (a video's frame) when it was uploaded here too; a picture is its own. */
-function thumbOf(ctx: Ctx, given: unknown, upload: Upload): string | null {
-  if (typeof given === 'string' && ctx.db.uploads.has(given)) return given;
+function thumbOf(ctx: Ctx, userId: string, given: unknown, upload: Upload): string | null {
+  if (typeof given === 'string' && isOwnUpload(ctx, userId, given)) return given;
   return upload.mime.startsWith('image/') ? upload.path : null;
 }
 
@@ -27,11 +28,11 @@ export function registerAttachments(api: Router, ctx: Ctx): void {
       const message = ownMessage(ctx, userId, String(req.params.id));
       const given = req.body?.attachment as Record<string, unknown> | null | undefined;
       if (!given || typeof given !== 'object' || typeof given.url !== 'string') fail(400, 'attachment must name an uploaded file', 'BAD_REQUEST');
-      const upload = ctx.db.uploads.get(given.url);
-      if (!upload) fail(400, 'Only uploaded files can replace a photo', 'BAD_REQUEST');
+      const upload = ownUploadOf(ctx, userId, given.url);
+      if (!upload) fail(400, 'Only files you uploaded can replace a photo', 'BAD_REQUEST');
       const attachment = {
         url: upload.path,
-        thumbUrl: thumbOf(ctx, given.thumbUrl, upload),
+        thumbUrl: thumbOf(ctx, userId, given.thumbUrl, upload),
         name: upload.name,
         mime: upload.mime,
         size: upload.bytes.length,

@@ -1,11 +1,12 @@
 // The user's books: the shelf lists, the stored book files, each book's progress and reading time,
 // and its bookmarks and highlights.
 import type { Router } from 'express';
-import { perDb } from '../db.js';
+import { onAccountDropped, perDb } from '../db.js';
 import { fail, handle, signedIn, str, userOf, type Ctx } from '../http.js';
 import { uuid7 } from '../ids.js';
 import { fileField } from '../multipart.js';
 import { baseName, storeUpload } from './uploads.js';
+import { isOwnUpload, ownUploadOf } from '../uploadAccess.js';
 
 export type BookFormat = 'epub' | 'pdf';
 
@@ -56,6 +57,12 @@ const MAX_SHELF = 80;
 
 const booksOf = perDb<StoredBook>();
 const marksOf = perDb<StoredMark>();
+// Marks know their book only: they go while the books still say whose they are.
+onAccountDropped((db, userId) => {
+  const books = booksOf(db);
+  const marks = marksOf(db);
+  for (const [id, mark] of marks) if (books.get(mark.bookId)?.userId === userId) marks.delete(id);
+});
 
 function publicBook(book: StoredBook) {
   const { userId: _user, touchedAt: _touched, ...rest } = book;
@@ -171,7 +178,7 @@ export function registerBooks(api: Router, ctx: Ctx): void {
     signedIn(ctx),
     fileField({ limits: { fileSize: BOOK_FILE_MAX_BYTES + 1, files: 1 }, defParamCharset: 'utf8' }, 'That book is too large.'),
     handle((req) => {
-      userOf(ctx, req);
+      const userId = userOf(ctx, req);
       const file = req.file;
       if (!file) fail(400, 'No file was sent.', 'NO_FILE');
       const name = baseName(file.originalname);
@@ -179,7 +186,7 @@ export function registerBooks(api: Router, ctx: Ctx): void {
       const isZip = file.buffer.length > 4 && file.buffer.readUInt32LE(0) === 0x04034b50;
       if (!isPdf && !isZip) fail(415, 'Books are EPUB or PDF files.', 'BAD_TYPE');
       const mime = isPdf ? 'application/pdf' : 'application/epub+zip';
-      const url = storeUpload(ctx, name, mime, file.buffer);
+      const url = storeUpload(ctx, name, mime, file.buffer, userId);
       return { url, size: file.size };
     }),
   );
@@ -192,10 +199,11 @@ export function registerBooks(api: Router, ctx: Ctx): void {
       const format = body.format;
       if (format !== 'epub' && format !== 'pdf') fail(400, 'format must be "epub" or "pdf"', 'BAD_REQUEST');
       const url = str(body.url);
-      const stored = url ? ctx.db.uploads.get(url) : undefined;
-      if (!url || !stored) fail(400, 'url must name an uploaded file', 'BAD_REQUEST');
+      // Only the user's own files: a book on another's file would show it, and deleting the book deletes the file.
+      const stored = ownUploadOf(ctx, userId, url);
+      if (!url || !stored) fail(400, 'url must name a file you uploaded', 'BAD_REQUEST');
       const coverUrl = body.coverUrl == null ? null : str(body.coverUrl);
-      if (coverUrl === undefined || (coverUrl && !ctx.db.uploads.has(coverUrl))) fail(400, 'coverUrl must name an uploaded file', 'BAD_REQUEST');
+      if (coverUrl === undefined || (coverUrl && !isOwnUpload(ctx, userId, coverUrl))) fail(400, 'coverUrl must name a file you uploaded', 'BAD_REQUEST');
       const now = new Date().toISOString();
       const book = save({
         id: uuid7(),

@@ -138,7 +138,7 @@ export function registerChats(api: Router, ctx: Ctx): void {
       const chat = ownChat(ctx, userId, String(req.params.id));
       const file = avatarFile(req.file);
       removeAvatarFile(ctx, chat);
-      const path = storeAvatar(ctx, file, AVATAR_PREFIX);
+      const path = storeAvatar(ctx, userId, file, AVATAR_PREFIX);
       return save(ctx, userId, { ...chat, avatarUrl: path });
     }),
   );

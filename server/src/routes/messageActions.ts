@@ -2,13 +2,14 @@
 // preview, caption place), its checklist, converting media to text and back, transcripts, and
 // taking photos out of an album. Each change answers the changed record and echoes it live.
 import type { Router } from 'express';
-import { albumEntry, albumItems, albumsOf, albumTitles } from '../albums.js';
+import { albumEntry, albumItems, albumsOf, albumTitle, setAlbumTitle } from '../albums.js';
 import { uuid7 } from '../ids.js';
 import { emitAlbumsChanged } from '../events.js';
 import { fail, handle, userOf, type Ctx } from '../http.js';
 import { flagOf, idList, MAX_IDS, ownMessage, saveMessage, syncChatsIfTextChanged } from '../messageAccess.js';
 import type { Message } from '../types.js';
 import { APP_CONFIG } from './appConfig.js';
+import { isOwnUpload } from '../uploadAccess.js';
 
 const CHECKLISTS_LIMIT = 100;
 const MAX_ITEMS = 1000;
@@ -66,7 +67,7 @@ export function checklistItems(ctx: Ctx, userId: string, given: unknown, before:
     if (image && typeof image.url === 'string') {
       const known = knownImages.get(image.url);
       if (known) out.image = known;
-      else if (ctx.db.uploads.has(image.url) || ownPhoto(ctx, userId, image.url)) {
+      else if (isOwnUpload(ctx, userId, image.url) || ownPhoto(ctx, userId, image.url)) {
         out.image = { url: image.url, width: Number(image.width) || 0, height: Number(image.height) || 0 };
       } else fail(400, 'Only uploaded pictures can be added', 'BAD_REQUEST');
     }
@@ -242,7 +243,7 @@ export function registerMessageActions(api: Router, ctx: Ctx): void {
             newest,
             summary: {
               id,
-              title: albumTitles.get(id) ?? '',
+              title: albumTitle(ctx.db, userId, id),
               caption: items.find((m) => m.body)?.body ?? '',
               cover: attachment?.url ? { url: attachment.url, thumbUrl: attachment.thumbUrl ?? null } : null,
               count: items.length,
@@ -263,7 +264,7 @@ export function registerMessageActions(api: Router, ctx: Ctx): void {
       const title = req.body?.title;
       if (title !== undefined && title !== null && (typeof title !== 'string' || title.length > 200)) fail(400, 'title must be a short text', 'BAD_REQUEST');
       const albumId = uuid7();
-      if (typeof title === 'string' && title.trim()) albumTitles.set(albumId, title.trim());
+      if (typeof title === 'string') setAlbumTitle(ctx.db, userId, albumId, title.trim());
       messages.forEach((m, i) => saveMessage(ctx, userId, joined(m, albumId, i)));
       emitAlbumsChanged(ctx, userId, [albumId]);
       return [albumEntry(ctx.db, userId, albumId)];

@@ -131,7 +131,7 @@ describe('message edits', () => {
     const a = account();
     const m = a.message();
     const url = '/api/uploads/test-1/plan.pdf';
-    server.ctx.db.uploads.set(url, { path: url, mime: 'application/pdf', name: 'plan.pdf', bytes: Buffer.from('%PDF-1.4') });
+    server.ctx.db.uploads.set(url, { path: url, mime: 'application/pdf', name: 'plan.pdf', bytes: Buffer.from('%PDF-1.4'), ownerId: a.userId });
     const r = await call(a.token, 'POST', `/messages/${m.id}/files`, { files: [{ url, name: 'plan.pdf', mime: 'text/html', size: 1, width: null, height: null }] });
     expect(r.status).toBe(200);
     expect(r.body.files).toEqual([expect.objectContaining({ id: expect.any(String), url, name: 'plan.pdf', mime: 'application/pdf', size: 8 })]);

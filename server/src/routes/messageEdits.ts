@@ -10,6 +10,7 @@ import { fail, handle, userOf, type Ctx } from '../http.js';
 import { flagOf, idList, ownMessage, saveMessage, syncChatsIfTextChanged } from '../messageAccess.js';
 import type { Message } from '../types.js';
 import { APP_CONFIG } from './appConfig.js';
+import { isOwnUpload, ownUploadOf } from '../uploadAccess.js';
 
 const MAX_EMOJI_LENGTH = 16;
 
@@ -156,12 +157,12 @@ export function registerMessageEdits(api: Router, ctx: Ctx): void {
       if (!Array.isArray(given) || !given.length) fail(400, 'Which files?', 'BAD_REQUEST');
       const files = given.map((f: Record<string, unknown>) => {
         const url = typeof f?.url === 'string' ? f.url : '';
-        const upload = ctx.db.uploads.get(url);
-        if (!upload) fail(400, 'Only uploaded files can be attached', 'BAD_REQUEST');
+        const upload = ownUploadOf(ctx, userId, url);
+        if (!upload) fail(400, 'Only files you uploaded can be attached', 'BAD_REQUEST');
         return {
           id: uuid7(),
           url,
-          thumbUrl: typeof f.thumbUrl === 'string' && ctx.db.uploads.has(f.thumbUrl) ? f.thumbUrl : null,
+          thumbUrl: isOwnUpload(ctx, userId, f.thumbUrl) ? (f.thumbUrl as string) : null,
           name: typeof f.name === 'string' && f.name ? f.name : upload.name,
           mime: upload.mime,
           size: upload.bytes.length,

@@ -6,6 +6,7 @@ import { perDb, type Db } from '../db.js';
 import { fail, handle, str, userOf, type Ctx } from '../http.js';
 import { uuid7 } from '../ids.js';
 import { isOwnSubject } from './noteSubjects.js';
+import { isOwnUpload } from '../uploadAccess.js';
 
 export interface StoredNote {
   id: string;
@@ -229,7 +230,7 @@ export function registerNotes(api: Router, ctx: Ctx): void {
       }
       if (body.thumbUrl !== undefined) {
         const url = body.thumbUrl === null ? null : str(body.thumbUrl);
-        if (url === undefined || (url !== null && !ctx.db.uploads.has(url))) fail(400, 'thumbUrl must name an uploaded file', 'BAD_REQUEST');
+        if (url === undefined || (url !== null && !isOwnUpload(ctx, userId, url))) fail(400, 'thumbUrl must name a file you uploaded', 'BAD_REQUEST');
         changes.thumbUrl = url;
       }
       if ('subjectId' in body) changes.subjectId = subjectFor(userId, body.subjectId);

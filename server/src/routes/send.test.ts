@@ -93,7 +93,7 @@ describe('POST /chats/{id}/messages', () => {
 
   it('files a checklist through the item gate: ticks get their time, only uploaded pictures pass', async () => {
     const me = account();
-    server.ctx.db.uploads.set('/uploads/p.jpg', { path: '/uploads/p.jpg', mime: 'image/jpeg', name: 'p.jpg', bytes: Buffer.from('x') });
+    server.ctx.db.uploads.set('/uploads/p.jpg', { path: '/uploads/p.jpg', mime: 'image/jpeg', name: 'p.jpg', bytes: Buffer.from('x'), ownerId: me.userId });
     const ok = await call(
       'POST',
       `/chats/${me.work.id}/messages`,

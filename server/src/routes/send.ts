@@ -8,6 +8,7 @@ import { ownChat } from '../messageAccess.js';
 import { APP_CONFIG } from './appConfig.js';
 import { checklistItems } from './messageActions.js';
 import type { Chat, Message } from '../types.js';
+import { checkUploadReference } from '../uploadAccess.js';
 
 const MAX_BATCH = 2000;
 
@@ -51,6 +52,8 @@ function prepare(ctx: Ctx, userId: string, chat: Chat, raw: unknown): Prepared {
   } else tagIds = chat.kind === 'tag' ? [chat.id] : [];
 
   const attachment = optObject(raw.attachment, 'attachment');
+  checkUploadReference(ctx, userId, attachment?.url, 'attachment.url');
+  checkUploadReference(ctx, userId, attachment?.thumbUrl, 'attachment.thumbUrl');
   if (raw.checklist !== undefined && raw.checklist !== null && !Array.isArray(raw.checklist)) fail(400, 'checklist must be a list', 'BAD_REQUEST');
   const now = new Date().toISOString();
   // Items pass the same gate as an edit: texts, ticks and only pictures this user uploaded.

@@ -72,7 +72,7 @@ describe('data export', () => {
     const a = t.account('export');
     const cooking = a.chat('Cooking <b>');
     const photo = '/api/uploads/x1/soup.png';
-    t.server.ctx.db.uploads.set(photo, { path: photo, mime: 'image/png', name: 'soup.png', bytes: PNG });
+    t.server.ctx.db.uploads.set(photo, { path: photo, mime: 'image/png', name: 'soup.png', bytes: PNG, ownerId: a.userId });
     a.message({ body: 'Soup <script>alert(1)</script>', tagIds: [cooking.id], attachment: { url: photo, name: '../../soup.png', mime: 'image/png', size: PNG.length } });
     t.account('someone-else').message({ body: 'not mine' });
 

@@ -6,6 +6,7 @@ import { storedZip, type ZipEntry } from '../storedZip.js';
 import type { Account, Message } from '../types.js';
 import { validZone } from '../views.js';
 import { baseName } from './uploads.js';
+import { ownUploadOf } from '../uploadAccess.js';
 
 /** Where profile photos are served; the names are random, so the address alone grants the picture. */
 const AVATAR_PREFIX = '/api/user-avatars/';
@@ -46,7 +47,7 @@ function exportArchive(ctx: Ctx, account: Account, tz: string): Buffer {
   const mediaOf = new Map<string, string[]>();
   for (const m of messages) {
     for (const f of messageFiles(m)) {
-      const upload = ctx.db.uploads.get(f.url);
+      const upload = ownUploadOf(ctx, userId, f.url);
       if (!upload) continue;
       const path = `media/${m.id}-${media.length + 1}-${baseName(f.name ?? upload.name).slice(0, 120)}`;
       media.push({ name: path, data: upload.bytes });
@@ -102,7 +103,7 @@ export function registerSettingsHome(api: Router, ctx: Ctx): void {
       const { account } = authed(ctx, req);
       const file = avatarFile(req.file);
       dropAvatar(ctx, account);
-      const path = storeAvatar(ctx, file, AVATAR_PREFIX);
+      const path = storeAvatar(ctx, account.user.id, file, AVATAR_PREFIX);
       account.user = { ...account.user, avatarUrl: path };
       emitMeUpdated(ctx, account.user.id);
       return { user: account.user };

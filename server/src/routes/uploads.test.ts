@@ -69,15 +69,26 @@ describe('serving uploaded files', () => {
     expect(res.headers.get('content-type')).toMatch(/^text\/plain/);
   });
 
-  it.each([
-    ['a page', 'page.html', 'text/html', 'sandbox'],
-    ['a drawing', 'pic.svg', 'image/svg+xml', 'sandbox'],
-    ['a photo', 'pic.png', 'image/png', null],
-  ])('serves %s so that it runs no script on this origin', async (_name, file, type, policy) => {
+  it.each<[string, string, 'inline' | 'attachment']>([
+    ['pic.png', 'image/png', 'inline'],
+    ['pic.jpg', 'image/jpeg', 'inline'],
+    ['clip.mp4', 'video/mp4', 'inline'],
+    ['voice.ogg', 'audio/ogg', 'inline'],
+    ['plan.pdf', 'application/pdf', 'inline'],
+    ['notes.txt', 'text/plain', 'inline'],
+    ['page.html', 'text/html', 'attachment'],
+    ['page.xhtml', 'application/xhtml+xml', 'attachment'],
+    ['style.xsl', 'text/xsl', 'attachment'],
+    ['look.xml', 'application/x+xml', 'attachment'],
+    ['pic.svg', 'image/svg+xml', 'attachment'],
+    ['run.js', 'text/javascript', 'attachment'],
+    ['data.bin', 'application/octet-stream', 'attachment'],
+  ])('serves %s (%s) %s, sandboxed and never sniffed', async (file, type, disposition) => {
     const { body } = await upload(form(new TextEncoder().encode('<script>1</script>'), file, type));
     const res = await fetch(`${t.base}${body.url}`);
+    expect(res.headers.get('content-disposition')).toMatch(new RegExp(`^${disposition};`));
     expect(res.headers.get('x-content-type-options')).toBe('nosniff');
-    expect(res.headers.get('content-security-policy')).toBe(policy);
+    expect(res.headers.get('content-security-policy')).toBe('sandbox');
   });
 
   it('refuses a span past the end, and an unknown file', async () => {

@@ -3,6 +3,7 @@ import { authed, fail, handle, signedIn, type Ctx } from '../http.js';
 import { uuid7 } from '../ids.js';
 import { refusedUploadsGate } from '../refusedUploads.js';
 import { fileField } from '../multipart.js';
+import { currentUser } from '../uploadAccess.js';
 import { APP_CONFIG } from './appConfig.js';
 
 type Kind = keyof typeof APP_CONFIG.uploadLimits;
@@ -21,10 +22,19 @@ export function baseName(name: string): string {
   return base || 'file';
 }
 
-/** Keeps the bytes under a new address that cannot be guessed (files are served without the session) and gives it. */
-export function storeUpload(ctx: Ctx, name: string, mime: string, bytes: Buffer): string {
+/** A type as "type/subtype" in lower case, or the generic binary type for anything unreadable. */
+export function mimeOf(given: string | undefined): string {
+  const mime = (given ?? '').split(';')[0].trim().toLowerCase();
+  return /^[a-z0-9][a-z0-9!#$&^_.+-]*\/[a-z0-9][a-z0-9!#$&^_.+-]*$/.test(mime) ? mime : 'application/octet-stream';
+}
+
+/**
+ * Keeps the bytes under a new address that cannot be guessed (files are served without the session)
+ * and gives it. The owner is the account whose request is running unless one is named.
+ */
+export function storeUpload(ctx: Ctx, name: string, mime: string, bytes: Buffer, ownerId: string | null = currentUser()): string {
   const url = `/api/uploads/${uuid7()}/${encodeURIComponent(name)}`;
-  ctx.db.uploads.set(url, { path: url, mime, name, bytes });
+  ctx.db.uploads.set(url, { path: url, mime, name, bytes, ownerId });
   return url;
 }
 
@@ -65,8 +75,51 @@ function rangeOf(header: string | undefined, size: number): { start: number; end
   return { start, end };
 }
 
-/** Types a browser would run as a document of the origin (pages, XML, drawings with script). */
-const ACTIVE_TYPES = /^(text\/html|application\/xhtml|[a-z]+\/[a-z.+-]*xml|image\/svg)/i;
+/**
+ * The only types a browser is let show in place: pictures, sound, video, PDF and plain text, none of
+ * which can run script. Any other type (pages, XML and its style sheets, drawings) is downloaded.
+ */
+const INLINE_TYPES = new Set([
+  'image/jpeg',
+  'image/png',
+  'image/gif',
+  'image/webp',
+  'image/avif',
+  'image/bmp',
+  'image/heic',
+  'image/heif',
+  'audio/mpeg',
+  'audio/mp4',
+  'audio/aac',
+  'audio/ogg',
+  'audio/opus',
+  'audio/wav',
+  'audio/webm',
+  'audio/flac',
+  'audio/x-m4a',
+  'video/mp4',
+  'video/webm',
+  'video/ogg',
+  'video/quicktime',
+  'application/pdf',
+  'text/plain',
+]);
+
+/** How a stored file of this type is served: shown in place, or only ever saved. */
+export function dispositionOf(mime: string): 'inline' | 'attachment' {
+  return INLINE_TYPES.has(mimeOf(mime)) ? 'inline' : 'attachment';
+}
+
+/**
+ * Headers every stored file carries. Files are the users' own and served from the app's origin:
+ * nothing among them may run script there, and nothing is read as a type it was not stored as.
+ */
+export function setStoredFileHeaders(res: Response, mime: string, name: string): void {
+  res.setHeader('Content-Type', mimeOf(mime));
+  res.setHeader('Content-Disposition', `${dispositionOf(mime)}; filename*=UTF-8''${encodeURIComponent(name)}`);
+  res.setHeader('X-Content-Type-Options', 'nosniff');
+  res.setHeader('Content-Security-Policy', 'sandbox');
+}
 
 const largest = Math.max(...Object.values(APP_CONFIG.uploadLimits));
 
@@ -78,14 +131,14 @@ export function registerUploads(api: Router, ctx: Ctx): void {
     refusedUploadsGate(ctx),
     fileField({ limits: { fileSize: largest + 1, files: 1 }, defParamCharset: 'utf8' }, 'That file is too large.'),
     handle((req) => {
-      authed(ctx, req);
+      const userId = authed(ctx, req).account.user.id;
       const file = req.file;
       if (!file) fail(400, 'No file was sent.', 'NO_FILE');
-      const mime = file.mimetype || 'application/octet-stream';
+      const mime = mimeOf(file.mimetype);
       const limit = APP_CONFIG.uploadLimits[kindOf(mime)];
       if (file.size > limit) fail(413, 'That file is too large.', 'TOO_LARGE');
       const name = baseName(file.originalname);
-      const url = storeUpload(ctx, name, mime, file.buffer);
+      const url = storeUpload(ctx, name, mime, file.buffer, userId);
       const size = mime.startsWith('image/') ? imageSize(file.buffer) : null;
       return {
         url,
@@ -109,13 +162,8 @@ export function registerUploads(api: Router, ctx: Ctx): void {
     }
     const size = upload.bytes.length;
     res.setHeader('Accept-Ranges', 'bytes');
-    res.setHeader('Content-Type', upload.mime);
-    res.setHeader('Content-Disposition', `inline; filename*=UTF-8''${encodeURIComponent(upload.name)}`);
+    setStoredFileHeaders(res, upload.mime, upload.name);
     res.setHeader('Cache-Control', 'private, max-age=31536000, immutable');
-    // Files are the users' own and served from the app's origin: a page or drawing among them must
-    // never run script there, and nothing is read as a type it was not stored as.
-    res.setHeader('X-Content-Type-Options', 'nosniff');
-    if (ACTIVE_TYPES.test(upload.mime)) res.setHeader('Content-Security-Policy', 'sandbox');
     const range = rangeOf(req.get('range'), size);
     if (range === 'bad') {
       res.status(416).setHeader('Content-Range', `bytes */${size}`).end();
