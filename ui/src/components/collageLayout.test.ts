@@ -75,3 +75,47 @@ describe('collageWidth', () => {
     expect(collageWidth(column, count, pct)).toBe(expected),
   );
 });
+
+describe('collageLayout over ratio sets and widths', () => {
+  const GAP = 2;
+  const mixed = [1.5, 0.66, 1, 2.2, 0.5, 1.33, 0.75, 3, 1, 0.8];
+  const sets: Array<[string, number[]]> = [
+    ['one panorama', [8]],
+    ['one very tall', [0.05]],
+    ...Array.from({ length: 9 }, (_, i): [string, number[]] => [`${i + 2} mixed`, mixed.slice(0, i + 2)]),
+    ['extreme ratios, clamped', [40, 0.01, 0, Number.NaN, 25, 0.02]],
+  ];
+  const cases = sets.flatMap(([name, ratios]) => [0, 340, 420, 660, 980, 1580].map((width) => [name, ratios, width] as const));
+
+  // Tiles laid out as the collage draws them: rows as wide as the collage, 2 px apart.
+  it.each(cases)('%s at %s px: rows fill the width, heights stay in bounds, order is kept', (_name, ratios, width) => {
+    const W = width || 340;
+    const r = ratios.map(clampRatio);
+    const layout = collageLayout(ratios, width);
+    const order = layout.kind === 'rows' ? layout.rows.flat() : [layout.left, ...layout.right];
+    expect(order).toEqual(ratios.map((_, i) => i));
+
+    if (layout.kind === 'column') {
+      const L = r[layout.left];
+      const R = 1 / layout.right.reduce((s, i) => s + 1 / r[i], 0);
+      const h = W / (L + R);
+      const leftW = ((W - GAP) * L) / (L + R);
+      const rightW = ((W - GAP) * R) / (L + R);
+      expect(Math.abs(leftW + GAP + rightW - W)).toBeLessThan(1);
+      const stacked = layout.right.map((i) => ((h - GAP * (layout.right.length - 1)) * (1 / r[i])) / layout.right.reduce((s, j) => s + 1 / r[j], 0));
+      expect(Math.abs(stacked.reduce((s, x) => s + x, 0) + GAP * (stacked.length - 1) - h)).toBeLessThan(1);
+      expect(L).toBeLessThan(0.8);
+      return;
+    }
+    for (const row of layout.rows) {
+      if (row.length === 0) continue;
+      const sum = row.reduce((s, i) => s + r[i], 0);
+      const height = W / sum;
+      const tiles = row.map((i) => ((W - GAP * (row.length - 1)) * r[i]) / sum);
+      expect(Math.abs(tiles.reduce((s, x) => s + x, 0) + GAP * (row.length - 1) - W)).toBeLessThan(1);
+      // Every tile between a tall strip (0.4) and a panorama (3) at the row's height.
+      expect(height).toBeGreaterThanOrEqual(W / (3 * row.length) - 1e-9);
+      expect(height).toBeLessThanOrEqual(W / (0.4 * row.length) + 1e-9);
+    }
+  });
+});
