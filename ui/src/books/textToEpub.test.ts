@@ -1,5 +1,5 @@
 import { strFromU8, unzipSync } from 'fflate';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { epubBytes, epubModified, escapeXml, isChapterHeading, textSections, textToEpub, xmlSafe } from './textToEpub';
 
 const paragraphs = (n: number) => Array.from({ length: n }, (_, i) => `Paragraph ${i + 1}.`).join('\n\n');
@@ -128,6 +128,14 @@ describe('textToEpub', () => {
     expect(opf).toMatch(/<meta property="dcterms:modified">\d{4}-\d\d-\d\dT\d\d:\d\d:\d\dZ<\/meta>/);
     expect(opf).toContain('<item id="nav" href="nav.xhtml" media-type="application/xhtml+xml" properties="nav"/>');
     expect(opf).toContain('<spine><itemref idref="c0"/><itemref idref="c1"/></spine>');
+  });
+
+  it('makes a book on a plain-HTTP page, where crypto.randomUUID is missing', async () => {
+    vi.spyOn(crypto, 'randomUUID').mockImplementation(() => {
+      throw new TypeError('crypto.randomUUID is not a function');
+    });
+    const entries = await readBook(textToEpub('Hello.', 'Plain'));
+    expect(entries['OEBPS/content.opf']).toMatch(/urn:uuid:[0-9a-f-]{36}</);
   });
 
   it('escapes a title with & and < in every XML file, and strips form feeds from paragraphs', async () => {

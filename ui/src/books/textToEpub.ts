@@ -1,6 +1,7 @@
 // Plain text made into an EPUB 3 book: chapters found by their heading lines, long texts without
 // headings cut into parts, and the ZIP container written in one go.
 import { strToU8, zipSync, type Zippable } from 'fflate';
+import { randomUuid } from '../core/randomUuid';
 
 /** One section of a book made from text. */
 export interface TextSection {
@@ -113,7 +114,7 @@ const CONTAINER_XML =
 export const EPUB_MIME = 'application/epub+zip';
 
 /** The bytes of the EPUB container for these sections, entries in their fixed order. */
-export function epubBytes(sections: TextSection[], title: string, id = crypto.randomUUID(), now = new Date()): Uint8Array {
+export function epubBytes(sections: TextSection[], title: string, id = randomUuid(), now = new Date()): Uint8Array {
   // Object keys keep their insertion order, which is the order the entries are written in.
   const entries: Zippable = {
     mimetype: [strToU8(EPUB_MIME), { level: 0 }],

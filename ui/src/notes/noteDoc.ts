@@ -1,6 +1,7 @@
 // The content of one handwritten note and the page geometry every notes module shares. Records
 // are never changed in place: an edit builds new lists, and items that did not change keep their
 // identity, which the outline cache and the incremental redraw depend on.
+import { randomUuid } from '../core/randomUuid';
 
 /** Page width in page units (1/96 inch when printed). */
 export const PAGE_WIDTH = 816;
@@ -121,7 +122,7 @@ export interface Bounds {
 }
 
 export function newId(): string {
-  return crypto.randomUUID();
+  return randomUuid();
 }
 
 export function blankPage(): NotePage {
