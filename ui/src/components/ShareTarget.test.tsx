@@ -70,6 +70,25 @@ describe('ShareToDialog', () => {
     expect(outbox.text).toBe('Plans');
   });
 
+  it('hands on the files it could read, with the text, and names the one it could not', async () => {
+    vi.mocked(globalThis.fetch).mockImplementation(async (url) =>
+      String(url).includes('gone') ? new Response('gone', { status: 404 }) : new Response(new Blob(['x'], { type: 'image/png' })),
+    );
+    const files = [
+      { path: '/share/a.png', name: 'a.png', mime: 'image/png' },
+      { path: '/share/gone.png', name: 'gone.png', mime: 'image/png' },
+      { path: '/share/c.png', name: 'c.png', mime: 'image/png' },
+    ];
+    const onClose = openDialog(share({ files, text: 'Day one' }));
+    fireEvent.click(row('Trip'));
+    await waitFor(() => expect(onClose).toHaveBeenCalled());
+    const outbox = setOutbox.mock.calls[0][0] as { files: File[]; text: string };
+    expect(outbox.files.map((f) => f.name)).toEqual(['a.png', 'c.png']);
+    expect(outbox.text).toBe('Day one');
+    expect(openChat).toHaveBeenCalledWith('trip');
+    expect(useStore.getState().toasts.map((t) => t.text)).toEqual(["Couldn't read gone.png"]);
+  });
+
   it('stays open with a toast when a file cannot be read', async () => {
     vi.mocked(globalThis.fetch).mockResolvedValue(new Response('gone', { status: 404 }));
     const onClose = openDialog(share({ files: [{ path: '/share/x.png', name: 'x.png', mime: 'image/png' }] }));

@@ -12,7 +12,7 @@ import { PickerSearch, PickRow } from './ChatDialogs';
 import { Avatar } from './kit/Avatar';
 import { Icon } from './kit/Icon';
 import { Modal } from './kit/Modal';
-import { offersCreate, readShare, shareRows, shareSummary, shareText } from './shareTarget/shareModel';
+import { offersCreate, readShare, shareRows, shareSummary, shareText, unreadFilesText } from './shareTarget/shareModel';
 import './chatDialogs/chatDialogs.css';
 import './shareTarget/shareTarget.css';
 
@@ -88,10 +88,16 @@ export function ShareToDialog({ share, onClose }: ShareToDialogProps) {
   const deliver = async (chat: Chat): Promise<boolean> => {
     setBusy(true);
     try {
-      const files = await Promise.all(share.files.map(nativeFileOf));
+      // One unreadable file must not hold back the others: they go on, and the toast names it.
+      const read = await Promise.allSettled(share.files.map(nativeFileOf));
+      const files = read.flatMap((r) => (r.status === 'fulfilled' ? [r.value] : []));
+      const unread = share.files.filter((_, i) => read[i].status === 'rejected').map((f) => f.name);
+      const text = shareText(share);
+      if (unread.length > 0 && files.length === 0 && !text) throw new Error(unreadFilesText(unread));
       const { setOutbox, openChat } = useStore.getState();
-      setOutbox({ chatId: chat.id, files, text: shareText(share) });
+      setOutbox({ chatId: chat.id, files, text });
       openChat(chat.id);
+      if (unread.length > 0) toast(unreadFilesText(unread));
       onClose();
       return true;
     } catch (err) {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { chatMap, makeChat } from '../../core/testBuilders';
-import { offersCreate, readShare, shareRows, shareSummary, shareText } from './shareModel';
+import { offersCreate, readShare, shareRows, shareSummary, shareText, unreadFilesText } from './shareModel';
 
 const file = (mime: string, name = 'f') => ({ path: `/share/${name}`, name, mime });
 
@@ -13,6 +13,13 @@ describe('shareSummary', () => {
   ])('%s', (_name, files, text, expected) => {
     expect(`Sending ${shareSummary({ files, text })}`).toBe(expected);
   });
+});
+
+describe('unreadFilesText', () => {
+  it.each([
+    [['x.png'], "Couldn't read x.png"],
+    [['x.png', 'y.pdf'], "Couldn't read 2 files: x.png, y.pdf"],
+  ])('%j → %s', (names, expected) => expect(unreadFilesText(names)).toBe(expected));
 });
 
 describe('shareText', () => {

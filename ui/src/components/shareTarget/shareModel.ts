@@ -66,3 +66,9 @@ export function shareRows(chats: Record<string, Chat>, sort: string, query: stri
 export function offersCreate(chats: Record<string, Chat>, input: string): boolean {
   return input.trim() !== '' && !tagPathExists(chats, input);
 }
+
+/** What a delivery says of the shared files it could not read: their names, so the rest can go on. */
+export function unreadFilesText(names: readonly string[]): string {
+  if (names.length === 1) return `Couldn't read ${names[0]}`;
+  return `Couldn't read ${names.length} files: ${names.join(', ')}`;
+}
