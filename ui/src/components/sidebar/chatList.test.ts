@@ -9,6 +9,7 @@ import {
   pinnedCardChats,
   rowBottomLine,
   rowTime,
+  type TreeSortCache,
 } from './chatList';
 
 let n = 0;
@@ -84,6 +85,32 @@ describe('chat tree rows', () => {
     const b = chat('B', { id: 'b', parentId: 'a' });
     const root = chat('Root', { id: 'root' });
     expect(seq(chatTreeItems([a, b, root], 'recent', {}))).toEqual([['Root', 0]]);
+  });
+});
+
+describe('chat tree rows with a cache of sorted groups', () => {
+  const touch = (list: Chat[], id: string, fields: Partial<Chat>) => list.map((c) => (c.id === id ? { ...c, ...fields } : c));
+
+  it('gives the rows a fresh build gives, after each change, and keeps the order of untouched groups', () => {
+    const cache: TreeSortCache = new Map();
+    let list = activeChats(fixture);
+    chatTreeItems(list, 'recent', {}, cache);
+    const topOrder = cache.get('')!.sorted;
+    const steps: Array<[string, Partial<Chat>, string]> = [
+      ['curry', { lastUsedAt: '2027-01-01T00:00:00Z' }, 'recent'],
+      ['continental', { title: 'Aardvark' }, 'recent'],
+      ['music', { messageCount: 40 }, 'most-messages'],
+      ['thai', { lastUsedAt: '2028-01-01T00:00:00Z' }, 'least-recent'],
+    ];
+    for (const [id, fields, sort] of steps) {
+      list = touch(list, id, fields);
+      expect(seq(chatTreeItems(list, sort, {}, cache))).toEqual(seq(chatTreeItems(list, sort, {})));
+    }
+    // A change below "Cooking" leaves the other groups' orders as they were, the very lists.
+    const cooking = cache.get('cooking')!.sorted;
+    chatTreeItems(touch(list, 'curry', { messageCount: 7 }), 'least-recent', {}, cache);
+    expect(cache.get('cooking')!.sorted).toBe(cooking);
+    expect(topOrder).not.toBe(cache.get('')!.sorted);
   });
 });
 

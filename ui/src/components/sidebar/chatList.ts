@@ -13,12 +13,46 @@ export interface ChatListRow {
   expandable: boolean;
 }
 
+/** One group of siblings as last ordered: the same chats with the same recency keep that order. */
+interface SortedGroup {
+  sort: string;
+  members: Chat[];
+  recency: number[];
+  sorted: Chat[];
+}
+
+/** Sorted sibling groups by parent id ("" for the top level), kept between calls. */
+export type TreeSortCache = Map<string, SortedGroup>;
+
+function sortedGroup(cache: TreeSortCache | undefined, parent: string, group: Chat[], sort: string, branch: Record<string, number>): Chat[] {
+  const recency = group.map((c) => branch[c.id] ?? 0);
+  const old = cache?.get(parent);
+  if (
+    old &&
+    old.sort === sort &&
+    old.members.length === group.length &&
+    old.members.every((c, i) => c === group[i] && old.recency[i] === recency[i])
+  ) {
+    return old.sorted;
+  }
+  const sorted = sortChats(group, sort, { branch });
+  cache?.set(parent, { sort, members: group, recency, sorted });
+  return sorted;
+}
+
 /**
  * The nested rows of the given chats. A chat whose parent is not among them stands at the top
  * level; each group of siblings is ordered by the sort with the recency of whole branches; the
- * children of a folded chat are left out.
+ * children of a folded chat are left out. With a cache, a group whose chats and their recency
+ * are those of the last call keeps its order without sorting again: a sync after a message
+ * sorts only the groups along the changed chat's branch.
  */
-export function chatTreeItems(chats: readonly Chat[], sort: string, collapsed: Record<string, boolean>): ChatListRow[] {
+export function chatTreeItems(
+  chats: readonly Chat[],
+  sort: string,
+  collapsed: Record<string, boolean>,
+  cache?: TreeSortCache,
+): ChatListRow[] {
   const ids = new Set(chats.map((c) => c.id));
   const top: Chat[] = [];
   const children = new Map<string, Chat[]>();
@@ -32,19 +66,19 @@ export function chatTreeItems(chats: readonly Chat[], sort: string, collapsed: R
   const branch = branchRecency(chats);
   const rows: ChatListRow[] = [];
   const onBranch = new Set<string>();
-  const walk = (group: Chat[], depth: number) => {
-    for (const chat of sortChats(group, sort, { branch })) {
+  const walk = (parent: string, group: Chat[], depth: number) => {
+    for (const chat of sortedGroup(cache, parent, group, sort, branch)) {
       if (onBranch.has(chat.id)) continue;
       const kids = children.get(chat.id) ?? [];
       rows.push({ chat, depth, expandable: kids.length > 0 });
       if (kids.length && !collapsed[chat.id]) {
         onBranch.add(chat.id);
-        walk(kids, depth + 1);
+        walk(chat.id, kids, depth + 1);
         onBranch.delete(chat.id);
       }
     }
   };
-  walk(top, 0);
+  walk('', top, 0);
   return rows;
 }
 
