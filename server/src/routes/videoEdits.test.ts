@@ -1,6 +1,24 @@
 // @vitest-environment node
+import { execFileSync } from 'node:child_process';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { rgbPng } from '../png.js';
 import { startTestServer } from '../testHarness.js';
+
+const hasFfmpeg = (() => {
+  try {
+    execFileSync('ffmpeg', ['-version'], { stdio: 'ignore' });
+    execFileSync('ffprobe', ['-version'], { stdio: 'ignore' });
+    return true;
+  } catch {
+    return false;
+  }
+})();
+
+/** A 4-second clip with sound where ffmpeg renders; elsewhere any bytes, kept as they are. */
+const clipBytes = hasFfmpeg
+  ? execFileSync('ffmpeg', ['-nostdin', '-loglevel', 'error', '-f', 'lavfi', '-i', 'testsrc=size=160x120:rate=25:duration=4', '-f', 'lavfi', '-i', 'sine=duration=4', '-c:v', 'libvpx', '-deadline', 'realtime', '-c:a', 'libopus', '-shortest', '-f', 'webm', 'pipe:1'])
+  : Buffer.from([0x1a, 0x45, 0xdf, 0xa3, 1, 2, 3, 4]);
+const clip = (name = 'source.webm') => new File([clipBytes], name, { type: 'video/webm' });
 
 const t = startTestServer();
 let token = '';
@@ -9,7 +27,7 @@ beforeAll(() => {
   token = t.account('video-edits').token;
 });
 
-const wire = { start: 2, end: null, crop: null, rotate: 0, flip: false, mute: false, speed: 1, quality: 'medium', name: 'Trip.mp4' };
+const wire = { start: 2, end: null, crop: null, rotate: 0, flip: false, mute: false, speed: 1, quality: 'medium', name: 'Trip.webm' };
 
 function form(edits: unknown, file?: File, overlay?: File): FormData {
   const f = new FormData();
@@ -26,13 +44,25 @@ async function post(body: FormData, auth = `Bearer ${token}`) {
 
 describe('POST /api/videos/edit-upload', () => {
   it('answers the attachment of the new video, served at its address', async () => {
-    const bytes = new Uint8Array([1, 2, 3, 4]);
-    const { status, body } = await post(form(wire, new File([bytes], 'source.mp4', { type: 'video/mp4' })));
+    const { status, body } = await post(form(wire, clip()));
     expect(status).toBe(200);
-    expect(body).toMatchObject({ name: 'Trip.mp4', mime: 'video/mp4', size: 4 });
+    expect(body).toMatchObject({ name: 'Trip.webm', mime: 'video/webm' });
     const served = await fetch(`${t.base}${body.url}`);
     expect(served.status).toBe(200);
-    expect(new Uint8Array(await served.arrayBuffer())).toEqual(bytes);
+    const bytes = Buffer.from(await served.arrayBuffer());
+    expect(bytes.length).toBe(body.size);
+    if (!hasFfmpeg) return expect(bytes).toEqual(clipBytes);
+    // Rendered: from 2 s to the end of the 4-second clip, with a cover picture.
+    expect(body).toMatchObject({ width: 160, height: 120 });
+    expect(body.duration).toBeCloseTo(2, 0);
+    expect((await fetch(`${t.base}${body.thumbUrl}`)).headers.get('content-type')).toMatch(/^image\/jpeg/);
+  });
+
+  it.runIf(hasFfmpeg)('refuses what ffmpeg cannot read', async () => {
+    const playlist = new File(['#EXTM3U\nfile:///etc/passwd'], 'a.webm', { type: 'video/webm' });
+    expect((await post(form(wire, playlist))).status).toBe(415);
+    const broken = new File([new Uint8Array([0x1a, 0x45, 0xdf, 0xa3, 0, 0, 0])], 'b.webm', { type: 'video/webm' });
+    expect((await post(form(wire, broken))).status).toBe(422);
   });
 
   it.each([
@@ -51,18 +81,12 @@ describe('POST /api/videos/edit-upload', () => {
   });
 });
 
-const png = () => {
-  const b = Buffer.alloc(33);
-  b.writeUInt32BE(0x89504e47, 0);
-  b.writeUInt32BE(4, 16);
-  b.writeUInt32BE(3, 20);
-  return b;
-};
+const png = () => rgbPng(4, 3, () => [200, 0, 0]);
 
 describe('the kept description', () => {
   it('keeps the checked description and the drawing with the new video', async () => {
     const edits = { ...wire, crop: { x: 0.25, y: 0, w: 0.5, h: 1, extra: 1 }, adjust: { brightness: 0.1, contrast: 1, saturation: 1, warmth: 0 }, cover: 1, evil: 'x' };
-    const { body } = await post(form(edits, new File(['v'], 'a.mp4', { type: 'video/mp4' }), new File([png()], 'overlay.png', { type: 'image/png' })));
+    const { body } = await post(form(edits, clip(), new File([png()], 'overlay.png', { type: 'image/png' })));
     const kept = t.server.ctx.db.uploads.get(body.url)!.edits!;
     expect(kept.description).toEqual({ start: 2, end: null, crop: { x: 0.25, y: 0, w: 0.5, h: 1 }, rotate: 0, flip: false, mute: false, speed: 1, adjust: edits.adjust, quality: 'medium', cover: 1 });
     expect(t.server.ctx.db.uploads.get(kept.overlayUrl!)?.mime).toBe('image/png');
@@ -75,29 +99,30 @@ describe('the kept description', () => {
     ['a speed of zero', { speed: 0 }],
     ['an adjustment without numbers', { adjust: { brightness: 'bright' } }],
   ])('refuses %s', async (_case, change) => {
-    expect((await post(form({ ...wire, ...change }, new File(['v'], 'a.mp4', { type: 'video/mp4' })))).status).toBe(400);
+    expect((await post(form({ ...wire, ...change }, clip()))).status).toBe(400);
   });
 
   it('refuses a drawing that is no PNG', async () => {
-    const answer = await post(form(wire, new File(['v'], 'a.mp4', { type: 'video/mp4' }), new File(['<svg/>'], 'overlay.png', { type: 'image/png' })));
+    const answer = await post(form(wire, clip(), new File(['<svg/>'], 'overlay.png', { type: 'image/png' })));
     expect(answer.status).toBe(415);
   });
 });
 
 describe('POST /api/videos/edit', () => {
   async function sentVideo(): Promise<string> {
-    const { body } = await post(form({ ...wire, start: 0 }, new File([new Uint8Array([9, 8, 7])], 'clip.mp4', { type: 'video/mp4' })));
+    const { body } = await post(form({ ...wire, start: 0 }, clip('clip.webm')));
     return body.url;
   }
-  const request = (url: string, extra: Record<string, unknown> = {}) => ({ url, ...wire, name: 'clip.mp4', mime: 'video/mp4', discardSource: false, ...extra });
+  const request = (url: string, extra: Record<string, unknown> = {}) => ({ url, ...wire, name: 'clip.webm', mime: 'video/webm', discardSource: false, ...extra });
 
   it('answers a new video from the stored one, the source kept, the description with it', async () => {
     const url = await sentVideo();
-    const { status, body } = await t.call(token, 'POST', '/videos/edit', request(url, { rotate: 90 }));
+    const { status, body } = await t.call(token, 'POST', '/videos/edit', request(url, { rotate: 90, start: 0 }));
     expect(status).toBe(200);
-    expect(body).toMatchObject({ name: 'clip.mp4', mime: 'video/mp4', size: 3 });
+    expect(body).toMatchObject({ name: 'clip.webm', mime: 'video/webm' });
     expect(body.url).not.toBe(url);
-    expect(new Uint8Array(await (await fetch(`${t.base}${body.url}`)).arrayBuffer())).toEqual(new Uint8Array([9, 8, 7]));
+    if (hasFfmpeg) expect(body).toMatchObject({ width: 120, height: 160 });
+    else expect(Buffer.from(await (await fetch(`${t.base}${body.url}`)).arrayBuffer())).toEqual(clipBytes);
     expect((await fetch(`${t.base}${url}`)).status).toBe(200);
     expect(t.server.ctx.db.uploads.get(body.url)!.edits).toMatchObject({ description: { rotate: 90 }, overlayUrl: null, source: url });
   });

@@ -1,11 +1,12 @@
 // Videos described by their edits: a new one uploaded with its description, or one already sent
-// asked for again with a new description. This server renders nothing: it checks the description,
-// keeps it with the video, and answers the source under a new address as the rendered video.
+// asked for again with a new description. The description is checked and kept with the result;
+// with ffmpeg installed the result is the rendered video, without it the source under a new address.
 import type { Router } from 'express';
 import multer from 'multer';
 import { fail, handle, signedIn, userOf, type Ctx } from '../http.js';
 import { tooLargeAs413 } from '../multipart.js';
 import type { Upload } from '../types.js';
+import { createVideoRenderer, RenderError, type RenderEdits, type Rendered, type VideoRenderer } from '../videoRender.js';
 import { baseName, imageSize, storeUpload } from './uploads.js';
 
 /** Held in memory here, so far below what a rendering server takes. */
@@ -73,24 +74,57 @@ function isPng(bytes: Buffer): boolean {
   return bytes.length > 24 && bytes.readUInt32BE(0) === 0x89504e47;
 }
 
-function answer(url: string, video: Upload) {
-  return { url, thumbUrl: null, name: video.name, mime: video.mime, size: video.bytes.length, width: null, height: null, duration: null };
+type Answer = ReturnType<typeof answer>;
+
+function answer(url: string, video: Upload, rendered: Rendered | null, thumbUrl: string | null) {
+  return {
+    url,
+    thumbUrl,
+    name: video.name,
+    mime: video.mime,
+    size: video.bytes.length,
+    width: rendered?.width ?? null,
+    height: rendered?.height ?? null,
+    duration: rendered?.duration ?? null,
+  };
 }
 
-/** Keeps the video under a new address with the description that made it. */
-function keepEdited(ctx: Ctx, name: string, mime: string, bytes: Buffer, edits: Upload['edits']): { url: string; video: Upload } {
-  const url = storeUpload(ctx, name, mime, bytes);
+/** The name of the result: the rendered container's extension replaces the source's. */
+function renderedName(name: string, rendered: Rendered | null): string {
+  if (!rendered) return name;
+  const dot = name.lastIndexOf('.');
+  return `${dot > 0 ? name.slice(0, dot) : name}${rendered.extension}`;
+}
+
+/** Renders the description when it can and keeps the result, with the description that made it. */
+async function keepEdited(
+  ctx: Ctx,
+  renderer: VideoRenderer,
+  source: { name: string; mime: string; bytes: Buffer },
+  overlay: Buffer | null,
+  edits: NonNullable<Upload['edits']>,
+): Promise<Answer> {
+  let rendered: Rendered | null;
+  try {
+    rendered = await renderer.render({ source: source.bytes, edits: edits.description as unknown as RenderEdits, overlay });
+  } catch (err) {
+    if (err instanceof RenderError) fail(err.status, err.message, err.code);
+    throw err;
+  }
+  const name = renderedName(source.name, rendered);
+  const url = storeUpload(ctx, name, rendered?.mime ?? source.mime, rendered?.bytes ?? source.bytes);
   const video = ctx.db.uploads.get(url)!;
   video.edits = edits;
-  return { url, video };
+  const thumbUrl = rendered?.thumb ? storeUpload(ctx, name.replace(/\.[^.]*$/, '') + '.jpg', 'image/jpeg', rendered.thumb) : null;
+  return answer(url, video, rendered, thumbUrl);
 }
 
-export function registerVideoEdits(api: Router, ctx: Ctx): void {
+export function registerVideoEdits(api: Router, ctx: Ctx, renderer: VideoRenderer = createVideoRenderer()): void {
   api.post(
     '/videos/edit-upload',
     signedIn(ctx),
     tooLargeAs413(parts, 'That file is too large.'),
-    handle((req) => {
+    handle(async (req) => {
       userOf(ctx, req);
       const files = (req.files ?? {}) as Record<string, Express.Multer.File[] | undefined>;
       const file = files.file?.[0];
@@ -102,15 +136,14 @@ export function registerVideoEdits(api: Router, ctx: Ctx): void {
       if (overlay && !isPng(overlay.buffer)) fail(415, 'The drawing must be a PNG image.', 'BAD_TYPE');
       const overlayUrl = overlay ? storeUpload(ctx, 'overlay.png', 'image/png', overlay.buffer) : null;
       const name = baseName(typeof raw.name === 'string' ? raw.name : file.originalname);
-      const { url, video } = keepEdited(ctx, name, file.mimetype, file.buffer, { description, overlayUrl, source: null });
-      return answer(url, video);
+      return keepEdited(ctx, renderer, { name, mime: file.mimetype, bytes: file.buffer }, overlay?.buffer ?? null, { description, overlayUrl, source: null });
     }),
   );
 
   api.post(
     '/videos/edit',
     signedIn(ctx),
-    handle((req) => {
+    handle(async (req) => {
       userOf(ctx, req);
       const body = (req.body ?? {}) as Record<string, unknown>;
       // Only videos this server keeps: an outside address is never fetched.
@@ -120,15 +153,16 @@ export function registerVideoEdits(api: Router, ctx: Ctx): void {
       const description = readEdits(body);
       if (body.discardSource !== undefined && typeof body.discardSource !== 'boolean') unreadable();
       let overlayUrl: string | null = null;
+      let overlay: Buffer | null = null;
       if (body.overlayUrl !== undefined) {
-        const overlay = typeof body.overlayUrl === 'string' ? ctx.db.uploads.get(body.overlayUrl) : undefined;
-        if (!overlay || !isPng(overlay.bytes) || !imageSize(overlay.bytes)) fail(400, 'The drawing is not stored.', 'BAD_REQUEST');
+        const stored = typeof body.overlayUrl === 'string' ? ctx.db.uploads.get(body.overlayUrl) : undefined;
+        if (!stored || !isPng(stored.bytes) || !imageSize(stored.bytes)) fail(400, 'The drawing is not stored.', 'BAD_REQUEST');
         overlayUrl = body.overlayUrl as string;
+        overlay = stored.bytes;
       }
       const name = baseName(typeof body.name === 'string' ? body.name : source.name);
       // The source stays whatever discardSource says: other messages may still show it.
-      const { url, video } = keepEdited(ctx, name, source.mime, source.bytes, { description, overlayUrl, source: source.path });
-      return answer(url, video);
+      return keepEdited(ctx, renderer, { name, mime: source.mime, bytes: source.bytes }, overlay, { description, overlayUrl, source: source.path });
     }),
   );
 }
