@@ -75,15 +75,23 @@ describe('DropboxPicker', () => {
     expect(within(dialog).getByLabelText('Loading')).toBeTruthy();
   });
 
-  it('connects through a new tab without opener and polls every 2 s until connected', async () => {
+  const fakeTab = () => ({ opener: window as unknown, closed: false, location: { href: '' }, close: vi.fn() });
+
+  it('opens the tab in the click, cuts it from the app, then sends it to the sign-in page and polls every 2 s until connected', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     const status = vi.mocked(booksApi.driveStatus).mockResolvedValue({ configured: true, connected: false });
-    vi.spyOn(booksApi, 'driveStart').mockResolvedValue({ url: 'https://sign.in/x' });
-    const open = vi.spyOn(window, 'open').mockReturnValue(null);
+    let answer: (value: { url: string }) => void = () => {};
+    vi.spyOn(booksApi, 'driveStart').mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    const tab = fakeTab();
+    const open = vi.spyOn(window, 'open').mockReturnValue(tab as unknown as Window);
     const { dialog } = openPicker();
     fireEvent.click(await within(dialog).findByRole('button', { name: 'Connect Dropbox' }));
+    expect(open).toHaveBeenCalledTimes(1);
+    expect(tab.opener).toBeNull();
+    answer({ url: 'https://sign.in/x' });
     await within(dialog).findByText('Finish signing in to Dropbox in the new tab…');
-    expect(open).toHaveBeenCalledWith('https://sign.in/x', '_blank', 'noopener,noreferrer');
+    expect(tab.location.href).toBe('https://sign.in/x');
+    expect(open).toHaveBeenCalledTimes(1);
     status.mockResolvedValue({ configured: true, connected: true });
     await act(async () => {
       await vi.advanceTimersByTimeAsync(DRIVE_POLL_MS);
@@ -94,6 +102,31 @@ describe('DropboxPicker', () => {
       await vi.advanceTimersByTimeAsync(DRIVE_POLL_MS * 3);
     });
     expect(status.mock.calls.length).toBe(calls);
+  });
+
+  it('opens the sign-in page itself when the early tab was refused', async () => {
+    vi.spyOn(booksApi, 'driveStart').mockResolvedValue({ url: 'https://sign.in/x' });
+    vi.mocked(booksApi.driveStatus).mockResolvedValue({ configured: true, connected: false });
+    const open = vi.spyOn(window, 'open').mockReturnValue(null);
+    const { dialog } = openPicker();
+    fireEvent.click(await within(dialog).findByRole('button', { name: 'Connect Dropbox' }));
+    await within(dialog).findByText('Finish signing in to Dropbox in the new tab…');
+    expect(open).toHaveBeenLastCalledWith('https://sign.in/x', '_blank', 'noopener,noreferrer');
+  });
+
+  it.each([
+    ['a failed start', () => Promise.reject(new ApiError('Dropbox is down', 502)), 'Dropbox is down'],
+    ['a script address', () => Promise.resolve({ url: 'javascript:alert(document.cookie)' }), 'The server gave no sign-in page for Dropbox.'],
+  ])('closes the early tab after %s and says why', async (_name, start, text) => {
+    vi.mocked(booksApi.driveStatus).mockResolvedValue({ configured: true, connected: false });
+    vi.spyOn(booksApi, 'driveStart').mockImplementation(start as () => Promise<{ url: string }>);
+    const tab = fakeTab();
+    vi.spyOn(window, 'open').mockReturnValue(tab as unknown as Window);
+    const { dialog } = openPicker();
+    fireEvent.click(await within(dialog).findByRole('button', { name: 'Connect Dropbox' }));
+    await waitFor(() => expect(toasts()).toContain(text));
+    expect(tab.close).toHaveBeenCalled();
+    expect(tab.location.href).toBe('');
   });
 
   it('gives up waiting for the sign-in after 5 minutes', async () => {

@@ -4,7 +4,7 @@ import { formatBytes } from '../../core/format';
 import { Icon } from '../kit/Icon';
 import { Modal } from '../kit/Modal';
 import { booksApi, type DriveItem, type DriveStatus, type LibraryBook } from './booksApi';
-import { importSelectedDropboxBooks, isDriveDisconnected } from './dropboxImport';
+import { importSelectedDropboxBooks, isDriveDisconnected, openSignInTab, signInAddress } from './dropboxImport';
 import './DropboxPicker.css';
 
 export const DRIVE_POLL_MS = 2000;
@@ -80,10 +80,14 @@ export function DropboxPicker({ shelf, onClose, onImported }: DropboxPickerProps
   }, [connected, folder, activeQuery]);
 
   async function connectDropbox() {
+    const tab = openSignInTab();
     try {
-      const { url } = await booksApi.driveStart();
-      window.open(url, '_blank', 'noopener,noreferrer');
+      const answer = await booksApi.driveStart();
+      const url = signInAddress(answer?.url);
+      if (!url) throw new Error('The server gave no sign-in page for Dropbox.');
+      tab.go(url);
     } catch (err) {
+      tab.close();
       toast(errorText(err));
       return;
     }
@@ -166,7 +170,7 @@ export function DropboxPicker({ shelf, onClose, onImported }: DropboxPickerProps
     >
       {!status ? (
         <div className="dropbox-center">
-          <span className="spinner" aria-label="Loading" />
+          <span className="spinner" role="img" aria-label="Loading" />
         </div>
       ) : !status.configured ? (
         <p className="dropbox-note">Dropbox isn’t set up on this server yet.</p>
@@ -230,7 +234,7 @@ export function DropboxPicker({ shelf, onClose, onImported }: DropboxPickerProps
           )}
           {items === null ? (
             <div className="dropbox-center">
-              <span className="spinner" aria-label="Loading" />
+              <span className="spinner" role="img" aria-label="Loading" />
             </div>
           ) : items.length === 0 ? (
             <p className="dropbox-note">{activeQuery ? 'No books found.' : 'No books or folders here.'}</p>

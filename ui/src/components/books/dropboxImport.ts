@@ -112,3 +112,38 @@ export function isDriveDisconnected(err: unknown): boolean {
   if (err instanceof ApiError && err.code === 'DROPBOX_NOT_CONNECTED') return true;
   return /connect/i.test(errorText(err));
 }
+
+/** The sign-in address when it is a web page; the server's answer is outside input. */
+export function signInAddress(url: unknown): string | null {
+  if (typeof url !== 'string') return null;
+  try {
+    const parsed = new URL(url, window.location.href);
+    return parsed.protocol === 'https:' || parsed.protocol === 'http:' ? parsed.href : null;
+  } catch {
+    return null;
+  }
+}
+
+export interface SignInTab {
+  /** Sends the tab to the address (or opens one there when the early tab was refused). */
+  go(url: string): void;
+  close(): void;
+}
+
+/**
+ * A tab opened during the click that asks for it: browsers block a window opened later, after the
+ * server's answer. It is cut from this window before it is sent anywhere.
+ */
+export function openSignInTab(): SignInTab {
+  const tab = window.open('', '_blank');
+  if (tab) tab.opener = null;
+  return {
+    go(url) {
+      if (tab && !tab.closed) tab.location.href = url;
+      else window.open(url, '_blank', 'noopener,noreferrer');
+    },
+    close() {
+      tab?.close();
+    },
+  };
+}
