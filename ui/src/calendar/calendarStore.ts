@@ -1,6 +1,7 @@
 // The calendar overlay's state: whether it is open, which view at which date, the events of that
 // view's window, the week start and an occurrence to focus. Closing keeps view, date and events.
 import { create } from 'zustand';
+import { registerSessionPart } from '../core/sessionParts';
 import type { CalendarEvent } from '../core/types';
 import { isDateKey, localeWeekStart, parseDateKey, startOfDay } from './dates';
 import { CALENDAR_VIEWS, type CalendarView, viewRange } from './calendarViews';
@@ -151,3 +152,5 @@ export function openCalendarAt(eventId: string, date?: string | null): void {
   store.goTo(day ? parseDateKey(day) : new Date());
   store.focusEvent(eventId, day);
 }
+
+registerSessionPart('calendar', forgetCalendarEvents);

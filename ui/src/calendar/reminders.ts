@@ -3,6 +3,7 @@
 // This module prepares them, turns them on and off, and opens the event of a tapped reminder.
 import { api } from '../core/api';
 import { nativePlugin, type NativePlugin } from '../core/device';
+import { registerSessionPart } from '../core/sessionParts';
 import { isAndroid, isDesktop } from '../core/platform';
 import { errorText, useStore } from '../core/store';
 import { apiRequest, deviceTimeZone } from '../core/transport';
@@ -589,3 +590,5 @@ export function resetRemindersForTests(): void {
   clearTimers();
   fired.clear();
 }
+
+registerSessionPart('reminders', clearReminders);

@@ -28,10 +28,9 @@ import {
   type AuthForm,
   type AuthMode,
 } from './authForm';
-import { CURRENT_TERMS_VERSION } from './TermsGate';
 import { desktopSigninRequest } from './desktopHandoff';
 import { GoogleSignIn } from './GoogleSignIn';
-import { writePendingTerms } from './pendingTerms';
+import { CURRENT_TERMS_VERSION, writePendingTerms } from './pendingTerms';
 import './AuthScreen.css';
 
 export interface AuthScreenProps {

@@ -6,12 +6,25 @@ import { useStore } from '../core/store';
 import { getToken, setToken, setUnauthorizedHandler } from '../core/transport';
 import type { User } from '../core/types';
 import { AuthScreen } from './AuthScreen';
-import { LockScreen } from './LockScreen';
-import { DesktopSignIn } from './DesktopSignIn';
 import { Logo } from './kit/Logo';
-import { Messenger } from './Messenger';
-import { TermsGate, termsNeeded } from './TermsGate';
+import { ScreenLoading, lazyScreen } from './kit/lazyScreen';
+import { termsNeeded } from './pendingTerms';
 import './SessionGate.css';
+
+// The signed-in screen is most of the app: the sign-in card never waits for it, and a stored
+// session starts fetching it beside its first request.
+const Messenger = lazyScreen(() => import('./Messenger').then((m) => m.Messenger), {
+  fallback: (
+    <div className="splash">
+      <Logo size={96} />
+    </div>
+  ),
+});
+// A locked screen must never show the notes beneath while its own code is on the way.
+const LockScreen = lazyScreen(() => import('./LockScreen').then((m) => m.LockScreen), { fallback: <ScreenLoading cover /> });
+// The screen beneath stays inert until the terms are accepted, so a gate on its way blocks it too.
+const TermsGate = lazyScreen(() => import('./TermsGate').then((m) => m.TermsGate), { fallback: null });
+const DesktopSignIn = lazyScreen(() => import('./DesktopSignIn').then((m) => m.DesktopSignIn), { fallback: null });
 
 /** Sign-out offered inside the signed-in screen: tell the server, but never wait for it. */
 function signOutNow(): void {
@@ -37,8 +50,12 @@ export function SessionGate() {
     started.current = true;
     installAutoLock();
     setUnauthorizedHandler(signOut);
-    if (getToken()) void loadSession();
-    else sessionStore.setState({ gate: 'ready' });
+    if (getToken()) {
+      Messenger.preload();
+      LockScreen.preload();
+      TermsGate.preload();
+      void loadSession();
+    } else sessionStore.setState({ gate: 'ready' });
   }, []);
 
   if (gate === 'loading') {

@@ -6,8 +6,8 @@ import { installBackHandling } from '../core/backStack';
 import { useStore } from '../core/store';
 import { ApiError } from '../core/transport';
 import type { User } from '../core/types';
-import { CURRENT_TERMS_VERSION, TermsGate } from './TermsGate';
-import { PENDING_TERMS_KEY, readPendingTerms, writePendingTerms } from './pendingTerms';
+import { TermsGate } from './TermsGate';
+import { CURRENT_TERMS_VERSION, PENDING_TERMS_KEY, readPendingTerms, writePendingTerms } from './pendingTerms';
 
 const makeUser = (fields: Partial<User> = {}): User => ({
   id: 'u1',

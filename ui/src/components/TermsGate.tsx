@@ -1,16 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 import { api } from '../core/api';
 import { errorText, useStore } from '../core/store';
-import type { User } from '../core/types';
 import { Logo } from './kit/Logo';
-import { clearPendingTerms, pendingTermsFor } from './pendingTerms';
+import { CURRENT_TERMS_VERSION, clearPendingTerms, pendingTermsFor, termsNeeded } from './pendingTerms';
 import './TermsGate.css';
-
-/** The version of the Terms of Service and Privacy Policy every user must have accepted. */
-export const CURRENT_TERMS_VERSION = '2026-11-05';
-
-/** A signed-in user who has not accepted the current terms (or none at all). */
-export const termsNeeded = (user: User | null): boolean => !!user && user.termsVersion !== CURRENT_TERMS_VERSION;
 
 export interface TermsGateProps {
   onSignOut: () => void;

@@ -5,6 +5,12 @@ import type { User } from '../core/types';
 
 export const PENDING_TERMS_KEY = 'mirlow.pendingTerms';
 
+/** The version of the Terms of Service and Privacy Policy every user must have accepted. */
+export const CURRENT_TERMS_VERSION = '2026-11-05';
+
+/** A signed-in user who has not accepted the current terms (or none at all). */
+export const termsNeeded = (user: User | null): boolean => !!user && user.termsVersion !== CURRENT_TERMS_VERSION;
+
 export interface PendingTerms {
   version: string;
   email: string;

@@ -1,6 +1,7 @@
 // One audio element for the whole app, driven by a small queue store. The element's own events
 // are the truth for `playing`, `time` and `duration`; the operations below set the rest.
 import { create } from 'zustand';
+import { registerSessionPart } from './sessionParts';
 
 /** One entry of the queue. */
 export interface AudioTrack {
@@ -243,3 +244,5 @@ export function resetAudioQueueForTests(make?: () => AudioElementLike): void {
   makeElement = make ?? (() => new Audio());
   audioQueueStore.setState({ ...INITIAL }, true);
 }
+
+registerSessionPart('player', closePlayer);

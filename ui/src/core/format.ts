@@ -1,6 +1,6 @@
 // How times, durations, sizes and one-line previews are written. Dates follow the
 // device's locale and time zone; the words are fixed English.
-import { plainText } from './markup';
+import { plainText } from './markupStrip';
 import type { Message, ReplySnippet } from './types';
 
 let localeOverride: string | undefined;

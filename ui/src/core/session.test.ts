@@ -4,8 +4,6 @@ const order = vi.hoisted(() => [] as string[]);
 
 vi.mock('./appLock', () => ({ removeAppLock: () => order.push('removeAppLock') }));
 vi.mock('../calendar/reminders', () => ({ clearReminders: () => order.push('clearReminders') }));
-vi.mock('./live', () => ({ disconnectSocket: () => order.push('disconnectSocket') }));
-vi.mock('./audioQueue', () => ({ closePlayer: () => order.push('closePlayer') }));
 vi.mock('./deviceCache', () => ({
   offlineCache: false,
   initCache: async () => {},
@@ -28,6 +26,7 @@ vi.mock('./transport', async (importOriginal) => {
 });
 
 const { loadSession, sessionStore, signOut } = await import('./session');
+const { registerSessionPart, sessionParts } = await import('./sessionParts');
 const { useStore } = await import('./store');
 const { getToken, setToken, setUnauthorizedHandler, resetTransportForTests } = await import('./transport');
 
@@ -37,8 +36,16 @@ function answerMe(reply: () => Promise<Response>) {
 
 const user = { id: 'u1', email: 'a@b.c', displayName: 'A' };
 
+/** The parts the signed-in screen's modules register when they load. */
+function registerParts() {
+  registerSessionPart('reminders', () => order.push('clearReminders'));
+  registerSessionPart('live', () => order.push('disconnectSocket'));
+  registerSessionPart('player', () => order.push('closePlayer'));
+}
+
 beforeEach(() => {
   order.length = 0;
+  registerParts();
   resetTransportForTests();
   useStore.setState(useStore.getInitialState(), true);
   const realReset = useStore.getState().reset;
@@ -64,6 +71,13 @@ describe('signOut', () => {
     expect(getToken()).toBeNull();
     expect(useStore.getState()).toMatchObject({ me: null, drafts: { c: 'unsent' } });
     expect(sessionStore.getState().gate).toBe('ready');
+  });
+
+  it('clears the reminders even when their module never loaded on this page', async () => {
+    for (const name of ['reminders', 'live', 'player'] as const) delete sessionParts[name];
+    signOut();
+    expect(order).toEqual(['removeAppLock', 'setToken(null)', 'reset', 'clearCache']);
+    await vi.waitFor(() => expect(order).toContain('clearReminders'));
   });
 
   it("closes the calendar and drops the account's events", async () => {

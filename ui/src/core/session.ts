@@ -1,14 +1,11 @@
 // The session: which screen the gate shows, loading the signed-in user, and the one sign-out.
 import { create } from 'zustand';
-import { clearReminders } from '../calendar/reminders';
-import { forgetCalendarEvents } from '../calendar/calendarStore';
 import { api } from './api';
 import { removeAppLock } from './appLock';
 import { cachedChats, cachedMe, clearCache, initCache, offlineCache } from './deviceCache';
-import { disconnectSocket } from './live';
 import { stopAllMediaStreams } from './mediaStreams';
-import { closePlayer } from './audioQueue';
 import { useStore } from './store';
+import { sessionParts } from './sessionParts';
 import { ApiError, getToken, setToken } from './transport';
 import type { Chat, User } from './types';
 
@@ -23,16 +20,26 @@ export const sessionStore = create<{ gate: GateState }>()(() => ({
 
 const setGate = (gate: GateState) => sessionStore.setState({ gate });
 
+/**
+ * Reminders outlive the page (a push subscription, the device's own notifications), so they are
+ * cleared even when this page never loaded their module; with the session already refused, the
+ * late clearing loses nothing.
+ */
+function clearReminders(): void {
+  if (sessionParts.reminders) sessionParts.reminders();
+  else void import('../calendar/reminders').then((m) => m.clearReminders()).catch(() => {});
+}
+
 /** Ends the session on this device. Never fails, and is safe to run twice. */
 export function signOut(): void {
   const steps: Array<() => void> = [
     removeAppLock,
     clearReminders,
-    forgetCalendarEvents,
+    () => sessionParts.calendar?.(),
     () => setToken(null),
-    disconnectSocket,
+    () => sessionParts.live?.(),
     // The previous account's voice notes must not keep playing on the sign-in screen.
-    closePlayer,
+    () => sessionParts.player?.(),
     // A camera or microphone left open would keep recording for the next person at this device.
     stopAllMediaStreams,
     // Drafts survive: they stay in the store and in storage.

@@ -23,10 +23,14 @@ export interface LazyScreenOptions<P> {
 /** A screen loaded on first use; `preload` starts the fetch early without showing anything. */
 export type LazyScreen<P> = ComponentType<P> & { preload: () => void };
 
-/** The kit's busy indicator in the place of a screen that is on its way. */
-export function ScreenLoading({ dialog = false }: { dialog?: boolean }) {
+/**
+ * The kit's busy indicator in the place of a screen that is on its way; `cover` hides the whole
+ * window meanwhile, for a screen that must stand over everything the moment it is due.
+ */
+export function ScreenLoading({ dialog = false, cover = false }: { dialog?: boolean; cover?: boolean }) {
+  const place = cover ? ' screen-loading-cover' : dialog ? ' screen-loading-dialog' : '';
   return (
-    <div className={dialog ? 'screen-loading screen-loading-dialog' : 'screen-loading'} role="status" aria-label="Loading">
+    <div className={`screen-loading${place}`} role="status" aria-label="Loading">
       <span className="spinner" aria-hidden="true" />
     </div>
   );
@@ -82,7 +86,7 @@ export function lazyScreen<P extends object>(
   };
 
   const attempt = () =>
-    lazy(() =>
+    lazy<ComponentType<P>>(() =>
       fetchOnce().then(
         (Loaded) => ({ default: Loaded }),
         () => ({
