@@ -373,10 +373,14 @@ describe('sendFiles', () => {
     expect(effects.batches[0][1]).not.toHaveProperty('sentFrom');
   });
 
-  it('sends even when releasing device files fails', async () => {
+  it.each([
+    ['fails', () => Promise.reject(new Error('gone'))],
+    ['never answers', () => new Promise<void>(() => {})],
+  ])('sends once the dialog has closed, even when releasing device files %s', async (_, release) => {
     const { effects, api } = makeEffects();
-    api.releaseDeviceFiles = () => Promise.reject(new Error('gone'));
+    api.releaseDeviceFiles = release;
     await sendFiles(makeInput({ files: [photo('a.jpg')] }), api, makeDeps().deps);
+    expect(effects.closed).toBe(1);
     expect(effects.batches).toHaveLength(1);
   });
 });

@@ -271,10 +271,10 @@ export async function sendFiles(input: SendFilesInput, effects: SendFilesEffects
   );
   effects.clearComposer();
   effects.close();
-  try {
-    await effects.releaseDeviceFiles();
-  } catch {
-    // Leftover prepared copies are only disk space; the send goes on.
-  }
+  // Not awaited: a native side that never answers must not hold back a send the dialog has
+  // already let go of. Leftover prepared copies are only disk space.
+  void Promise.resolve()
+    .then(() => effects.releaseDeviceFiles())
+    .catch(() => {});
   await effects.sendBatch(view, items);
 }
