@@ -12,7 +12,12 @@ import {
 import { DEFAULT_PREFS, prefsStore } from './prefs';
 import { useStore } from './store';
 import { chatMap, makeChat } from './testBuilders';
-import { setToken } from './transport';
+import { api } from './api';
+import { liveEvents, type LiveContext } from './live';
+import { signOut } from './session';
+import { setToken, setUnauthorizedHandler } from './transport';
+
+const liveContext = (): LiveContext => ({ onSignedOut: signOut, reconnect: false, retryLater: () => {} });
 
 type Impl = Record<string, (args?: any) => unknown>;
 
@@ -51,6 +56,8 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  vi.unstubAllGlobals();
+  setUnauthorizedHandler(() => {});
   resetHomeScreenForTests();
   setDevicesForTests(null);
   vi.useRealTimers();
@@ -80,6 +87,23 @@ describe('startHomeScreenIntegration', () => {
       { apiUrl: origin, token: 't1' },
       { apiUrl: origin, token: null },
     ]);
+  });
+
+  it.each<[string, () => unknown]>([
+    ['Log out', () => signOut()],
+    ['a request answered 401', () => api.me().catch(() => {})],
+    ['the live channel refusing the session', () => liveEvents.connect_error({ message: 'unauthorized' }, liveContext())],
+    ['the session revoked live', () => liveEvents['session:revoked'](undefined, liveContext())],
+  ])('tells the home screen to forget the session after %s', async (_, signOutBy) => {
+    setToken('t1');
+    await Promise.resolve();
+    const phone = phoneWith();
+    setUnauthorizedHandler(signOut);
+    vi.stubGlobal('fetch', vi.fn(async () => new Response(JSON.stringify({ error: 'Signed out' }), { status: 401 })));
+    startHomeScreenIntegration();
+    await signOutBy();
+    await vi.runAllTimersAsync();
+    expect(callsOf(phone, 'setAuth').at(-1)).toEqual({ apiUrl: window.location.origin, token: null });
   });
 
   it('sends no list while there are no chats, then one list 1500 ms after the last change, and never the same list twice', async () => {
