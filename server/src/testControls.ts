@@ -13,6 +13,7 @@ import { queueOcrTexts, receivedImages, type ScriptedRead } from './routes/ocr.j
 import { queueCutOuts, receivedCutOuts, type ScriptedCutOut } from './routes/imageCutout.js';
 import { queueNoteReadings, type ScriptedReading } from './routes/notes.js';
 import { setAndroidPackage } from './routes/androidRelease.js';
+import { resetAuthLimits } from './routes/auth.js';
 
 interface SeedChat {
   title: string;
@@ -45,6 +46,7 @@ export function testControls(ctx: Ctx): Router {
     '/reset',
     handle(() => {
       ctx.db.reset();
+      resetAuthLimits(ctx);
       ctx.offline = false;
       setAndroidPackage(ctx, null);
       releaseAllSends(ctx);

@@ -4,7 +4,8 @@ import { emitMeUpdated } from '../events.js';
 import { dropUploadsOf } from '../uploadAccess.js';
 import { authed, fail, handle, str, type Ctx } from '../http.js';
 import { hashPassword, verifyPassword } from '../passwords.js';
-import type { Account, Session } from '../types.js';
+import { endOtherSessions, endSession, sessionsOf } from '../sessions.js';
+import type { Account } from '../types.js';
 import { codeMatches, issueCode, MIN_PASSWORD } from './auth.js';
 
 const MAX_NAME = 64;
@@ -16,16 +17,6 @@ export const USERNAME_PATTERN = /^[a-z0-9_]{3,32}$/;
 function usernameTaken(ctx: Ctx, name: string, self: Account): boolean {
   for (const a of ctx.db.accounts.values()) if (a !== self && a.user.username === name) return true;
   return false;
-}
-
-/** Ends a session and closes its sockets, which are told first. */
-function endSession(ctx: Ctx, session: Session): void {
-  ctx.db.sessions.delete(session.token);
-  ctx.live.revokeSession(session.token);
-}
-
-function sessionsOf(ctx: Ctx, userId: string): Session[] {
-  return [...ctx.db.sessions.values()].filter((s) => s.userId === userId);
 }
 
 function newPassword(value: unknown): string {
@@ -103,7 +94,7 @@ export function registerAccount(api: Router, ctx: Ctx): void {
         fail(403, 'Your current password is not right.', 'WRONG_PASSWORD');
       }
       account.password = hashPassword(newPassword(req.body?.newPassword));
-      for (const other of sessionsOf(ctx, account.user.id)) if (other !== session) endSession(ctx, other);
+      endOtherSessions(ctx, account.user.id, session);
       return { ok: true };
     }),
   );
@@ -114,7 +105,7 @@ export function registerAccount(api: Router, ctx: Ctx): void {
       const { account } = authed(ctx, req);
       if (account.password) fail(409, 'This account already has a password.', 'HAS_PASSWORD');
       newPassword(req.body?.password);
-      issueCode(ctx, account);
+      issueCode(ctx, req, account);
       return { ok: true };
     }),
   );
@@ -126,7 +117,7 @@ export function registerAccount(api: Router, ctx: Ctx): void {
       if (account.password) fail(409, 'This account already has a password.', 'HAS_PASSWORD');
       const password = newPassword(req.body?.password);
       if (!account.code) fail(400, 'That code can no longer be used. Send a new code.', 'NEED_RESET_CODE');
-      if (!codeMatches(account, req.body?.code)) {
+      if (!codeMatches(ctx, req, account, req.body?.code)) {
         // The last wrong guess allowed has voided the code.
         if (!account.code) fail(400, 'Too many wrong codes. Send a new code.', 'NEED_RESET_CODE');
         fail(400, "That code isn't right. Check the email or send a new one.", 'BAD_CODE');

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { startTestServer } from '../testHarness.js';
+import { AUTH_LIMITS, CODE_TRIES } from './auth.js';
 
 const t = startTestServer();
 const { server } = t;
@@ -127,5 +128,79 @@ describe('auth routes', () => {
     expect(r.body.user.termsVersion).toBe('2026-11-05');
     expect((await call('GET', '/me', undefined, token)).body.user.termsVersion).toBe('2026-11-05');
     expect((await call('PUT', '/me/terms', { version: '2026-11-05' })).status).toBe(401);
+  });
+});
+
+describe('limits on codes and sign-in', () => {
+  const wrongOf = (code: string) => (code === '000000' ? '111111' : '000000');
+
+  it('answers 429 with the text to show once too many codes were asked for, known address or not', async () => {
+    const { email } = await registered();
+    const unknown = freshEmail();
+    // Registering sent the first code.
+    for (let i = 1; i < AUTH_LIMITS.codesPerAddress.max; i++) expect((await call('POST', '/auth/resend-code', { email })).status).toBe(200);
+    for (let i = 0; i < AUTH_LIMITS.codesPerAddress.max; i++) expect((await call('POST', '/auth/forgot-password', { email: unknown })).status).toBe(200);
+    for (const [path, address] of [['/auth/resend-code', email], ['/auth/forgot-password', unknown]]) {
+      const refused = await call('POST', path, { email: address });
+      expect(refused.status).toBe(429);
+      expect(refused.body).toMatchObject({ code: 'TOO_MANY_ATTEMPTS', error: expect.stringMatching(/^Too many codes were asked for\. Try again in \d+ minutes?\.$/) });
+    }
+    // Another address is not held back.
+    expect((await call('POST', '/auth/forgot-password', { email: freshEmail() })).status).toBe(200);
+  });
+
+  it('keeps counting wrong codes across new codes, then refuses even the right one', async () => {
+    const { email } = await registered();
+    let guesses = 0;
+    while (guesses < AUTH_LIMITS.wrongCodesPerAddress.max) {
+      const code = codeOf(email);
+      for (let i = 0; i < CODE_TRIES && guesses < AUTH_LIMITS.wrongCodesPerAddress.max; i++, guesses++) {
+        expect((await call('POST', '/auth/confirm', { email, code: wrongOf(code) })).status).toBe(400);
+      }
+      expect((await call('POST', '/auth/resend-code', { email })).status).toBe(200);
+    }
+    const refused = await call('POST', '/auth/confirm', { email, code: codeOf(email) });
+    expect(refused).toMatchObject({ status: 429, body: { code: 'TOO_MANY_ATTEMPTS', error: expect.stringMatching(/^Too many wrong codes\./) } });
+  });
+
+  it('slows and then refuses sign-in after repeated failures for an address', async () => {
+    const { email, password } = await registered();
+    await call('POST', '/auth/confirm', { email, code: codeOf(email) });
+    for (let i = 0; i < AUTH_LIMITS.failedLoginsPerAddress.max; i++) {
+      expect((await call('POST', '/auth/login', { email, password: 'not it at all' })).status).toBe(401);
+    }
+    const refused = await call('POST', '/auth/login', { email, password });
+    expect(refused).toMatchObject({ status: 429, body: { error: expect.stringMatching(/^Too many failed sign-ins\. Try again in/) } });
+  }, 60_000);
+
+  it('starts the counts over on the test controls\' reset', async () => {
+    const email = freshEmail();
+    for (let i = 0; i < AUTH_LIMITS.codesPerAddress.max; i++) await call('POST', '/auth/forgot-password', { email });
+    expect((await call('POST', '/auth/forgot-password', { email })).status).toBe(429);
+    await fetch(`${t.base}/test/reset`, { method: 'POST' });
+    expect((await call('POST', '/auth/forgot-password', { email })).status).toBe(200);
+  });
+});
+
+describe('registering again and resetting', () => {
+  it('keeps the first registration of an unverified address and sends a new code', async () => {
+    const { email } = await registered();
+    const first = codeOf(email);
+    expect((await call('POST', '/auth/register', { email, displayName: 'Eve', password: 'taken over' })).status).toBe(200);
+    expect(codeOf(email)).not.toBe(first);
+    const confirmed = await call('POST', '/auth/confirm', { email, code: codeOf(email) });
+    expect(confirmed.body.user.displayName).toBe('Ada');
+    expect((await call('POST', '/auth/login', { email, password: 'taken over' })).status).toBe(401);
+    expect((await call('POST', '/auth/login', { email, password: 'long enough' })).status).toBe(200);
+  });
+
+  it('ends every session of the account when its password is reset', async () => {
+    const { email, password } = await registered();
+    const { token } = (await call('POST', '/auth/confirm', { email, code: codeOf(email) })).body;
+    const other = (await call('POST', '/auth/login', { email, password })).body.token;
+    await call('POST', '/auth/forgot-password', { email });
+    expect((await call('POST', '/auth/reset-password', { email, code: codeOf(email), password: 'brand new pass' })).status).toBe(200);
+    for (const old of [token, other]) expect((await call('GET', '/me', undefined, old)).status).toBe(401);
+    expect((await call('POST', '/auth/login', { email, password: 'brand new pass' })).status).toBe(200);
   });
 });
