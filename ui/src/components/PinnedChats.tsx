@@ -5,6 +5,7 @@ import { useStore } from '../core/store';
 import type { Chat } from '../core/types';
 import { ChatMenu, useChatActions } from './chatActions';
 import { chatAvatarIcon } from './ChatListItem';
+import { showTreeRow } from './ChatTree';
 import { Avatar } from './kit/Avatar';
 import { Icon } from './kit/Icon';
 import { useMenu } from './kit/Menu';
@@ -16,17 +17,32 @@ const NARROW = '(max-width: 760px)';
 /** The chat whose row is shown once the user is back on the list (a phone hides the list). */
 export const pendingRevealStore = create<{ id: string | null }>()(() => ({ id: null }));
 
+const rowOf = (chatId: string) => document.querySelector<HTMLElement>(`.sidebar [data-chat-id="${CSS.escape(chatId)}"]`);
+
+function flashRow(row: HTMLElement, behavior: ScrollBehavior): void {
+  row.scrollIntoView({ block: 'center', behavior });
+  row.classList.remove('flash');
+  void row.offsetWidth; // restarts the animation
+  row.classList.add('flash');
+}
+
 /** Scrolls the row of the chat to the middle of its list and flashes it; a missing row is ignored. */
 export function revealRow(chatId: string, behavior: ScrollBehavior): void {
   // Two frames: the unfolded ancestors and the opened chat render first.
   requestAnimationFrame(() =>
     requestAnimationFrame(() => {
-      const row = document.querySelector<HTMLElement>(`.sidebar [data-chat-id="${CSS.escape(chatId)}"]`);
-      if (!row) return;
-      row.scrollIntoView({ block: 'center', behavior });
-      row.classList.remove('flash');
-      void row.offsetWidth; // restarts the animation
-      row.classList.add('flash');
+      const row = rowOf(chatId);
+      if (row) {
+        flashRow(row, behavior);
+        return;
+      }
+      // A long list draws only the rows near the viewport: scroll to where the row stands, and
+      // it is drawn a frame later.
+      if (!showTreeRow(chatId)) return;
+      requestAnimationFrame(() => requestAnimationFrame(() => {
+        const drawn = rowOf(chatId);
+        if (drawn) flashRow(drawn, 'auto');
+      }));
     }),
   );
 }

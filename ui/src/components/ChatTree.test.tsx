@@ -1,0 +1,92 @@
+// The chat tree of a large account: rows drawn only near the viewport, a row redrawn only when
+// its own chat changes, and a far row brought into view for a reveal.
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { memo } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { prefsStore } from '../core/prefs';
+import { useStore } from '../core/store';
+import { makeChat } from '../core/testBuilders';
+import type { Chat } from '../core/types';
+import { ChatTree, showTreeRow } from './ChatTree';
+
+const drawn = vi.hoisted(() => [] as string[]);
+vi.mock('./ChatListItem', () => ({
+  ChatListItem: memo(function CountedRow({ chat }: { chat: Chat }) {
+    drawn.push(chat.id);
+    return <div data-chat-id={chat.id}>{chat.title}</div>;
+  }),
+}));
+
+const VIEWPORT = 700;
+
+/** 2,000 top-level chats, "Chat 0000" first by name. */
+const many = Array.from({ length: 2000 }, (_, i) => makeChat({ id: `c${i}`, title: `Chat ${String(i).padStart(4, '0')}` }));
+
+beforeEach(() => {
+  drawn.length = 0;
+  prefsStore.setState({ chatSort: 'name-asc' });
+  useStore.setState({ ...useStore.getInitialState(), chats: Object.fromEntries(many.map((c) => [c.id, c])), chatsLoaded: true }, true);
+  vi.stubGlobal(
+    'ResizeObserver',
+    class {
+      observe() {}
+      disconnect() {}
+    },
+  );
+});
+
+afterEach(() => vi.unstubAllGlobals());
+
+/** The tree in a scrolling box with a height, and a layout happy-dom lacks: the list moves up as the box scrolls. */
+function showTree(chats: readonly Chat[]) {
+  const scroller = document.createElement('div');
+  scroller.style.overflowY = 'auto';
+  Object.defineProperty(scroller, 'clientHeight', { configurable: true, value: VIEWPORT });
+  document.body.append(scroller);
+  const ul = HTMLUListElement.prototype as HTMLElement;
+  vi.spyOn(ul, 'getBoundingClientRect').mockImplementation(() => ({ top: -scroller.scrollTop }) as DOMRect);
+  const result = render(<ChatTree chats={chats} />, { container: scroller });
+  return { scroller, ...result };
+}
+
+const titles = () => [...document.querySelectorAll('[data-chat-id]')].map((el) => el.textContent);
+
+describe('a chat tree of thousands', () => {
+  it('draws only the rows near the viewport, and the rows further down once scrolled to', () => {
+    const { scroller } = showTree(many);
+    expect(titles().length).toBeLessThan(40);
+    expect(titles()[0]).toBe('Chat 0000');
+    const list = screen.getByRole('list', { name: 'Chats' });
+    expect(list.firstElementChild).toHaveAttribute('aria-setsize', '2000');
+
+    scroller.scrollTop = 70 * 1000;
+    fireEvent.scroll(scroller);
+    expect(titles()).toContain('Chat 1000');
+    expect(titles()).not.toContain('Chat 0000');
+    // The space of the rows not drawn stays, so the scroll bar is that of the whole list.
+    const padding = parseFloat(list.style.paddingTop) + parseFloat(list.style.paddingBottom);
+    expect(padding + titles().length * 70).toBe(2000 * 70);
+  });
+
+  it('redraws only the row of the chat a sync changed', () => {
+    function Tree() {
+      const chats = useStore((s) => s.chats);
+      return <ChatTree chats={Object.values(chats)} />;
+    }
+    const scroller = document.createElement('div');
+    document.body.append(scroller);
+    render(<Tree />, { container: scroller });
+    drawn.length = 0;
+    act(() => useStore.getState().setChats(many.map((c) => (c.id === 'c3' ? { ...c, messageCount: 5 } : { ...c }))));
+    expect(drawn).toEqual(['c3']);
+  });
+
+  it('scrolls a far row into the drawn range for a reveal', () => {
+    const { scroller } = showTree(many);
+    expect(showTreeRow('c1500')).toBe(true);
+    act(() => void fireEvent.scroll(scroller));
+    expect(titles()).toContain('Chat 1500');
+    expect(scroller.scrollTop).toBeGreaterThan(70 * 1400);
+    expect(showTreeRow('missing')).toBe(false);
+  });
+});
