@@ -1,6 +1,6 @@
 // A chat view read as a printed book: a title page, then every message in time order on pages of
 // a fixed size, one page or a two-page spread, turned with a leaf; read aloud sentence by sentence.
-import { useCallback, useEffect, useMemo, useRef, useState, type TouchEvent } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode, type TouchEvent } from 'react';
 import { READING_MESSAGE_LIMIT, loadReadingMessages } from '../books/readingMode';
 import { READER_PREFS_KEY, readerPrefsStore } from '../books/readerPrefs';
 import { useBackHandler } from '../core/backStack';
@@ -15,12 +15,14 @@ import { Icon } from './kit/Icon';
 import { IconButton } from './kit/IconButton';
 import { ScreenBoundary } from './kit/ScreenBoundary';
 import { ReadAloud, useReadAloud } from './ReadAloud';
-import { renderBook } from './readingMode/BookFlow';
+import { renderChunk } from './readingMode/BookFlow';
+import { chunkOfPage, fallbackPagesPerWeight, planChunks } from './readingMode/bookChunks';
 import { BookSpread } from './readingMode/BookSpread';
 import {
   MAX_FONT,
   MIN_FONT,
   bookGeometry,
+  bookUnits,
   effectiveTheme,
   nextTheme,
   pageColours,
@@ -40,6 +42,8 @@ export interface ReadingModeProps {
   view: View;
   onClose(): void;
 }
+
+const NO_WEIGHTS: number[] = [];
 
 function useWindowSize(): { w: number; h: number } {
   const [size, setSize] = useState(() => ({ w: window.innerWidth, h: window.innerHeight }));
@@ -103,38 +107,72 @@ function ReadingScreen({ chat, view, onClose }: ReadingModeProps) {
     // The view's key names everything the load depends on.
   }, [key]);
 
-  const flow = useMemo(
-    () =>
-      renderBook({
-        messages: content?.messages ?? null,
-        chat,
-        chats,
-        me,
-        fontSize: prefs.fontSize,
-        innerW: g.innerW,
-        innerH: g.innerH,
-        sub: view.sub,
-        minStars: view.minStars,
-        truncated: content?.truncated ?? false,
-        limit: READING_MESSAGE_LIMIT,
-        shown,
-        onPlay: setVideo,
-      }),
-    [content, chat, chats, me, prefs.fontSize, g.innerW, g.innerH, view.sub, view.minStars, shown],
+  const book = useMemo(() => (content ? bookUnits(content.messages, shown) : null), [content, shown]);
+  const plan = useMemo(() => (book ? planChunks(book.weights, book.headings) : []), [book]);
+  const unitIds = useMemo(() => book?.units.map((u) => u[0].id) ?? [], [book]);
+  // Each chunk's flow is built on first use and kept until an input changes; the map itself then
+  // stands for the new flows, which are measured anew.
+  const flows = useMemo(
+    () => new Map<number, ReactNode>(),
+    [book, plan, chat, chats, me, prefs.fontSize, g.innerW, g.innerH, view.sub, view.minStars],
   );
+  const flowOf = (c: number): ReactNode => {
+    if (!content || !book || !plan[c]) return null;
+    let flow = flows.get(c);
+    if (flow === undefined) {
+      flow = renderChunk(
+        {
+          messages: content.messages,
+          chat,
+          chats,
+          me,
+          fontSize: prefs.fontSize,
+          innerW: g.innerW,
+          innerH: g.innerH,
+          sub: view.sub,
+          minStars: view.minStars,
+          truncated: content.truncated,
+          limit: READING_MESSAGE_LIMIT,
+          shown,
+          onPlay: setVideo,
+        },
+        book,
+        plan,
+        c,
+      );
+      flows.set(c, flow);
+    }
+    return flow;
+  };
 
   const measureRef = useRef<HTMLDivElement>(null);
+  const windowRef = useRef<HTMLDivElement>(null);
   const bookRef = useRef<HTMLDivElement>(null);
-  const paging = useBookPaging({ measure: measureRef, flow, step: g.step, spread: g.spread, loaded: content != null, viewKey: key });
-  const { page, total, turning, turn, jump } = paging;
+  const paging = useBookPaging({
+    measure: measureRef,
+    plan,
+    weights: book?.weights ?? NO_WEIGHTS,
+    unitIds,
+    flows,
+    guess: fallbackPagesPerWeight(g.innerW, g.innerH, prefs.fontSize),
+    step: g.step,
+    spread: g.spread,
+    loaded: content != null,
+    viewKey: key,
+  });
+  const { page, total, turning, turn, jump, index } = paging;
+  const flowAt = (p: number) => {
+    const c = chunkOfPage(index, p);
+    return { flow: flowOf(c), shift: p - index.starts[c] };
+  };
 
   const readAloud = useReadAloud({
-    measure: measureRef,
+    measure: windowRef,
     book: bookRef,
     step: g.step,
     page,
     pagesPerView: g.pagesPerView,
-    contentKey: `${total}:${g.step}:${prefs.fontSize}`,
+    contentKey: `${total}:${g.step}:${prefs.fontSize}:${paging.around.map((c) => index.starts[c]).join(',')}`,
     goTo: paging.goTo,
     turning,
   });
@@ -192,6 +230,7 @@ function ReadingScreen({ chat, view, onClose }: ReadingModeProps) {
       ref={rootRef}
       tabIndex={-1}
       className={`reading-mode reading-theme-${effective === 'night' ? 'night' : 'light'}`}
+      data-measured={paging.complete ? 'all' : undefined}
       role="dialog"
       aria-modal="true"
       aria-label={`Reading ${title}`}
@@ -241,7 +280,7 @@ function ReadingScreen({ chat, view, onClose }: ReadingModeProps) {
             <IconButton className="reading-side" icon="left" label="Previous page" disabled={page <= 0} onClick={() => turn(-1)} />
             <BookSpread
               ref={bookRef}
-              flow={flow}
+              flowAt={flowAt}
               title={title}
               page={page}
               total={total}
@@ -280,7 +319,18 @@ function ReadingScreen({ chat, view, onClose }: ReadingModeProps) {
       )}
 
       <div className="reading-measure" ref={measureRef} aria-hidden="true" inert style={{ width: g.innerW, height: g.innerH }}>
-        {flow}
+        <div className="reading-measure-around" ref={windowRef}>
+          {paging.around.map((c) => (
+            <div key={c} className="reading-measure-chunk" data-first-page={index.starts[c]}>
+              {flowOf(c)}
+            </div>
+          ))}
+        </div>
+        {paging.probe != null && !paging.around.includes(paging.probe) && (
+          <div key={`probe:${paging.probe}`} className="reading-measure-chunk">
+            {flowOf(paging.probe)}
+          </div>
+        )}
       </div>
     </div>
   );

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { splitSentences, type SpeechVoice } from '../../books/speech';
-import { NOTHING_TO_READ, ReadAloudController, SPEECH_FAILED, type ReadAloudSpeech } from './readAloudController';
+import { NOTHING_TO_READ, ReadAloudController, SPEECH_FAILED, collectSentences, type ReadAloudSpeech } from './readAloudController';
 
 // A laid-out flow: each block states the page its text sits on, which the stubbed rectangles report.
 function flowOf(blocks: Array<[unit: string, page: number, text: string]>): HTMLElement {
@@ -185,6 +185,19 @@ describe('ReadAloudController', () => {
     expect(JSON.parse(localStorage.getItem('mirlow.readAloud')!)).toEqual({ voice: null, rate: 2 });
   });
 
+  it('pause and play resume at the sentence that was being spoken', async () => {
+    const { c, fake } = setup(BOOK);
+    c.start();
+    await fake.finish();
+    c.toggle();
+    await fake.settle();
+    expect(c.snapshot()).toMatchObject({ playing: false, index: 1 });
+    c.toggle();
+    await fake.settle();
+    expect(c.snapshot()).toMatchObject({ playing: true, index: 1 });
+    expect(fake.texts()).toEqual(['One.', 'Two.', 'Two.']);
+  });
+
   it('a new layout finds the current sentence again by its block and offset', async () => {
     const { c, fake, measure } = setup([['a', 0, 'One. Two. Three.']]);
     c.start();
@@ -207,5 +220,26 @@ describe('ReadAloudController', () => {
     await fake.settle();
     expect(c.snapshot()).toMatchObject({ open: false, playing: false, index: 0, error: '' });
     expect(fake.texts()).toEqual(['One.', 'Two.']);
+  });
+});
+
+describe('collectSentences', () => {
+  it('reads the chunks laid out side by side, each counting its pages from the chunk’s first', () => {
+    const root = document.createElement('div');
+    for (const [first, blocks] of [
+      [0, [['a', 1, 'One. Two.']]],
+      [7, [['b', 0, 'Three.'], ['c', 2, 'Four.']]],
+    ] as const) {
+      const wrap = document.createElement('div');
+      wrap.dataset.firstPage = String(first);
+      wrap.append(...flowOf(blocks.map((b) => [...b])).children);
+      root.append(wrap);
+    }
+    expect(collectSentences(root, 100, (t) => splitSentences(t, null)).map((s) => [s.unit, s.text, s.page])).toEqual([
+      ['a', 'One.', 1],
+      ['a', 'Two.', 1],
+      ['b', 'Three.', 7],
+      ['c', 'Four.', 9],
+    ]);
   });
 });

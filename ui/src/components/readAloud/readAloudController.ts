@@ -44,22 +44,28 @@ export interface ReadAloudSnapshot {
 export const NOTHING_TO_READ = 'Nothing to read in this chat.';
 export const SPEECH_FAILED = "Couldn't read aloud on this device.";
 
-/** Each sentence of every readable block in the measuring copy, with the page it starts on. */
+/**
+ * Each sentence of every readable block in the measuring copies, with the page it starts on. The
+ * book is laid out by chunks: each chunk's flow stands in an element that names its first page.
+ */
 export function collectSentences(measure: Element | null, step: number, split: (text: string) => SentenceRange[]): ReadAloudSentence[] {
-  const flow = measure?.matches('.book-flow') ? measure : measure?.querySelector('.book-flow');
-  if (!flow || step <= 0) return [];
-  const x0 = flow.getBoundingClientRect().left;
+  if (!measure || step <= 0) return [];
+  const flows = measure.matches('.book-flow') ? [measure] : [...measure.querySelectorAll('.book-flow')];
   const out: ReadAloudSentence[] = [];
-  for (const unit of flow.querySelectorAll('.book-msg')) {
-    const id = unit.getAttribute('data-unit') ?? '';
-    unit.querySelectorAll('.book-text').forEach((block, k) => {
-      const text = block.textContent ?? '';
-      for (const { start, end } of split(text)) {
-        const rect = findTextRange(block, start, end)?.getClientRects?.()[0];
-        const page = rect ? Math.max(0, Math.floor((rect.left - x0 + 2) / step)) : 0;
-        out.push({ unit: id, textIdx: k, start, end, text: text.slice(start, end), page });
-      }
-    });
+  for (const flow of flows) {
+    const first = Number(flow.closest<HTMLElement>('[data-first-page]')?.dataset.firstPage) || 0;
+    const x0 = flow.getBoundingClientRect().left;
+    for (const unit of flow.querySelectorAll('.book-msg')) {
+      const id = unit.getAttribute('data-unit') ?? '';
+      unit.querySelectorAll('.book-text').forEach((block, k) => {
+        const text = block.textContent ?? '';
+        for (const { start, end } of split(text)) {
+          const rect = findTextRange(block, start, end)?.getClientRects?.()[0];
+          const page = first + (rect ? Math.max(0, Math.floor((rect.left - x0 + 2) / step)) : 0);
+          out.push({ unit: id, textIdx: k, start, end, text: text.slice(start, end), page });
+        }
+      });
+    }
   }
   return out;
 }

@@ -1,17 +1,20 @@
-// The book flow of the reading mode: title page, day headings, one block per message unit and
-// the end mark, laid out in page-sized columns. Built once per change of its inputs and shown
-// by every page, each shifting its own copy.
+// The book flow of the reading mode, one chunk at a time: the title page (in the first chunk),
+// day headings, one block per message unit and the end mark (in the last), laid out in page-sized
+// columns. Each chunk's flow is built once per change of its inputs and shown by every page of
+// that chunk, each shifting its own copy.
 import type { ReactNode } from 'react';
 import type { ChatMap } from '../../core/chatTree';
-import { formatBytes, formatDayLabel, formatDuration, formatTime, mimeKind, replyPreview, sameDay } from '../../core/format';
+import { formatBytes, formatDayLabel, formatDuration, formatTime, mimeKind } from '../../core/format';
+import { replyPreview } from '../../core/messagePreview';
 import { absoluteUrl } from '../../core/transport';
 import type { Attachment, Chat, ListEntry, Message, User } from '../../core/types';
 import { Boundary } from '../kit/Boundary';
 import { RichText } from '../RichText';
-import { leadMarks, titleLines, unitOf, unitRoles } from './readingModel';
+import type { ChunkPlan } from './bookChunks';
+import { leadMarks, titleLines, unitRoles, type BookUnits } from './readingModel';
 
 export interface BookFlowInput {
-  messages: ListEntry[] | null;
+  messages: ListEntry[];
   chat: Pick<Chat, 'id' | 'title' | 'parentId' | 'description'>;
   chats: ChatMap;
   me: Pick<User, 'displayName'> | null;
@@ -27,18 +30,16 @@ export interface BookFlowInput {
   onPlay(attachment: Attachment): void;
 }
 
-export function renderBook(input: BookFlowInput): ReactNode {
+/** The flow of chunk `c`; its units are those of the plan's entry. */
+export function renderChunk(input: BookFlowInput, book: BookUnits, plan: readonly ChunkPlan[], c: number): ReactNode {
   const { messages, chat, chats, me, fontSize, innerW, innerH } = input;
-  if (!messages) return null;
-  const lines = titleLines({ ...input, entries: messages });
+  const chunk = plan[c];
   const owner = me?.displayName || 'You';
   const body: ReactNode[] = [];
-  let lastDay: string | null = null;
-  for (const entry of messages) {
-    const unit = unitOf(entry);
+  for (let u = chunk.start; u < chunk.end; u++) {
+    const unit = book.units[u];
     const first = unit[0];
-    if (lastDay === null || !sameDay(first.createdAt, lastDay)) {
-      lastDay = first.createdAt;
+    if (book.headings[u]) {
       body.push(
         <h3 key={`day:${first.id}`} className="book-day">
           ~ {formatDayLabel(first.createdAt)} ~
@@ -46,7 +47,7 @@ export function renderBook(input: BookFlowInput): ReactNode {
       );
     }
     body.push(
-      <Boundary key={first.id} resetKey={entry} fallback={<p className="book-failed">This message cannot be shown.</p>}>
+      <Boundary key={first.id} resetKey={messages[u]} fallback={<p className="book-failed">This message cannot be shown.</p>}>
         <BookMessage
           unitId={first.id}
           unit={unit}
@@ -60,28 +61,31 @@ export function renderBook(input: BookFlowInput): ReactNode {
       </Boundary>,
     );
   }
+  const lines = c === 0 ? titleLines({ ...input, entries: messages }) : null;
   return (
-    <div className="book-flow" lang="en" style={{ width: innerW, height: innerH, columnWidth: innerW, fontSize }}>
-      <section className="book-title-page" style={{ height: innerH }}>
-        <div className="book-ornament">❦</div>
-        <h2 className="book-title">{chat.title}</h2>
-        {lines.path && <div className="book-path">{lines.path}</div>}
-        {chat.description && <div className="book-description">{chat.description}</div>}
-        <div className="book-count">
-          {lines.count}
-          {lines.days && (
-            <>
-              <br />
-              {lines.days}
-            </>
-          )}
-        </div>
-        {lines.note && <div className="book-note">{lines.note}</div>}
-        {lines.truncation && <div className="book-note">{lines.truncation}</div>}
-        <div className="book-byline">{owner}</div>
-      </section>
+    <div className="book-flow" data-chunk={c} lang="en" style={{ width: innerW, height: innerH, columnWidth: innerW, fontSize }}>
+      {lines && (
+        <section className="book-title-page" style={{ height: innerH }}>
+          <div className="book-ornament">❦</div>
+          <h2 className="book-title">{chat.title}</h2>
+          {lines.path && <div className="book-path">{lines.path}</div>}
+          {chat.description && <div className="book-description">{chat.description}</div>}
+          <div className="book-count">
+            {lines.count}
+            {lines.days && (
+              <>
+                <br />
+                {lines.days}
+              </>
+            )}
+          </div>
+          {lines.note && <div className="book-note">{lines.note}</div>}
+          {lines.truncation && <div className="book-note">{lines.truncation}</div>}
+          <div className="book-byline">{owner}</div>
+        </section>
+      )}
       {body}
-      <div className="book-end">❦</div>
+      {c === plan.length - 1 && <div className="book-end">❦</div>}
     </div>
   );
 }

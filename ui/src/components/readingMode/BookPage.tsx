@@ -6,6 +6,8 @@ export interface BookPageProps {
   /** The chat's title, the running head. */
   title: string;
   flow: ReactNode;
+  /** The page's column within its flow (its chunk's pages count from 0). */
+  shift: number;
   step: number;
   pad: number;
   width: number;
@@ -16,12 +18,12 @@ export interface BookPageProps {
 }
 
 /**
- * One page: its own copy of the whole flow, shifted to the page's column, seen through a window.
+ * One page: its own copy of its chunk's flow, shifted to the page's column, seen through a window.
  * A blank page keeps its copy, hidden: turning then only moves copies, never builds them again.
  */
-export function BookPage({ index, total, title, flow, step, pad, width, height, innerW, innerH, kind }: BookPageProps) {
+export function BookPage({ index, total, title, flow, shift: column, step, pad, width, height, innerW, innerH, kind }: BookPageProps) {
   const blank = index < 0 || index >= total;
-  const shift = blank ? 0 : index;
+  const shift = blank ? 0 : column;
   return (
     <div className={`book-page book-page-${kind}${blank ? ' book-page-blank' : ''}`} style={{ width, height }} data-page={blank ? undefined : index}>
       {!blank && index > 0 && (

@@ -1,13 +1,17 @@
 // The pages on screen: one page or a spread, and while a leaf turns the pages under it and both
-// faces of the leaf. Every place keeps its page element (and its copy of the flow) across turns,
-// so a turn only shifts copies: a chat of thousands of messages turns as fast as a short one.
-import { useEffect, useState, type MouseEvent, type ReactNode, type Ref } from 'react';
+// faces of the leaf. Each page shows its own chunk's flow; every place keeps its page element
+// across turns and the idle leaf already holds the pages a forward turn shows, so a turn mostly
+// shifts copies.
+import type { MouseEvent, ReactNode, Ref } from 'react';
 import { BookPage } from './BookPage';
 import { turnFaces, type BookGeometry } from './readingModel';
 
+/** What page `index` shows: its chunk's flow and its column in it. */
+export type FlowAt = (index: number) => { flow: ReactNode; shift: number };
+
 export interface BookSpreadProps {
   ref?: Ref<HTMLDivElement>;
-  flow: ReactNode;
+  flowAt: FlowAt;
   title: string;
   page: number;
   total: number;
@@ -16,41 +20,27 @@ export interface BookSpreadProps {
   onTurn(dir: 1 | -1): void;
 }
 
-/** How long after a new flow the hidden leaf gets its copies, so the pages on view come first. */
-const LEAF_DELAY_MS = 300;
-
-export function BookSpread({ ref, flow, title, page, total, turning, geometry: g, onTurn }: BookSpreadProps) {
-  // The leaf's two copies are built a moment after the pages on view (at once when a turn comes
-  // first): a long chat opens and changes text size in about half the time.
-  const [leafFlow, setLeafFlow] = useState<ReactNode>(null);
-  const leafReady = leafFlow === flow;
-  useEffect(() => {
-    if (leafReady) return;
-    if (turning) {
-      setLeafFlow(flow);
-      return;
-    }
-    const timer = setTimeout(() => setLeafFlow(flow), LEAF_DELAY_MS);
-    return () => clearTimeout(timer);
-  }, [flow, turning, leafReady]);
-  const onLeaf = leafReady || turning ? flow : null;
-
-  const pageAt = (place: string, index: number, kind: 'left' | 'right' | 'single', content: ReactNode = flow) => (
-    <BookPage
-      key={place}
-      index={index}
-      total={total}
-      title={title}
-      flow={content}
-      step={g.step}
-      pad={g.pad}
-      width={g.pageW}
-      height={g.pageH}
-      innerW={g.innerW}
-      innerH={g.innerH}
-      kind={kind}
-    />
-  );
+export function BookSpread({ ref, flowAt, title, page, total, turning, geometry: g, onTurn }: BookSpreadProps) {
+  const pageAt = (place: string, index: number, kind: 'left' | 'right' | 'single', content = index) => {
+    const { flow, shift } = content < 0 || content >= total ? { flow: null, shift: 0 } : flowAt(content);
+    return (
+      <BookPage
+        key={place}
+        index={index}
+        total={total}
+        title={title}
+        flow={flow}
+        shift={shift}
+        step={g.step}
+        pad={g.pad}
+        width={g.pageW}
+        height={g.pageH}
+        innerW={g.innerW}
+        innerH={g.innerH}
+        kind={kind}
+      />
+    );
+  };
 
   const onClick = (event: MouseEvent<HTMLDivElement>) => {
     if ((event.target as HTMLElement).closest('a, button, video')) return;
@@ -71,13 +61,14 @@ export function BookSpread({ ref, flow, title, page, total, turning, geometry: g
       </>
     );
     const onRight = !f || f.side === 'right';
-    front = pageAt('front', f ? f.front : -1, onRight ? 'right' : 'left', onLeaf);
-    back = pageAt('back', f ? (f.back ?? -1) : -1, onRight ? 'left' : 'right', onLeaf);
+    // Idle, the leaf holds hidden the faces of a forward turn.
+    front = pageAt('front', f ? f.front : -1, onRight ? 'right' : 'left', f ? f.front : page + 1);
+    back = pageAt('back', f ? (f.back ?? -1) : -1, onRight ? 'left' : 'right', f ? (f.back ?? -1) : page + 2);
   } else {
     pages = pageAt('main', f ? f.under : page, 'single');
-    front = pageAt('front', f ? f.front : -1, 'single', onLeaf);
+    front = pageAt('front', f ? f.front : -1, 'single', f ? f.front : page);
     // The back of a single page's leaf is always blank paper.
-    back = pageAt('back', -1, 'single', null);
+    back = pageAt('back', -1, 'single');
   }
   const leafClass = f
     ? `book-leaf book-leaf-${f.side} book-leaf-${turning! > 0 ? 'fwd' : 'back'}`

@@ -222,3 +222,36 @@ export function leadMarks(lead: Message): { stars: string; done: boolean; progre
   const stars = lead.stars && lead.stars > 0 ? '★'.repeat(Math.min(5, lead.stars)) : '';
   return { stars, done: Boolean(lead.doneAt), progress: Boolean(lead.progressAt) };
 }
+
+/** The units of a book in order, with what laying them out by chunks needs to know beforehand. */
+export interface BookUnits {
+  units: Message[][];
+  /** A day heading stands before the unit. */
+  headings: boolean[];
+  /** About the characters of text each unit sets; a picture counts as much as half a page. */
+  weights: number[];
+}
+
+const LINE_WEIGHT = 60;
+const FIGURE_WEIGHT = 700;
+
+export function bookUnits(entries: readonly ListEntry[], shown: Readonly<Record<string, true>>): BookUnits {
+  const units: Message[][] = [];
+  const headings: boolean[] = [];
+  const weights: number[] = [];
+  let lastDay: string | null = null;
+  for (const entry of entries) {
+    const unit = unitOf(entry);
+    const first = unit[0];
+    const heading = lastDay === null || !sameDay(first.createdAt, lastDay);
+    if (heading) lastDay = first.createdAt;
+    const { lead, texts, media, files } = unitRoles(unit, shown);
+    let weight = LINE_WEIGHT * (1 + files.length + (lead.replyTo ? 2 : 0) + (heading ? 2 : 0));
+    weight += (lead.body ?? '').length + (media.length ? FIGURE_WEIGHT * Math.ceil(media.length / 2) : 0);
+    for (const m of texts) weight += LINE_WEIGHT + (m.ocrText ?? '').length;
+    units.push(unit);
+    headings.push(heading);
+    weights.push(weight);
+  }
+  return { units, headings, weights };
+}
