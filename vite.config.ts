@@ -1,6 +1,7 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { envByName } from './scripts/envByName.js';
+import { pdfAssets } from './scripts/pdfAssets.js';
 
 // The dev server forwards the API and the live channel to the local server.
 const devTarget = process.env.MIRLOW_DEV_SERVER ?? 'http://localhost:4311';
@@ -9,7 +10,7 @@ export default defineConfig({
   root: 'ui',
   publicDir: '../public',
   envPrefix: 'MIRLOW_',
-  plugins: [react(), envByName()],
+  plugins: [react(), envByName(), pdfAssets()],
   build: {
     // The browsers the built CSS is written for: the minifier adds the vendor prefixes these
     // need beside each standard property (the sources write standard properties only).

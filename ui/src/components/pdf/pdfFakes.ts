@@ -26,6 +26,8 @@ export interface FakePdfLibrary {
   /** Every document asked for, in order; each opening stays pending until settled. */
   opened: Array<{ url: string; options: Record<string, unknown>; open(doc?: Partial<FakeDocument>): FakeDocument; fail(error?: unknown): void }>;
   renders: FakeRender[];
+  /** Pages whose decoded data was let go, in order. */
+  cleaned: number[];
   workerSrc(): string;
   /** Renders finish at once instead of waiting for `finish`. */
   autoFinish: boolean;
@@ -40,6 +42,7 @@ export function makeFakePdfLibrary(size: { width: number; height: number } = { w
     importer: null as never,
     opened: [],
     renders: [],
+    cleaned: [],
     workerSrc: () => lib.GlobalWorkerOptions.workerSrc,
     autoFinish: false,
     autoOpen: null,
@@ -52,6 +55,7 @@ export function makeFakePdfLibrary(size: { width: number; height: number } = { w
       getPage: vi.fn(async (no: number) => {
         if (doc.destroyed) throw new Error('Transport destroyed');
         return {
+          cleanup: () => fake.cleaned.push(no),
           getViewport: ({ scale }: { scale: number }) => ({ width: size.width * scale, height: size.height * scale, scale }),
           render: ({ canvas, viewport }: { canvas: HTMLCanvasElement | null; viewport: { scale: number } }) => {
             const done = deferred<void>();

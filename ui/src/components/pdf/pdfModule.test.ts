@@ -1,6 +1,25 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeFakePdfLibrary, settle, type FakePdfLibrary } from './pdfFakes';
-import { MAX_CANVAS_PIXELS, isPdfFile, loadPdfLibrary, openPdfDocument, pdfCacheKey, pdfPageRatio, pdfThumbnail, renderPdfPage, resetPdfModuleForTests, type PdfDocument } from './pdfModule';
+import {
+  MAX_CANVAS_PIXELS,
+  MAX_CANVAS_SIDE,
+  PAGE_NOT_SHOWN_TEXT,
+  cancelPdfRender,
+  holdPdfDocument,
+  isPdfFile,
+  loadPdfLibrary,
+  openPdfDocument,
+  pageBoxRatio,
+  pdfCacheKey,
+  pdfCanvasDensity,
+  pdfPageRatio,
+  pdfThumbnail,
+  releasePdfDocument,
+  releasePdfPage,
+  renderPdfPage,
+  resetPdfModuleForTests,
+  type PdfDocument,
+} from './pdfModule';
 
 let fake: FakePdfLibrary;
 
@@ -47,6 +66,38 @@ describe('the document cache', () => {
     expect(fake.opened).toHaveLength(1);
     expect(fake.opened[0].url).toBe('https://api.test/f.pdf?sig=1');
     expect(fake.opened[0].options).toMatchObject({ isEvalSupported: false });
+  });
+
+  it('gives the library the addresses of its CMaps, standard fonts and decoders in the build', async () => {
+    void openPdfDocument('https://api.test/cjk.pdf');
+    await settle();
+    const origin = window.location.origin;
+    expect(fake.opened[0].options).toMatchObject({
+      cMapUrl: `${origin}/pdfjs/cmaps/`,
+      cMapPacked: true,
+      standardFontDataUrl: `${origin}/pdfjs/standard_fonts/`,
+      wasmUrl: `${origin}/pdfjs/wasm/`,
+    });
+  });
+
+  it('destroys a held document when the last screen holding it lets go, and never evicts it meanwhile', async () => {
+    const held = holdPdfDocument('https://api.test/book.pdf?v=1');
+    const again = holdPdfDocument('https://api.test/book.pdf?v=2');
+    await settle();
+    const doc = fake.opened[0].open();
+    await Promise.all([held, again]);
+    for (let i = 0; i < 12; i++) await openDoc(`https://api.test/${i}.pdf`);
+    await settle();
+    expect(doc.destroyed).toBe(false);
+    releasePdfDocument('https://api.test/book.pdf');
+    await settle();
+    expect(doc.destroyed).toBe(false);
+    releasePdfDocument('https://api.test/book.pdf');
+    await settle();
+    expect(doc.destroyed).toBe(true);
+    void openPdfDocument('https://api.test/book.pdf');
+    await settle();
+    expect(fake.opened.at(-1)!.url).toBe('https://api.test/book.pdf');
   });
 
   it('destroys the first of 13 documents even when it was asked for again in between', async () => {
@@ -96,6 +147,55 @@ describe('drawing a page', () => {
     expect(canvas.width * canvas.height).toBeLessThanOrEqual(MAX_CANVAS_PIXELS);
     expect(canvas.width).toBeGreaterThan(3000);
     expect(canvas.style.width).toBe('4400px');
+  });
+
+  it.each([
+    ['a page of usual proportions at the device ratio', 400, 600, 800, 2, 2],
+    ['a long strip fitted under the longest side', 800, 100, 10_000, 3, MAX_CANVAS_SIDE / 80_000],
+    ['a wide banner fitted under the longest side', 20_000, 10_000, 100, 1, MAX_CANVAS_SIDE / 20_000],
+    ['a page 1 by 1000 refused', 800, 1, 1000, 1, null],
+    ['a page without a width refused', 800, 0, 1000, 1, null],
+    ['a page of infinite height refused', 800, 600, Infinity, 1, null],
+  ])('%s', (_name, cssWidth, w, h, device, expected) => {
+    const ratio = pdfCanvasDensity(cssWidth, w, h, device);
+    if (expected === null) return expect(ratio).toBeNull();
+    expect(ratio).toBeCloseTo(expected, 6);
+    const [cw, ch] = [cssWidth * ratio!, ((cssWidth * h) / w) * ratio!];
+    expect(Math.max(cw, ch)).toBeLessThanOrEqual(MAX_CANVAS_SIDE + 0.001);
+    expect(cw * ch).toBeLessThanOrEqual(MAX_CANVAS_PIXELS + 1);
+  });
+
+  it('refuses to draw a page of extreme proportions, leaving the canvas alone', async () => {
+    fake = makeFakePdfLibrary({ width: 10, height: 50_000 });
+    resetPdfModuleForTests(fake.importer);
+    fake.autoFinish = true;
+    const { opened } = await openDoc();
+    const canvas = document.createElement('canvas');
+    await expect(renderPdfPage(opened, 1, canvas, 800)).rejects.toThrow(PAGE_NOT_SHOWN_TEXT);
+    expect(fake.renders).toHaveLength(0);
+    expect(canvas.width).toBe(300);
+    await expect(pdfPageRatio(opened)).resolves.toBe(100);
+  });
+
+  it.each([
+    [600, 800, 800 / 600],
+    [0, 800, 1],
+    [1, 1e6, 100],
+    [1e6, 1, 0.01],
+  ])('lays a %s × %s page out in a box of ratio %s', (w, h, ratio) => {
+    expect(pageBoxRatio(w, h)).toBeCloseTo(ratio);
+  });
+
+  it('stops a canvas’s drawing when asked, and lets a page’s data go', async () => {
+    const { opened } = await openDoc();
+    const canvas = document.createElement('canvas');
+    const drawing = renderPdfPage(opened, 2, canvas, 200);
+    await settle();
+    cancelPdfRender(canvas);
+    await expect(drawing).rejects.toThrow('Rendering cancelled');
+    releasePdfPage(opened, 2);
+    await settle();
+    expect(fake.cleaned).toEqual([2]);
   });
 
   it('cancels a running render and draws only the newest of three quick requests', async () => {

@@ -15,12 +15,32 @@ export interface PdfThumbnail {
 /** Loads the library and the address of its worker script. */
 export type PdfLibraryImporter = () => Promise<[PdfLibrary, string]>;
 
-/** More open documents than this and the oldest one is destroyed. */
+/** More open documents than this and the oldest one not held by a screen is destroyed. */
 export const MAX_OPEN_PDFS = 12;
 const MAX_PIXEL_RATIO = 3;
 /** Most pixels one page canvas holds; larger pages are drawn at a lower density and stretched. */
 export const MAX_CANVAS_PIXELS = 16_000_000;
+/** Longest side of a page canvas: past some 16 000 pixels browsers draw a blank canvas or none. */
+export const MAX_CANVAS_SIDE = 16_384;
+/** A page longer (or wider) than this many times its other side is not drawn. */
+export const MAX_PAGE_ASPECT = 100;
+export const PAGE_NOT_SHOWN_TEXT = 'This page is too large to show';
 const THUMB_QUALITY = 0.82;
+
+// The library's own data, copied into the build: CMaps and standard fonts for text in fonts a
+// file does not embed (CJK above all), and the decoders of JPEG 2000 and JBIG2 scans. Each file
+// is fetched only when a document needs it.
+const assetsBase = () => new URL(`${import.meta.env.BASE_URL}pdfjs/`, document.baseURI).href;
+const assetOptions = () => {
+  const base = assetsBase();
+  return {
+    cMapUrl: `${base}cmaps/`,
+    cMapPacked: true,
+    standardFontDataUrl: `${base}standard_fonts/`,
+    wasmUrl: `${base}wasm/`,
+    iccUrl: `${base}iccs/`,
+  };
+};
 
 const importLibrary: PdfLibraryImporter = () =>
   Promise.all([
@@ -32,6 +52,8 @@ const importLibrary: PdfLibraryImporter = () =>
 let importer: PdfLibraryImporter = importLibrary;
 let library: Promise<PdfLibrary> | null = null;
 const documents = new Map<string, Promise<PdfDocument>>();
+/** How many open screens hold each document; a held one is never evicted under them. */
+const holders = new Map<string, number>();
 const thumbnails = new Map<string, Promise<PdfThumbnail>>();
 
 interface RenderSlot {
@@ -64,17 +86,78 @@ export function openPdfDocument(url: string): Promise<PdfDocument> {
   const cached = documents.get(key);
   if (cached) return cached;
   // A PDF is outside input: nothing in it may be turned into running code.
-  const opening = loadPdfLibrary().then((lib) => lib.getDocument({ url, isEvalSupported: false, enableXfa: false }).promise);
+  const opening = loadPdfLibrary().then(
+    (lib) => lib.getDocument({ url, isEvalSupported: false, enableXfa: false, ...assetOptions() }).promise,
+  );
   documents.set(key, opening);
   opening.catch(() => {
     if (documents.get(key) === opening) documents.delete(key);
   });
   if (documents.size > MAX_OPEN_PDFS) {
-    const [oldest, evicted] = documents.entries().next().value as [string, Promise<PdfDocument>];
-    documents.delete(oldest);
-    evicted.then((doc) => doc.destroy()).catch(ignore);
+    const oldest = [...documents.keys()].find((k) => !holders.has(k));
+    if (oldest !== undefined) closeCached(oldest);
   }
   return opening;
+}
+
+function closeCached(key: string): void {
+  const doc = documents.get(key);
+  documents.delete(key);
+  holders.delete(key);
+  // Destroying ends the document's worker and every page's decoded data with it.
+  doc?.then((d) => d.destroy()).catch(ignore);
+}
+
+/** Opens a document for a screen that shows it, which hands it back with `releasePdfDocument` when it closes. */
+export function holdPdfDocument(url: string): Promise<PdfDocument> {
+  const opening = openPdfDocument(url);
+  const key = pdfCacheKey(url);
+  holders.set(key, (holders.get(key) ?? 0) + 1);
+  return opening;
+}
+
+/** The screen is done with the document: the last one to let go destroys it. */
+export function releasePdfDocument(url: string): void {
+  const key = pdfCacheKey(url);
+  const held = holders.get(key) ?? 0;
+  if (held > 1) holders.set(key, held - 1);
+  else closeCached(key);
+}
+
+/** Lets one page's decoded data go (fonts, images, drawing commands); it is read again when drawn next. */
+export function releasePdfPage(doc: PdfDocument, no: number): void {
+  doc
+    .getPage(no)
+    .then((page) => page.cleanup())
+    .catch(ignore);
+}
+
+/** Stops the drawing on a canvas that leaves the page or goes out of reach. */
+export function cancelPdfRender(canvas: HTMLCanvasElement): void {
+  const slot = slots.get(canvas);
+  if (!slot) return;
+  slot.gen++;
+  slot.task?.cancel();
+}
+
+/**
+ * Device pixels per CSS pixel for a page of this size drawn `cssWidth` wide: the device's own,
+ * lowered until the canvas fits the browser's limits. Null for a page that cannot be fitted
+ * (no size, or proportions no screen shows).
+ */
+export function pdfCanvasDensity(cssWidth: number, pageWidth: number, pageHeight: number, deviceRatio: number): number | null {
+  if (!(cssWidth > 0 && pageWidth > 0 && pageHeight > 0) || ![cssWidth, pageWidth, pageHeight].every(Number.isFinite)) return null;
+  const aspect = pageHeight / pageWidth;
+  if (aspect > MAX_PAGE_ASPECT || aspect < 1 / MAX_PAGE_ASPECT) return null;
+  const cssHeight = cssWidth * aspect;
+  const ratio = Math.min(
+    deviceRatio > 0 ? deviceRatio : 1,
+    MAX_PIXEL_RATIO,
+    Math.sqrt(MAX_CANVAS_PIXELS / (cssWidth * cssHeight)),
+    MAX_CANVAS_SIDE / cssWidth,
+    MAX_CANVAS_SIDE / cssHeight,
+  );
+  return Math.floor(cssWidth * ratio) >= 1 && Math.floor(cssHeight * ratio) >= 1 ? ratio : null;
 }
 
 /** Whether the cache still holds this very document (an evicted one is destroyed). */
@@ -107,8 +190,8 @@ export function renderPdfPage(doc: PdfDocument, no: number, canvas: HTMLCanvasEl
     if (s.gen !== mine) return;
     const base = page.getViewport({ scale: 1 });
     // Past some millions of pixels a canvas draws blank, and a few such pages exhaust the memory.
-    const cssArea = Math.max(1, cssWidth * ((cssWidth * base.height) / base.width));
-    const ratio = Math.min(globalThis.devicePixelRatio || 1, MAX_PIXEL_RATIO, Math.sqrt(MAX_CANVAS_PIXELS / cssArea));
+    const ratio = pdfCanvasDensity(cssWidth, base.width, base.height, globalThis.devicePixelRatio || 1);
+    if (ratio === null) throw new Error(PAGE_NOT_SHOWN_TEXT);
     const viewport = page.getViewport({ scale: (cssWidth / base.width) * ratio });
     canvas.width = Math.floor(viewport.width);
     canvas.height = Math.floor(viewport.height);
@@ -130,7 +213,14 @@ export function renderPdfPage(doc: PdfDocument, no: number, canvas: HTMLCanvasEl
 export async function pdfPageRatio(doc: PdfDocument, no = 1): Promise<number> {
   const page = await doc.getPage(no);
   const { width, height } = page.getViewport({ scale: 1 });
-  return height / width;
+  return pageBoxRatio(width, height);
+}
+
+/** Height over width of the box a page is laid out in: a page without a size is square, and the box of one past the drawable proportions stops at them. */
+export function pageBoxRatio(width: number, height: number): number {
+  const ratio = height / width;
+  if (!(ratio > 0) || !Number.isFinite(ratio)) return 1;
+  return Math.min(MAX_PAGE_ASPECT, Math.max(1 / MAX_PAGE_ASPECT, ratio));
 }
 
 /** The first page as a small JPEG, made once per address and page life. */
@@ -141,7 +231,10 @@ export function pdfThumbnail(url: string, width = 280): Promise<PdfThumbnail> {
   const making = openPdfDocument(url).then(async (doc) => {
     const canvas = document.createElement('canvas');
     await renderPdfPage(doc, 1, canvas, width);
-    return { src: canvas.toDataURL('image/jpeg', THUMB_QUALITY), pages: doc.numPages };
+    const src = canvas.toDataURL('image/jpeg', THUMB_QUALITY);
+    canvas.width = 0;
+    releasePdfPage(doc, 1);
+    return { src, pages: doc.numPages };
   });
   thumbnails.set(key, making);
   making.catch(() => {
@@ -161,5 +254,6 @@ export function resetPdfModuleForTests(next: PdfLibraryImporter = importLibrary)
   importer = next;
   library = null;
   documents.clear();
+  holders.clear();
   thumbnails.clear();
 }
