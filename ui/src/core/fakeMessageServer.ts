@@ -24,6 +24,8 @@ export class FakeMessageServer {
   held: Held[] = [];
   /** The next requests fail with these errors, one each. */
   failures: unknown[] = [];
+  /** Runs as each answer leaves, before its caller sees it (the live channel's batch flushes here). */
+  beforeAnswer: () => void = () => {};
   private nextId = 1;
 
   /** A new id, later than every id made before. */
@@ -82,6 +84,7 @@ export class FakeMessageServer {
     vi.spyOn(api, 'messages').mockImplementation((view: View, cursor: PageCursor = {}, limit = PAGE) => {
       this.requests.push({ view, cursor });
       const answer = () => {
+        this.beforeAnswer();
         if (this.failures.length) return Promise.reject(this.failures.shift());
         return Promise.resolve(structuredClone(this.page(view, cursor, limit)));
       };
@@ -95,6 +98,7 @@ export class FakeMessageServer {
   /** Puts this server behind `api.album` too; a missing album answers 404. */
   installAlbums(): void {
     vi.spyOn(api, 'album').mockImplementation(async (id: string) => {
+      this.beforeAnswer();
       const entry = this.albumEntry(id);
       if (!entry) throw new ApiError('Album not found', 404, 'NOT_FOUND');
       return structuredClone(entry);

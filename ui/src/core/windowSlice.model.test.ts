@@ -2,10 +2,13 @@
 // new albums, failed sends, each echoed to the store as the live channel would) interleaved with
 // random page loads, jumps and refreshes over several views, some of them overlapping. After every step each window must hold exactly the view's
 // messages inside its loaded range, in id order, and a window that nothing changed keeps its identity.
+// It runs twice: with each echo applied at once, and batched as the live channel applies them,
+// waiting for a frame (sometimes a step or more) unless an answer lets them in first.
 import { isDeepStrictEqual } from 'node:util';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { api } from './api';
 import { FakeMessageServer, settle } from './fakeMessageServer';
+import { createLiveBatch, type LiveBatch } from './liveBatch';
 import { ApiError } from './transport';
 import { useStore } from './store';
 import { makeView, makeWorkTree, seededRandom, type SeededRandom } from './testBuilders';
@@ -85,8 +88,22 @@ afterEach(async () => {
 });
 
 describe('message windows against a model server', () => {
-  async function runSeed(seed: number, signal: AbortSignal) {
+  async function runSeed(seed: number, signal: AbortSignal, batched: boolean) {
     const rng = seededRandom(seed);
+    // Frames come only when the test says so; answers let the waiting echoes in first.
+    const batch: LiveBatch | null = batched ? createLiveBatch(() => () => {}) : null;
+    if (batch) {
+      server.beforeAnswer = batch.flush;
+      vi.mocked(api.send).mockImplementation(async () => {
+        batch.flush();
+        throw new ApiError('Nope', 500);
+      });
+    }
+    /** Hands a server change to the store, as the live channel does. */
+    const live = (apply: () => void) => (batch ? batch.push(apply) : apply());
+    /** A change whose work goes on after it is applied: done once applied and settled. */
+    const liveAsync = (apply: () => Promise<unknown>): Promise<unknown> =>
+      new Promise((resolve, reject) => live(() => void apply().then(resolve, reject)));
     for (let i = 0; i < 160; i++) server.add(randomFields(rng));
     const store = () => useStore.getState();
     for (const view of VIEWS) await store().loadLatest(view);
@@ -97,9 +114,13 @@ describe('message windows against a model server', () => {
     /** What the server sends after a change to albums; the refreshes it starts settle too. */
     const albumsChanged = async (ids: string[]) => {
       if (!ids.length) return;
-      await store().albumsChanged(ids);
+      const applied = liveAsync(() => store().albumsChanged(ids));
+      // A batched change waits for its frame: it comes with the step's end at the latest.
+      if (batch) pendingAlbums.push(applied);
+      else await applied;
       await settle();
     };
+    let pendingAlbums: Promise<unknown>[] = [];
 
     /** Starts one random step; server changes happen at once, loads settle with `done`. */
     function act(
@@ -110,7 +131,8 @@ describe('message windows against a model server', () => {
     ): { name: string; target: string | null; done: Promise<unknown> } {
       const key = viewKey(view);
       if (roll < 0.2) {
-        store().messageAdded(structuredClone(server.add(randomFields(rng))));
+        const added = structuredClone(server.add(randomFields(rng)));
+        live(() => store().messageAdded(added));
         return { name: 'add', target: null, done: Promise.resolve() };
       }
       if (roll < 0.26) {
@@ -120,21 +142,25 @@ describe('message windows against a model server', () => {
         const items = Array.from({ length: 2 + rng.int(2) }, () =>
           server.add({ ...fields, ...PHOTO, albumId, albumIds: [albumId] }),
         );
-        for (const m of items) store().messageAdded(structuredClone(m));
+        for (const m of items) {
+          const copy = structuredClone(m);
+          live(() => store().messageAdded(copy));
+        }
         return { name: `new album ${albumId}`, target: null, done: albumsChanged([albumId]) };
       }
       if (roll < 0.35 && server.messages.length) {
         const index = rng.int(server.messages.length);
         const edited = { ...server.messages[index], ...randomFields(rng) };
         server.messages[index] = edited;
-        store().messageUpdated(structuredClone(edited));
+        const copy = structuredClone(edited);
+        live(() => store().messageUpdated(copy));
         return { name: `edit ${edited.id}`, target: null, done: albumsChanged(edited.albumIds ?? []) };
       }
       if (roll < 0.45 && server.messages.length) {
         const gone = Array.from({ length: 1 + rng.int(3) }, () => rng.pick(server.messages).id);
         const albums = server.messages.filter((m) => gone.includes(m.id)).flatMap((m) => m.albumIds ?? []);
         server.messages = server.messages.filter((m) => !gone.includes(m.id));
-        store().messagesDeleted(gone);
+        live(() => store().messagesDeleted(gone));
         return { name: 'delete', target: null, done: albumsChanged(albums) };
       }
       if (roll < 0.5) {
@@ -195,6 +221,15 @@ describe('message windows against a model server', () => {
         targets.add(one.target);
       }
       const label = `seed ${seed} step ${step} ${name}`;
+      if (batch) {
+        // Now and then no frame comes before the next step: its echoes wait through it.
+        if (rng.next() < 0.3) continue;
+        batch.flush();
+        await settle();
+        await Promise.all(pendingAlbums);
+        pendingAlbums = [];
+        await settle();
+      }
       const after = store().windows;
       for (const [k, w] of Object.entries(after)) {
         checkWindow(server, k, w, unsent[k] ?? [], label);
@@ -206,5 +241,6 @@ describe('message windows against a model server', () => {
   }
 
   // Each seed is 150 steps of real work: a loaded machine needs more than the default time.
-  it.for([1, 2, 3, 4, 5, 6, 7, 8])('seed %i', { timeout: 90_000 }, (seed, { signal }) => (running = runSeed(seed, signal)));
+  it.for([1, 2, 3, 4, 5, 6, 7, 8])('seed %i', { timeout: 90_000 }, (seed, { signal }) => (running = runSeed(seed, signal, false)));
+  it.for([11, 12, 13, 14, 15, 16])('seed %i, live changes batched', { timeout: 90_000 }, (seed, { signal }) => (running = runSeed(seed, signal, true)));
 });
