@@ -1,7 +1,7 @@
 import express, { type Router } from 'express';
 import { addBulkMessages } from './bulkMessages.js';
-import { addMessage, seedDemo } from './db.js';
-import { emitChatsSync, emitMessageNew } from './events.js';
+import { addMessage, recountChats, seedDemo } from './db.js';
+import { emitChatsSync, emitMessageNew, emitMessagesDeleted, emitMessageUpdated } from './events.js';
 import { holdSends, releaseAllSends } from './heldSends.js';
 import { acceptAllUploads, refuseUploads } from './refusedUploads.js';
 import { fail, handle, str, type Ctx } from './http.js';
@@ -117,6 +117,55 @@ export function testControls(ctx: Ctx): Router {
       emitMessageNew(ctx, userId, message);
       emitChatsSync(ctx, userId);
       return message;
+    }),
+  );
+
+  // A burst of changes "from another device", spread evenly over `withinMs` (at most 10 s), each
+  // announced live and followed by the chat list's sync as a real change would be: `new` adds
+  // `count` messages under the chat title (at most 2,000), `edit` and `delete` change the given
+  // ids of the account's messages (at most 2,000). Answers once the last one went out.
+  r.post(
+    '/live-burst',
+    handle(async (req) => {
+      const b = req.body ?? {};
+      const userId = userOfToken(b.token);
+      const kind = str(b.kind) ?? 'new';
+      if (!['new', 'edit', 'delete'].includes(kind)) fail(400, 'kind is new, edit or delete', 'BAD_REQUEST');
+      const chat = b.chat ? ctx.db.chatsOf(userId).find((c) => c.title === b.chat) : null;
+      if (b.chat && !chat) fail(404, 'No such chat', 'NOT_FOUND');
+      const ids = (Array.isArray(b.ids) ? (b.ids as unknown[]) : [])
+        .slice(0, 2000)
+        .filter((id): id is string => typeof id === 'string' && ctx.db.messageOwner.get(id) === userId);
+      const count = kind === 'new' ? Math.min(Math.max(Number(b.count) || 0, 0), 2000) : ids.length;
+      const within = Math.min(Math.max(Number(b.withinMs) || 0, 0), 10_000);
+      const made: string[] = [];
+      const step = (i: number) => {
+        if (kind === 'new') {
+          const message = addMessage(ctx.db, userId, { body: `${str(b.body) ?? 'Burst'} ${i + 1}`, tagIds: chat ? [chat.id] : [] });
+          made.push(message.id);
+          emitMessageNew(ctx, userId, message);
+        } else if (kind === 'edit') {
+          const old = ctx.db.messages.get(ids[i])!;
+          const edited = { ...old, body: `${old.body} (edited)`, editedAt: new Date().toISOString() };
+          ctx.db.messages.set(edited.id, edited);
+          recountChats(ctx.db, userId);
+          emitMessageUpdated(ctx, userId, edited);
+        } else {
+          ctx.db.messages.delete(ids[i]);
+          ctx.db.messageOwner.delete(ids[i]);
+          recountChats(ctx.db, userId);
+          emitMessagesDeleted(ctx, userId, [ids[i]]);
+        }
+        emitChatsSync(ctx, userId);
+      };
+      const started = Date.now();
+      for (let i = 0; i < count; i++) {
+        const due = started + (count > 1 ? (within * i) / (count - 1) : 0);
+        const wait = due - Date.now();
+        if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
+        step(i);
+      }
+      return { ids: kind === 'new' ? made : ids };
     }),
   );
 
