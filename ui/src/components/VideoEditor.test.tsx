@@ -1,10 +1,11 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { runTopBackHandler } from '../core/backStack';
 import { useStore } from '../core/store';
 import type { Drawing } from './imageTools/drawing';
 import type { VideoEdits } from './sendFiles/videoEdits';
+import type { VideoSource } from './videoEditor/videoEditorModel';
 import { VideoEditor, type VideoEditorProps } from './VideoEditor';
 
 const io = vi.hoisted(() => ({
@@ -29,7 +30,7 @@ vi.mock('./ImageEditor', () => ({
 function open(over: Partial<Omit<VideoEditorProps, 'onDone' | 'onClose'>> = {}) {
   const props = {
     file: new File(['v'], 'trip.mp4', { type: 'video/mp4' }),
-    onDone: vi.fn<(e: VideoEdits) => void>(),
+    onDone: vi.fn<(e: VideoEdits, source: VideoSource) => void>(),
     onClose: vi.fn<() => void>(),
     ...over,
   };
@@ -91,6 +92,40 @@ describe('VideoEditor', () => {
     expect(screen.getByRole('slider', { name: 'Trim start' })).toHaveAttribute('aria-valuenow', '2');
     expect(screen.getByRole('slider', { name: 'Trim end' })).toHaveAttribute('aria-valuenow', '10');
     expect(screen.getByText(/Drag the picture to choose what stays in the frame/)).toBeInTheDocument();
+  });
+
+  it('moves an earlier span that lies past the end of this video inside it', async () => {
+    const props = open({ initial: { start: 30, end: 45, cover: 50 } });
+    const video = await loadMetadata();
+    expect(video.currentTime).toBe(19.5);
+    expect(screen.getByRole('slider', { name: 'Trim start' })).toHaveAttribute('aria-valuenow', '19.5');
+    expect(await done(props)).toMatchObject({ start: 19.5, end: 20, cover: 20 });
+  });
+
+  it('hands back the measured source with the edits', async () => {
+    const props = open();
+    await loadMetadata(640, 360);
+    await done(props);
+    expect(props.onDone.mock.calls[0][1]).toEqual({ width: 640, height: 360, duration: 20 });
+  });
+
+  it('lets go of its video, canvas and file address when it closes', async () => {
+    const revoke = vi.spyOn(URL, 'revokeObjectURL');
+    const props = open();
+    const video = await loadMetadata();
+    const src = video.getAttribute('src');
+    const canvas = screen.getByRole('img', { name: 'Preview' }) as HTMLCanvasElement;
+    canvas.width = 300;
+    const load = vi.spyOn(video, 'load');
+    const thumbs = io.makeThumbnails.mock.results.at(-1)!.value as { stop: ReturnType<typeof vi.fn> };
+    cleanup();
+    expect(props.onDone).not.toHaveBeenCalled();
+    expect(video.pause).toHaveBeenCalled();
+    expect(video.hasAttribute('src')).toBe(false);
+    expect(load).toHaveBeenCalled();
+    expect(canvas.width).toBe(0);
+    expect(revoke).toHaveBeenCalledWith(src);
+    expect(thumbs.stop).toHaveBeenCalled();
   });
 
   it('keeps the trim handles half a second apart from the keyboard', async () => {

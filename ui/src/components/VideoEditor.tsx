@@ -12,6 +12,7 @@ import { adjustPreviewFilter, defaultVideoEdits, type VideoEdits } from './sendF
 import { TrimStrip, type StripDrag } from './videoEditor/TrimStrip';
 import { VideoEditorTools } from './videoEditor/VideoEditorTools';
 import {
+  clampSpan,
   effectiveEnd,
   finishedEdits,
   frameBox,
@@ -38,7 +39,8 @@ export interface VideoEditorProps {
   file: File;
   /** Edits made before, laid over the defaults. */
   initial?: Partial<VideoEdits>;
-  onDone: (edits: VideoEdits) => void;
+  /** With the video's measured size and length, so that a caller can tell a record that changes nothing. */
+  onDone: (edits: VideoEdits, source: VideoSource) => void;
   onClose: () => void;
   title?: string;
 }
@@ -121,6 +123,27 @@ export function VideoEditor({ file, initial, onDone, onClose, title = 'Edit vide
     return run.stop;
   }, [videoUrl, source]);
 
+  // The element and the canvas let go of their decoder and pixels when the editor closes, instead
+  // of whenever they are collected; a changed file leaves the new address alone.
+  useEffect(() => {
+    const el = video.current;
+    if (!el || !videoUrl) return;
+    // A development remount finds the address taken away below.
+    if (el.getAttribute('src') !== videoUrl) el.src = videoUrl;
+    return () => {
+      if (el.getAttribute('src') !== videoUrl) return;
+      el.pause();
+      el.removeAttribute('src');
+      el.load();
+    };
+  }, [videoUrl]);
+  useEffect(() => {
+    const el = canvas.current;
+    return () => {
+      if (el) el.width = el.height = 0;
+    };
+  }, [source]);
+
   useEffect(() => {
     if (video.current) video.current.muted = edits.mute;
   }, [edits.mute]);
@@ -134,9 +157,13 @@ export function VideoEditor({ file, initial, onDone, onClose, title = 'Edit vide
     void findDuration(el).then((duration) => {
       if (video.current !== el) return;
       const next = sourceOf(el.videoWidth, el.videoHeight, duration);
+      const kept = clampSpan(now.current.edits, next);
       setSource(next);
-      setEdits((e) => (preset.ratio !== null ? { ...e, crop: presetCrop(preset.ratio, e.rotate, next) } : e));
-      if (initial) el.currentTime = now.current.edits.start;
+      setEdits((e) => {
+        const inside = clampSpan(e, next);
+        return preset.ratio !== null ? { ...inside, crop: presetCrop(preset.ratio, inside.rotate, next) } : inside;
+      });
+      if (initial) el.currentTime = kept.start;
     });
   };
 
@@ -240,7 +267,7 @@ export function VideoEditor({ file, initial, onDone, onClose, title = 'Edit vide
 
   return createPortal(
     <div className="image-editor video-editor" role="dialog" aria-modal="true" aria-label={title}>
-      <EditorBar title={title} onCancel={onClose} onDone={() => source && onDone(finishedEdits(edits, source))} doneDisabled={!source} />
+      <EditorBar title={title} onCancel={onClose} onDone={() => source && onDone(finishedEdits(edits, source), source)} doneDisabled={!source} />
       <div ref={stageRef} className="image-editor-stage video-editor-stage">
         {videoUrl && (
           <video ref={video} className="video-editor-source" src={videoUrl} playsInline preload="auto" muted={edits.mute} onLoadedMetadata={loaded} onPause={() => setPlaying(false)} />

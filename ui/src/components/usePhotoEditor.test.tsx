@@ -30,13 +30,19 @@ vi.mock('./ImageEditor', () => ({
   ),
 }));
 
-// The video editor hands back a rotation, with a drawing when the test asks for one.
+// The video editor hands back a rotation with a drawing, or the whole 12-second video unchanged.
 vi.mock('./VideoEditor', () => ({
-  VideoEditor: ({ file, onDone }: { file: File; onDone: (e: unknown) => void }) => (
+  VideoEditor: ({ file, onDone }: { file: File; onDone: (e: unknown, source: unknown) => void }) => (
     <div role="dialog" aria-label="Edit video">
       <span>{file.name}</span>
-      <button type="button" onClick={() => onDone({ ...defaultVideoEdits(), rotate: 90, overlay: new Blob(['png'], { type: 'image/png' }), drawing: { strokes: [1], entities: [] } })}>
+      <button
+        type="button"
+        onClick={() => onDone({ ...defaultVideoEdits(), rotate: 90, overlay: new Blob(['png'], { type: 'image/png' }), drawing: { strokes: [1], entities: [] } }, { width: 8, height: 6, duration: 12 })}
+      >
         Done with a drawing
+      </button>
+      <button type="button" onClick={() => onDone({ ...defaultVideoEdits(), end: 12 }, { width: 8, height: 6, duration: 12 })}>
+        Done unchanged
       </button>
     </div>
   ),
@@ -121,6 +127,19 @@ describe('usePhotoEditor', () => {
       expect(edit.mock.calls[0][0]).toMatchObject({ url: '/api/uploads/x/trip.mp4', rotate: 90, overlayUrl: overlay.url, discardSource: false });
       expect(replace).toHaveBeenCalledWith('v1', rendered);
       expect(onSaved).toHaveBeenCalledWith(saved);
+      expect(handle.busyId).toBeNull();
+    });
+
+    it('unchanged, sends nothing and keeps the stored video', async () => {
+      const upload = vi.spyOn(api, 'upload');
+      const edit = vi.spyOn(api, 'editVideo');
+      const replace = vi.spyOn(api, 'replacePhoto');
+      render(<Host />);
+      act(() => handle.open(clip()));
+      await userEvent.click(await screen.findByRole('button', { name: 'Done unchanged' }));
+      expect(screen.queryByRole('dialog', { name: 'Edit video' })).toBeNull();
+      expect([upload, edit, replace].map((spy) => spy.mock.calls.length)).toEqual([0, 0, 0]);
+      expect(toasts()).toEqual([]);
       expect(handle.busyId).toBeNull();
     });
 

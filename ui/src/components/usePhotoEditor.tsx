@@ -8,7 +8,7 @@ import { api } from '../core/api';
 import { replacePhotoWith } from './imageTools/autoCropRun';
 import { ImageEditor } from './ImageEditor';
 import { downloadPhoto } from './ocr/ocrClient';
-import { editUploadedVideo, type VideoEdits } from './sendFiles/videoEdits';
+import { editUploadedVideo, isVideoEdited, type VideoEdits } from './sendFiles/videoEdits';
 import { VideoEditor } from './VideoEditor';
 
 /** The bytes at an attachment's address as a file of its name, typed by the answer, else as given. */
@@ -85,8 +85,10 @@ export function usePhotoEditor(onSaved?: (message: Message) => void): PhotoEdito
       .finally(() => end(message.id));
   };
 
-  const saveVideo = (message: Message, edits: VideoEdits) => {
+  const saveVideo = (message: Message, edits: VideoEdits, duration: number) => {
     setEditor(null);
+    // Nothing changed: the stored video stays, and nothing is asked of the server.
+    if (!isVideoEdited(edits, duration)) return;
     begin(message.id);
     toast('Saving the video…');
     editUploadedVideo(message.attachment!, edits)
@@ -103,7 +105,7 @@ export function usePhotoEditor(onSaved?: (message: Message) => void): PhotoEdito
   };
 
   const element = !editor ? null : editor.video ? (
-    <VideoEditor file={editor.file} onClose={() => setEditor(null)} onDone={(edits) => saveVideo(editor.message, edits)} />
+    <VideoEditor file={editor.file} onClose={() => setEditor(null)} onDone={(edits, source) => saveVideo(editor.message, edits, source.duration)} />
   ) : (
     <ImageEditor file={editor.file} title="Edit photo" onClose={() => setEditor(null)} onDone={(file) => savePhoto(editor.message, file)} />
   );

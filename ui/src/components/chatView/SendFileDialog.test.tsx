@@ -30,10 +30,13 @@ vi.mock('../ImageEditor', () => ({
   ),
 }));
 vi.mock('../VideoEditor', () => ({
-  VideoEditor: ({ file, initial, onDone }: { file: File; initial?: { start?: number }; onDone: (e: unknown) => void }) => (
+  VideoEditor: ({ file, initial, onDone }: { file: File; initial?: { start?: number }; onDone: (e: unknown, source: unknown) => void }) => (
     <div role="dialog" aria-label={`Editing video ${file.name} from ${initial?.start ?? 'the start'}`}>
-      <button type="button" onClick={() => onDone({ ...defaultVideoEdits(), start: 3, end: 9 })}>
+      <button type="button" onClick={() => onDone({ ...defaultVideoEdits(), start: 3, end: 9 }, { width: 8, height: 6, duration: 20 })}>
         Done
+      </button>
+      <button type="button" onClick={() => onDone({ ...defaultVideoEdits(), end: 20 }, { width: 8, height: 6, duration: 20 })}>
+        Done unchanged
       </button>
     </div>
   ),
@@ -141,6 +144,11 @@ describe('SendFileDialog', () => {
     expect(screen.getByText('2.0 MB · edited')).toBeTruthy();
     await userEvent.click(screen.getByRole('button', { name: 'Edit clip.mp4' }));
     expect(screen.getByRole('dialog', { name: 'Editing video clip.mp4 from 3' })).toBeTruthy();
+    // Undoing every edit leaves no record: the video goes as it is.
+    await userEvent.click(screen.getByRole('button', { name: 'Done unchanged' }));
+    expect(screen.getByText('2.0 MB · tap to trim or edit')).toBeTruthy();
+    await userEvent.click(screen.getByRole('button', { name: 'Edit clip.mp4' }));
+    expect(screen.getByRole('dialog', { name: 'Editing video clip.mp4 from the start' })).toBeTruthy();
   });
 
   it('marks a video over the limit as too big', () => {

@@ -34,7 +34,7 @@ import { SendOptions, type SendOptionValues } from '../sendFiles/SendOptions';
 import { TextPanel } from '../sendFiles/TextPanel';
 import { moveArrayItem, useDragReorder } from '../sendFiles/useDragReorder';
 import { useFileTiles } from '../sendFiles/useFileTiles';
-import type { VideoEdits } from '../sendFiles/videoEdits';
+import { isVideoEdited, type VideoEdits } from '../sendFiles/videoEdits';
 import '../sendFiles/sendFiles.css';
 
 export { SEND_FILES_MAX };
@@ -324,8 +324,14 @@ export function SendFileDialog({ view, files, initialCaption = '', onClose }: Se
           file={editing}
           initial={edits.get(editing)}
           onClose={() => setEditing(null)}
-          onDone={(made) => {
-            setEdits((current) => new Map(current).set(editing, made));
+          onDone={(made, source) => {
+            // A record that changes nothing is dropped: the file goes as it is, with no render.
+            setEdits((current) => {
+              const next = new Map(current);
+              if (isVideoEdited(made, source.duration)) next.set(editing, made);
+              else next.delete(editing);
+              return next;
+            });
             setEditing(null);
           }}
         />

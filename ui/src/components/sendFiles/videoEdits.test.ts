@@ -1,22 +1,52 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { api } from '../../core/api';
 import { ApiError } from '../../core/transport';
-import { adjustPreviewFilter, defaultVideoEdits, editUploadedVideo, serializeVideoEdits, uploadVideoWithEdits, VIDEO_EDIT_LIMIT } from './videoEdits';
+import { adjustPreviewFilter, defaultVideoEdits, editUploadedVideo, isVideoEdited, serializeVideoEdits, uploadVideoWithEdits, VIDEO_EDIT_LIMIT, type VideoEdits } from './videoEdits';
+
+const base = { start: 0, end: null, crop: null, rotate: 0, flip: false, mute: false, speed: 1, quality: 'original' };
+const warm = { brightness: 0.1, contrast: 1.2, saturation: 0.8, warmth: 0.3 };
+const square = { x: 0.21875, y: 0, w: 0.5625, h: 1 };
+const drawing = { strokes: [], entities: [] } as never;
 
 describe('serializeVideoEdits', () => {
-  it('writes the defaults with an open end and neither adjust nor cover', () => {
-    expect(serializeVideoEdits(defaultVideoEdits())).toEqual({ start: 0, end: null, crop: null, rotate: 0, flip: false, mute: false, speed: 1, quality: 'original' });
+  // Each row: the record's change from the defaults, the wire form, and whether it is an edit at all.
+  it.each<[string, Partial<VideoEdits>, Record<string, unknown>, boolean]>([
+    ['the no-edit record', {}, base, false],
+    ['a start', { start: 1.5 }, { ...base, start: 1.5 }, true],
+    ['an end', { end: 3 }, { ...base, end: 3 }, true],
+    ['a crop', { crop: square }, { ...base, crop: square }, true],
+    ['a turn', { rotate: 270 }, { ...base, rotate: 270 }, true],
+    ['a mirror', { flip: true }, { ...base, flip: true }, true],
+    ['mute', { mute: true }, { ...base, mute: true }, true],
+    ['a speed', { speed: 0.25 }, { ...base, speed: 0.25 }, true],
+    ['no speed at all', { speed: 0 }, base, false],
+    ['a neutral adjustment, not sent', { adjust: { brightness: 0, contrast: 1, saturation: 1, warmth: 0 } }, base, false],
+    ['a brightness', { adjust: { brightness: 0.1, contrast: 1, saturation: 1, warmth: 0 } }, { start: 0, end: null, crop: null, rotate: 0, flip: false, mute: false, speed: 1, adjust: { brightness: 0.1, contrast: 1, saturation: 1, warmth: 0 }, quality: 'original' }, true],
+    ['a quality', { quality: 'low' }, { ...base, quality: 'low' }, true],
+    ['a cover before the start', { start: 5, cover: 3.2 }, { ...base, start: 5, cover: 0 }, true],
+    ['a cover inside the span', { start: 5, cover: 8 }, { ...base, start: 5, cover: 3 }, true],
+    ['a drawing, which only its overlay carries', { overlay: new Blob(['png']), drawing }, base, true],
+    [
+      'everything at once',
+      { start: 1, end: 3, crop: square, rotate: 90, flip: true, mute: true, speed: 2, adjust: warm, quality: 'medium', cover: 2, overlay: new Blob(['png']), drawing },
+      { start: 1, end: 3, crop: square, rotate: 90, flip: true, mute: true, speed: 2, adjust: warm, quality: 'medium', cover: 1 },
+      true,
+    ],
+  ])('%s', (_case, change, wire, edited) => {
+    const record = { ...defaultVideoEdits(), ...change };
+    const written = serializeVideoEdits(record);
+    // Key for key and in order, and unchanged by the trip through JSON (an infinite end would not be).
+    expect(Object.entries(written)).toEqual(Object.entries(wire));
+    expect(JSON.parse(JSON.stringify(written))).toEqual(written);
+    expect(isVideoEdited(record)).toBe(edited);
   });
 
   it.each([
-    [{ adjust: { brightness: 0, contrast: 1, saturation: 1, warmth: 0 } }, {}],
-    [{ adjust: { brightness: 0.1, contrast: 1, saturation: 1, warmth: 0 } }, { adjust: { brightness: 0.1, contrast: 1, saturation: 1, warmth: 0 } }],
-    [{ start: 5, cover: 3.2 }, { cover: 0 }],
-    [{ start: 5, cover: 8 }, { cover: 3 }],
-  ])('%j', (change, expected) => {
-    const wire = serializeVideoEdits({ ...defaultVideoEdits(), ...change });
-    for (const [k, v] of Object.entries(expected)) expect(wire[k]).toEqual(v);
-    if (!('adjust' in expected)) expect(wire).not.toHaveProperty('adjust');
+    [{ end: 20 }, 20, false],
+    [{ end: 19 }, 20, true],
+    [{ end: 20 }, 0, true],
+  ])('an end of %j in a video of %d s is an edit: %s', (change, duration, edited) => {
+    expect(isVideoEdited({ ...defaultVideoEdits(), ...change }, duration)).toBe(edited);
   });
 });
 

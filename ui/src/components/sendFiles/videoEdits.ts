@@ -72,6 +72,27 @@ export function adjustPreviewFilter(adjust: VideoAdjust | null | undefined): str
   return parts.join(' ');
 }
 
+/**
+ * Whether the record changes anything in a video of that length (seconds, 0 when not known): one
+ * that changes nothing is not worth a render, and the plain file goes instead.
+ */
+export function isVideoEdited(edits: VideoEdits, duration = 0): boolean {
+  const toTheEnd = !Number.isFinite(edits.end) || (duration > 0 && edits.end >= duration);
+  return (
+    edits.start > 0 ||
+    !toTheEnd ||
+    edits.crop !== null ||
+    edits.rotate !== 0 ||
+    edits.flip ||
+    edits.mute ||
+    (edits.speed || 1) !== 1 ||
+    isAdjusted(edits.adjust) ||
+    edits.quality !== 'original' ||
+    edits.cover !== null ||
+    edits.overlay !== null
+  );
+}
+
 /** The record as the server reads it; key order matters to nobody but keeps requests comparable. */
 export function serializeVideoEdits(edits: VideoEdits): Record<string, unknown> {
   const wire: Record<string, unknown> = {

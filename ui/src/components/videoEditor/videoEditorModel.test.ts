@@ -1,6 +1,9 @@
+// @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { defaultVideoEdits, type VideoEdits } from '../sendFiles/videoEdits';
 import {
+  clampSpan,
+  finishedEdits,
   frameBox,
   outputSize,
   panCrop,
@@ -71,22 +74,80 @@ describe('panCrop', () => {
 });
 
 describe('trim handles', () => {
-  it('never come closer than half a second', () => {
-    const e = edits({ start: 4, end: 6 });
-    expect(trimStartAt(5.9, e, hd)).toBe(5.5);
-    expect(trimEndAt(4.1, e, hd)).toBe(4.5);
-    expect(trimEndAt(99, e, hd)).toBe(20);
-    expect(trimStartAt(-1, e, hd)).toBe(0);
+  // A 20-second video; the handles never come closer than half a second.
+  it.each<[string, 'start' | 'end', number, Partial<VideoEdits>, number]>([
+    ['start towards the end stops half a second short', 'start', 5.9, { start: 4, end: 6 }, 5.5],
+    ['start before the video', 'start', -1, { start: 4, end: 6 }, 0],
+    ['start with an open end', 'start', 19.9, {}, 19.5],
+    ['end towards the start stops half a second after it', 'end', 4.1, { start: 4, end: 6 }, 4.5],
+    ['end past the video', 'end', 99, { start: 4, end: 6 }, 20],
+    ['end of a video shorter than the gap', 'end', 0.1, { start: 0 }, 0.5],
+  ])('%s', (_case, handle, position, change, time) => {
+    const at = handle === 'start' ? trimStartAt : trimEndAt;
+    expect(at(position, edits(change), hd)).toBeCloseTo(time);
   });
 });
 
-describe('timeLabels', () => {
+describe('clampSpan', () => {
+  it.each<[string, Partial<VideoEdits>, Partial<VideoEdits>]>([
+    ['a span inside is kept', { start: 2, end: 8 }, { start: 2, end: 8 }],
+    ['an open end stays open', { start: 2 }, { start: 2, end: Infinity }],
+    ['an end past the video comes to its end', { start: 2, end: 60 }, { start: 2, end: 20 }],
+    ['a span wholly past the end keeps its last half second', { start: 30, end: 40 }, { start: 19.5, end: 20 }],
+    ['a start past the end of an open span', { start: 25 }, { start: 19.5, end: Infinity }],
+    ['a cover past the end', { cover: 99 }, { cover: 20 }],
+  ])('%s', (_case, change, kept) => {
+    expect(clampSpan(edits(change), hd)).toMatchObject(kept);
+  });
+
+  it('leaves a video of unknown length alone', () => {
+    const e = edits({ start: 30, end: 40 });
+    expect(clampSpan(e, sourceOf(10, 10, NaN))).toBe(e);
+  });
+
+  it.each<[Partial<VideoEdits>, Partial<VideoEdits>]>([
+    [{}, { start: 0, end: 20 }],
+    [{ start: 30, end: 40 }, { start: 19.5, end: 20 }],
+  ])('finished edits of %j close the span at the video', (change, finished) => {
+    expect(finishedEdits(edits(change), hd)).toMatchObject(finished);
+  });
+});
+
+describe('timeLabels: the kept length at its speed', () => {
   it.each([
     [edits(), 3, { elapsed: '0:03', length: '0:20' }],
     [edits({ start: 2, end: 10, speed: 2 }), 1, { elapsed: '0:00', length: '0:04 of 0:20' }],
     [edits({ speed: 0.5 }), 0, { elapsed: '0:00', length: '0:40 of 0:20' }],
+    [edits({ speed: 0.25, start: 18 }), 19, { elapsed: '0:01', length: '0:08 of 0:20' }],
+    [edits({ end: 60, speed: 1.5 }), 0, { elapsed: '0:00', length: '0:13 of 0:20' }],
+    [edits({ start: 0.04, end: 19.97 }), 0, { elapsed: '0:00', length: '0:20' }],
   ])('%#', (e, playhead, labels) => {
     expect(timeLabels(playhead, e, hd)).toEqual(labels);
+  });
+});
+
+describe('the crop under a turn', () => {
+  // The output's ratio after the turn is the preset's; the region always lies inside the source.
+  it.each([
+    [1, 0],
+    [1, 90],
+    [16 / 9, 90],
+    [9 / 16, 0],
+    [9 / 16, 270],
+    [4 / 3, 180],
+    [3 / 4, 90],
+  ])('ratio %d turned %d°', (ratio, rotate) => {
+    const crop = presetCrop(ratio, rotate, hd)!;
+    const out = outputSize({ crop, rotate: rotate as VideoEdits['rotate'] }, hd);
+    expect(out.width / out.height).toBeCloseTo(ratio);
+    for (const [at, size] of [
+      [crop.x, crop.w],
+      [crop.y, crop.h],
+    ]) {
+      expect(at).toBeGreaterThanOrEqual(0);
+      expect(at + size).toBeLessThanOrEqual(1 + 1e-9);
+      expect(at).toBeCloseTo((1 - size) / 2);
+    }
   });
 });
 

@@ -147,9 +147,27 @@ export function thumbTime(index: number, duration: number): number {
   return Math.max(0.05, ((index + 0.5) / THUMB_COUNT) * duration);
 }
 
-/** Edits handed back: an open end becomes the source's length. */
+/**
+ * The kept span and the cover moved inside the video: a record made before may name times past
+ * its end (another copy of the file, a length the element found only later).
+ */
+export function clampSpan(edits: VideoEdits, source: VideoSource): VideoEdits {
+  const d = source.duration;
+  if (d <= 0) return edits;
+  let end = Math.min(edits.end, d);
+  const start = clamp(edits.start, 0, Math.max(0, end - MIN_SPAN));
+  if (end - start < MIN_SPAN) end = Math.min(d, start + MIN_SPAN);
+  const cover = edits.cover === null ? null : clamp(edits.cover, 0, d);
+  // An open end stays open: it already means the end of the video.
+  const kept = Number.isFinite(edits.end) ? end : edits.end;
+  if (start === edits.start && kept === edits.end && cover === edits.cover) return edits;
+  return { ...edits, start, end: kept, cover };
+}
+
+/** Edits handed back: the span inside the video, an open end as the source's length. */
 export function finishedEdits(edits: VideoEdits, source: VideoSource): VideoEdits {
-  return { ...edits, end: Math.min(edits.end, source.duration) };
+  const kept = clampSpan(edits, source);
+  return { ...kept, end: Math.min(kept.end, source.duration) };
 }
 
 export function hintText(edits: VideoEdits): string | null {

@@ -79,6 +79,8 @@ export async function frameForDrawing(video: HTMLVideoElement, edits: VideoEdits
       resolve(null);
     }
   });
+  // Up to 1280 px of pixels otherwise wait for the collector.
+  canvas.width = canvas.height = 0;
   return blob ? new File([blob], 'frame.jpg', { type: 'image/jpeg' }) : null;
 }
 
@@ -102,6 +104,7 @@ function waitFor(video: HTMLVideoElement, events: string[], ms?: number): Promis
 export function makeThumbnails(url: string, duration: number, onThumb: (image: string) => void): { stop: () => void } {
   let stopped = false;
   const video = document.createElement('video');
+  const canvas = document.createElement('canvas');
   video.muted = true;
   video.playsInline = true;
   video.preload = 'auto';
@@ -110,7 +113,6 @@ export function makeThumbnails(url: string, duration: number, onThumb: (image: s
     video.src = url;
     await ready;
     if (stopped || video.error || !video.videoWidth || !video.videoHeight) return;
-    const canvas = document.createElement('canvas');
     canvas.height = THUMB_HEIGHT;
     canvas.width = Math.max(1, Math.round((THUMB_HEIGHT * video.videoWidth) / video.videoHeight));
     const ctx = canvas.getContext('2d');
@@ -130,6 +132,7 @@ export function makeThumbnails(url: string, duration: number, onThumb: (image: s
       stopped = true;
       video.removeAttribute('src');
       video.load();
+      canvas.width = canvas.height = 0;
     },
   };
 }
