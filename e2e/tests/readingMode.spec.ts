@@ -83,6 +83,41 @@ test('a chat reads as a book: title page, turns, settings and the kept place', a
   await expect(page.getByRole('button', { name: 'Page colour' })).toHaveText('Paper');
 });
 
+test('a long chat opens as a book without laying out every page, and comes back at the same page', async ({ page, server }) => {
+  const account = await seedJournal(server, 300);
+  await signInAs(page, account);
+  const reading = await openReading(page);
+  const label = reading.locator('.reading-bar-pages');
+  // The chunks away from the view are laid out while the reader rests, until the count is exact.
+  await expect(reading).toHaveAttribute('data-measured', 'all');
+  const total = await pageCount(page);
+  expect(total).toBeGreaterThan(60);
+
+  for (let turn = 1; turn <= 5; turn++) {
+    await page.keyboard.press('ArrowRight');
+    await expect(label).toHaveText(`${2 * turn + 1}–${2 * turn + 2} of ${total}`);
+  }
+  // The units whose text shows through the left page's window.
+  const onLeft = () =>
+    page.evaluate(() => {
+      const win = document.querySelector('.book > .book-page-left .book-window')!.getBoundingClientRect();
+      return [...document.querySelectorAll<HTMLElement>('.book > .book-page-left .book-msg')]
+        .filter((m) => [...m.getClientRects()].some((r) => r.right > win.left && r.left < win.right))
+        .map((m) => m.dataset.unit);
+    });
+  const shown = await onLeft();
+  expect(shown.length).toBeGreaterThan(0);
+
+  await page.keyboard.press('Escape');
+  await expect(reading).toBeHidden();
+  await page.reload();
+  await openChat(page, 'Journal');
+  await page.getByRole('button', { name: 'Reading mode' }).click();
+  await expect(reading).toHaveAttribute('data-measured', 'all');
+  await expect(label).toHaveText(`11–12 of ${total}`);
+  await expect.poll(onLeft).toEqual(shown);
+});
+
 // Speech synthesis the test drives: each utterance waits until the test ends it.
 async function fakeSpeech(page: Page) {
   await page.addInitScript(() => {
