@@ -123,15 +123,40 @@ describe('PdfViewer', () => {
     expect(open).toHaveBeenLastCalledWith(url, '_blank', 'noopener,noreferrer');
   });
 
-  it('opens its document again when the shared cache let it go while shown', async () => {
-    viewer();
-    await screen.findByText('Page 1 of 5 · 48 KB');
-    await waitFor(() => expect(drawn()).toEqual([1, 2]));
+  it('keeps its document while shown though other files fill the cache, and destroys it on closing', async () => {
+    fake.autoOpen = null;
+    const { unmount } = render(<PdfViewer url={url} name="Plan.pdf" onClose={vi.fn()} />);
+    await settle();
+    const doc = fake.opened[0].open({ numPages: 5 });
+    await screen.findByText('Page 1 of 5');
+    fake.autoOpen = {};
     for (let i = 0; i < 12; i++) await openPdfDocument(`https://api.test/other-${i}.pdf`);
     await settle();
-    // Page 3 comes near and fails to draw from the destroyed document.
-    act(() => FakeIntersectionObserver.show((el) => el.contains(screen.getByLabelText('Page 3'))));
-    await waitFor(() => expect(fake.opened.filter((o) => o.url === url)).toHaveLength(2));
-    await waitFor(() => expect(drawn().slice(2).sort()).toEqual([1, 2, 3]));
+    expect(doc.destroyed).toBe(false);
+    unmount();
+    await settle();
+    expect(doc.destroyed).toBe(true);
+  });
+
+  it('lets a page’s canvas and data go when it leaves reach, and draws it again when it returns', async () => {
+    viewer();
+    const page1 = (await screen.findByLabelText('Page 1')) as HTMLCanvasElement;
+    await waitFor(() => expect(drawn()).toEqual([1, 2]));
+    expect(page1.width).toBeGreaterThan(0);
+    act(() => FakeIntersectionObserver.hide((el) => el.contains(page1)));
+    await waitFor(() => expect(fake.cleaned).toEqual([1]));
+    expect([page1.width, page1.height]).toEqual([0, 0]);
+    act(() => FakeIntersectionObserver.show((el) => el.contains(page1)));
+    await waitFor(() => expect(drawn()).toEqual([1, 2, 1]));
+    expect(page1.width).toBeGreaterThan(0);
+  });
+
+  it('says a page of extreme proportions is too large to show', async () => {
+    fake = makeFakePdfLibrary({ width: 5, height: 5000 });
+    fake.autoFinish = true;
+    fake.autoOpen = { numPages: 2 };
+    resetPdfModuleForTests(fake.importer);
+    viewer();
+    expect(await screen.findAllByText('This page is too large to show')).toHaveLength(2);
   });
 });

@@ -1,9 +1,18 @@
 // A PDF over the whole window: every page one under the other, drawn as it comes near.
-import { useCallback, useEffect, useRef, useState, type RefObject, type SyntheticEvent } from 'react';
+import { useEffect, useRef, useState, type RefObject, type SyntheticEvent } from 'react';
 import { createPortal } from 'react-dom';
 import { useBackHandler } from '../core/backStack';
 import { IconButton } from './kit/IconButton';
-import { isPdfDocumentOpen, openPdfDocument, pdfPageRatio, renderPdfPage, type PdfDocument } from './pdf/pdfModule';
+import {
+  cancelPdfRender,
+  holdPdfDocument,
+  PAGE_NOT_SHOWN_TEXT,
+  pdfPageRatio,
+  releasePdfDocument,
+  releasePdfPage,
+  renderPdfPage,
+  type PdfDocument,
+} from './pdf/pdfModule';
 import {
   canZoomIn,
   canZoomOut,
@@ -17,11 +26,13 @@ import {
   webAddress,
   zoomLabel,
 } from './pdf/pdfViewerModel';
-import { useNear } from './pdf/useNear';
+import { useInReach } from './pdf/useInReach';
 import { fileHref, openInNewWindow } from './pdf/fileAddress';
 import './pdf/pdf.css';
 
 const PAGE_MARGIN = 600;
+/** Pages further than this from the visible part let their canvas and decoded data go. */
+const KEEP_MARGIN = 3000;
 
 export interface PdfViewerProps {
   url: string;
@@ -44,12 +55,10 @@ export function PdfViewer({ url, name, size, sourceUrl, onClose }: PdfViewerProp
   const [fitWidth, setFitWidth] = useState<number | null>(null);
   const [zoom, setZoom] = useState(1);
   const [page, setPage] = useState(1);
-  // Bumped to open the document again after the shared cache let it go while shown here.
-  const [opening, setOpening] = useState(0);
 
   useEffect(() => {
     let gone = false;
-    openPdfDocument(url)
+    holdPdfDocument(url)
       .then(async (d) => {
         const r = await pdfPageRatio(d, 1);
         if (gone) return;
@@ -59,15 +68,10 @@ export function PdfViewer({ url, name, size, sourceUrl, onClose }: PdfViewerProp
       .catch(() => !gone && setFailed(true));
     return () => {
       gone = true;
+      // Closing ends the document: its worker and every page's data go with it.
+      releasePdfDocument(url);
     };
-  }, [url, opening]);
-
-  const onPageFailed = useCallback(() => {
-    if (!doc) return;
-    void isPdfDocumentOpen(url, doc).then((open) => {
-      if (!open) setOpening((n) => n + 1);
-    });
-  }, [doc, url]);
+  }, [url]);
 
   useEffect(() => {
     const body = bodyRef.current;
@@ -142,7 +146,7 @@ export function PdfViewer({ url, name, size, sourceUrl, onClose }: PdfViewerProp
           width != null && (
             <div className="pdf-pages">
               {Array.from({ length: doc.numPages }, (_, i) => (
-                <PdfPage key={i + 1} doc={doc} no={i + 1} width={width} ratio={ratio} root={bodyRef} onFailed={onPageFailed} />
+                <PdfPage key={i + 1} doc={doc} no={i + 1} width={width} ratio={ratio} root={bodyRef} />
               ))}
             </div>
           )
@@ -162,26 +166,52 @@ export interface PdfPageProps {
   /** Height over width. */
   ratio: number;
   root?: RefObject<HTMLElement | null>;
-  /** A draw that failed; the canvas keeps what it had. */
-  onFailed?: () => void;
 }
 
-export function PdfPage({ doc, no, width, ratio, root, onFailed }: PdfPageProps) {
+/** Empties a canvas at once: its pixels are the memory at stake, not the element. */
+function letPageGo(doc: PdfDocument, no: number, canvas: HTMLCanvasElement) {
+  cancelPdfRender(canvas);
+  canvas.width = 0;
+  canvas.height = 0;
+  releasePdfPage(doc, no);
+}
+
+export function PdfPage({ doc, no, width, ratio, root }: PdfPageProps) {
   const boxRef = useRef<HTMLDivElement>(null);
   const canvasRef = useRef<HTMLCanvasElement>(null);
-  const near = useNear(boxRef, PAGE_MARGIN, { root, initially: no <= 2 });
-  const failed = useRef(onFailed);
-  failed.current = onFailed;
+  const near = useInReach(boxRef, PAGE_MARGIN, { root, initially: no <= 2 });
+  const kept = useInReach(boxRef, KEEP_MARGIN, { root, initially: no <= 2 });
+  const [notShown, setNotShown] = useState(false);
+  const drawn = useRef(false);
 
   useEffect(() => {
     const canvas = canvasRef.current;
     if (!near || !canvas) return;
-    renderPdfPage(doc, no, canvas, width).catch(() => failed.current?.());
+    drawn.current = true;
+    // A page that fails to draw stays blank; one past the drawable proportions says so.
+    renderPdfPage(doc, no, canvas, width).catch((err: unknown) => {
+      if (err instanceof Error && err.message === PAGE_NOT_SHOWN_TEXT) setNotShown(true);
+    });
   }, [near, doc, no, width]);
+
+  useEffect(() => {
+    const canvas = canvasRef.current;
+    if (kept || !canvas || !drawn.current) return;
+    drawn.current = false;
+    letPageGo(doc, no, canvas);
+  }, [kept, doc, no]);
+
+  useEffect(() => {
+    const canvas = canvasRef.current;
+    return () => {
+      if (canvas) letPageGo(doc, no, canvas);
+    };
+  }, [doc, no]);
 
   return (
     <div className="pdf-page" ref={boxRef} style={{ width, height: width * ratio }}>
       <canvas ref={canvasRef} aria-label={`Page ${no}`} />
+      {notShown && <p className="pdf-page-note">{PAGE_NOT_SHOWN_TEXT}</p>}
     </div>
   );
 }

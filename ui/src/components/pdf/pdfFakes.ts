@@ -139,9 +139,16 @@ export class FakeIntersectionObserver {
   }
   /** Reports `match`ing targets as in view. */
   static show(match: (el: Element) => boolean = () => true) {
+    FakeIntersectionObserver.report(match, true);
+  }
+  /** Reports `match`ing targets as out of view (past every margin). */
+  static hide(match: (el: Element) => boolean = () => true) {
+    FakeIntersectionObserver.report(match, false);
+  }
+  private static report(match: (el: Element) => boolean, isIntersecting: boolean) {
     for (const o of FakeIntersectionObserver.live()) {
       const hits = o.targets.filter(match);
-      if (hits.length) o.callback(hits.map((target) => ({ target, isIntersecting: true }) as IntersectionObserverEntry), o as never);
+      if (hits.length) o.callback(hits.map((target) => ({ target, isIntersecting }) as IntersectionObserverEntry), o as never);
     }
   }
 }

@@ -160,16 +160,6 @@ export function pdfCanvasDensity(cssWidth: number, pageWidth: number, pageHeight
   return Math.floor(cssWidth * ratio) >= 1 && Math.floor(cssHeight * ratio) >= 1 ? ratio : null;
 }
 
-/** Whether the cache still holds this very document (an evicted one is destroyed). */
-export function isPdfDocumentOpen(url: string, doc: PdfDocument): Promise<boolean> {
-  const cached = documents.get(pdfCacheKey(url));
-  if (!cached) return Promise.resolve(false);
-  return cached.then(
-    (d) => d === doc,
-    () => false,
-  );
-}
-
 /**
  * Draws one page at `cssWidth` CSS pixels. Per canvas only the newest request draws: a newer one
  * cancels the running render (whose promise then rejects), and a request overtaken before it
