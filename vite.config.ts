@@ -2,6 +2,7 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { envByName } from './scripts/envByName.js';
 import { pdfAssets } from './scripts/pdfAssets.js';
+import { shellPolicyMeta } from './scripts/shellPolicy.js';
 
 // The dev server forwards the API and the live channel to the local server.
 const devTarget = process.env.MIRLOW_DEV_SERVER ?? 'http://localhost:4311';
@@ -10,7 +11,7 @@ export default defineConfig({
   root: 'ui',
   publicDir: '../public',
   envPrefix: 'MIRLOW_',
-  plugins: [react(), envByName(), pdfAssets()],
+  plugins: [react(), envByName(), pdfAssets(), shellPolicyMeta()],
   build: {
     // The browsers the built CSS is written for: the minifier adds the vendor prefixes these
     // need beside each standard property (the sources write standard properties only).

@@ -1,10 +1,12 @@
 import compression from 'compression';
 import express from 'express';
 import { createServer as createHttpServer, type Server as HttpServer } from 'node:http';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
+import { metaPolicyOf, REFERRER_POLICY, shellPolicy } from './contentSecurity.js';
 import { Db, seedDemo } from './db.js';
-import { errorMiddleware, type Ctx } from './http.js';
+import { hostGuard, liveRequestAllowed } from './hosts.js';
+import { bearer, errorMiddleware, type Ctx } from './http.js';
 import { Live } from './live.js';
 import { loadPushKeys, ReminderPusher, type PusherOptions } from './reminderPush.js';
 import { registerRoutes } from './routes/index.js';
@@ -19,6 +21,25 @@ export interface ServerOptions {
   /** The file that keeps the web push key pair across restarts; a fresh pair per start without it. */
   pushKeyFile?: string;
   push?: PusherOptions;
+  /** Host names the server answers to besides this machine's loopback names. */
+  allowedHosts?: readonly string[];
+}
+
+/**
+ * The shell's policy header: the one the built page carries (so both say the same), with what only a
+ * header can say; the build settings of this process when the page has none.
+ */
+function shellPolicyHeader(root: string | null): string {
+  const page = root && existsSync(path.join(root, 'index.html')) ? readFileSync(path.join(root, 'index.html'), 'utf8') : '';
+  const fromPage = metaPolicyOf(page);
+  if (fromPage) return `${fromPage}; frame-ancestors 'none'`;
+  const env = process.env;
+  return shellPolicy({ apiBase: env.MIRLOW_API_BASE, googleScriptUrl: env.MIRLOW_GOOGLE_SCRIPT_URL, dictionaryUrl: env.MIRLOW_DICTIONARY_URL }, true);
+}
+
+/** Multipart bodies are read into memory: nobody without a session gets that far. */
+function isMultipart(req: express.Request): boolean {
+  return (req.headers['content-type'] ?? '').toLowerCase().startsWith('multipart/');
 }
 
 export interface LocalServer {
@@ -32,12 +53,15 @@ export function createLocalServer(opts: ServerOptions = {}): LocalServer {
   const app = express();
   app.disable('x-powered-by');
   app.set('trust proxy', 'loopback');
+  const allowedHosts = opts.allowedHosts ?? [];
+  app.use(hostGuard(allowedHosts));
   app.use(compression());
   const http = createHttpServer(app);
   const db = new Db();
   seedDemo(db);
   const push = new ReminderPusher(loadPushKeys(opts.pushKeyFile), opts.push);
-  const ctx: Ctx = { db, live: new Live(http, db), testMode: !!opts.testMode, offline: false, mail: opts.mail ?? (() => {}), push };
+  const live = new Live(http, db, (req) => liveRequestAllowed(req, allowedHosts));
+  const ctx: Ctx = { db, live, testMode: !!opts.testMode, offline: false, mail: opts.mail ?? (() => {}), push };
   push.bind(ctx);
 
   const api = express.Router();
@@ -47,6 +71,11 @@ export function createLocalServer(opts: ServerOptions = {}): LocalServer {
       return;
     }
     next();
+  });
+  api.use((req, res, next) => {
+    const token = bearer(req);
+    if (!isMultipart(req) || (token && ctx.db.sessions.has(token))) return next();
+    res.status(401).json({ error: 'Please sign in again.', code: 'UNAUTHORIZED' });
   });
   api.use(express.json({ limit: '50mb' }));
   registerRoutes(api, ctx);
@@ -58,6 +87,16 @@ export function createLocalServer(opts: ServerOptions = {}): LocalServer {
 
   if (opts.staticDir && existsSync(opts.staticDir)) {
     const root = path.resolve(opts.staticDir);
+    // Read on first use: the page may be written after the server starts.
+    let policy: string | null = null;
+    app.use((_req, res, next) => {
+      policy ??= shellPolicyHeader(root);
+      res.setHeader('Content-Security-Policy', policy);
+      res.setHeader('Referrer-Policy', REFERRER_POLICY);
+      res.setHeader('X-Frame-Options', 'DENY');
+      res.setHeader('X-Content-Type-Options', 'nosniff');
+      next();
+    });
     app.use(
       express.static(root, {
         index: false,

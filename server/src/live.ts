@@ -1,4 +1,4 @@
-import type { Server as HttpServer } from 'node:http';
+import type { IncomingMessage, Server as HttpServer } from 'node:http';
 import { Server, type Socket } from 'socket.io';
 import type { Db } from './db.js';
 
@@ -9,8 +9,15 @@ export class Live {
   constructor(
     http: HttpServer,
     private readonly db: Db,
+    /** Whether a connection may be opened at all: its Host and the page it comes from. */
+    allowRequest: (req: IncomingMessage) => boolean = () => true,
   ) {
-    this.io = new Server(http, { cors: { origin: true, credentials: true } });
+    // No cross-origin answers: a page elsewhere must not open a channel with a token it got hold of,
+    // nor one through a host name it pointed at this machine.
+    this.io = new Server(http, {
+      cors: { origin: false },
+      allowRequest: (req, callback) => (allowRequest(req) ? callback(null, true) : callback('forbidden origin', false)),
+    });
     this.io.use((socket, next) => {
       const t = (socket.handshake.auth as { token?: unknown } | undefined)?.token;
       const session = typeof t === 'string' ? this.db.sessions.get(t) : undefined;

@@ -14,6 +14,7 @@ import { queueCutOuts, receivedCutOuts, type ScriptedCutOut } from './routes/ima
 import { queueNoteReadings, type ScriptedReading } from './routes/notes.js';
 import { setAndroidPackage } from './routes/androidRelease.js';
 import { resetAuthLimits } from './routes/auth.js';
+import { resetErrorLimits } from './routes/errors.js';
 
 interface SeedChat {
   title: string;
@@ -47,6 +48,7 @@ export function testControls(ctx: Ctx): Router {
     handle(() => {
       ctx.db.reset();
       resetAuthLimits(ctx);
+      resetErrorLimits(ctx);
       ctx.offline = false;
       setAndroidPackage(ctx, null);
       releaseAllSends(ctx);
