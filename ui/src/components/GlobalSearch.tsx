@@ -1,6 +1,6 @@
 // The chat list's search mode: messages of every chat by kind, date and scope, chats by title,
 // a chat named like the query, and the recent searches.
-import { useMemo, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import type { MessageSearchResult } from '../core/api';
 import { chatPathTitle, homeChatId, sortChats } from '../core/chatTree';
 import { useStore } from '../core/store';
@@ -15,6 +15,7 @@ import { isIdle, SEARCH_TABS, type SearchScope, type SearchTab } from './globalS
 import { useSearchHits } from './globalSearch/useSearchHits';
 import { Avatar } from './kit/Avatar';
 import { Icon } from './kit/Icon';
+import { useRowWindow } from './sidebar/useRowWindow';
 import './GlobalSearch.css';
 
 export interface GlobalSearchProps {
@@ -28,6 +29,25 @@ export interface GlobalSearchProps {
 }
 
 const START_CHIPS = 8;
+
+/** The chats whose titles match, drawn only near the viewport: one letter can match thousands. */
+function FoundChats({ found, map, query, onOpen }: { found: Chat[]; map: Record<string, Chat>; query: string; onOpen: () => void }) {
+  const list = useRef<HTMLUListElement>(null);
+  const depths = useMemo(() => found.map(() => 0), [found]);
+  const win = useRowWindow(list, depths);
+  return (
+    <ul ref={list} className="chat-tree" aria-label="Chats found" style={win.style}>
+      {found.slice(win.start, win.end).map((c) => {
+        const path = c.parentId ? chatPathTitle(map, c.parentId) : '';
+        return (
+          <li key={c.id} data-depth={0}>
+            <ChatListItem chat={c} highlight={query} subtitle={path || undefined} onOpen={onOpen} />
+          </li>
+        );
+      })}
+    </ul>
+  );
+}
 
 export function GlobalSearch({ query, setQuery, chats, onPick }: GlobalSearchProps) {
   const map = useStore((s) => s.chats);
@@ -45,6 +65,7 @@ export function GlobalSearch({ query, setQuery, chats, onPick }: GlobalSearchPro
   const { hits, more, failed, loadingMore, showMore } = useSearchHits(state);
   const q = query.trim();
   const sorted = useMemo(() => sortChats(chats), [chats]);
+  const lowered = useMemo(() => sorted.map((chat) => ({ chat, title: chat.title.toLowerCase() })), [sorted]);
 
   const remember = () => {
     if (q) rememberSearch(q);
@@ -145,7 +166,8 @@ export function GlobalSearch({ query, setQuery, chats, onPick }: GlobalSearchPro
 
   const titled = tab === 'all' && !chip && q !== '';
   const lower = q.toLowerCase();
-  const found = titled ? sorted.filter((c) => c.title.toLowerCase().includes(lower)) : [];
+  // Each title is lowered once per list, not once per letter typed.
+  const found = titled ? lowered.filter((t) => t.title.includes(lower)).map((t) => t.chat) : [];
   const offerCreate = titled && !tagPathExists(map, q);
   const heading = SEARCH_TABS.find((t) => t.value === tab)!.heading;
 
@@ -155,16 +177,7 @@ export function GlobalSearch({ query, setQuery, chats, onPick }: GlobalSearchPro
       {(found.length > 0 || offerCreate) && (
         <section aria-label="Chats">
           <h3 className="gs-heading">Chats</h3>
-          <ul className="chat-tree" aria-label="Chats found">
-            {found.map((c) => {
-              const path = c.parentId ? chatPathTitle(map, c.parentId) : '';
-              return (
-                <li key={c.id}>
-                  <ChatListItem chat={c} highlight={q} subtitle={path || undefined} onOpen={openFound} />
-                </li>
-              );
-            })}
-          </ul>
+          <FoundChats found={found} map={map} query={q} onOpen={openFound} />
           {offerCreate && (
             <button type="button" className="gs-create" disabled={creating} onClick={() => void create()}>
               <Icon name="plus" size={20} />

@@ -1,0 +1,107 @@
+// Draws only the rows of a long list that are near its scrolling viewport (the nearest ancestor
+// that scrolls), keeping the space of the others as padding so positions stay those of the whole.
+import { useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type RefObject } from 'react';
+import { ESTIMATED_HEIGHTS, rowOffsets, visibleRange, type RowHeights, type RowRange } from './treeWindow';
+
+/** The nearest ancestor that scrolls: the list's viewport. */
+function scrollerOf(el: HTMLElement): HTMLElement | null {
+  for (let at = el.parentElement; at; at = at.parentElement) {
+    const { overflowY } = getComputedStyle(at);
+    if (overflowY === 'auto' || overflowY === 'scroll') return at;
+  }
+  return null;
+}
+
+/** The heights of the rows drawn, by depth (`data-depth` of each child); no layout keeps the value held. */
+function measure(list: HTMLElement, held: RowHeights): RowHeights {
+  const sum = { top: 0, nested: 0 };
+  const count = { top: 0, nested: 0 };
+  for (const child of list.children) {
+    const el = child as HTMLElement;
+    const h = el.offsetHeight;
+    if (!h) continue;
+    const kind = el.dataset.depth === '0' ? 'top' : 'nested';
+    sum[kind] += h;
+    count[kind] += 1;
+  }
+  const top = count.top ? sum.top / count.top : held.top;
+  const nested = count.nested ? sum.nested / count.nested : held.nested;
+  return Math.abs(top - held.top) < 0.5 && Math.abs(nested - held.nested) < 0.5 ? held : { top, nested };
+}
+
+const sameRange = (a: RowRange, b: RowRange) => a.start === b.start && a.end === b.end;
+
+export interface RowWindow {
+  start: number;
+  end: number;
+  /** The padding that stands for the rows not drawn; undefined when every row is drawn. */
+  style: CSSProperties | undefined;
+  /** Scrolls the viewport so row `index` stands in its middle, and draws it. */
+  scrollToRow(index: number): void;
+}
+
+/**
+ * The window of rows to draw for a list element whose children are the drawn rows, each marked
+ * with `data-depth`. `depths` holds the depth of every row of the list, drawn or not.
+ */
+export function useRowWindow(list: RefObject<HTMLElement | null>, depths: readonly number[]): RowWindow {
+  const [heights, setHeights] = useState<RowHeights>(ESTIMATED_HEIGHTS);
+  const offsets = useMemo(() => rowOffsets(depths, heights), [depths, heights]);
+  const [range, setRange] = useState<RowRange>(() => visibleRange(offsets, 0, 0));
+  const scroller = useRef<HTMLElement | null>(null);
+
+  const needed = (): RowRange => {
+    const el = list.current;
+    const view = scroller.current;
+    if (!el || !view) return visibleRange(offsets, 0, 0);
+    return visibleRange(offsets, view.getBoundingClientRect().top - el.getBoundingClientRect().top, view.clientHeight);
+  };
+  const latest = useRef({ needed, offsets });
+  latest.current = { needed, offsets };
+  const [update] = useState(() => () => {
+    const next = latest.current.needed();
+    setRange((old) => (sameRange(old, next) ? old : next));
+  });
+
+  useLayoutEffect(() => {
+    const view = list.current && scrollerOf(list.current);
+    scroller.current = view;
+    if (!view) return;
+    view.addEventListener('scroll', update, { passive: true });
+    const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(update) : null;
+    observer?.observe(view);
+    return () => {
+      view.removeEventListener('scroll', update);
+      observer?.disconnect();
+    };
+  }, [list, update]);
+
+  // After every drawing: the range follows new rows, and the rows drawn are measured.
+  useLayoutEffect(() => {
+    update();
+    if (list.current) {
+      const next = measure(list.current, heights);
+      if (next !== heights) setHeights(next);
+    }
+  });
+
+  const count = depths.length;
+  const start = Math.min(range.start, count);
+  const end = Math.min(range.end, count);
+  const before = offsets[start];
+  const after = offsets[count] - offsets[end];
+  return {
+    start,
+    end,
+    style: before || after ? { paddingTop: before, paddingBottom: after } : undefined,
+    scrollToRow(index) {
+      const el = list.current;
+      const view = scroller.current;
+      const at = latest.current.offsets;
+      if (!el || !view || index < 0 || index >= at.length - 1) return;
+      const listTop = el.getBoundingClientRect().top - view.getBoundingClientRect().top + view.scrollTop;
+      view.scrollTop = Math.max(0, listTop + (at[index] + at[index + 1]) / 2 - view.clientHeight / 2);
+      update();
+    },
+  };
+}
