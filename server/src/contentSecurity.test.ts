@@ -13,7 +13,7 @@ describe('the shell policy', () => {
     expect(directive(shellPolicy({}, true), 'script-src')).toBe("script-src 'self' 'wasm-unsafe-eval'");
     const withGoogle = shellPolicy({ googleScriptUrl: 'https://accounts.example/gsi/client', apiBase: 'https://api.example/base' }, true);
     expect(directive(withGoogle, 'script-src')).toBe("script-src 'self' 'wasm-unsafe-eval' https://accounts.example");
-    expect(directive(withGoogle, 'connect-src')).toBe("connect-src 'self' https://api.example wss://api.example https://accounts.example");
+    expect(directive(withGoogle, 'connect-src')).toBe("connect-src 'self' blob: data: https://api.example wss://api.example https://accounts.example");
   });
 
   it.each<[string, string]>([

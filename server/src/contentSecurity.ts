@@ -45,7 +45,9 @@ export function shellPolicy(hosts: ShellHosts, frameAncestors: boolean): string 
     ['img-src', list("'self'", 'data:', 'blob:', 'https:', api)],
     ['font-src', "'self' data: blob:"],
     ['media-src', list("'self'", 'data:', 'blob:', api)],
-    ['connect-src', list("'self'", api, api && socketOf(api), dictionary, google)],
+    // Files the page holds itself are read back by fetch: recordings and picked files (blob:),
+    // pictures inlined in a message (data:), the Android app's files through their addresses.
+    ['connect-src', list("'self'", 'blob:', 'data:', api, api && socketOf(api), dictionary, google)],
     ['worker-src', "'self' blob:"],
     ['frame-src', list("'self'", 'blob:', google)],
     ['manifest-src', "'self'"],
