@@ -155,26 +155,30 @@ export function blankMessage(id: string, createdAt: string): Message {
   };
 }
 
-/** Stores a message as the server would create it; chat counters follow. */
-export function addMessage(db: Db, userId: string, fields: NewMessage): Message {
+/** Stores a message as the server would create it; chat counters follow unless `touch` is false. */
+export function addMessage(db: Db, userId: string, fields: NewMessage, touch = true): Message {
   const createdAt = fields.createdAt ?? new Date().toISOString();
   const id = uuid7(Date.parse(createdAt));
   const message: Message = { ...blankMessage(id, createdAt), ...fields, id, createdAt };
   db.messages.set(message.id, message);
   db.messageOwner.set(message.id, userId);
-  touchChats(db, userId, message);
+  if (touch) touchChats(db, userId, message);
   return message;
 }
 
-/** Updates lastMessage, counts and recency of the chats a message belongs to. */
-export function touchChats(db: Db, userId: string, message: Message): void {
-  const targets = message.tagIds.length ? message.tagIds : [db.inboxOf(userId).id];
+/**
+ * Updates lastMessage, counts and recency of the chats the messages belong to. The user's messages
+ * are read once however many are given, so a large batch costs one pass, not one per item.
+ */
+export function touchChats(db: Db, userId: string, changed: Message | readonly Message[]): void {
+  const list: readonly Message[] = Array.isArray(changed) ? changed : [changed as Message];
+  if (!list.length) return;
+  const inboxId = db.inboxOf(userId).id;
+  const targets = new Set(list.flatMap((m) => (m.tagIds.length ? m.tagIds : [inboxId])));
+  const messages = db.messagesOf(userId).sort((a, b) => (a.id < b.id ? -1 : 1));
   for (const chat of db.chatsOf(userId)) {
-    if (chat.kind !== 'all' && !targets.includes(chat.id)) continue;
-    const mine = db.messagesOf(userId).filter((m) =>
-      chat.kind === 'all' ? true : m.tagIds.length ? m.tagIds.includes(chat.id) : chat.kind === 'inbox',
-    );
-    mine.sort((a, b) => (a.id < b.id ? -1 : 1));
+    if (chat.kind !== 'all' && !targets.has(chat.id)) continue;
+    const mine = messages.filter((m) => (chat.kind === 'all' ? true : m.tagIds.length ? m.tagIds.includes(chat.id) : chat.kind === 'inbox'));
     db.chats.set(chat.id, {
       ...chat,
       messageCount: mine.length,

@@ -187,6 +187,18 @@ describe('POST /chats/{id}/messages/batch and GET /albums/{id}', () => {
     expect(album.body.album.items.map((m: any) => m.id)).toEqual(ids);
   });
 
+  it('brings every chat the batch touches up to date', async () => {
+    const me = account();
+    const home = server.ctx.db.addChat(me.userId, { kind: 'tag', title: 'Home' });
+    const items = [{ body: 'a' }, { body: 'b', tagIds: [home.id] }, { body: 'c', tagIds: [] }, { body: 'd' }];
+    const r = await call('POST', `/chats/${me.work.id}/messages/batch`, { batchId: 'b2', items }, me.token);
+    expect(r.status).toBe(200);
+    const chat = (id: string) => server.ctx.db.chats.get(id)!;
+    expect([chat(me.work.id).messageCount, chat(me.work.id).lastMessage?.body]).toEqual([2, 'd']);
+    expect([chat(home.id).messageCount, chat(home.id).lastMessage?.body]).toEqual([1, 'b']);
+    expect([chat(me.inbox.id).messageCount, chat(me.inbox.id).lastMessage?.body]).toEqual([1, 'c']);
+  });
+
   it('files nothing when one item is refused', async () => {
     const me = account();
     const r = await call('POST', `/chats/${me.work.id}/messages/batch`, { batchId: 'b', items: [{ body: 'ok' }, { body: '' }] }, me.token);

@@ -1,6 +1,6 @@
 import type { Router } from 'express';
 import { albumEntry } from '../albums.js';
-import { addMessage, perDb, type NewMessage } from '../db.js';
+import { addMessage, perDb, touchChats, type NewMessage } from '../db.js';
 import { emitAlbumsChanged, emitChatsSync, emitMessageNew } from '../events.js';
 import { heldSendsGate } from '../heldSends.js';
 import { fail, handle, userOf, type Ctx } from '../http.js';
@@ -112,6 +112,7 @@ function create(ctx: Ctx, userId: string, items: Prepared[]): Message[] {
   const known = clientIds(ctx.db);
   const out: Message[] = [];
   const albums = new Set<string>();
+  const created: Message[] = [];
   for (const item of items) {
     const earlierId = item.clientId ? known.get(`${userId}:${item.clientId}`) : undefined;
     const earlier = earlierId ? ctx.db.messages.get(earlierId) : undefined;
@@ -119,13 +120,17 @@ function create(ctx: Ctx, userId: string, items: Prepared[]): Message[] {
       out.push({ ...earlier, clientId: item.clientId });
       continue;
     }
-    const message = addMessage(ctx.db, userId, item.fields);
+    const message = addMessage(ctx.db, userId, item.fields, false);
+    created.push(message);
     if (item.clientId) known.set(`${userId}:${item.clientId}`, message.id);
     if (message.albumId) albums.add(message.albumId);
     const answer = item.clientId ? { ...message, clientId: item.clientId } : message;
-    emitMessageNew(ctx, userId, answer);
     out.push(answer);
   }
+  // The chats are counted once for the whole batch, before any device hears of a message.
+  touchChats(ctx.db, userId, created);
+  const fresh = new Set(created.map((m) => m.id));
+  for (const answer of out) if (fresh.has(answer.id)) emitMessageNew(ctx, userId, answer);
   emitAlbumsChanged(ctx, userId, albums);
   emitChatsSync(ctx, userId);
   return out;
