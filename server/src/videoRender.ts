@@ -278,9 +278,10 @@ export function createVideoRenderer({ ffmpeg = 'ffmpeg', ffprobe = 'ffprobe', lo
     const container = containerOf(source);
     if (!container) throw new RenderError(415, 'This video format cannot be edited.', 'BAD_TYPE');
     await turn();
-    // mkdtemp makes the folder readable by this user only.
-    const dir = await mkdtemp(join(tmpdir(), 'mirlow-video-'));
+    let dir = '';
     try {
+      // mkdtemp makes the folder readable by this user only.
+      dir = await mkdtemp(join(tmpdir(), 'mirlow-video-'));
       await writeFile(join(dir, 'source'), source);
       if (overlay) await writeFile(join(dir, 'overlay.png'), overlay);
       const probed = await probe(dir, 'source', container);
@@ -288,7 +289,9 @@ export function createVideoRenderer({ ffmpeg = 'ffmpeg', ffprobe = 'ffprobe', lo
       const plan = renderPlan(edits, probed, !!overlay);
       try {
         await run(ffmpeg, renderArgs(plan, container, !!overlay), dir, RENDER_TIMEOUT_MS);
-      } catch {
+      } catch (err) {
+        // A render past its time is killed, and said so rather than blamed on the file.
+        if ((err as { killed?: boolean }).killed) throw new RenderError(503, 'Editing the video took too long. Try a shorter part of it.', 'RENDER_TIMEOUT');
         throw new RenderError(422, 'The video could not be edited.', 'RENDER_FAILED');
       }
       const out = container === 'matroska' ? 'out.webm' : 'out.mp4';
@@ -307,7 +310,7 @@ export function createVideoRenderer({ ffmpeg = 'ffmpeg', ffprobe = 'ffprobe', lo
       };
     } finally {
       done();
-      await rm(dir, { recursive: true, force: true });
+      if (dir) await rm(dir, { recursive: true, force: true });
     }
   };
 
