@@ -1,6 +1,7 @@
 import type { NextFunction, Request, Response } from 'express';
 import type { Db } from './db.js';
 import type { Live } from './live.js';
+import type { PageFetchOptions } from './pageFetch.js';
 import type { Account, Session } from './types.js';
 import { actAs } from './uploadAccess.js';
 
@@ -10,6 +11,8 @@ export interface Ctx {
   testMode: boolean;
   /** Test mode only: drop every API connection. */
   offline: boolean;
+  /** How link previews read pages; tests point it at pages of their own. */
+  pageFetch?: PageFetchOptions;
   /** Delivers an e-mail; the local server has no mail service, so by default nothing is sent. */
   mail: (to: string, text: string) => void;
   push: PushService;

@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { createServer } from 'node:http';
 import { describe, expect, it } from 'vitest';
 import { startTestServer } from '../testHarness.js';
 import { textPdf } from '../pdf.js';
@@ -10,12 +11,28 @@ const events = t.captureEvents();
 const account = () => t.account('previews');
 
 describe('link previews', () => {
-  it('answers only the addresses it knows, and a page title only from this machine', async () => {
+  it('answers the addresses it knows, and never reads a page on this machine', async () => {
     const a = account();
     const own = `${t.base}/api/no-such-page`;
-    const res = await call(a.token, 'POST', '/link-previews', { urls: ['https://example.com/articles/wide', 'https://unknown.test/', own] });
+    const res = await call(a.token, 'POST', '/link-previews', { urls: ['https://example.com/articles/wide', 'http://localhost:1/', own] });
     expect(res.body).toEqual({ 'https://example.com/articles/wide': KNOWN_PREVIEWS['https://example.com/articles/wide'] });
     expect((await call(a.token, 'POST', '/link-previews', { urls: Array(21).fill('https://example.com/') })).status).toBe(400);
+  });
+
+  it('answers the title of a page it may read', async () => {
+    const a = account();
+    const page = createServer((_req, res) => res.setHeader('Content-Type', 'text/html; charset=utf-8').end('<title>Garden notes</title>'));
+    await new Promise<void>((r) => page.listen(0, '127.0.0.1', r));
+    // This machine stands in for the public web.
+    t.server.ctx.pageFetch = { isAllowed: (ip) => ip === '127.0.0.1' };
+    try {
+      const url = `http://127.0.0.1:${(page.address() as { port: number }).port}/garden`;
+      const res = await call(a.token, 'POST', '/link-previews', { urls: [url] });
+      expect(res.body).toEqual({ [url]: { siteName: new URL(url).host, title: 'Garden notes' } });
+    } finally {
+      t.server.ctx.pageFetch = undefined;
+      page.close();
+    }
   });
 
   it('reads a page title', () => {

@@ -1,11 +1,12 @@
-// Link previews and saving linked pages as PDF. This server never opens pages on other hosts:
-// previews come from a small fixed table, or from the page's own title for addresses on this
-// machine; a saved page is a small PDF holding the page's address and known title.
+// Link previews and saving linked pages as PDF. Previews come from a small fixed table, or from the
+// title of a page on the public web (never this machine or the local network: see pageFetch); a
+// saved page is a small PDF holding the page's address and known title.
 import type { Router } from 'express';
 import { emitPagesSaved } from '../events.js';
 import { fail, handle, userOf, type Ctx } from '../http.js';
 import { ownMessage, saveMessage } from '../messageAccess.js';
 import { uuid7 } from '../ids.js';
+import { fetchPage } from '../pageFetch.js';
 import { textPdf } from '../pdf.js';
 import { storeUpload } from './uploads.js';
 
@@ -46,11 +47,6 @@ export const KNOWN_PREVIEWS: Readonly<Record<string, LinkPreviewInfo>> = {
   'https://example.org/site-only': { siteName: 'Example' },
 };
 
-function isLoopback(url: URL): boolean {
-  const host = url.hostname.replace(/^\[|\]$/g, '');
-  return host === 'localhost' || host === '::1' || /^127(\.\d{1,3}){3}$/.test(host);
-}
-
 function webAddress(value: string): URL | null {
   try {
     const url = new URL(value);
@@ -69,24 +65,18 @@ export function pageTitle(html: string): string | null {
   return title || null;
 }
 
-/** The title of a page on this machine; nothing for other hosts, redirects, or slow or huge pages. */
-async function localTitle(url: URL): Promise<string | null> {
-  if (!isLoopback(url)) return null;
-  try {
-    const res = await fetch(url, { redirect: 'manual', signal: AbortSignal.timeout(PAGE_TIMEOUT_MS) });
-    if (!res.ok || !(res.headers.get('content-type') ?? '').includes('text/html')) return null;
-    const text = (await res.text()).slice(0, PAGE_MAX_BYTES);
-    return pageTitle(text);
-  } catch {
-    return null;
-  }
+/** The title of a public web page; nothing for slow, huge or unreadable pages. */
+async function pageTitleAt(ctx: Ctx, url: URL): Promise<string | null> {
+  const page = await fetchPage(url, { timeoutMs: PAGE_TIMEOUT_MS, maxBytes: PAGE_MAX_BYTES, ...ctx.pageFetch });
+  if (!page || !page.contentType.includes('text/html')) return null;
+  return pageTitle(page.text);
 }
 
-async function previewOf(address: string): Promise<LinkPreviewInfo | null> {
+async function previewOf(ctx: Ctx, address: string): Promise<LinkPreviewInfo | null> {
   const known = KNOWN_PREVIEWS[address];
   if (known) return known;
   const url = webAddress(address);
-  const title = url ? await localTitle(url) : null;
+  const title = url ? await pageTitleAt(ctx, url) : null;
   return url && title ? { siteName: url.host, title } : null;
 }
 
@@ -131,7 +121,7 @@ export function registerLinkPreviews(api: Router, ctx: Ctx): void {
       const out: Record<string, LinkPreviewInfo> = {};
       await Promise.all(
         urls.map(async (address) => {
-          const info = await previewOf(address);
+          const info = await previewOf(ctx, address);
           if (info) out[address] = info;
         }),
       );
