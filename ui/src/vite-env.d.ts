@@ -8,6 +8,7 @@ interface ImportMetaEnv {
   readonly MIRLOW_OPERATOR_FULL_NAME?: string;
   readonly MIRLOW_OPERATOR_NAME?: string;
   readonly MIRLOW_CONTACT_EMAIL?: string;
+  readonly MIRLOW_JURISDICTION?: string;
   readonly MIRLOW_LEGAL_EFFECTIVE_DATE?: string;
   readonly MIRLOW_MAP_SEARCH_URL?: string;
   readonly MIRLOW_MAP_ATTRIBUTION_URL?: string;

@@ -87,13 +87,39 @@ describe('the frame and the legal documents', () => {
     expect(tabs.querySelector('[aria-current]')).toBeNull();
     const footer = screen.getByRole('contentinfo');
     expect(footer.textContent).toContain(`© ${new Date().getFullYear()} `);
-    expect([...footer.querySelectorAll('a')].map((a) => a.getAttribute('href'))).toEqual([
-      '#about',
-      '#terms',
-      '#privacy',
-      '#delete-account',
-      expect.stringMatching(/^mailto:/),
-    ]);
+    // This build names no contact address: no mail link stands without one.
+    expect([...footer.querySelectorAll('a')].map((a) => a.getAttribute('href'))).toEqual(['#about', '#terms', '#privacy', '#delete-account']);
+  });
+
+  it('without the operator settings the documents name no one, no address and no country', async () => {
+    window.history.replaceState(null, '', '/#terms');
+    render(<InfoPages />);
+    const terms = (await screen.findByRole('heading', { level: 1, name: 'Terms of Service' })).parentElement!;
+    expect(terms.textContent).toContain('the laws of the place where the operator of this service is established');
+    expect(terms.textContent).toContain('Write to the operator of this service.');
+    expect(terms.textContent).not.toMatch(/@|Canada|Ontario|Inc\./);
+    expect(terms.querySelector('a[href^="mailto:"]')).toBeNull();
+  });
+
+  it('with the operator settings the documents, the footer and the deletion page use them', async () => {
+    vi.stubEnv('MIRLOW_OPERATOR_NAME', 'Example Notes');
+    vi.stubEnv('MIRLOW_CONTACT_EMAIL', 'help@example.org');
+    vi.stubEnv('MIRLOW_JURISDICTION', 'the Canton of Bern, Switzerland');
+    vi.resetModules();
+    try {
+      const { InfoPages: Pages } = await import('./InfoPages');
+      window.history.replaceState(null, '', '/#terms');
+      render(<Pages />);
+      const terms = (await screen.findByRole('heading', { level: 1, name: 'Terms of Service' })).parentElement!;
+      expect(terms.textContent).toContain('governed by the laws of the Canton of Bern, Switzerland, the home jurisdiction of Example Notes');
+      expect(screen.getByRole('contentinfo').textContent).toContain(`© ${new Date().getFullYear()} Example Notes`);
+      expect(within(screen.getByRole('contentinfo')).getByRole('link', { name: 'help@example.org' }).getAttribute('href')).toBe(
+        'mailto:help@example.org',
+      );
+    } finally {
+      vi.unstubAllEnvs();
+      vi.resetModules();
+    }
   });
 
   it('the Terms link to the Privacy Policy from their opening, and to the deletion page', async () => {

@@ -1,10 +1,10 @@
 import { lazy, Suspense, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { useBackHandler } from '../core/backStack';
-import { OPERATOR_NAME } from '../core/config';
+import { CONTACT_EMAIL, OPERATOR_NAME } from '../core/config';
 import { Icon } from './kit/Icon';
 import { Logo } from './kit/Logo';
-import { ContactLink } from './infoPages/LegalDoc';
+import { capitalised, ContactLink } from './infoPages/LegalDoc';
 import { closeInfoPage, currentInfoPage, INFO_PAGE_TITLES, openInfoPage, type InfoPageName } from './infoPageRoute';
 import './InfoPages.css';
 
@@ -85,14 +85,14 @@ export function InfoPage({ page }: { page: InfoPageName }) {
       </main>
       <footer className="info-pages-footer">
         <span>
-          © {new Date().getFullYear()} {OPERATOR_NAME}
+          © {new Date().getFullYear()} {capitalised(OPERATOR_NAME)}
         </span>
         {FOOTER_LINKS.map(([name, label]) => (
           <a key={name} href={`#${name}`}>
             {label}
           </a>
         ))}
-        <ContactLink />
+        {CONTACT_EMAIL && <ContactLink />}
       </footer>
     </div>,
     document.body,

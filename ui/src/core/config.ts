@@ -18,11 +18,15 @@ export const SYSTEM_PHOTO_PICKER: boolean = /^(1|true|yes)$/i.test(import.meta.e
 export const ANTHROPIC_KEY_PREFIX: string = import.meta.env.MIRLOW_ANTHROPIC_KEY_PREFIX ?? 'sk-ant-';
 /** The provider's page where a user makes an API key. */
 export const ANTHROPIC_KEYS_URL: string = import.meta.env.MIRLOW_ANTHROPIC_KEYS_URL ?? 'https://console.anthropic.com/settings/keys';
+// The operator's name, address and home jurisdiction are facts only the operator can state: without
+// them the legal texts use neutral wordings instead of naming anyone.
 /** The operator as the legal documents' openings name it. */
-export const OPERATOR_FULL_NAME: string = import.meta.env.MIRLOW_OPERATOR_FULL_NAME || 'Mirlow Labs Inc.';
+export const OPERATOR_FULL_NAME: string = import.meta.env.MIRLOW_OPERATOR_FULL_NAME || 'the operator of this Mirlow service';
 /** The operator as the footer notice and the legal clauses on liability, law and privacy name it. */
-export const OPERATOR_NAME: string = import.meta.env.MIRLOW_OPERATOR_NAME || 'Mirlow Labs';
-/** The operator's contact address, in the information pages' footer and the legal documents. */
-export const CONTACT_EMAIL: string = import.meta.env.MIRLOW_CONTACT_EMAIL || SUPPORT_EMAIL || 'support@mirlow.app';
+export const OPERATOR_NAME: string = import.meta.env.MIRLOW_OPERATOR_NAME || 'the Mirlow operator';
+/** The operator's contact address, in the information pages' footer and the legal documents; empty: none is shown. */
+export const CONTACT_EMAIL: string = import.meta.env.MIRLOW_CONTACT_EMAIL || SUPPORT_EMAIL;
+/** Whose laws govern the Terms of Service and under which the Privacy Policy is written. */
+export const JURISDICTION: string = import.meta.env.MIRLOW_JURISDICTION || 'the place where the operator of this service is established';
 /** The date from which the Terms of Service and the Privacy Policy apply. */
 export const LEGAL_EFFECTIVE_DATE: string = import.meta.env.MIRLOW_LEGAL_EFFECTIVE_DATE || '1 December 2026';

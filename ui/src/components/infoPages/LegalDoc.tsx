@@ -12,9 +12,18 @@ export function LegalDoc({ title, children }: { title: string; children: ReactNo
   );
 }
 
-/** The operator's contact address as a mail link. */
+/** Who is written to when the build names no contact address. */
+export const NO_CONTACT_TEXT = 'the operator of this service';
+
+/** The operator's contact address as a mail link; without one, the operator in words (never an invented address). */
 export function ContactLink() {
+  if (!CONTACT_EMAIL) return <>{NO_CONTACT_TEXT}</>;
   return <a href={`mailto:${CONTACT_EMAIL}`}>{CONTACT_EMAIL}</a>;
+}
+
+/** A name that may open a sentence or a notice, with its first letter in upper case. */
+export function capitalised(text: string): string {
+  return text.charAt(0).toUpperCase() + text.slice(1);
 }
 
 /** The product's web address without its scheme, as people type it; the page's own when none is set. */

@@ -1,5 +1,5 @@
-import { CONTACT_EMAIL, OPERATOR_FULL_NAME, OPERATOR_NAME } from '../../core/config';
-import { ContactLink, DeletionLink, LegalDoc } from './LegalDoc';
+import { CONTACT_EMAIL, JURISDICTION, OPERATOR_FULL_NAME, OPERATOR_NAME } from '../../core/config';
+import { capitalised, ContactLink, DeletionLink, LegalDoc, NO_CONTACT_TEXT } from './LegalDoc';
 
 export function TermsPage() {
   return (
@@ -26,7 +26,8 @@ export function TermsPage() {
         </li>
         <li>
           <strong>Sign-in details.</strong> Use a real e-mail address and keep your password secret. If you think someone else may
-          have used your account, write to us at {CONTACT_EMAIL} straight away.
+          have used your account, {CONTACT_EMAIL ? `write to us at ${CONTACT_EMAIL}` : `tell ${NO_CONTACT_TEXT}`} straight away.
+          You can also sign out every other device under Settings, Devices.
         </li>
         <li>
           <strong>Responsibility.</strong> You are responsible for what happens in your account. You can see every signed-in device
@@ -47,9 +48,9 @@ export function TermsPage() {
 
       <h2>4. Optional AI features</h2>
       <p>
-        Some features use the models of an outside AI provider, and only when you turn them on: reading the text of a photo with
-        such a model, searchable photos, turning handwriting and whiteboard photos into text, and study help in notes. Only the photos
-        or pages involved are sent, as the Privacy Policy describes. When such use is charged to your own API key with the provider,
+        Some features use the models of an outside AI provider, and only when you turn them on or ask for them: reading the text of a
+        photo with such a model, searchable photos, turning handwriting and whiteboard photos into text, study help in notes, and AI
+        Insights of a chat or of all your notes. Only the photos, pages or texts involved are sent, as the Privacy Policy describes. When such use is charged to your own API key with the provider,
         the provider’s terms apply to that use as well.
       </p>
 
@@ -96,17 +97,16 @@ export function TermsPage() {
 
       <h2>10. Disclaimers and liability</h2>
       <p>
-        As far as the law allows, the Service is provided as it is, without warranties of any kind. {OPERATOR_NAME} is not liable for
-        indirect or consequential damages, or for loss of data, profits or business. Our total liability for any claim is limited to
-        the amount you paid us for the Service in the twelve months before the claim, or 50 US dollars if that is more. Consumer
-        rights that a contract cannot limit remain yours.
+        As far as the law allows, the Service is provided as it is, without warranties of any kind. {capitalised(OPERATOR_NAME)} is
+        not liable for indirect or consequential damages, or for loss of data, profits or business. Our total liability for any claim
+        is limited to what you paid for the Service in the twelve months before the claim. Consumer rights that a contract cannot
+        limit remain yours.
       </p>
 
       <h2>11. Governing law</h2>
       <p>
-        These terms are governed by the laws of the home jurisdiction of {OPERATOR_NAME}, the Province of Ontario and the federal
-        laws of Canada that apply there. If you are a consumer, you keep the mandatory protection of the laws of the place where you
-        live and may bring claims in its courts.
+        These terms are governed by the laws of {JURISDICTION}, the home jurisdiction of {OPERATOR_NAME}. If you are a consumer, you
+        keep the mandatory protection of the laws of the place where you live and may bring claims in its courts.
       </p>
 
       <h2>12. Contact</h2>
