@@ -97,7 +97,7 @@ for (const theme of ['dark', 'light'] as const) {
 
     // The menu over the page: frosted glass where the browser blurs, and readable either way.
     await reader.getByRole('button', { name: 'More' }).click();
-    const menu = page.getByRole('menu');
+    const menu = page.locator('.menu');
     await expect(menu.getByRole('menuitem', { name: 'Mark as finished' })).toBeVisible();
     const look = await menu.evaluate((el) => {
       const style = getComputedStyle(el);

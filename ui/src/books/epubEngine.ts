@@ -193,6 +193,8 @@ export async function openEpubEngine(
 
   const onContent = (contents: EpubContents) => {
     injectReaderStyle(contents.document, prefs, fixedLayout);
+    // A screen reader names the frame by its title; without one it reads out an empty frame.
+    contents.document.defaultView?.frameElement?.setAttribute('title', 'Book page');
     wireContent(contents, {
       gate,
       flow,

@@ -50,7 +50,7 @@ describe('the chat button', () => {
   ])('%s', (_name, chat, showSub, line) => {
     seed({ showSub });
     render(<Header chat={chat} />);
-    expect(screen.getByRole('button', { name: `${chat.title}: chat info` }).querySelector('.hdr-subline')?.textContent?.replace(/\s/g, '')).toBe(
+    expect(screen.getByRole('button', { name: `${chat.title}: chat info` }).closest('.hdr-chat')?.querySelector('.hdr-subline')?.textContent?.replace(/\s/g, '')).toBe(
       line.replace(/\s/g, ''),
     );
   });

@@ -15,7 +15,6 @@ import { pinChatToHomeScreen } from '../core/homeScreen';
 import { useExportPdf } from './chatHeader/useExportPdf';
 import { useNarrowScreen } from './chatHeader/useNarrowScreen';
 import { RANGE_LABELS, RANGE_SHORT_LABELS } from './chatView/chatViewModel';
-import { AutoCropDialog } from './imageTools/AutoCropDialog';
 import { insightsViewStore } from './insights/insightsViewStore';
 import { BubbleWidthDialog } from './panels/BubbleWidth';
 import { Avatar } from './kit/Avatar';
@@ -23,6 +22,9 @@ import { Icon } from './kit/Icon';
 import { IconButton } from './kit/IconButton';
 import { Menu, useMenu } from './kit/Menu';
 import './chatHeader/chatHeader.css';
+import { lazyScreen } from './kit/lazyScreen';
+
+const AutoCropDialog = lazyScreen(() => import('./imageTools/AutoCropDialog').then((m) => m.AutoCropDialog), { dialog: true });
 
 export interface ChatHeaderProps {
   chat: Chat;
@@ -147,16 +149,14 @@ export function ChatHeader({ chat, view, onRead, ocrMode, onOcrMode }: ChatHeade
     <header className="chat-header">
       {narrow && <IconButton icon="back" label="Back" onClick={() => useStore.getState().closeChat()} />}
       {!narrow && !fullscreen && <ChatListToggle />}
-      <button
-        type="button"
-        className="hdr-chat"
-        aria-label={`${chat.title || 'Chat'}: chat info`}
-        aria-pressed={infoOpen}
-        onClick={() => store.setInfoOpen(!infoOpen)}
-      >
+      {/* The title is the control; a press anywhere on the block does the same. The path's links sit
+          beside it rather than inside it, since a link within a button cannot be reached. */}
+      <div className="hdr-chat" onClick={() => store.setInfoOpen(!infoOpen)}>
         <Avatar name={chat.title} url={chat.avatarUrl} emoji={chat.emoji} color={chat.color} icon={avatarIcon} size={42} />
         <span className="hdr-titles">
-          <span className="hdr-title">{chat.title}</span>
+          <button type="button" className="hdr-title" aria-label={`${chat.title || 'Chat'}: chat info`} aria-pressed={infoOpen}>
+            {chat.title}
+          </button>
           <span className="hdr-subline">
             {ancestors.map((a) => (
               <span key={a.id}>
@@ -166,7 +166,7 @@ export function ChatHeader({ chat, view, onRead, ocrMode, onOcrMode }: ChatHeade
             {subline}
           </span>
         </span>
-      </button>
+      </div>
       <div className="hdr-tools">
         {hasSub && (
           <label className="hdr-sub" title="Include messages from sub-chats">

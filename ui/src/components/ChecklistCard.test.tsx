@@ -77,7 +77,7 @@ describe('ChecklistCard', () => {
     fireEvent.contextMenu(screen.getByText('milk'), { clientX: 20, clientY: 30 });
     const menu = screen.getByRole('menu');
     expect(within(menu).getAllByRole('menuitem').map((r) => r.textContent)).toEqual(['Reply to this item', 'Mark as not done', 'Copy item']);
-    expect(menu.querySelector('.menu-header')?.textContent).toBe('milk');
+    expect(menu.closest('.menu')?.querySelector('.menu-header')?.textContent).toBe('milk');
     choose('Mark as not done');
     expect(tick).toHaveBeenCalledWith('m1', 0, false);
     expect(screen.queryByRole('menu')).toBeNull();

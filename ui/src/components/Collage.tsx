@@ -84,9 +84,9 @@ const Tile = memo(function Tile({ m, index, count, marks, selecting, style, onOp
           }}
         />
       )}
-      {m.pending === 'sending' && <span className="tile-spinner" aria-label="Sending" />}
+      {m.pending === 'sending' && <span className="tile-spinner" role="img" aria-label="Sending" />}
       {m.pending === 'failed' && (
-        <span className="tile-failed" aria-label="Not sent">
+        <span className="tile-failed" role="img" aria-label="Not sent">
           <Icon name="alert" size={28} />
         </span>
       )}

@@ -75,7 +75,7 @@ describe('MessageBubble gestures', () => {
     act(() => vi.advanceTimersByTime(449));
     expect(screen.queryByRole('menu')).toBeNull();
     act(() => vi.advanceTimersByTime(1));
-    const menu = screen.getByRole('menu');
+    const menu = screen.getByRole('menu').closest<HTMLElement>('.menu')!;
     expect(menu.style.left).toBe('120px');
     expect(menu.style.top).toBe('200px');
 
@@ -193,7 +193,7 @@ describe('MessageBubble menu header', () => {
     fireEvent.contextMenu(tile, { clientX: 50, clientY: 60 });
     const menu = screen.getByRole('menu');
     expect(within(menu).getByRole('menuitem', { name: 'Album “Trip”' })).toBeInTheDocument();
-    const rate = within(menu).getByRole('group', { name: 'Rate' });
+    const rate = within(menu.closest<HTMLElement>('.menu')!).getByRole('group', { name: 'Rate' });
     expect(within(rate).getAllByRole('button', { pressed: true })).toHaveLength(2);
     fireEvent.pointerDown(rate);
     fireEvent.click(within(rate).getByRole('button', { name: '4 stars' }));

@@ -341,7 +341,9 @@ export function RichEditor({ value, onChange, placeholder = 'Message', onSendKey
               onPointerDown={(e) => e.preventDefault()}
               onClick={() => applyFormat(tool.command)}
             >
-              {tool.icon ? <Icon name={tool.icon} size={17} /> : tool.text}
+              {/* A text glyph is drawn like an icon, by the style sheet: it pictures the command, while
+                  the name says it, and voice control finds the button by its name. */}
+              {tool.icon ? <Icon name={tool.icon} size={17} /> : <span className="rich-glyph" data-glyph={tool.text} />}
             </button>
           </span>
         ))}

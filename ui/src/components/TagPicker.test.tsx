@@ -105,7 +105,7 @@ describe('TagPicker', () => {
     open();
     await userEvent.click(screen.getByRole('button', { name: 'More for Thai' }));
     const menu = screen.getByRole('menu');
-    expect(within(menu).getByText('# Cooking › Thai')).toBeInTheDocument();
+    expect(within(menu.closest<HTMLElement>('.menu')!).getByText('# Cooking › Thai')).toBeInTheDocument();
     await userEvent.click(within(menu).getByRole('menuitem', { name: /New tag inside/ }));
     expect(search()).toHaveValue('Cooking/Thai/');
   });

@@ -204,7 +204,7 @@ describe('controls', () => {
     const r = mount();
     fireEvent.click(screen.getByRole('button', { name: 'Playback speed' }));
     const menu = screen.getByRole('menu');
-    expect(within(menu).getByText('Speed')).toBeTruthy();
+    expect(within(menu.closest<HTMLElement>('.menu')!).getByText('Speed')).toBeTruthy();
     const speeds = within(menu).getAllByRole('menuitemradio');
     expect(speeds.map((s) => s.textContent)).toEqual(['0.25×', '0.5×', '0.75×', '1×', '1.25×', '1.5×', '1.75×', '2×', '2.5×', '3×']);
     expect(within(menu).getByRole('menuitemradio', { name: '1×' }).getAttribute('aria-checked')).toBe('true');

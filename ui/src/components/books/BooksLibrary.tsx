@@ -151,7 +151,7 @@ export function BooksLibrary() {
       <div className="library-body">
         {empty && loading ? (
           <div className="library-empty">
-            <span className="spinner" aria-label="Loading books" />
+            <span className="spinner" role="img" aria-label="Loading books" />
           </div>
         ) : empty ? (
           <div className="library-empty">

@@ -1,7 +1,10 @@
 import { Icon } from '../kit/Icon';
 import type { MetaLine as MetaLineModel } from '../bubbleMeta';
 
-/** The stars, marks, edited mark, time and status at the end of a bubble's content. */
+/**
+ * The stars, marks, edited mark, time and status at the end of a bubble's content. The marks are
+ * images with names: a plain span's label is dropped by screen readers.
+ */
 export function MetaLine({ meta, overMedia = false }: { meta: MetaLineModel; overMedia?: boolean }) {
   return (
     <span className={overMedia ? 'meta over-media' : 'meta'} title={meta.title}>
@@ -9,19 +12,19 @@ export function MetaLine({ meta, overMedia = false }: { meta: MetaLineModel; ove
         switch (piece.kind) {
           case 'stars':
             return (
-              <span key="stars" className="meta-stars" title={piece.title} aria-label={piece.title}>
+              <span key="stars" className="meta-stars" role="img" title={piece.title} aria-label={piece.title}>
                 {piece.text}
               </span>
             );
           case 'progress':
             return (
-              <span key="progress" className="meta-mark" title={piece.title} aria-label={piece.title}>
+              <span key="progress" className="meta-mark" role="img" title={piece.title} aria-label={piece.title}>
                 <Icon name="clock" size={11} />
               </span>
             );
           case 'done':
             return (
-              <span key="done" className="meta-mark" title={piece.title} aria-label={piece.title}>
+              <span key="done" className="meta-mark" role="img" title={piece.title} aria-label={piece.title}>
                 <Icon name="check" size={11} />
               </span>
             );
@@ -39,15 +42,15 @@ export function MetaLine({ meta, overMedia = false }: { meta: MetaLineModel; ove
             );
           case 'status':
             return piece.status === 'sending' ? (
-              <span key="status" className="meta-status" aria-label="Sending">
+              <span key="status" className="meta-status" role="img" aria-label="Sending">
                 <Icon name="clock" size={14} />
               </span>
             ) : piece.status === 'failed' ? (
-              <span key="status" className="meta-status failed" aria-label="Not sent">
+              <span key="status" className="meta-status failed" role="img" aria-label="Not sent">
                 <Icon name="alert" size={14} />
               </span>
             ) : (
-              <span key="status" className="meta-status" aria-label="Sent">
+              <span key="status" className="meta-status" role="img" aria-label="Sent">
                 <Icon name="check" size={15} />
               </span>
             );

@@ -152,7 +152,7 @@ function AutoCropRow({ item, onInclude }: { item: AutoCropItem; onInclude: (incl
         <Icon name="right" size={20} />
         <figure className="autocrop-figure">
           <div className="autocrop-picture">
-            {item.status === 'working' && <span className="spinner" aria-label="Checking" />}
+            {item.status === 'working' && <span className="spinner" role="img" aria-label="Checking" />}
             {item.status === 'cropped' && <img src={item.preview} alt="" />}
             {item.status === 'failed' && <span className="autocrop-note">Couldn’t read this photo</span>}
             {item.status === 'none' && <span className="autocrop-note">Nothing to crop</span>}

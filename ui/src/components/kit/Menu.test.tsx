@@ -1,4 +1,4 @@
-import { act, fireEvent, render, renderHook, screen } from '@testing-library/react';
+import { act, fireEvent, render, renderHook, screen, within } from '@testing-library/react';
 import { useState, type TouchEvent } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installBackHandling } from '../../core/backStack';
@@ -96,6 +96,46 @@ describe('Menu', () => {
     expect(onClose).toHaveBeenCalledTimes(1);
   });
 
+  it('moves through the rows with the arrow keys, opens and leaves a submenu, and chooses with Enter at once', () => {
+    const reply = vi.fn();
+    render(
+      <Owner
+        items={[
+          { label: 'Reply', onClick: reply },
+          { label: 'Add to', icon: 'plus', submenu: [{ label: 'Add to calendar' }, { label: 'Add attachment…' }] },
+          { label: 'Delete', danger: true },
+        ]}
+      />,
+    );
+    const menu = screen.getByRole('menu');
+    expect(menu).toHaveFocus();
+    const key = (k: string) => fireEvent.keyDown(document.activeElement!, { key: k });
+    key('ArrowUp');
+    expect(screen.getByRole('menuitem', { name: 'Delete' })).toHaveFocus();
+    key('ArrowDown');
+    expect(screen.getByRole('menuitem', { name: 'Reply' })).toHaveFocus();
+    key('End');
+    key('ArrowUp');
+    expect(screen.getByRole('menuitem', { name: 'Add to' })).toHaveFocus();
+    key('ArrowRight');
+    expect(screen.getByRole('menuitem', { name: 'Add to calendar' })).toBeInTheDocument();
+    key('ArrowLeft');
+    key('Home');
+    expect(screen.getByRole('menuitem', { name: 'Reply' })).toHaveFocus();
+    // The opening guard is for a lifted finger; a key press is meant, even right after opening.
+    key('Enter');
+    fireEvent.click(document.activeElement!);
+    expect(reply).toHaveBeenCalledTimes(1);
+    expect(screen.queryByRole('menu')).toBeNull();
+  });
+
+  it('keeps a header of its owner above the rows, outside the menu itself', () => {
+    render(<Menu x={0} y={0} items={[{ label: 'Info' }]} onClose={() => {}} header={<button type="button">1 star</button>} />);
+    const menu = screen.getByRole('menu');
+    expect(within(menu).queryByRole('button', { name: '1 star' })).toBeNull();
+    expect(within(menu.closest<HTMLElement>('.menu')!).getByRole('button', { name: '1 star' })).toBeInTheDocument();
+  });
+
   it('keeps a keepOpen row open and shows the owner’s new rows', () => {
     function Toggle() {
       const [on, setOn] = useState(false);
@@ -127,7 +167,7 @@ describe('Menu', () => {
   it('closes on a backdrop click only when the press began on the backdrop', () => {
     const onClose = vi.fn();
     render(<Owner onClose={onClose} items={[{ label: 'Info' }]} />);
-    const backdrop = screen.getByRole('menu').parentElement!;
+    const backdrop = screen.getByRole('menu').closest('.menu')!.parentElement!;
     fireEvent.click(backdrop);
     expect(onClose).not.toHaveBeenCalled();
     fireEvent.pointerDown(backdrop);

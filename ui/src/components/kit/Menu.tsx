@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type KeyboardEvent, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { useBackHandler } from '../../core/backStack';
 import { normalizeMenuItems, type MenuItem } from '../../core/menuItems';
@@ -67,6 +67,7 @@ function resolvePath(items: MenuItem[], path: string[]): { rows: MenuItem[]; par
 /** A context menu or drop-down at a point, with drill-down submenus in the same panel. */
 export function Menu({ x, y, items, onClose, header, align = 'left' }: MenuProps) {
   const panel = useRef<HTMLDivElement>(null);
+  const list = useRef<HTMLDivElement>(null);
   const openedAt = useRef(performance.now());
   const pressedInside = useRef(false);
   const pressedBackdrop = useRef(false);
@@ -107,8 +108,8 @@ export function Menu({ x, y, items, onClose, header, align = 'left' }: MenuProps
   }, []);
 
   useEffect(() => {
-    // Keyboard users reach the rows with Tab from the panel.
-    panel.current?.focus({ preventScroll: true });
+    // The menu takes the focus; the arrow keys go on to its rows.
+    list.current?.focus({ preventScroll: true });
   }, [depth]);
 
   useEffect(() => {
@@ -143,6 +144,31 @@ export function Menu({ x, y, items, onClose, header, align = 'left' }: MenuProps
     ? { left: place.left, top: place.top, transformOrigin: place.origin }
     : { left: x, top: y, visibility: 'hidden' };
 
+  // Arrow keys move through the rows, Home and End jump to the ends; Right opens a submenu and
+  // Left leaves it. A key is a deliberate act, so it passes the opening guard as a press does.
+  function onKeyDown(e: KeyboardEvent<HTMLDivElement>) {
+    pressedInside.current = true;
+    const rowsEl = list.current;
+    if (!rowsEl) return;
+    const stops = Array.from(rowsEl.querySelectorAll<HTMLElement>('[role^="menuitem"]:not([disabled])'));
+    const at = stops.indexOf(document.activeElement as HTMLElement);
+    const go = (i: number) => {
+      e.preventDefault();
+      stops[(i + stops.length) % stops.length]?.focus();
+    };
+    if (e.key === 'ArrowDown') go(at < 0 ? 0 : at + 1);
+    else if (e.key === 'ArrowUp') go(at < 0 ? stops.length - 1 : at - 1);
+    else if (e.key === 'Home') go(0);
+    else if (e.key === 'End') go(stops.length - 1);
+    else if (e.key === 'ArrowRight' && at >= 0 && stops[at].getAttribute('aria-haspopup') === 'menu') {
+      e.preventDefault();
+      stops[at].click();
+    } else if (e.key === 'ArrowLeft' && depth > 0) {
+      e.preventDefault();
+      setPath((p) => p.slice(0, -1));
+    }
+  }
+
   return createPortal(
     <div
       className="menu-backdrop"
@@ -161,10 +187,8 @@ export function Menu({ x, y, items, onClose, header, align = 'left' }: MenuProps
       <div
         ref={panel}
         className="menu"
-        role="menu"
-        tabIndex={-1}
         style={style}
-        aria-label={current?.label}
+        onKeyDown={onKeyDown}
         onPointerDown={() => {
           pressedInside.current = true;
         }}
@@ -173,17 +197,20 @@ export function Menu({ x, y, items, onClose, header, align = 'left' }: MenuProps
           e.stopPropagation();
         }}
       >
-        {depth > 0 ? (
-          <button type="button" role="menuitem" className="menu-row menu-back" onClick={() => guardPassed() && setPath((p) => p.slice(0, -1))}>
-            <Icon name="back" size={20} />
-            <span className="menu-label">{current?.label}</span>
-          </button>
-        ) : (
-          header && <div className="menu-header">{header}</div>
-        )}
-        {rows.map((item) => (
-          <MenuRow key={item.label} item={item} onChoose={choose} />
-        ))}
+        {/* The header (a title, or stars and reactions) stands above the menu, not in it: a menu
+            holds only its rows. */}
+        {depth === 0 && header && <div className="menu-header">{header}</div>}
+        <div ref={list} className="menu-rows" role="menu" tabIndex={-1} aria-label={current?.label}>
+          {depth > 0 && (
+            <button type="button" role="menuitem" className="menu-row menu-back" onClick={() => guardPassed() && setPath((p) => p.slice(0, -1))}>
+              <Icon name="back" size={20} />
+              <span className="menu-label">{current?.label}</span>
+            </button>
+          )}
+          {rows.map((item) => (
+            <MenuRow key={item.label} item={item} onChoose={choose} />
+          ))}
+        </div>
       </div>
     </div>,
     document.body,

@@ -46,7 +46,7 @@ export function NoteEditor({ noteId }: { noteId: string }) {
   if (!session || !session.loaded) {
     return (
       <div className="note-editor note-loading" aria-busy="true">
-        <span className="spinner" aria-label="Loading the note" />
+        <span className="spinner" role="img" aria-label="Loading the note" />
       </div>
     );
   }
