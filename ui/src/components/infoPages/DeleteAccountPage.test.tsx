@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { queueKey } from '../../core/sendQueue';
+import { useStore } from '../../core/store';
 import { setUnauthorizedHandler } from '../../core/transport';
 import { DeleteAccountPage } from './DeleteAccountPage';
 
@@ -52,6 +53,7 @@ async function fillEmailForm(email = 'ada@example.com', password = 'secret pw ')
 
 beforeEach(() => {
   localStorage.clear();
+  useStore.getState().reset();
 });
 
 afterEach(() => {
@@ -125,7 +127,10 @@ describe('DeleteAccountPage', () => {
       ['POST /api/auth/login', 'DELETE /api/me', 'POST /api/auth/logout'],
     ],
     ['a request that cannot be sent', { 'POST /api/auth/login': () => new TypeError('Failed to fetch') }, 'Failed to fetch', ['POST /api/auth/login']],
-  ])('shows %s and keeps what was typed', async (_, answers, shown, requests) => {
+  ])('shows %s, keeps the address but not the password, and deletes nothing on the device', async (_, answers, shown, requests) => {
+    localStorage.setItem('mirlow.token', 'app-token');
+    localStorage.setItem(queueKey('u1'), '[]');
+    useStore.setState({ me: { id: 'u1', email: 'ada@example.com', displayName: 'Ada' } });
     const sent = fakeServer(answers);
     render(<DeleteAccountPage />);
     await fillEmailForm();
@@ -137,8 +142,25 @@ describe('DeleteAccountPage', () => {
     const logout = sent.find((r) => r.url === '/api/auth/logout');
     if (logout) expect(logout.headers.Authorization).toBe('Bearer page-token');
     expect(screen.getByLabelText('Email')).toHaveValue('ada@example.com');
-    expect(screen.getByLabelText('Password')).toHaveValue('secret pw ');
+    expect(screen.getByLabelText('Password')).toHaveValue('');
+    expect(screen.getByLabelText('Type DELETE to confirm')).toHaveValue('DELETE');
     expect(button()).toBeEnabled();
+    expect(localStorage.getItem('mirlow.token')).toBe('app-token');
+    expect(localStorage.getItem(queueKey('u1'))).toBe('[]');
+    expect(useStore.getState().me?.id).toBe('u1');
+  });
+
+  it('deleting the account this device is signed in to signs the device out', async () => {
+    localStorage.setItem('mirlow.token', 'app-token');
+    useStore.setState({ me: { id: 'u1', email: 'ada@example.com', displayName: 'Ada' } });
+    fakeServer({ 'POST /api/auth/login': signedIn, 'DELETE /api/me': noContent });
+    render(<DeleteAccountPage />);
+    await fillEmailForm();
+    await userEvent.click(button());
+
+    expect(await screen.findByText('Your account and all its data have been deleted.')).toBeVisible();
+    expect(localStorage.getItem('mirlow.token')).toBeNull();
+    expect(useStore.getState().me).toBeNull();
   });
 
   it('is busy while the deletion runs, and a second Enter sends nothing more', async () => {

@@ -2,6 +2,8 @@
 // password or with Google, and deletes the account once the person has typed the word.
 import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { forgetQueue } from '../../core/sendQueue';
+import { signOut } from '../../core/session';
+import { useStore } from '../../core/store';
 import { GoogleSignIn } from '../GoogleSignIn';
 import { googleClientId } from '../googleIdentity';
 import { Field } from '../kit/Field';
@@ -83,6 +85,7 @@ export function DeleteAccountPage() {
     try {
       if (!isConfirmed(confirmation)) throw new Error('Type DELETE to confirm');
       let userId: string;
+      const typedEmail = email.trim().toLowerCase();
       if (held.current) {
         await deleteWithConfirmation(held.current.token);
         userId = held.current.userId;
@@ -101,6 +104,9 @@ export function DeleteAccountPage() {
       // What the device kept unsent for the account has nowhere left to go.
       if (userId) forgetQueue(userId);
       setDone(true);
+      // The account this device is signed in to is gone: its session, cache and lock go with it.
+      const me = useStore.getState().me;
+      if (me && (userId ? me.id === userId : Boolean(typedEmail) && me.email?.toLowerCase() === typedEmail)) signOut();
     } catch (err) {
       setError(failureText(err));
       if (gone.current && held.current) {
@@ -108,6 +114,8 @@ export function DeleteAccountPage() {
         held.current = null;
       }
     } finally {
+      // The password served this request only; a new attempt asks for it again.
+      setPassword('');
       inFlight.current = false;
       setBusy(false);
     }
