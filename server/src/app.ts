@@ -11,6 +11,7 @@ import { Live } from './live.js';
 import { loadPushKeys, ReminderPusher, type PusherOptions } from './reminderPush.js';
 import { registerRoutes } from './routes/index.js';
 import { testControls } from './testControls.js';
+import { actAs } from './uploadAccess.js';
 
 export interface ServerOptions {
   /** Folder of the built client to serve, with index.html for unknown paths. */
@@ -66,6 +67,7 @@ export function createLocalServer(opts: ServerOptions = {}): LocalServer {
 
   const api = express.Router();
   api.use((req, _res, next) => {
+    actAs(null);
     if (ctx.offline) {
       req.socket.destroy();
       return;

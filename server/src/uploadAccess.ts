@@ -6,14 +6,17 @@ import type { Upload } from './types.js';
 
 const requestUser = new AsyncLocalStorage<string>();
 
-/** Marks the rest of the current request as the user's, for uploads stored without a named owner. */
-export function actAs(userId: string): void {
-  requestUser.enterWith(userId);
+/**
+ * Marks the rest of the current request as the user's, for uploads stored without a named owner;
+ * null at the start of each request, so nothing carries over to the next one on the connection.
+ */
+export function actAs(userId: string | null): void {
+  requestUser.enterWith(userId ?? '');
 }
 
 /** The user whose request is running, if any. */
 export function currentUser(): string | null {
-  return requestUser.getStore() ?? null;
+  return requestUser.getStore() || null;
 }
 
 /** The stored file at `url` when it is the user's own. */

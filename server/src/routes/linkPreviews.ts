@@ -103,7 +103,7 @@ function savePages(ctx: Ctx, userId: string, messageId: string, urls: URL[]): vo
     const name = pageFileName(url);
     const title = KNOWN_PREVIEWS[url.href]?.title;
     const bytes = textPdf(title ?? url.host, [url.href, `Saved ${new Date().toISOString()}`]);
-    const path = storeUpload(ctx, name, 'application/pdf', bytes);
+    const path = storeUpload(ctx, name, 'application/pdf', bytes, userId);
     return { id: uuid7(), url: path, thumbUrl: null, name, mime: 'application/pdf', size: bytes.length, sourceUrl: url.href };
   });
   const current = Array.isArray(message.files) ? (message.files as unknown[]) : [];
