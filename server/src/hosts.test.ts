@@ -38,7 +38,9 @@ describe('host names', () => {
   it.each<[string | undefined, string, boolean]>([
     [undefined, 'localhost:4311', true],
     ['http://localhost:4311', 'localhost:4311', true],
-    ['http://localhost:5000', 'localhost:4311', false],
+    ['http://localhost:5173', 'localhost:4311', true],
+    ['http://localhost:5173', 'notes.home.arpa', false],
+    ['http://notes.home.arpa', 'evil.example', false],
     ['http://evil.example', 'localhost:4311', false],
     ['https://notes.home.arpa', 'api.localhost:4311', true],
     ['null', 'localhost:4311', false],

@@ -24,7 +24,8 @@ export function isAllowedHost(host: string | undefined, allowed: readonly string
 
 /**
  * Whether a browser page of `origin` may use the live channel reached at `host`: the page's own
- * origin, or a page on one of the configured names. No Origin (not a browser page) passes.
+ * origin, a page on one of the configured names, or a page on this machine reaching it on this
+ * machine (the dev server's page is on another port). No Origin (not a browser page) passes.
  */
 export function isAllowedOrigin(origin: string | undefined, host: string | undefined, allowed: readonly string[]): boolean {
   if (origin === undefined) return true;
@@ -35,8 +36,10 @@ export function isAllowedOrigin(origin: string | undefined, host: string | undef
     return false;
   }
   if (url.protocol !== 'http:' && url.protocol !== 'https:') return false;
-  if (host && url.host.toLowerCase() === host.trim().toLowerCase()) return isAllowedHost(host, allowed);
-  return allowed.some((a) => hostNameOf(a) === url.hostname.toLowerCase());
+  if (!isAllowedHost(host, allowed)) return false;
+  if (host && url.host.toLowerCase() === host.trim().toLowerCase()) return true;
+  const name = hostNameOf(url.host);
+  return (isLoopbackName(name) && isLoopbackName(hostNameOf(host ?? ''))) || allowed.some((a) => hostNameOf(a) === name);
 }
 
 /** Answers 421 to a request whose Host header is not one of ours. */
