@@ -1,11 +1,12 @@
 // The nested chat list of the sidebar, in the chosen sort, with folded branches left out. Only
 // the rows near the viewport are drawn: an account of thousands of chats scrolls like one of ten.
-import { useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react';
 import { prefsStore } from '../core/prefs';
 import { useStore } from '../core/store';
 import type { Chat } from '../core/types';
 import { ChatListItem } from './ChatListItem';
 import { chatTreeItems, type TreeSortCache } from './sidebar/chatList';
+import { treeKeyAction } from './sidebar/treeKeys';
 import { useRowWindow } from './sidebar/useRowWindow';
 
 /** A mounted tree that can bring a row of one of its chats into the drawn range. */
@@ -43,8 +44,37 @@ export function ChatTree({ chats, onOpen }: { chats: readonly Chat[]; onOpen?: (
     return () => void trees.delete(show);
   }, []);
 
+  // A row the arrow keys moved to may not be drawn yet: it takes the focus once it is.
+  const pendingFocus = useRef<string | null>(null);
+  const focusRow = (chatId: string) => {
+    const button = list.current?.querySelector<HTMLElement>(`[data-chat-id="${CSS.escape(chatId)}"] .chat-item`);
+    button?.focus();
+    return !!button;
+  };
+  useLayoutEffect(() => {
+    if (pendingFocus.current && focusRow(pendingFocus.current)) pendingFocus.current = null;
+  });
+
+  function onKeyDown(e: KeyboardEvent<HTMLUListElement>) {
+    if (e.altKey || e.ctrlKey || e.metaKey || e.shiftKey) return;
+    const rowEl = (e.target as HTMLElement).closest<HTMLElement>('[data-chat-id]');
+    const at = rowEl ? rows.findIndex((r) => r.chat.id === rowEl.dataset.chatId) : -1;
+    const keyRows = rows.map((r) => ({ depth: r.depth, expandable: r.expandable, folded: collapsed[r.chat.id] === true }));
+    const action = treeKeyAction(keyRows, at, e.key);
+    if (!action) return;
+    e.preventDefault();
+    if ('toggle' in action) {
+      useStore.getState().toggleCollapsed(rows[action.toggle].chat.id);
+      return;
+    }
+    const chatId = rows[action.focus].chat.id;
+    if (focusRow(chatId)) return;
+    pendingFocus.current = chatId;
+    win.scrollToRow(action.focus);
+  }
+
   return (
-    <ul ref={list} className="chat-tree" aria-label="Chats" style={win.style}>
+    <ul ref={list} className="chat-tree" aria-label="Chats" style={win.style} onKeyDown={onKeyDown}>
       {rows.slice(win.start, win.end).map((r, i) => (
         <li key={r.chat.id} data-depth={r.depth} aria-posinset={win.start + i + 1} aria-setsize={rows.length}>
           <ChatListItem chat={r.chat} depth={r.depth} expandable={r.expandable} gutter onOpen={onOpen} />

@@ -1,4 +1,4 @@
-import { memo, useEffect, useMemo, useRef, useState, type MouseEvent, type TouchEvent } from 'react';
+import { memo, useEffect, useMemo, useRef, useState, type KeyboardEvent, type MouseEvent, type TouchEvent } from 'react';
 import { useShallow } from 'zustand/react/shallow';
 import { gestureIcon } from '../core/gestures';
 import { buildMessageMenu, menuLayoutStore } from '../core/menuLayout';
@@ -180,6 +180,16 @@ export function MessageBubble(props: MessageBubbleProps) {
     openMenuAt(e.clientX, e.clientY, e.target);
   }
 
+  // The keyboard's way to the menu: the bubble takes the focus, and Enter, the menu key or
+  // Shift+F10 opens its menu at its centre, as the menu gesture does without a point.
+  function onBubbleKey(e: KeyboardEvent<HTMLDivElement>) {
+    if (e.target !== e.currentTarget || selecting) return;
+    if (e.key !== 'Enter' && e.key !== 'ContextMenu' && !(e.key === 'F10' && e.shiftKey)) return;
+    e.preventDefault();
+    const r = e.currentTarget.getBoundingClientRect();
+    openMenuAt(r.left + r.width / 2, r.top + r.height / 2, null);
+  }
+
   const touch = {
     onTouchStart: (e: TouchEvent) => {
       pressTarget.current = e.target;
@@ -261,7 +271,7 @@ export function MessageBubble(props: MessageBubbleProps) {
             ))}
           </div>
         )}
-        <div ref={bubbleRef} className={bubbleClass}>
+        <div ref={bubbleRef} className={bubbleClass} tabIndex={0} onKeyDown={onBubbleKey}>
           <BubbleContent
             model={model}
             message={message}
