@@ -79,6 +79,8 @@ export function createLocalServer(opts: ServerOptions = {}): LocalServer {
     if (!isMultipart(req) || (token && ctx.db.sessions.has(token))) return next();
     res.status(401).json({ error: 'Please sign in again.', code: 'UNAUTHORIZED' });
   });
+  // Anyone may post to these without a session: their bodies are small, so they are kept small.
+  api.use(['/errors', '/auth'], express.json({ limit: '32kb' }));
   api.use(express.json({ limit: '50mb' }));
   registerRoutes(api, ctx);
   api.use((_req, res) => {

@@ -18,6 +18,11 @@ describe('client error reports', () => {
     expect((await report('after reset')).status).toBe(200);
   });
 
+  it('refuses a large body before reading it into memory', async () => {
+    const res = await report('x'.repeat(100_000));
+    expect(res.status).toBe(413);
+  });
+
   it('keeps only the newest reports', async () => {
     const { db } = t.server.ctx;
     db.errors = Array.from({ length: KEPT_ERRORS }, (_, i) => ({ message: `old ${i}` }));
