@@ -48,6 +48,16 @@ test('signed out, the page at its own address deletes the account with the Enter
   await expect(frame.getByRole('button', { name: 'Delete my account permanently' })).toHaveCount(0);
   const again = await request.post('/api/auth/login', { data: { email: gone.user.email, password: 'gone-password-2' } });
   expect(again.status()).toBe(401);
+
+  // Back on the sign-in screen, the same e-mail and password no longer sign in.
+  await frame.getByRole('button', { name: 'Close' }).click();
+  await expect(page).toHaveURL(/\/$/);
+  await page.getByLabel('Email').fill(gone.user.email);
+  await page.getByLabel('Password').fill('gone-password-2');
+  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+  await expect(page.getByRole('alert')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Sign in to Mirlow' })).toBeVisible();
+  expect(await page.evaluate(() => localStorage.getItem('mirlow.token'))).toBeNull();
 });
 
 test('deleting the account the app is signed in with leaves the page showing the outcome, and the app signed out', async ({ page, server }) => {

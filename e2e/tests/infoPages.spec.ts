@@ -1,5 +1,35 @@
 import { expect, test } from '../fixtures';
 
+const TERMS_SECTIONS = [
+  '1. The Service',
+  '2. Your account',
+  '3. Your content',
+  '4. Optional AI features',
+  '5. Acceptable use',
+  '6. Fair use and limits',
+  '7. Invitation rewards',
+  '8. Availability and changes',
+  '9. Ending your use',
+  '10. Disclaimers and liability',
+  '11. Governing law',
+  '12. Contact',
+];
+
+test('the sign-in screen\'s "Terms" link shows the Terms with their date and every section', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'Sign in to Mirlow' })).toBeVisible();
+  await page.getByRole('navigation', { name: 'About Mirlow' }).getByRole('link', { name: 'Terms', exact: true }).click();
+  const terms = page.getByRole('dialog', { name: 'Terms of Service' }).getByRole('article');
+  await expect(terms.getByRole('heading', { level: 1, name: 'Terms of Service' })).toBeVisible();
+  await expect(terms.getByText(/^Effective \S/)).toBeVisible();
+  await expect(terms.getByRole('heading', { level: 2 })).toHaveText(TERMS_SECTIONS);
+  // Without the operator's settings the text names no one it cannot know.
+  await expect(terms).toContainText('the laws of the place where the operator of this service is established');
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: 'Sign in to Mirlow' })).toBeVisible();
+});
+
 test('the Terms link to the Privacy Policy and the deletion page in one frame, and Back walks through them', async ({ page }) => {
   await page.goto('/');
   await expect(page.getByRole('heading', { name: 'Sign in to Mirlow' })).toBeVisible();
