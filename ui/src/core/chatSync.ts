@@ -56,3 +56,18 @@ export function mergeChats(held: ChatMap, list: readonly Chat[]): MergedChats {
   }
   return { chats: same ? held : chats, structureChanged };
 }
+
+/**
+ * A chat list as it came from the server names the same chats, kinds and parents as the map:
+ * what every view's membership depends on. Anything it cannot read counts as different.
+ */
+export function sameChatStructure(raw: readonly unknown[], chats: ChatMap): boolean {
+  if (raw.length !== Object.keys(chats).length) return false;
+  for (const item of raw) {
+    if (!item || typeof item !== 'object') return false;
+    const { id, kind, parentId } = item as Record<string, unknown>;
+    const held = typeof id === 'string' ? chats[id] : undefined;
+    if (!held || held.kind !== kind || (held.parentId || null) !== ((typeof parentId === 'string' && parentId) || null)) return false;
+  }
+  return true;
+}

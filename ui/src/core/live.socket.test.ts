@@ -107,6 +107,41 @@ describe('connectSocket', { timeout: 60_000 }, () => {
     }
   });
 
+  it('of several syncs waiting together applies only the last, unless an earlier one moves chats', async () => {
+    const { live, useStore } = await load();
+    const { userId } = signedIn();
+    const applied: string[][] = [];
+    const setChats = useStore.getState().setChats;
+    useStore.setState({ setChats: (list) => (applied.push(list.map((c) => `${c.id}:${c.title}`)), setChats(list)) });
+    live.connectSocket(vi.fn());
+    await vi.waitFor(() => expect(live.currentSocketForTests()?.connected).toBe(true), WAIT);
+    const chat = (id: string, title: string, parentId: string | null = null) => ({ id, kind: 'tag', title, parentId, createdAt: '2026-12-01T00:00:00.000Z' });
+    server.ctx.live.toUser(userId, 'chats:sync', [chat('a', 'A0')]);
+    await vi.waitFor(() => expect(applied).toHaveLength(1), WAIT);
+    applied.length = 0;
+
+    const g = globalThis as Record<string, unknown>;
+    g.requestAnimationFrame = () => 0;
+    g.cancelAnimationFrame = () => {};
+    try {
+      for (let i = 1; i <= 5; i++) server.ctx.live.toUser(userId, 'chats:sync', [chat('a', `A${i}`)]);
+      server.ctx.live.toUser(userId, 'chats:sync', [chat('a', 'A6'), chat('b', 'B6', 'a')]);
+      server.ctx.live.toUser(userId, 'chats:sync', [chat('a', 'A7'), chat('b', 'B7', 'a')]);
+      await vi.waitFor(() => expect(live.pendingLiveEventsForTests()).toBe(7), WAIT);
+      live.flushLiveEvents();
+    } finally {
+      delete g.requestAnimationFrame;
+      delete g.cancelAnimationFrame;
+    }
+    // The first five name the chats held while later lists wait: none is applied. The sixth
+    // brings a chat, so it is applied where it stands; the seventh is the last.
+    expect(applied).toEqual([
+      ['a:A6', 'b:B6'],
+      ['a:A7', 'b:B7'],
+    ]);
+    expect(Object.values(useStore.getState().chats).map((c) => c.title)).toEqual(['A7', 'B7']);
+  });
+
   it('signs out when the session is revoked from another device', async () => {
     const { live } = await load();
     const { token } = signedIn();

@@ -3,7 +3,6 @@
 // The client never writes over the channel.
 import { io, type Socket } from 'socket.io-client';
 import { calendarStore } from '../calendar/calendarStore';
-import { refreshReminders } from '../calendar/reminders';
 import { insightsViewStore } from '../components/insights/insightsViewStore';
 import { normaliseInsight } from '../components/insights/normaliseInsight';
 import { API_BASE } from './config';
@@ -11,6 +10,7 @@ import { isRecord, normaliseChats, normaliseMessage, normaliseUser, text, texts 
 import { savingPagesStore } from './savingPages';
 import { registerSessionPart } from './sessionParts';
 import { activeView, useStore } from './store';
+import { sameChatStructure } from './chatSync';
 import { createLiveBatch } from './liveBatch';
 import { getToken, setBeforeAnswer } from './transport';
 import { viewKey } from './views';
@@ -122,7 +122,8 @@ export const liveEvents: Record<string, LiveHandler> = {
   },
   'events:changed'() {
     if (calendarStore.getState().open) void calendarStore.getState().load();
-    void refreshReminders();
+    // Reminders come with the signed-in screen but not with its first draw.
+    void import('../calendar/reminders').then((m) => m.refreshReminders()).catch(() => {});
   },
   'comment:changed'(payload: unknown) {
     window.dispatchEvent(new CustomEvent('mirlow:comment-changed', { detail: payload }));
@@ -176,8 +177,20 @@ export function connectSocket(onSignedOut: () => void): void {
       }, REFUSED_RETRY_MS);
     },
   });
+  // A sync is only ever replaced whole by the next one: while a later one waits in the same
+  // batch and this one moves no chat, applying it would be work thrown away a moment later.
+  let syncsWaiting = 0;
   for (const [event, handler] of Object.entries(liveEvents)) {
-    if (event === 'connect') {
+    if (event === 'chats:sync') {
+      current.on(event, (payload: unknown) => {
+        syncsWaiting += 1;
+        batch.push(() => {
+          syncsWaiting -= 1;
+          const superseded = syncsWaiting > 0 && Array.isArray(payload) && sameChatStructure(payload, useStore.getState().chats);
+          if (!superseded) handler(payload, ctx(false));
+        });
+      });
+    } else if (event === 'connect') {
       current.on('connect', () => {
         connects += 1;
         const reconnect = connects > 1;
