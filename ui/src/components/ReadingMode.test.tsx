@@ -74,6 +74,28 @@ describe('ReadingMode', () => {
     expect(onClose).toHaveBeenCalledTimes(1);
   });
 
+  it('a long chat lays out only the chunks around the page on view, and End brings the last one', async () => {
+    const day = (i: number) => new Date(Date.UTC(2026, 0, 1 + Math.floor(i / 40), 8, i % 40)).toISOString();
+    const entries = Array.from({ length: 1200 }, (_, i) => makeMessage({ id: sid(i + 1), createdAt: day(i), body: `Note ${i + 1}. ${'Words of the day. '.repeat(12)}` }));
+    // Pages of 100, newest first, as the server answers them.
+    vi.spyOn(api, 'messages').mockImplementation(async (_view, { before }) => {
+      const end = before ? entries.findIndex((m) => m.id === before) : entries.length;
+      return entries.slice(Math.max(0, end - 100), end);
+    });
+    const { container } = render(<ReadingMode chat={chat} view={makeView({ chatId: 'c' })} onClose={() => {}} />);
+    await waitFor(() => expect(container.querySelector('.book .book-page[data-page="0"] .book-title-page')).not.toBeNull());
+    const laidOut = () => container.querySelectorAll('.reading-measure-around .book-msg').length;
+    expect(laidOut()).toBeGreaterThan(0);
+    expect(laidOut()).toBeLessThan(entries.length / 4);
+    expect(container.querySelector('.reading-measure-around .book-end')).toBeNull();
+
+    fireEvent.keyDown(window, { key: 'End' });
+    await waitFor(() => expect(container.querySelector('.reading-measure-around .book-end')).not.toBeNull());
+    expect(laidOut()).toBeLessThan(entries.length / 4);
+    const units = [...container.querySelectorAll('.reading-measure-around .book-msg')];
+    expect(units.at(-1)?.getAttribute('data-unit')).toBe(sid(1200));
+  });
+
   it('the close button closes it', async () => {
     vi.spyOn(api, 'messages').mockResolvedValue([]);
     const onClose = vi.fn();
