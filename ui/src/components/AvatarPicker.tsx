@@ -2,9 +2,11 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { errorText, useStore } from '../core/store';
 import './AvatarPicker.css';
-import { ImageEditor } from './ImageEditor';
 import { Icon } from './kit/Icon';
 import { Menu, useMenu } from './kit/Menu';
+import { lazyScreen } from './kit/lazyScreen';
+
+const ImageEditor = lazyScreen(() => import('./ImageEditor').then((m) => m.ImageEditor), { dialog: true });
 
 export const PREPARE_PHOTO_FAILED = "Couldn't prepare the photo";
 const AVATAR_MAX_SIDE = 640;

@@ -154,7 +154,7 @@ describe('ChatInfo', () => {
     deferredStats();
     showInfo(chat);
     await userEvent.click(screen.getByRole('button', { name: 'Edit' }));
-    expect(screen.getByRole('dialog')).toBeInTheDocument();
+    expect(await screen.findByRole('dialog')).toBeInTheDocument();
   });
 
   it('stores the chat a new photo or its removal answers with', async () => {

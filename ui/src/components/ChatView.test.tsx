@@ -111,7 +111,7 @@ describe('pinned message', () => {
 });
 
 describe('shared content', () => {
-  it('takes files shared for this chat into the send dialog and leaves another chat’s alone', () => {
+  it('takes files shared for this chat into the send dialog and leaves another chat’s alone', async () => {
     const file = new File(['x'], 'photo.jpg', { type: 'image/jpeg' });
     seed({ outbox: { chatId: 'home', files: [file], text: '' } });
     const { unmount } = view();
@@ -120,7 +120,7 @@ describe('shared content', () => {
     unmount();
     act(() => useStore.setState({ outbox: { chatId: 'work', files: [file], text: 'look' } }));
     view();
-    expect(screen.getByRole('dialog', { name: 'Send 1 photo' })).toContainElement(screen.getByRole('img', { name: 'photo.jpg' }));
+    expect(await screen.findByRole('dialog', { name: 'Send 1 photo' })).toContainElement(await screen.findByRole('img', { name: 'photo.jpg' }));
     expect(screen.getByRole('textbox', { name: 'Caption' })).toHaveValue('look');
     expect(useStore.getState().outbox).toBeNull();
   });
@@ -154,7 +154,7 @@ describe('the selection', () => {
     const bar = screen.getByRole('toolbar', { name: 'Selection' });
     expect(bar).toHaveTextContent('1 message');
     await userEvent.click(screen.getByRole('button', { name: button }));
-    expect(screen.getByRole('dialog', { name: dialog })).toBeInTheDocument();
+    expect(await screen.findByRole('dialog', { name: dialog })).toBeInTheDocument();
   });
 });
 
@@ -180,10 +180,10 @@ describe('dropped files', () => {
     fireEvent.drop(target, { dataTransfer });
   };
 
-  it('opens the send-files dialog, and files dropped on it while open join it', () => {
+  it('opens the send-files dialog, and files dropped on it while open join it', async () => {
     view();
     drop(screen.getByRole('region', { name: 'Work' }), [new File(['a'], 'a.pdf', { type: 'application/pdf' })]);
-    const dialog = screen.getByRole('dialog', { name: 'Send 1 file' });
+    const dialog = await screen.findByRole('dialog', { name: 'Send 1 file' });
     drop(dialog, [new File(['b'], 'b.pdf', { type: 'application/pdf' })]);
     expect(screen.getByRole('dialog', { name: 'Send 2 files' })).toBeInTheDocument();
   });

@@ -9,7 +9,6 @@ import { Composer } from './Composer';
 import { Icon } from './kit/Icon';
 import { MessageList } from './MessageList';
 import { MiniPlayer } from './MiniPlayer';
-import { OcrModeView } from './ocr/OcrModeView';
 import {
   albumGroupFor,
   albumTitleOf,
@@ -27,6 +26,9 @@ import { SelectionBar } from './chatView/SelectionBar';
 import { TagFilterBar } from './chatView/TagFilterBar';
 import { useFileDrop } from './chatView/useFileDrop';
 import './chatView/chatView.css';
+import { lazyScreen } from './kit/lazyScreen';
+
+const OcrModeView = lazyScreen(() => import('./ocr/OcrModeView').then((m) => m.OcrModeView));
 
 export { RANGE_LABELS, RANGE_SHORT_LABELS, TYPE_ICONS, albumTitleOf } from './chatView/chatViewModel';
 export { TagFilterBar } from './chatView/TagFilterBar';

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { api } from '../core/api';
-import { formatDateTime, messagePreview } from '../core/format';
+import { formatDateTime } from '../core/format';
+import { messagePreview } from '../core/messagePreview';
 import { errorText, useStore } from '../core/store';
 import { useMaxMessageChars } from '../core/transport';
 import type { Message } from '../core/types';

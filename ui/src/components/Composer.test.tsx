@@ -398,7 +398,7 @@ describe('emoji and tags', () => {
     await userEvent.type(box(), 'ab');
     (box() as HTMLTextAreaElement).setSelectionRange(1, 1);
     await userEvent.click(screen.getByRole('button', { name: 'Emoji' }));
-    await userEvent.click(screen.getByRole('button', { name: '😀' }));
+    await userEvent.click(await screen.findByRole('button', { name: '😀' }));
     await waitFor(() => expect((box() as HTMLTextAreaElement).selectionStart).toBe(3));
     await userEvent.click(screen.getByRole('button', { name: '😃' }));
     expect(box()).toHaveValue('a😀😃b');
@@ -410,7 +410,7 @@ describe('emoji and tags', () => {
     mount(inbox);
     expect(screen.getByRole('button', { name: 'Tags' })).not.toHaveClass('active');
     await userEvent.click(screen.getByRole('button', { name: 'Tags' }));
-    expect(screen.getByRole('heading', { name: 'Tags for this message' })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: 'Tags for this message' })).toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: /^Thai/ }));
     await userEvent.click(screen.getByRole('button', { name: 'Done' }));
     expect(await screen.findByRole('button', { name: '# Thai' })).toBeInTheDocument();
@@ -490,7 +490,7 @@ describe('attach', () => {
     useStore.getState().setDraft('cooking', 'Milk\n- [x] Bread');
     mount();
     await openTool('Checklist');
-    expect(screen.getByRole('dialog', { name: 'Checklist stand-in' })).toHaveTextContent('Milk|Bread');
+    expect(await screen.findByRole('dialog', { name: 'Checklist stand-in' })).toHaveTextContent('Milk|Bread');
     await userEvent.click(screen.getByRole('button', { name: 'Save list' }));
     await waitFor(() => expect(sendSpy).toHaveBeenCalled());
     expect(sent(sendSpy)[0]).toMatchObject({ body: 'Shopping', checklist: [{ text: 'Milk', done: false }], tagIds: ['cooking'] });
@@ -514,7 +514,7 @@ describe('clipboard', () => {
     useStore.getState().setDraft('cooking', typed);
     mount();
     await openClipboard();
-    await userEvent.click(screen.getByRole('button', { name: 'Insert clip' }));
+    await userEvent.click(await screen.findByRole('button', { name: 'Insert clip' }));
     expect(box()).toHaveValue(expected);
     expect(sendSpy).not.toHaveBeenCalled();
   });
@@ -547,7 +547,7 @@ describe('video message', () => {
   async function sendNote() {
     await userEvent.click(screen.getByRole('button', { name: 'Attach' }));
     await userEvent.click(screen.getByRole('menuitem', { name: 'Video message' }));
-    await userEvent.click(screen.getByRole('button', { name: 'Send note' }));
+    await userEvent.click(await screen.findByRole('button', { name: 'Send note' }));
   }
 
   it('after a failed upload shows the note in the chat as failed, with its reply, and closes the recorder', async () => {

@@ -25,13 +25,15 @@ import { useDraftWriter } from './composer/useDraftWriter';
 import { ToolHost } from './composer/ToolHost';
 import { useAttachTools } from './composer/useAttachTools';
 import { usePhotoEditor } from './usePhotoEditor';
-import { EmojiPicker } from './EmojiPicker';
 import { IconButton } from './kit/IconButton';
 import { RichEditor, type RichEditorHandle } from './RichEditor';
-import { TagPicker } from './TagPicker';
 import { RecordingRow, useVoiceControl, VoiceButton, VoiceReviewHost } from './voice/VoiceControl';
 import { voiceRecordingSupported } from './voice/voiceRecorder';
 import './Composer.css';
+import { lazyScreen } from './kit/lazyScreen';
+
+const EmojiPicker = lazyScreen(() => import('./EmojiPicker').then((m) => m.EmojiPicker), { dialog: true });
+const TagPicker = lazyScreen(() => import('./TagPicker').then((m) => m.TagPicker), { dialog: true });
 
 export interface ComposerProps {
   chat: Chat;

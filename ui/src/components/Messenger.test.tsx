@@ -95,9 +95,10 @@ describe('Messenger', () => {
     rerender(<Messenger onSignedOut={vi.fn()} />);
     rerender(<Messenger onSignedOut={latest} />);
     await waitFor(() => expect(calls).toContain('sendAttribution'));
-    expect(calls.filter((c) => c !== 'sendAttribution')).toEqual([
+    // Reminders start once their module has loaded, after the steps that need nothing loaded.
+    await waitFor(() => expect(calls.filter((c) => c === 'startReminders')).toHaveLength(1));
+    expect(calls.filter((c) => c !== 'sendAttribution' && c !== 'startReminders')).toEqual([
       'connectSocket',
-      'startReminders',
       'startHomeScreenIntegration',
       'watchNetworkType',
       'loadAppConfig',

@@ -1,6 +1,5 @@
-import { Suspense, lazy, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
 import { calendarStore } from '../calendar/calendarStore';
-import { startReminders } from '../calendar/reminders';
 import { sendAttribution } from '../core/attribution';
 import { useBackHandler } from '../core/backStack';
 import { fullscreenStore } from '../core/fullscreen';
@@ -15,11 +14,11 @@ import { errorText, useStore } from '../core/store';
 import { isNetworkError, loadAppConfig } from '../core/transport';
 import { booksStore } from './books/booksStore';
 import { insightsViewStore } from './insights/insightsViewStore';
-import { ChatInfo } from './ChatInfo';
 import { ChatView } from './ChatView';
 import { CommentsHost } from './CommentsHost';
 import { commentsStore } from './commentsStore';
 import { Boundary } from './kit/Boundary';
+import { lazyScreen } from './kit/lazyScreen';
 import { ScreenBoundary } from './kit/ScreenBoundary';
 import { HoverZoom } from './panels/HoverZoom';
 import { SIDEBAR_PANEL } from './panels/panelWidths';
@@ -34,12 +33,21 @@ import { UpdatePrompt } from './UpdatePrompt';
 import './Messenger.css';
 
 // Loaded the first time they are shown, and kept afterwards.
-const NotesLibrary = lazy(() => import('./notes/NotesLibrary').then((m) => ({ default: m.NotesLibrary })));
-const NoteEditor = lazy(() => import('./notes/NoteEditor').then((m) => ({ default: m.NoteEditor })));
-const BooksLibrary = lazy(() => import('./books/BooksLibrary').then((m) => ({ default: m.BooksLibrary })));
-const BookReader = lazy(() => import('./books/BookReader').then((m) => ({ default: m.BookReader })));
-const CalendarScreen = lazy(() => import('./calendar/CalendarScreen').then((m) => ({ default: m.CalendarScreen })));
-const InsightsView = lazy(() => import('./InsightsView').then((m) => ({ default: m.InsightsView })));
+const NotesLibrary = lazyScreen(() => import('./notes/NotesLibrary').then((m) => m.NotesLibrary));
+const NoteEditor = lazyScreen(() => import('./notes/NoteEditor').then((m) => m.NoteEditor));
+const BooksLibrary = lazyScreen(() => import('./books/BooksLibrary').then((m) => m.BooksLibrary));
+const BookReader = lazyScreen(() => import('./books/BookReader').then((m) => m.BookReader));
+const CalendarScreen = lazyScreen(() => import('./calendar/CalendarScreen').then((m) => m.CalendarScreen), {
+  fallback: null,
+  dialog: true,
+  close: () => calendarStore.getState().setOpen(false),
+});
+const InsightsView = lazyScreen(() => import('./InsightsView').then((m) => m.InsightsView), {
+  fallback: null,
+  dialog: true,
+  close: () => insightsViewStore.getState().close(),
+});
+const ChatInfo = lazyScreen(() => import('./ChatInfo').then((m) => m.ChatInfo));
 
 export const OFFLINE_CHATS_TEXT = 'Offline — showing chats saved on this phone';
 
@@ -54,7 +62,8 @@ function ignoreFailure(run: () => unknown): void {
 /** Starts what a signed-in session needs, in this order. Only the live channel is stopped later. */
 export function startSession(onSignedOut: () => void): void {
   connectSocket(onSignedOut);
-  startReminders();
+  // Reminders are not needed for the first screen; their module loads beside it.
+  void import('../calendar/reminders').then((m) => m.startReminders()).catch(() => {});
   startHomeScreenIntegration();
   watchNetworkType();
   void loadAppConfig();

@@ -73,7 +73,7 @@ describe('PdfCard', () => {
     const bubble = vi.fn();
     render(<div onClick={bubble}>{card()}</div>);
     await userEvent.click(cardButton());
-    const viewer = screen.getByRole('dialog', { name: 'Report.pdf' });
+    const viewer = await screen.findByRole('dialog', { name: 'Report.pdf' });
     await userEvent.click(screen.getByRole('button', { name: 'Zoom in' }));
     expect(bubble).not.toHaveBeenCalled();
     expect(viewer).toBeInTheDocument();

@@ -4,8 +4,10 @@ import { Icon } from './kit/Icon';
 import { pdfThumbnail, type PdfThumbnail } from './pdf/pdfModule';
 import { cardSizeLine, savedFromTitle } from './pdf/pdfViewerModel';
 import { useNear } from './pdf/useNear';
-import { PdfViewer } from './PdfViewer';
 import './pdf/pdf.css';
+import { lazyScreen } from './kit/lazyScreen';
+
+const PdfViewer = lazyScreen(() => import('./PdfViewer').then((m) => m.PdfViewer), { dialog: true });
 
 const THUMB_MARGIN = 300;
 

@@ -3,14 +3,16 @@ import { useBackHandler } from '../core/backStack';
 import { useStore } from '../core/store';
 import { booksStore } from './books/booksStore';
 import { ScreenBoundary } from './kit/ScreenBoundary';
-import { BooksSidebar } from './books/BooksSidebar';
 import { notesStore } from './notes/notesStore';
-import { NotesSidebar } from './notes/NotesSidebar';
-import { SettingsScreens } from './settings/SettingsScreens';
 import { ArchivedChats } from './sidebar/ArchivedChats';
 import { ChatsScreen } from './sidebar/ChatsScreen';
 import './sidebar/sidebar.css';
-import { TagsScreen } from './TagsScreen';
+import { lazyScreen } from './kit/lazyScreen';
+
+const SettingsScreens = lazyScreen(() => import('./settings/SettingsScreens').then((m) => m.SettingsScreens));
+const TagsScreen = lazyScreen(() => import('./TagsScreen').then((m) => m.TagsScreen));
+const NotesSidebar = lazyScreen(() => import('./notes/NotesSidebar').then((m) => m.NotesSidebar));
+const BooksSidebar = lazyScreen(() => import('./books/BooksSidebar').then((m) => m.BooksSidebar));
 
 // The pane's parts, reachable from here as well as from the modules they live in.
 

@@ -8,7 +8,6 @@ import { prefsStore } from '../core/prefs';
 import { errorText, useStore } from '../core/store';
 import type { Chat } from '../core/types';
 import { MoveChatDialog } from './ChatDialogs';
-import { ChatEditor } from './ChatEditor';
 import { ChatSortButton } from './ChatSortButton';
 import { Avatar } from './kit/Avatar';
 import { FormError } from './kit/FormError';
@@ -28,6 +27,9 @@ import {
 } from './tagPicker/tagPickerModel';
 import './chatDialogs/chatDialogs.css';
 import './TagPicker.css';
+import { lazyScreen } from './kit/lazyScreen';
+
+const ChatEditor = lazyScreen(() => import('./ChatEditor').then((m) => m.ChatEditor), { dialog: true });
 
 export interface TagPickerProps {
   title: string;

@@ -6,6 +6,7 @@ import { setChatTreeLocaleForTests } from '../core/chatTree';
 import { useStore } from '../core/store';
 import type { Chat } from '../core/types';
 import { makeChat, recordingServer } from './chatDialogs/recordingServer';
+import { untilScreensLoad } from './kit/lazyScreenTesting';
 import { Sidebar } from './Sidebar';
 
 const inbox = makeChat({ id: 'inbox', kind: 'inbox', title: 'Saved Messages' });
@@ -40,11 +41,14 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-const renderScreen = () => render(<Sidebar onSignedOut={() => {}} />);
+const renderScreen = async () => {
+  render(<Sidebar onSignedOut={() => {}} />);
+  await untilScreensLoad();
+};
 
 describe('TagsScreen', () => {
-  it('lists every tag, archived too, A to Z with counts; never the inbox or "all"', () => {
-    renderScreen();
+  it('lists every tag, archived too, A to Z with counts; never the inbox or "all"', async () => {
+    await renderScreen();
     expect(screen.getByText('4 tags · drag a tag onto another to nest it')).toBeInTheDocument();
     expect(shape()).toEqual(['1 Books', '1 Cooking', '2 Thai', '3 Curry']);
     const row = (name: string) => within(tree()).getByRole('treeitem', { name });
@@ -55,7 +59,7 @@ describe('TagsScreen', () => {
   });
 
   it('folds a branch locally, leaving the sidebar tree alone', async () => {
-    renderScreen();
+    await renderScreen();
     await userEvent.click(screen.getByRole('button', { name: 'Collapse Cooking' }));
     expect(shape()).toEqual(['1 Books', '1 Cooking']);
     expect(within(tree()).getByRole('treeitem', { name: 'Cooking' })).toHaveAttribute('aria-expanded', 'false');
@@ -65,7 +69,7 @@ describe('TagsScreen', () => {
   });
 
   it('filters to the matches and their ancestors, and says when nothing matches', async () => {
-    renderScreen();
+    await renderScreen();
     await userEvent.type(screen.getByPlaceholderText('Filter tags'), 'tha');
     expect(shape()).toEqual(['1 Cooking', '2 Thai']);
     expect(within(tree()).getByRole('treeitem', { name: 'Thai' }).querySelector('mark')).toHaveTextContent('Tha');
@@ -77,16 +81,16 @@ describe('TagsScreen', () => {
 
   it('invites a first tag when there is none', async () => {
     seed([inbox, everything]);
-    renderScreen();
+    await renderScreen();
     expect(screen.getByText('0 tags · drag a tag onto another to nest it')).toBeInTheDocument();
     expect(screen.getByText('No tags yet. Create one to start organising your notes.')).toBeInTheDocument();
     await userEvent.click(screen.getAllByRole('button', { name: 'New tag' })[1]);
-    expect(screen.getByRole('heading', { name: 'New chat' })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: 'New chat' })).toBeInTheDocument();
   });
 
   it('opens the chat on a click, and the row menu from its button', async () => {
     recordingServer([cooking, thai]);
-    renderScreen();
+    await renderScreen();
     await userEvent.click(within(tree()).getByRole('treeitem', { name: 'Thai' }));
     expect(useStore.getState().activeChatId).toBe('thai');
     await userEvent.click(screen.getByRole('button', { name: 'Actions for Cooking' }));
@@ -96,7 +100,7 @@ describe('TagsScreen', () => {
 
   it('"Move to top level" moves at once, sends the parent and toasts the answer', async () => {
     const server = recordingServer([cooking, thai, curry]);
-    renderScreen();
+    await renderScreen();
     await userEvent.click(screen.getByRole('button', { name: 'Actions for Thai' }));
     await userEvent.click(screen.getByRole('menuitem', { name: 'Move to top level' }));
     expect(useStore.getState().chats.thai.parentId).toBeNull();
@@ -108,7 +112,7 @@ describe('TagsScreen', () => {
   it('puts a tag back where it was when the server refuses the move', async () => {
     const server = recordingServer([cooking, thai, curry]);
     server.failNext('PATCH', /^\/chats\/thai$/, 'No room there');
-    renderScreen();
+    await renderScreen();
     await userEvent.click(screen.getByRole('button', { name: 'Actions for Thai' }));
     await userEvent.click(screen.getByRole('menuitem', { name: 'Move to top level' }));
     await waitFor(() => expect(toasts()).toEqual(['No room there']));
@@ -118,7 +122,7 @@ describe('TagsScreen', () => {
 
   it('moves a tag by keyboard from its grip, skipping its own branch', async () => {
     const server = recordingServer([cooking, thai, curry, books]);
-    renderScreen();
+    await renderScreen();
     screen.getByRole('button', { name: 'Drag to move Cooking' }).focus();
     await userEvent.keyboard('{Enter}');
     const status = screen.getByRole('status');
@@ -138,7 +142,7 @@ describe('TagsScreen', () => {
 
   it('Escape ends a keyboard move without moving and without leaving the screen', async () => {
     const server = recordingServer([cooking, thai, curry, books]);
-    renderScreen();
+    await renderScreen();
     screen.getByRole('button', { name: 'Drag to move Thai' }).focus();
     await userEvent.keyboard('{Enter}');
     expect(screen.getByRole('status')).toHaveTextContent('Moving Thai: Already here.');
@@ -157,7 +161,7 @@ describe('TagsScreen', () => {
 
   it('walks the tree with the arrow keys and folds with left and right', async () => {
     recordingServer([cooking, thai, curry, books]);
-    renderScreen();
+    await renderScreen();
     const row = (name: string) => within(tree()).getByRole('treeitem', { name });
     act(() => row('Books').focus());
     await userEvent.keyboard('{ArrowDown}');

@@ -2,7 +2,6 @@
 // and re-parented by dragging a tag onto, before or after another, or onto the top-level zone.
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { useStore } from '../core/store';
-import { ChatEditor } from './ChatEditor';
 import { Avatar } from './kit/Avatar';
 import { Icon } from './kit/Icon';
 import { IconButton } from './kit/IconButton';
@@ -11,6 +10,9 @@ import { TagRow } from './tagsScreen/TagRow';
 import { dropText, tagCountText, tagRows } from './tagsScreen/tagTree';
 import { useTagDrag, type TagDragState } from './tagsScreen/useTagDrag';
 import './TagsScreen.css';
+import { lazyScreen } from './kit/lazyScreen';
+
+const ChatEditor = lazyScreen(() => import('./ChatEditor').then((m) => m.ChatEditor), { dialog: true });
 
 export function TagsScreen() {
   const chats = useStore((s) => s.chats);

@@ -1,7 +1,6 @@
 // The rows a bubble offers its menu and gestures, keyed by catalogue id. Actions whose dialogs
 // belong to features not built yet are left out; `buildMessageMenu` skips absent ids.
 import { api } from '../core/api';
-import { eventDraftFromMessage } from '../calendar/eventDraft';
 import { homeChatId } from '../core/chatTree';
 import { messageLinks } from '../core/messageLinks';
 import { mimeKind } from '../core/format';
@@ -178,7 +177,11 @@ export function bubbleActions(ctx: BubbleActionContext): Record<string, MenuItem
       label: 'Add to calendar',
       icon: 'calendar',
       hidden: pending || !onDialog,
-      onClick: () => onDialog?.({ kind: 'calendar', draft: eventDraftFromMessage(primary) }),
+      // The date reading loads with the first use.
+      onClick: () =>
+        void import('../calendar/eventDraft')
+          .then((m) => onDialog?.({ kind: 'calendar', draft: m.eventDraftFromMessage(primary) }))
+          .catch((err: unknown) => useStore.getState().toastError(err)),
     },
     addToChecklist: {
       label: 'Add to checklist…',

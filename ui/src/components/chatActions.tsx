@@ -5,10 +5,12 @@ import { hasChildren } from '../core/chatTree';
 import type { MenuItem } from '../core/menuItems';
 import { useStore } from '../core/store';
 import type { Chat } from '../core/types';
-import { ChatEditor } from './ChatEditor';
 import { MoveChatDialog, RenameChatDialog } from './ChatDialogs';
 import { ConfirmDialog } from './kit/ConfirmDialog';
 import { Menu, type useMenu } from './kit/Menu';
+import { lazyScreen } from './kit/lazyScreen';
+
+const ChatEditor = lazyScreen(() => import('./ChatEditor').then((m) => m.ChatEditor), { dialog: true });
 
 export type ChatDialogKind = 'edit' | 'rename' | 'move' | 'subchat' | 'clear' | 'delete';
 

@@ -5,11 +5,12 @@ import { useCallback, useRef, useState, type ReactNode } from 'react';
 import { errorText, useStore } from '../core/store';
 import type { Message } from '../core/types';
 import { api } from '../core/api';
-import { replacePhotoWith } from './imageTools/autoCropRun';
-import { ImageEditor } from './ImageEditor';
 import { downloadPhoto } from './ocr/ocrClient';
 import { editUploadedVideo, isVideoEdited, type VideoEdits } from './sendFiles/videoEdits';
-import { VideoEditor } from './VideoEditor';
+import { lazyScreen } from './kit/lazyScreen';
+
+const ImageEditor = lazyScreen(() => import('./ImageEditor').then((m) => m.ImageEditor), { dialog: true });
+const VideoEditor = lazyScreen(() => import('./VideoEditor').then((m) => m.VideoEditor), { dialog: true });
 
 /** The bytes at an attachment's address as a file of its name, typed by the answer, else as given. */
 export async function fetchAsFile(url: string | null | undefined, name: string, mime?: string | null): Promise<File> {
@@ -73,7 +74,9 @@ export function usePhotoEditor(onSaved?: (message: Message) => void): PhotoEdito
     setEditor(null);
     begin(message.id);
     toast('Saving the photo…');
-    replacePhotoWith(message.id, file)
+    // The cut-out tools load with the first saved edit, not with the composer.
+    import('./imageTools/autoCropRun')
+      .then((m) => m.replacePhotoWith(message.id, file))
       .then(
         (updated) => {
           useStore.getState().messageUpdated(updated);

@@ -10,14 +10,13 @@ import {
   formatRelative,
   formatTime,
   initials,
-  messagePreview,
   mimeKind,
   parseUserAgent,
   pluralize,
-  replyPreview,
   sameDay,
   setFormatLocaleForTests,
 } from './format';
+import { messagePreview, replyPreview } from './messagePreview';
 import type { Message, ReplySnippet } from './types';
 
 const savedTz = process.env.TZ;

@@ -140,16 +140,16 @@ describe('events routed into the store', () => {
     expect(actions.messagesDeleted).toHaveBeenCalledWith(['m1']);
   });
 
-  it('"events:changed" reloads an open calendar and always refreshes reminders', () => {
+  it('"events:changed" reloads an open calendar and always refreshes reminders', async () => {
     const load = vi.fn(async () => {});
     calendarStore.setState({ load });
     liveEvents['events:changed'](undefined, makeCtx());
     expect(load).not.toHaveBeenCalled();
-    expect(refreshReminders).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(refreshReminders).toHaveBeenCalledTimes(1));
     calendarStore.setState({ open: true });
     liveEvents['events:changed'](undefined, makeCtx());
     expect(load).toHaveBeenCalledOnce();
-    expect(refreshReminders).toHaveBeenCalledTimes(2);
+    await vi.waitFor(() => expect(refreshReminders).toHaveBeenCalledTimes(2));
   });
 
   it('"comment:changed" becomes a window event', () => {

@@ -28,6 +28,7 @@ import { ForwardedLine, ReplyQuote } from './ReplyQuote';
 import { Icon } from '../kit/Icon';
 import { totalSize } from './downloadGate';
 import { useKeptFile } from './useKeptFile';
+import { notesStore } from '../notes/notesStore';
 
 export interface BubbleContentProps {
   model: BubbleModel;
@@ -228,13 +229,9 @@ export function BubbleContent(props: BubbleContentProps) {
   );
 }
 
-// The notes section is its own feature, loaded on first use.
+// The small store comes with the signed-in screen; the notes screens themselves load on first use.
 function openNote(noteId: string) {
-  void import('../notes/notesStore')
-    .then(({ notesStore }) => {
-      notesStore.getState().setOpen(true);
-      notesStore.getState().openNote(noteId);
-      useStore.getState().pushScreen('notes');
-    })
-    .catch((err) => useStore.getState().toastError(err));
+  notesStore.getState().setOpen(true);
+  notesStore.getState().openNote(noteId);
+  useStore.getState().pushScreen('notes');
 }

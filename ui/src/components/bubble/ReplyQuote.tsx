@@ -1,5 +1,5 @@
 import { homeChatId } from '../../core/chatTree';
-import { replyPreview } from '../../core/format';
+import { replyPreview } from '../../core/messagePreview';
 import { useStore } from '../../core/store';
 import type { Message, ReplySnippet, View } from '../../core/types';
 import { messageInView } from '../../core/views';

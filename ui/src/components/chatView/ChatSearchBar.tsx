@@ -3,7 +3,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { api, type MessageSearchResult } from '../../core/api';
 import { useBackHandler } from '../../core/backStack';
-import { formatListTime, messagePreview } from '../../core/format';
+import { formatListTime } from '../../core/format';
+import { messagePreview } from '../../core/messagePreview';
 import { useStore } from '../../core/store';
 import type { Chat, View } from '../../core/types';
 import { viewKey } from '../../core/views';

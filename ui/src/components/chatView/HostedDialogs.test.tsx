@@ -41,13 +41,13 @@ describe('HostedDialogs', () => {
     expect(onOpen).toHaveBeenCalledWith('convert', { messages: [p], edit: false, prefill: { p1: 'Words' }, ordered: true });
   });
 
-  it('opens the convert dialog in edit mode with the stored text', () => {
+  it('opens the convert dialog in edit mode with the stored text', async () => {
     messageServer([]);
     const p = photo('p1', { ocrText: 'Stored', ocrAt: '2026-12-01T00:00:00.000Z' });
     render(
       <HostedDialogs chat={chat} view={view} state={{ ...NO_DIALOGS, convert: { messages: [p], edit: true, ordered: true } }} onClose={() => {}} />,
     );
-    expect(screen.getByRole('dialog', { name: 'Edit text from image' })).toBeTruthy();
+    expect(await screen.findByRole('dialog', { name: 'Edit text from image' })).toBeTruthy();
     expect(screen.getByRole('textbox', { name: 'Text from p1.jpg' })).toHaveValue('Stored');
   });
 });

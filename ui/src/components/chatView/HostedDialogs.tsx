@@ -2,14 +2,16 @@
 // while its state is set.
 import { useStore } from '../../core/store';
 import type { Chat, ListEntry, Message, View } from '../../core/types';
-import { AlbumEditor } from '../AlbumEditor';
-import { MediaViewer } from '../MediaViewer';
-import { OcrConvertDialog } from '../ocr/OcrConvertDialog';
-import { OcrDialog } from '../ocr/OcrDialog';
-import { ReadingMode } from '../ReadingMode';
 import { DeleteMessagesDialog } from './DeleteMessagesDialog';
-import { SendFileDialog } from './SendFileDialog';
-import { TagMessagesDialog } from './TagMessagesDialog';
+import { lazyScreen } from '../kit/lazyScreen';
+
+const AlbumEditor = lazyScreen(() => import('../AlbumEditor').then((m) => m.AlbumEditor), { dialog: true });
+const MediaViewer = lazyScreen(() => import('../MediaViewer').then((m) => m.MediaViewer), { dialog: true });
+const OcrConvertDialog = lazyScreen(() => import('../ocr/OcrConvertDialog').then((m) => m.OcrConvertDialog), { dialog: true });
+const OcrDialog = lazyScreen(() => import('../ocr/OcrDialog').then((m) => m.OcrDialog), { dialog: true });
+const ReadingMode = lazyScreen(() => import('../ReadingMode').then((m) => m.ReadingMode), { dialog: true });
+const SendFileDialog = lazyScreen(() => import('./SendFileDialog').then((m) => m.SendFileDialog), { dialog: true });
+const TagMessagesDialog = lazyScreen(() => import('./TagMessagesDialog').then((m) => m.TagMessagesDialog), { dialog: true });
 
 export interface ConvertRequest {
   messages: Message[];

@@ -1,5 +1,6 @@
 import { api } from '../../core/api';
-import { messagePreview, mimeKind } from '../../core/format';
+import { mimeKind } from '../../core/format';
+import { messagePreview } from '../../core/messagePreview';
 import { useStore } from '../../core/store';
 import { absoluteUrl } from '../../core/transport';
 import type { Chat, Message, View } from '../../core/types';

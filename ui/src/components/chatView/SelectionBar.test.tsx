@@ -121,7 +121,7 @@ describe('SelectionBar', () => {
     seed([one, two], [two.id, one.id]);
     bar();
     await userEvent.click(button('Merge')!);
-    const dialog = screen.getByRole('dialog', { name: 'Merge 2 messages' });
+    const dialog = await screen.findByRole('dialog', { name: 'Merge 2 messages' });
     expect(within(dialog).getByRole('textbox', { name: 'Merged text' })).toHaveValue('one\ntwo');
     await userEvent.click(within(dialog).getByRole('button', { name: 'OK' }));
     await waitFor(() => expect(useStore.getState().selection).toEqual([]));
@@ -134,7 +134,7 @@ describe('SelectionBar', () => {
     seed([one, list], [one.id, list.id]);
     bar();
     await userEvent.click(button('Add to checklist')!);
-    const dialog = screen.getByRole('dialog', { name: 'Add to a checklist' });
+    const dialog = await screen.findByRole('dialog', { name: 'Add to a checklist' });
     await userEvent.click(within(dialog).getByRole('button', { name: 'Close' }));
     expect(useStore.getState().selection).toEqual([]);
   });

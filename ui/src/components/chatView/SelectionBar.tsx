@@ -12,11 +12,14 @@ import { MoveToSubchatDialog } from '../ChatDialogs';
 import { copyToClipboard } from '../copyToClipboard';
 import { IconButton } from '../kit/IconButton';
 import { Menu, useMenu } from '../kit/Menu';
-import { MergeDialog } from '../MergeDialog';
 import { setMessagesDone, setMessagesHidden, setMessagesProgress, setMessagesStars } from '../messageMarks';
-import { AddToChecklist } from '../messageActions/AddToChecklist';
 import { checklistCandidates, copiedText, groupedToast, selectedItems, selectionOffers, type AlbumPlan, type SelectionOffers } from './selectionOffers';
 import './bulkBars.css';
+import { lazyScreen } from '../kit/lazyScreen';
+
+const AddToChecklist = lazyScreen(() => import('../messageActions/AddToChecklist').then((m) => m.AddToChecklist), { dialog: true });
+
+const MergeDialog = lazyScreen(() => import('../MergeDialog').then((m) => m.MergeDialog), { dialog: true });
 
 export interface SelectionBarProps {
   view: View;

@@ -73,7 +73,7 @@ describe('AttachButton', () => {
       const { onTool } = mount();
       await userEvent.click(screen.getByRole('button', { name: 'Attach' }));
       expect(screen.queryByRole('menu')).toBeNull();
-      const sheet = screen.getByRole('dialog', { name: 'Attach' });
+      const sheet = await screen.findByRole('dialog', { name: 'Attach' });
       await userEvent.click(within(sheet).getByRole('button', { name: 'Location' }));
       expect(onTool).toHaveBeenCalledWith('location');
       expect(screen.queryByRole('dialog', { name: 'Attach' })).toBeNull();

@@ -3,10 +3,12 @@
 import { useMemo, useRef, useState, type ChangeEvent } from 'react';
 import { mediaRecordingPresent, cameraAvailable } from '../../core/mediaStreams';
 import { isAndroid } from '../../core/platform';
-import { AttachSheet } from '../AttachSheet';
 import { IconButton } from '../kit/IconButton';
 import { Menu, useMenu } from '../kit/Menu';
 import { attachMenuItems, attachOpens, type AttachContext, type AttachEntryId, type AttachToolId } from './attachMenu';
+import { lazyScreen } from '../kit/lazyScreen';
+
+const AttachSheet = lazyScreen(() => import('../AttachSheet').then((m) => m.AttachSheet), { dialog: true });
 
 export interface AttachButtonProps {
   onFiles: (files: File[]) => void;

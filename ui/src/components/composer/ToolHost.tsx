@@ -1,15 +1,17 @@
 // The one place the composer mounts its capture tools. Each tool is a dialog over the chat; the
 // host closes it and hands its result to the composer's result handlers.
 import type { ChecklistItem } from '../../core/types';
-import { CameraCapture } from '../capture/CameraCapture';
-import { VideoNoteRecorder } from '../capture/VideoNoteRecorder';
-import { LocationPicker } from '../capture/LocationPicker';
-import { ContactPicker } from '../capture/ContactPicker';
-import { ScanCode } from '../capture/ScanCode';
-import { ChecklistEditor } from '../capture/ChecklistEditor';
-import { ClipboardPicker } from '../capture/ClipboardPicker';
 import type { AttachToolId } from './attachMenu';
 import type { ToolResults, VideoNote } from './toolResults';
+import { lazyScreen } from '../kit/lazyScreen';
+
+const CameraCapture = lazyScreen(() => import('../capture/CameraCapture').then((m) => m.CameraCapture), { dialog: true });
+const VideoNoteRecorder = lazyScreen(() => import('../capture/VideoNoteRecorder').then((m) => m.VideoNoteRecorder), { dialog: true });
+const ChecklistEditor = lazyScreen(() => import('../capture/ChecklistEditor').then((m) => m.ChecklistEditor), { dialog: true });
+const LocationPicker = lazyScreen(() => import('../capture/LocationPicker').then((m) => m.LocationPicker), { dialog: true });
+const ScanCode = lazyScreen(() => import('../capture/ScanCode').then((m) => m.ScanCode), { dialog: true });
+const ContactPicker = lazyScreen(() => import('../capture/ContactPicker').then((m) => m.ContactPicker), { dialog: true });
+const ClipboardPicker = lazyScreen(() => import('../capture/ClipboardPicker').then((m) => m.ClipboardPicker), { dialog: true });
 
 /** The open tool and what it opens with. */
 export interface OpenTool {

@@ -1,6 +1,6 @@
 // The composer's rules that need no screen: chips, the counter, the target line and the message
 // that Arrow Up puts into edit mode.
-import { replyPreview } from '../../core/format';
+import { replyPreview } from '../../core/messagePreview';
 import { lengthCounter } from '../../core/transport';
 import { formatCount } from '../chatStatsTable';
 import type { AlbumEntry, Chat, ComposerState, ListEntry, Message } from '../../core/types';

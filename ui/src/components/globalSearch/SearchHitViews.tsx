@@ -1,7 +1,8 @@
 // One message hit of the global search: a result row, or a tile of the media grid.
 import type { MessageSearchResult } from '../../core/api';
 import { chatPathTitle, type ChatMap } from '../../core/chatTree';
-import { formatListTime, messagePreview, mimeKind } from '../../core/format';
+import { formatListTime, mimeKind } from '../../core/format';
+import { messagePreview } from '../../core/messagePreview';
 import { absoluteUrl } from '../../core/transport';
 import { chatAvatarIcon } from '../ChatListItem';
 import { Highlight } from '../Highlight';

@@ -57,7 +57,7 @@ describe('dialogs of the message menu', () => {
     const message = makeMessage({ body: 'Shop', checklist: [{ text: 'milk', done: true }, { text: 'eggs', done: false }] });
     const { container } = render(bubble(message));
     openMenu(container, 'Edit checklist');
-    const dialog = screen.getByRole('dialog', { name: 'Edit checklist' });
+    const dialog = await screen.findByRole('dialog', { name: 'Edit checklist' });
     expect(within(dialog).getAllByRole('textbox', { name: /^Item/ })).toHaveLength(2);
     fireEvent.change(within(dialog).getByRole('textbox', { name: 'Checklist title' }), { target: { value: ' Shopping ' } });
     fireEvent.click(within(dialog).getByRole('checkbox', { name: 'Done: eggs' }));
@@ -86,7 +86,7 @@ describe('LinkPreviewOptions from the menu', () => {
     });
     const { container, rerender } = render(bubble(message));
     openMenu(container, 'Link preview…');
-    const dialog = screen.getByRole('dialog', { name: 'Link preview' });
+    const dialog = await screen.findByRole('dialog', { name: 'Link preview' });
     expect(within(dialog).getByRole('radio', { name: 'Below the text' })).toHaveProperty('checked', true);
     fireEvent.click(within(dialog).getByRole('radio', { name: 'Above the text' }));
     // The bubble also asks for the link's preview card; only the display changes count here.
@@ -109,7 +109,7 @@ describe('LinkPreviewOptions from the menu', () => {
     server.failNext('PUT', /display/, 'Server hiccup');
     const { container } = render(bubble(linkBubble()));
     openMenu(container, 'Link preview…');
-    fireEvent.click(screen.getByRole('radio', { name: 'Small image' }));
+    fireEvent.click(await screen.findByRole('radio', { name: 'Small image' }));
     await waitFor(() => expect(useStore.getState().toasts.map((t) => t.text)).toEqual(['Server hiccup']));
     expect(screen.getByRole('radio', { name: 'Large image' })).toHaveProperty('checked', true);
   });

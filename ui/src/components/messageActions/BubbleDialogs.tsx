@@ -1,23 +1,25 @@
 // The dialogs a bubble's menu opens and hosts itself: one slot, shown while it is set.
-import { lazy, Suspense, type Dispatch, type SetStateAction } from 'react';
+import { Suspense, type Dispatch, type SetStateAction } from 'react';
 import { mimeKind } from '../../core/format';
 import type { Message } from '../../core/types';
 import type { EventPrefill } from '../../calendar/eventDraft';
 import { saveChecklist } from '../bubbleOps';
 import { useStore } from '../../core/store';
 import type { LocationFix, View } from '../../core/types';
-import { SaveLinksDialog } from '../SaveLinksDialog';
-import { AutoCropDialog } from '../imageTools/AutoCropDialog';
 import { Modal } from '../kit/Modal';
-import { AddToAlbum } from './AddToAlbum';
 import type { ScannedCode } from './barcode';
-import { ScanCodeResult } from './ScanCodeResult';
-import { AddToChecklist } from './AddToChecklist';
-import { ChecklistEditor } from '../capture/ChecklistEditor';
-import { LinkPreviewOptions } from './LinkPreviewOptions';
-import { MediaEditHost } from './MediaEditHost';
-import { TranscriptDialog } from './TranscriptDialog';
 import { addTranscriptAsCaption, convertVideoToText, type TranscriptState } from './transcripts';
+import { lazyScreen } from '../kit/lazyScreen';
+
+const LinkPreviewOptions = lazyScreen(() => import('./LinkPreviewOptions').then((m) => m.LinkPreviewOptions), { dialog: true });
+const ScanCodeResult = lazyScreen(() => import('./ScanCodeResult').then((m) => m.ScanCodeResult));
+const SaveLinksDialog = lazyScreen(() => import('../SaveLinksDialog').then((m) => m.SaveLinksDialog), { dialog: true });
+const AddToAlbum = lazyScreen(() => import('./AddToAlbum').then((m) => m.AddToAlbum), { dialog: true });
+const AddToChecklist = lazyScreen(() => import('./AddToChecklist').then((m) => m.AddToChecklist), { dialog: true });
+const AutoCropDialog = lazyScreen(() => import('../imageTools/AutoCropDialog').then((m) => m.AutoCropDialog), { dialog: true });
+const MediaEditHost = lazyScreen(() => import('./MediaEditHost').then((m) => m.MediaEditHost), { dialog: true });
+const ChecklistEditor = lazyScreen(() => import('../capture/ChecklistEditor').then((m) => m.ChecklistEditor), { dialog: true });
+const TranscriptDialog = lazyScreen(() => import('./TranscriptDialog').then((m) => m.TranscriptDialog), { dialog: true });
 
 export type BubbleDialog =
   | { kind: 'transcript'; state: TranscriptState }
@@ -39,9 +41,9 @@ export type BubbleDialog =
   | { kind: 'editMedia'; message: Message };
 
 // The sheet and the map are loaded on first use; nothing shows while they load.
-const MessageInfo = lazy(() => import('./MessageInfo'));
-const LocationViewer = lazy(() => import('../LocationViewer').then((m) => ({ default: m.LocationViewer })));
-const EventEditor = lazy(() => import('../calendar/EventEditor'));
+const MessageInfo = lazyScreen(() => import('./MessageInfo').then((m) => m.default), { fallback: null, dialog: true });
+const LocationViewer = lazyScreen(() => import('../LocationViewer').then((m) => m.LocationViewer), { fallback: null, dialog: true });
+const EventEditor = lazyScreen(() => import('../calendar/EventEditor').then((m) => m.default), { fallback: null, dialog: true });
 
 export interface SentFrom {
   fix: LocationFix;

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useStore } from '../../core/store';
 import { absoluteUrl } from '../../core/transport';
@@ -106,7 +106,7 @@ describe('the scanned code', () => {
       slot = typeof next === 'function' ? next(slot) : next;
     });
     render(<BubbleDialogs dialog={slot} message={photo} onDialog={onDialog} onTag={() => {}} view={view} />);
-    expect(screen.getByRole('dialog', { name: 'Code in the photo' }).textContent).toContain('CODE 128');
+    await waitFor(() => expect(screen.getByRole('dialog', { name: 'Code in the photo' }).textContent).toContain('CODE 128'));
     fireEvent.click(screen.getByRole('button', { name: 'Save as note' }));
     expect(slot).toBeNull();
     await vi.waitFor(() => expect(server.log.some((r) => r.method === 'POST')).toBe(true));

@@ -12,11 +12,8 @@ import { resolveTheme } from '../../core/theme';
 import type { Chat } from '../../core/types';
 import { viewKey } from '../../core/views';
 import { booksStore } from '../books/booksStore';
-import { ChatEditor } from '../ChatEditor';
 import { ChatSortButton } from '../ChatSortButton';
-import { ChatStats } from '../ChatStats';
 import { ChatTree } from '../ChatTree';
-import { GlobalSearch } from '../GlobalSearch';
 import { logOutOfDevice } from '../settings/logOutOfDevice';
 import { openInfoPage } from '../infoPageRoute';
 import { useInstallApp } from '../InstallApp';
@@ -29,6 +26,11 @@ import { PinnedChats } from '../PinnedChats';
 import { activeChats } from './chatList';
 import { LogOutDialog } from './LogOutDialog';
 import { usePullToRefresh } from './usePullToRefresh';
+import { lazyScreen } from '../kit/lazyScreen';
+
+const ChatEditor = lazyScreen(() => import('../ChatEditor').then((m) => m.ChatEditor), { dialog: true });
+const ChatStats = lazyScreen(() => import('../ChatStats').then((m) => m.ChatStats), { dialog: true });
+const GlobalSearch = lazyScreen(() => import('../GlobalSearch').then((m) => m.GlobalSearch));
 
 /** Reconnects, nudges an update check on Android, reloads the chats and the open chat's newest page. */
 export async function refreshChatList(): Promise<void> {

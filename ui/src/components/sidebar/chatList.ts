@@ -1,6 +1,7 @@
 // What the chat list shows, apart from how: tree rows, previews, counts, pinned cards.
 import { branchRecency, lastUsed, sortChats } from '../../core/chatTree';
-import { formatDateTime, formatListTime, messagePreview } from '../../core/format';
+import { formatDateTime, formatListTime } from '../../core/format';
+import { messagePreview } from '../../core/messagePreview';
 import type { Chat } from '../../core/types';
 
 type ChatMap = Record<string, Chat>;

@@ -11,9 +11,12 @@ import { IconButton } from '../kit/IconButton';
 import { holdMove, levelHeight, lockOpacity, releaseSends, type DragOffset, type HoldStart } from './holdGesture';
 import { sendVoiceMessage } from './sendVoiceMessage';
 import { useVoiceRecorder, type VoiceRecorderHandle } from './useVoiceRecorder';
-import { VoiceReview, type VoiceSendChoice } from './VoiceReview';
+import type { VoiceSendChoice } from './VoiceReview';
 import type { VoiceRecording } from './voiceRecorder';
 import './voice.css';
+import { lazyScreen } from '../kit/lazyScreen';
+
+const VoiceReview = lazyScreen(() => import('./VoiceReview').then((m) => m.VoiceReview), { dialog: true });
 
 interface Reviewing {
   /** Each opening is a fresh dialog. */
