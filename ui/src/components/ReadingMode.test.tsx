@@ -78,7 +78,8 @@ describe('ReadingMode', () => {
     const day = (i: number) => new Date(Date.UTC(2026, 0, 1 + Math.floor(i / 40), 8, i % 40)).toISOString();
     const entries = Array.from({ length: 1200 }, (_, i) => makeMessage({ id: sid(i + 1), createdAt: day(i), body: `Note ${i + 1}. ${'Words of the day. '.repeat(12)}` }));
     // Pages of 100, newest first, as the server answers them.
-    vi.spyOn(api, 'messages').mockImplementation(async (_view, { before }) => {
+    vi.spyOn(api, 'messages').mockImplementation(async (_view, cursor) => {
+      const before = cursor?.before;
       const end = before ? entries.findIndex((m) => m.id === before) : entries.length;
       return entries.slice(Math.max(0, end - 100), end);
     });
