@@ -125,8 +125,10 @@ describe('laid out lazily', () => {
     const index = bookIndex(plan, some, pagesPerWeight(plan, some, 1));
     const c = chunkOfPage(index, index.starts[3] + 1);
     expect(c).toBe(3);
-    expect(chunksAround(index, index.starts[3] + 1, 2)).toEqual([3]);
-    expect(chunksAround(index, index.starts[3], 2)).toEqual([2, 3]);
+    expect(index.counts[3]).toBeGreaterThan(8);
+    expect(chunksAround(index, index.starts[3] + 4, 2)).toEqual([3]);
+    expect(chunksAround(index, index.starts[3] + 1, 2)).toEqual([2, 3]);
+    expect(chunksAround(index, index.starts[4] - 3, 2)).toEqual([3, 4]);
     expect(nextToMeasure(index, 3)).toBe(3);
     expect(nextToMeasure(bookIndex(plan, layOut(plan, weights, 20), 1), 3)).toBeNull();
   });

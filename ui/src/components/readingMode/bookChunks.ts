@@ -155,9 +155,9 @@ export function unitAtPage(
   return found >= 0 ? found : chunk.start;
 }
 
-/** The chunks whose pages are on view or next to it, in order. */
+/** The chunks whose pages are on view or a view away (the faces of a turning leaf), in order. */
 export function chunksAround(index: BookIndex, page: number, perView: number): number[] {
-  const from = chunkOfPage(index, page - 1);
+  const from = chunkOfPage(index, page - perView);
   const to = chunkOfPage(index, page + 2 * perView);
   const out: number[] = [];
   for (let c = from; c <= to; c++) out.push(c);
