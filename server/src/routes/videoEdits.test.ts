@@ -55,7 +55,9 @@ describe('POST /api/videos/edit-upload', () => {
     // Rendered: from 2 s to the end of the 4-second clip, with a cover picture.
     expect(body).toMatchObject({ width: 160, height: 120 });
     expect(body.duration).toBeCloseTo(2, 0);
-    expect((await fetch(`${t.base}${body.thumbUrl}`)).headers.get('content-type')).toMatch(/^image\/jpeg/);
+    const thumb = await fetch(`${t.base}${body.thumbUrl}`);
+    expect(thumb.headers.get('content-type')).toMatch(/^image\/jpeg/);
+    expect(Buffer.from(await thumb.arrayBuffer()).subarray(0, 2)).toEqual(Buffer.from([0xff, 0xd8]));
   });
 
   it.runIf(hasFfmpeg)('refuses what ffmpeg cannot read', async () => {
@@ -123,7 +125,10 @@ describe('POST /api/videos/edit', () => {
     expect(body.url).not.toBe(url);
     if (hasFfmpeg) expect(body).toMatchObject({ width: 120, height: 160 });
     else expect(Buffer.from(await (await fetch(`${t.base}${body.url}`)).arrayBuffer())).toEqual(clipBytes);
-    expect((await fetch(`${t.base}${url}`)).status).toBe(200);
+    // The source stays served (each body read to its end, so no connection is left open).
+    const source = await fetch(`${t.base}${url}`);
+    expect(source.status).toBe(200);
+    await source.arrayBuffer();
     expect(t.server.ctx.db.uploads.get(body.url)!.edits).toMatchObject({ description: { rotate: 90 }, overlayUrl: null, source: url });
   });
 
