@@ -2,20 +2,17 @@
 // the app's scripts, with an in-memory device cache and a media plugin over a made-up gallery.
 // Native files are blobs in the page, reached through blob addresses as the bridge converts paths.
 import type { Page } from '@playwright/test';
-import { fakePhoneBridge } from '../ui/src/core/deviceFakes';
+import { fakeHomePlugin, fakeMediaPlugin, fakePhoneBridge, fakeUpdatePlugin, type FakeGalleryEntry, type FakeHome } from '../ui/src/core/deviceFakes';
 
-export interface FakeGalleryItem {
-  id: string;
-  kind: 'photo' | 'video';
-  name: string;
-  duration?: number;
-}
+export type FakeGalleryItem = FakeGalleryEntry;
 
 export interface PhoneSetup {
   /** Gallery entries, newest first; photos are small PNGs. */
   gallery?: FakeGalleryItem[];
   /** What `getAccess` answers; full access by default. */
   access?: string;
+  /** The access once the person has answered "Allow access"; unchanged by default. */
+  afterRequest?: string;
   /** A share waiting when the app starts. */
   pendingShare?: unknown;
   /** The home-screen plugin, answering every call; `launch` is the request that started the app. */
@@ -24,7 +21,7 @@ export interface PhoneSetup {
    * The lifecycle and self-update plugins: the installed version and build, and what
    * `installPermission` answers in turn (the last answer repeats; allowed by default).
    */
-  update?: { version: string; build: string; allowed?: boolean[] };
+  update?: { version: string; build: string; allowed?: boolean[]; downloadFailures?: string[] };
 }
 
 /** What the page keeps for the test to look at and drive. */
@@ -33,10 +30,19 @@ export interface PhoneHandle {
   emit(plugin: string, event: string, data?: unknown): void;
   /** Makes a native file at the path: a small PNG for ".png" names, else the given text. */
   addFile(path: string, text?: string): void;
+  /** The home plugin's own side, while the page has one. */
+  home: FakeHome | null;
+}
+
+interface Fakes {
+  bridge: typeof fakePhoneBridge;
+  media: typeof fakeMediaPlugin;
+  home: typeof fakeHomePlugin;
+  update: typeof fakeUpdatePlugin;
 }
 
 // Runs in the page: it sees only its arguments, so everything it needs is made inside.
-function installPhone(makeBridge: typeof fakePhoneBridge, setup: PhoneSetup) {
+function installPhone(fakes: Fakes, setup: PhoneSetup) {
   const PNG =
     'iVBORw0KGgoAAAANSUhEUgAAAAgAAAAGCAIAAABxZ0isAAAAEUlEQVR4nGM4EaCBFTEMpAQAs5U8AfXQ54MAAAAASUVORK5CYII=';
   const blobs = new Map<string, Blob>();
@@ -48,55 +54,22 @@ function installPhone(makeBridge: typeof fakePhoneBridge, setup: PhoneSetup) {
     blobs.set(path, blob);
     urls.delete(path);
   };
-  const gallery = (setup.gallery ?? []).map((g) => {
-    const path = `/gallery/${g.name}`;
-    addFile(path);
+  for (const g of setup.gallery ?? []) {
+    addFile(`/gallery/${g.name}`);
     addFile(`/thumbs/${g.id}.png`);
-    return { ...g, uri: `content://media/${g.id}`, thumb: `/thumbs/${g.id}.png`, path };
-  });
+  }
   const db = new Map<string, string>();
-  let pending: unknown = setup.pendingShare ?? null;
-  const access = setup.access ?? 'full';
-  const mimeOf = (name: string) => (name.endsWith('.png') ? 'image/png' : name.endsWith('.mp4') ? 'video/mp4' : '');
-  const ok = () => ({});
-  let launch: unknown = setup.home?.launch ?? null;
-  const home: Parameters<typeof makeBridge>[0] = setup.home
-    ? {
-        MirlowHome: {
-          setAuth: ok,
-          setChats: ok,
-          reportChatUsed: ok,
-          refreshWidgets: ok,
-          setQuickNote: ok,
-          addWidget: ok,
-          pinChat: ok,
-          takePendingOpen: () => {
-            const open = launch;
-            launch = null;
-            return { open };
-          },
-        },
-        LocalNotifications: { requestPermissions: () => ({ display: 'granted' }) },
-      }
-    : {};
-  const allowed = [...(setup.update?.allowed ?? [true])];
-  const update: Parameters<typeof makeBridge>[0] = setup.update
-    ? {
-        App: { getInfo: () => ({ version: setup.update!.version, build: setup.update!.build }) },
-        MirlowUpdate: {
-          download: () => {
-            bridge.emit('MirlowUpdate', 'progress', { fraction: 0.5 });
-            return { path: '/cache/update.apk' };
-          },
-          installPermission: () => ({ allowed: allowed.length > 1 ? allowed.shift() : allowed[0] }),
-          install: ok,
-          openInstallSettings: ok,
-        },
-      }
-    : {};
-  const bridge = makeBridge({
-    ...home,
-    ...update,
+  const home = setup.home ? fakes.home(setup.home) : null;
+  const bridge = fakes.bridge({
+    ...(home
+      ? { MirlowHome: home.plugin, LocalNotifications: { requestPermissions: () => ({ display: 'granted' }) } }
+      : {}),
+    ...(setup.update
+      ? {
+          App: { getInfo: () => ({ version: setup.update!.version, build: setup.update!.build }) },
+          MirlowUpdate: fakes.update(setup.update),
+        }
+      : {}),
     MirlowDb: {
       get: ({ keys }: { keys: string[] }) => ({ values: Object.fromEntries(keys.map((k) => [k, db.get(k) ?? null])) }),
       set: ({ entries }: { entries: Record<string, string> }) => {
@@ -106,23 +79,7 @@ function installPhone(makeBridge: typeof fakePhoneBridge, setup: PhoneSetup) {
       clear: () => (db.clear(), {}),
       stats: () => ({ rows: db.size, bytes: 0 }),
     },
-    MirlowMedia: {
-      getAccess: () => ({ access }),
-      requestAccess: () => ({ access, blocked: false }),
-      getRecent: ({ limit, offset }: { limit: number; offset: number }) => ({ access, items: gallery.slice(offset, offset + limit) }),
-      prepareFile: ({ uri }: { uri: string }) => {
-        const item = gallery.find((g) => g.uri === uri)!;
-        return { path: item.path, name: item.name, mime: mimeOf(item.name) };
-      },
-      pickMedia: () => ({ files: [] }),
-      takePendingShare: () => {
-        const share = pending;
-        pending = null;
-        return { share };
-      },
-      releaseFiles: () => undefined,
-      openAppSettings: () => undefined,
-    },
+    MirlowMedia: fakes.media(setup),
   });
   bridge.convertFileSrc = (path: string) => {
     const blob = blobs.get(path);
@@ -131,12 +88,13 @@ function installPhone(makeBridge: typeof fakePhoneBridge, setup: PhoneSetup) {
     return urls.get(path)!;
   };
   (window as unknown as { nativeBridge: unknown }).nativeBridge = bridge;
-  (window as unknown as { e2ePhone: PhoneHandle }).e2ePhone = { calls: bridge.calls, emit: bridge.emit, addFile };
+  (window as unknown as { e2ePhone: PhoneHandle }).e2ePhone = { calls: bridge.calls, emit: bridge.emit, addFile, home };
 }
 
 /** Opens every later page of this test as the Android app would. */
 export async function asAndroidApp(page: Page, setup: PhoneSetup = {}): Promise<void> {
-  await page.addInitScript({ content: `(${installPhone.toString()})(${fakePhoneBridge.toString()}, ${JSON.stringify(setup)});` });
+  const fakes = `{ bridge: ${fakePhoneBridge}, media: ${fakeMediaPlugin}, home: ${fakeHomePlugin}, update: ${fakeUpdatePlugin} }`;
+  await page.addInitScript({ content: `(${installPhone.toString()})(${fakes}, ${JSON.stringify(setup)});` });
 }
 
 /** The calls the page has made so far to the plugin, or to every plugin when none is named. */
