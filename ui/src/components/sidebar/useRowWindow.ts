@@ -49,41 +49,63 @@ export function useRowWindow(list: RefObject<HTMLElement | null>, depths: readon
   const offsets = useMemo(() => rowOffsets(depths, heights), [depths, heights]);
   const [range, setRange] = useState<RowRange>(() => visibleRange(offsets, 0, 0));
   const scroller = useRef<HTMLElement | null>(null);
+  /**
+   * The viewport as last read: the list's top in the scroller's content, its scroll offset and
+   * height. Read on scrolling and resizing only: reading layout after every change of the rows
+   * would lay the page out once more on each, in the middle of a burst of live changes.
+   */
+  const geometry = useRef({ listTop: 0, scrollTop: 0, height: 0 });
+  const latest = useRef(offsets);
+  latest.current = offsets;
 
-  const needed = (): RowRange => {
-    const el = list.current;
-    const view = scroller.current;
-    if (!el || !view) return visibleRange(offsets, 0, 0);
-    return visibleRange(offsets, view.getBoundingClientRect().top - el.getBoundingClientRect().top, view.clientHeight);
-  };
-  const latest = useRef({ needed, offsets });
-  latest.current = { needed, offsets };
-  const [update] = useState(() => () => {
-    const next = latest.current.needed();
-    setRange((old) => (sameRange(old, next) ? old : next));
+  const [sync] = useState(() => {
+    const apply = () => {
+      const g = geometry.current;
+      const next = visibleRange(latest.current, g.scrollTop - g.listTop, g.height);
+      setRange((old) => (sameRange(old, next) ? old : next));
+    };
+    /** Reads the viewport again, then applies it. */
+    const read = () => {
+      const el = list.current;
+      const view = scroller.current;
+      if (el && view) {
+        const scrollTop = view.scrollTop;
+        geometry.current = {
+          listTop: el.getBoundingClientRect().top - view.getBoundingClientRect().top + scrollTop,
+          scrollTop,
+          height: view.clientHeight,
+        };
+      }
+      apply();
+    };
+    return { apply, read };
   });
 
   useLayoutEffect(() => {
-    const view = list.current && scrollerOf(list.current);
+    const el = list.current;
+    const view = el && scrollerOf(el);
     scroller.current = view;
-    if (!view) return;
-    view.addEventListener('scroll', update, { passive: true });
-    const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(update) : null;
+    if (!el || !view) return;
+    sync.read();
+    view.addEventListener('scroll', sync.read, { passive: true });
+    // Called after layout: the heights of the rows drawn and the viewport cost no extra layout here.
+    const observer =
+      typeof ResizeObserver === 'function'
+        ? new ResizeObserver(() => {
+            if (list.current) setHeights((held) => measure(list.current!, held));
+            sync.read();
+          })
+        : null;
     observer?.observe(view);
+    observer?.observe(el);
     return () => {
-      view.removeEventListener('scroll', update);
+      view.removeEventListener('scroll', sync.read);
       observer?.disconnect();
     };
-  }, [list, update]);
+  }, [list, sync]);
 
-  // After every drawing: the range follows new rows, and the rows drawn are measured.
-  useLayoutEffect(() => {
-    update();
-    if (list.current) {
-      const next = measure(list.current, heights);
-      if (next !== heights) setHeights(next);
-    }
-  });
+  // New rows: the range follows, from the viewport as last read.
+  useLayoutEffect(() => sync.apply(), [offsets, sync]);
 
   const count = depths.length;
   const start = Math.min(range.start, count);
@@ -95,13 +117,12 @@ export function useRowWindow(list: RefObject<HTMLElement | null>, depths: readon
     end,
     style: before || after ? { paddingTop: before, paddingBottom: after } : undefined,
     scrollToRow(index) {
-      const el = list.current;
       const view = scroller.current;
-      const at = latest.current.offsets;
-      if (!el || !view || index < 0 || index >= at.length - 1) return;
-      const listTop = el.getBoundingClientRect().top - view.getBoundingClientRect().top + view.scrollTop;
-      view.scrollTop = Math.max(0, listTop + (at[index] + at[index + 1]) / 2 - view.clientHeight / 2);
-      update();
+      const at = latest.current;
+      if (!view || index < 0 || index >= at.length - 1) return;
+      sync.read();
+      view.scrollTop = Math.max(0, geometry.current.listTop + (at[index] + at[index + 1]) / 2 - view.clientHeight / 2);
+      sync.read();
     },
   };
 }
