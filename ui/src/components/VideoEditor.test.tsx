@@ -120,8 +120,8 @@ describe('VideoEditor', () => {
     const thumbs = io.makeThumbnails.mock.results.at(-1)!.value as { stop: ReturnType<typeof vi.fn> };
     cleanup();
     expect(props.onDone).not.toHaveBeenCalled();
+    await waitFor(() => expect(video.hasAttribute('src')).toBe(false));
     expect(video.pause).toHaveBeenCalled();
-    expect(video.hasAttribute('src')).toBe(false);
     expect(load).toHaveBeenCalled();
     expect(canvas.width).toBe(0);
     expect(revoke).toHaveBeenCalledWith(src);

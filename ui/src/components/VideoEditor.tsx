@@ -6,6 +6,7 @@ import { useBackHandler } from '../core/backStack';
 import { useStore } from '../core/store';
 import { useObjectUrl } from './AvatarPicker';
 import { EditorBar } from './imageEditor/EditorBar';
+import { useVideoElementRef } from './media/useVideoElementRef';
 import { ImageEditor } from './ImageEditor';
 import type { Drawing } from './imageTools/drawing';
 import { adjustPreviewFilter, defaultVideoEdits, type VideoEdits } from './sendFiles/videoEdits';
@@ -70,6 +71,7 @@ export function VideoEditor({ file, initial, onDone, onClose, title = 'Edit vide
   const videoUrl = useObjectUrl(file);
   const overlayUrl = useObjectUrl(edits.overlay);
   const video = useRef<HTMLVideoElement>(null);
+  const attachVideo = useVideoElementRef(video);
   const canvas = useRef<HTMLCanvasElement>(null);
   const stageRef = useRef<HTMLDivElement>(null);
   const pan = useRef<Pan | null>(null);
@@ -123,20 +125,8 @@ export function VideoEditor({ file, initial, onDone, onClose, title = 'Edit vide
     return run.stop;
   }, [videoUrl, source]);
 
-  // The element and the canvas let go of their decoder and pixels when the editor closes, instead
-  // of whenever they are collected; a changed file leaves the new address alone.
-  useEffect(() => {
-    const el = video.current;
-    if (!el || !videoUrl) return;
-    // A development remount finds the address taken away below.
-    if (el.getAttribute('src') !== videoUrl) el.src = videoUrl;
-    return () => {
-      if (el.getAttribute('src') !== videoUrl) return;
-      el.pause();
-      el.removeAttribute('src');
-      el.load();
-    };
-  }, [videoUrl]);
+  // The canvas lets go of its pixels when the editor closes rather than when it is collected (the
+  // video element does the same through its ref).
   useEffect(() => {
     const el = canvas.current;
     return () => {
@@ -270,7 +260,7 @@ export function VideoEditor({ file, initial, onDone, onClose, title = 'Edit vide
       <EditorBar title={title} onCancel={onClose} onDone={() => source && onDone(finishedEdits(edits, source), source)} doneDisabled={!source} />
       <div ref={stageRef} className="image-editor-stage video-editor-stage">
         {videoUrl && (
-          <video ref={video} className="video-editor-source" src={videoUrl} playsInline preload="auto" muted={edits.mute} onLoadedMetadata={loaded} onPause={() => setPlaying(false)} />
+          <video ref={attachVideo} className="video-editor-source" src={videoUrl} playsInline preload="auto" muted={edits.mute} onLoadedMetadata={loaded} onPause={() => setPlaying(false)} />
         )}
         {!source ? (
           <span className="spinner" role="status" aria-label="Loading" />

@@ -1,6 +1,7 @@
 // What the video editor does with video elements and canvases: the preview frame, the still
 // handed to the drawing editor, the strip's thumbnails, and a length the element must look for.
 import type { VideoEdits } from '../sendFiles/videoEdits';
+import { releaseMediaElement } from '../useReleasingMediaRef';
 import {
   DRAW_FRAME_MAX,
   DRAW_FRAME_QUALITY,
@@ -130,8 +131,7 @@ export function makeThumbnails(url: string, duration: number, onThumb: (image: s
   return {
     stop: () => {
       stopped = true;
-      video.removeAttribute('src');
-      video.load();
+      releaseMediaElement(video);
       canvas.width = canvas.height = 0;
     },
   };
