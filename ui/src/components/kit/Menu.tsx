@@ -107,10 +107,12 @@ export function Menu({ x, y, items, onClose, header, align = 'left' }: MenuProps
     };
   }, []);
 
+  // The menu takes the focus once it is placed (a hidden element cannot take it); the arrow keys
+  // go on to its rows.
+  const placed = place !== null;
   useEffect(() => {
-    // The menu takes the focus; the arrow keys go on to its rows.
-    list.current?.focus({ preventScroll: true });
-  }, [depth]);
+    if (placed) list.current?.focus({ preventScroll: true });
+  }, [depth, placed]);
 
   useEffect(() => {
     const before = document.activeElement as HTMLElement | null;

@@ -52,6 +52,53 @@ describe('Modal', () => {
     expect(screen.getByRole('button', { name: 'Save' })).toHaveFocus();
   });
 
+  it('takes the focus on opening and gives it back to its opener on closing', () => {
+    function Owner({ open, busy }: { open: boolean; busy: boolean }) {
+      return (
+        <Modal title="Outer" onClose={() => {}}>
+          <button type="button" disabled={busy}>
+            Delete
+          </button>
+          {open && <Modal title="Ask" onClose={() => {}} />}
+        </Modal>
+      );
+    }
+    const { rerender } = render(<Owner open={false} busy={false} />);
+    const outer = screen.getByRole('dialog', { name: 'Outer' });
+    expect(outer).toHaveFocus();
+    const remove = screen.getByRole('button', { name: 'Delete' });
+    remove.focus();
+    rerender(<Owner open busy={false} />);
+    expect(screen.getByRole('dialog', { name: 'Ask' })).toHaveFocus();
+    rerender(<Owner open={false} busy={false} />);
+    expect(remove).toHaveFocus();
+  });
+
+  it('hands the focus to a disabled opener once it is enabled, holding it in the layer under meanwhile', async () => {
+    function Owner({ open, busy }: { open: boolean; busy: boolean }) {
+      return (
+        <>
+          <button type="button">Behind</button>
+          <Modal title="Outer" onClose={() => {}}>
+            <button type="button" disabled={busy}>
+              Delete
+            </button>
+            {open && <Modal title="Ask" onClose={() => {}} />}
+          </Modal>
+        </>
+      );
+    }
+    const { rerender } = render(<Owner open={false} busy={false} />);
+    const remove = screen.getByRole('button', { name: 'Delete' });
+    remove.focus();
+    // The press disables the button while the question it asked is open.
+    rerender(<Owner open busy />);
+    rerender(<Owner open={false} busy />);
+    expect(screen.getByRole('dialog', { name: 'Outer' })).toHaveFocus();
+    rerender(<Owner open={false} busy={false} />);
+    await waitFor(() => expect(remove).toHaveFocus());
+  });
+
   it('wraps Tab past a hidden file input at the end', async () => {
     render(
       <>

@@ -7,16 +7,53 @@ import { useEffect, useRef, type KeyboardEvent } from 'react';
 const FOCUSABLE =
   'a[href], button:not([disabled]), input:not([disabled]):not([type="hidden"]):not([hidden]), select:not([disabled]), textarea:not([disabled]), video[tabindex], [tabindex]:not([tabindex="-1"])';
 
+/**
+ * Gives the focus back to what opened a layer. An opener that is disabled at that moment (a delete
+ * that waits on the question it asked) takes it as soon as it is enabled again; meanwhile the layer
+ * under it holds the focus, so it never drops to the page behind.
+ */
+export function restoreFocus(before: Element | null): void {
+  if (!(before instanceof HTMLElement) || !before.isConnected) return;
+  before.focus({ preventScroll: true });
+  if (document.activeElement === before) return;
+  const holder = before.closest<HTMLElement>('[aria-modal="true"]');
+  holder?.focus({ preventScroll: true });
+  const waiting = () => document.activeElement === holder || document.activeElement === document.body || !document.activeElement;
+  const watch = new MutationObserver(() => {
+    if (!before.isConnected || !waiting()) return stop();
+    before.focus({ preventScroll: true });
+    if (document.activeElement === before) stop();
+  });
+  const timer = setTimeout(() => stop(), 5000);
+  function stop() {
+    watch.disconnect();
+    clearTimeout(timer);
+  }
+  watch.observe(before, { attributes: true, attributeFilter: ['disabled', 'aria-disabled', 'hidden', 'tabindex'] });
+}
+
+// The element that last had the focus. A control that disables itself while its work runs loses
+// the focus before the layer it opens mounts, and the layer must still find its way back to it.
+let lastFocused: Element | null = null;
+if (typeof document !== 'undefined') {
+  document.addEventListener('focusin', (e) => {
+    lastFocused = e.target instanceof Element ? e.target : null;
+  });
+}
+
+function opener(): Element | null {
+  const now = document.activeElement;
+  return now && now !== document.body ? now : lastFocused;
+}
+
 export function useLayerFocus<T extends HTMLElement>() {
   const root = useRef<T | null>(null);
   useEffect(() => {
-    const before = document.activeElement as HTMLElement | null;
+    const before = opener();
     const el = root.current;
     // A field that took the focus on mounting keeps it.
     if (el && !el.contains(document.activeElement)) el.focus({ preventScroll: true });
-    return () => {
-      if (before && before.isConnected && typeof before.focus === 'function') before.focus({ preventScroll: true });
-    };
+    return () => restoreFocus(before);
   }, []);
 
   const onKeyDown = (e: KeyboardEvent<T>) => {
