@@ -3,7 +3,17 @@
 // and a transparent text layer for selecting. Paginated flow snaps to pages; zoom by pinch or
 // control-wheel.
 import './pdfEngine.css';
-import { loadPdfLibrary, openPdfDocument, renderPdfPage, type PdfDocument, type PdfLibrary } from '../components/pdf/pdfModule';
+import {
+  cancelPdfRender,
+  holdPdfDocument,
+  loadPdfLibrary,
+  pageBoxRatio,
+  releasePdfDocument,
+  releasePdfPage,
+  renderPdfPage,
+  type PdfDocument,
+  type PdfLibrary,
+} from '../components/pdf/pdfModule';
 import { collectHits } from './bookSearch';
 import { guardCallbacks } from './engineSession';
 import { clampPage, drawableHighlights, pageAtFraction, parsePageTarget } from './engineTargets';
@@ -28,7 +38,7 @@ import { highlightColor, readerTheme } from './readerTables';
 
 /** Pages are drawn within this distance of the visible area. */
 const DRAW_MARGIN_PX = 1200;
-/** Canvases of pages this far away are let go (their text layers stay), so a long book fits in memory. */
+/** Pages this far away let their canvas, text layer and decoded data go, so a long book fits in memory. */
 const RELEASE_MARGIN_PX = 6000;
 const PAGE_TOP_GAP = 8;
 
@@ -61,8 +71,14 @@ export async function createPdfEngine(
 ): Promise<ReaderEngine> {
   const guard = guardCallbacks(callbacks);
   const report = guard.callbacks;
-  const doc: PdfDocument = await openPdfDocument(url);
-  const lib: PdfLibrary = await loadPdfLibrary();
+  const doc: PdfDocument = await holdPdfDocument(url);
+  let lib: PdfLibrary;
+  try {
+    lib = await loadPdfLibrary();
+  } catch (error) {
+    releasePdfDocument(url);
+    throw error;
+  }
 
   let prefs = startPrefs;
   let zoom = 1;
@@ -83,13 +99,15 @@ export async function createPdfEngine(
     host.replaceChildren();
     host.classList.remove('pdf-host', 'pdf-paged');
     host.style.removeProperty('background');
+    // The document's worker and the pages' decoded data end with the reader.
+    releasePdfDocument(url);
   };
 
   let firstRatio: number;
   try {
     const first = await doc.getPage(1);
     const size = first.getViewport({ scale: 1 });
-    firstRatio = size.height / size.width;
+    firstRatio = pageBoxRatio(size.width, size.height);
   } catch (error) {
     undo();
     throw error;
@@ -135,7 +153,7 @@ export async function createPdfEngine(
     }
     if (destroyed) return;
     const size = page.getViewport({ scale: 1 });
-    const ratio = size.height / size.width;
+    const ratio = pageBoxRatio(size.width, size.height);
     if (Math.abs(ratio - ratios[record.no - 1]) > 0.001) {
       ratios[record.no - 1] = ratio;
       record.element.style.height = `${Math.round(width * ratio)}px`;
@@ -145,7 +163,8 @@ export async function createPdfEngine(
     } catch {
       // A page that fails to draw stays blank; the rest of the book stays usable.
     }
-    if (destroyed || record.textWidth === width) return;
+    // Let go or drawn at another width meanwhile.
+    if (destroyed || record.drawnWidth !== width || record.textWidth === width) return;
     record.textWidth = width;
     const scale = width / size.width;
     record.text.replaceChildren();
@@ -162,9 +181,11 @@ export async function createPdfEngine(
     }
   }
 
-  /** Lets a far page's canvas go; it is drawn again when it comes near. */
+  /** Lets a far page's canvas and decoded data go; it is drawn again when it comes near. */
   const releasePage = (record: PageRecord) => {
     if (record.drawnWidth === 0) return;
+    cancelPdfRender(record.canvas);
+    releasePdfPage(doc, record.no);
     const fresh = document.createElement('canvas');
     fresh.width = 0;
     fresh.height = 0;
@@ -174,6 +195,8 @@ export async function createPdfEngine(
     record.canvas.replaceWith(fresh);
     record.canvas = fresh;
     record.drawnWidth = 0;
+    record.text.replaceChildren();
+    record.textWidth = 0;
   };
 
   const drawObserver = new IntersectionObserver(
