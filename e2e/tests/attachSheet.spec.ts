@@ -8,6 +8,8 @@ test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true
 test('Attach opens the gallery sheet; photos picked go to the send dialog in that order and are sent', async ({ page, server }) => {
   const account = await server.seed({ chats: [{ title: 'Trip' }] });
   await asAndroidApp(page, {
+    access: 'none',
+    afterRequest: 'all',
     gallery: [
       { id: 'v1', kind: 'video', name: 'Clip.mp4', duration: 75_000 },
       { id: 'p1', kind: 'photo', name: 'Beach.png' },
@@ -20,6 +22,8 @@ test('Attach opens the gallery sheet; photos picked go to the send dialog in tha
 
   await page.getByRole('button', { name: 'Attach' }).click();
   const sheet = page.getByRole('dialog', { name: 'Attach' });
+  // A new user has not let the app see the gallery yet.
+  await sheet.getByRole('button', { name: 'Allow access' }).click();
   await expect(sheet.getByRole('button', { name: 'Video Clip.mp4' })).toContainText('1:15');
   const dunes = sheet.getByRole('button', { name: 'Photo Dunes.png' });
   const beach = sheet.getByRole('button', { name: 'Photo Beach.png' });

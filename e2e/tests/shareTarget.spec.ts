@@ -1,6 +1,6 @@
 // Content shared into the Android app from another app: the "Share to…" picker, its typed path
 // to create, and a photo shared while the app runs.
-import { expect, openChat, signInAs, test } from '../fixtures';
+import { chatMessages, expect, openChat, signInAs, test } from '../fixtures';
 import { asAndroidApp } from '../phoneBridge';
 
 test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
@@ -25,9 +25,10 @@ test('a text shared before the app started goes into a chat made from a typed pa
   expect(chats.find((c) => c.title === 'Rome')?.parentId).toBe(trips.id);
 });
 
-test('a photo shared while the app runs opens the send dialog of the chosen chat with its text as caption', async ({ page, server }) => {
+test('two photos and a text shared while the app runs open the send dialog of the chosen chat with the text as caption, and are sent', async ({ page, server }) => {
   await asAndroidApp(page);
-  await signInAs(page, await server.seed({ chats: [{ title: 'Trips' }, { title: 'Work' }] }));
+  const account = await server.seed({ chats: [{ title: 'Trips' }, { title: 'Work' }] });
+  await signInAs(page, account);
   await page.goto('/');
   await openChat(page, 'Work');
   await expect(page.getByRole('textbox', { name: 'Message' })).toBeVisible();
@@ -35,16 +36,32 @@ test('a photo shared while the app runs opens the send dialog of the chosen chat
   await page.evaluate(() => {
     const phone = (window as unknown as { e2ePhone: { addFile(p: string): void; emit(p: string, e: string, d: unknown): void } }).e2ePhone;
     phone.addFile('/share/colosseum.png');
-    phone.emit('MirlowMedia', 'share', { share: { files: [{ path: '/share/colosseum.png', name: 'colosseum.png', mime: 'image/png' }], text: 'Day one', subject: '' } });
+    phone.addFile('/share/forum.png');
+    const files = [
+      { path: '/share/colosseum.png', name: 'colosseum.png', mime: 'image/png' },
+      { path: '/share/forum.png', name: 'forum.png', mime: 'image/png' },
+    ];
+    phone.emit('MirlowMedia', 'share', { share: { files, text: 'Day one', subject: '' } });
   });
   const dialog = page.getByRole('dialog', { name: 'Share to…' });
-  await expect(dialog.getByText('Sending 1 photo')).toBeVisible();
+  await expect(dialog.getByText('Sending 2 photos')).toBeVisible();
   await dialog.getByRole('textbox', { name: 'Search chats' }).fill('trip');
   await expect(dialog.getByRole('button', { name: 'Work' })).toHaveCount(0);
   await dialog.getByRole('button', { name: 'Trips' }).click();
 
-  const send = page.getByRole('dialog', { name: 'Send 1 photo' });
+  const send = page.getByRole('dialog', { name: 'Send 2 photos' });
   await expect(send.getByRole('img', { name: 'colosseum.png' })).toBeVisible();
+  await expect(send.getByRole('img', { name: 'forum.png' })).toBeVisible();
   await expect(send.getByRole('textbox', { name: 'Caption' })).toHaveText('Day one');
   await expect(page.locator('.chat-header').getByText('Trips')).toBeVisible();
+  await send.getByRole('button', { name: 'Send' }).click();
+  await expect(send).toHaveCount(0);
+
+  type Entry = { album?: { items: Array<{ body: string; attachment: { name: string } }> } };
+  await expect
+    .poll(async () => {
+      const entries = await chatMessages<Entry>(page.request, account, 'Trips');
+      return entries.map((e) => ({ caption: e.album?.items.map((i) => i.body).filter(Boolean), photos: e.album?.items.map((i) => i.attachment.name) }));
+    })
+    .toEqual([{ caption: ['Day one'], photos: ['colosseum.png', 'forum.png'] }]);
 });
