@@ -19,6 +19,8 @@ export interface ReadAloudInput {
   /** Changes whenever the layout changes. */
   contentKey: string;
   goTo(page: number): void;
+  /** The first page past the laid-out window, or null at the end of the book. */
+  further?(): number | null;
   /** A leaf is turning: its faces hold copies of the flow that are marked too. */
   turning?: unknown;
   /** Tests: a stand-in for the speech layer. */
@@ -58,6 +60,7 @@ export function useReadAloud(input: ReadAloudInput): ReadAloudHandle {
           page: () => latest.current.page,
           pagesPerView: () => latest.current.pagesPerView,
           goTo: (p) => latest.current.goTo(p),
+          further: () => latest.current.further?.() ?? null,
         },
         input.speech,
       ),

@@ -174,6 +174,10 @@ function ReadingScreen({ chat, view, onClose }: ReadingModeProps) {
     pagesPerView: g.pagesPerView,
     contentKey: `${total}:${g.step}:${prefs.fontSize}:${paging.around.map((c) => index.starts[c]).join(',')}`,
     goTo: paging.goTo,
+    further: () => {
+      const last = paging.around[paging.around.length - 1];
+      return last != null && last + 1 < index.starts.length ? index.starts[last + 1] : null;
+    },
     turning,
   });
 

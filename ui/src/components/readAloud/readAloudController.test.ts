@@ -223,6 +223,48 @@ describe('ReadAloudController', () => {
   });
 });
 
+describe('ReadAloudController over a book laid out around the view', () => {
+  it('at the end of what is laid out it shows the pages past it and reads on, over pages without text', async () => {
+    const measure = document.createElement('div');
+    const lay = (blocks: Array<[string, number, string]>) => measure.replaceChildren(...flowOf(blocks).children);
+    lay([['a', 0, 'One.']]);
+    const layout = { page: 0, further: 4 as number | null };
+    const fake = fakeSpeech();
+    const goTo = vi.fn((p: number) => (layout.page = p));
+    const c = new ReadAloudController(
+      {
+        measure: () => measure,
+        book: () => null,
+        step: () => 100,
+        page: () => layout.page,
+        pagesPerView: () => 1,
+        goTo,
+        further: () => layout.further,
+      },
+      fake.speech,
+    );
+    c.start();
+    await fake.finish();
+    expect(goTo).toHaveBeenLastCalledWith(4);
+    expect(c.snapshot().playing).toBe(true);
+
+    // Pictures only past the first page: nothing to read there yet, so further again.
+    layout.further = 9;
+    lay([['a', 0, 'One.'], ['p', 4, '']]);
+    c.layoutChanged();
+    expect(goTo).toHaveBeenLastCalledWith(9);
+
+    layout.further = null;
+    lay([['b', 9, 'Two. Three.']]);
+    c.layoutChanged();
+    await fake.settle();
+    await fake.finish();
+    await fake.finish();
+    expect(fake.texts()).toEqual(['One.', 'Two.', 'Three.']);
+    expect(c.snapshot()).toMatchObject({ playing: false, index: 0 });
+  });
+});
+
 describe('collectSentences', () => {
   it('reads the chunks laid out side by side, each counting its pages from the chunk’s first', () => {
     const root = document.createElement('div');

@@ -29,6 +29,11 @@ export interface ReadAloudLayout {
   page(): number;
   pagesPerView(): number;
   goTo(page: number): void;
+  /**
+   * The book is laid out around the view: the first page past what the measuring copy holds, or
+   * null when it holds the end of the book.
+   */
+  further?(): number | null;
 }
 
 export interface ReadAloudSnapshot {
@@ -87,6 +92,8 @@ export class ReadAloudController {
   private sentences: ReadAloudSentence[] = [];
   private run = 0;
   private lastPage: number | null = null;
+  /** A run that spoke every sentence laid out and waits for the pages past them; the last one it spoke. */
+  private awaiting: { run: number; after: ReadAloudSentence } | null = null;
   private frame = 0;
   private disposed = false;
 
@@ -220,14 +227,42 @@ export class ReadAloudController {
       // A new layout may have moved the current sentence to another number.
       r = this.state.index + 1;
     }
-    if (this.run === mine) this.patch({ playing: false, index: 0 });
+    if (this.run !== mine) return;
+    // More of the book lies past what is laid out: show it, and read on once its sentences are in.
+    const further = this.layout.further?.() ?? null;
+    const last = this.sentences[this.sentences.length - 1];
+    if (further != null && last) {
+      this.awaiting = { run: mine, after: last };
+      this.layout.goTo(further);
+      return;
+    }
+    this.patch({ playing: false, index: 0 });
   }
 
   /** The layout changed (text size, window): the same sentence is found again by block and offset. */
   layoutChanged(): void {
-    if (this.sentences.length === 0) return;
+    if (this.sentences.length === 0 && !this.awaiting) return;
     const current = this.sentences[this.state.index];
     this.collect();
+    const wait = this.awaiting;
+    if (wait) {
+      this.awaiting = null;
+      if (wait.run !== this.run) return;
+      if (this.sentences.length === 0) {
+        // Pages without text (pictures only): look further still.
+        const further = this.layout.further?.() ?? null;
+        if (further != null) {
+          this.awaiting = wait;
+          this.layout.goTo(further);
+        } else this.patch({ playing: false, index: 0 });
+        return;
+      }
+      const { after } = wait;
+      // Everything laid out now past the last sentence spoken; all of it when that one has left the window.
+      const at = this.sentences.findIndex((s) => s.unit === after.unit && s.textIdx === after.textIdx && s.start === after.start);
+      void this.runFrom(at + 1);
+      return;
+    }
     if (!current) return;
     const at = this.sentences.findIndex((s) => s.unit === current.unit && s.textIdx === current.textIdx && s.end > current.start);
     if (at >= 0) this.patch({ index: at });
@@ -235,7 +270,7 @@ export class ReadAloudController {
 
   /** The reader turned to `page`: one view ahead or the view shown keeps listening; else reading restarts there. */
   pageChanged(page: number): void {
-    if (!this.state.playing || this.lastPage == null) return;
+    if (!this.state.playing || this.lastPage == null || this.awaiting?.run === this.run) return;
     const n = this.layout.pagesPerView();
     const last = this.lastPage;
     if ((page <= last && last < page + n) || (page - n <= last && last < page)) return;
