@@ -36,6 +36,25 @@ test.describe('in the Android app', () => {
     await expect(page.getByRole('textbox', { name: 'Message' })).toBeFocused();
   });
 
+  test('a quick note from the notification shade lands in Saved Messages; signing out makes the home screen forget the session', async ({ page, server }) => {
+    const account = await server.seed({ chats: [{ title: 'Work' }] });
+    await signInAs(page, account);
+    await asAndroidApp(page, { home: {} });
+    await page.goto('/');
+    await openChat(page, 'Saved Messages');
+    // The plugin sends with what it was handed: the API base, the token and the Saved Messages chat.
+    await expect.poll(() => page.evaluate(() => (window as any).e2ePhone.home.inboxId)).not.toBeNull();
+    expect(await page.evaluate(() => (window as any).e2ePhone.home.quickNote('Buy oat milk'))).toBeLessThan(300);
+    await expect(page.locator('.bubble', { hasText: 'Buy oat milk' })).toBeVisible();
+
+    await openSettings(page);
+    await page.getByRole('button', { name: 'Log Out' }).click();
+    await page.getByRole('dialog', { name: 'Log out' }).getByRole('button', { name: 'Log out' }).click();
+    await expect(page.getByRole('heading', { name: 'Sign in to Mirlow' })).toBeVisible();
+    await expect.poll(async () => (await homeCalls(page, 'setAuth')).at(-1)).toEqual({ apiUrl: new URL(page.url()).origin, token: null });
+    expect(await page.evaluate(() => (window as any).e2ePhone.home.quickNote('After sign-out'))).toBe(401);
+  });
+
   test('the Home screen settings add widgets and switch the quick note; a chat is pinned from its menu', async ({ page, server }) => {
     const account = await server.seed({ chats: [{ title: 'Recipes' }] });
     await signInAs(page, account);
