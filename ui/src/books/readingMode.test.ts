@@ -34,14 +34,14 @@ describe('loadReadingMessages', () => {
   });
 
   it.each([
-    ['more than the limit exists', 3050, true],
-    ['exactly the limit exists', 3000, false],
-  ])('stops at 3000 entries; truncated when %s', async (_name, count, truncated) => {
+    ['more than the limit exists', 3050],
+    ['exactly the limit exists', 3000],
+  ])('stops at 3000 entries, said to be the latest, when %s', async (_name, count) => {
     const { calls, pageOf } = serverOf(count);
     const answer = await loadReadingMessages(view, pageOf);
     expect(answer.messages).toHaveLength(3000);
-    expect(answer.truncated).toBe(truncated);
-    expect(calls.at(-1)?.limit).toBe(1);
+    expect(answer.truncated).toBe(true);
+    expect(calls).toHaveLength(30);
   });
 
   it('fails the whole load with the failed page’s error', async () => {

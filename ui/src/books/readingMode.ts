@@ -34,8 +34,9 @@ export interface ReadingMessages {
 type PageOf = (view: View, cursor: { before?: string }, limit: number) => Promise<ListEntry[]>;
 
 /**
- * The newest entries of a view, up to the limit, by pages of 100 walked backwards. At the limit
- * one more entry is asked for, so a view of exactly the limit is not said to hold more.
+ * The newest entries of a view, up to the limit, by pages of 100 walked backwards. A full page
+ * that reaches the limit ends the walk as truncated: the book says it shows the latest entries,
+ * which holds whether or not older ones exist, without a further round trip to find out.
  */
 export async function loadReadingMessages(view: View, pageOf: PageOf = api.messages): Promise<ReadingMessages> {
   let messages: ListEntry[] = [];
@@ -44,11 +45,8 @@ export async function loadReadingMessages(view: View, pageOf: PageOf = api.messa
     const page = await pageOf(view, before ? { before } : {}, READING_PAGE);
     messages = [...page, ...messages];
     if (page.length < READING_PAGE) return { messages, truncated: false };
+    if (messages.length >= READING_MESSAGE_LIMIT) return { messages, truncated: true };
     before = page[0].id;
-    if (messages.length >= READING_MESSAGE_LIMIT) {
-      const older = await pageOf(view, { before }, 1);
-      return { messages, truncated: older.length > 0 };
-    }
   }
 }
 
