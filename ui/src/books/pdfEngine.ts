@@ -38,7 +38,7 @@ import { highlightColor, readerTheme } from './readerTables';
 
 /** Pages are drawn within this distance of the visible area. */
 const DRAW_MARGIN_PX = 1200;
-/** Pages this far away let their canvas, text layer and decoded data go, so a long book fits in memory. */
+/** Pages this far away let their canvas and decoded data go (their text layers stay), so a long book fits in memory. */
 const RELEASE_MARGIN_PX = 6000;
 const PAGE_TOP_GAP = 8;
 
@@ -195,8 +195,6 @@ export async function createPdfEngine(
     record.canvas.replaceWith(fresh);
     record.canvas = fresh;
     record.drawnWidth = 0;
-    record.text.replaceChildren();
-    record.textWidth = 0;
   };
 
   const drawObserver = new IntersectionObserver(
