@@ -253,6 +253,8 @@ export interface FakeUpdateOptions {
   allowed?: boolean[];
   /** `download` fails with this message, once per entry, before it succeeds. */
   downloadFailures?: string[];
+  /** Unit tests: the download reports half and then waits for this before it ends. */
+  until?: Promise<unknown>;
 }
 
 /** A `MirlowUpdate` that reports half of the download, then saves it at "/cache/update.apk". */
@@ -262,6 +264,7 @@ export function fakeUpdatePlugin(options: FakeUpdateOptions = {}): Impl {
   return {
     async download(this: FakePhoneBridge | void, _args: { url: string }) {
       this?.emit('MirlowUpdate', 'progress', { fraction: 0.5 });
+      await options.until;
       const failure = failures.shift();
       if (failure) throw new Error(failure);
       return { path: '/cache/update.apk' };
