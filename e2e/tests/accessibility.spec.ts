@@ -257,9 +257,11 @@ function failures(results: AxeResults, theme: Theme): string[] {
 
 for (const theme of ['light', 'dark'] as const) {
   for (const [screen, open] of SCREENS) {
-    test(`${screen} in the ${theme} theme has no serious accessibility fault`, async ({ page, server, request }) => {
+    test(`${screen} in the ${theme} theme has one main heading and no serious accessibility fault`, async ({ page, server, request }) => {
       await open({ page, server, request, theme });
       await expect(page.locator('html')).toHaveAttribute('data-theme', theme);
+      // One level-one heading names the screen, whatever else is open over it.
+      await expect(page.getByRole('heading', { level: 1 })).toHaveCount(1);
       // Opening animations (menus, dialogs) blend colours while they run; the scan reads the settled page.
       await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))));
       await page.evaluate(axeSource);

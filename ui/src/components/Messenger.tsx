@@ -23,7 +23,7 @@ import { ScreenBoundary } from './kit/ScreenBoundary';
 import { HoverZoom } from './panels/HoverZoom';
 import { SIDEBAR_PANEL } from './panels/panelWidths';
 import { ResizeHandle } from './panels/ResizeHandle';
-import { layoutClasses, layoutFlags, mainPane } from './messengerLayout';
+import { layoutClasses, layoutFlags, mainPane, screenHeading } from './messengerLayout';
 import { notesStore } from './notes/notesStore';
 import { ShareTarget } from './ShareTarget';
 import { Sidebar } from './Sidebar';
@@ -169,6 +169,8 @@ export function Messenger({ onSignedOut }: { onSignedOut: () => void }) {
 
   return (
     <div className={['messenger', ...layoutClasses(flags)].join(' ')}>
+      {/* The calendar over everything brings its own. */}
+      {!calendarOpen && <h1 className="visually-hidden">{screenHeading(pane, activeChat?.title)}</h1>}
       <aside className="messenger-sidebar">
         <Sidebar onSignedOut={onSignedOut} />
         <ResizeHandle panel={SIDEBAR_PANEL} edge="right" />

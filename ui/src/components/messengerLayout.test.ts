@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { layoutClasses, layoutFlags, mainPane, type LayoutInput } from './messengerLayout';
+import { layoutClasses, layoutFlags, mainPane, screenHeading, type LayoutInput, type MainPane } from './messengerLayout';
 
 const closed = { open: false, mainShown: false };
 const makeInput = (fields: Partial<LayoutInput> = {}): LayoutInput => ({
@@ -43,5 +43,19 @@ describe('mainPane', () => {
     ['a book', { books: { open: true, mainShown: true, openBookId: 'b1' } }, 'book'],
   ])('%s', (_label, fields, pane) => {
     expect(mainPane(makeInput(fields))).toBe(pane);
+  });
+});
+
+describe('screenHeading', () => {
+  it.each<[MainPane, string | undefined, string]>([
+    ['chat', 'Recipes', 'Recipes'],
+    ['chat', '', 'Chat'],
+    ['notes', 'Recipes', 'Notes'],
+    ['note', undefined, 'Note'],
+    ['books', undefined, 'Books'],
+    ['book', undefined, 'Book'],
+    ['empty', undefined, 'Chats'],
+  ])('%s with the chat %j is headed %j', (pane, title, heading) => {
+    expect(screenHeading(pane, title)).toBe(heading);
   });
 });

@@ -45,3 +45,16 @@ export function mainPane(input: Pick<LayoutInput, 'chatActive' | 'notes' | 'book
   if (input.books.open) return input.books.openBookId ? 'book' : 'books';
   return input.chatActive ? 'chat' : 'empty';
 }
+
+const PANE_HEADINGS: Record<Exclude<MainPane, 'chat'>, string> = {
+  note: 'Note',
+  notes: 'Notes',
+  book: 'Book',
+  books: 'Books',
+  empty: 'Chats',
+};
+
+/** The screen's one level-one heading, for those who move by headings: the open chat, or the section. */
+export function screenHeading(pane: MainPane, chatTitle?: string): string {
+  return pane === 'chat' ? chatTitle || 'Chat' : PANE_HEADINGS[pane];
+}
