@@ -140,6 +140,7 @@ export function registerLinkPreviews(api: Router, ctx: Ctx): void {
     }
     res.setHeader('Content-Type', 'image/svg+xml');
     res.setHeader('Content-Security-Policy', 'sandbox');
+    res.setHeader('X-Content-Type-Options', 'nosniff');
     res.setHeader('Cache-Control', 'public, max-age=86400');
     res.end(
       `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">` +
