@@ -1,6 +1,6 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { api } from '../../core/api';
+import { api, type AndroidRelease } from '../../core/api';
 import { setDevicesForTests } from '../../core/device';
 import { fakePhoneBridge } from '../../core/deviceFakes';
 import { UPDATE_NOW_EVENT } from '../../core/selfUpdate';
@@ -40,5 +40,29 @@ describe('AndroidAppRow in the Android app', () => {
     render(<AndroidAppRow />);
     expect(await screen.findByText('You have the latest version (v1.4.2)', { exact: false })).toBeInTheDocument();
     expect(screen.getByRole('link', { name: /Download again/ })).toBeInTheDocument();
+  });
+});
+
+describe('AndroidAppRow texts by state', () => {
+  const never = () => new Promise(() => {});
+  const app = (version: string, build: string) => () => ({ version, build });
+  it.each<[string, (() => unknown) | null, AndroidRelease | Error, string, boolean]>([
+    ['a browser, no build', null, { available: false, url: '' }, 'Android appNo build available yet', false],
+    ['a browser, a failed question', null, new Error('offline'), 'Android appNo build available yet', false],
+    ['a browser, a build', null, release, 'Download for Androidv1.4.2 · 1.0 KB', false],
+    ['the app, a newer build', app('1.4.1', '41'), release, 'Update nowUpdate available · installed v1.4.1v1.4.2 · 1.0 KB', true],
+    ['the app, the latest build', app('1.4.2', '42'), release, 'Download againYou have the latest version (v1.4.2)v1.4.2 · 1.0 KB', false],
+    ['the app, the installed build not known yet', never, release, 'Download againv1.4.2 · 1.0 KB', false],
+    ['the app, a newer build without version name or size', app('1.4.1', '41'), { available: true, url: release.url, versionCode: 42 }, 'Update nowUpdate available · installed v1.4.1', true],
+  ])('%s', async (_, getInfo, answer, text, dot) => {
+    if (getInfo) setDevicesForTests({ phone: fakePhoneBridge({ App: { getInfo } }) });
+    vi.spyOn(api, 'androidRelease').mockImplementation(async () => {
+      if (answer instanceof Error) throw answer;
+      return answer;
+    });
+    const { container } = render(<AndroidAppRow />);
+    await waitFor(() => expect(container.textContent).toBe(text));
+    expect(container.textContent).not.toMatch(/undefined|NaN/);
+    expect(screen.queryByRole('img', { name: 'Update available' }) !== null).toBe(dot);
   });
 });
