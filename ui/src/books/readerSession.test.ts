@@ -146,6 +146,23 @@ describe('opening', () => {
     expect(r.session.state.chrome).toBe(true);
   });
 
+  it('gives the engine a setting changed while the book was opening', async () => {
+    const made = deferred<void>();
+    const r = rig();
+    const factory = r.factory.getMockImplementation()!;
+    r.factory.mockImplementation(async (...args: unknown[]) => {
+      await made.promise;
+      return factory(...args);
+    });
+    const opening = r.session.open(document.createElement('div'));
+    await vi.waitFor(() => expect(r.factory).toHaveBeenCalled());
+    r.prefs.value = { ...r.prefs.value, fontSize: 130 };
+    r.prefs.listeners.forEach((l) => l());
+    made.resolve();
+    await opening;
+    expect(r.engine().calls.filter((c) => c.op === 'applyPrefs').map((c) => (c.args[0] as ReaderPrefs).fontSize)).toEqual([130]);
+  });
+
   it('gives the engine the settings only when a field changed', async () => {
     const r = await opened(rig());
     r.prefs.listeners.forEach((l) => l());

@@ -228,11 +228,14 @@ export class ReaderSession {
   }
 
   private prefsChanged(): void {
+    // While the engine is being made the change waits: marking it as given would lose it, and the
+    // engine takes the newest settings once it is held.
+    if (!this.engine) return;
     const prefs = readerPrefsOf(this.deps.prefs());
     const text = JSON.stringify(prefs);
     if (text === this.lastPrefs) return;
     this.lastPrefs = text;
-    this.engine?.applyPrefs(prefs);
+    this.engine.applyPrefs(prefs);
   }
 
   /** Page turns, read aloud and auto scrolling count as reading. */
