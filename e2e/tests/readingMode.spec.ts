@@ -197,3 +197,28 @@ test('read aloud speaks sentence by sentence and marks the spoken one', async ({
   await expect(bar).toBeHidden();
   await expect.poll(() => marked(page)).toEqual([]);
 });
+
+test('read aloud goes on past pages of pictures to text not laid out yet', async ({ page, server }) => {
+  await fakeSpeech(page);
+  const at = (d: number, i: number) => new Date(Date.UTC(2026, 4, d, 8, i)).toISOString();
+  const photo = { url: '/icons/icon-192.png', name: 'pond.png', mime: 'image/png', size: 100, width: 800, height: 600 };
+  const account = await server.seed({
+    chats: [{ title: 'Journal' }],
+    messages: [
+      { tags: ['Journal'], body: 'Before the pictures.', createdAt: at(1, 0) },
+      ...Array.from({ length: 24 }, (_, i) => ({ tags: ['Journal'], attachment: photo, createdAt: at(1, i + 1) })),
+      { tags: ['Journal'], body: 'After the pictures.', createdAt: at(2, 0) },
+    ],
+  });
+  await signInAs(page, account);
+  const reading = await openReading(page);
+  await expect(reading).toHaveAttribute('data-measured', 'all');
+  expect(await pageCount(page)).toBeGreaterThan(12);
+
+  await reading.getByRole('button', { name: 'Read aloud' }).click();
+  await expect.poll(() => spoken(page)).toEqual(['Before the pictures.']);
+  await page.evaluate(() => (window as unknown as { __speech: { finish(): void } }).__speech.finish());
+  await expect.poll(() => spoken(page)).toEqual(['Before the pictures.', 'After the pictures.']);
+  await expect(reading.locator('.book > .book-page[data-page] .book-msg').filter({ hasText: 'After the pictures.' }).first()).toBeInViewport();
+});
+
