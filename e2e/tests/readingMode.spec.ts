@@ -214,6 +214,8 @@ test('read aloud goes on past pages of pictures to text not laid out yet', async
   const reading = await openReading(page);
   await expect(reading).toHaveAttribute('data-measured', 'all');
   expect(await pageCount(page)).toBeGreaterThan(12);
+  // Only the pages around the first spread are laid out: the last text is not among them.
+  await expect(reading.locator('.reading-measure-around')).not.toContainText('After the pictures.');
 
   await reading.getByRole('button', { name: 'Read aloud' }).click();
   await expect.poll(() => spoken(page)).toEqual(['Before the pictures.']);
