@@ -415,6 +415,17 @@ describe('highlights', () => {
     expect(rendition().highlights.size).toBe(0);
   });
 
+  it('draws the same words highlighted twice once, as the newer mark, and removes them with it', async () => {
+    const { engine, rendition } = await open(makeBook());
+    engine.setMarks([makeMark({ id: 'old', color: 'pink' }), makeMark({ id: 'new', color: 'green' })]);
+    expect(rendition().doubled).toBe(0);
+    expect([...rendition().highlights.values()].map((h) => h.data.id)).toEqual(['new']);
+    engine.setMarks([makeMark({ id: 'old', color: 'pink' })]);
+    expect([...rendition().highlights.values()].map((h) => h.data.id)).toEqual(['old']);
+    engine.setMarks([]);
+    expect(rendition().highlights.size).toBe(0);
+  });
+
   it('a click on a highlight reports its mark and shadows the page tap beneath it', async () => {
     vi.useFakeTimers();
     const { engine, rendition, callbacks } = await open(makeBook());

@@ -180,8 +180,11 @@ export async function openEpubEngine(
     }
     applied = new Set();
     const dark = readerTheme(prefs.theme).dark;
-    for (const mark of drawableHighlights(marks, 'epub')) {
-      const cfi = mark.locator.cfi!;
+    // One highlight per range: the library keys highlights by range, so drawing the same words a
+    // second time orphans the first drawing, which no removal reaches again (a ghost highlight).
+    const byRange = new Map<string, BookMark>();
+    for (const mark of drawableHighlights(marks, 'epub')) byRange.set(mark.locator.cfi!, mark);
+    for (const [cfi, mark] of byRange) {
       view.annotations.highlight(cfi, { id: mark.id }, (event) => onMarkClick(mark.id, event), 'mw-hl', {
         fill: highlightColor(mark.color ?? ''),
         'fill-opacity': dark ? '0.35' : '0.45',
