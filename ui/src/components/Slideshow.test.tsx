@@ -9,7 +9,7 @@ import { chatMap, makeAlbum, makeChat, makeMessage, makeView } from '../core/tes
 import type { Attachment, ListEntry, Message, MessageWindow } from '../core/types';
 import { viewKey } from '../core/views';
 import { refreshMessage } from './media/refreshMessage';
-import { SlideshowHost } from './SlideshowHost';
+import { Slideshow } from './Slideshow';
 import { slideshowStore } from './slideshowStore';
 
 vi.mock('./media/refreshMessage', () => ({ refreshMessage: vi.fn(async () => null) }));
@@ -28,10 +28,16 @@ function setWindow(items: ListEntry[], fields: Partial<MessageWindow> = {}) {
   });
 }
 
+/** The shell's host without its lazy loading: the store's start point, a fresh slideshow per start. */
+function Host() {
+  const at = slideshowStore((s) => s.at);
+  return at ? <Slideshow key={at.id} view={at.view} startId={at.id} /> : null;
+}
+
 function start(items: ListEntry[], startId: string, fields: Partial<MessageWindow> = {}) {
   setWindow(items, fields);
   slideshowStore.getState().open(view, startId);
-  return render(<SlideshowHost />);
+  return render(<Host />);
 }
 
 const shownBody = () => document.querySelector('.slideshow-text')?.textContent ?? '';
@@ -140,21 +146,21 @@ describe('taps and swipes', () => {
 
   // Starting on the middle of three; "pause" is a video keeping Space for its own play and pause.
   const clip = () => note('b', { body: 'Note b', attachment: file('clip.webm', 'video/webm') });
-  it.each<[string, () => void, 'next' | 'previous' | 'stays' | 'exit']>([
-    ['ArrowRight', () => fireEvent.keyDown(window, { key: 'ArrowRight' }), 'next'],
-    ['PageDown', () => fireEvent.keyDown(window, { key: 'PageDown' }), 'next'],
-    ['Space', () => fireEvent.keyDown(window, { key: ' ' }), 'next'],
-    ['ArrowLeft', () => fireEvent.keyDown(window, { key: 'ArrowLeft' }), 'previous'],
-    ['PageUp', () => fireEvent.keyDown(window, { key: 'PageUp' }), 'previous'],
-    ['Space on the playing video (pause)', () => fireEvent.keyDown(document.querySelector('video')!, { key: ' ' }), 'stays'],
-    ['a tap top left', () => (tapAt(100, 100), wait(300)), 'next'],
-    ['a tap bottom right', () => (tapAt(900, 700), wait(300)), 'next'],
-    ['a tap bottom left', () => (tapAt(100, 700), wait(300)), 'previous'],
-    ['a tap top right', () => (tapAt(900, 100), wait(300)), 'stays'],
-    ['a double tap', () => (tapAt(100, 100), wait(100), tapAt(100, 100), wait(300)), 'stays'],
-    ['Escape', () => fireEvent.keyDown(window, { key: 'Escape' }), 'exit'],
-    ['Close slideshow', () => fireEvent.click(screen.getByRole('button', { name: 'Close slideshow' })), 'exit'],
-  ])('%s: %s', (_, act, outcome) => {
+  it.each<[string, 'next' | 'previous' | 'stays' | 'exit', () => void]>([
+    ['ArrowRight', 'next', () => fireEvent.keyDown(window, { key: 'ArrowRight' })],
+    ['PageDown', 'next', () => fireEvent.keyDown(window, { key: 'PageDown' })],
+    ['Space', 'next', () => fireEvent.keyDown(window, { key: ' ' })],
+    ['ArrowLeft', 'previous', () => fireEvent.keyDown(window, { key: 'ArrowLeft' })],
+    ['PageUp', 'previous', () => fireEvent.keyDown(window, { key: 'PageUp' })],
+    ['Space on the playing video (pause)', 'stays', () => fireEvent.keyDown(document.querySelector('video')!, { key: ' ' })],
+    ['a tap top left', 'next', () => (tapAt(100, 100), wait(300))],
+    ['a tap bottom right', 'next', () => (tapAt(900, 700), wait(300))],
+    ['a tap bottom left', 'previous', () => (tapAt(100, 700), wait(300))],
+    ['a tap top right', 'stays', () => (tapAt(900, 100), wait(300))],
+    ['a double tap', 'stays', () => (tapAt(100, 100), wait(100), tapAt(100, 100), wait(300))],
+    ['Escape', 'exit', () => fireEvent.keyDown(window, { key: 'Escape' })],
+    ['Close slideshow', 'exit', () => fireEvent.click(screen.getByRole('button', { name: 'Close slideshow' }))],
+])('%s: %s', (_, outcome, act) => {
     start([note('a'), clip(), note('c')], 'b');
     act();
     if (outcome === 'exit') {
