@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { EpubLocations } from './epubLibrary';
-import { isSavedLocations, loadLocations } from './epubLocations';
+import { isSavedLocations, loadLocations, LOCATIONS_ORDER_KEY, MAX_CACHED_BOOKS } from './epubLocations';
 
 const KEY = 'mirlow.bookloc.b1';
 const SAVED = JSON.stringify(['epubcfi(/6/2!/4/2/1:0)', 'epubcfi(/6/2!/4/8/1:12)']);
@@ -48,7 +48,7 @@ describe('loadLocations', () => {
     const setItem = vi.spyOn(Storage.prototype, 'setItem');
     await expect(loadLocations(locations, KEY, () => false)).resolves.toBe(true);
     expect(locations.generate).toHaveBeenCalledWith(1200);
-    expect(setItem).toHaveBeenCalledTimes(1);
+    expect(setItem.mock.calls.filter(([key]) => key === KEY)).toHaveLength(1);
     expect(localStorage.getItem(KEY)).toBe(SAVED);
   });
 
@@ -84,6 +84,24 @@ describe('loadLocations', () => {
       throw new Error('QuotaExceededError');
     });
     await expect(loadLocations(makeLocations(), KEY, () => false)).resolves.toBe(true);
+  });
+
+  it('keeps the locations of the books opened last only, dropping the one opened longest ago', async () => {
+    const key = (i: number) => `mirlow.bookloc.b${i}`;
+    // One cached before the order was kept counts as the oldest.
+    localStorage.setItem(key(0), SAVED);
+    for (let i = 1; i < MAX_CACHED_BOOKS; i++) await loadLocations(makeLocations(), key(i), () => false);
+    // Opening the first book again makes it the newest.
+    await loadLocations(makeLocations(), key(1), () => false);
+    await loadLocations(makeLocations(), key(MAX_CACHED_BOOKS), () => false);
+    expect(localStorage.getItem(key(0))).toBeNull();
+    expect(localStorage.getItem(key(1))).toBe(SAVED);
+    await loadLocations(makeLocations(), key(MAX_CACHED_BOOKS + 1), () => false);
+    expect(localStorage.getItem(key(2))).toBeNull();
+    expect(localStorage.getItem(key(1))).toBe(SAVED);
+    const cached = Object.keys(localStorage).filter((k) => k.startsWith('mirlow.bookloc.'));
+    expect(cached).toHaveLength(MAX_CACHED_BOOKS);
+    expect(JSON.parse(localStorage.getItem(LOCATIONS_ORDER_KEY)!)[0]).toBe(key(MAX_CACHED_BOOKS + 1));
   });
 
   it('rejects when the locations cannot be generated', async () => {
