@@ -34,7 +34,8 @@ interface FakeBookOptions {
   layout?: string;
   toc?: { label: string; href: string }[];
   failOpen?: boolean;
-  failDisplay?: boolean;
+  /** Every display fails, or those of the targets it picks. */
+  failDisplay?: boolean | ((target: string | undefined) => boolean);
   generate?: () => Promise<unknown>;
   findIn?: (index: number) => { cfi: string; excerpt: string }[];
   droppedOnce?: Set<number>;
@@ -107,7 +108,8 @@ function makeBook(options: FakeBookOptions = {}) {
           listeners[event] = listener;
         }) as EpubRendition['on'],
         display: async (target) => {
-          if (options.failDisplay) throw new Error('no section');
+          const fails = typeof options.failDisplay === 'function' ? options.failDisplay(target) : options.failDisplay;
+          if (fails) throw new Error('no section');
           rendition.displayed.push(target);
           for (const hook of hooks) hook(contents);
         },
@@ -226,7 +228,15 @@ describe('opening', () => {
     expect(fake.book.destroyed).toBe(true);
   });
 
-  it('a start place that cannot be shown rejects and releases the book', async () => {
+  it('a saved place that cannot be shown opens the book at its start', async () => {
+    const fake = makeBook({ failDisplay: (target) => target === 'epubcfi(/6/99!/4/2)' });
+    const { rendition, callbacks } = await open(fake, { start: 'epubcfi(/6/99!/4/2)' });
+    expect(rendition().displayed).toEqual([undefined]);
+    expect(callbacks.onReady).toHaveBeenCalled();
+    expect(fake.book.destroyed).toBe(false);
+  });
+
+  it('a book whose start cannot be shown either rejects and releases the book', async () => {
     const fake = makeBook({ failDisplay: true });
     await expect(open(fake)).rejects.toThrow('no section');
     expect(fake.book.destroyed).toBe(true);

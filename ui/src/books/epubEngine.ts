@@ -236,7 +236,14 @@ export async function openEpubEngine(
     view.on('selected', (cfiRange, contents) => {
       if (rendition === view) reportSelection(cfiRange, contents);
     });
-    await view.display(at);
+    try {
+      await view.display(at);
+    } catch (error) {
+      // A saved place the book no longer has (another edition, a broken CFI) opens it at its start.
+      if (at === undefined || rendition !== view) throw error;
+      currentCfi = undefined;
+      await view.display(undefined);
+    }
     if (rendition === view) applyHighlights();
   };
 
