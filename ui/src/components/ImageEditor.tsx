@@ -19,6 +19,7 @@ import { afterCutOut, chooseColor, chooseRatio, chooseTab, finishTextEdit, flip,
 import { useEditorState } from './imageEditor/useEditorState';
 import { Icon, type IconName } from './kit/Icon';
 import './ImageEditor.css';
+import { useLayerFocus } from './kit/useLayerFocus';
 
 export interface ImageEditorProps {
   /** The image to edit; its name and type decide the result's. */
@@ -50,6 +51,7 @@ const TABS: readonly { id: EditorTab; label: string; icon: IconName }[] = [
 const toast = (text: string) => useStore.getState().toast(text);
 
 export function ImageEditor(props: ImageEditorProps) {
+  const layerFocus = useLayerFocus<HTMLDivElement>();
   const { file, square = false, title = 'Edit photo', overlay = false } = props;
   const host = useRef(props);
   host.current = props;
@@ -209,7 +211,7 @@ export function ImageEditor(props: ImageEditorProps) {
   })();
 
   return createPortal(
-    <div className="image-editor" role="dialog" aria-modal="true" aria-label={title}>
+    <div className="image-editor" ref={layerFocus.root} tabIndex={-1} role="dialog" onKeyDown={layerFocus.onKeyDown} aria-modal="true" aria-label={title}>
       <EditorBar
         title={title}
         onCancel={leave}

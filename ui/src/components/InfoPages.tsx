@@ -7,6 +7,7 @@ import { Logo } from './kit/Logo';
 import { capitalised, ContactLink } from './infoPages/LegalDoc';
 import { closeInfoPage, currentInfoPage, INFO_PAGE_TITLES, openInfoPage, type InfoPageName } from './infoPageRoute';
 import './InfoPages.css';
+import { useLayerFocus } from './kit/useLayerFocus';
 
 const TABS: Array<[InfoPageName, string]> = [
   ['about', 'About'],
@@ -50,6 +51,7 @@ export function InfoPage({ page }: { page: InfoPageName }) {
   useBackHandler(true, closeInfoPage);
   const title = INFO_PAGE_TITLES[page];
   const layer = useRef<HTMLDivElement>(null);
+  const layerFocus = useLayerFocus(layer);
 
   // A new page starts at its top; the application's own title comes back when the page goes.
   useLayoutEffect(() => {
@@ -62,7 +64,7 @@ export function InfoPage({ page }: { page: InfoPageName }) {
   }, [page, title]);
 
   return createPortal(
-    <div ref={layer} className="info-pages" role="dialog" aria-modal="true" aria-label={title}>
+    <div ref={layer} className="info-pages" role="dialog" onKeyDown={layerFocus.onKeyDown} aria-modal="true" aria-label={title}>
       <div className="info-pages-bar">
         <button type="button" className="info-pages-brand" onClick={() => openInfoPage('about')}>
           <Logo size={30} /> <strong className="info-pages-name">Mirlow</strong>

@@ -32,6 +32,7 @@ import { VideoPlayer } from './VideoPlayer';
 import { ZoomImage } from './ZoomImage';
 import { canEditInPlace, usePhotoEditor } from './usePhotoEditor';
 import './media/media.css';
+import { useLayerFocus } from './kit/useLayerFocus';
 
 export { canShareFiles, openMessageFileWith, saveMessageFile, shareMessageFile } from './media/fileActions';
 
@@ -75,6 +76,7 @@ export function MediaViewer({ list, index, onClose, onTag }: MediaViewerProps) {
   const sideTap = useRef<ReturnType<typeof setTimeout> | null>(null);
   const swipeStart = useRef<{ x: number; y: number } | null>(null);
   const root = useRef<HTMLDivElement>(null);
+  const layerFocus = useLayerFocus(root);
   const tapNav = prefsStore((s) => s.viewerTapNav);
   const chats = useStore((s) => s.chats);
   const [touchOnly] = useState(noHover);
@@ -222,6 +224,7 @@ export function MediaViewer({ list, index, onClose, onTag }: MediaViewerProps) {
       ref={root}
       className="media-viewer"
       role="dialog"
+      onKeyDown={layerFocus.onKeyDown}
       aria-modal="true"
       aria-label="Media viewer"
       tabIndex={-1}

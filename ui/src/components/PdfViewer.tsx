@@ -29,6 +29,7 @@ import {
 import { useInReach } from './pdf/useInReach';
 import { fileHref, openInNewWindow } from './pdf/fileAddress';
 import './pdf/pdf.css';
+import { useLayerFocus } from './kit/useLayerFocus';
 
 const PAGE_MARGIN = 600;
 /** Pages further than this from the visible part let their canvas and decoded data go. */
@@ -47,6 +48,7 @@ export interface PdfViewerProps {
 const keep = (e: SyntheticEvent) => e.stopPropagation();
 
 export function PdfViewer({ url, name, size, sourceUrl, onClose }: PdfViewerProps) {
+  const layerFocus = useLayerFocus<HTMLDivElement>();
   useBackHandler(true, onClose);
   const bodyRef = useRef<HTMLDivElement>(null);
   const [doc, setDoc] = useState<PdfDocument | null>(null);
@@ -111,7 +113,10 @@ export function PdfViewer({ url, name, size, sourceUrl, onClose }: PdfViewerProp
   return createPortal(
     <div
       className="pdf-viewer"
+      ref={layerFocus.root}
+      tabIndex={-1}
       role="dialog"
+      onKeyDown={layerFocus.onKeyDown}
       aria-modal="true"
       aria-label={name}
       onClick={keep}

@@ -18,6 +18,7 @@ import { isZoneTap, keyStep, pageToLoad, slideshowItems, swipeStep, zoneAt, zone
 import { SlideshowStage } from './SlideshowStage';
 import { slideshowStore } from './slideshowStore';
 import './slideshow.css';
+import { useLayerFocus } from './kit/useLayerFocus';
 
 export interface SlideshowProps {
   view: View;
@@ -43,6 +44,7 @@ export function Slideshow({ view, startId }: SlideshowProps) {
   const position = found < 0 ? 0 : found;
   const current: Message | undefined = items[position];
   const root = useRef<HTMLDivElement>(null);
+  const layerFocus = useLayerFocus(root);
   const zoomed = useRef(false);
   const pendingTap = useRef<ReturnType<typeof setTimeout> | null>(null);
   const touchStart = useRef<{ x: number; y: number } | null>(null);
@@ -167,6 +169,7 @@ export function Slideshow({ view, startId }: SlideshowProps) {
       ref={root}
       className="slideshow"
       role="dialog"
+      onKeyDown={layerFocus.onKeyDown}
       aria-modal="true"
       aria-label="Slideshow"
       tabIndex={-1}

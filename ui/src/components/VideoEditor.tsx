@@ -35,6 +35,7 @@ import {
 import { drawVideoFrame, findDuration, frameForDrawing, makeThumbnails } from './videoEditor/videoIo';
 import './ImageEditor.css';
 import './VideoEditor.css';
+import { useLayerFocus } from './kit/useLayerFocus';
 
 export interface VideoEditorProps {
   file: File;
@@ -59,6 +60,7 @@ const STAGE_PADDING = 24;
 const hasMarks = (d: Drawing) => d.strokes.length > 0 || d.entities.length > 0;
 
 export function VideoEditor({ file, initial, onDone, onClose, title = 'Edit video' }: VideoEditorProps) {
+  const layerFocus = useLayerFocus<HTMLDivElement>();
   const [edits, setEdits] = useState<VideoEdits>(() => ({ ...defaultVideoEdits(), ...initial }));
   const [source, setSource] = useState<VideoSource | null>(null);
   const [playhead, setPlayhead] = useState(0);
@@ -256,7 +258,7 @@ export function VideoEditor({ file, initial, onDone, onClose, title = 'Edit vide
   const times = source ? timeLabels(playhead, edits, source) : null;
 
   return createPortal(
-    <div className="image-editor video-editor" role="dialog" aria-modal="true" aria-label={title}>
+    <div className="image-editor video-editor" ref={layerFocus.root} tabIndex={-1} role="dialog" onKeyDown={layerFocus.onKeyDown} aria-modal="true" aria-label={title}>
       <EditorBar title={title} onCancel={onClose} onDone={() => source && onDone(finishedEdits(edits, source), source)} doneDisabled={!source} />
       <div ref={stageRef} className="image-editor-stage video-editor-stage">
         {videoUrl && (

@@ -8,6 +8,7 @@ import { ScanCodeResult } from '../messageActions/ScanCodeResult';
 import { drawFrame, openScanCamera, READER_FAILED, setTorch, startScanRun } from './scanRun';
 import { trackOffers } from './useCameraStream';
 import './ScanCode.css';
+import { useLayerFocus } from '../kit/useLayerFocus';
 
 export interface ScanCodeProps {
   /** Gets the found code's text; the scanner closes itself afterwards. */
@@ -19,6 +20,7 @@ export interface ScanCodeProps {
 export function ScanCode({ onSave, onClose }: ScanCodeProps) {
   useBackHandler(true, onClose);
   const root = useRef<HTMLDivElement>(null);
+  const layerFocus = useLayerFocus(root);
   const video = useRef<HTMLVideoElement>(null);
   const frame = useRef<HTMLCanvasElement | null>(null);
   const [code, setCode] = useState<ScannedCode | null>(null);
@@ -80,7 +82,7 @@ export function ScanCode({ onSave, onClose }: ScanCodeProps) {
   };
 
   return createPortal(
-    <div ref={root} className="scan-code" role="dialog" aria-modal="true" aria-label="Scan a QR code or barcode" tabIndex={-1}>
+    <div ref={root} className="scan-code" role="dialog" onKeyDown={layerFocus.onKeyDown} aria-modal="true" aria-label="Scan a QR code or barcode" tabIndex={-1}>
       <video ref={video} className="scan-code-video" autoPlay playsInline muted />
       <div className="scan-code-frame" aria-hidden="true" />
       <div className="scan-code-bar">

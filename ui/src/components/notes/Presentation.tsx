@@ -16,6 +16,7 @@ import {
   type LaserPoint,
 } from './presentationModel';
 import './Presentation.css';
+import { useLayerFocus } from '../kit/useLayerFocus';
 
 export interface PresentationProps {
   doc: Pick<NoteDoc, 'pages'>;
@@ -27,6 +28,7 @@ export interface PresentationProps {
 
 /** A note full screen, one page at a time, with a laser pointer. It only reads the document. */
 export function Presentation({ doc, paper, start, onClose }: PresentationProps) {
+  const layerFocus = useLayerFocus<HTMLDivElement>();
   const count = doc.pages.length;
   const [wanted, setIndex] = useState(start);
   // The note may lose pages under us; the page shown always exists.
@@ -103,7 +105,10 @@ export function Presentation({ doc, paper, start, onClose }: PresentationProps) 
   return createPortal(
     <div
       className="presentation"
+      ref={layerFocus.root}
+      tabIndex={-1}
       role="dialog"
+      onKeyDown={layerFocus.onKeyDown}
       aria-label="Presentation"
       onPointerMove={(event) => laser.current.push({ x: event.clientX, y: event.clientY, t: performance.now() })}
       onTouchStart={onTouchStart}

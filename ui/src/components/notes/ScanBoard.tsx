@@ -23,6 +23,7 @@ import { notesApi } from './notesApi';
 import { QuadEditor } from './QuadEditor';
 import { SCAN_FILTERS, SCAN_STEP_TITLES, scanFileName, type ScanStep } from './scanBoardModel';
 import './ScanBoard.css';
+import { useLayerFocus } from '../kit/useLayerFocus';
 
 export interface ScanBoardProps {
   /** Inside the note editor (place on this page or a new page) rather than the notes library (a new note). */
@@ -49,6 +50,7 @@ const previewOf = (canvas: HTMLCanvasElement) => canvas.toDataURL('image/jpeg', 
 
 /** Turns a photo of a whiteboard, a page or a sketch into a clean, upright picture. */
 export function ScanBoard({ inNote, onClose, onDone }: ScanBoardProps) {
+  const layerFocus = useLayerFocus<HTMLDivElement>();
   const [step, setStep] = useState<ScanStep>('pick');
   const [source, setSource] = useState<Source | null>(null);
   const [corners, setCorners] = useState<Quad | null>(null);
@@ -177,7 +179,7 @@ export function ScanBoard({ inNote, onClose, onDone }: ScanBoardProps) {
   const saveDisabled = !result || !!busy;
 
   return createPortal(
-    <div className="scan-board" role="dialog" aria-modal="true" aria-label="Scan a whiteboard">
+    <div className="scan-board" ref={layerFocus.root} tabIndex={-1} role="dialog" onKeyDown={layerFocus.onKeyDown} aria-modal="true" aria-label="Scan a whiteboard">
       <header className="scan-board-header">
         <IconButton icon="back" label="Back" onClick={back} />
         <h2>{SCAN_STEP_TITLES[step]}</h2>
