@@ -1,6 +1,6 @@
 // A dialog or full-window layer takes the keyboard focus while it is open, keeps Tab going round
 // inside it instead of wandering to the page hidden behind, and hands the focus back when it closes.
-import { useEffect, useRef, type KeyboardEvent } from 'react';
+import { useEffect, useRef, type KeyboardEvent, type RefObject } from 'react';
 
 // Hidden inputs (a file input behind a button) are left out: a stop that cannot take the focus
 // would let Tab slip out of the layer.
@@ -46,8 +46,10 @@ function opener(): Element | null {
   return now && now !== document.body ? now : lastFocused;
 }
 
-export function useLayerFocus<T extends HTMLElement>() {
-  const root = useRef<T | null>(null);
+/** Focus handling for a layer; a layer that already holds a ref to its root element passes it in. */
+export function useLayerFocus<T extends HTMLElement>(given?: RefObject<T | null>) {
+  const own = useRef<T | null>(null);
+  const root = given ?? own;
   useEffect(() => {
     const before = opener();
     const el = root.current;
