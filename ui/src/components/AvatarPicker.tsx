@@ -6,7 +6,7 @@ import { Icon } from './kit/Icon';
 import { Menu, useMenu } from './kit/Menu';
 import { lazyScreen } from './kit/lazyScreen';
 
-const ImageEditor = lazyScreen(() => import('./ImageEditor').then((m) => m.ImageEditor), { dialog: true });
+const ImageEditor = lazyScreen(() => import('./ImageEditor'), 'ImageEditor', { dialog: true });
 
 export const PREPARE_PHOTO_FAILED = "Couldn't prepare the photo";
 const AVATAR_MAX_SIDE = 640;

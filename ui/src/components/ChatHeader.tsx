@@ -24,7 +24,7 @@ import { Menu, useMenu } from './kit/Menu';
 import './chatHeader/chatHeader.css';
 import { lazyScreen } from './kit/lazyScreen';
 
-const AutoCropDialog = lazyScreen(() => import('./imageTools/AutoCropDialog').then((m) => m.AutoCropDialog), { dialog: true });
+const AutoCropDialog = lazyScreen(() => import('./imageTools/AutoCropDialog'), 'AutoCropDialog', { dialog: true });
 
 export interface ChatHeaderProps {
   chat: Chat;

@@ -28,7 +28,7 @@ import { useFileDrop } from './chatView/useFileDrop';
 import './chatView/chatView.css';
 import { lazyScreen } from './kit/lazyScreen';
 
-const OcrModeView = lazyScreen(() => import('./ocr/OcrModeView').then((m) => m.OcrModeView));
+const OcrModeView = lazyScreen(() => import('./ocr/OcrModeView'), 'OcrModeView');
 
 export { RANGE_LABELS, RANGE_SHORT_LABELS, TYPE_ICONS, albumTitleOf } from './chatView/chatViewModel';
 export { TagFilterBar } from './chatView/TagFilterBar';

@@ -1,7 +1,7 @@
 import { commentsStore } from './commentsStore';
 import { lazyScreen } from './kit/lazyScreen';
 
-const Comments = lazyScreen(() => import('./Comments').then((m) => m.Comments), { dialog: true });
+const Comments = lazyScreen(() => import('./Comments'), 'Comments', { dialog: true });
 
 /** Mounted once by the shell: the comments sheet of the message `commentsStore` holds. */
 export function CommentsHost() {

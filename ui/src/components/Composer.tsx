@@ -32,8 +32,8 @@ import { voiceRecordingSupported } from './voice/voiceRecorder';
 import './Composer.css';
 import { lazyScreen } from './kit/lazyScreen';
 
-const EmojiPicker = lazyScreen(() => import('./EmojiPicker').then((m) => m.EmojiPicker), { dialog: true });
-const TagPicker = lazyScreen(() => import('./TagPicker').then((m) => m.TagPicker), { dialog: true });
+const EmojiPicker = lazyScreen(() => import('./EmojiPicker'), 'EmojiPicker', { dialog: true });
+const TagPicker = lazyScreen(() => import('./TagPicker'), 'TagPicker', { dialog: true });
 
 export interface ComposerProps {
   chat: Chat;

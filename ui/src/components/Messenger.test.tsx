@@ -62,6 +62,9 @@ let loadChats = vi.fn(async () => {
 
 beforeEach(() => {
   calls.length = 0;
+  // The panes' own loads (messages, notes, books, events) are not the shell's business: they wait
+  // for an answer that never comes instead of reaching an address nobody listens on.
+  vi.stubGlobal('fetch', vi.fn(() => new Promise(() => {})));
   useStore.getState().reset();
   loadChats = vi.fn(async () => {
     calls.push('loadChats');
@@ -214,7 +217,8 @@ describe('Messenger', () => {
     render(<Messenger onSignedOut={vi.fn()} />);
     act(() => useStore.setState({ chats: { c1: recipes, c2: trips }, chatsLoaded: true, activeChatId: 'c1', infoOpen: true }));
     const panel = await screen.findByRole('complementary', { name: 'Chat Info' });
-    act(() => within(panel).getByRole('tab', { name: 'Files' }).click());
+    const files = await within(panel).findByRole('tab', { name: 'Files' });
+    act(() => files.click());
     act(() => useStore.setState({ activeChatId: 'c2' }));
     await waitFor(() => expect(within(panel).getByRole('heading', { name: 'Trips' })).toBeInTheDocument());
     expect(within(screen.getByRole('complementary', { name: 'Chat Info' })).getByRole('tab', { name: 'Files' })).toHaveAttribute(

@@ -29,25 +29,26 @@ import { ShareTarget } from './ShareTarget';
 import { Sidebar } from './Sidebar';
 import { SlideshowHost } from './SlideshowHost';
 import { Toasts } from './Toasts';
-import { UpdatePrompt } from './UpdatePrompt';
 import './Messenger.css';
 
+const UpdatePrompt = lazyScreen(() => import('./UpdatePrompt'), 'UpdatePrompt', { fallback: null });
+
 // Loaded the first time they are shown, and kept afterwards.
-const NotesLibrary = lazyScreen(() => import('./notes/NotesLibrary').then((m) => m.NotesLibrary));
-const NoteEditor = lazyScreen(() => import('./notes/NoteEditor').then((m) => m.NoteEditor));
-const BooksLibrary = lazyScreen(() => import('./books/BooksLibrary').then((m) => m.BooksLibrary));
-const BookReader = lazyScreen(() => import('./books/BookReader').then((m) => m.BookReader));
-const CalendarScreen = lazyScreen(() => import('./calendar/CalendarScreen').then((m) => m.CalendarScreen), {
+const NotesLibrary = lazyScreen(() => import('./notes/NotesLibrary'), 'NotesLibrary');
+const NoteEditor = lazyScreen(() => import('./notes/NoteEditor'), 'NoteEditor');
+const BooksLibrary = lazyScreen(() => import('./books/BooksLibrary'), 'BooksLibrary');
+const BookReader = lazyScreen(() => import('./books/BookReader'), 'BookReader');
+const CalendarScreen = lazyScreen(() => import('./calendar/CalendarScreen'), 'CalendarScreen', {
   fallback: null,
   dialog: true,
   close: () => calendarStore.getState().setOpen(false),
 });
-const InsightsView = lazyScreen(() => import('./InsightsView').then((m) => m.InsightsView), {
+const InsightsView = lazyScreen(() => import('./InsightsView'), 'InsightsView', {
   fallback: null,
   dialog: true,
   close: () => insightsViewStore.getState().close(),
 });
-const ChatInfo = lazyScreen(() => import('./ChatInfo').then((m) => m.ChatInfo));
+const ChatInfo = lazyScreen(() => import('./ChatInfo'), 'ChatInfo');
 
 export const OFFLINE_CHATS_TEXT = 'Offline — showing chats saved on this phone';
 

@@ -7,7 +7,7 @@ import { useNear } from './pdf/useNear';
 import './pdf/pdf.css';
 import { lazyScreen } from './kit/lazyScreen';
 
-const PdfViewer = lazyScreen(() => import('./PdfViewer').then((m) => m.PdfViewer), { dialog: true });
+const PdfViewer = lazyScreen(() => import('./PdfViewer'), 'PdfViewer', { dialog: true });
 
 const THUMB_MARGIN = 300;
 

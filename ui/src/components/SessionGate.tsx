@@ -13,7 +13,7 @@ import './SessionGate.css';
 
 // The signed-in screen is most of the app: the sign-in card never waits for it, and a stored
 // session starts fetching it beside its first request.
-const Messenger = lazyScreen(() => import('./Messenger').then((m) => m.Messenger), {
+const Messenger = lazyScreen(() => import('./Messenger'), 'Messenger', {
   fallback: (
     <div className="splash">
       <Logo size={96} />
@@ -21,10 +21,10 @@ const Messenger = lazyScreen(() => import('./Messenger').then((m) => m.Messenger
   ),
 });
 // A locked screen must never show the notes beneath while its own code is on the way.
-const LockScreen = lazyScreen(() => import('./LockScreen').then((m) => m.LockScreen), { fallback: <ScreenLoading cover /> });
+const LockScreen = lazyScreen(() => import('./LockScreen'), 'LockScreen', { fallback: <ScreenLoading cover /> });
 // The screen beneath stays inert until the terms are accepted, so a gate on its way blocks it too.
-const TermsGate = lazyScreen(() => import('./TermsGate').then((m) => m.TermsGate), { fallback: null });
-const DesktopSignIn = lazyScreen(() => import('./DesktopSignIn').then((m) => m.DesktopSignIn), { fallback: null });
+const TermsGate = lazyScreen(() => import('./TermsGate'), 'TermsGate', { fallback: null });
+const DesktopSignIn = lazyScreen(() => import('./DesktopSignIn'), 'DesktopSignIn', { fallback: null });
 
 /** Sign-out offered inside the signed-in screen: tell the server, but never wait for it. */
 function signOutNow(): void {

@@ -9,10 +9,10 @@ import { ChatsScreen } from './sidebar/ChatsScreen';
 import './sidebar/sidebar.css';
 import { lazyScreen } from './kit/lazyScreen';
 
-const SettingsScreens = lazyScreen(() => import('./settings/SettingsScreens').then((m) => m.SettingsScreens));
-const TagsScreen = lazyScreen(() => import('./TagsScreen').then((m) => m.TagsScreen));
-const NotesSidebar = lazyScreen(() => import('./notes/NotesSidebar').then((m) => m.NotesSidebar));
-const BooksSidebar = lazyScreen(() => import('./books/BooksSidebar').then((m) => m.BooksSidebar));
+const SettingsScreens = lazyScreen(() => import('./settings/SettingsScreens'), 'SettingsScreens');
+const TagsScreen = lazyScreen(() => import('./TagsScreen'), 'TagsScreen');
+const NotesSidebar = lazyScreen(() => import('./notes/NotesSidebar'), 'NotesSidebar');
+const BooksSidebar = lazyScreen(() => import('./books/BooksSidebar'), 'BooksSidebar');
 
 // The pane's parts, reachable from here as well as from the modules they live in.
 

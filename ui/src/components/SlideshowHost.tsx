@@ -1,7 +1,7 @@
 import { slideshowStore } from './slideshowStore';
 import { lazyScreen } from './kit/lazyScreen';
 
-const Slideshow = lazyScreen(() => import('./Slideshow').then((m) => m.Slideshow), { dialog: true, close: () => slideshowStore.getState().close() });
+const Slideshow = lazyScreen(() => import('./Slideshow'), 'Slideshow', { dialog: true, close: () => slideshowStore.getState().close() });
 
 /** Mounted once by the signed-in screen; shows the slideshow while `slideshowStore` holds a start point. */
 export function SlideshowHost() {

@@ -29,7 +29,7 @@ import './chatDialogs/chatDialogs.css';
 import './TagPicker.css';
 import { lazyScreen } from './kit/lazyScreen';
 
-const ChatEditor = lazyScreen(() => import('./ChatEditor').then((m) => m.ChatEditor), { dialog: true });
+const ChatEditor = lazyScreen(() => import('./ChatEditor'), 'ChatEditor', { dialog: true });
 
 export interface TagPickerProps {
   title: string;

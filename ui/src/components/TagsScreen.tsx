@@ -12,7 +12,7 @@ import { useTagDrag, type TagDragState } from './tagsScreen/useTagDrag';
 import './TagsScreen.css';
 import { lazyScreen } from './kit/lazyScreen';
 
-const ChatEditor = lazyScreen(() => import('./ChatEditor').then((m) => m.ChatEditor), { dialog: true });
+const ChatEditor = lazyScreen(() => import('./ChatEditor'), 'ChatEditor', { dialog: true });
 
 export function TagsScreen() {
   const chats = useStore((s) => s.chats);

@@ -10,7 +10,7 @@ import { ConfirmDialog } from './kit/ConfirmDialog';
 import { Menu, type useMenu } from './kit/Menu';
 import { lazyScreen } from './kit/lazyScreen';
 
-const ChatEditor = lazyScreen(() => import('./ChatEditor').then((m) => m.ChatEditor), { dialog: true });
+const ChatEditor = lazyScreen(() => import('./ChatEditor'), 'ChatEditor', { dialog: true });
 
 export type ChatDialogKind = 'edit' | 'rename' | 'move' | 'subchat' | 'clear' | 'delete';
 

@@ -3,6 +3,7 @@ import { chatPathTitle, compareTitles, type ChatMap } from '../core/chatTree';
 import { formatBytes, formatListTime } from '../core/format';
 import type { ChatStatsRow } from '../core/types';
 import type { IconName } from './kit/Icon';
+import { formatCount } from '../core/format';
 
 export type StatsCountField =
   | 'messages'
@@ -210,13 +211,6 @@ export function nextSort(current: Pick<ChatStatsSettings, 'sort' | 'desc'>, colu
   return { sort: column, desc: column !== 'title' };
 }
 
-let countFormat: Intl.NumberFormat | null = null;
-
-/** A count in the device locale's digit grouping. */
-export function formatCount(n: number): string {
-  countFormat ??= new Intl.NumberFormat();
-  return countFormat.format(Number.isFinite(n) ? n : 0);
-}
 
 /** How one cell reads, and whether it is dimmed (nothing there). */
 export function statsCell(row: ChatStatsRow, column: ChatStatsColumn, now: number = Date.now()): { text: string; dim: boolean } {
@@ -228,3 +222,5 @@ export function statsCell(row: ChatStatsRow, column: ChatStatsColumn, now: numbe
   if (column.cell === 'size') return n ? { text: formatBytes(n), dim: false } : { text: '—', dim: true };
   return { text: formatCount(n), dim: n === 0 };
 }
+
+export { formatCount };

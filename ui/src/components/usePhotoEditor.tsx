@@ -9,8 +9,8 @@ import { downloadPhoto } from './ocr/ocrClient';
 import { editUploadedVideo, isVideoEdited, type VideoEdits } from './sendFiles/videoEdits';
 import { lazyScreen } from './kit/lazyScreen';
 
-const ImageEditor = lazyScreen(() => import('./ImageEditor').then((m) => m.ImageEditor), { dialog: true });
-const VideoEditor = lazyScreen(() => import('./VideoEditor').then((m) => m.VideoEditor), { dialog: true });
+const ImageEditor = lazyScreen(() => import('./ImageEditor'), 'ImageEditor', { dialog: true });
+const VideoEditor = lazyScreen(() => import('./VideoEditor'), 'VideoEditor', { dialog: true });
 
 /** The bytes at an attachment's address as a file of its name, typed by the answer, else as given. */
 export async function fetchAsFile(url: string | null | undefined, name: string, mime?: string | null): Promise<File> {

@@ -204,3 +204,11 @@ export function parseUserAgent(userAgent: string | null | undefined): DeviceName
     os: SYSTEMS.find(([test]) => test(ua))?.[1] ?? '',
   };
 }
+
+let countFormat: Intl.NumberFormat | null = null;
+
+/** A count in the device locale's digit grouping. */
+export function formatCount(n: number): string {
+  countFormat ??= new Intl.NumberFormat();
+  return countFormat.format(Number.isFinite(n) ? n : 0);
+}

@@ -1,5 +1,6 @@
 // Every camera and microphone stream the app opens comes from here, so that none outlives what
 // opened it: the owner stops its own, and signing out stops whatever is still live.
+import { registerSessionPart } from './sessionParts';
 
 const live = new Set<MediaStream>();
 /** Raised by `stopAllMediaStreams`; a request begun before that gets no stream. */
@@ -78,3 +79,5 @@ export function stopAllMediaStreams(): void {
 export function liveStreamCount(): number {
   return live.size;
 }
+
+registerSessionPart('streams', stopAllMediaStreams);

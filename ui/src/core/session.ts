@@ -3,7 +3,6 @@ import { create } from 'zustand';
 import { api } from './api';
 import { removeAppLock } from './appLock';
 import { cachedChats, cachedMe, clearCache, initCache, offlineCache } from './deviceCache';
-import { stopAllMediaStreams } from './mediaStreams';
 import { useStore } from './store';
 import { sessionParts } from './sessionParts';
 import { ApiError, getToken, setToken } from './transport';
@@ -41,7 +40,7 @@ export function signOut(): void {
     // The previous account's voice notes must not keep playing on the sign-in screen.
     () => sessionParts.player?.(),
     // A camera or microphone left open would keep recording for the next person at this device.
-    stopAllMediaStreams,
+    () => sessionParts.streams?.(),
     // Drafts survive: they stay in the store and in storage.
     () => useStore.getState().reset(),
     () => void clearCache().catch(() => {}),

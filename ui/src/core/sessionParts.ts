@@ -11,6 +11,8 @@ export interface SessionParts {
   player?: () => void;
   /** Closes the calendar and drops the account's events. */
   calendar?: () => void;
+  /** Stops every camera and microphone stream still open. */
+  streams?: () => void;
 }
 
 export const sessionParts: SessionParts = {};

@@ -5,13 +5,13 @@ import type { Chat, ListEntry, Message, View } from '../../core/types';
 import { DeleteMessagesDialog } from './DeleteMessagesDialog';
 import { lazyScreen } from '../kit/lazyScreen';
 
-const AlbumEditor = lazyScreen(() => import('../AlbumEditor').then((m) => m.AlbumEditor), { dialog: true });
-const MediaViewer = lazyScreen(() => import('../MediaViewer').then((m) => m.MediaViewer), { dialog: true });
-const OcrConvertDialog = lazyScreen(() => import('../ocr/OcrConvertDialog').then((m) => m.OcrConvertDialog), { dialog: true });
-const OcrDialog = lazyScreen(() => import('../ocr/OcrDialog').then((m) => m.OcrDialog), { dialog: true });
-const ReadingMode = lazyScreen(() => import('../ReadingMode').then((m) => m.ReadingMode), { dialog: true });
-const SendFileDialog = lazyScreen(() => import('./SendFileDialog').then((m) => m.SendFileDialog), { dialog: true });
-const TagMessagesDialog = lazyScreen(() => import('./TagMessagesDialog').then((m) => m.TagMessagesDialog), { dialog: true });
+const AlbumEditor = lazyScreen(() => import('../AlbumEditor'), 'AlbumEditor', { dialog: true });
+const MediaViewer = lazyScreen(() => import('../MediaViewer'), 'MediaViewer', { dialog: true });
+const OcrConvertDialog = lazyScreen(() => import('../ocr/OcrConvertDialog'), 'OcrConvertDialog', { dialog: true });
+const OcrDialog = lazyScreen(() => import('../ocr/OcrDialog'), 'OcrDialog', { dialog: true });
+const ReadingMode = lazyScreen(() => import('../ReadingMode'), 'ReadingMode', { dialog: true });
+const SendFileDialog = lazyScreen(() => import('./SendFileDialog'), 'SendFileDialog', { dialog: true });
+const TagMessagesDialog = lazyScreen(() => import('./TagMessagesDialog'), 'TagMessagesDialog', { dialog: true });
 
 export interface ConvertRequest {
   messages: Message[];

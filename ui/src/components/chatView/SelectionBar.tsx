@@ -17,9 +17,9 @@ import { checklistCandidates, copiedText, groupedToast, selectedItems, selection
 import './bulkBars.css';
 import { lazyScreen } from '../kit/lazyScreen';
 
-const AddToChecklist = lazyScreen(() => import('../messageActions/AddToChecklist').then((m) => m.AddToChecklist), { dialog: true });
+const AddToChecklist = lazyScreen(() => import('../messageActions/AddToChecklist'), 'AddToChecklist', { dialog: true });
 
-const MergeDialog = lazyScreen(() => import('../MergeDialog').then((m) => m.MergeDialog), { dialog: true });
+const MergeDialog = lazyScreen(() => import('../MergeDialog'), 'MergeDialog', { dialog: true });
 
 export interface SelectionBarProps {
   view: View;

@@ -8,7 +8,7 @@ import { Menu, useMenu } from '../kit/Menu';
 import { attachMenuItems, attachOpens, type AttachContext, type AttachEntryId, type AttachToolId } from './attachMenu';
 import { lazyScreen } from '../kit/lazyScreen';
 
-const AttachSheet = lazyScreen(() => import('../AttachSheet').then((m) => m.AttachSheet), { dialog: true });
+const AttachSheet = lazyScreen(() => import('../AttachSheet'), 'AttachSheet', { dialog: true });
 
 export interface AttachButtonProps {
   onFiles: (files: File[]) => void;

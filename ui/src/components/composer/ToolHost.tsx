@@ -5,13 +5,13 @@ import type { AttachToolId } from './attachMenu';
 import type { ToolResults, VideoNote } from './toolResults';
 import { lazyScreen } from '../kit/lazyScreen';
 
-const CameraCapture = lazyScreen(() => import('../capture/CameraCapture').then((m) => m.CameraCapture), { dialog: true });
-const VideoNoteRecorder = lazyScreen(() => import('../capture/VideoNoteRecorder').then((m) => m.VideoNoteRecorder), { dialog: true });
-const ChecklistEditor = lazyScreen(() => import('../capture/ChecklistEditor').then((m) => m.ChecklistEditor), { dialog: true });
-const LocationPicker = lazyScreen(() => import('../capture/LocationPicker').then((m) => m.LocationPicker), { dialog: true });
-const ScanCode = lazyScreen(() => import('../capture/ScanCode').then((m) => m.ScanCode), { dialog: true });
-const ContactPicker = lazyScreen(() => import('../capture/ContactPicker').then((m) => m.ContactPicker), { dialog: true });
-const ClipboardPicker = lazyScreen(() => import('../capture/ClipboardPicker').then((m) => m.ClipboardPicker), { dialog: true });
+const CameraCapture = lazyScreen(() => import('../capture/CameraCapture'), 'CameraCapture', { dialog: true });
+const VideoNoteRecorder = lazyScreen(() => import('../capture/VideoNoteRecorder'), 'VideoNoteRecorder', { dialog: true });
+const ChecklistEditor = lazyScreen(() => import('../capture/ChecklistEditor'), 'ChecklistEditor', { dialog: true });
+const LocationPicker = lazyScreen(() => import('../capture/LocationPicker'), 'LocationPicker', { dialog: true });
+const ScanCode = lazyScreen(() => import('../capture/ScanCode'), 'ScanCode', { dialog: true });
+const ContactPicker = lazyScreen(() => import('../capture/ContactPicker'), 'ContactPicker', { dialog: true });
+const ClipboardPicker = lazyScreen(() => import('../capture/ClipboardPicker'), 'ClipboardPicker', { dialog: true });
 
 /** The open tool and what it opens with. */
 export interface OpenTool {

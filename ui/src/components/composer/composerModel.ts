@@ -2,7 +2,7 @@
 // that Arrow Up puts into edit mode.
 import { replyPreview } from '../../core/messagePreview';
 import { lengthCounter } from '../../core/transport';
-import { formatCount } from '../chatStatsTable';
+import { formatCount } from '../../core/format';
 import type { AlbumEntry, Chat, ComposerState, ListEntry, Message } from '../../core/types';
 
 type Chats = Readonly<Record<string, Chat>>;

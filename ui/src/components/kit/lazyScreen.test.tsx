@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installBackHandling } from '../../core/backStack';
 import { Boundary } from './Boundary';
-import { LOAD_FAILED_TITLE, lazyScreen } from './lazyScreen';
+import { LOAD_FAILED_TITLE, failedChunkUrl, lazyScreen } from './lazyScreen';
 
 function Greeting({ name }: { name: string; onClose?: () => void }) {
   return <p>Hello {name}</p>;
@@ -15,7 +15,7 @@ function flakyLoader(failures: number) {
   const load = vi.fn(async () => {
     calls += 1;
     if (calls <= failures) throw new TypeError('Failed to fetch dynamically imported module: /assets/x.js');
-    return Greeting;
+    return { Greeting };
   });
   return load;
 }
@@ -28,7 +28,7 @@ afterEach(() => uninstall());
 
 describe('lazyScreen', () => {
   it('shows the spinner while the code comes, then the screen with its properties', async () => {
-    const Screen = lazyScreen(flakyLoader(0));
+    const Screen = lazyScreen(flakyLoader(0), 'Greeting');
     render(<Screen name="Ada" />);
     expect(screen.getByRole('status', { name: 'Loading' })).toBeInTheDocument();
     expect(await screen.findByText('Hello Ada')).toBeInTheDocument();
@@ -37,7 +37,7 @@ describe('lazyScreen', () => {
 
   it('shows "Try again" when the fetch fails, and a retry fetches afresh and draws the screen', async () => {
     const load = flakyLoader(2);
-    const Screen = lazyScreen(load);
+    const Screen = lazyScreen(load, 'Greeting');
     render(<Screen name="Ada" />);
     await userEvent.click(await screen.findByRole('button', { name: 'Try again' }));
     // The second fetch fails as well: the card comes back rather than a blank place.
@@ -47,7 +47,7 @@ describe('lazyScreen', () => {
   });
 
   it('never hands a failed fetch to the boundary around it', async () => {
-    const Screen = lazyScreen(flakyLoader(1));
+    const Screen = lazyScreen(flakyLoader(1), 'Greeting');
     render(
       <Boundary fallback={<p>Crashed</p>}>
         <Screen name="Ada" />
@@ -59,7 +59,7 @@ describe('lazyScreen', () => {
 
   it('shows a dialog\'s failure as a dialog that closes through its onClose', async () => {
     const onClose = vi.fn();
-    const Screen = lazyScreen(flakyLoader(1), { dialog: true });
+    const Screen = lazyScreen(flakyLoader(1), 'Greeting', { dialog: true });
     render(<Screen name="Ada" onClose={onClose} />);
     const dialog = await screen.findByRole('dialog', { name: LOAD_FAILED_TITLE });
     expect(dialog).toHaveTextContent('Try again');
@@ -68,7 +68,7 @@ describe('lazyScreen', () => {
   });
 
   it('shows the given fallback while loading, and nothing for null', async () => {
-    const Screen = lazyScreen(flakyLoader(0), { fallback: null });
+    const Screen = lazyScreen(flakyLoader(0), 'Greeting', { fallback: null });
     const { container } = render(<Screen name="Ada" />);
     expect(container).toBeEmptyDOMElement();
     expect(await screen.findByText('Hello Ada')).toBeInTheDocument();
@@ -76,11 +76,19 @@ describe('lazyScreen', () => {
 
   it('preload fetches once, and the screen then draws from that fetch', async () => {
     const load = flakyLoader(0);
-    const Screen = lazyScreen(load);
+    const Screen = lazyScreen(load, 'Greeting');
     Screen.preload();
     Screen.preload();
     render(<Screen name="Ada" />);
     expect(await screen.findByText('Hello Ada')).toBeInTheDocument();
     expect(load).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    ['our own chunk', `Failed to fetch dynamically imported module: ${location.origin}/assets/Settings-a1.js`, `${location.origin}/assets/Settings-a1.js`],
+    ['another site', 'Failed to fetch dynamically imported module: https://evil.example/x.js', null],
+    ['no address', 'Importing a module script failed.', null],
+  ])('names the file to fetch afresh for %s', (_case, message, url) => {
+    expect(failedChunkUrl(new TypeError(message))).toBe(url);
   });
 });

@@ -1,7 +1,8 @@
 // Screens whose code is fetched the first time they show. A fetch can fail (a new deploy removed
 // the old file, the network dropped): the screen then shows "Try again" in its place, which
-// fetches again. React.lazy keeps a failed import for good, so each retry makes a fresh one.
-import { Suspense, lazy, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
+// fetches again. React.lazy keeps a failed import for good, so each retry makes a fresh one; and
+// the browser keeps a failed module address for good, so a retry asks for that file afresh.
+import { Suspense, lazy, useSyncExternalStore, type ComponentProps, type ComponentType, type ReactNode } from 'react';
 import { Modal } from './Modal';
 import './boundary.css';
 import './lazyScreen.css';
@@ -65,23 +66,54 @@ function LoadFailed({ onRetry, onClose }: { onRetry: () => void; onClose?: () =>
 
 const closeThroughProps = (props: unknown) => (props as { onClose?: () => void }).onClose?.();
 
+/** The address of our own script that a failed import names, if it names one. */
+export function failedChunkUrl(err: unknown): string | null {
+  const found = /(https?:\/\/[^\s'"]+?\.m?js)\b/.exec(err instanceof Error ? err.message : String(err));
+  if (!found) return null;
+  try {
+    return new URL(found[1]).origin === window.location.origin ? found[1] : null;
+  } catch {
+    return null;
+  }
+}
+
+function importAfresh(url: string): Promise<Record<string, unknown>> {
+  const fresh = `${url}${url.includes('?') ? '&' : '?'}retry=${Date.now()}`;
+  return import(/* @vite-ignore */ fresh) as Promise<Record<string, unknown>>;
+}
+
 /**
- * `load` resolves to the component. A failed fetch never throws into the page: the screen's
- * boundary is for screens that fail to render, and a lost network is not a crash to report.
+ * `load` imports the module, whose export `name` is the screen. A failed fetch never throws into
+ * the page: the screen's boundary is for screens that fail to render, and a lost network is not a
+ * crash to report.
  */
-export function lazyScreen<P extends object>(
-  load: () => Promise<ComponentType<P>>,
-  { fallback, dialog = false, close = closeThroughProps }: LazyScreenOptions<P> = {},
-): LazyScreen<P> {
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- any screen's properties
+export function lazyScreen<M extends { [key in K]: ComponentType<any> }, K extends keyof M & string>(
+  load: () => Promise<M>,
+  name: K,
+  { fallback, dialog = false, close = closeThroughProps }: LazyScreenOptions<ComponentProps<M[K]>> = {},
+): LazyScreen<ComponentProps<M[K]>> {
+  type P = ComponentProps<M[K]>;
   let pending: Promise<ComponentType<P>> | null = null;
+  // The screen's own file when the last attempt could not fetch it.
+  let failedUrl: string | null = null;
   let version = 0;
   const listeners = new Set<() => void>();
 
   const fetchOnce = () => {
-    pending ??= load().catch((err: unknown) => {
-      pending = null;
-      throw err;
-    });
+    pending ??= (failedUrl ? importAfresh(failedUrl) : load())
+      .then((m) => {
+        const Loaded = (m as Record<string, unknown>)[name];
+        // A file other than the screen's own (a shared piece it needs) failed: not this one.
+        if (typeof Loaded !== 'function' && (typeof Loaded !== 'object' || Loaded === null)) throw new Error(`${name} did not load`);
+        failedUrl = null;
+        return Loaded as ComponentType<P>;
+      })
+      .catch((err: unknown) => {
+        pending = null;
+        failedUrl = failedChunkUrl(err) ?? failedUrl;
+        throw err;
+      });
     return pending;
   };
 

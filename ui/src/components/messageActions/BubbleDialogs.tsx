@@ -11,15 +11,15 @@ import type { ScannedCode } from './barcode';
 import { addTranscriptAsCaption, convertVideoToText, type TranscriptState } from './transcripts';
 import { lazyScreen } from '../kit/lazyScreen';
 
-const LinkPreviewOptions = lazyScreen(() => import('./LinkPreviewOptions').then((m) => m.LinkPreviewOptions), { dialog: true });
-const ScanCodeResult = lazyScreen(() => import('./ScanCodeResult').then((m) => m.ScanCodeResult));
-const SaveLinksDialog = lazyScreen(() => import('../SaveLinksDialog').then((m) => m.SaveLinksDialog), { dialog: true });
-const AddToAlbum = lazyScreen(() => import('./AddToAlbum').then((m) => m.AddToAlbum), { dialog: true });
-const AddToChecklist = lazyScreen(() => import('./AddToChecklist').then((m) => m.AddToChecklist), { dialog: true });
-const AutoCropDialog = lazyScreen(() => import('../imageTools/AutoCropDialog').then((m) => m.AutoCropDialog), { dialog: true });
-const MediaEditHost = lazyScreen(() => import('./MediaEditHost').then((m) => m.MediaEditHost), { dialog: true });
-const ChecklistEditor = lazyScreen(() => import('../capture/ChecklistEditor').then((m) => m.ChecklistEditor), { dialog: true });
-const TranscriptDialog = lazyScreen(() => import('./TranscriptDialog').then((m) => m.TranscriptDialog), { dialog: true });
+const LinkPreviewOptions = lazyScreen(() => import('./LinkPreviewOptions'), 'LinkPreviewOptions', { dialog: true });
+const ScanCodeResult = lazyScreen(() => import('./ScanCodeResult'), 'ScanCodeResult');
+const SaveLinksDialog = lazyScreen(() => import('../SaveLinksDialog'), 'SaveLinksDialog', { dialog: true });
+const AddToAlbum = lazyScreen(() => import('./AddToAlbum'), 'AddToAlbum', { dialog: true });
+const AddToChecklist = lazyScreen(() => import('./AddToChecklist'), 'AddToChecklist', { dialog: true });
+const AutoCropDialog = lazyScreen(() => import('../imageTools/AutoCropDialog'), 'AutoCropDialog', { dialog: true });
+const MediaEditHost = lazyScreen(() => import('./MediaEditHost'), 'MediaEditHost', { dialog: true });
+const ChecklistEditor = lazyScreen(() => import('../capture/ChecklistEditor'), 'ChecklistEditor', { dialog: true });
+const TranscriptDialog = lazyScreen(() => import('./TranscriptDialog'), 'TranscriptDialog', { dialog: true });
 
 export type BubbleDialog =
   | { kind: 'transcript'; state: TranscriptState }
@@ -41,9 +41,9 @@ export type BubbleDialog =
   | { kind: 'editMedia'; message: Message };
 
 // The sheet and the map are loaded on first use; nothing shows while they load.
-const MessageInfo = lazyScreen(() => import('./MessageInfo').then((m) => m.default), { fallback: null, dialog: true });
-const LocationViewer = lazyScreen(() => import('../LocationViewer').then((m) => m.LocationViewer), { fallback: null, dialog: true });
-const EventEditor = lazyScreen(() => import('../calendar/EventEditor').then((m) => m.default), { fallback: null, dialog: true });
+const MessageInfo = lazyScreen(() => import('./MessageInfo'), 'default', { fallback: null, dialog: true });
+const LocationViewer = lazyScreen(() => import('../LocationViewer'), 'LocationViewer', { fallback: null, dialog: true });
+const EventEditor = lazyScreen(() => import('../calendar/EventEditor'), 'default', { fallback: null, dialog: true });
 
 export interface SentFrom {
   fix: LocationFix;

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { api } from '../../core/api';
@@ -65,7 +65,7 @@ describe('SettingsScreens', () => {
     try {
       useStore.setState({ sidebar: ['chats', 'settings', 'settings/ocr'] });
       render(<Sidebar onSignedOut={() => {}} />);
-      expect(heading()).toBe('OCR (text from photos)');
+      await waitFor(() => expect(heading()).toBe('OCR (text from photos)'));
       await userEvent.click(screen.getByRole('button', { name: 'Back' }));
       expect(heading()).toBe('Settings');
       await userEvent.click(screen.getByRole('button', { name: 'Back' }));

@@ -28,9 +28,9 @@ import { LogOutDialog } from './LogOutDialog';
 import { usePullToRefresh } from './usePullToRefresh';
 import { lazyScreen } from '../kit/lazyScreen';
 
-const ChatEditor = lazyScreen(() => import('../ChatEditor').then((m) => m.ChatEditor), { dialog: true });
-const ChatStats = lazyScreen(() => import('../ChatStats').then((m) => m.ChatStats), { dialog: true });
-const GlobalSearch = lazyScreen(() => import('../GlobalSearch').then((m) => m.GlobalSearch));
+const ChatEditor = lazyScreen(() => import('../ChatEditor'), 'ChatEditor', { dialog: true });
+const ChatStats = lazyScreen(() => import('../ChatStats'), 'ChatStats', { dialog: true });
+const GlobalSearch = lazyScreen(() => import('../GlobalSearch'), 'GlobalSearch');
 
 /** Reconnects, nudges an update check on Android, reloads the chats and the open chat's newest page. */
 export async function refreshChatList(): Promise<void> {

@@ -16,7 +16,7 @@ import type { VoiceRecording } from './voiceRecorder';
 import './voice.css';
 import { lazyScreen } from '../kit/lazyScreen';
 
-const VoiceReview = lazyScreen(() => import('./VoiceReview').then((m) => m.VoiceReview), { dialog: true });
+const VoiceReview = lazyScreen(() => import('./VoiceReview'), 'VoiceReview', { dialog: true });
 
 interface Reviewing {
   /** Each opening is a fresh dialog. */
