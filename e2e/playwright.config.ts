@@ -1,7 +1,17 @@
+import { execFileSync } from 'node:child_process';
 import { defineConfig } from '@playwright/test';
 import { chromiumArgs, chromiumPath, chromiumSandbox } from './chromium';
 
-const port = Number(process.env.E2E_PORT ?? 4399);
+/** A port the system has free now: bound on port 0 by a short child, then let go. */
+function freePort(): string {
+  const script = "const s=require('net').createServer().listen(0,'127.0.0.1',()=>{process.stdout.write(String(s.address().port));s.close()})";
+  return execFileSync(process.execPath, ['-e', script], { encoding: 'utf8' }).trim();
+}
+
+// Chosen once by the main process; the workers inherit it through the environment, so every
+// process of one run talks to the same server and two runs never collide.
+process.env.E2E_PORT ||= freePort();
+const port = Number(process.env.E2E_PORT);
 
 export default defineConfig({
   testDir: './tests',
