@@ -28,7 +28,6 @@ describe('platform tests', () => {
     expect(platform.isAndroid()).toBe(android);
     expect(platform.isDesktop()).toBe(desktop);
     expect(platform.offlineCache).toBe(cache);
-    expect(platform.MirlowMedia !== null).toBe(android);
   });
 
   it('turns a native path into the bridge address and fetches it as a named file', async () => {

@@ -70,9 +70,6 @@ export interface MirlowMediaPlugin extends NativePlugin {
   openAppSettings(): Promise<void>;
 }
 
-/** Registered with the phone bridge when the module loads; null outside the Android app. */
-export const MirlowMedia: MirlowMediaPlugin | null = isAndroid() ? nativePlugin<MirlowMediaPlugin>('MirlowMedia') : null;
-
 /** The device media cache: `MirlowCache` on Android, `mirlowDesktop.media` on the desktop; null elsewhere. */
 export function mediaCache(): NativePlugin | null {
   return isAndroid() ? nativePlugin('MirlowCache') : (desktopBridge()?.media ?? null);

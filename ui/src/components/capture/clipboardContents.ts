@@ -1,7 +1,7 @@
 // What the clipboard holds, read as texts and files: through the Android plugin in the app,
 // through the browser's clipboard elsewhere, or from a paste event.
 import { nativePlugin } from '../../core/device';
-import { MirlowMedia, isAndroid, nativeFile, type MirlowMediaPlugin } from '../../core/platform';
+import { isAndroid, nativeFile, type MirlowMediaPlugin } from '../../core/platform';
 
 export interface ClipboardContents {
   texts: string[];
@@ -85,7 +85,8 @@ async function readBrowser(clipboard: Clipboard): Promise<ClipboardContents> {
 /** The clipboard's texts and images (in the Android app also other files), or a failure. */
 export async function readClipboardItems(): Promise<ClipboardContents> {
   if (isAndroid()) {
-    const plugin = MirlowMedia ?? nativePlugin<MirlowMediaPlugin>('MirlowMedia');
+    // Looked up at each use: the bridge may register its plugins after the page has started.
+    const plugin = nativePlugin<MirlowMediaPlugin>('MirlowMedia');
     if (plugin) return readAndroid(plugin);
   }
   const clipboard = typeof navigator !== 'undefined' ? navigator.clipboard : undefined;
