@@ -295,7 +295,7 @@ function ReadingScreen({ chat, view, onClose }: ReadingModeProps) {
             <IconButton className="reading-side" icon="right" label="Next page" disabled={page + perView >= total} onClick={() => turn(1)} />
           </>
         ) : (
-          <span className="spinner" aria-label="Loading" />
+          <span className="spinner" role="img" aria-label="Loading" />
         )}
       </div>
 

@@ -112,7 +112,7 @@ export function BookMessage({ unitId, unit, chat, chats, innerH, ownerName, show
         {marks.stars && ` ${marks.stars}`}
         {marks.done && ' ✔'}
         {marks.progress && (
-          <span title="In progress" aria-label="In progress">
+          <span role="img" title="In progress" aria-label="In progress">
             {' ◔'}
           </span>
         )}
