@@ -7,6 +7,7 @@ import { wireContent } from './epubContent';
 import type { EpubBook, EpubContents, EpubRelocation, EpubRendition, OpenEpub } from './epubLibrary';
 import { loadEpubLibrary } from './epubLibrary';
 import { loadLocations } from './epubLocations';
+import { guardBookDocument } from './epubPolicy';
 import { screenPlace, shownPercent } from './epubScreens';
 import { injectReaderStyle, setHostPadding } from './epubStyle';
 import { guardCallbacks } from './engineSession';
@@ -89,6 +90,7 @@ export async function openEpubEngine(
     release();
     throw error;
   }
+  book.spine.hooks?.content.register(guardBookDocument);
   const fixedLayout = book.packaging?.metadata?.layout === 'pre-paginated';
   const toc = epubToc(book.navigation?.toc);
   const sectionCount = book.spine.length || 1;

@@ -16,6 +16,8 @@ export interface FixtureBook {
   fixedLayout?: boolean;
   /** Leave the navigation document without entries. */
   noContents?: boolean;
+  /** Further files of the book (pictures, fonts), by their path under OEBPS/. */
+  resources?: { href: string; mediaType: string; bytes: Uint8Array }[];
 }
 
 function escapeXml(text: string): string {
@@ -58,6 +60,7 @@ function packageOpf(book: FixtureBook): string {
   const manifest = book.sections
     .map((_, i) => `<item id="s${i + 1}" href="${sectionFile(i)}" media-type="application/xhtml+xml"/>`)
     .join('\n');
+  const resources = (book.resources ?? []).map((r, i) => `<item id="r${i + 1}" href="${r.href}" media-type="${r.mediaType}"/>`).join('\n');
   const spine = book.sections.map((_, i) => `<itemref idref="s${i + 1}"/>`).join('\n');
   const layout = book.fixedLayout ? '<meta property="rendition:layout">pre-paginated</meta>' : '';
   return `<?xml version="1.0" encoding="UTF-8"?>
@@ -72,6 +75,7 @@ ${layout}
 <manifest>
 <item id="nav" href="nav.xhtml" media-type="application/xhtml+xml" properties="nav"/>
 ${manifest}
+${resources}
 </manifest>
 <spine>
 ${spine}
@@ -96,6 +100,7 @@ export function buildEpub(book: FixtureBook): Uint8Array {
   book.sections.forEach((section, i) => {
     files[`OEBPS/${sectionFile(i)}`] = strToU8(sectionXhtml(section, Boolean(book.fixedLayout)));
   });
+  for (const resource of book.resources ?? []) files[`OEBPS/${resource.href}`] = resource.bytes;
   return zipSync(files);
 }
 

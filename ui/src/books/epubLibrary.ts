@@ -102,7 +102,12 @@ export interface EpubBook {
   on(event: 'openFailed', listener: (error: unknown) => void): void;
   packaging: { metadata: { layout?: string } };
   navigation?: { toc?: EpubNavItem[] };
-  spine: { length?: number; get(index: number): EpubSection | null | undefined };
+  spine: {
+    length?: number;
+    get(index: number): EpubSection | null | undefined;
+    /** Runs on every content document once it is read, before it is written into a frame. */
+    hooks?: { content: { register(hook: (doc: Document) => void): void } };
+  };
   load(path: string): Promise<unknown>;
   locations: EpubLocations;
   renderTo(host: HTMLElement, options: EpubRenditionOptions): EpubRendition;
