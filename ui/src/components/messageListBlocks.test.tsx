@@ -1,9 +1,9 @@
 import { isValidElement, type ReactElement, type ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
 import { makeChat, makeMessage, makeView, sid } from '../core/testBuilders';
-import { buildBlocks, type BlockCache, type BlockContext } from './messageListBlocks';
+import { buildBlocks, chunksOf, type BlockCache, type BlockContext } from './messageListBlocks';
 import { createChunkWatcher } from './messageListSleep';
-import { buildRows, buildUnits, createRowCache, createUnitCache, type Unit } from './messageRows';
+import { buildRows, buildUnits, createRowCache, createUnitCache, type Row, type Unit } from './messageRows';
 
 const noop = () => {};
 const context: BlockContext = {
@@ -48,5 +48,46 @@ describe('blocks of a list that grows at the top', () => {
     const marked = buildBlocks(rowsOf(20, 120), context, (u) => ({ flash: u.id === sid(100), selected: false }), second.cache);
     expect(marked.blocks[1]).toBe(second.blocks[1]);
     expect(marked.blocks[2]).not.toBe(second.blocks[2]);
+  });
+});
+
+describe('chunks of a day', () => {
+  /** Stand-in rows: only their kind and key matter to the cutting. */
+  const unit = (n: number) => ({ kind: 'unit', key: `u${n}` }) as unknown as Row;
+  const marker = (n: number) => ({ kind: 'marker', key: `h${n}`, count: 1, ids: [] }) as Row;
+  const units = (from: number, to: number) => Array.from({ length: to - from }, (_, i) => unit(from + i));
+  const cut = (rows: Row[], held: Map<string, string>) => {
+    const made = new Map<string, string>();
+    const parts = chunksOf(rows, 'd', held, made);
+    return { parts: parts.map((p) => [p.key, p.rows.length]), made };
+  };
+  /** Every row that was already cut stays in its chunk. */
+  const stayed = (before: Map<string, string>, after: Map<string, string>) =>
+    [...before].every(([row, chunk]) => !after.has(row) || after.get(row) === chunk);
+
+  it.each<[string, (rows: Row[]) => Row[]]>([
+    ['new rows at the end', (rows) => [...rows, ...units(60, 70)]],
+    ['new rows at the start', (rows) => [...units(-30, 0), ...rows]],
+    ['rows gone from the middle', (rows) => rows.filter((_, i) => i < 20 || i > 35)],
+    ['a row going in mid-chunk', (rows) => [...rows.slice(0, 10), unit(500), ...rows.slice(10)]],
+  ])('%s move no other row to another chunk', (_name, change) => {
+    const rows = units(0, 60);
+    const first = cut(rows, new Map());
+    expect(first.parts).toEqual([
+      ['d:u0', 25],
+      ['d:u25', 25],
+      ['d:u50', 10],
+    ]);
+    const second = cut(change(rows), first.made);
+    expect(stayed(first.made, second.made)).toBe(true);
+    for (const [, size] of second.parts) expect(size).toBeLessThanOrEqual(26);
+  });
+
+  it('starts a chunk at a marker, which stays with the unit after it', () => {
+    const rows = [...units(0, 25), marker(1), unit(25)];
+    expect(cut(rows, new Map()).parts).toEqual([
+      ['d:u0', 25],
+      ['d:h1', 2],
+    ]);
   });
 });

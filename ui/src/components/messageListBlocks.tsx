@@ -108,6 +108,8 @@ export interface BlockCache {
   sections: Map<string, CachedSection>;
   /** Each day's rows and element as last built, with the chunks it was cut into. */
   days?: Map<string, CachedDay>;
+  /** Row key to the key of the chunk it was put in. */
+  chunkOf?: Map<string, string>;
 }
 
 interface CachedDay {
@@ -157,6 +159,7 @@ function renderRow(row: Row, c: BlockContext, flags: UnitFlags | undefined, defe
 }
 
 const NONE: ReadonlySet<string> = new Set();
+const NO_CHUNKS: ReadonlyMap<string, string> = new Map();
 const NO_FLAGS: UnitFlags = { flash: false, selected: false };
 
 interface ChunkProps {
@@ -204,29 +207,45 @@ const Chunk = memo(function Chunk({ rows, flags, context, deferred }: ChunkProps
 /** Units per chunk: a chunk off screen is neither laid out nor painted. */
 const CHUNK_UNITS = 25;
 
+/** A run of a day's rows under the key it keeps while its rows come and go. */
+interface ChunkPart {
+  key: string;
+  rows: Row[];
+}
+
 /**
- * A day's rows (markers and units) cut into chunks counted from the day's end, so rows going in
- * at the top of a day leave the chunks below them as they were.
+ * A day's rows (markers and units) cut into chunks. A row stays in the chunk it was first put in
+ * (`held`, row key to chunk key, from the last call), so rows going in at either end of a day, or
+ * leaving it, move no other row to another chunk: moved, a row's bubble would be drawn anew.
+ * New rows join the chunk before them while it has room, else start one; so does a row whose
+ * chunk was left behind by rows of another one. `made` receives where each row went.
  */
-function chunksOf(rows: Row[]): Row[][] {
-  const chunks: Row[][] = [];
-  let chunk: Row[] = [];
+export function chunksOf(rows: Row[], dayKey: string, held: ReadonlyMap<string, string>, made: Map<string, string>): ChunkPart[] {
+  const parts: ChunkPart[] = [];
+  const used = new Set<string>();
+  let current = null as ChunkPart | null;
   let units = 0;
-  for (let i = rows.length - 1; i >= 0; i--) {
-    const row = rows[i];
-    if (row.kind === 'unit') {
-      // A chunk is closed only when the next unit comes, so a marker stays with the unit after it.
-      if (units === CHUNK_UNITS) {
-        chunks.push(chunk.reverse());
-        chunk = [];
-        units = 0;
-      }
-      units += 1;
+  for (const row of rows) {
+    const was = held.get(row.key);
+    if (was !== undefined && was === current?.key) {
+      // Still in its chunk.
+    } else if (was !== undefined && !used.has(was)) {
+      current = { key: was, rows: [] };
+      parts.push(current);
+      used.add(was);
+      units = 0;
+    } else if (!current || units >= CHUNK_UNITS) {
+      const key = `${dayKey}:${row.key}`;
+      current = { key: used.has(key) ? `${key}:${parts.length}` : key, rows: [] };
+      parts.push(current);
+      used.add(current.key);
+      units = 0;
     }
-    chunk.push(row);
+    current.rows.push(row);
+    if (row.kind === 'unit') units += 1;
+    made.set(row.key, current.key);
   }
-  if (chunk.length) chunks.push(chunk.reverse());
-  return chunks.reverse();
+  return parts;
 }
 
 /**
@@ -245,6 +264,7 @@ export function buildBlocks(
   const reuse = cache.context !== null && (Object.keys(context) as Array<keyof BlockContext>).every((k) => context[k] === cache.context![k]);
   const chunks = new Map<string, CachedSection>();
   const days = new Map<string, CachedDay>();
+  const chunkOf = new Map<string, string>();
   const blocks: ReactNode[] = [];
   const chunkElement = (key: string, group: Row[], flags: UnitFlags[]): ReactNode => {
     const old = reuse ? cache.sections.get(key) : undefined;
@@ -275,19 +295,20 @@ export function buildBlocks(
   const section = (day: Row, from: number, to: number) => {
     const old = unchangedDay(day, from, to);
     if (old) {
-      for (const [key, entry] of old.chunks) chunks.set(key, entry);
+      for (const [key, entry] of old.chunks) {
+        chunks.set(key, entry);
+        for (const row of entry.rows) chunkOf.set(row.key, key);
+      }
       days.set(day.key, old);
       blocks.push(old.element);
       return;
     }
     const group = rows.slice(from, to);
     const flags = group.map(rowFlags);
-    const parts = chunksOf(group);
-    const count = parts.length;
+    const parts = chunksOf(group, day.key, cache.chunkOf ?? NO_CHUNKS, chunkOf);
     const made: Array<[string, CachedSection]> = [];
     let at = 0;
-    const elements = parts.map((part, i) => {
-      const key = `${day.key}-${count - 1 - i}`;
+    const elements = parts.map(({ key, rows: part }) => {
       const element = chunkElement(key, part, flags.slice(at, (at += part.length)));
       made.push([key, chunks.get(key)!]);
       return element;
@@ -314,5 +335,5 @@ export function buildBlocks(
     section(row, i + 1, end);
     i = end;
   }
-  return { blocks, cache: { context, sections: chunks, days } };
+  return { blocks, cache: { context, sections: chunks, days, chunkOf } };
 }
