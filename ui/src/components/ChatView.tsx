@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useShallow } from 'zustand/react/shallow';
 import { useBackHandler } from '../core/backStack';
 import { useStore, viewFor } from '../core/store';
@@ -8,6 +8,7 @@ import { ChatHeader } from './ChatHeader';
 import { Composer } from './Composer';
 import { Icon } from './kit/Icon';
 import { MessageList } from './MessageList';
+import { sameBesidesActivity, useSteady } from './messageListChats';
 import { MiniPlayer } from './MiniPlayer';
 import {
   albumGroupFor,
@@ -61,6 +62,7 @@ const itemsOf = (view: View) => useStore.getState().windows[viewKey(view)]?.item
 /** The screen of one chat: header, bars, the message list with its composer, and the dialogs they open. */
 export function ChatView({ chat }: { chat: Chat }) {
   const view = useChatView(chat);
+  const steady = useSteady(chat, sameBesidesActivity);
   const key = viewKey(view);
   const searchOpen = useStore((s) => s.searchOpen);
   const selectionCount = useStore((s) => s.selection.length);
@@ -155,8 +157,27 @@ export function ChatView({ chat }: { chat: Chat }) {
 
   // A fresh composer for every chat; filter changes keep the one that is there. Its key must
   // differ from the list's, which is the bare chat id for an unfiltered view.
-  const composer: ReactNode = (
-    <Composer key={`composer:${chat.id}`} chat={chat} view={view} onFiles={openSendFiles} onOcr={readPhotoText} />
+  // The composer and the list are the very elements of the last drawing while the chat changed
+  // only in counts and last message: a burst of live messages redraws neither from here.
+  const composer: ReactNode = useMemo(
+    () => <Composer key={`composer:${steady.id}`} chat={steady} view={view} onFiles={openSendFiles} onOcr={readPhotoText} />,
+    [steady, view, openSendFiles, readPhotoText],
+  );
+  const list: ReactNode = useMemo(
+    () => (
+      <MessageList
+        key={key}
+        chat={steady}
+        view={view}
+        onTag={onTag}
+        onDelete={onDelete}
+        onOcr={readPhotoText}
+        onConvert={convertSelectedPhotos}
+        onEditAlbum={onEditAlbum}
+        onOpenMedia={onOpenMedia}
+      />
+    ),
+    [key, steady, view, onTag, onDelete, readPhotoText, convertSelectedPhotos, onEditAlbum, onOpenMedia],
   );
 
   return (
@@ -181,17 +202,7 @@ export function ChatView({ chat }: { chat: Chat }) {
           <OcrModeView key={key} view={view} onExit={() => setOcrMode(false)} />
         ) : (
           <>
-            <MessageList
-              key={key}
-              chat={chat}
-              view={view}
-              onTag={onTag}
-              onDelete={onDelete}
-              onOcr={readPhotoText}
-              onConvert={convertSelectedPhotos}
-              onEditAlbum={onEditAlbum}
-              onOpenMedia={onOpenMedia}
-            />
+            {list}
             {selectionCount > 0 ? (
               <SelectionBar
                 view={view}
