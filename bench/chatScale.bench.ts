@@ -15,6 +15,8 @@ import { chromiumArgs, chromiumPath, chromiumSandbox } from '../e2e/chromium';
 import { createLocalServer } from '../server/src/app';
 
 const COLD_LOADS = 5;
+/** BENCH_PART "bursts" or "chats" runs one half only. */
+const PART = process.env.BENCH_PART ?? '';
 const LIMIT_FRAME_MS = 50;
 const LIMIT_P99_GAP_MS = 34;
 const LIMIT_ACTION_MS = 50;
@@ -178,7 +180,7 @@ async function rowMatchesServer(page: Page, token: string, title: string): Promi
 
 // ---- Bursts into an account of 200 chats --------------------------------------------------------
 
-{
+if (PART !== 'chats') {
   console.log('\nBursts: 200 chats');
   const chats = Array.from({ length: 200 }, (_, i) => ({ title: `Chat ${String(i + 1).padStart(3, '0')}` }));
   const messages = Array.from({ length: 400 }, (_, i) => ({ tags: [chats[i % 200].title], body: `Seed ${i}` }));
@@ -260,7 +262,7 @@ async function rowMatchesServer(page: Page, token: string, title: string): Promi
 
 // ---- An account of 2,000 chats -----------------------------------------------------------------
 
-{
+if (PART !== 'bursts') {
   console.log('\n2,000 chats (20 top-level, each with 9 sub-chats of 10 sub-chats)');
   const wide: Array<{ title: string; parent?: string }> = [];
   for (let a = 1; a <= 20; a++) {

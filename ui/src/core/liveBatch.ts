@@ -1,9 +1,13 @@
 // Live events are applied in batches, at most once per animation frame: a burst of hundreds of
 // changes from another device becomes a few state changes and one drawing per frame, instead of
-// one of each per event. Each event still runs its own handler, in arrival order.
+// one of each per event. Each event still runs its own handler, in arrival order. A batch that was
+// costly to draw is followed by frames of rest as long as it took, so a burst never holds the page.
 
 /** Runs the callback soon, once; gives a canceller. */
 export type Scheduler = (run: () => void) => () => void;
+
+/** The longest rest between two batches, whatever the last one cost. */
+export const MAX_REST_MS = 100;
 
 /** A hidden page gets no animation frames: this timer applies what came meanwhile. */
 export const FRAME_FALLBACK_MS = 100;
@@ -43,11 +47,30 @@ export function createLiveBatch(schedule: Scheduler = nextFrame): LiveBatch {
   let cancel: (() => void) | null = null;
   /** Raised by `clear`: a batch under way stops, even halfway (a sign-out among its events). */
   let generation = 0;
+  /**
+   * No frame applies a batch before this time: after a batch that took long to apply and draw,
+   * as long again is left to the page (typing, scrolling, painting) before the next one.
+   */
+  let restUntil = 0;
+
+  const onFrame = () => {
+    if (performance.now() < restUntil) {
+      cancel = schedule(onFrame);
+      return;
+    }
+    flush();
+  };
 
   const flush = () => {
     cancel?.();
     cancel = null;
     const started = generation;
+    const t0 = performance.now();
+    // Runs after the drawing the batch set off, which React does in a microtask of its own.
+    queueMicrotask(() => {
+      const end = performance.now();
+      restUntil = end + Math.min(end - t0, MAX_REST_MS);
+    });
     while (queue.length) {
       const batch = queue;
       queue = [];
@@ -68,7 +91,7 @@ export function createLiveBatch(schedule: Scheduler = nextFrame): LiveBatch {
   return {
     push(apply) {
       queue.push(apply);
-      cancel ??= schedule(flush);
+      cancel ??= schedule(onFrame);
     },
     flush,
     clear() {
