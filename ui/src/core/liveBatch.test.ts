@@ -70,6 +70,28 @@ describe('createLiveBatch', () => {
   });
 });
 
+describe('rest after a costly batch', () => {
+  it('leaves the page as long as the batch took before applying the next', async () => {
+    vi.useFakeTimers({ toFake: ['performance', 'setTimeout', 'clearTimeout'] });
+    const { schedule, frames, runFrame } = manualFrames();
+    const batch = createLiveBatch(schedule);
+    const seen: string[] = [];
+    batch.push(() => {
+      seen.push('slow');
+      vi.advanceTimersByTime(40);
+    });
+    runFrame();
+    await Promise.resolve();
+    batch.push(() => seen.push('next'));
+    runFrame();
+    expect(seen).toEqual(['slow']);
+    expect(frames).toHaveLength(1);
+    vi.advanceTimersByTime(40);
+    runFrame();
+    expect(seen).toEqual(['slow', 'next']);
+  });
+});
+
 describe('nextFrame', () => {
   it('runs once on the animation frame, and on the timer when no frame comes (a hidden page)', () => {
     vi.useFakeTimers();
