@@ -149,7 +149,7 @@ describe('opening', () => {
   it('gives the engine a setting changed while the book was opening', async () => {
     const made = deferred<void>();
     const r = rig();
-    const factory = r.factory.getMockImplementation()!;
+    const factory = r.factory.getMockImplementation() as (...args: unknown[]) => Promise<unknown>;
     r.factory.mockImplementation(async (...args: unknown[]) => {
       await made.promise;
       return factory(...args);
