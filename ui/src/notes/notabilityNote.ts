@@ -33,6 +33,8 @@ export const NOTE_IMPORT_LIMITS = {
   /** The chosen file, and everything inflated from it together. */
   totalBytes: 256 * 2 ** 20,
   pages: 500,
+  /** Far more than a real note draws; each stroke becomes a record of its own. */
+  strokes: 200_000,
 };
 
 const PLIST_NAME = 'session.plist';
@@ -89,6 +91,7 @@ function findParts(root: PlistValue): Found {
 }
 
 const MAX_SOURCE_WIDTH = 5000;
+export const TOO_MANY_STROKES_TEXT = `It has more than ${NOTE_IMPORT_LIMITS.strokes.toLocaleString('en')} strokes`;
 
 // Points that are not numbers or lie far beyond any page are dropped: one of them would make
 // pages without end (or one page wider than any screen).
@@ -103,6 +106,17 @@ function isOnSomePage(x: number, y: number): boolean {
   );
 }
 
+/** How many strokes the counts describe before one runs past the stored points. */
+function storedStrokes(counts: number[], values: number): number {
+  let used = 0;
+  for (let k = 0; k < counts.length; k++) {
+    const c = counts[k];
+    if (c <= 0 || (used + c) * 2 > values) return k;
+    used += c;
+  }
+  return counts.length;
+}
+
 /** The strokes of the holder in page units, in stored order; reading stops at the first count past the points. */
 export function notabilityStrokes(holder: Record<string, PlistValue>, pageWidth: number | null): Stroke[] {
   const P = float32Values(bytesField(holder, 'curvespoints'));
@@ -115,6 +129,7 @@ export function notabilityStrokes(holder: Record<string, PlistValue>, pageWidth:
   for (let i = 0; i < P.length; i += 2) if (P[i] < MAX_SOURCE_WIDTH) maxX = Math.max(maxX, P[i]);
   const s = PAGE_WIDTH / (pageWidth ?? Math.max(574, Math.ceil(maxX / 10) * 10));
   const perPoint = F.length === P.length / 2;
+  if (storedStrokes(C, P.length) > NOTE_IMPORT_LIMITS.strokes) throw new Error(TOO_MANY_STROKES_TEXT);
   const strokes: Stroke[] = [];
   let u = 0;
   for (let k = 0; k < C.length; k++) {
@@ -141,13 +156,15 @@ export function notabilityStrokes(holder: Record<string, PlistValue>, pageWidth:
 
 /** Strokes sorted onto pages by where they start, each moved up by its page's offset. */
 export function strokesToPages(strokes: Stroke[]): NotePage[] {
-  const pages: NotePage[] = [];
+  // Gathered per page first: copying a page's list for every stroke costs the square of its ink.
+  const perPage: Stroke[][] = [];
   for (const stroke of strokes) {
     const page = Math.max(0, Math.floor(stroke.pts[1] / PAGE_HEIGHT));
-    while (pages.length <= page) pages.push(blankPage());
+    while (perPage.length <= page) perPage.push([]);
     const pts = stroke.pts.map((v, i) => (i % 3 === 1 ? v - page * PAGE_HEIGHT : v));
-    pages[page] = { ...pages[page], strokes: [...pages[page].strokes, { ...stroke, pts }] };
+    perPage[page].push({ ...stroke, pts });
   }
+  const pages = perPage.map((pageStrokes) => ({ ...blankPage(), strokes: pageStrokes }));
   return pages.length ? pages : [blankPage()];
 }
 
