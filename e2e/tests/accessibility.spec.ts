@@ -85,9 +85,13 @@ async function openRecipes(page: Page) {
   await expect(page.locator('.bubble').filter({ hasText: 'Flour, water' })).toBeVisible();
 }
 
+const isPhone = (page: Page) => (page.viewportSize()?.width ?? 1440) < 600;
+
+/** Opens a section from the main menu; on a phone its sidebar comes first, and "All …" shows the library. */
 async function menuSection(page: Page, name: string) {
   await page.getByRole('button', { name: 'Menu' }).click();
   await page.getByRole('menuitem', { name }).click();
+  if (isPhone(page) && name !== 'Settings') await page.getByRole('button', { name: `All ${name.toLowerCase()}` }).click();
 }
 
 async function makeNote(request: APIRequestContext, account: SeededAccount, title: string) {
@@ -189,7 +193,7 @@ const SCREENS: Array<[string, (c: Ctx) => Promise<void>]> = [
       await signedIn(page, server, theme);
       await page.goto('/?calendar=open');
       const calendar = page.getByRole('region', { name: 'Calendar' });
-      await expect(calendar.getByRole('heading', { name: 'Calendar' })).toBeVisible();
+      await expect(calendar.getByRole('button', { name: 'Today' })).toBeVisible();
       await page.keyboard.press('m');
       await expect(calendar.locator('.month-view')).toBeVisible();
     },
@@ -239,7 +243,8 @@ function isKnown(rule: Result, node: NodeResult, theme: Theme): boolean {
   const target = node.target.join(' ');
   const colours = (node.any[0]?.data ?? {}) as { fgColor?: string; bgColor?: string };
   const side = colours.bgColor === ACCENT[theme] ? 'on' : colours.fgColor === ACCENT[theme] ? 'in' : undefined;
-  return KNOWN.some((k) => k.rule === rule.id && k.accent === (k.accent && side) && k.target.test(target));
+  // A contrast entry holds only where the accent is the side it names; other entries hold as they are.
+  return KNOWN.some((k) => k.rule === rule.id && (k.accent === undefined || k.accent === side) && k.target.test(target));
 }
 
 /** The serious and critical failures, one line each, that are not listed as known. */
@@ -255,20 +260,30 @@ function failures(results: AxeResults, theme: Theme): string[] {
   return lines;
 }
 
-for (const theme of ['light', 'dark'] as const) {
-  for (const [screen, open] of SCREENS) {
-    test(`${screen} in the ${theme} theme has one main heading and no serious accessibility fault`, async ({ page, server, request }) => {
-      await open({ page, server, request, theme });
-      await expect(page.locator('html')).toHaveAttribute('data-theme', theme);
-      // One level-one heading names the screen, whatever else is open over it.
-      await expect(page.getByRole('heading', { level: 1 })).toHaveCount(1);
-      // Opening animations (menus, dialogs) blend colours while they run; the scan reads the settled page.
-      await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))));
-      await page.evaluate(axeSource);
-      const results = await page.evaluate(() =>
-        (window as unknown as { axe: typeof import('axe-core') }).axe.run(document, { resultTypes: ['violations'] }),
-      );
-      expect(failures(results, theme)).toEqual([]);
-    });
-  }
+const DEVICES = [
+  { device: 'desktop', use: { viewport: { width: 1440, height: 900 } } },
+  { device: 'phone', use: { viewport: { width: 390, height: 844 }, hasTouch: true } },
+];
+
+for (const { device, use } of DEVICES) {
+  test.describe(`on a ${device}`, () => {
+    test.use(use);
+    for (const theme of ['light', 'dark'] as const) {
+      for (const [screen, open] of SCREENS) {
+        test(`${screen} in the ${theme} theme has one main heading and no serious accessibility fault`, async ({ page, server, request }) => {
+          await open({ page, server, request, theme });
+          await expect(page.locator('html')).toHaveAttribute('data-theme', theme);
+          // One level-one heading names the screen, whatever else is open over it.
+          await expect(page.getByRole('heading', { level: 1 })).toHaveCount(1);
+          // Opening animations (menus, dialogs) blend colours while they run; the scan reads the settled page.
+          await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))));
+          await page.evaluate(axeSource);
+          const results = await page.evaluate(() =>
+            (window as unknown as { axe: typeof import('axe-core') }).axe.run(document, { resultTypes: ['violations'] }),
+          );
+          expect(failures(results, theme)).toEqual([]);
+        });
+      }
+    }
+  });
 }

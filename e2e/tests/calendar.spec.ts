@@ -130,7 +130,8 @@ test('on a narrow window the side panel drops down from the title and the add bu
   await page.goto('/?calendar=open');
   const calendar = page.getByRole('region', { name: 'Calendar' });
   await expect(calendar.getByRole('button', { name: 'Back to chats' })).toBeVisible();
-  await expect(calendar.getByRole('heading', { name: 'Calendar' })).toBeHidden();
+  // The heading is not drawn, but it still names the screen for screen readers.
+  expect((await calendar.getByRole('heading', { name: 'Calendar' }).boundingBox())?.width ?? 0).toBeLessThanOrEqual(1);
   await expect(calendar.getByRole('button', { name: 'Previous' })).toBeHidden();
   const fab = calendar.locator('.calendar-fab');
   await expect(fab).toBeVisible();
