@@ -5,7 +5,7 @@ import { memo } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { prefsStore } from '../core/prefs';
 import { useStore } from '../core/store';
-import { makeChat } from '../core/testBuilders';
+import { makeChat } from '../testing/testBuilders';
 import type { Chat } from '../core/types';
 import { ChatTree, showTreeRow } from './ChatTree';
 
@@ -79,6 +79,11 @@ describe('a chat tree of thousands', () => {
     drawn.length = 0;
     act(() => useStore.getState().setChats(many.map((c) => (c.id === 'c3' ? { ...c, messageCount: 5 } : { ...c }))));
     expect(drawn).toEqual(['c3']);
+  });
+
+  it('draws every row when nothing scrolls the list', () => {
+    render(<ChatTree chats={many.slice(0, 150)} />);
+    expect(titles()).toHaveLength(150);
   });
 
   it('scrolls a far row into the drawn range for a reveal', () => {

@@ -85,7 +85,12 @@ export function useRowWindow(list: RefObject<HTMLElement | null>, depths: readon
     const el = list.current;
     const view = el && scrollerOf(el);
     scroller.current = view;
-    if (!el || !view) return;
+    if (!el || !view) {
+      // Nothing scrolls the list: every row is on the page, so every row is drawn.
+      geometry.current = { listTop: 0, scrollTop: 0, height: Infinity };
+      sync.apply();
+      return;
+    }
     sync.read();
     view.addEventListener('scroll', sync.read, { passive: true });
     // Called after layout: the heights of the rows drawn and the viewport cost no extra layout here.
