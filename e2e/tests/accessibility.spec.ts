@@ -137,7 +137,10 @@ const SCREENS: Array<[string, (c: Ctx) => Promise<void>]> = [
     async ({ page, server, theme }) => {
       await signedIn(page, server, theme);
       await expect(page.getByRole('button', { name: 'Collapse Recipes' })).toBeVisible();
-      await openRecipes(page);
+      // A sub-chat, so the header shows the path to it as links.
+      await openChat(page, 'Soups');
+      await expect(page.getByRole('link', { name: 'Recipes' })).toBeVisible();
+      await expect(page.locator('.bubble').filter({ hasText: 'Leek and potato' })).toBeVisible();
     },
   ],
   [
