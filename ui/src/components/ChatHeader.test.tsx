@@ -55,6 +55,19 @@ describe('the chat button', () => {
     );
   });
 
+  it('is the title, named with it, and toggles the info panel from the title or anywhere on the block', async () => {
+    render(<Header chat={plans} />);
+    const title = screen.getByRole('button', { name: 'Plans: chat info' });
+    expect(title).toHaveTextContent('Plans');
+    // The path link sits beside the button, never inside it.
+    expect(within(title).queryByRole('link')).toBeNull();
+    await userEvent.click(title);
+    expect(useStore.getState().infoOpen).toBe(true);
+    expect(title).toHaveAttribute('aria-pressed', 'true');
+    await userEvent.click(screen.getByText('1 message'));
+    expect(useStore.getState().infoOpen).toBe(false);
+  });
+
   it('opens a parent chat from the path without toggling the info panel', async () => {
     render(<Header chat={plans} />);
     await userEvent.click(screen.getByRole('link', { name: 'Work' }));
