@@ -163,7 +163,7 @@ test('a photo of a page is scanned into a new note: corners dragged, cleaned up,
 
 test('a Notability note and a broken file are imported together: one note made, the failure named', async ({ page, server, request }) => {
   const { zipSync } = await import('fflate');
-  const { plistOf } = await import('../../ui/src/notes/notabilityFixture');
+  const { plistOf } = await import('../../ui/src/testing/notabilityFixture');
   const f32 = (values: number[]) => new Uint8Array(new Float32Array(values).buffer);
   const i32 = (values: number[]) => new Uint8Array(new Int32Array(values).buffer);
   const session = plistOf({

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { guardCallbacks, openEngine } from './engineSession';
-import { createFakeReaderEngine, makeLocation } from './fakeReaderEngine';
+import { createFakeReaderEngine, makeLocation } from '../testing/fakeReaderEngine';
 import { DEFAULT_READER_PREFS } from './readerPrefs';
 import type { BookMark, ReaderCallbacks } from './readerEngine';
 

@@ -16,7 +16,7 @@ import {
   readerSelection,
   sectionAtFraction,
 } from './engineTargets';
-import { makeLocation } from './fakeReaderEngine';
+import { makeLocation } from '../testing/fakeReaderEngine';
 
 function makeMark(fields: Partial<BookMark> = {}): BookMark {
   return { id: 'm1', kind: 'highlight', locator: {}, text: 'words', color: 'yellow', note: null, ...fields };

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LibraryBook } from '../components/books/booksApi';
-import { deferred } from '../core/testBuilders';
+import { deferred } from '../testing/testBuilders';
 import { ApiError } from '../core/transport';
-import { createFakeReaderEngine, makeLocation, type FakeReaderEngine } from './fakeReaderEngine';
+import { createFakeReaderEngine, makeLocation, type FakeReaderEngine } from '../testing/fakeReaderEngine';
 import { DEFAULT_READER_PREFS, type ReaderPrefs } from './readerPrefs';
 import type { BookMark, ReaderCallbacks, ReaderLocation } from './readerEngine';
 import { ReaderSession, type ReaderDeps } from './readerSession';

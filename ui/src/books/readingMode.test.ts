@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiError } from '../core/transport';
-import { makeMessage, makeView, sid } from '../core/testBuilders';
+import { makeMessage, makeView, sid } from '../testing/testBuilders';
 import type { ListEntry } from '../core/types';
 import { writeStored } from '../core/store';
 import { loadReadingMessages, readingPageGeometry, readStoredJson } from './readingMode';

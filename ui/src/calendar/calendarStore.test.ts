@@ -1,12 +1,12 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { deferred, type Deferred } from '../core/testBuilders';
+import { deferred, type Deferred } from '../testing/testBuilders';
 import { ApiError } from '../core/transport';
 import type { CalendarEvent } from '../core/types';
 import { CALENDAR_KEY, calendarStore, forgetCalendarEvents, initialCalendarSettings, openCalendarAt } from './calendarStore';
 import { stepDate, viewRange } from './calendarViews';
 import { setCalendarLocaleForTests } from './dates';
 import { eventsApi } from './eventsApi';
-import { makeEvent } from './testEvents';
+import { makeEvent } from '../testing/testEvents';
 
 const savedTz = process.env.TZ;
 process.env.TZ = 'Europe/Berlin';

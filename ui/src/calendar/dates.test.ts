@@ -17,7 +17,7 @@ import {
   timeKey,
   weekStartOf,
 } from './dates';
-import { allDayEvent, timedEvent } from './testEvents';
+import { allDayEvent, timedEvent } from '../testing/testEvents';
 
 const savedTz = process.env.TZ;
 process.env.TZ = 'Europe/Berlin';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { followMovedDays, reanchorSeriesEdit, shiftWeekDays, splitOffBody, toEventBody } from './eventBody';
 import type { EventBody } from './eventsApi';
-import { allDayEvent, makeEvent, timedEvent } from './testEvents';
+import { allDayEvent, makeEvent, timedEvent } from '../testing/testEvents';
 
 const local = (m: number, d: number, h = 0, min = 0) => new Date(2025, m, d, h, min);
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { makeMessage } from '../core/testBuilders';
+import { makeMessage } from '../testing/testBuilders';
 import type { Message } from '../core/types';
 import { setCalendarLocaleForTests } from './dates';
 import { eventDraftFromMessage } from './eventDraft';

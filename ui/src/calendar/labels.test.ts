@@ -12,7 +12,7 @@ import {
   weekdayName,
 } from './labels';
 import { eventOccurrences } from './occurrences';
-import { allDayEvent, timedEvent } from './testEvents';
+import { allDayEvent, timedEvent } from '../testing/testEvents';
 
 const savedTz = process.env.TZ;
 process.env.TZ = 'Europe/Berlin';

@@ -2,7 +2,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import type { CalendarEvent } from '../core/types';
 import { expandOccurrences } from './occurrences';
 import { laneCount, layoutAllDayLanes, layoutTimedColumns } from './layout';
-import { allDayEvent, timedEvent } from './testEvents';
+import { allDayEvent, timedEvent } from '../testing/testEvents';
 
 const savedTz = process.env.TZ;
 process.env.TZ = 'Europe/Berlin';

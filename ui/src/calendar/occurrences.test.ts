@@ -2,7 +2,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import type { CalendarEvent, Occurrence } from '../core/types';
 import { addDays, dateKey, parseDateKey } from './dates';
 import { compareOccurrences, eventOccurrences, expandOccurrences, isSpanning, occurrencesBefore, recurrenceDates } from './occurrences';
-import { allDayEvent, makeEvent, timedEvent } from './testEvents';
+import { allDayEvent, makeEvent, timedEvent } from '../testing/testEvents';
 
 // A zone with daylight saving: the clocks go forward on 30 March 2025.
 const savedTz = process.env.TZ;

@@ -26,7 +26,7 @@ import {
   startReminders,
   type ReminderItem,
 } from './reminders';
-import { allDayEvent, timedEvent } from './testEvents';
+import { allDayEvent, timedEvent } from '../testing/testEvents';
 
 vi.mock('../core/transport', async (importOriginal) => ({ ...(await importOriginal<typeof import('../core/transport')>()), apiRequest: vi.fn() }));
 const apiRequest = vi.mocked(transport.apiRequest);

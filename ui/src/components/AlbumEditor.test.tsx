@@ -2,7 +2,7 @@ import { fireEvent, render, screen, waitFor, within } from '@testing-library/rea
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { api } from '../core/api';
 import { useStore } from '../core/store';
-import { makeMessage } from '../core/testBuilders';
+import { makeMessage } from '../testing/testBuilders';
 import { ApiError } from '../core/transport';
 import type { ListEntry, Message } from '../core/types';
 import { AlbumEditor } from './AlbumEditor';

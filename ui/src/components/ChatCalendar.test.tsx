@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { api } from '../core/api';
 import { useStore, type StoreState } from '../core/store';
-import { makeChat, makeMessage, makeView } from '../core/testBuilders';
+import { makeChat, makeMessage, makeView } from '../testing/testBuilders';
 import { ApiError } from '../core/transport';
 import type { View } from '../core/types';
 import { ChatCalendar } from './ChatCalendar';

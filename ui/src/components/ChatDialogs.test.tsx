@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useStore } from '../core/store';
 import type { Chat } from '../core/types';
 import { MoveChatDialog, MoveToSubchatDialog, RenameChatDialog } from './ChatDialogs';
-import { makeChat, recordingServer } from './chatDialogs/recordingServer';
+import { makeChat, recordingServer } from '../testing/recordingServer';
 
 const cooking = makeChat({ id: 'cooking', title: 'Cooking', lastUsedAt: '2026-03-01T00:00:00Z' });
 const thai = makeChat({ id: 'thai', title: 'Thai', parentId: 'cooking' });

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useStore } from '../core/store';
 import type { Chat } from '../core/types';
-import { makeChat, recordingServer } from './chatDialogs/recordingServer';
+import { makeChat, recordingServer } from '../testing/recordingServer';
 
 const picked = { file: null as File | null };
 

@@ -4,7 +4,7 @@ import { useMemo } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { api } from '../core/api';
 import { useStore, viewFor } from '../core/store';
-import { makeChat, makeMessage, makeView, sid } from '../core/testBuilders';
+import { makeChat, makeMessage, makeView, sid } from '../testing/testBuilders';
 import type { Chat } from '../core/types';
 import { parseViewKey, viewKey } from '../core/views';
 import { ChatHeader } from './ChatHeader';

@@ -7,9 +7,9 @@ import { setChatTreeLocaleForTests } from '../core/chatTree';
 import { prefsStore } from '../core/prefs';
 import { useStore } from '../core/store';
 import type { Chat, ChatStatsRow } from '../core/types';
-import { makeChat } from './chatDialogs/recordingServer';
+import { makeChat } from '../testing/recordingServer';
 import { ChatInfo } from './ChatInfo';
-import { makeStatsRow } from './chatStatsFixtures';
+import { makeStatsRow } from '../testing/chatStatsFixtures';
 
 const inbox = makeChat({ id: 'inbox', kind: 'inbox', title: 'Saved Messages', messageCount: 3 });
 const everything = makeChat({ id: 'all', kind: 'all', title: 'All messages', messageCount: 7 });

@@ -6,9 +6,9 @@ import { setChatTreeLocaleForTests } from '../core/chatTree';
 import { useStore } from '../core/store';
 import { ApiError } from '../core/transport';
 import type { ChatStatsRow } from '../core/types';
-import { makeChat } from './chatDialogs/recordingServer';
+import { makeChat } from '../testing/recordingServer';
 import { ChatStats } from './ChatStats';
-import { makeStatsRow } from './chatStatsFixtures';
+import { makeStatsRow } from '../testing/chatStatsFixtures';
 import { CHAT_STATS_KEY } from './chatStatsTable';
 
 const rows: ChatStatsRow[] = [

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { api } from '../core/api';
 import { useStore } from '../core/store';
-import { makeChat, makeMessage, sid } from '../core/testBuilders';
+import { makeChat, makeMessage, sid } from '../testing/testBuilders';
 import type { Chat, MessageWindow } from '../core/types';
 import { ChatView } from './ChatView';
 import { COTAG_DELAY_MS } from './chatView/TagFilterBar';

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { makeMessage } from '../core/testBuilders';
+import { makeMessage } from '../testing/testBuilders';
 import type { Message } from '../core/types';
 import { Collage, ItemMarks } from './Collage';
 

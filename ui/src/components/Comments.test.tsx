@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installBackHandling } from '../core/backStack';
 import { useStore } from '../core/store';
 import type { Message } from '../core/types';
-import { recordingServer, type RecordedRequest } from './chatDialogs/recordingServer';
+import { recordingServer, type RecordedRequest } from '../testing/recordingServer';
 import { Comments } from './Comments';
 import type { Comment } from './commentsStore';
 

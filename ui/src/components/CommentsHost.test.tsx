@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useStore } from '../core/store';
 import type { Message } from '../core/types';
 import { BubbleFooter } from './bubble/BubbleFooter';
-import { recordingServer } from './chatDialogs/recordingServer';
+import { recordingServer } from '../testing/recordingServer';
 import { CommentsHost } from './CommentsHost';
 import { commentsStore } from './commentsStore';
 

@@ -6,7 +6,7 @@ import { runTopBackHandler } from '../core/backStack';
 import { DEFAULT_PREFS, prefsStore } from '../core/prefs';
 import { NOT_KEPT_TEXT } from '../core/sendingSlice';
 import { useStore } from '../core/store';
-import { chatMap, makeChat, makeMessage, makeView } from '../core/testBuilders';
+import { chatMap, makeChat, makeMessage, makeView } from '../testing/testBuilders';
 import { ApiError } from '../core/transport';
 import type { Chat, ListEntry, Message } from '../core/types';
 import { viewKey } from '../core/views';

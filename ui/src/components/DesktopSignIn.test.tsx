@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installBackHandling } from '../core/backStack';
 import { useStore } from '../core/store';
 import { DesktopSignIn } from './DesktopSignIn';
-import { fakeRest } from './handoffFakes';
+import { fakeRest } from '../testing/handoffFakes';
 
 const me = { id: 'u1', email: 'ada@example.com', displayName: 'Ada Lovelace' };
 

@@ -4,9 +4,9 @@ import { useMemo, useState } from 'react';
 import { beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import type { MessageSearchResult } from '../core/api';
 import { useStore } from '../core/store';
-import { makeMessage } from '../core/testBuilders';
+import { makeMessage } from '../testing/testBuilders';
 import type { Chat } from '../core/types';
-import { makeChat, recordingServer } from './chatDialogs/recordingServer';
+import { makeChat, recordingServer } from '../testing/recordingServer';
 import { GlobalSearch } from './GlobalSearch';
 import { RECENT_SEARCHES_KEY } from './globalSearch/recentSearches';
 

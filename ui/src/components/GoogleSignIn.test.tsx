@@ -7,7 +7,7 @@ import { prefsStore } from '../core/prefs';
 import * as handoff from './desktopHandoff';
 import { GoogleSignIn, googleButtonWidth } from './GoogleSignIn';
 import { GOOGLE_UNREACHABLE_TEXT, resetGoogleForTests, type GoogleIdentity } from './googleIdentity';
-import { fakeRest } from './handoffFakes';
+import { fakeRest } from '../testing/handoffFakes';
 
 vi.mock('./desktopHandoff', async (original) => ({
   ...(await original<typeof import('./desktopHandoff')>()),

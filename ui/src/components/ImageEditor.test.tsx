@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { runTopBackHandler } from '../core/backStack';
 import { useStore } from '../core/store';
-import { deferred } from '../core/testBuilders';
+import { deferred } from '../testing/testBuilders';
 import { ImageEditor, type ImageEditorProps } from './ImageEditor';
 
 const io = vi.hoisted(() => ({ decodeSource: vi.fn(), encodeCanvas: vi.fn(), requestCutOut: vi.fn(), pixelHex: vi.fn() }));

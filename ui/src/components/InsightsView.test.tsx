@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { runTopBackHandler } from '../core/backStack';
 import { useStore } from '../core/store';
-import { deferred } from '../core/testBuilders';
+import { deferred } from '../testing/testBuilders';
 import { ApiError } from '../core/transport';
 import { insightsApi } from './insights/insightsApi';
 import {
@@ -13,7 +13,7 @@ import {
   makeOverview,
   makeStats,
   makeTotals,
-} from './insights/insightsFixtures';
+} from '../testing/insightsFixtures';
 import { formatMoment, setInsightsLocaleForTests } from './insights/insightsNumbers';
 import type { Insight, InsightsOverview } from './insights/insightsTypes';
 import { insightsViewStore } from './insights/insightsViewStore';

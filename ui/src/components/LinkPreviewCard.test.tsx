@@ -1,6 +1,6 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { recordingServer } from './chatDialogs/recordingServer';
+import { recordingServer } from '../testing/recordingServer';
 import { LinkPreviewCard } from './LinkPreviewCard';
 import { resetLinkPreviewsForTests, type LinkPreviewInfo } from './linkPreviews';
 

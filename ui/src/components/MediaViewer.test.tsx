@@ -4,7 +4,7 @@ import { api } from '../core/api';
 import { installBackHandling } from '../core/backStack';
 import { DEFAULT_PREFS, prefsStore } from '../core/prefs';
 import { useStore } from '../core/store';
-import { chatMap, makeChat, makeMessage } from '../core/testBuilders';
+import { chatMap, makeChat, makeMessage } from '../testing/testBuilders';
 import type { Attachment, Message } from '../core/types';
 import { refreshedCopyOf, refreshMessage } from './media/refreshMessage';
 import { MediaViewer } from './MediaViewer';

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { api } from '../core/api';
 import { ApiError } from '../core/transport';
 import { useStore } from '../core/store';
-import { makeMessage, sid } from '../core/testBuilders';
+import { makeMessage, sid } from '../testing/testBuilders';
 import { MergeDialog } from './MergeDialog';
 
 const first = makeMessage({ id: sid(1), body: 'first' });

@@ -6,10 +6,10 @@ import { runTopBackHandler } from '../core/backStack';
 import { ApiError } from '../core/transport';
 import { savingPagesStore } from '../core/savingPages';
 import { useStore } from '../core/store';
-import { makeMessage } from '../core/testBuilders';
+import { makeMessage } from '../testing/testBuilders';
 import type { Message, MessageFile } from '../core/types';
 import { MessageFiles } from './MessageFiles';
-import { makeFakePdfLibrary } from './pdf/pdfFakes';
+import { makeFakePdfLibrary } from '../testing/pdfFakes';
 import { resetPdfModuleForTests } from './pdf/pdfModule';
 
 const pdf: MessageFile = { id: 'f1', url: '/api/uploads/1/page.pdf', thumbUrl: null, name: 'page.pdf', mime: 'application/pdf', size: 2048, sourceUrl: 'https://www.example.com/post' };

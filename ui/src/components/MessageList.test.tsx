@@ -4,7 +4,7 @@ import { act, render } from '@testing-library/react';
 import { memo } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useStore } from '../core/store';
-import { makeChat, makeMessage, makeView, sid } from '../core/testBuilders';
+import { makeChat, makeMessage, makeView, sid } from '../testing/testBuilders';
 import type { Chat, Message } from '../core/types';
 import { viewKey } from '../core/views';
 import { MessageList } from './MessageList';

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { audioQueueStore, playQueue, resetAudioQueueForTests, type AudioTrack } from '../core/audioQueue';
-import { FakeAudio } from '../core/audioQueueFakes';
+import { FakeAudio } from '../testing/audioQueueFakes';
 import { setFormatLocaleForTests } from '../core/format';
 import { MiniPlayer } from './MiniPlayer';
 

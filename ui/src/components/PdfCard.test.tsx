@@ -2,7 +2,7 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PdfCard, type PdfCardProps } from './PdfCard';
-import { FakeIntersectionObserver, makeFakePdfLibrary, type FakePdfLibrary } from './pdf/pdfFakes';
+import { FakeIntersectionObserver, makeFakePdfLibrary, type FakePdfLibrary } from '../testing/pdfFakes';
 import { resetPdfModuleForTests } from './pdf/pdfModule';
 
 let fake: FakePdfLibrary;

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { runTopBackHandler } from '../core/backStack';
 import { PdfViewer, type PdfViewerProps } from './PdfViewer';
-import { FakeIntersectionObserver, makeFakePdfLibrary, settle, type FakePdfLibrary } from './pdf/pdfFakes';
+import { FakeIntersectionObserver, makeFakePdfLibrary, settle, type FakePdfLibrary } from '../testing/pdfFakes';
 import { openPdfDocument, resetPdfModuleForTests } from './pdf/pdfModule';
 
 const url = 'https://api.test/files/Plan.pdf';

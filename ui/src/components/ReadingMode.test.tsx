@@ -4,7 +4,7 @@ import { readerPrefsStore } from '../books/readerPrefs';
 import { api } from '../core/api';
 import { runTopBackHandler } from '../core/backStack';
 import { useStore } from '../core/store';
-import { chatMap, makeAlbum, makeChat, makeMessage, makeView, sid } from '../core/testBuilders';
+import { chatMap, makeAlbum, makeChat, makeMessage, makeView, sid } from '../testing/testBuilders';
 import { ApiError } from '../core/transport';
 import { ReadingMode } from './ReadingMode';
 

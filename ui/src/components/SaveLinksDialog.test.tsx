@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { savingPagesStore } from '../core/savingPages';
 import { useStore } from '../core/store';
 import type { Message } from '../core/types';
-import { recordingServer } from './chatDialogs/recordingServer';
+import { recordingServer } from '../testing/recordingServer';
 import { SaveLinksDialog } from './SaveLinksDialog';
 
 const links = ['https://a.test/', 'https://b.test/page', 'https://c.test/'];

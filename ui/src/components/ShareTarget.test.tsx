@@ -6,7 +6,7 @@ import { setDevicesForTests } from '../core/device';
 import { fakePhoneBridge } from '../core/deviceFakes';
 import type { PendingShare } from '../core/platform';
 import { useStore } from '../core/store';
-import { chatMap, makeChat } from '../core/testBuilders';
+import { chatMap, makeChat } from '../testing/testBuilders';
 import type { Chat } from '../core/types';
 import { ShareTarget, ShareToDialog } from './ShareTarget';
 

@@ -5,7 +5,7 @@ import { api } from '../core/api';
 import { installBackHandling, runTopBackHandler } from '../core/backStack';
 import { ApiError } from '../core/transport';
 import { useStore } from '../core/store';
-import { chatMap, makeChat, makeMessage, sid } from '../core/testBuilders';
+import { chatMap, makeChat, makeMessage, sid } from '../testing/testBuilders';
 import type { Chat, Message } from '../core/types';
 import { SharedMedia } from './SharedMedia';
 

@@ -12,7 +12,7 @@ import { useStore, viewFor } from '../core/store';
 import { viewKey } from '../core/views';
 import { ChatSortButton } from './ChatSortButton';
 import type { Chat } from '../core/types';
-import { makeChat, recordingServer } from './chatDialogs/recordingServer';
+import { makeChat, recordingServer } from '../testing/recordingServer';
 import { booksStore } from './books/booksStore';
 import { insightsViewStore } from './insights/insightsViewStore';
 import { notesStore } from './notes/notesStore';

@@ -5,8 +5,8 @@ import { installBackHandling } from '../core/backStack';
 import { setChatTreeLocaleForTests } from '../core/chatTree';
 import { useStore } from '../core/store';
 import type { Chat } from '../core/types';
-import { makeChat, recordingServer } from './chatDialogs/recordingServer';
-import { untilScreensLoad } from './kit/lazyScreenTesting';
+import { makeChat, recordingServer } from '../testing/recordingServer';
+import { untilScreensLoad } from '../testing/lazyScreenTesting';
 import { Sidebar } from './Sidebar';
 
 const inbox = makeChat({ id: 'inbox', kind: 'inbox', title: 'Saved Messages' });

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { audioQueueStore, resetAudioQueueForTests, type AudioTrack } from '../core/audioQueue';
-import { FakeAudio } from '../core/audioQueueFakes';
+import { FakeAudio } from '../testing/audioQueueFakes';
 import { loadWaveform } from '../core/waveform';
 import { VoicePlayer, type VoicePlayerProps } from './VoicePlayer';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { makeMessage } from '../core/testBuilders';
+import { makeMessage } from '../testing/testBuilders';
 import type { Message } from '../core/types';
 import {
   canMergeNext,

@@ -5,7 +5,7 @@ import { useStore } from '../core/store';
 import type { AlbumEntry, Attachment, Message } from '../core/types';
 import { albumItemMenu } from './albumItemMenu';
 import { deriveBubble } from './bubbleModel';
-import { recordingServer } from './chatDialogs/recordingServer';
+import { recordingServer } from '../testing/recordingServer';
 
 const photo: Attachment = { url: '/u/p.jpg', name: 'p.jpg', mime: 'image/jpeg', size: 10 };
 const video: Attachment = { url: '/u/v.mp4', name: 'v.mp4', mime: 'video/mp4', size: 10 };

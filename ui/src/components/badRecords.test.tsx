@@ -5,7 +5,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { liveEvents } from '../core/live';
 import { useStore } from '../core/store';
-import { makeChat, makeMessage, makeView, sid } from '../core/testBuilders';
+import { makeChat, makeMessage, makeView, sid } from '../testing/testBuilders';
 import type { Chat, ListEntry, Message } from '../core/types';
 import { viewKey } from '../core/views';
 import { ChatTree } from './ChatTree';

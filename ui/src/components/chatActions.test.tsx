@@ -5,7 +5,7 @@ import { normalizeMenuItems, type MenuItem } from '../core/menuItems';
 import { useStore } from '../core/store';
 import type { Chat } from '../core/types';
 import { useChatActions } from './chatActions';
-import { makeChat, recordingServer } from './chatDialogs/recordingServer';
+import { makeChat, recordingServer } from '../testing/recordingServer';
 
 const cooking = makeChat({ id: 'cooking', title: 'Cooking' });
 const thai = makeChat({ id: 'thai', title: 'Thai', parentId: 'cooking' });

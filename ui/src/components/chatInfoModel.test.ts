@@ -3,9 +3,9 @@ import { setChatTreeLocaleForTests } from '../core/chatTree';
 import { formatDateTime, setFormatLocaleForTests } from '../core/format';
 import type { MenuItem } from '../core/menuItems';
 import type { Chat } from '../core/types';
-import { makeChat } from './chatDialogs/recordingServer';
+import { makeChat } from '../testing/recordingServer';
 import { actionRows, detailRows, kindLine, statNotes, statTiles, subChatsOf } from './chatInfoModel';
-import { makeStatsRow } from './chatStatsFixtures';
+import { makeStatsRow } from '../testing/chatStatsFixtures';
 
 beforeEach(() => {
   setFormatLocaleForTests('en-US');

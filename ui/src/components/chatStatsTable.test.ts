@@ -14,7 +14,7 @@ import {
   writeChatStatsSettings,
   type StatsView,
 } from './chatStatsTable';
-import { makeStatsRow } from './chatStatsFixtures';
+import { makeStatsRow } from '../testing/chatStatsFixtures';
 
 const chat = (id: string, title: string, parentId: string | null = null): Chat => ({ id, kind: 'tag', title, parentId, createdAt: '' });
 const chats = { travel: chat('travel', 'Travel'), asia: chat('asia', 'Asia', 'travel') };

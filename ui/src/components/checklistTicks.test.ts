@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { api } from '../core/api';
 import { ApiError } from '../core/transport';
 import { useStore } from '../core/store';
-import { makeChat, makeMessage, makeView } from '../core/testBuilders';
+import { makeChat, makeMessage, makeView } from '../testing/testBuilders';
 import type { ChecklistItem, Message } from '../core/types';
 import { viewKey } from '../core/views';
 import { checklistPictures, checklistSummary, isChecklistPictureId, revertTick, tickChecklistItem, withItemDone } from './checklistTicks';

@@ -9,7 +9,7 @@ import {
   handoffValid,
   startDesktopHandoff,
 } from './desktopHandoff';
-import { fakeRest } from './handoffFakes';
+import { fakeRest } from '../testing/handoffFakes';
 
 const user = { id: 'u1', email: 'ada@example.com', displayName: 'Ada' };
 const made = { body: { id: 'req/1', secret: 'the-secret', code: 'ABCD2345' } };

@@ -11,7 +11,7 @@ import {
   nativeGoogleSignIn,
   resetGoogleForTests,
 } from './googleIdentity';
-import { fakeRest } from './handoffFakes';
+import { fakeRest } from '../testing/handoffFakes';
 
 const SCRIPT = 'https://identity.example/client.js';
 const user = { id: 'u1', email: 'ada@example.com', displayName: 'Ada' };

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { recordingServer } from './chatDialogs/recordingServer';
+import { recordingServer } from '../testing/recordingServer';
 import { fetchLinkPreview, isWidePreview, previewImageSrc, resetLinkPreviewsForTests, type LinkPreviewInfo } from './linkPreviews';
 
 const address = (i: number) => `https://site.test/page/${i}`;

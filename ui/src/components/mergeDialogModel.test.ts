@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { useStore } from '../core/store';
-import { chatMap, makeChat, makeMessage, sid } from '../core/testBuilders';
+import { chatMap, makeChat, makeMessage, sid } from '../testing/testBuilders';
 import { applyMergeResult, mergeChecklistStart, mergeHelpText, mergeTitle, mergedBody, orderedForMerge, textRows } from './mergeDialogModel';
 
 beforeEach(() => useStore.getState().reset());

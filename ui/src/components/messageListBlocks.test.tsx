@@ -1,6 +1,6 @@
 import { isValidElement, type ReactElement, type ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
-import { makeChat, makeMessage, makeView, sid } from '../core/testBuilders';
+import { makeChat, makeMessage, makeView, sid } from '../testing/testBuilders';
 import { buildBlocks, chunksOf, type BlockCache, type BlockContext } from './messageListBlocks';
 import { createChunkWatcher } from './messageListSleep';
 import { buildRows, buildUnits, createRowCache, createUnitCache, type Row, type Unit } from './messageRows';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { makeAlbum, makeChat, makeMessage, makeView, sid } from '../core/testBuilders';
+import { makeAlbum, makeChat, makeMessage, makeView, sid } from '../testing/testBuilders';
 import type { ListEntry, Message } from '../core/types';
 import {
   buildRows,

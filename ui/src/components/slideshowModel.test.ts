@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { makeAlbum, makeMessage } from '../core/testBuilders';
+import { makeAlbum, makeMessage } from '../testing/testBuilders';
 import type { Message, MessageWindow } from '../core/types';
 import {
   isZoneTap,

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { api } from '../core/api';
 import { useStore } from '../core/store';
-import { deferred, makeMessage } from '../core/testBuilders';
+import { deferred, makeMessage } from '../testing/testBuilders';
 import { ApiError } from '../core/transport';
 import type { Attachment, Message } from '../core/types';
 import { MediaViewer } from './MediaViewer';

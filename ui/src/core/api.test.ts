@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { api } from './api';
 import { resetTransportForTests } from './transport';
-import { makeAlbum, makeChat, makeMessage } from './testBuilders';
+import { makeAlbum, makeChat, makeMessage } from '../testing/testBuilders';
 import type { View } from './types';
 
 interface Call {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeAudio } from './audioQueueFakes';
+import { FakeAudio } from '../testing/audioQueueFakes';
 import {
   AUDIO_SPEEDS,
   audioQueueStore,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { makeChat } from './testBuilders';
+import { makeChat } from '../testing/testBuilders';
 import { sameChatStructure, sameData } from './chatSync';
 
 describe('sameData', () => {

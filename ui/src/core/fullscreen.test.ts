@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setDevicesForTests } from './device';
 import { fakePhoneBridge } from './deviceFakes';
 import { fullscreenStore } from './fullscreen';
-import { fakeFullscreen } from './fullscreenFakes';
+import { fakeFullscreen } from '../testing/fullscreenFakes';
 
 let fullscreen: ReturnType<typeof fakeFullscreen>;
 

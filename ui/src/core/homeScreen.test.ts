@@ -11,7 +11,7 @@ import {
 } from './homeScreen';
 import { DEFAULT_PREFS, prefsStore } from './prefs';
 import { useStore } from './store';
-import { chatMap, makeChat } from './testBuilders';
+import { chatMap, makeChat } from '../testing/testBuilders';
 import { api } from './api';
 import { liveEvents, type LiveContext } from './live';
 import { signOut } from './session';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AVATAR_GRADIENTS } from '../components/kit/Avatar';
 import { homeScreenChatList, normaliseHomeScreenOpen, toHomeScreenChat } from './homeScreenChats';
-import { chatMap, makeChat } from './testBuilders';
+import { chatMap, makeChat } from '../testing/testBuilders';
 import type { Chat } from './types';
 
 const used = (n: number) => `2026-02-${String(n).padStart(2, '0')}T10:00:00.000Z`;

@@ -2,7 +2,7 @@ import 'fake-indexeddb/auto';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { readFile } from './keptFiles';
 import { FILE_NOT_KEPT_TEXT } from './sendingSlice';
-import { makeMessage, makeView, makeWorkTree } from './testBuilders';
+import { makeMessage, makeView, makeWorkTree } from '../testing/testBuilders';
 import { ApiError } from './transport';
 import type { OutgoingMessage, User } from './types';
 import { viewKey } from './views';

@@ -4,7 +4,7 @@ import { insightsViewStore } from '../components/insights/insightsViewStore';
 import { liveEvents, pagesSavedText, type LiveContext } from './live';
 import { savingPagesStore } from './savingPages';
 import { useStore } from './store';
-import { makeMessage } from './testBuilders';
+import { makeMessage } from '../testing/testBuilders';
 import type { Chat, Message, MessageWindow } from './types';
 
 const refreshReminders = vi.hoisted(() => vi.fn(async () => {}));

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { CLOCK_SLACK_MS, filedCopies, isRefusal } from './lostAnswers';
 import { placeholderId } from './placeholders';
-import { makeMessage } from './testBuilders';
+import { makeMessage } from '../testing/testBuilders';
 import { ApiError } from './transport';
 import type { Message } from './types';
 

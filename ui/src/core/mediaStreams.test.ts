@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { installFakeDevices, type FakeDevices } from '../components/capture/cameraFakes';
+import { installFakeDevices, type FakeDevices } from '../testing/cameraFakes';
 import { liveStreamCount, openMediaStream, stopAllMediaStreams, stopStream } from './mediaStreams';
 
 let devices: FakeDevices;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { normaliseChat, normaliseEntries, normaliseEntry, normaliseMessage, normaliseUser } from './normalise';
-import { makeAlbum, makeChat, makeMessage } from './testBuilders';
+import { makeAlbum, makeChat, makeMessage } from '../testing/testBuilders';
 import type { Message } from './types';
 
 const base = makeMessage({ id: 'm1' });

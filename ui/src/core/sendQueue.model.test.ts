@@ -8,7 +8,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type * as StoreModule from './store';
 import { readQueue } from './sendQueue';
-import { makeWorkTree, seededRandom, sid } from './testBuilders';
+import { makeWorkTree, seededRandom, sid } from '../testing/testBuilders';
 import { ApiError } from './transport';
 import type { Chat, ListEntry, Message, OutgoingMessage, User, View } from './types';
 import { compareIds, messageInView, parseViewKey, viewKey } from './views';

@@ -6,7 +6,7 @@ import { MOVED_TO_SAVED_TEXT, NOT_KEPT_TEXT } from './sendingSlice';
 import { dequeue, enqueue, queueKey, readQueue } from './sendQueue';
 import { useStore } from './store';
 import { readPosition, saveReadPosition } from './readPositions';
-import { makeMessage, makeView, makeWorkTree, sid } from './testBuilders';
+import { makeMessage, makeView, makeWorkTree, sid } from '../testing/testBuilders';
 import { ApiError } from './transport';
 import type { Message, User } from './types';
 import { viewKey } from './views';

@@ -4,7 +4,7 @@ import { cutBatches, placeholderId } from './placeholders';
 import { SENT_FILED_TEXT, SENT_HIDDEN_BY_STARS_TEXT } from './sendingSlice';
 import { updateAlbumEntry } from './windowUpdates';
 import { useStore } from './store';
-import { deferred } from './testBuilders';
+import { deferred } from '../testing/testBuilders';
 import { ApiError } from './transport';
 import type { AlbumEntry, Chat, ListEntry, Message, MessageWindow, OutgoingMessage, View } from './types';
 import { compareIds, viewKey } from './views';

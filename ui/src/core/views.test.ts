@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { makeAlbum, makeMessage, makeView, makeWorkTree, sid } from './testBuilders';
+import { makeAlbum, makeMessage, makeView, makeWorkTree, sid } from '../testing/testBuilders';
 import type { ListEntry, Message, MessageWindow, View } from './types';
 import {
   albumInView,

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { windowSnapshot } from './deviceCache';
-import { FakeMessageServer } from './fakeMessageServer';
+import { FakeMessageServer } from '../testing/fakeMessageServer';
 import { useStore } from './store';
-import { chatMap, makeChat, makeMessage, makeView } from './testBuilders';
+import { chatMap, makeChat, makeMessage, makeView } from '../testing/testBuilders';
 import { ApiError } from './transport';
 import type { ListEntry } from './types';
 import { viewKey } from './views';

@@ -7,11 +7,11 @@
 import { isDeepStrictEqual } from 'node:util';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { api } from './api';
-import { FakeMessageServer, settle } from './fakeMessageServer';
+import { FakeMessageServer, settle } from '../testing/fakeMessageServer';
 import { createLiveBatch, type LiveBatch } from './liveBatch';
 import { ApiError } from './transport';
 import { useStore } from './store';
-import { makeView, makeWorkTree, seededRandom, type SeededRandom } from './testBuilders';
+import { makeView, makeWorkTree, seededRandom, type SeededRandom } from '../testing/testBuilders';
 import type { Message, MessageWindow, View } from './types';
 import { compareIds, parseViewKey, viewKey } from './views';
 

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeMessageServer, settle } from './fakeMessageServer';
+import { FakeMessageServer, settle } from '../testing/fakeMessageServer';
 import { saveReadPosition, readPosition } from './readPositions';
 import { useStore } from './store';
-import { chatMap, makeChat, makeMessage, makeView } from './testBuilders';
+import { chatMap, makeChat, makeMessage, makeView } from '../testing/testBuilders';
 import { ApiError } from './transport';
 import type { Message, MessageWindow, View } from './types';
 import { viewKey } from './views';

@@ -1,6 +1,6 @@
 import { strToU8, zipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
-import { plistOf } from './notabilityFixture';
+import { plistOf } from '../testing/notabilityFixture';
 import {
   float32Values,
   hexColor,
@@ -10,6 +10,7 @@ import {
   notabilityStrokes,
   readNotabilityNote,
   strokesToPages,
+  TOO_MANY_STROKES_TEXT,
   type ArchiveEntry,
 } from './notabilityNote';
 
@@ -73,6 +74,22 @@ describe('notabilityStrokes', () => {
     expect(strokes).toHaveLength(1);
     expect(strokes[0].pts).toEqual([10, 10, 0.5, 40, expect.closeTo(40), expect.closeTo(0.6)]);
     expect(strokes[0].width).toBe(2);
+  });
+
+  it('refuses a note of more strokes than the limit within a second', () => {
+    const n = NOTE_IMPORT_LIMITS.strokes + 1;
+    const holder = { curvespoints: f32(Array.from({ length: n * 2 }, (_, i) => i % 500)), curvesnumpoints: i32(new Array(n).fill(1)) };
+    const start = performance.now();
+    expect(() => notabilityStrokes(holder, 816)).toThrow(TOO_MANY_STROKES_TEXT);
+    expect(performance.now() - start).toBeLessThan(1000);
+  });
+
+  it('lays fifty thousand strokes onto one page within a second', () => {
+    const strokes = Array.from({ length: 50_000 }, (_, i) => ({ id: `s${i}`, tool: 'pen' as const, color: '#000000', width: 2, pts: [10, 20, 0.5] }));
+    const start = performance.now();
+    const pages = strokesToPages(strokes);
+    expect(performance.now() - start).toBeLessThan(1000);
+    expect(pages.map((p) => p.strokes.length)).toEqual([50_000]);
   });
 
   it('guesses the page width from the ink without a far-off point shrinking it', () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { plistOf, writeBinaryPlist, type RawObject } from './notabilityFixture';
+import { plistOf, writeBinaryPlist, type RawObject } from '../testing/notabilityFixture';
 import { isUid, readBinaryPlist, TOO_DEEP_TEXT, unarchiveKeyed, walkObjects, type PlistValue } from './notabilityPlist';
 
 describe('readBinaryPlist', () => {

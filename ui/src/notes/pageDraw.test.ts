@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { absoluteUrl } from '../core/transport';
-import { asContext, makeFakeContext, type DrawCall } from './fakeCanvas';
+import { asContext, makeFakeContext, type DrawCall } from '../testing/fakeCanvas';
 import type { NotePage, PageImage, Stroke, TextBox } from './noteDoc';
 import { cachedOutline, drawInk, drawPaper, drawStroke, drawTexts, wrapTextLines } from './pageDraw';
 import { resetPictureCacheForTests } from './pictureCache';
-import { installTestImages, type TestImage } from './pictureTestImage';
+import { installTestImages, type TestImage } from '../testing/pictureTestImage';
 
 function makeStroke(over: Partial<Stroke> = {}): Stroke {
   return { id: 's1', tool: 'pen', color: '#1f1f1f', width: 10, pts: [0, 0, 0.5, 10, 0, 0.5], ...over };

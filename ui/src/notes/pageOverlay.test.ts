@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { asContext, makeFakeContext } from './fakeCanvas';
+import { asContext, makeFakeContext } from '../testing/fakeCanvas';
 import { paintLasso, paintLiveHighlighter, paintLivePen } from './pageOverlay';
 
 describe('paintLivePen', () => {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { absoluteUrl } from '../core/transport';
 import { cachedPicture, pictureKey, resetPictureCacheForTests, waitForPictures } from './pictureCache';
-import { installTestImages, type TestImage } from './pictureTestImage';
+import { installTestImages, type TestImage } from '../testing/pictureTestImage';
 
 let images: TestImage[];
 

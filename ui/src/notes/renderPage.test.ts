@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openPdfDocument, renderPdfPage, type PdfDocument } from '../components/pdf/pdfModule';
 import { absoluteUrl } from '../core/transport';
-import { makeFakeContext, type FakeContext } from './fakeCanvas';
+import { makeFakeContext, type FakeContext } from '../testing/fakeCanvas';
 import type { NotePage } from './noteDoc';
 import { resetPictureCacheForTests } from './pictureCache';
-import { installTestImages, type TestImage } from './pictureTestImage';
+import { installTestImages, type TestImage } from '../testing/pictureTestImage';
 import { renderPage, renderPageJpeg } from './renderPage';
 
 vi.mock('../components/pdf/pdfModule', () => ({

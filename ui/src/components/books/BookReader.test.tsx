@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { runTopBackHandler } from '../../core/backStack';
-import { createFakeReaderEngine, makeLocation, type FakeReaderEngine } from '../../books/fakeReaderEngine';
+import { createFakeReaderEngine, makeLocation, type FakeReaderEngine } from '../../testing/fakeReaderEngine';
 import type { ReaderCallbacks } from '../../books/readerEngine';
 import type { ReaderPrefs } from '../../books/readerPrefs';
 import type { ReaderDeps } from '../../books/readerSession';

@@ -4,7 +4,7 @@ import { useStore } from '../../core/store';
 import { booksApi, type LibraryBook } from './booksApi';
 import { BooksLibrary } from './BooksLibrary';
 import { booksStore } from './booksStore';
-import { makeBook } from './libraryBuilders';
+import { makeBook } from '../../testing/libraryBuilders';
 
 const rig = vi.hoisted(() => ({ added: [] as [string, string | null][], saved: [] as string[] }));
 

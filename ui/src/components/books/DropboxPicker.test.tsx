@@ -4,7 +4,7 @@ import { useStore } from '../../core/store';
 import { ApiError, CANNOT_REACH_TEXT } from '../../core/transport';
 import { booksApi, type DriveItem } from './booksApi';
 import { DropboxPicker, DRIVE_POLL_MS, DRIVE_SIGN_IN_WAIT_MS } from './DropboxPicker';
-import { makeBook } from './libraryBuilders';
+import { makeBook } from '../../testing/libraryBuilders';
 
 const rig = vi.hoisted(() => ({ imported: [] as string[], failing: new Set<string>() }));
 

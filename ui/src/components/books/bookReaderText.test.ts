@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { makeLocation } from '../../books/fakeReaderEngine';
+import { makeLocation } from '../../testing/fakeReaderEngine';
 import { readerPositionText } from './bookReaderText';
 
 describe('readerPositionText', () => {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { deferred } from '../../core/testBuilders';
+import { deferred } from '../../testing/testBuilders';
 import { booksApi, type BookShelfList, type LibraryBook } from './booksApi';
 import { booksStore } from './booksStore';
 

@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { ApiError, CANNOT_REACH_TEXT } from '../../core/transport';
 import type { DriveImport, LibraryBook, NewBook } from './booksApi';
 import { importDropboxBook, importSelectedDropboxBooks, isDriveDisconnected, type DropboxImportDeps } from './dropboxImport';
-import { makeBook } from './libraryBuilders';
+import { makeBook } from '../../testing/libraryBuilders';
 
 function makeDeps(answers: Record<string, DriveImport | Error>) {
   const created: NewBook[] = [];

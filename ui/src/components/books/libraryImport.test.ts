@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { booksApi } from './booksApi';
 import { booksStore } from './booksStore';
-import { makeBook } from './libraryBuilders';
+import { makeBook } from '../../testing/libraryBuilders';
 import { addBooks, type AddBooksDeps } from './libraryImport';
 
 const initial = booksStore.getState();

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { makeBook } from './libraryBuilders';
+import { makeBook } from '../../testing/libraryBuilders';
 import {
   BOOK_SORT_KEY,
   bookPercent,

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen, within } from '@testing-library/react';
 import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { createFakeReaderEngine } from '../../books/fakeReaderEngine';
+import { createFakeReaderEngine } from '../../testing/fakeReaderEngine';
 import { DEFAULT_READER_PREFS } from '../../books/readerPrefs';
 import type { BookMark, ReaderCallbacks, TocEntry } from '../../books/readerEngine';
 import { ContentsPanel, type ContentsPanelProps } from './readerContentsPanel';

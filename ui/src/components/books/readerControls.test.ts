@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { makeLocation } from '../../books/fakeReaderEngine';
+import { makeLocation } from '../../testing/fakeReaderEngine';
 import { DEFAULT_READER_PREFS, type ReaderPrefs } from '../../books/readerPrefs';
 import type { ReaderLocation } from '../../books/readerEngine';
 import {

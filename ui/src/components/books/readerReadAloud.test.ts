@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFakeReaderEngine, makeLocation } from '../../books/fakeReaderEngine';
+import { createFakeReaderEngine, makeLocation } from '../../testing/fakeReaderEngine';
 import { DEFAULT_READER_PREFS, readerPrefsStore } from '../../books/readerPrefs';
 import type { ReaderCallbacks, ReaderLocation } from '../../books/readerEngine';
 import { splitSentences } from '../../books/speechSentences';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createFakeReaderEngine } from '../../books/fakeReaderEngine';
+import { createFakeReaderEngine } from '../../testing/fakeReaderEngine';
 import { DEFAULT_READER_PREFS } from '../../books/readerPrefs';
 import type { ReaderCallbacks, ReaderEngine, SearchHit } from '../../books/readerEngine';
 import { createReaderSearch, searchCountText } from './readerSearch';

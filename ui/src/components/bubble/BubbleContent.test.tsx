@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { networkStore } from '../../core/platform';
 import { useStore } from '../../core/store';
 import type { AlbumEntry, Attachment, Chat, Message, View } from '../../core/types';
-import { recordingServer } from '../chatDialogs/recordingServer';
+import { recordingServer } from '../../testing/recordingServer';
 import { resetLinkPreviewsForTests } from '../linkPreviews';
 import { MessageBubble } from '../MessageBubble';
 import { fileHref, mailtoUri } from './Cards';

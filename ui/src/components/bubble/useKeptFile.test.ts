@@ -3,7 +3,7 @@ import { renderHook, waitFor } from '@testing-library/react';
 import { afterEach, expect, it, vi } from 'vitest';
 import { keepFile } from '../../core/keptFiles';
 import { useStore } from '../../core/store';
-import { makeMessage } from '../../core/testBuilders';
+import { makeMessage } from '../../testing/testBuilders';
 import type { User } from '../../core/types';
 import { useKeptFile } from './useKeptFile';
 

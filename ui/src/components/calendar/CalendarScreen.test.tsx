@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { calendarStore } from '../../calendar/calendarStore';
 import { setCalendarLocaleForTests, startOfDay } from '../../calendar/dates';
 import { eventsApi } from '../../calendar/eventsApi';
-import { timedEvent } from '../../calendar/testEvents';
+import { timedEvent } from '../../testing/testEvents';
 import { installBackHandling } from '../../core/backStack';
 import { useStore } from '../../core/store';
 import type { CalendarEvent, Chat } from '../../core/types';

@@ -5,7 +5,7 @@ import type { CalendarEvent, Occurrence } from '../../core/types';
 import { dateKey, setCalendarLocaleForTests } from '../../calendar/dates';
 import type { EventPrefill } from '../../calendar/eventDraft';
 import type { EventBody } from '../../calendar/eventsApi';
-import { timedEvent } from '../../calendar/testEvents';
+import { timedEvent } from '../../testing/testEvents';
 import { deleteOccurrence, saveEvent } from './eventChanges';
 import { EventEditor } from './EventEditor';
 

@@ -4,7 +4,7 @@ import type { CalendarEvent } from '../../core/types';
 import { setCalendarLocaleForTests, weekStartOf } from '../../calendar/dates';
 import { compactTime } from '../../calendar/labels';
 import { expandOccurrences } from '../../calendar/occurrences';
-import { allDayEvent, timedEvent } from '../../calendar/testEvents';
+import { allDayEvent, timedEvent } from '../../testing/testEvents';
 import { MonthView } from './MonthView';
 
 const at = (y: number, m: number, d: number, h = 0, min = 0) => new Date(y, m - 1, d, h, min);

@@ -2,7 +2,7 @@ import { fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setCalendarLocaleForTests } from '../../calendar/dates';
 import { expandOccurrences } from '../../calendar/occurrences';
-import { timedEvent } from '../../calendar/testEvents';
+import { timedEvent } from '../../testing/testEvents';
 import { ScheduleView } from './ScheduleView';
 
 const at = (y: number, m: number, d: number, h = 0) => new Date(y, m - 1, d, h);

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { CalendarView } from '../../calendar/calendarViews';
 import { dateKey, setCalendarLocaleForTests } from '../../calendar/dates';
-import { allDayEvent, timedEvent } from '../../calendar/testEvents';
+import { allDayEvent, timedEvent } from '../../testing/testEvents';
 import type { CalendarEvent, Occurrence } from '../../core/types';
 import {
   bannerShown,

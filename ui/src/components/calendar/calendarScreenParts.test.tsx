@@ -2,7 +2,7 @@ import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { dateKey, setCalendarLocaleForTests } from '../../calendar/dates';
-import { timedEvent } from '../../calendar/testEvents';
+import { timedEvent } from '../../testing/testEvents';
 import type { CalendarEvent, Occurrence } from '../../core/types';
 import { DayList } from './calendarScreenParts';
 

@@ -8,7 +8,7 @@ import { calendarStore } from '../../calendar/calendarStore';
 import { dateKey } from '../../calendar/dates';
 import { toEventBody } from '../../calendar/eventBody';
 import { eventsApi, type EventBody } from '../../calendar/eventsApi';
-import { allDayEvent, timedEvent } from '../../calendar/testEvents';
+import { allDayEvent, timedEvent } from '../../testing/testEvents';
 import { deleteOccurrence, moveOccurrence, saveEvent } from './eventChanges';
 import { RepeatScopePrompt } from './EventDetails';
 import { askScope, scopePromptStore } from './scopePrompt';

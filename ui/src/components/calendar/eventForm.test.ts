@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Occurrence } from '../../core/types';
 import { dateKey } from '../../calendar/dates';
-import { allDayEvent, makeEvent, timedEvent } from '../../calendar/testEvents';
+import { allDayEvent, makeEvent, timedEvent } from '../../testing/testEvents';
 import {
   addReminder,
   buildEventFromForm,

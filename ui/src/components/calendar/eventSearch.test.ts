@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { allDayEvent, timedEvent } from '../../calendar/testEvents';
+import { allDayEvent, timedEvent } from '../../testing/testEvents';
 import { searchResultOccurrence } from './eventSearch';
 
 const now = new Date(2025, 0, 6, 12);

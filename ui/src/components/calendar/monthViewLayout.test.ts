@@ -1,7 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { CalendarEvent } from '../../core/types';
 import { expandOccurrences } from '../../calendar/occurrences';
-import { allDayEvent, timedEvent } from '../../calendar/testEvents';
+import { allDayEvent, timedEvent } from '../../testing/testEvents';
 import { weekStartOf } from '../../calendar/dates';
 import { dropRange, inSpan, layoutMonthRow, monthCellAt, monthRowCount, movedByDays, sweepDraft, visibleLanes } from './monthViewLayout';
 

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { CalendarEvent } from '../../core/types';
 import { expandOccurrences } from '../../calendar/occurrences';
-import { allDayEvent, timedEvent } from '../../calendar/testEvents';
+import { allDayEvent, timedEvent } from '../../testing/testEvents';
 import { setCalendarLocaleForTests } from '../../calendar/dates';
 import { emptyRangeText, scheduleDays, scheduleTimeLabel } from './scheduleDays';
 

@@ -2,7 +2,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import type { CalendarEvent } from '../../core/types';
 import { layoutTimedColumns } from '../../calendar/layout';
 import { expandOccurrences } from '../../calendar/occurrences';
-import { timedEvent } from '../../calendar/testEvents';
+import { timedEvent } from '../../testing/testEvents';
 import {
   type TimeGridDrag,
   allDayRowHeight,

@@ -4,7 +4,7 @@ import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { stopAllMediaStreams } from '../../core/mediaStreams';
 import { CameraCapture } from './CameraCapture';
-import { installFakeDevices, type FakeDevices } from './cameraFakes';
+import { installFakeDevices, type FakeDevices } from '../../testing/cameraFakes';
 
 let devices: FakeDevices;
 const flush = () => act(async () => {});

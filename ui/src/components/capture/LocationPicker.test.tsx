@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { api } from '../../core/api';
 import { ApiError } from '../../core/transport';
 import { prefsStore } from '../../core/prefs';
-import { deferred } from '../../core/testBuilders';
+import { deferred } from '../../testing/testBuilders';
 import type { Place } from '../../core/types';
 import type { LocationMap, LocationMapOptions } from './locationMap';
 import { LAST_PLACE_KEY, type Point } from './locationPickerModel';

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeRecorder, installFakeDevices, type FakeDevices } from './cameraFakes';
+import { FakeRecorder, installFakeDevices, type FakeDevices } from '../../testing/cameraFakes';
 import { noteHint, VideoNoteRecorder } from './VideoNoteRecorder';
 
 let devices: FakeDevices;

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useStore } from '../../core/store';
 import type { Chat } from '../../core/types';
 import { avatarSquare } from '../AvatarPicker';
-import { makeChat, recordingServer } from './recordingServer';
+import { makeChat, recordingServer } from '../../testing/recordingServer';
 import { ensureTagPath, normalTagPath, tagPathExists } from './tagPaths';
 
 const cooking = makeChat({ id: 'cooking', title: 'Cooking' });

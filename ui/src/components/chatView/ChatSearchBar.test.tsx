@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { api, type MessageSearchResult } from '../../core/api';
 import { useStore } from '../../core/store';
-import { makeChat, makeMessage, makeView, sid } from '../../core/testBuilders';
+import { makeChat, makeMessage, makeView, sid } from '../../testing/testBuilders';
 import { ChatSearchBar } from './ChatSearchBar';
 
 const chat = makeChat({ id: 'work', title: 'Work' });

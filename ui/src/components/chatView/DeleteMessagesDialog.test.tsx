@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { api } from '../../core/api';
 import { useStore } from '../../core/store';
-import { makeAlbum, makeMessage, makeView } from '../../core/testBuilders';
+import { makeAlbum, makeMessage, makeView } from '../../testing/testBuilders';
 import type { ListEntry } from '../../core/types';
 import { DeleteMessagesDialog, deletePlan, deleteText, deleteTitle } from './DeleteMessagesDialog';
 

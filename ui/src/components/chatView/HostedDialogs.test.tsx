@@ -2,9 +2,9 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEFAULT_PREFS, prefsStore } from '../../core/prefs';
 import { useStore } from '../../core/store';
-import { makeChat, makeView } from '../../core/testBuilders';
+import { makeChat, makeView } from '../../testing/testBuilders';
 import { downloadPhoto, resetOcrClientForTests, runOcr } from '../ocr/ocrClient';
-import { heldReads, messageServer, photo } from '../ocr/ocrTestServer';
+import { heldReads, messageServer, photo } from '../../testing/ocrTestServer';
 import { HostedDialogs, NO_DIALOGS } from './HostedDialogs';
 
 vi.mock('../ocr/ocrClient', async (original) => ({

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { api } from '../../core/api';
 import { runTopBackHandler } from '../../core/backStack';
 import { useStore } from '../../core/store';
-import { chatMap, makeAlbum, makeChat, makeMessage, makeView, sid } from '../../core/testBuilders';
+import { chatMap, makeAlbum, makeChat, makeMessage, makeView, sid } from '../../testing/testBuilders';
 import type { ListEntry, Message } from '../../core/types';
 import { SelectionBar } from './SelectionBar';
 

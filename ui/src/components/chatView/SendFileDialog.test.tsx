@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEFAULT_PREFS, prefsStore } from '../../core/prefs';
 import { useStore } from '../../core/store';
-import { makeMessage, makeView } from '../../core/testBuilders';
+import { makeMessage, makeView } from '../../testing/testBuilders';
 import { ApiError, upload } from '../../core/transport';
 import type { Attachment } from '../../core/types';
 import { measureMedia, probeVideo } from '../media/mediaProbes';

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { api } from '../../core/api';
 import { useStore } from '../../core/store';
-import { chatMap, makeAlbum, makeChat, makeMessage } from '../../core/testBuilders';
+import { chatMap, makeAlbum, makeChat, makeMessage } from '../../testing/testBuilders';
 import type { ListEntry } from '../../core/types';
 import { TagMessagesDialog } from './TagMessagesDialog';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { chatMap, makeAlbum, makeChat, makeMessage, makeView, sid } from '../../core/testBuilders';
+import { chatMap, makeAlbum, makeChat, makeMessage, makeView, sid } from '../../testing/testBuilders';
 import type { Chat, View } from '../../core/types';
 import { viewKey } from '../../core/views';
 import {

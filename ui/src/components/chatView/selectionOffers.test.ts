@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { chatMap, makeAlbum, makeChat, makeMessage, sid } from '../../core/testBuilders';
+import { chatMap, makeAlbum, makeChat, makeMessage, sid } from '../../testing/testBuilders';
 import type { ListEntry, Message } from '../../core/types';
 import {
   albumPlan,

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setDevicesForTests } from '../../core/device';
 import { fakePhoneBridge } from '../../core/deviceFakes';
-import { installFakeDevices } from '../capture/cameraFakes';
+import { installFakeDevices } from '../../testing/cameraFakes';
 import { AttachButton } from './AttachButton';
 
 function mount() {

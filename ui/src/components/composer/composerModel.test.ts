@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { chatMap, makeAlbum, makeChat, makeMessage } from '../../core/testBuilders';
+import { chatMap, makeAlbum, makeChat, makeMessage } from '../../testing/testBuilders';
 import {
   composerCounter,
   defaultChips,

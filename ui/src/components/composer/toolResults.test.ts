@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useStore } from '../../core/store';
-import { deferred, makeView } from '../../core/testBuilders';
+import { deferred, makeView } from '../../testing/testBuilders';
 import * as probes from '../media/mediaProbes';
 import { makeToolResults, SENDING_VIDEO_NOTE, type ToolResultDeps } from './toolResults';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { makeChat } from '../chatDialogs/recordingServer';
+import { makeChat } from '../../testing/recordingServer';
 import { isIdle, searchFilters, type SearchState } from './searchParams';
 
 const cooking = makeChat({ id: 'cooking', title: 'Cooking' });

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { api } from '../../core/api';
 import { runTopBackHandler } from '../../core/backStack';
 import { useStore } from '../../core/store';
-import { makeMessage, sid } from '../../core/testBuilders';
+import { makeMessage, sid } from '../../testing/testBuilders';
 import { ApiError } from '../../core/transport';
 import type { Attachment, Message } from '../../core/types';
 import { AutoCropDialog } from './AutoCropDialog';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { applyLabel, autoCropTitle, compactSummary, countItems, croppedToast, nothingToTrimText, runQueue, type AutoCropItem } from './autoCropRun';
-import { makeMessage } from '../../core/testBuilders';
+import { makeMessage } from '../../testing/testBuilders';
 
 const item = (status: AutoCropItem['status'], include = status === 'cropped'): AutoCropItem => ({ message: makeMessage(), status, include });
 

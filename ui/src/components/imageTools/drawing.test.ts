@@ -17,7 +17,7 @@ import {
   type Point,
   type TextMeasurer,
 } from './drawing';
-import { makeFakeContext } from './fakeContext';
+import { makeFakeContext } from '../../testing/fakeContext';
 import { RECENT_COLORS_KEY, readRecentColors, rememberColor } from './recentColors';
 
 /** Every character is half the font size wide. */

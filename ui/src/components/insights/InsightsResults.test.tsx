@@ -1,6 +1,6 @@
 import { render, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { makeChatAnalysis, makeLifeAnalysis } from './insightsFixtures';
+import { makeChatAnalysis, makeLifeAnalysis } from '../../testing/insightsFixtures';
 import { ChatInsightsResult, InsightsTimeline, LifeInsightsResult } from './InsightsResults';
 
 const headings = () => screen.queryAllByRole('heading').map((h) => h.textContent?.trim());

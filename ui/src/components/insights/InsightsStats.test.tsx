@@ -1,6 +1,6 @@
 import { render, screen, within } from '@testing-library/react';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { makeStats, makeTotals } from './insightsFixtures';
+import { makeStats, makeTotals } from '../../testing/insightsFixtures';
 import { setInsightsLocaleForTests } from './insightsNumbers';
 import { InsightsStats } from './InsightsStats';
 

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { makeTotals } from './insightsFixtures';
+import { makeTotals } from '../../testing/insightsFixtures';
 import {
   chartLayout,
   chatBars,
@@ -10,7 +10,7 @@ import {
   setInsightsLocaleForTests,
   spanYears,
 } from './insightsNumbers';
-import { doneInsight, makeInsight } from './insightsFixtures';
+import { doneInsight, makeInsight } from '../../testing/insightsFixtures';
 
 beforeAll(() => setInsightsLocaleForTests('en-US'));
 afterAll(() => setInsightsLocaleForTests(undefined));

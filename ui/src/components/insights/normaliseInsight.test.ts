@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { doneInsight, makeChatAnalysis, makeLifeAnalysis, makeOverview, makeStats } from './insightsFixtures';
+import { doneInsight, makeChatAnalysis, makeLifeAnalysis, makeOverview, makeStats } from '../../testing/insightsFixtures';
 import { normaliseChatAnalysis, normaliseInsight, normaliseLifeAnalysis, normaliseOverview } from './normaliseInsight';
 
 describe('analyses', () => {

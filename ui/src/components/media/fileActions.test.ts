@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setDevicesForTests } from '../../core/device';
 import { fakePhoneBridge } from '../../core/deviceFakes';
-import { makeMessage } from '../../core/testBuilders';
+import { makeMessage } from '../../testing/testBuilders';
 import { FILE_ADDRESS_REFUSED_TEXT, canShareFiles, fileTarget, openMessageFileWith, saveMessageFile, shareMessageFile } from './fileActions';
 
 const message = (fields: { name?: string; mime?: string; body?: string; url?: string } = {}) =>

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { api } from '../../core/api';
 import { useStore } from '../../core/store';
-import { makeMessage } from '../../core/testBuilders';
+import { makeMessage } from '../../testing/testBuilders';
 import { REFRESH_EVERY_MS, refreshedCopyOf, refreshMessage, resetRefreshesForTests } from './refreshMessage';
 
 const fresh = makeMessage({ id: 'm1', attachment: { url: '/api/uploads/new/clip.mp4', name: 'clip.mp4', mime: 'video/mp4', size: 10 } });

@@ -2,7 +2,7 @@ import { fireEvent, render, screen, waitFor, within } from '@testing-library/rea
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { api, type AlbumSummary } from '../../core/api';
 import { useStore } from '../../core/store';
-import { recordingServer } from '../chatDialogs/recordingServer';
+import { recordingServer } from '../../testing/recordingServer';
 import { AddToAlbum, addedToast, albumDisplayName } from './AddToAlbum';
 
 const summary = (id: string, fields: Partial<AlbumSummary> = {}): AlbumSummary =>

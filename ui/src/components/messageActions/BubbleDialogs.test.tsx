@@ -2,7 +2,7 @@ import { fireEvent, render, screen, waitFor, within } from '@testing-library/rea
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useStore } from '../../core/store';
 import type { Attachment, Chat, Message, View } from '../../core/types';
-import { recordingServer } from '../chatDialogs/recordingServer';
+import { recordingServer } from '../../testing/recordingServer';
 import { MessageBubble } from '../MessageBubble';
 import { commentsStore } from '../commentsStore';
 import { BubbleDialogs } from './BubbleDialogs';

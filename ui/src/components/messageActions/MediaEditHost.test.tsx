@@ -1,7 +1,7 @@
 import { act, render } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { makeMessage } from '../../core/testBuilders';
+import { makeMessage } from '../../testing/testBuilders';
 import { MediaEditHost } from './MediaEditHost';
 
 // The hook as the host sees it: what it answers is set by each step of a test.

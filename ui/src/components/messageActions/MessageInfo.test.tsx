@@ -4,7 +4,7 @@ import { calendarStore } from '../../calendar/calendarStore';
 import { eventsApi } from '../../calendar/eventsApi';
 import { useStore } from '../../core/store';
 import type { Attachment, Chat, Message } from '../../core/types';
-import { recordingServer } from '../chatDialogs/recordingServer';
+import { recordingServer } from '../../testing/recordingServer';
 import { countWords, MessageInfo, type MessageInfoDetails } from './MessageInfo';
 
 const home: Chat = { id: 'h', kind: 'tag', title: 'Home', parentId: null, createdAt: '2026-01-01T00:00:00Z' };

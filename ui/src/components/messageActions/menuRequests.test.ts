@@ -4,7 +4,7 @@ import { useStore } from '../../core/store';
 import type { AlbumEntry, Attachment, Chat, Message, View } from '../../core/types';
 import { bubbleActions } from '../bubbleActions';
 import { deriveBubble } from '../bubbleModel';
-import { recordingServer } from '../chatDialogs/recordingServer';
+import { recordingServer } from '../../testing/recordingServer';
 import { setMessagesHidden, setMessagesStars } from '../messageMarks';
 import type { BubbleDialog } from './BubbleDialogs';
 import { addTranscriptAsCaption, captionWithTranscript, convertVideoToText } from './transcripts';

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useStore } from '../../core/store';
 import { absoluteUrl } from '../../core/transport';
 import type { Chat, Message, View } from '../../core/types';
-import { recordingServer } from '../chatDialogs/recordingServer';
+import { recordingServer } from '../../testing/recordingServer';
 import { scaledSize } from './barcode';
 import { BubbleDialogs, type BubbleDialog } from './BubbleDialogs';
 import { formatName, isWebLink, ScanCodeResult, webLink } from './ScanCodeResult';

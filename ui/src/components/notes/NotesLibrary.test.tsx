@@ -5,7 +5,7 @@ import { useStore } from '../../core/store';
 import { notesApi } from './notesApi';
 import { NotesLibrary } from './NotesLibrary';
 import { notesStore, resetNotesStore, type NotesState } from './notesStore';
-import { makeNote, makeSubject } from './notesTestBuilders';
+import { makeNote, makeSubject } from '../../testing/notesTestBuilders';
 
 const SUBJECTS = [makeSubject('bio', { title: 'Biology', emoji: '🧬' }), makeSubject('cells', { title: 'Cells', parentId: 'bio' })];
 

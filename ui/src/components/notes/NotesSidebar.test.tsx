@@ -6,7 +6,7 @@ import { ApiError } from '../../core/transport';
 import { notesApi } from './notesApi';
 import { notesStore, resetNotesStore } from './notesStore';
 import { NotesSidebar } from './NotesSidebar';
-import { makeSubject } from './notesTestBuilders';
+import { makeSubject } from '../../testing/notesTestBuilders';
 
 const BIO = makeSubject('bio', { title: 'Biology', emoji: '🧬', noteCount: 3, color: 2 });
 const CELLS = makeSubject('cells', { title: 'Cells', parentId: 'bio' });

@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import { makeSubject } from './notesTestBuilders';
+import { makeSubject } from '../../testing/notesTestBuilders';
 import { SubjectDialog } from './SubjectDialog';
 
 function setup(props: Partial<Parameters<typeof SubjectDialog>[0]> = {}) {

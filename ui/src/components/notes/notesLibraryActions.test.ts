@@ -5,7 +5,7 @@ import { blankPage } from '../../notes/noteDoc';
 import { notesApi } from './notesApi';
 import { createNoteFromScan, createNoteOnPaper, importPdfNote, moveNote } from './notesLibraryActions';
 import { notesStore, resetNotesStore } from './notesStore';
-import { makeNote } from './notesTestBuilders';
+import { makeNote } from '../../testing/notesTestBuilders';
 
 const toasts = () => useStore.getState().toasts.map((t) => t.text);
 

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { makeNote, makeSubject } from './notesTestBuilders';
+import { makeNote, makeSubject } from '../../testing/notesTestBuilders';
 import {
   cardMeta,
   libraryHeading,

@@ -5,7 +5,7 @@ import type { NotabilityNote } from '../../notes/notabilityNote';
 import { notesApi } from './notesApi';
 import { importNotabilityFiles, type NotabilityImportDeps } from './notesLibraryNotability';
 import { notesStore, resetNotesStore } from './notesStore';
-import { makeNote } from './notesTestBuilders';
+import { makeNote } from '../../testing/notesTestBuilders';
 
 const toasts = () => useStore.getState().toasts.map((t) => t.text);
 

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { deferred } from '../../core/testBuilders';
+import { deferred } from '../../testing/testBuilders';
 import { notesApi, type Note } from './notesApi';
 import { notesStore, resetNotesStore } from './notesStore';
-import { makeNote, makeSubject } from './notesTestBuilders';
+import { makeNote, makeSubject } from '../../testing/notesTestBuilders';
 
 beforeEach(() => resetNotesStore());
 afterEach(() => vi.restoreAllMocks());

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { makeFakeContext, type FakeContext } from '../../notes/fakeCanvas';
+import { makeFakeContext, type FakeContext } from '../../testing/fakeCanvas';
 import { shapePoints } from '../../notes/inkGeometry';
 import type { NotePage, PageImage, Stroke, TextBox } from '../../notes/noteDoc';
 import type { PageCanvasProps } from './pageCanvasTypes';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AVATAR_GRADIENTS } from '../kit/Avatar';
-import { makeSubject } from './notesTestBuilders';
+import { makeSubject } from '../../testing/notesTestBuilders';
 import { firstGrapheme, subjectColorIndex, subjectIndent, subjectRows, subjectTileStyle } from './subjectsTree';
 
 describe('subjectRows', () => {

@@ -4,7 +4,7 @@ import { DEFAULT_PREFS, prefsStore } from '../../core/prefs';
 import { useStore } from '../../core/store';
 import { downloadPhoto, resetOcrClientForTests, runOcr } from './ocrClient';
 import { OcrDialog } from './OcrDialog';
-import { heldReads, messageServer, photo, type HeldRead } from './ocrTestServer';
+import { heldReads, messageServer, photo, type HeldRead } from '../../testing/ocrTestServer';
 
 vi.mock('./ocrClient', async (original) => ({
   ...(await original<typeof import('./ocrClient')>()),

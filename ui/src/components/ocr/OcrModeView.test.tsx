@@ -4,7 +4,7 @@ import { api } from '../../core/api';
 import { useStore } from '../../core/store';
 import type { Message, View } from '../../core/types';
 import { OcrModeView } from './OcrModeView';
-import { photo } from './ocrTestServer';
+import { photo } from '../../testing/ocrTestServer';
 
 // The convert dialog stands in as a list of what it got and a button that converts the first two.
 vi.mock('./OcrConvertDialog', () => ({

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { photo } from './ocrTestServer';
+import { photo } from '../../testing/ocrTestServer';
 import { appendPhotos, convertBatch, convertCountLabel, moreAfter, ocrModeSubtitle, withoutConverted } from './ocrModeModel';
 
 const photos = (from: number, to: number) => Array.from({ length: to - from }, (_, i) => photo(`p${from + i}`));

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { makeFakePdfLibrary, settle, type FakePdfLibrary } from './pdfFakes';
+import { makeFakePdfLibrary, settle, type FakePdfLibrary } from '../../testing/pdfFakes';
 import {
   MAX_CANVAS_PIXELS,
   MAX_CANVAS_SIDE,

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { formatDayLabel } from '../../core/format';
-import { makeAlbum, makeChat, chatMap, makeMessage, sid } from '../../core/testBuilders';
+import { makeAlbum, makeChat, chatMap, makeMessage, sid } from '../../testing/testBuilders';
 import {
   bookGeometry,
   clampPage,

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setCaptureLocation } from '../../core/platform';
-import { makeView } from '../../core/testBuilders';
+import { makeView } from '../../testing/testBuilders';
 import { ApiError } from '../../core/transport';
 import type { Attachment, OutgoingMessage } from '../../core/types';
 import {

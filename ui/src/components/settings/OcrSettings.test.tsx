@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEFAULT_PREFS, prefsStore } from '../../core/prefs';
 import { useStore } from '../../core/store';
 import { resetOcrClientForTests, type OcrEnginesInfo, type PhotoSearchStatus } from '../ocr/ocrClient';
-import { catalogue, searchStatus } from '../ocr/ocrTestServer';
+import { catalogue, searchStatus } from '../../testing/ocrTestServer';
 import { OcrSettings } from './OcrSettings';
 import { PhotoSearchSettings } from './PhotoSearchSettings';
 

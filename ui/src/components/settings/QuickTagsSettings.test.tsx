@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { QUICK_TAGS_KEY, quickTagsStore } from '../../core/quickTags';
 import { useStore } from '../../core/store';
-import { chatMap, makeChat } from '../../core/testBuilders';
+import { chatMap, makeChat } from '../../testing/testBuilders';
 import { ApiError, apiRequest } from '../../core/transport';
 import { QuickTagsSettings } from './QuickTagsSettings';
 

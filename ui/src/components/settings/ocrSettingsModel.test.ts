@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { catalogue, searchStatus } from '../ocr/ocrTestServer';
+import { catalogue, searchStatus } from '../../testing/ocrTestServer';
 import { canSaveKey, chosenModel, indexQuestion, modelTip, progressLine, progressPercent, searchLine, showsProgress } from './ocrSettingsModel';
 
 

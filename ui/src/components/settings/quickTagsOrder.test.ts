@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { chatMap, makeChat } from '../../core/testBuilders';
+import { chatMap, makeChat } from '../../testing/testBuilders';
 import { pickedOrder, shownQuickTags } from './quickTagsOrder';
 
 describe('shownQuickTags', () => {

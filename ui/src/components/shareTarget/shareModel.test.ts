@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { chatMap, makeChat } from '../../core/testBuilders';
+import { chatMap, makeChat } from '../../testing/testBuilders';
 import { offersCreate, readShare, shareRows, shareSummary, shareText, unreadFilesText } from './shareModel';
 
 const file = (mime: string, name = 'f') => ({ path: `/share/${name}`, name, mime });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { makeChat } from '../chatDialogs/recordingServer';
-import { makeMessage } from '../../core/testBuilders';
+import { makeChat } from '../../testing/recordingServer';
+import { makeMessage } from '../../testing/testBuilders';
 import type { Message } from '../../core/types';
 import {
   biggerTile,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { chatTreeRows } from '../../core/chatTree';
-import { chatMap, makeChat } from '../../core/testBuilders';
+import { chatMap, makeChat } from '../../testing/testBuilders';
 import { listedTags, pickTag, tagChoice, tagState, tickTag, typedPath, type PickState } from './tagPickerModel';
 
 const chats = chatMap(

@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { setChatTreeLocaleForTests } from '../../core/chatTree';
 import type { Chat } from '../../core/types';
-import { makeChat } from '../chatDialogs/recordingServer';
+import { makeChat } from '../../testing/recordingServer';
 import {
   dropFor,
   dropText,

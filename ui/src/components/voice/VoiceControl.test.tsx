@@ -4,13 +4,13 @@ import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } fr
 import { api } from '../../core/api';
 import { DEFAULT_PREFS, prefsStore } from '../../core/prefs';
 import { useStore } from '../../core/store';
-import { chatMap, makeChat, makeMessage, makeView } from '../../core/testBuilders';
+import { chatMap, makeChat, makeMessage, makeView } from '../../testing/testBuilders';
 import { ApiError } from '../../core/transport';
 import type { Attachment, Message, User } from '../../core/types';
 import { viewKey } from '../../core/views';
 import { Composer } from '../Composer';
 import { setRecorderPlatformForTests } from './voiceRecorder';
-import { FakeMediaRecorder, fakeMic, type FakeMic } from './voiceRecorderFakes';
+import { FakeMediaRecorder, fakeMic, type FakeMic } from '../../testing/voiceRecorderFakes';
 
 const cooking = makeChat({ id: 'cooking', title: 'Cooking' });
 let mic: FakeMic;

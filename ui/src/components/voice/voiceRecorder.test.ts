@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { VoiceRecorder } from './voiceRecorder';
-import { FakeMediaRecorder, fakeMic, type FakeMic } from './voiceRecorderFakes';
+import { FakeMediaRecorder, fakeMic, type FakeMic } from '../../testing/voiceRecorderFakes';
 
 let mic: FakeMic;
 let recorder: VoiceRecorder;

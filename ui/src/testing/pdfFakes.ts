@@ -1,7 +1,7 @@
 // A stand-in for the PDF rendering library: documents and render tasks settle when a test says so.
 import { vi } from 'vitest';
-import { deferred } from '../../core/testBuilders';
-import type { PdfLibrary, PdfLibraryImporter } from './pdfModule';
+import { deferred } from './testBuilders';
+import type { PdfLibrary, PdfLibraryImporter } from '../components/pdf/pdfModule';
 
 export interface FakeRender {
   page: number;

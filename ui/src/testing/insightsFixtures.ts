@@ -1,5 +1,5 @@
 // Builders of insights records for tests, with defaults.
-import type { ChatAnalysis, Insight, InsightsOverview, InsightsStatsData, InsightsTotals, LifeAnalysis } from './insightsTypes';
+import type { ChatAnalysis, Insight, InsightsOverview, InsightsStatsData, InsightsTotals, LifeAnalysis } from '../components/insights/insightsTypes';
 
 export function makeTotals(fields: Partial<InsightsTotals> = {}): InsightsTotals {
   return {

@@ -1,5 +1,5 @@
 // Library books for tests, with defaults.
-import type { LibraryBook } from './booksApi';
+import type { LibraryBook } from '../components/books/booksApi';
 
 export function makeBook(over: Partial<LibraryBook> = {}): LibraryBook {
   return {

@@ -1,12 +1,12 @@
 // Tests only: a server of message pages over a list of messages, paging the way the real one
 // does (newest, before, after, around), with answers that a test can hold back or fail.
 import { vi } from 'vitest';
-import { api, type PageCursor } from './api';
-import type { ChatMap } from './chatTree';
+import { api, type PageCursor } from '../core/api';
+import type { ChatMap } from '../core/chatTree';
 import { makeMessage } from './testBuilders';
-import { ApiError } from './transport';
-import type { AlbumEntry, ListEntry, Message, View } from './types';
-import { PAGE, albumInView, compareAlbumItems, compareIds, entryHas, messageInView } from './views';
+import { ApiError } from '../core/transport';
+import type { AlbumEntry, ListEntry, Message, View } from '../core/types';
+import { PAGE, albumInView, compareAlbumItems, compareIds, entryHas, messageInView } from '../core/views';
 
 interface Held {
   view: View;

@@ -1,5 +1,5 @@
 // Builders with defaults for the records tests need; each test names only what matters to it.
-import type { AlbumEntry, Chat, Message, View } from './types';
+import type { AlbumEntry, Chat, Message, View } from '../core/types';
 
 let seq = 0;
 

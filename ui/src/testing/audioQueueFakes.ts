@@ -1,5 +1,5 @@
 // A stand-in for the shared audio element in tests.
-import type { AudioElementLike } from './audioQueue';
+import type { AudioElementLike } from '../core/audioQueue';
 
 /** A media element as far as the queue uses it; events fire at once. */
 export class FakeAudio extends EventTarget implements AudioElementLike {

@@ -1,5 +1,5 @@
 // A fake microphone, media recorder and clock for the recorder's tests.
-import type { RecorderPlatform } from './voiceRecorder';
+import type { RecorderPlatform } from '../components/voice/voiceRecorder';
 
 export class FakeTrack {
   stopped = false;

@@ -1,6 +1,6 @@
 // Tests only: a stand-in for the server behind `fetch` that records every request in order.
 import { vi } from 'vitest';
-import type { Chat } from '../../core/types';
+import type { Chat } from '../core/types';
 
 export interface RecordedRequest {
   method: string;

@@ -1,5 +1,5 @@
 // Builders of notes records for tests.
-import type { Note, NoteSubject } from './notesApi';
+import type { Note, NoteSubject } from '../components/notes/notesApi';
 
 export function makeNote(id: string, fields: Partial<Note> = {}): Note {
   return {

@@ -1,9 +1,9 @@
 // Tests only: photos, recognition calls held until the test answers them, and a fetch stand-in
 // for the engines catalogue and the message writes.
 import { vi } from 'vitest';
-import { makeMessage } from '../../core/testBuilders';
-import type { Message } from '../../core/types';
-import type { OcrChoice, OcrEnginesInfo, PhotoSearchStatus } from './ocrClient';
+import { makeMessage } from './testBuilders';
+import type { Message } from '../core/types';
+import type { OcrChoice, OcrEnginesInfo, PhotoSearchStatus } from '../components/ocr/ocrClient';
 
 export const catalogue: OcrEnginesInfo = {
   claude: true,

@@ -1,8 +1,8 @@
 // A stand-in engine for tests of the reader: it records every call and lets a test report
 // locations, selections and taps the way a real engine would.
-import type { ReaderPrefs } from './readerPrefs';
-import type { BookMark, ReaderCallbacks, ReaderEngine, ReaderLocation, SearchHit, TocEntry } from './readerEngine';
-import { guardCallbacks } from './engineSession';
+import type { ReaderPrefs } from '../books/readerPrefs';
+import type { BookMark, ReaderCallbacks, ReaderEngine, ReaderLocation, SearchHit, TocEntry } from '../books/readerEngine';
+import { guardCallbacks } from '../books/engineSession';
 
 export interface FakeEngineOptions {
   toc?: TocEntry[];
