@@ -58,6 +58,8 @@ test('a 300-page PDF in a chat read to its end, then closed, ends its document a
   await openChat(page, 'Charts');
   const card = page.locator('.bubble').getByRole('button', { name: /Tides\.pdf/ });
   await expect(card).toContainText(`${PAGES} pages`, { timeout: 20_000 });
+  // The card's picture is drawn; the document opened for it is ended again.
+  await expect.poll(() => pdfWorkers(page)).toBe(0);
 
   const cdp = await page.context().newCDPSession(page);
   const before = await usedHeap(cdp);
@@ -65,7 +67,7 @@ test('a 300-page PDF in a chat read to its end, then closed, ends its document a
   await card.click();
   const viewer = page.getByRole('dialog', { name: 'Tides.pdf' });
   await expect(viewer.getByText(new RegExp(`^Page 1 of ${PAGES} · `))).toBeVisible();
-  expect(pdfWorkers(page)).toBe(1);
+  await expect.poll(() => pdfWorkers(page)).toBe(1);
   const canvas = (no: number) => viewer.getByLabel(`Page ${no}`, { exact: true });
   await readToEnd(
     viewer.locator('.pdf-body'),
@@ -111,7 +113,7 @@ test('a 300-page PDF book paged to its end, then closed, ends its document and l
   const reader = page.getByRole('region', { name: 'Book', exact: true });
   const pageBox = (no: number) => reader.locator(`.pdf-page[data-page="${no}"]`);
   await expect(pageBox(1).locator('canvas')).toBeAttached({ timeout: 20_000 });
-  expect(pdfWorkers(page)).toBe(1);
+  await expect.poll(() => pdfWorkers(page)).toBe(1);
   await readToEnd(
     reader.locator('.book-reader-host'),
     pageBox,

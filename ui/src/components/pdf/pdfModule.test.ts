@@ -256,12 +256,29 @@ describe('page ratio and thumbnails', () => {
     const made = pdfThumbnail('https://api.test/t.pdf?v=2', 260);
     expect(pdfThumbnail('https://api.test/t.pdf')).toBe(made);
     await settle();
-    fake.opened[1].open({ numPages: 1 });
+    const doc = fake.opened[1].open({ numPages: 1 });
     await expect(made).resolves.toEqual({ src: 'data:image/jpeg;base64,AAA', pages: 1 });
+    // Opened for the picture alone: it is ended once drawn, and its worker with it.
+    await settle();
+    expect(doc.destroyed).toBe(true);
     expect(toDataURL).toHaveBeenCalledWith('image/jpeg', 0.82);
     expect(fake.renders[0].scale).toBeCloseTo(260 / 600);
     toDataURL.mockRestore();
   });
+});
+
+it('draws a thumbnail from a document a screen holds, leaving it open', async () => {
+  fake.autoFinish = true;
+  vi.spyOn(HTMLCanvasElement.prototype, 'toDataURL').mockReturnValue('data:image/jpeg;base64,AAA');
+  const held = holdPdfDocument('https://api.test/open.pdf');
+  await settle();
+  const doc = fake.opened[0].open();
+  await held;
+  await expect(pdfThumbnail('https://api.test/open.pdf')).resolves.toMatchObject({ pages: 3 });
+  await settle();
+  expect(fake.opened).toHaveLength(1);
+  expect(doc.destroyed).toBe(false);
+  expect(fake.cleaned).toEqual([1]);
 });
 
 describe('isPdfFile and the cache key', () => {

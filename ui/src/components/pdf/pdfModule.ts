@@ -81,14 +81,15 @@ export function loadPdfLibrary(): Promise<PdfLibrary> {
   return library;
 }
 
+// A PDF is outside input: nothing in it may be turned into running code.
+const loadDocument = (url: string): Promise<PdfDocument> =>
+  loadPdfLibrary().then((lib) => lib.getDocument({ url, isEvalSupported: false, enableXfa: false, ...assetOptions() }).promise);
+
 export function openPdfDocument(url: string): Promise<PdfDocument> {
   const key = pdfCacheKey(url);
   const cached = documents.get(key);
   if (cached) return cached;
-  // A PDF is outside input: nothing in it may be turned into running code.
-  const opening = loadPdfLibrary().then(
-    (lib) => lib.getDocument({ url, isEvalSupported: false, enableXfa: false, ...assetOptions() }).promise,
-  );
+  const opening = loadDocument(url);
   documents.set(key, opening);
   opening.catch(() => {
     if (documents.get(key) === opening) documents.delete(key);
@@ -218,13 +219,20 @@ export function pdfThumbnail(url: string, width = 280): Promise<PdfThumbnail> {
   const key = pdfCacheKey(url);
   const cached = thumbnails.get(key);
   if (cached) return cached;
-  const making = openPdfDocument(url).then(async (doc) => {
-    const canvas = document.createElement('canvas');
-    await renderPdfPage(doc, 1, canvas, width);
-    const src = canvas.toDataURL('image/jpeg', THUMB_QUALITY);
-    canvas.width = 0;
-    releasePdfPage(doc, 1);
-    return { src, pages: doc.numPages };
+  // A card's document is opened for its picture alone and ended after it: kept in the shared
+  // cache, every card of a long chat would keep a document and its worker alive.
+  const shared = documents.get(key);
+  const making = (shared ?? loadDocument(url)).then(async (doc) => {
+    try {
+      const canvas = document.createElement('canvas');
+      await renderPdfPage(doc, 1, canvas, width);
+      const src = canvas.toDataURL('image/jpeg', THUMB_QUALITY);
+      canvas.width = 0;
+      return { src, pages: doc.numPages };
+    } finally {
+      if (shared) releasePdfPage(doc, 1);
+      else doc.destroy().catch(ignore);
+    }
   });
   thumbnails.set(key, making);
   making.catch(() => {
