@@ -66,11 +66,6 @@ export function createLiveBatch(schedule: Scheduler = nextFrame): LiveBatch {
     cancel = null;
     const started = generation;
     const t0 = performance.now();
-    // Runs after the drawing the batch set off, which React does in a microtask of its own.
-    queueMicrotask(() => {
-      const end = performance.now();
-      restUntil = end + Math.min(end - t0, MAX_REST_MS);
-    });
     while (queue.length) {
       const batch = queue;
       queue = [];
@@ -86,6 +81,12 @@ export function createLiveBatch(schedule: Scheduler = nextFrame): LiveBatch {
         }
       }
     }
+    // Queued after the batch's state changes, so it runs after the drawing they set off, which
+    // React does in a microtask queued by the first of them.
+    queueMicrotask(() => {
+      const end = performance.now();
+      restUntil = end + Math.min(end - t0, MAX_REST_MS);
+    });
   };
 
   return {
