@@ -7,14 +7,14 @@ import { useStore } from './core/store';
 import { installBackHandling } from './core/backStack';
 import { installErrorReporting } from './core/errorReporting';
 import { registerServiceWorker } from './core/serviceWorker';
-import { applyTheme } from './core/theme';
+import { applyPrefsTheme } from './core/prefs';
 import { ErrorBoundary } from './components/ErrorBoundary';
 import './styles/theme.css';
 
 // The order matters: failures are reported from the first step on, and the theme is on the
 // document before the first paint.
 installErrorReporting();
-applyTheme();
+applyPrefsTheme();
 installBackHandling();
 registerServiceWorker();
 captureAttribution();

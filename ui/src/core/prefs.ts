@@ -1,9 +1,8 @@
 // The user's preferences on this device: one JSON value in local storage, held in a small store.
 import { create } from 'zustand';
 import { DEFAULT_GESTURES, type GestureBindings } from './gestures';
-import { applyTheme } from './theme';
+import { applyTheme, type Appearance } from './theme';
 
-export type ThemeChoice = 'system' | 'light' | 'dark';
 export type SlideshowZoneAction = 'next' | 'prev' | 'none' | (string & {});
 
 export interface AutoDownloadPart {
@@ -18,19 +17,8 @@ export interface AutoDownloadPolicy {
   roaming: AutoDownloadPart;
 }
 
-export interface Preferences {
+export interface Preferences extends Appearance {
   gestures: GestureBindings;
-  theme: ThemeChoice;
-  /** Index into `ACCENTS`; -1 means `accentCustom`. */
-  accent: number;
-  /** "#" and six hexadecimal digits. */
-  accentCustom?: string | null;
-  /** The outgoing bubble's colour; none keeps the theme's. */
-  bubbleColor?: string | null;
-  /** Message text size in pixels. */
-  textSize: number;
-  /** The bubbles' maximum width in per cent of the list; none keeps the styles' default. */
-  bubbleWidth?: number | null;
   maxMessageChars: number;
   ocrEngine: 'tesseract' | 'claude';
   ocrModel: string;
@@ -46,10 +34,7 @@ export interface Preferences {
   quickNote: boolean;
   viewerTapNav: boolean;
   autoDownload: AutoDownloadPolicy;
-  /** Index into `WALLPAPERS`. */
-  wallpaper: number;
   sendWithEnter: boolean;
-  animations: boolean;
   autoplayVideos: 'wifi' | 'always' | 'off';
   /** A key of `CHAT_SORTS`. */
   chatSort: string;
@@ -144,11 +129,15 @@ export const prefsStore = create<PrefsState>()((set, get) => ({
   },
 }));
 
+/** Writes the stored appearance onto the page. */
+export function applyPrefsTheme(): void {
+  applyTheme(prefsOf(prefsStore.getState()));
+}
+
 // The page follows every change, and with the theme "system" also the system's scheme.
 prefsStore.subscribe((state) => applyTheme(prefsOf(state)));
 if (typeof window !== 'undefined' && typeof window.matchMedia === 'function') {
   const query = window.matchMedia('(prefers-color-scheme: dark)');
-  const onChange = () => applyTheme(prefsOf(prefsStore.getState()));
-  if (typeof query.addEventListener === 'function') query.addEventListener('change', onChange);
-  else query.addListener?.(onChange);
+  if (typeof query.addEventListener === 'function') query.addEventListener('change', applyPrefsTheme);
+  else query.addListener?.(applyPrefsTheme);
 }

@@ -1,7 +1,25 @@
 // The appearance preferences written onto the page's root element, where the styles read them.
-import { prefsOf, prefsStore, type Preferences } from './prefs';
 
+export type ThemeChoice = 'system' | 'light' | 'dark';
 export type ResolvedTheme = 'light' | 'dark';
+
+/** The preferences the page's look is written from. */
+export interface Appearance {
+  theme: ThemeChoice;
+  /** Index into `ACCENTS`; -1 means `accentCustom`. */
+  accent: number;
+  /** "#" and six hexadecimal digits. */
+  accentCustom?: string | null;
+  /** The outgoing bubble's colour; none keeps the theme's. */
+  bubbleColor?: string | null;
+  /** Message text size in pixels. */
+  textSize: number;
+  /** The bubbles' maximum width in per cent of the list; none keeps the styles' default. */
+  bubbleWidth?: number | null;
+  /** Index into `WALLPAPERS`. */
+  wallpaper: number;
+  animations: boolean;
+}
 
 /** Accent colours by index; "default" is the theme's own (`DEFAULT_ACCENT`). */
 export const ACCENTS = ['default', '#3390ec', '#8774e1', '#40a867', '#e5793b', '#e0457f', '#2bb4b9'] as const;
@@ -53,7 +71,7 @@ function systemPrefersDark(): boolean {
 }
 
 /** "system" becomes what the system's colour scheme says; otherwise the stored theme. */
-export function resolveTheme(prefs: Pick<Preferences, 'theme'>): ResolvedTheme {
+export function resolveTheme(prefs: Pick<Appearance, 'theme'>): ResolvedTheme {
   if (prefs.theme === 'system') return systemPrefersDark() ? 'dark' : 'light';
   return prefs.theme === 'light' ? 'light' : 'dark';
 }
@@ -95,7 +113,7 @@ export function bubbleContrast(color: string | null | undefined): BubbleContrast
 }
 
 /** Writes the visual preferences onto the root element and the page's theme colour. */
-export function applyTheme(prefs: Preferences = prefsOf(prefsStore.getState()), doc: Document = document): void {
+export function applyTheme(prefs: Appearance, doc: Document = document): void {
   const root = doc.documentElement;
   const theme = resolveTheme(prefs);
   root.dataset.theme = theme;
