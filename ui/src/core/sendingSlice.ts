@@ -9,11 +9,10 @@ import { lastLocation } from './platform';
 import { LEASE_MS, createSendClaims } from './sendClaims';
 import { forgetFiles, keepFile, readFile } from './keptFiles';
 import { dequeue, enqueue, isLeasedElsewhere, readItem } from './sendQueue';
-import { viewFor } from './store';
-import type { GetStore, SetStore } from './storeTypes';
+import type { GetStore, SendingSlice, SetStore } from './storeTypes';
 import { ApiError } from './transport';
 import type { AlbumEntry, ListEntry, Message, MessageWindow, OutgoingMessage, View } from './types';
-import { PAGE, compareIds, mergeById, messageInView, parseViewKey, viewKey } from './views';
+import { PAGE, compareIds, mergeById, messageInView, parseViewKey, viewFor, viewKey } from './views';
 import {
   withAlbums,
   withMessageAdded,
@@ -30,36 +29,7 @@ export const NOT_KEPT_NO_TEXT = 'This note couldn’t be kept on the device: clo
 export const FILE_NOT_KEPT_TEXT = 'This recording couldn’t be kept on the device: closing the page before it’s sent loses it';
 export const FILE_GONE_TEXT = 'This recording is no longer on this device';
 
-/** Actions of the main store that send messages and apply the server's changes to every window. */
-export interface SendingSlice {
-  /** Shows one placeholder, then posts the item. Never rejects: a failure marks the placeholder. */
-  send(view: View, item: OutgoingMessage): Promise<void>;
-  /**
-   * Like `send` for an item whose `keptFile` describes `file`: the file is kept on the device
-   * under the item until it is confirmed, and uploaded just before the post (a retry uploads again).
-   */
-  sendFile(view: View, file: File, item: OutgoingMessage): Promise<void>;
-  /** Shows every placeholder, then posts the batches one after another. */
-  sendBatch(view: View, items: OutgoingMessage[]): Promise<void>;
-  /**
-   * Sends a failed placeholder again with the same ids: with its whole batch, and with every
-   * failed batch of the same `sendBatch` call, in their order.
-   */
-  retry(view: View, placeholderId: string): Promise<void>;
-  /** Removes a placeholder, with the pending rest of its batch. */
-  discard(view: View, placeholderId: string): void;
-  messageAdded(message: Message): void;
-  messageUpdated(message: Message): void;
-  messagesDeleted(ids: readonly string[]): void;
-  /** Refetches the albums and replaces their entries in every window. */
-  albumsChanged(albumIds: readonly string[]): Promise<void>;
-  /**
-   * Puts every unconfirmed item of the signed-in user that no window shows back into the window
-   * of its chat, as failed unless it is on its way. Items of a chat missing from the list move to
-   * Saved Messages when `moveMissing` (the list is the server's); else they wait.
-   */
-  showQueued(moveMissing?: boolean): void;
-}
+export type { SendingSlice } from './storeTypes';
 
 /** One item on its way: its placeholder id and the item as posted. */
 export interface PreparedItem {

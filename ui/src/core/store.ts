@@ -1,103 +1,19 @@
 import { create } from 'zustand';
 import { api } from './api';
-import { hasChildren } from './chatTree';
 import { mergeChats } from './chatSync';
 import { normaliseUser } from './normalise';
-import { createSendingSlice, type SendingSlice } from './sendingSlice';
-import type {
-  Chat,
-  ComposerState,
-  MessageTypeId,
-  MessageWindow,
-  Outbox,
-  ScrollRequest,
-  Toast,
-  User,
-  View,
-  ViewRange,
-} from './types';
-import { MESSAGE_TYPES, parseViewKey, viewKey } from './views';
-import { createWindowSlice, type WindowSlice } from './windowSlice';
-import type { GetStore, SetStore } from './storeTypes';
+import { createSendingSlice } from './sendingSlice';
+import type { MessageWindow } from './types';
+import { MESSAGE_TYPES, activeView, parseViewKey, viewFor, viewKey } from './views';
+import { createWindowSlice } from './windowSlice';
+import type { CoreSlice, CoreState, GetStore, SetStore, StoreState } from './storeTypes';
 
 export { PAGE } from './views';
 
 type ChatMap<T> = Record<string, T>;
 
-/** Every field of the main store. */
-export interface CoreState {
-  me: User | null;
-  chats: ChatMap<Chat>;
-  /** True once a chat list has been set (from the server or the on-device snapshot). */
-  chatsLoaded: boolean;
-  activeChatId: string | null;
-  /** Per chat: also show the messages of sub-chats (false is kept too). */
-  showSub: ChatMap<boolean>;
-  /** Per chat: the least number of stars shown, 1 to 5. */
-  minStars: ChatMap<number>;
-  hideDone: ChatMap<true>;
-  /** Per chat: a day range; offered for the "all" chat only. */
-  range: ChatMap<ViewRange>;
-  types: ChatMap<MessageTypeId[]>;
-  /** Per chat: a second chat the messages must also be filed under. Never kept in storage. */
-  withTag: ChatMap<string>;
-  /** Per chat: its branch is folded in the chat tree. */
-  collapsed: ChatMap<boolean>;
-  /** View key to the loaded slice of that view. */
-  windows: Record<string, MessageWindow>;
-  composer: ComposerState | null;
-  /** Ids of the selected list entries, in the order they were picked. */
-  selection: string[];
-  scrollRequest: ScrollRequest | null;
-  /** Per chat: the unsent text of its composer; survives sign-out. */
-  drafts: ChatMap<string>;
-  infoOpen: boolean;
-  searchOpen: boolean;
-  /** The left pane's screen stack, top last; never empty. */
-  sidebar: string[];
-  toasts: Toast[];
-  outbox: Outbox | null;
-}
-
-export interface CoreActions {
-  setMe(user: User | null): void;
-  /** Back to the initial state, the kept maps read again; the drafts stay. */
-  reset(): void;
-  loadChats(): Promise<void>;
-  /** `source` "cache": the list saved on the device, which may be behind the server's. */
-  setChats(list: Chat[], source?: 'server' | 'cache'): void;
-  upsertChat(chat: Chat): void;
-  removeChat(chatId: string): void;
-  openChat(chatId: string, messageId?: string): void;
-  closeChat(): void;
-  setShowSub(chatId: string, value: boolean): void;
-  setRange(chatId: string, value: ViewRange | null): void;
-  setWithTag(chatId: string, value: string | null): void;
-  setTypes(chatId: string, value: readonly string[]): void;
-  setHideDone(chatId: string, value: boolean): void;
-  setMinStars(chatId: string, value: number): void;
-  toggleCollapsed(chatId: string): void;
-  setComposer(value: ComposerState | null): void;
-  setDraft(chatId: string, text: string): void;
-  toggleSelect(id: string): void;
-  clearSelection(): void;
-  setSelected(ids: readonly string[], selected: boolean): void;
-  setInfoOpen(open: boolean): void;
-  setSearchOpen(open: boolean): void;
-  pushScreen(name: string): void;
-  popScreen(): void;
-  resetScreens(): void;
-  setOutbox(value: Outbox | null): void;
-  /** Shows a text for 3500 ms. */
-  toast(text: string): void;
-  /** Replaces the window under the key by the change applied to it; no window, no change. */
-  updateWindow(key: string, change: (w: MessageWindow) => MessageWindow): void;
-  toastError(err: unknown): void;
-}
-
-export type CoreSlice = CoreState & CoreActions;
-
-export type StoreState = CoreSlice & WindowSlice & SendingSlice;
+export type { CoreActions, CoreSlice, CoreState, StoreState } from './storeTypes';
+export { activeView, viewFor } from './views';
 
 export const TOAST_MS = 3500;
 
@@ -163,24 +79,6 @@ export function initialCoreState(): CoreState {
     toasts: [],
     outbox: null,
   };
-}
-
-/** The view of a chat as its filters stand. */
-export function viewFor(state: CoreState, chatId: string): View {
-  const view: View = {
-    chatId,
-    sub: state.showSub[chatId] === true && hasChildren(state.chats, chatId),
-    minStars: state.minStars[chatId] || 0,
-    hideDone: state.hideDone[chatId] === true,
-    types: state.types[chatId] ?? [],
-  };
-  if (state.range[chatId]) view.range = state.range[chatId];
-  if (state.withTag[chatId]) view.withTag = state.withTag[chatId];
-  return view;
-}
-
-export function activeView(state: CoreState): View | null {
-  return state.activeChatId ? viewFor(state, state.activeChatId) : null;
 }
 
 /** The sentence shown for any failure. */

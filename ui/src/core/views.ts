@@ -1,7 +1,8 @@
 // Views (a chat seen through its filters), their keys, which messages belong to them, the order of
 // ids, and the album helpers every list and selection uses. Pure functions, no React, no store.
-import { subtreeIds, type ChatMap } from './chatTree';
+import { hasChildren, subtreeIds, type ChatMap } from './chatTree';
 import { mimeKind } from './format';
+import type { CoreState } from './storeTypes';
 import type { AlbumEntry, ListEntry, Message, MessageTypeId, MessageWindow, View, ViewRange } from './types';
 
 export { uuid7 } from './uuid7';
@@ -344,4 +345,25 @@ export function splitTextRuns(items: readonly Message[]): TextRun[] {
     else runs.push({ kind: 'media', items: [item] });
   }
   return runs;
+}
+
+/** The store fields a chat's view is made from. */
+export type ViewFilters = Pick<CoreState, 'chats' | 'showSub' | 'minStars' | 'hideDone' | 'types' | 'range' | 'withTag'>;
+
+/** The view of a chat as its filters stand. */
+export function viewFor(state: ViewFilters, chatId: string): View {
+  const view: View = {
+    chatId,
+    sub: state.showSub[chatId] === true && hasChildren(state.chats, chatId),
+    minStars: state.minStars[chatId] || 0,
+    hideDone: state.hideDone[chatId] === true,
+    types: state.types[chatId] ?? [],
+  };
+  if (state.range[chatId]) view.range = state.range[chatId];
+  if (state.withTag[chatId]) view.withTag = state.withTag[chatId];
+  return view;
+}
+
+export function activeView(state: ViewFilters & Pick<CoreState, 'activeChatId'>): View | null {
+  return state.activeChatId ? viewFor(state, state.activeChatId) : null;
 }

@@ -5,7 +5,7 @@
 import { api } from './api';
 import { cachedView, offlineCache } from './deviceCache';
 import { readPosition, saveReadPosition } from './readPositions';
-import type { GetStore, SetStore } from './storeTypes';
+import type { GetStore, SetStore, WindowSlice } from './storeTypes';
 import { isNetworkError } from './transport';
 import type { ListEntry, MessageWindow, View } from './types';
 import { PAGE, ZERO_ID, compareIds, entryHas, isPlaceholderId, mergeById, placeholdersOf, viewKey, parseViewKey } from './views';
@@ -16,25 +16,7 @@ export const NOT_IN_CHAT_TEXT = "That message isn't in this chat";
 /** Half a page: an `around` page with this many entries on a side may have more beyond it. */
 const HALF = PAGE / 2;
 
-/** Actions of the main store that load and move message windows. */
-export interface WindowSlice {
-  /** Shows the cached snapshot at once where there is one, then loads the newest page. */
-  loadLatest(view: View): Promise<void>;
-  /** Adds the page before the oldest loaded message. */
-  loadOlder(view: View): Promise<void>;
-  /** Adds the page after the newest loaded message. */
-  loadNewer(view: View): Promise<void>;
-  /** Scrolls to the message, loading the page around it when needed; `offset` restores a saved position. */
-  jumpTo(view: View, messageId: string, offset?: number): Promise<void>;
-  jumpToOldest(view: View): Promise<void>;
-  jumpToLatest(view: View): Promise<void>;
-  /** Reloads the messages around the middle of a window; failures are silent. */
-  refreshWindow(key: string): Promise<void>;
-  /** Asks the list of that view to scroll to "bottom" or to a message. */
-  requestScroll(key: string, to: string, offset?: number): void;
-  /** Opens a view in the list: its saved position, else its newest page when it has no window. */
-  openView(view: View, force: boolean): Promise<void>;
-}
+export type { WindowSlice } from './storeTypes';
 
 // Scroll nonces run for the life of the page, so two equal requests still differ.
 let nextScrollNonce = 1;
