@@ -9,7 +9,10 @@ vi.mock('../../books/epubLibrary', () => ({
     return epub.book;
   },
 }));
-vi.mock('../pdf/pdfModule', () => ({ loadPdfLibrary: async () => pdf.lib }));
+vi.mock('../pdf/pdfModule', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../pdf/pdfModule')>()),
+  loadPdfLibrary: async () => pdf.lib,
+}));
 
 import { PDF_COVER_WIDTH, readBookMetadata } from './importMetadata';
 
@@ -26,12 +29,12 @@ function fakeEpub(over: Record<string, unknown> = {}) {
   return book;
 }
 
-function fakePdf(info: Record<string, unknown> | Promise<never>) {
+function fakePdf(info: Record<string, unknown> | Promise<never>, size = { width: 600, height: 900 }) {
   const render = vi.fn(() => ({ promise: Promise.resolve() }));
   const doc = {
     getMetadata: vi.fn(async () => ({ info: await info })),
     getPage: vi.fn(async () => ({
-      getViewport: ({ scale }: { scale: number }) => ({ width: 600 * scale, height: 900 * scale }),
+      getViewport: ({ scale }: { scale: number }) => ({ width: size.width * scale, height: size.height * scale }),
       render,
     })),
     destroy: vi.fn(async () => undefined),
@@ -96,7 +99,7 @@ describe('readBookMetadata for PDF', () => {
     expect(viewport.width).toBe(PDF_COVER_WIDTH);
     expect(background).toBe('#ffffff');
     expect(canvas).toBeInstanceOf(HTMLCanvasElement);
-    expect(getDocument).toHaveBeenCalledWith(expect.objectContaining({ url: 'blob:pdf', isEvalSupported: false }));
+    expect(getDocument).toHaveBeenCalledWith(expect.objectContaining({ url: 'blob:pdf', isEvalSupported: false, cMapUrl: expect.stringMatching(/\/pdfjs\/cmaps\/$/) }));
     expect(doc.destroy).toHaveBeenCalled();
     expect(URL.revokeObjectURL).toHaveBeenCalledWith('blob:pdf');
   });
@@ -107,6 +110,23 @@ describe('readBookMetadata for PDF', () => {
     expect(meta.title).toBe('annual report');
     expect(meta.author).toBe('');
     expect(meta.cover).not.toBeNull();
+  });
+
+  it.each([
+    ['a strip', { width: 10, height: 20_000 }, null],
+    ['a tall page', { width: 100, height: 5_000 }, [327, 16_384]],
+  ])('gives %s a cover within the canvas limits, or none', async (_name, size, canvasSize) => {
+    const { render, doc } = fakePdf({ Title: 'Strip' }, size);
+    const meta = await readBookMetadata(new Blob(['%PDF']), 'pdf', 's.pdf');
+    expect(meta.title).toBe('Strip');
+    if (!canvasSize) {
+      expect(meta.cover).toBeNull();
+      expect(render).not.toHaveBeenCalled();
+    } else {
+      const [{ viewport }] = render.mock.calls[0] as unknown as [{ viewport: { width: number; height: number } }];
+      expect([Math.floor(viewport.width), Math.floor(viewport.height)]).toEqual(canvasSize);
+    }
+    expect(doc.destroy).toHaveBeenCalled();
   });
 
   it('falls back and releases the address when the document cannot be opened', async () => {

@@ -2,7 +2,7 @@
 // be read falls back to the file's name, no author and no cover.
 import { loadEpubLibrary } from '../../books/epubLibrary';
 import type { BookFormat } from '../../books/readerEngine';
-import { loadPdfLibrary } from '../pdf/pdfModule';
+import { loadPdfLibrary, pdfCanvasDensity, pdfDocumentParams } from '../pdf/pdfModule';
 import { titleFromFileName } from './importFormats';
 
 export interface BookMetadata {
@@ -70,7 +70,7 @@ async function pdfMetadata(file: Blob, sourceName: string): Promise<BookMetadata
     const lib = await loadPdfLibrary();
     // Opened on its own, not through the shared document cache: a passing import must not push out
     // documents the reader or a chat still shows, and is destroyed as soon as it is read.
-    const doc = await lib.getDocument({ url: address, isEvalSupported: false, enableXfa: false }).promise;
+    const doc = await lib.getDocument(pdfDocumentParams(address)).promise;
     try {
       let info: Record<string, unknown> = {};
       try {
@@ -78,18 +78,21 @@ async function pdfMetadata(file: Blob, sourceName: string): Promise<BookMetadata
       } catch {
         info = {};
       }
+      const title = text(info.Title) || titleFromFileName(sourceName);
       const page = await doc.getPage(1);
       const base = page.getViewport({ scale: 1 });
-      const scale = PDF_COVER_WIDTH / base.width;
-      const viewport = page.getViewport({ scale });
+      // A first page of extreme proportions gives no cover rather than a canvas past the browser's limits.
+      const density = pdfCanvasDensity(PDF_COVER_WIDTH, base.width, base.height, 1);
+      if (density === null) return { title, author: text(info.Author), cover: null };
+      const viewport = page.getViewport({ scale: (PDF_COVER_WIDTH * density) / base.width });
       const canvas = document.createElement('canvas');
-      canvas.width = PDF_COVER_WIDTH;
-      canvas.height = Math.round(viewport.height);
+      canvas.width = Math.floor(viewport.width);
+      canvas.height = Math.floor(viewport.height);
       await page.render({ canvas, viewport, background: '#ffffff' }).promise;
       const cover = await canvasJpeg(canvas, PDF_COVER_QUALITY);
       canvas.width = 0;
       canvas.height = 0;
-      return { title: text(info.Title) || titleFromFileName(sourceName), author: text(info.Author), cover };
+      return { title, author: text(info.Author), cover };
     } finally {
       void doc.destroy();
     }

@@ -81,9 +81,12 @@ export function loadPdfLibrary(): Promise<PdfLibrary> {
   return library;
 }
 
-// A PDF is outside input: nothing in it may be turned into running code.
-const loadDocument = (url: string): Promise<PdfDocument> =>
-  loadPdfLibrary().then((lib) => lib.getDocument({ url, isEvalSupported: false, enableXfa: false, ...assetOptions() }).promise);
+/** What every document is opened with: a PDF is outside input, nothing in it may be turned into running code. */
+export function pdfDocumentParams(url: string) {
+  return { url, isEvalSupported: false, enableXfa: false, ...assetOptions() };
+}
+
+const loadDocument = (url: string): Promise<PdfDocument> => loadPdfLibrary().then((lib) => lib.getDocument(pdfDocumentParams(url)).promise);
 
 export function openPdfDocument(url: string): Promise<PdfDocument> {
   const key = pdfCacheKey(url);
