@@ -76,8 +76,9 @@ test('sign in, open a chat from the tree, write, send, reply from the message me
   await page.keyboard.press('Enter');
   await expect(menu).toHaveCount(0);
 
+  // Replying puts the caret in the composer, under the quote of the message.
   await expect(page.locator('.composer').getByText('Flour, water and salt')).toBeVisible();
-  await tabTo(page, box);
+  await expect(box).toBeFocused();
   await page.keyboard.type('And a spoon of oil');
   await page.keyboard.press('Enter');
   const reply = page.locator('.bubble').filter({ hasText: 'And a spoon of oil' });
