@@ -70,25 +70,31 @@ describe('createLiveBatch', () => {
   });
 });
 
-describe('rest after a costly batch', () => {
-  it('leaves the page as long as the batch took before applying the next', async () => {
+describe('a frame’s share of work', () => {
+  it('takes as many events as fit, in order, and leaves the rest to the next frames; flush takes all', async () => {
     vi.useFakeTimers({ toFake: ['performance', 'setTimeout', 'clearTimeout'] });
     const { schedule, frames, runFrame } = manualFrames();
     const batch = createLiveBatch(schedule);
-    const seen: string[] = [];
-    batch.push(() => {
-      seen.push('slow');
-      vi.advanceTimersByTime(40);
-    });
+    const seen: number[] = [];
+    /** Each event costs 5 ms: two of them fill a frame's share. */
+    const costly = (n: number) => () => {
+      seen.push(n);
+      vi.advanceTimersByTime(5);
+    };
+    batch.push(costly(0));
     runFrame();
     await Promise.resolve();
-    batch.push(() => seen.push('next'));
+    for (let i = 1; i <= 5; i++) batch.push(costly(i));
     runFrame();
-    expect(seen).toEqual(['slow']);
+    await Promise.resolve();
+    expect(seen).toEqual([0, 1, 2]);
     expect(frames).toHaveLength(1);
-    vi.advanceTimersByTime(40);
     runFrame();
-    expect(seen).toEqual(['slow', 'next']);
+    await Promise.resolve();
+    expect(seen).toEqual([0, 1, 2, 3, 4]);
+    batch.flush();
+    expect(seen).toEqual([0, 1, 2, 3, 4, 5]);
+    expect(frames).toHaveLength(0);
   });
 });
 

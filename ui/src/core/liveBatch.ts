@@ -1,13 +1,15 @@
 // Live events are applied in batches, at most once per animation frame: a burst of hundreds of
 // changes from another device becomes a few state changes and one drawing per frame, instead of
-// one of each per event. Each event still runs its own handler, in arrival order. A batch that was
-// costly to draw is followed by frames of rest as long as it took, so a burst never holds the page.
+// one of each per event. Each event still runs its own handler, in arrival order. A frame takes only
+// as many events as its share of work allows, so a burst never holds the page.
 
 /** Runs the callback soon, once; gives a canceller. */
 export type Scheduler = (run: () => void) => () => void;
 
-/** The longest rest between two batches, whatever the last one cost. */
-export const MAX_REST_MS = 100;
+/** The time a frame gives to applying live events and drawing them. */
+export const FRAME_WORK_MS = 10;
+/** However costly events are, a frame takes at least this many: a burst always moves on. */
+export const MIN_EVENTS_PER_FRAME = 2;
 
 /** A hidden page gets no animation frames: this timer applies what came meanwhile. */
 export const FRAME_FALLBACK_MS = 100;
@@ -47,54 +49,53 @@ export function createLiveBatch(schedule: Scheduler = nextFrame): LiveBatch {
   let cancel: (() => void) | null = null;
   /** Raised by `clear`: a batch under way stops, even halfway (a sign-out among its events). */
   let generation = 0;
-  /**
-   * No frame applies a batch before this time: after a batch that took long to apply and draw,
-   * as long again is left to the page (typing, scrolling, painting) before the next one.
-   */
-  let restUntil = 0;
+  /** What one event has lately cost to apply and draw, in ms; 0 until measured. */
+  let perEvent = 0;
 
-  const onFrame = () => {
-    if (performance.now() < restUntil) {
-      cancel = schedule(onFrame);
-      return;
-    }
-    flush();
-  };
-
-  const flush = () => {
+  /** Applies up to `limit` events in order; gives how many were applied. */
+  const apply = (limit: number): number => {
     cancel?.();
     cancel = null;
     const started = generation;
     const t0 = performance.now();
-    while (queue.length) {
-      const batch = queue;
-      queue = [];
-      for (const apply of batch) {
-        if (generation !== started) return;
-        try {
-          apply();
-        } catch (err) {
-          // One failing event must not drop the ones after it; the failure is still reported.
-          setTimeout(() => {
-            throw err;
-          });
-        }
+    let done = 0;
+    while (queue.length && done < limit) {
+      const run = queue.shift()!;
+      done += 1;
+      try {
+        run();
+      } catch (err) {
+        // One failing event must not drop the ones after it; the failure is still reported.
+        setTimeout(() => {
+          throw err;
+        });
       }
+      if (generation !== started) return done;
     }
     // Queued after the batch's state changes, so it runs after the drawing they set off, which
     // React does in a microtask queued by the first of them.
     queueMicrotask(() => {
-      const end = performance.now();
-      restUntil = end + Math.min(end - t0, MAX_REST_MS);
+      const cost = (performance.now() - t0) / done;
+      perEvent = perEvent ? perEvent * 0.7 + cost * 0.3 : cost;
     });
+    if (queue.length) cancel = schedule(onFrame);
+    return done;
+  };
+
+  // A frame takes as many events as fit its share of work; the rest wait for the next frames,
+  // so a burst spreads over frames instead of stretching one.
+  const onFrame = () => {
+    apply(perEvent ? Math.max(MIN_EVENTS_PER_FRAME, Math.floor(FRAME_WORK_MS / perEvent)) : Infinity);
   };
 
   return {
-    push(apply) {
-      queue.push(apply);
+    push(run) {
+      queue.push(run);
       cancel ??= schedule(onFrame);
     },
-    flush,
+    flush() {
+      apply(Infinity);
+    },
     clear() {
       generation += 1;
       cancel?.();
