@@ -1,6 +1,7 @@
 // Event reminders on this device, in one of three ways: notifications scheduled on the phone,
 // web push that the server sends to the service worker, or timers inside the open page.
 // This module prepares them, turns them on and off, and opens the event of a tapped reminder.
+import { randomUuid } from '../core/randomUuid';
 import { api } from '../core/api';
 import { nativePlugin, type NativePlugin } from '../core/device';
 import { registerSessionPart } from '../core/sessionParts';
@@ -509,7 +510,7 @@ export async function saveReminderNote(text: string, extra: ReminderExtra): Prom
       const inbox = Object.values(await loadedChats()).find((c) => c.kind === 'inbox');
       if (!inbox) throw new Error('Saved Messages not found');
       const body = extra.title ? `${text}\n\n__(reminder: ${extra.title})__` : text;
-      await api.send(inbox.id, { body, clientId: crypto.randomUUID() });
+      await api.send(inbox.id, { body, clientId: randomUuid() });
     }
     toast('Note saved');
   } catch (err) {

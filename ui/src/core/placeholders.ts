@@ -1,4 +1,5 @@
 // The placeholder of a message being sent, its id and the cutting of a batch.
+import { randomUuid } from './randomUuid';
 import type { Attachment, Chat, ListEntry, Message, MessageWindow, OutgoingMessage, ReplySnippet, View } from './types';
 
 /** Placeholders of one batch at most, unless an album would be cut. */
@@ -8,7 +9,7 @@ export const BATCH_SIZE = 200;
  * "tmp-", the time in base 36 (9 characters), the index in its call (4 digits), "-" and a random
  * UUID: placeholders sort after every server id and, within a call, in the order of the items.
  */
-export function placeholderId(now: number, index: number, random = crypto.randomUUID()): string {
+export function placeholderId(now: number, index: number, random = randomUuid()): string {
   return `tmp-${now.toString(36).padStart(9, '0')}${String(index).padStart(4, '0')}-${random}`;
 }
 

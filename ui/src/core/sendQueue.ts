@@ -1,6 +1,7 @@
 // The send queue: every item being sent stays on the device, per account, from the moment it is
 // sent until the server has it. The placeholder in a window is only its picture; a reload, a
 // restart or a sign-out would lose that, so the queue is what brings unsent text back.
+import { randomUuid } from './randomUuid';
 import { forgetAllFiles } from './keptFiles';
 import { isRecord, normaliseMessage, type Raw } from './normalise';
 import { makePlaceholder, placeholderTime } from './placeholders';
@@ -10,7 +11,7 @@ import { isPlaceholderId } from './views';
 const KEY_PREFIX = 'mirlow.sendQueue.';
 
 /** This page among the pages of the same account that share the queue. */
-export const TAB_ID = crypto.randomUUID();
+export const TAB_ID = randomUuid();
 
 /** A page posting an item holds it until `until` (ms), and renews that while the post runs. */
 export interface Lease {

@@ -1,6 +1,7 @@
 // Optimistic sending and the four actions that apply the server's changes to every loaded
 // window. The answer to a request and the live event that echoes it go through the same
 // actions, so they converge on one record whichever comes first.
+import { randomUuid } from './randomUuid';
 import { api } from './api';
 import { cutBatches, makePlaceholder, placeholderId, placeholderTime } from './placeholders';
 import { createQueueRestore } from './queueRestore';
@@ -317,10 +318,10 @@ export function createSendingSlice(set: SetStore, get: GetStore): SendingSlice {
     async sendBatch(view, items) {
       const userId = currentUser();
       const cut = cutBatches(items);
-      const sendId = cut.length > 1 ? crypto.randomUUID() : undefined;
+      const sendId = cut.length > 1 ? randomUuid() : undefined;
       const chunks: Chunk[] = [];
       for (const batch of cut) {
-        const batchId = crypto.randomUUID();
+        const batchId = randomUuid();
         chunks.push({ batchId, prepared: await addOptimistic(view, batch, batchId, sendId) });
         // Later batches take a later time, so their placeholders sort after this one's.
         await sleep(2);
