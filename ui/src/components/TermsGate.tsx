@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { api } from '../core/api';
 import { errorText, useStore } from '../core/store';
+import { Layer } from './kit/Layer';
 import { Logo } from './kit/Logo';
 import { CURRENT_TERMS_VERSION, clearPendingTerms, pendingTermsFor, termsNeeded } from './pendingTerms';
 import './TermsGate.css';
@@ -54,7 +55,7 @@ export function TermsGate({ onSignOut }: TermsGateProps) {
   const updated = !!me.termsVersion;
 
   return (
-    <div className="terms-gate" role="dialog" aria-modal="true" aria-label="Terms of Service and Privacy Policy">
+    <Layer className="terms-gate" label="Terms of Service and Privacy Policy">
       <div className="terms-card">
         <Logo size={56} />
         <h2 className="terms-title">{updated ? 'We’ve updated our terms' : 'Welcome to Mirlow'}</h2>
@@ -78,6 +79,6 @@ export function TermsGate({ onSignOut }: TermsGateProps) {
           Log out
         </button>
       </div>
-    </div>
+    </Layer>
   );
 }
