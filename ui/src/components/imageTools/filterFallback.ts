@@ -1,7 +1,24 @@
 // The adjustment filter worked out per pixel, for canvases that ignore `filter` (some WebKit
 // releases): without it their exports would silently lose brightness, contrast, saturation and
 // warmth. The functions are those of the Filter Effects standard, in sRGB, each clamped.
-import type { Adjustments } from './photoPipeline';
+
+/** The Adjust tab's sliders. */
+export type AdjustKey =
+  | 'enhance'
+  | 'exposure'
+  | 'brightness'
+  | 'contrast'
+  | 'saturation'
+  | 'warmth'
+  | 'highlights'
+  | 'shadows'
+  | 'sharpen'
+  | 'fade'
+  | 'vignette'
+  | 'grain';
+
+/** Twelve whole numbers, one per slider of the Adjust tab. */
+export type Adjustments = Record<AdjustKey, number>;
 
 type Matrix = readonly number[]; // 3 × 3, row-major
 

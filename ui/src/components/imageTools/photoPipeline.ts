@@ -2,24 +2,9 @@
 // per-pixel tone pass, then compose the drawing over it. The preview and the export run the same
 // steps and differ only in the source bitmap and the scale.
 import { blurMask, drawEntity, drawStrokes, makeCanvas, type Drawing, type DrawingEntity, type DrawingStroke } from './drawing';
-import { canvasFilterSupported, filterPixels, filterSteps } from './filterFallback';
+import { canvasFilterSupported, filterPixels, filterSteps, type AdjustKey, type Adjustments } from './filterFallback';
 
-export type AdjustKey =
-  | 'enhance'
-  | 'exposure'
-  | 'brightness'
-  | 'contrast'
-  | 'saturation'
-  | 'warmth'
-  | 'highlights'
-  | 'shadows'
-  | 'sharpen'
-  | 'fade'
-  | 'vignette'
-  | 'grain';
-
-/** Twelve whole numbers, one per slider of the Adjust tab. */
-export type Adjustments = Record<AdjustKey, number>;
+export type { AdjustKey, Adjustments } from './filterFallback';
 
 export interface AdjustSlider {
   key: AdjustKey;
