@@ -15,9 +15,7 @@ import {
   targetPage,
   unionBounds,
 } from './noteEditorModel';
-import type { NoteEditorSession, SessionDeps } from './noteEditorSession';
-
-type Host = Pick<NoteEditorSession, 'doc' | 'current' | 'tool' | 'selected' | 'setBusy' | 'setSelection' | 'updatePage' | 'commitPages'>;
+import type { SessionDeps, SessionHost as Host } from './noteEditorHost';
 
 export async function convertSelectionToText(s: Host, deps: Pick<SessionDeps, 'api' | 'toast' | 'strokesJpeg'>): Promise<void> {
   const sel = s.selected();

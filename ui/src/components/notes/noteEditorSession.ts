@@ -2,9 +2,9 @@
 // leaving, and the note-level actions. No React here: the screen subscribes and redraws on each
 // change, and tests drive it with fakes for the server and the drawing.
 import { errorText } from '../../core/store';
-import { loadNoteDoc, noteTypedText, type NoteDoc, type NotePage, type PaperKind, type Stroke } from '../../notes/noteDoc';
+import { loadNoteDoc, noteTypedText, type NoteDoc, type NotePage, type PaperKind } from '../../notes/noteDoc';
 import type { NoteTool } from './pageCanvasTypes';
-import type { LearnKind, Note, NotesApi } from './notesApi';
+import type { LearnKind, Note } from './notesApi';
 import {
   LEARN_PAGES,
   SAVE_DELAY_MS,
@@ -18,12 +18,14 @@ import {
   recolorItems,
   recordStep,
   stepHistory,
-  unionBounds,
   type History,
 } from './noteEditorModel';
-import { NoteRecorder, type RecorderDeps } from './noteEditorRecorder';
+import { NoteRecorder } from './noteEditorRecorder';
 import type { ScanResult } from '../../notes/scanPages';
 import { addPdfPages, convertSelectionToText, insertPicture, placeScan } from './noteEditorActions';
+import type { SessionDeps, SessionHost } from './noteEditorHost';
+
+export type { SessionDeps } from './noteEditorHost';
 
 export type SaveState = 'idle' | 'saving' | 'saved' | 'error';
 
@@ -41,26 +43,7 @@ export interface Playback {
   seek?: number;
 }
 
-/** What the session needs of the world; the screen passes the real ones. */
-export interface SessionDeps extends RecorderDeps {
-  api: Pick<NotesApi, 'get' | 'save' | 'remove' | 'setChats' | 'index' | 'readText' | 'learn'>;
-  upload(file: File): Promise<{ url: string }>;
-  toast(text: string): void;
-  upsertNote(note: Note): void;
-  dropNote(id: string): void;
-  closeEditor(): void;
-  pageJpeg(page: NotePage, paper: string, width: number, quality: number): Promise<string>;
-  /** Page 1 as the JPEG thumbnail. */
-  thumbnail(page: NotePage, paper: string): Promise<Blob>;
-  /** The strokes on white, `box` 16 units in, 2 pixels a unit, as a JPEG data URL. */
-  strokesJpeg(strokes: Stroke[], box: ReturnType<typeof unionBounds>, size: { width: number; height: number }): Promise<string>;
-  writePdf(doc: NoteDoc, paper: string, onProgress: (done: number, total: number) => void): Promise<Blob>;
-  saveFile(data: Blob, name: string): Promise<void>;
-  measureImage(file: Blob): Promise<{ width: number; height: number } | null>;
-  pdfPages(file: File): Promise<NotePage[]>;
-}
-
-export class NoteEditorSession {
+export class NoteEditorSession implements SessionHost {
   note: Note | null = null;
   doc: NoteDoc = { pages: [], recordings: [] };
   title = '';
