@@ -156,4 +156,16 @@ describe('POST /api/videos/edit', () => {
   it('refuses a request without a session', async () => {
     expect((await t.call('nobody', 'POST', '/videos/edit', request(await sentVideo()))).status).toBe(401);
   });
+
+  it('reads another account’s video or drawing as not stored, and files the result under the caller', async () => {
+    const url = await sentVideo();
+    const other = t.account('video-other');
+    expect((await t.call(other.token, 'POST', '/videos/edit', request(url))).status).toBe(404);
+    const own = (await t.call(token, 'POST', '/videos/edit', request(url))).body.url as string;
+    expect(t.server.ctx.db.uploads.get(own)!.ownerId).toBe(t.server.ctx.db.sessions.get(token)!.userId);
+    const drawing = new FormData();
+    drawing.append('file', new File([png()], 'overlay.png', { type: 'image/png' }));
+    const theirs = (await (await fetch(`${t.base}/api/uploads`, { method: 'POST', headers: { Authorization: `Bearer ${other.token}` }, body: drawing })).json()) as { url: string };
+    expect((await t.call(token, 'POST', '/videos/edit', request(url, { overlayUrl: theirs.url }))).status).toBe(400);
+  });
 });

@@ -7,6 +7,7 @@ import { fail, handle, signedIn, userOf, type Ctx } from '../http.js';
 import { tooLargeAs413 } from '../multipart.js';
 import type { Upload } from '../types.js';
 import { createVideoRenderer, RenderError, type RenderEdits, type Rendered, type VideoRenderer } from '../videoRender.js';
+import { ownUploadOf } from '../uploadAccess.js';
 import { baseName, imageSize, storeUpload } from './uploads.js';
 
 /** Held in memory here, so far below what a rendering server takes. */
@@ -99,6 +100,7 @@ function renderedName(name: string, rendered: Rendered | null): string {
 /** Renders the description when it can and keeps the result, with the description that made it. */
 async function keepEdited(
   ctx: Ctx,
+  userId: string,
   renderer: VideoRenderer,
   source: { name: string; mime: string; bytes: Buffer },
   overlay: Buffer | null,
@@ -112,10 +114,10 @@ async function keepEdited(
     throw err;
   }
   const name = renderedName(source.name, rendered);
-  const url = storeUpload(ctx, name, rendered?.mime ?? source.mime, rendered?.bytes ?? source.bytes);
+  const url = storeUpload(ctx, name, rendered?.mime ?? source.mime, rendered?.bytes ?? source.bytes, userId);
   const video = ctx.db.uploads.get(url)!;
   video.edits = edits;
-  const thumbUrl = rendered?.thumb ? storeUpload(ctx, name.replace(/\.[^.]*$/, '') + '.jpg', 'image/jpeg', rendered.thumb) : null;
+  const thumbUrl = rendered?.thumb ? storeUpload(ctx, name.replace(/\.[^.]*$/, '') + '.jpg', 'image/jpeg', rendered.thumb, userId) : null;
   return answer(url, video, rendered, thumbUrl);
 }
 
@@ -125,7 +127,7 @@ export function registerVideoEdits(api: Router, ctx: Ctx, renderer: VideoRendere
     signedIn(ctx),
     tooLargeAs413(parts, 'That file is too large.'),
     handle(async (req) => {
-      userOf(ctx, req);
+      const userId = userOf(ctx, req);
       const files = (req.files ?? {}) as Record<string, Express.Multer.File[] | undefined>;
       const file = files.file?.[0];
       if (!file) fail(400, 'No file was sent.', 'NO_FILE');
@@ -134,9 +136,9 @@ export function registerVideoEdits(api: Router, ctx: Ctx, renderer: VideoRendere
       const description = readEdits(raw);
       const overlay = files.overlay?.[0];
       if (overlay && !isPng(overlay.buffer)) fail(415, 'The drawing must be a PNG image.', 'BAD_TYPE');
-      const overlayUrl = overlay ? storeUpload(ctx, 'overlay.png', 'image/png', overlay.buffer) : null;
+      const overlayUrl = overlay ? storeUpload(ctx, 'overlay.png', 'image/png', overlay.buffer, userId) : null;
       const name = baseName(typeof raw.name === 'string' ? raw.name : file.originalname);
-      return keepEdited(ctx, renderer, { name, mime: file.mimetype, bytes: file.buffer }, overlay?.buffer ?? null, { description, overlayUrl, source: null });
+      return keepEdited(ctx, userId, renderer, { name, mime: file.mimetype, bytes: file.buffer }, overlay?.buffer ?? null, { description, overlayUrl, source: null });
     }),
   );
 
@@ -144,10 +146,11 @@ export function registerVideoEdits(api: Router, ctx: Ctx, renderer: VideoRendere
     '/videos/edit',
     signedIn(ctx),
     handle(async (req) => {
-      userOf(ctx, req);
+      const userId = userOf(ctx, req);
       const body = (req.body ?? {}) as Record<string, unknown>;
-      // Only videos this server keeps: an outside address is never fetched.
-      const source = typeof body.url === 'string' ? ctx.db.uploads.get(body.url) : undefined;
+      // Only the caller's own videos on this server: an outside address is never fetched, and
+      // another account's file reads as not stored.
+      const source = ownUploadOf(ctx, userId, body.url);
       if (!source) fail(404, 'That video is no longer stored.', 'NOT_FOUND');
       if (!source.mime.startsWith('video/')) fail(415, 'Only videos can be edited.', 'BAD_TYPE');
       const description = readEdits(body);
@@ -155,14 +158,14 @@ export function registerVideoEdits(api: Router, ctx: Ctx, renderer: VideoRendere
       let overlayUrl: string | null = null;
       let overlay: Buffer | null = null;
       if (body.overlayUrl !== undefined) {
-        const stored = typeof body.overlayUrl === 'string' ? ctx.db.uploads.get(body.overlayUrl) : undefined;
+        const stored = ownUploadOf(ctx, userId, body.overlayUrl);
         if (!stored || !isPng(stored.bytes) || !imageSize(stored.bytes)) fail(400, 'The drawing is not stored.', 'BAD_REQUEST');
         overlayUrl = body.overlayUrl as string;
         overlay = stored.bytes;
       }
       const name = baseName(typeof body.name === 'string' ? body.name : source.name);
       // The source stays whatever discardSource says: other messages may still show it.
-      return keepEdited(ctx, renderer, { name, mime: source.mime, bytes: source.bytes }, overlay, { description, overlayUrl, source: source.path });
+      return keepEdited(ctx, userId, renderer, { name, mime: source.mime, bytes: source.bytes }, overlay, { description, overlayUrl, source: source.path });
     }),
   );
 }
