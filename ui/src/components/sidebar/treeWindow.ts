@@ -6,7 +6,7 @@ export const OVERSCAN_ROWS = 10;
 /** The drawn range grows and shrinks by this many rows at a time. */
 export const RANGE_STEP = 5;
 /** Without a measured viewport (hidden, or not laid out yet) this many rows are drawn. */
-export const UNMEASURED_ROWS = 60;
+export const UNMEASURED_ROWS = 30;
 
 /** Row heights as measured on screen, by depth: top-level rows have larger avatars. */
 export interface RowHeights {
