@@ -1,9 +1,17 @@
-// Records as the client expects them; kept loose where later features add fields.
+// The server's stored records: the shared records the client reads, with what only the server keeps.
+import type { Chat as ChatRecord, Message as MessageRecord, User as UserRecord } from '../../ui/src/core/contract/records.js';
 
-export interface User {
-  id: string;
-  email: string;
-  displayName: string;
+export type {
+  Attachment,
+  CalendarEvent,
+  ChatStatsRow,
+  ChecklistItem,
+  LinkPreviewDisplay,
+  MessageFile,
+} from '../../ui/src/core/contract/records.js';
+
+/** An account's public record, as stored: the fields the client may lack are always set here. */
+export interface User extends UserRecord {
   username: string | null;
   bio: string;
   avatarUrl: string | null;
@@ -12,18 +20,14 @@ export interface User {
   termsVersion: string | null;
 }
 
-export interface Chat {
-  id: string;
-  kind: 'inbox' | 'all' | 'tag';
-  title: string;
+/** A stored chat: the client's record, its optional fields always set, with room for later ones. */
+export interface Chat extends ChatRecord {
   description: string;
   emoji: string | null;
   color: number;
   avatarUrl: string | null;
-  parentId: string | null;
   pinnedAt: string | null;
   archived: boolean;
-  createdAt: string;
   lastUsedAt: string;
   lastMessage: Message | null;
   messageCount: number;
@@ -31,14 +35,9 @@ export interface Chat {
   [extra: string]: unknown;
 }
 
-export interface Message {
-  id: string;
-  tagIds: string[];
-  body: string;
-  reactions: string[];
-  createdAt: string;
+/** A stored message: the client's record with its state fields always set, and the server's own beside them. */
+export interface Message extends MessageRecord {
   editedAt: string | null;
-  stars: number;
   doneAt: string | null;
   progressAt: string | null;
   hiddenAt: string | null;

@@ -7,31 +7,19 @@ import { emitEventsChanged } from '../events.js';
 import { fail, handle, readTime, userOf, type Ctx } from '../http.js';
 import { uuid7 } from '../ids.js';
 import { validZone, wallToInstant, zoneOffset } from '../views.js';
+import { RECUR_FREQUENCIES, type CalendarEvent, type RecurFrequency } from '../../../ui/src/core/contract/records.js';
 
-type Recur = 'daily' | 'weekly' | 'monthly' | 'yearly';
+type Recur = RecurFrequency;
 type Scope = 'this' | 'following' | 'all';
 
-/** An event as the client sends and reads it. */
-export interface CalendarEventRecord {
-  id: string;
-  title: string;
-  description: string;
-  location: string;
-  color: string | null;
-  allDay: boolean;
-  startAt: string | null;
-  endAt: string | null;
-  startDate: string | null;
-  endDate: string | null;
-  recur: Recur | null;
+/** An event as the client sends and reads it, every field of the repeat rule set. */
+export interface CalendarEventRecord extends CalendarEvent {
   recurInterval: number;
   recurDays: number[] | null;
   recurUntil: string | null;
   recurCount: number | null;
   reminders: number[];
-  source?: string;
   exdates: string[];
-  seriesId?: string;
 }
 
 interface StoredEvent extends CalendarEventRecord {
@@ -42,7 +30,7 @@ interface StoredEvent extends CalendarEventRecord {
 
 type EventFields = Omit<StoredEvent, 'id' | 'userId' | 'exdates' | 'seriesId'>;
 
-const RECURS: readonly Recur[] = ['daily', 'weekly', 'monthly', 'yearly'];
+const RECURS: readonly Recur[] = RECUR_FREQUENCIES;
 const SCOPES: readonly Scope[] = ['this', 'following', 'all'];
 const MAX_TITLE = 500;
 const MAX_DESCRIPTION = 20_000;

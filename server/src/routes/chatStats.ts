@@ -3,40 +3,8 @@ import type { Router } from 'express';
 import { albumsOf } from '../albums.js';
 import type { Db } from '../db.js';
 import { handle, userOf, type Ctx } from '../http.js';
-import type { Chat, Message } from '../types.js';
+import type { Chat, ChatStatsRow, Message } from '../types.js';
 import { inChat, messageTypes } from '../views.js';
-
-export interface ChatStatsRow {
-  id: string;
-  title: string;
-  kind: Chat['kind'];
-  parentId: string | null;
-  archived: boolean;
-  avatarUrl: string | null;
-  emoji: string | null;
-  color: number;
-  messages: number;
-  photos: number;
-  albumPhotos: number;
-  albums: number;
-  videos: number;
-  audio: number;
-  files: number;
-  texts: number;
-  links: number;
-  checklists: number;
-  locations: number;
-  attached: number;
-  ocrPhotos: number;
-  transcribed: number;
-  starred: number;
-  done: number;
-  forwarded: number;
-  bytes: number;
-  lastAt: string | null;
-  firstAt: string | null;
-  createdAt: string;
-}
 
 const sizeOf = (v: unknown): number => {
   const size = (v as { size?: unknown } | null | undefined)?.size;

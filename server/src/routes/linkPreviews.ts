@@ -106,7 +106,7 @@ function savePages(ctx: Ctx, userId: string, messageId: string, urls: URL[]): vo
     const path = storeUpload(ctx, name, 'application/pdf', bytes, userId);
     return { id: uuid7(), url: path, thumbUrl: null, name, mime: 'application/pdf', size: bytes.length, sourceUrl: url.href };
   });
-  const current = Array.isArray(message.files) ? (message.files as unknown[]) : [];
+  const current = message.files ?? [];
   const updated = { ...message, files: [...current, ...files] };
   saveMessage(ctx, userId, updated);
   emitPagesSaved(ctx, userId, { messageId, saved: files.map((f) => ({ url: f.sourceUrl, fileId: f.id })), failed: [] });

@@ -7,33 +7,25 @@ import { emitAlbumsChanged, emitChatsSync, emitMessagesDeleted } from '../events
 import { fail, handle, userOf, type Ctx } from '../http.js';
 import { uuid7 } from '../ids.js';
 import { idList, ownMessage, saveMessage } from '../messageAccess.js';
-import type { Message } from '../types.js';
+import type { ChecklistItem, Message, MessageFile } from '../types.js';
 import { compareIds } from '../views.js';
 import { APP_CONFIG } from './appConfig.js';
-import { checklistItems, type ChecklistItem } from './messageActions.js';
+import { checklistItems } from './messageActions.js';
 
 const MAX_TITLE_CHARS = 200;
 
-interface Attachment {
-  url: string;
-  thumbUrl?: string | null;
-  name?: string;
-  mime?: string;
-  size?: number;
-}
-
 /** What the others bring along: their attachment and files, as files of the merged message. */
-function carriedFiles(messages: Message[]): unknown[] {
+function carriedFiles(messages: Message[]): MessageFile[] {
   return messages.flatMap((m) => {
-    const own = Array.isArray(m.files) ? (m.files as unknown[]) : [];
-    const a = m.attachment as Attachment | null | undefined;
+    const own = m.files ?? [];
+    const a = m.attachment;
     if (!a?.url) return own;
     const file = { id: uuid7(), url: a.url, thumbUrl: a.thumbUrl ?? null, name: a.name ?? 'file', mime: a.mime ?? 'application/octet-stream', size: a.size ?? 0, sourceUrl: null };
     return [file, ...own];
   });
 }
 
-const currentItems = (m: Message) => (Array.isArray(m.checklist) ? (m.checklist as ChecklistItem[]) : []);
+const currentItems = (m: Message): ChecklistItem[] => m.checklist ?? [];
 
 export function registerMerge(api: Router, ctx: Ctx): void {
   api.post(
@@ -53,7 +45,7 @@ export function registerMerge(api: Router, ctx: Ctx): void {
       const [earliest, ...others] = messages;
       const now = new Date().toISOString();
       const tagIds = [...new Set(messages.flatMap((m) => m.tagIds))];
-      const files = [...(Array.isArray(earliest.files) ? (earliest.files as unknown[]) : []), ...carriedFiles(others)];
+      const files = [...(earliest.files ?? []), ...carriedFiles(others)];
       const merged: Message = { ...earliest, body: text, tagIds, files, editedAt: now };
       if (asChecklist) {
         const known = messages.flatMap(currentItems);

@@ -7,7 +7,7 @@ import { uuid7 } from '../ids.js';
 import { emitAlbumsChanged } from '../events.js';
 import { fail, handle, userOf, type Ctx } from '../http.js';
 import { flagOf, idList, MAX_IDS, ownMessage, saveMessage, syncChatsIfTextChanged } from '../messageAccess.js';
-import type { Message } from '../types.js';
+import type { ChecklistItem, LinkPreviewDisplay, Message } from '../types.js';
 import { APP_CONFIG } from './appConfig.js';
 import { isOwnUpload } from '../uploadAccess.js';
 
@@ -35,15 +35,8 @@ function saveAll(ctx: Ctx, userId: string, messages: Message[]): Message[] {
   return saved;
 }
 
-export interface ChecklistItem {
-  text: string;
-  done: boolean;
-  doneAt: string | null;
-  image?: unknown;
-}
-
 function currentChecklist(m: Message): ChecklistItem[] {
-  return Array.isArray(m.checklist) ? (m.checklist as ChecklistItem[]) : [];
+  return m.checklist ?? [];
 }
 
 /**
@@ -52,9 +45,9 @@ function currentChecklist(m: Message): ChecklistItem[] {
  */
 export function checklistItems(ctx: Ctx, userId: string, given: unknown, before: ChecklistItem[], now: string): ChecklistItem[] {
   if (!Array.isArray(given) || given.length > MAX_ITEMS) fail(400, 'items must be a list of checklist items', 'BAD_REQUEST');
-  const knownImages = new Map<string, unknown>();
+  const knownImages = new Map<string, ChecklistItem['image']>();
   for (const item of before) {
-    const url = (item.image as { url?: unknown } | null | undefined)?.url;
+    const url = item.image?.url;
     if (typeof url === 'string') knownImages.set(url, item.image);
   }
   return given.map((raw: unknown) => {
@@ -126,7 +119,11 @@ export function registerMessageActions(api: Router, ctx: Ctx): void {
         const size = lp.size ?? 'large';
         if (!POSITIONS.includes(String(position))) fail(400, 'position must be above or below', 'BAD_REQUEST');
         if (!SIZES.includes(String(size))) fail(400, 'size must be large or small', 'BAD_REQUEST');
-        const linkPreview = { position, size, hidden: flagOf(lp.hidden ?? false, 'hidden') };
+        const linkPreview = {
+          position: position as LinkPreviewDisplay['position'],
+          size: size as LinkPreviewDisplay['size'],
+          hidden: flagOf(lp.hidden ?? false, 'hidden'),
+        };
         return saveAll(ctx, userId, [{ ...message, linkPreview }])[0];
       }
       fail(400, 'Nothing to change', 'BAD_REQUEST');

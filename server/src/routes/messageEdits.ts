@@ -170,7 +170,7 @@ export function registerMessageEdits(api: Router, ctx: Ctx): void {
           height: typeof f.height === 'number' ? f.height : null,
         };
       });
-      const current = Array.isArray(message.files) ? (message.files as unknown[]) : [];
+      const current = message.files ?? [];
       return saveMessage(ctx, userId, { ...message, files: [...current, ...files] });
     }),
   );

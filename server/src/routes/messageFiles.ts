@@ -10,7 +10,7 @@ export function registerMessageFiles(api: Router, ctx: Ctx): void {
     handle((req) => {
       const userId = userOf(ctx, req);
       const message = ownMessage(ctx, userId, String(req.params.id));
-      const files = Array.isArray(message.files) ? (message.files as Array<{ id?: unknown }>) : [];
+      const files = message.files ?? [];
       const fileId = String(req.params.fileId);
       const kept = files.filter((f) => f?.id !== fileId);
       if (kept.length === files.length) fail(404, 'File not found', 'NOT_FOUND');

@@ -117,7 +117,7 @@ function create(ctx: Ctx, userId: string, items: Prepared[]): Message[] {
     const earlierId = item.clientId ? known.get(`${userId}:${item.clientId}`) : undefined;
     const earlier = earlierId ? ctx.db.messages.get(earlierId) : undefined;
     if (earlier && ctx.db.messageOwner.get(earlier.id) === userId) {
-      out.push({ ...earlier, clientId: item.clientId });
+      out.push({ ...earlier, clientId: item.clientId ?? undefined });
       continue;
     }
     const message = addMessage(ctx.db, userId, item.fields, false);

@@ -31,6 +31,7 @@ import type {
   AlbumEntry,
   Attachment,
   Chat,
+  ChatStatsRow,
   ChecklistItem,
   LinkPreviewDisplay,
   ListEntry,
@@ -40,47 +41,21 @@ import type {
   User,
   View,
 } from './types';
+import type {
+  AlbumSummary,
+  CoTagsAnswer,
+  DeletedAnswer,
+  DeviceSession,
+  MediaCountsAnswer,
+  StorageUsage,
+  TagChange,
+  TextAnswer,
+  UsernameAnswer,
+} from './contract/answers';
 import { asAndroidRelease } from './selfUpdate';
 import { PAGE } from './views';
 
-/** One signed-in device of the account. */
-export interface DeviceSession {
-  id: string;
-  current: boolean;
-  userAgent: string;
-  ip: string;
-  lastActiveAt: string;
-}
-
-/** Bytes stored and allowed; a `quota` or `daily` of 0 means no limit. */
-export interface StorageUsage {
-  used: number;
-  quota: number;
-  today: number;
-  daily: number;
-  limits: { photo: number; video: number; audio: number; file: number };
-}
-
-export interface AndroidRelease {
-  /** A build exists and has a package path. */
-  available: boolean;
-  /** A path under the API host. */
-  url: string;
-  versionName?: string;
-  /** The build number; it grows with every build. */
-  versionCode?: number;
-  /** Bytes. */
-  size?: number;
-  builtAt?: string;
-}
-
-export interface AlbumSummary {
-  id: string;
-  title: string;
-  caption: string;
-  cover: { url: string; thumbUrl?: string | null };
-  count: number;
-}
+export type { AlbumSummary, AndroidRelease, DeviceSession, StorageUsage, TagChange } from './contract/answers';
 
 /** A search hit; `photoMatch` is the text its photo matched, when found through the photo. */
 export interface MessageSearchResult extends Message {
@@ -92,13 +67,6 @@ export interface PageCursor {
   before?: string | null;
   after?: string | null;
   around?: string | null;
-}
-
-/** Chats to file messages under or take them out of, or (`set`) the whole new list of tags. */
-export interface TagChange {
-  add?: string[];
-  remove?: string[];
-  set?: string[];
 }
 
 export interface Downloaded {
@@ -166,7 +134,7 @@ const account = {
   me: async () => asUser((await get<{ user: unknown }>('/me'))?.user),
   updateMe: async (fields: Partial<User>) => asUser((await patch<{ user: unknown }>('/me', fields))?.user),
   usernameAvailable: async (name: string) =>
-    (await get<{ available: boolean }>(`/me/username-available?username=${enc(name)}`)).available,
+    (await get<UsernameAnswer>(`/me/username-available?username=${enc(name)}`)).available,
   setAvatar: async (file: Blob) => asUser((await post<{ user: unknown }>('/me/avatar', fileForm(file)))?.user),
   removeAvatar: async () => asUser((await del<{ user: unknown }>('/me/avatar'))?.user),
   changePassword: (current: string, next: string) =>
@@ -199,7 +167,7 @@ const chats = {
     put<unknown>(`${chatPath(chatId)}/pinned-message`, { messageId: messageId ?? null }).then(asChat),
   clearChat: (id: string) => post<unknown>(`${chatPath(id)}/clear`),
   deleteChat: (id: string) => del<unknown>(chatPath(id)),
-  chatStats: <T = unknown>() => get<T[]>('/chats/stats'),
+  chatStats: <T = ChatStatsRow>() => get<T[]>('/chats/stats'),
 };
 
 // ---- Views of a chat -------------------------------------------------------------------------
@@ -225,9 +193,9 @@ const views = {
     get<unknown>(
       `${chatPath(view.chatId)}/media?kind=unconverted&limit=60${subQuery(view, '&')}${before ? `&before=${enc(before)}` : ''}`,
     ).then(asMessages),
-  coTags: <T = Array<{ tagId: string; count: number }>>(view: View) =>
+  coTags: <T = CoTagsAnswer>(view: View) =>
     get<T>(`${chatPath(view.chatId)}/cotags${subQuery(view, '?')}`),
-  mediaCounts: <T = Record<string, number>>(view: View) =>
+  mediaCounts: <T = MediaCountsAnswer>(view: View) =>
     get<T>(`${chatPath(view.chatId)}/media-counts${subQuery(view, '?')}`),
   chatDays: <T = unknown>(view: View) => {
     const params = new URLSearchParams({ tz: deviceTimeZone() });
@@ -289,7 +257,7 @@ const messages = {
   /** The saved pages arrive later as files of the message ("pages:saved"). */
   savePages: (id: string, urls: string[]) => post<unknown>(`${messagePath(id)}/save-pages`, { urls }),
   transcribeMessage: async (id: string, language: string) =>
-    (await post<{ text: string }>(`${messagePath(id)}/transcribe?language=${enc(language)}`)).text,
+    (await post<TextAnswer>(`${messagePath(id)}/transcribe?language=${enc(language)}`)).text,
   checklists: (query = '') => get<unknown>(`/checklists${query ? `?q=${enc(query)}` : ''}`).then(asMessages),
   appendChecklist: (id: string, items: ChecklistItem[]) =>
     patch<unknown>(`${messagePath(id)}/checklist`, { append: items }).then(asMessage),
@@ -310,7 +278,7 @@ const bulk = {
   deleteMessages: async (ids: string[]) => {
     const deleted: string[] = [];
     for (const slice of chunkList(ids)) {
-      const answer = await post<{ ids?: string[] }>('/messages/delete', { ids: slice });
+      const answer = await post<Partial<DeletedAnswer>>('/messages/delete', { ids: slice });
       deleted.push(...(answer?.ids ?? []));
     }
     return { ids: deleted };
@@ -367,12 +335,12 @@ const media = {
   trimAudio,
   transcribe: async (recording: Blob, language: string) =>
     (
-      await post<{ text: string }>(
+      await post<TextAnswer>(
         `/transcribe?language=${enc(language)}`,
         namedFileForm(recording, recordingName(recording)),
       )
     ).text,
-  ocr: async (image: Blob) => (await post<{ text: string }>('/ocr', namedFileForm(image, 'image.jpg'))).text,
+  ocr: async (image: Blob) => (await post<TextAnswer>('/ocr', namedFileForm(image, 'image.jpg'))).text,
   /** The edit description of a video; answers the new attachment. */
   editVideo: <T = Attachment>(edits: unknown) => post<T>('/videos/edit', edits),
   searchPlaces: (query: string, near?: { lat: number; lng: number } | null) =>

@@ -1,6 +1,6 @@
 // The Android app's self-update: its native plugin, the timing, the stored snooze, and the
 // release answer normalised where it comes in.
-import type { AndroidRelease } from './api';
+import type { AndroidRelease } from './contract/answers';
 import { nativePlugin, phoneBridge, type ListenerHandle, type NativePlugin } from './device';
 import { isRecord } from './normalise';
 import { isAndroid } from './platform';
