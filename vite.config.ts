@@ -1,6 +1,7 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { envByName } from './scripts/envByName.js';
+import { iconSpritePlugin } from './scripts/iconSprite.js';
 import { pdfAssets } from './scripts/pdfAssets.js';
 import { shellPolicyMeta } from './scripts/shellPolicy.js';
 
@@ -11,7 +12,7 @@ export default defineConfig({
   root: 'ui',
   publicDir: '../public',
   envPrefix: 'MIRLOW_',
-  plugins: [react(), envByName(), pdfAssets(), shellPolicyMeta()],
+  plugins: [react(), envByName(), pdfAssets(), shellPolicyMeta(), iconSpritePlugin()],
   build: {
     // The browsers the built CSS is written for: the minifier adds the vendor prefixes these
     // need beside each standard property (the sources write standard properties only).

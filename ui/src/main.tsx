@@ -9,6 +9,7 @@ import { installErrorReporting } from './core/errorReporting';
 import { registerServiceWorker } from './core/serviceWorker';
 import { applyPrefsTheme } from './core/prefs';
 import { ErrorBoundary } from './components/ErrorBoundary';
+import { startSessionGate } from './components/SessionGate';
 import './styles/theme.css';
 
 // The order matters: failures are reported from the first step on, and the theme is on the
@@ -20,6 +21,7 @@ registerServiceWorker();
 captureAttribution();
 // Where the device keeps a cache, the user, the chats and the newest entries follow the store.
 watchSnapshots(useStore);
+startSessionGate();
 
 createRoot(document.getElementById('root')!).render(
   <StrictMode>

@@ -24,3 +24,10 @@ interface ImportMetaEnv {
 interface ImportMeta {
   readonly env: ImportMetaEnv;
 }
+
+/** The address of the icon sprite file (scripts/iconSprite.ts) and the names it draws. */
+declare module 'virtual:mirlow-icon-sprite' {
+  export const iconNames: readonly string[];
+  const url: string;
+  export default url;
+}

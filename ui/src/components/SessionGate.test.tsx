@@ -27,6 +27,7 @@ const { SessionGate } = await import('./SessionGate');
 const { sessionStore } = await import('../core/session');
 const { appLockStore } = await import('../core/appLock');
 const { useStore } = await import('../core/store');
+const { api } = await import('../core/api');
 const { resetTransportForTests } = await import('../core/transport');
 
 const user = { id: 'u1', email: 'a@b.c', displayName: 'A', termsVersion: '2026-11-05' };
@@ -85,7 +86,7 @@ describe('SessionGate', () => {
     await screen.findByRole('main', { name: 'Signed in' });
     useStore.getState().setDraft('c1', 'half a thought');
     vi.stubGlobal('fetch', vi.fn(async () => new Response('', { status: 401 })));
-    await act(() => useStore.getState().loadChats().catch(() => {}));
+    await act(() => api.chats().catch(() => {}));
     expect(await screen.findByRole('main', { name: 'Sign in' })).toBeInTheDocument();
     expect(localStorage.getItem('mirlow.token')).toBeNull();
     expect(useStore.getState().drafts).toEqual({ c1: 'half a thought' });
@@ -110,7 +111,7 @@ describe('SessionGate', () => {
   });
 
   it('while locked lays the lock screen over an inert screen instead of the terms gate', async () => {
-    useStore.setState({ me: user });
+    useStore.setState({ me: { ...user, termsVersion: '2025-01-01' } });
     appLockStore.setState({ enabled: true, locked: true });
     render(<SessionGate />);
     expect(await screen.findByRole('dialog', { name: 'Mirlow is locked' })).toBeInTheDocument();

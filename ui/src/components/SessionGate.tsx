@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { api } from '../core/api';
 import { appLockStore, installAutoLock } from '../core/appLock';
 import { loadSession, sessionStore, signOut } from '../core/session';
@@ -8,7 +8,8 @@ import type { User } from '../core/types';
 import { AuthScreen } from './AuthScreen';
 import { Logo } from './kit/Logo';
 import { ScreenLoading, lazyScreen } from './kit/lazyScreen';
-import { termsNeeded } from './pendingTerms';
+import { desktopSigninRequest } from './desktopHandoff';
+import { readPendingTerms, termsNeeded } from './pendingTerms';
 import './SessionGate.css';
 
 // The signed-in screen is most of the app: the sign-in card never waits for it, and a stored
@@ -37,25 +38,46 @@ function signedIn(token: string, user: User): void {
   useStore.getState().setMe(user);
 }
 
+/** Session handling, then the user and the signed-in screen's code, fetched side by side. */
+function startGate(): void {
+  installAutoLock();
+  setUnauthorizedHandler(signOut);
+  if (getToken()) {
+    Messenger.preload();
+    if (appLockStore.getState().enabled) LockScreen.preload();
+    void loadSession();
+  } else sessionStore.setState({ gate: 'ready' });
+}
+
+let startedEarly = false;
+
+/**
+ * Starts the gate's work as the page starts, before the first render, so a stored session's
+ * requests and code are on their way while React draws the splash.
+ */
+export function startSessionGate(): void {
+  startedEarly = true;
+  startGate();
+}
+
 /** Decides between the splash, the offline screen, the sign-in screen and the signed-in screen. */
 export function SessionGate() {
   const gate = sessionStore((s) => s.gate);
   const me = useStore((s) => s.me);
   const locked = appLockStore((s) => s.locked);
   const termsDue = useStore((s) => termsNeeded(s.me));
+  // The gate also drops an acceptance left from sign-up once it is no longer needed.
+  const termsGateDue = termsDue || (me !== null && readPendingTerms() !== null);
+  // Read once: only a visit from the desktop app's sign-in carries a request.
+  const [handoff] = useState(() => desktopSigninRequest() !== null);
   const started = useRef(false);
 
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    installAutoLock();
-    setUnauthorizedHandler(signOut);
-    if (getToken()) {
-      Messenger.preload();
-      LockScreen.preload();
-      TermsGate.preload();
-      void loadSession();
-    } else sessionStore.setState({ gate: 'ready' });
+    // The page's start already ran it for this first gate.
+    if (startedEarly) startedEarly = false;
+    else startGate();
   }, []);
 
   if (gate === 'loading') {
@@ -83,9 +105,9 @@ export function SessionGate() {
       <div className="signed-in" inert={locked || termsDue}>
         <Messenger onSignedOut={signOut} />
         {/* Its dialog stands outside this container, so it waits until nothing lies over the screen. */}
-        {!locked && !termsDue && <DesktopSignIn />}
+        {handoff && !locked && !termsDue && <DesktopSignIn />}
       </div>
-      {locked ? <LockScreen onSignOut={signOutNow} /> : <TermsGate onSignOut={signOutNow} />}
+      {locked ? <LockScreen onSignOut={signOutNow} /> : termsGateDue && <TermsGate onSignOut={signOutNow} />}
     </>
   );
 }

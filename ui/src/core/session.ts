@@ -2,6 +2,7 @@
 import { create } from 'zustand';
 import { api } from './api';
 import { removeAppLock } from './appLock';
+import { askChatsEarly } from './earlyChats';
 import { cachedChats, cachedMe, clearCache, initCache, offlineCache } from './deviceCache';
 import { useStore } from './store';
 import { sessionParts } from './sessionParts';
@@ -75,6 +76,7 @@ export async function loadSession(): Promise<void> {
   const stale = () => getToken() !== token;
   const cached = await readCached();
   if (stale()) return;
+  if (token) askChatsEarly(token);
   const store = useStore.getState;
   if (cached.me) {
     store().setMe(cached.me);

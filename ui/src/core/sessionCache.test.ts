@@ -55,7 +55,7 @@ describe('loadSession with an on-device cache', () => {
     await vi.waitFor(() => expect(Object.keys(useStore.getState().chats)).toEqual(['c9']));
   });
 
-  it('the same user keeps the shown chats and makes no second chat load', async () => {
+  it('the same user keeps the shown chats, and the chat list is asked for once, beside the user', async () => {
     const fetchCalls: string[] = [];
     const { session, useStore } = await boot(async (url) => {
       fetchCalls.push(url);
@@ -64,6 +64,9 @@ describe('loadSession with an on-device cache', () => {
     await session.loadSession();
     expect(useStore.getState().me?.displayName).toBe('A2');
     expect(Object.keys(useStore.getState().chats)).toEqual(['c1']);
-    expect(fetchCalls).toEqual(['/api/me']);
+    expect(fetchCalls).toEqual(['/api/chats', '/api/me']);
+    // The signed-in screen's own load takes that early answer instead of asking again.
+    await useStore.getState().loadChats().catch(() => {});
+    expect(fetchCalls).toEqual(['/api/chats', '/api/me']);
   });
 });

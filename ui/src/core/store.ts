@@ -1,8 +1,10 @@
 import { create } from 'zustand';
 import { api } from './api';
 import { mergeChats } from './chatSync';
+import { takeEarlyChats } from './earlyChats';
 import { normaliseUser } from './normalise';
 import { createSendingSlice } from './sendingSlice';
+import { getToken } from './transport';
 import type { MessageWindow } from './types';
 import { MESSAGE_TYPES, activeView, parseViewKey, viewFor, viewKey } from './views';
 import { createWindowSlice } from './windowSlice';
@@ -132,7 +134,7 @@ function createCoreSlice(set: SetStore, get: GetStore): CoreSlice {
     reset: () => set({ ...initialCoreState(), drafts: get().drafts }),
 
     loadChats: async () => {
-      const list = await api.chats();
+      const list = await (takeEarlyChats(getToken()) ?? api.chats());
       get().setChats(list);
     },
 

@@ -84,6 +84,17 @@ describe('lazyScreen', () => {
     expect(load).toHaveBeenCalledOnce();
   });
 
+  it('draws a screen whose code came before it was due at once, without the spinner', async () => {
+    const load = flakyLoader(0);
+    const Screen = lazyScreen(load, 'Greeting');
+    Screen.preload();
+    await load.mock.results[0].value;
+    await Promise.resolve();
+    render(<Screen name="Ada" />);
+    expect(screen.getByText('Hello Ada')).toBeInTheDocument();
+    expect(screen.queryByRole('status', { name: 'Loading' })).toBeNull();
+  });
+
   it.each([
     ['our own chunk', `Failed to fetch dynamically imported module: ${location.origin}/assets/Settings-a1.js`, `${location.origin}/assets/Settings-a1.js`],
     ['another site', 'Failed to fetch dynamically imported module: https://evil.example/x.js', null],

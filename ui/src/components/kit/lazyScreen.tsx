@@ -1,8 +1,8 @@
 // Screens whose code is fetched the first time they show. A fetch can fail (a new deploy removed
 // the old file, the network dropped): the screen then shows "Try again" in its place, which
-// fetches again. React.lazy keeps a failed import for good, so each retry makes a fresh one; and
-// the browser keeps a failed module address for good, so a retry asks for that file afresh.
-import { Suspense, lazy, useSyncExternalStore, type ComponentProps, type ComponentType, type ReactNode } from 'react';
+// fetches again. The browser keeps a failed module address for good, so a retry asks for that
+// file afresh.
+import { Suspense, useSyncExternalStore, type ComponentProps, type ComponentType, type ReactNode } from 'react';
 import { Modal } from './Modal';
 import './boundary.css';
 import './lazyScreen.css';
@@ -95,10 +95,16 @@ export function lazyScreen<M extends { [key in K]: ComponentType<any> }, K exten
 ): LazyScreen<ComponentProps<M[K]>> {
   type P = ComponentProps<M[K]>;
   let pending: Promise<ComponentType<P>> | null = null;
+  let loaded: ComponentType<P> | null = null;
+  let failed = false;
   // The screen's own file when the last attempt could not fetch it.
   let failedUrl: string | null = null;
   let version = 0;
   const listeners = new Set<() => void>();
+  const changed = () => {
+    version += 1;
+    for (const listener of listeners) listener();
+  };
 
   const fetchOnce = () => {
     pending ??= (failedUrl ? importAfresh(failedUrl) : load())
@@ -107,33 +113,25 @@ export function lazyScreen<M extends { [key in K]: ComponentType<any> }, K exten
         // A file other than the screen's own (a shared piece it needs) failed: not this one.
         if (typeof Loaded !== 'function' && (typeof Loaded !== 'object' || Loaded === null)) throw new Error(`${name} did not load`);
         failedUrl = null;
-        return Loaded as ComponentType<P>;
+        loaded = Loaded as ComponentType<P>;
+        changed();
+        return loaded;
       })
       .catch((err: unknown) => {
         pending = null;
         failedUrl = failedChunkUrl(err) ?? failedUrl;
+        failed = true;
+        changed();
         throw err;
       });
     return pending;
   };
+  const start = () => void fetchOnce().catch(() => {});
 
-  const attempt = () =>
-    lazy<ComponentType<P>>(() =>
-      fetchOnce().then(
-        (Loaded) => ({ default: Loaded }),
-        () => ({
-          default: (props: P) => (
-            <LoadFailed onRetry={retry} onClose={dialog ? () => close(props) : undefined} />
-          ),
-        }),
-      ),
-    );
-
-  let current = attempt();
   function retry() {
-    current = attempt();
-    version += 1;
-    for (const listener of listeners) listener();
+    failed = false;
+    changed();
+    start();
   }
   const subscribe = (listener: () => void) => {
     listeners.add(listener);
@@ -141,17 +139,26 @@ export function lazyScreen<M extends { [key in K]: ComponentType<any> }, K exten
   };
   const readVersion = () => version;
 
+  // The fallback is drawn in place rather than through Suspense, which holds finished content back
+  // for a while after showing a fallback: a screen whose code came early draws at once.
   function Screen(props: P) {
-    // Every mounted copy follows a retry, which swaps the lazy component they draw.
+    // Every mounted copy follows the load, a failure and a retry.
     useSyncExternalStore(subscribe, readVersion, readVersion);
-    const Current = current as ComponentType<P>;
-    return (
-      <Suspense fallback={fallback === undefined ? <ScreenLoading dialog={dialog} /> : fallback}>
-        <Current {...props} />
-      </Suspense>
-    );
+    const waiting = fallback === undefined ? <ScreenLoading dialog={dialog} /> : fallback;
+    if (loaded) {
+      const Loaded = loaded;
+      return (
+        <Suspense fallback={waiting}>
+          <Loaded {...props} />
+        </Suspense>
+      );
+    }
+    if (failed) return <LoadFailed onRetry={retry} onClose={dialog ? () => close(props) : undefined} />;
+    // Starting the fetch twice is harmless: it is made once.
+    start();
+    return waiting;
   }
   const screen = Screen as LazyScreen<P>;
-  screen.preload = () => void fetchOnce().catch(() => {});
+  screen.preload = start;
   return screen;
 }
