@@ -9,6 +9,17 @@ export type {
   LinkPreviewDisplay,
   MessageFile,
 } from '../../ui/src/core/contract/records.js';
+export type {
+  AndroidReleaseAnswer,
+  ChatStatsAnswer,
+  CoTagsAnswer,
+  DeletedAnswer,
+  DeviceSession,
+  MediaCountsAnswer,
+  SessionAnswer,
+  StorageUsage,
+  UsernameAnswer,
+} from '../../ui/src/core/contract/answers.js';
 
 /** An account's public record, as stored: the fields the client may lack are always set here. */
 export interface User extends UserRecord {

@@ -4,23 +4,11 @@ import { albumEntry, albumsOf, type AlbumEntry } from './albums.js';
 import type { Db } from './db.js';
 import { fail } from './http.js';
 import type { Chat, Message } from './types.js';
+import { MESSAGE_TYPE_IDS, type MessageTypeId, type ViewRange } from '../../ui/src/core/contract/records.js';
 
-export const MESSAGE_TYPES = [
-  'text',
-  'photos',
-  'videos',
-  'ocrPhotos',
-  'transcribed',
-  'voice',
-  'files',
-  'links',
-  'checklists',
-  'locations',
-  'contacts',
-] as const;
-export type MessageType = (typeof MESSAGE_TYPES)[number];
-
-export type ViewRange = 'recent100' | 'today' | '2days';
+export const MESSAGE_TYPES = MESSAGE_TYPE_IDS;
+export type MessageType = MessageTypeId;
+export type { ViewRange };
 
 export interface ViewFilters {
   sub: boolean;

@@ -5,7 +5,7 @@ import { dropUploadsOf } from '../uploadAccess.js';
 import { authed, fail, handle, str, type Ctx } from '../http.js';
 import { hashPassword, verifyPassword } from '../passwords.js';
 import { endOtherSessions, endSession, sessionsOf } from '../sessions.js';
-import type { Account } from '../types.js';
+import type { Account, DeviceSession, UsernameAnswer } from '../types.js';
 import { codeMatches, issueCode, MIN_PASSWORD } from './auth.js';
 
 const MAX_NAME = 64;
@@ -49,7 +49,7 @@ function dropAccount(ctx: Ctx, account: Account): void {
 export function registerAccount(api: Router, ctx: Ctx): void {
   api.get(
     '/me/username-available',
-    handle((req) => {
+    handle((req): UsernameAnswer => {
       const { account } = authed(ctx, req);
       const name = str(req.query.username) ?? '';
       return { available: USERNAME_PATTERN.test(name) && !usernameTaken(ctx, name, account) };
@@ -148,7 +148,7 @@ export function registerAccount(api: Router, ctx: Ctx): void {
 
   api.get(
     '/me/sessions',
-    handle((req) => {
+    handle((req): DeviceSession[] => {
       const { account, session } = authed(ctx, req);
       const others = sessionsOf(ctx, account.user.id)
         .filter((s) => s !== session)

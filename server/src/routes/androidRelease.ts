@@ -1,6 +1,7 @@
 import type { Router } from 'express';
 import { readFileSync, statSync } from 'node:fs';
 import { handle, type Ctx } from '../http.js';
+import type { AndroidReleaseAnswer } from '../types.js';
 
 /** The Android build this server offers, held in memory with its bytes. */
 export interface AndroidPackage {
@@ -44,7 +45,7 @@ export function registerAndroidRelease(api: Router, ctx: Ctx): void {
   // Asked signed out too: the sign-in screen offers the download.
   api.get(
     '/app/android',
-    handle(() => {
+    handle((): AndroidReleaseAnswer => {
       const pkg = offered.get(ctx);
       if (!pkg) return { available: false };
       return {

@@ -5,7 +5,7 @@ import { bearer, fail, handle, str, type Ctx } from '../http.js';
 import { checkLimits, Limiter, type Limit } from '../rateLimits.js';
 import { endOtherSessions } from '../sessions.js';
 import { hashPassword, verifyPassword } from '../passwords.js';
-import type { Account } from '../types.js';
+import type { Account, SessionAnswer } from '../types.js';
 
 export const MIN_PASSWORD = 8;
 const MAX_NAME = 64;
@@ -128,7 +128,7 @@ function badCode(): never {
 }
 
 export function registerAuth(api: Router, ctx: Ctx): void {
-  const open = (account: Account, req: Request) => {
+  const open = (account: Account, req: Request): SessionAnswer => {
     const session = ctx.db.openSession(account.user.id, req.get('user-agent') ?? '', req.ip ?? '');
     return { token: session.token, user: account.user };
   };

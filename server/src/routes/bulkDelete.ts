@@ -6,7 +6,7 @@ import { recountChats } from '../db.js';
 import { emitAlbumsChanged, emitChatsSync, emitMessageUpdated, emitMessagesDeleted } from '../events.js';
 import { handle, userOf, type Ctx } from '../http.js';
 import { idList } from '../messageAccess.js';
-import type { Message } from '../types.js';
+import type { DeletedAnswer, Message } from '../types.js';
 
 /** Removes the user's messages among the ids (others are passed over) and tells every device. */
 function removeMessages(ctx: Ctx, userId: string, ids: Iterable<string>): string[] {
@@ -32,7 +32,7 @@ function removeMessages(ctx: Ctx, userId: string, ids: Iterable<string>): string
 export function registerBulkDelete(api: Router, ctx: Ctx): void {
   api.post(
     '/messages/delete',
-    handle((req) => {
+    handle((req): DeletedAnswer => {
       const userId = userOf(ctx, req);
       return { ids: removeMessages(ctx, userId, idList(req.body?.ids, 'ids')) };
     }),

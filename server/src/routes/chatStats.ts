@@ -3,7 +3,7 @@ import type { Router } from 'express';
 import { albumsOf } from '../albums.js';
 import type { Db } from '../db.js';
 import { handle, userOf, type Ctx } from '../http.js';
-import type { Chat, ChatStatsRow, Message } from '../types.js';
+import type { Chat, ChatStatsAnswer, ChatStatsRow, Message } from '../types.js';
 import { inChat, messageTypes } from '../views.js';
 
 const sizeOf = (v: unknown): number => {
@@ -84,6 +84,6 @@ export function chatStatsOf(db: Db, userId: string): ChatStatsRow[] {
 export function registerChatStats(api: Router, ctx: Ctx): void {
   api.get(
     '/chats/stats',
-    handle((req) => chatStatsOf(ctx.db, userOf(ctx, req))),
+    handle((req): ChatStatsAnswer => chatStatsOf(ctx.db, userOf(ctx, req))),
   );
 }

@@ -3,7 +3,7 @@ import type { AlbumEntry } from '../albums.js';
 import { fail, handle, userOf, type Ctx } from '../http.js';
 import { ownChat } from '../messageAccess.js';
 import { parseFilters, subtreeOf, viewEntries, type ListEntry } from '../views.js';
-import type { Chat } from '../types.js';
+import type { Chat, CoTagsAnswer } from '../types.js';
 import { plainText } from '../../../ui/src/core/markupStrip.js';
 import { textPdf } from '../pdf.js';
 
@@ -32,7 +32,7 @@ export function registerChatView(api: Router, ctx: Ctx): void {
   // The other chats in which this chat's messages are also filed, with how many.
   api.get(
     '/chats/:chatId/cotags',
-    handle((req) => {
+    handle((req): CoTagsAnswer => {
       const userId = userOf(ctx, req);
       const chat = ownChat(ctx, userId, String(req.params.chatId));
       const filters = parseFilters({ subtags: req.query.subtags });

@@ -4,7 +4,7 @@ import type { Router } from 'express';
 import { albumsOf } from '../albums.js';
 import { fail, handle, readLimit, userOf, type Ctx } from '../http.js';
 import { ownChat } from '../messageAccess.js';
-import type { Chat, Message } from '../types.js';
+import type { Chat, MediaCountsAnswer, Message } from '../types.js';
 import { inChat, parseFilters, subtreeOf } from '../views.js';
 import type { Db } from '../db.js';
 
@@ -67,7 +67,7 @@ export function registerSharedMedia(api: Router, ctx: Ctx): void {
 
   api.get(
     '/chats/:chatId/media-counts',
-    handle((req) => {
+    handle((req): MediaCountsAnswer => {
       const userId = userOf(ctx, req);
       const chat = ownChat(ctx, userId, String(req.params.chatId));
       const messages = chatMessages(ctx.db, userId, chat, req.query as Record<string, unknown>);

@@ -2,6 +2,7 @@ import type { Router } from 'express';
 import { handle, userOf, type Ctx } from '../http.js';
 import { APP_CONFIG } from './appConfig.js';
 import { messageBytes } from './chatStats.js';
+import type { StorageUsage } from '../types.js';
 
 // This server sets no quota and no daily allowance (0 means none); it counts what the
 // account's messages carry, and today's share by the UTC day of each message.
@@ -9,7 +10,7 @@ import { messageBytes } from './chatStats.js';
 export function registerStorage(api: Router, ctx: Ctx): void {
   api.get(
     '/me/storage',
-    handle((req) => {
+    handle((req): StorageUsage => {
       const userId = userOf(ctx, req);
       const today = new Date().toISOString().slice(0, 10);
       let used = 0;

@@ -1,10 +1,8 @@
 // The client's own state records; the records the server sends are in the contract and come
 // through here too.
-import type { CalendarEvent, ListEntry, Message, MessageTypeId } from './contract/records';
+import type { CalendarEvent, ListEntry, Message, MessageTypeId, ViewRange } from './contract/records';
 
 export * from './contract/records';
-
-export type ViewRange = 'recent100' | 'today' | '2days';
 
 /** One message list on screen. */
 export interface View {

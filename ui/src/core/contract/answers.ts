@@ -76,6 +76,9 @@ export interface AndroidRelease {
   builtAt?: string;
 }
 
+/** GET /app/android: a release, or only `available: false` where there is none. */
+export type AndroidReleaseAnswer = AndroidRelease | { available: false };
+
 export interface AlbumSummary {
   id: string;
   title: string;

@@ -250,18 +250,24 @@ export interface User {
   termsVersion?: string | null;
 }
 
-export type MessageTypeId =
-  | 'text'
-  | 'photos'
-  | 'videos'
-  | 'ocrPhotos'
-  | 'transcribed'
-  | 'voice'
-  | 'files'
-  | 'links'
-  | 'checklists'
-  | 'locations'
-  | 'contacts';
+/** The kinds of message a view can be filtered to. */
+export const MESSAGE_TYPE_IDS = [
+  'text',
+  'photos',
+  'videos',
+  'ocrPhotos',
+  'transcribed',
+  'voice',
+  'files',
+  'links',
+  'checklists',
+  'locations',
+  'contacts',
+] as const;
+export type MessageTypeId = (typeof MESSAGE_TYPE_IDS)[number];
+
+/** The day ranges a view of the "all" chat can be limited to. */
+export type ViewRange = 'recent100' | 'today' | '2days';
 
 export interface AppConfig {
   maxMessageChars: number;

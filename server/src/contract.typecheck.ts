@@ -1,0 +1,29 @@
+// Compiled by the type check only: each line fails it when what this server answers is no longer
+// what the client reads. The route handlers state their answer types; this covers the records
+// and the builders the routes answer with.
+import type * as contract from '../../ui/src/core/contract/records.js';
+import type { AlbumEntry } from './albums.js';
+import type { CalendarEventRecord } from './routes/calendar.js';
+import type { chatStatsOf } from './routes/chatStats.js';
+import type { Chat, Message, User } from './types.js';
+import type { ListEntry } from './views.js';
+
+type Assignable<From, To> = [From] extends [To] ? true : false;
+
+export const answersFitTheClient = {
+  user: true,
+  chat: true,
+  message: true,
+  albumEntry: true,
+  listEntry: true,
+  chatStats: true,
+  calendarEvent: true,
+} satisfies {
+  user: Assignable<User, contract.User>;
+  chat: Assignable<Chat, contract.Chat>;
+  message: Assignable<Message, contract.Message>;
+  albumEntry: Assignable<AlbumEntry, contract.AlbumEntry>;
+  listEntry: Assignable<ListEntry, contract.ListEntry>;
+  chatStats: Assignable<ReturnType<typeof chatStatsOf>, contract.ChatStatsRow[]>;
+  calendarEvent: Assignable<CalendarEventRecord, contract.CalendarEvent>;
+};
