@@ -13,7 +13,11 @@ const drawn = vi.hoisted(() => [] as string[]);
 vi.mock('./ChatListItem', () => ({
   ChatListItem: memo(function CountedRow({ chat }: { chat: Chat }) {
     drawn.push(chat.id);
-    return <div data-chat-id={chat.id}>{chat.title}</div>;
+    return (
+      <div data-chat-id={chat.id}>
+        <button className="chat-item">{chat.title}</button>
+      </div>
+    );
   }),
 }));
 
@@ -93,5 +97,38 @@ describe('a chat tree of thousands', () => {
     expect(titles()).toContain('Chat 1500');
     expect(scroller.scrollTop).toBeGreaterThan(70 * 1400);
     expect(showTreeRow('missing')).toBe(false);
+  });
+
+  /** The space the list stands for: its padding, the margins of its rows and the rows drawn. */
+  const laidHeight = (list: HTMLElement) =>
+    [...list.children].reduce(
+      (sum, li) => sum + 70 + (parseFloat((li as HTMLElement).style.marginTop) || 0) + (parseFloat((li as HTMLElement).style.marginBottom) || 0),
+      (parseFloat(list.style.paddingTop) || 0) + (parseFloat(list.style.paddingBottom) || 0),
+    );
+
+  it.each([
+    ['scrolled far below it', () => screen.getByText('Chat 0005').focus(), 70 * 1000, 'c5', 5],
+    ['scrolled far above it', () => fireEvent.keyDown(screen.getByText('Chat 0000'), { key: 'End' }), 0, 'c1999', 1999],
+  ])('keeps the focused row drawn in its place when %s', (_, focusRow, scrollTo, id, index) => {
+    const { scroller } = showTree(many);
+    act(() => void screen.getByText('Chat 0000').focus());
+    act(() => void focusRow());
+    const focused = document.activeElement!;
+    expect(focused.closest('[data-chat-id]')).toHaveAttribute('data-chat-id', id);
+
+    scroller.scrollTop = scrollTo;
+    act(() => void fireEvent.scroll(scroller));
+    expect(document.activeElement).toBe(focused);
+    expect(focused.isConnected).toBe(true);
+    const list = screen.getByRole('list', { name: 'Chats' });
+    expect(focused.closest('li')).toHaveAttribute('aria-posinset', String(index + 1));
+    expect(laidHeight(list)).toBe(2000 * 70);
+
+    // Once the focus leaves the list, the row goes with the others out of view.
+    const outside = document.body.appendChild(document.createElement('button'));
+    act(() => outside.focus());
+    act(() => void fireEvent.scroll(scroller));
+    expect(titles()).not.toContain(focused.textContent);
+    expect(laidHeight(list)).toBe(2000 * 70);
   });
 });

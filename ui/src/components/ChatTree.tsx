@@ -1,6 +1,6 @@
 // The nested chat list of the sidebar, in the chosen sort, with folded branches left out. Only
 // the rows near the viewport are drawn: an account of thousands of chats scrolls like one of ten.
-import { useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react';
+import { useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type FocusEvent, type KeyboardEvent, type ReactNode } from 'react';
 import { prefsStore } from '../core/prefs';
 import { useStore } from '../core/store';
 import type { Chat } from '../core/types';
@@ -30,7 +30,11 @@ export function ChatTree({ chats, onOpen }: { chats: readonly Chat[]; onOpen?: (
   const rows = useMemo(() => chatTreeItems(chats, sort, collapsed, sortCache), [chats, sort, collapsed, sortCache]);
   const depths = useMemo(() => rows.map((r) => r.depth), [rows]);
   const list = useRef<HTMLUListElement>(null);
-  const win = useRowWindow(list, depths);
+  // The row holding the focus, or the one the arrow keys moved to: scrolled far away, it stays
+  // drawn, so the focus and the keyboard's place in the list are not lost with it.
+  const [held, setHeld] = useState<string | null>(null);
+  const heldIndex = useMemo(() => (held ? rows.findIndex((r) => r.chat.id === held) : -1), [rows, held]);
+  const win = useRowWindow(list, depths, heldIndex);
 
   const latest = useRef({ rows, win });
   latest.current = { rows, win };
@@ -70,16 +74,35 @@ export function ChatTree({ chats, onOpen }: { chats: readonly Chat[]; onOpen?: (
     const chatId = rows[action.focus].chat.id;
     if (focusRow(chatId)) return;
     pendingFocus.current = chatId;
+    setHeld(chatId);
     win.scrollToRow(action.focus);
   }
 
+  function onFocus(e: FocusEvent<HTMLUListElement>) {
+    const id = (e.target as HTMLElement).closest<HTMLElement>('[data-chat-id]')?.dataset.chatId;
+    if (id) setHeld(id);
+  }
+
+  function onBlur(e: FocusEvent<HTMLUListElement>) {
+    if (!pendingFocus.current && !list.current?.contains(e.relatedTarget as Node | null)) setHeld(null);
+  }
+
+  const row = (index: number, style?: CSSProperties): ReactNode => {
+    const r = rows[index];
+    return (
+      <li key={r.chat.id} data-depth={r.depth} aria-posinset={index + 1} aria-setsize={rows.length} style={style}>
+        <ChatListItem chat={r.chat} depth={r.depth} expandable={r.expandable} gutter onOpen={onOpen} />
+      </li>
+    );
+  };
+  const drawn: ReactNode[] = [];
+  if (win.kept && win.kept.index < win.start) drawn.push(row(win.kept.index, win.kept.style));
+  for (let i = win.start; i < win.end; i++) drawn.push(row(i));
+  if (win.kept && win.kept.index >= win.end) drawn.push(row(win.kept.index, win.kept.style));
+
   return (
-    <ul ref={list} className="chat-tree" aria-label="Chats" style={win.style} onKeyDown={onKeyDown}>
-      {rows.slice(win.start, win.end).map((r, i) => (
-        <li key={r.chat.id} data-depth={r.depth} aria-posinset={win.start + i + 1} aria-setsize={rows.length}>
-          <ChatListItem chat={r.chat} depth={r.depth} expandable={r.expandable} gutter onOpen={onOpen} />
-        </li>
-      ))}
+    <ul ref={list} className="chat-tree" aria-label="Chats" style={win.style} onKeyDown={onKeyDown} onFocus={onFocus} onBlur={onBlur}>
+      {drawn}
     </ul>
   );
 }

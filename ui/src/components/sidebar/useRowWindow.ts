@@ -36,15 +36,21 @@ export interface RowWindow {
   end: number;
   /** The padding that stands for the rows not drawn; undefined when every row is drawn. */
   style: CSSProperties | undefined;
+  /**
+   * The row asked to be kept when it lies outside the range: drawn in its own place, its margin
+   * standing for the rows between it and the range.
+   */
+  kept: { index: number; style: CSSProperties } | null;
   /** Scrolls the viewport so row `index` stands in its middle, and draws it. */
   scrollToRow(index: number): void;
 }
 
 /**
  * The window of rows to draw for a list element whose children are the drawn rows, each marked
- * with `data-depth`. `depths` holds the depth of every row of the list, drawn or not.
+ * with `data-depth`. `depths` holds the depth of every row of the list, drawn or not. Row `keep`
+ * (the focused one, say) stays drawn wherever the viewport is; -1 keeps none.
  */
-export function useRowWindow(list: RefObject<HTMLElement | null>, depths: readonly number[]): RowWindow {
+export function useRowWindow(list: RefObject<HTMLElement | null>, depths: readonly number[], keep = -1): RowWindow {
   const [heights, setHeights] = useState<RowHeights>(ESTIMATED_HEIGHTS);
   const offsets = useMemo(() => rowOffsets(depths, heights), [depths, heights]);
   const [range, setRange] = useState<RowRange>(() => visibleRange(offsets, 0, 0));
@@ -115,12 +121,23 @@ export function useRowWindow(list: RefObject<HTMLElement | null>, depths: readon
   const count = depths.length;
   const start = Math.min(range.start, count);
   const end = Math.min(range.end, count);
-  const before = offsets[start];
-  const after = offsets[count] - offsets[end];
+  let before = offsets[start];
+  let after = offsets[count] - offsets[end];
+  let kept: RowWindow['kept'] = null;
+  if (keep >= 0 && keep < count && (keep < start || keep >= end)) {
+    if (keep < start) {
+      kept = { index: keep, style: { marginBottom: before - offsets[keep + 1] } };
+      before = offsets[keep];
+    } else {
+      kept = { index: keep, style: { marginTop: offsets[keep] - offsets[end] } };
+      after = offsets[count] - offsets[keep + 1];
+    }
+  }
   return {
     start,
     end,
     style: before || after ? { paddingTop: before, paddingBottom: after } : undefined,
+    kept,
     scrollToRow(index) {
       const view = scroller.current;
       const at = latest.current;
