@@ -96,6 +96,19 @@ describe('a frame’s share of work', () => {
     expect(seen).toEqual([0, 1, 2, 3, 4, 5]);
     expect(frames).toHaveLength(0);
   });
+  it.each([0, 3])('an answer flushing nothing (%i ms before the measure) leaves the next burst whole to its frame', async (elapsed) => {
+    vi.useFakeTimers({ toFake: ['performance', 'setTimeout', 'clearTimeout'] });
+    const { schedule, frames, runFrame } = manualFrames();
+    const batch = createLiveBatch(schedule);
+    batch.flush();
+    vi.advanceTimersByTime(elapsed);
+    await Promise.resolve();
+    const seen: number[] = [];
+    for (let i = 0; i < 5; i++) batch.push(() => seen.push(i));
+    runFrame();
+    expect(seen).toEqual([0, 1, 2, 3, 4]);
+    expect(frames).toHaveLength(0);
+  });
 });
 
 describe('nextFrame', () => {

@@ -74,10 +74,12 @@ export function createLiveBatch(schedule: Scheduler = nextFrame): LiveBatch {
     }
     // Queued after the batch's state changes, so it runs after the drawing they set off, which
     // React does in a microtask queued by the first of them.
-    queueMicrotask(() => {
-      const cost = (performance.now() - t0) / done;
-      perEvent = perEvent ? perEvent * 0.7 + cost * 0.3 : cost;
-    });
+    // A flush with nothing queued (every REST answer) measures nothing: its cost per event would be endless.
+    if (done)
+      queueMicrotask(() => {
+        const cost = (performance.now() - t0) / done;
+        perEvent = perEvent ? perEvent * 0.7 + cost * 0.3 : cost;
+      });
     if (queue.length) cancel = schedule(onFrame);
     return done;
   };
