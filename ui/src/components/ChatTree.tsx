@@ -1,13 +1,13 @@
 // The nested chat list of the sidebar, in the chosen sort, with folded branches left out. Only
 // the rows near the viewport are drawn: an account of thousands of chats scrolls like one of ten.
-import { useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type FocusEvent, type KeyboardEvent, type ReactNode } from 'react';
+import { useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type KeyboardEvent } from 'react';
 import { prefsStore } from '../core/prefs';
 import { useStore } from '../core/store';
 import type { Chat } from '../core/types';
 import { ChatListItem } from './ChatListItem';
 import { chatTreeItems, type TreeSortCache } from './sidebar/chatList';
 import { treeKeyAction } from './sidebar/treeKeys';
-import { useRowWindow } from './sidebar/useRowWindow';
+import { drawnRows, useHeldRow, useRowWindow } from './sidebar/useRowWindow';
 
 /** A mounted tree that can bring a row of one of its chats into the drawn range. */
 type TreeHandle = (chatId: string) => boolean;
@@ -30,11 +30,12 @@ export function ChatTree({ chats, onOpen }: { chats: readonly Chat[]; onOpen?: (
   const rows = useMemo(() => chatTreeItems(chats, sort, collapsed, sortCache), [chats, sort, collapsed, sortCache]);
   const depths = useMemo(() => rows.map((r) => r.depth), [rows]);
   const list = useRef<HTMLUListElement>(null);
-  // The row holding the focus, or the one the arrow keys moved to: scrolled far away, it stays
-  // drawn, so the focus and the keyboard's place in the list are not lost with it.
-  const [held, setHeld] = useState<string | null>(null);
-  const heldIndex = useMemo(() => (held ? rows.findIndex((r) => r.chat.id === held) : -1), [rows, held]);
-  const win = useRowWindow(list, depths, heldIndex);
+  const ids = useMemo(() => rows.map((r) => r.chat.id), [rows]);
+  // A row the arrow keys moved to may not be drawn yet: it takes the focus once it is.
+  const pendingFocus = useRef<string | null>(null);
+  // The focused row, or the one the arrow keys moved to, stays drawn when scrolled far away.
+  const held = useHeldRow(list, ids, () => pendingFocus.current !== null);
+  const win = useRowWindow(list, depths, held.index);
 
   const latest = useRef({ rows, win });
   latest.current = { rows, win };
@@ -48,8 +49,6 @@ export function ChatTree({ chats, onOpen }: { chats: readonly Chat[]; onOpen?: (
     return () => void trees.delete(show);
   }, []);
 
-  // A row the arrow keys moved to may not be drawn yet: it takes the focus once it is.
-  const pendingFocus = useRef<string | null>(null);
   const focusRow = (chatId: string) => {
     const button = list.current?.querySelector<HTMLElement>(`[data-chat-id="${CSS.escape(chatId)}"] .chat-item`);
     button?.focus();
@@ -74,20 +73,11 @@ export function ChatTree({ chats, onOpen }: { chats: readonly Chat[]; onOpen?: (
     const chatId = rows[action.focus].chat.id;
     if (focusRow(chatId)) return;
     pendingFocus.current = chatId;
-    setHeld(chatId);
+    held.hold(chatId);
     win.scrollToRow(action.focus);
   }
 
-  function onFocus(e: FocusEvent<HTMLUListElement>) {
-    const id = (e.target as HTMLElement).closest<HTMLElement>('[data-chat-id]')?.dataset.chatId;
-    if (id) setHeld(id);
-  }
-
-  function onBlur(e: FocusEvent<HTMLUListElement>) {
-    if (!pendingFocus.current && !list.current?.contains(e.relatedTarget as Node | null)) setHeld(null);
-  }
-
-  const row = (index: number, style?: CSSProperties): ReactNode => {
+  const row = (index: number, style?: CSSProperties) => {
     const r = rows[index];
     return (
       <li key={r.chat.id} data-depth={r.depth} aria-posinset={index + 1} aria-setsize={rows.length} style={style}>
@@ -95,14 +85,10 @@ export function ChatTree({ chats, onOpen }: { chats: readonly Chat[]; onOpen?: (
       </li>
     );
   };
-  const drawn: ReactNode[] = [];
-  if (win.kept && win.kept.index < win.start) drawn.push(row(win.kept.index, win.kept.style));
-  for (let i = win.start; i < win.end; i++) drawn.push(row(i));
-  if (win.kept && win.kept.index >= win.end) drawn.push(row(win.kept.index, win.kept.style));
 
   return (
-    <ul ref={list} className="chat-tree" aria-label="Chats" style={win.style} onKeyDown={onKeyDown} onFocus={onFocus} onBlur={onBlur}>
-      {drawn}
+    <ul ref={list} className="chat-tree" aria-label="Chats" style={win.style} onKeyDown={onKeyDown} onFocus={held.onFocus} onBlur={held.onBlur}>
+      {drawnRows(win, row)}
     </ul>
   );
 }

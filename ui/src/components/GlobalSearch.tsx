@@ -1,6 +1,6 @@
 // The chat list's search mode: messages of every chat by kind, date and scope, chats by title,
 // a chat named like the query, and the recent searches.
-import { useMemo, useRef, useState } from 'react';
+import { useMemo, useRef, useState, type CSSProperties } from 'react';
 import type { MessageSearchResult } from '../core/api';
 import { chatPathTitle, homeChatId, sortChats } from '../core/chatTree';
 import { useStore } from '../core/store';
@@ -15,7 +15,7 @@ import { isIdle, SEARCH_TABS, type SearchScope, type SearchTab } from './globalS
 import { useSearchHits } from './globalSearch/useSearchHits';
 import { Avatar } from './kit/Avatar';
 import { Icon } from './kit/Icon';
-import { useRowWindow } from './sidebar/useRowWindow';
+import { drawnRows, useHeldRow, useRowWindow } from './sidebar/useRowWindow';
 import './GlobalSearch.css';
 
 export interface GlobalSearchProps {
@@ -34,17 +34,21 @@ const START_CHIPS = 8;
 function FoundChats({ found, map, query, onOpen }: { found: Chat[]; map: Record<string, Chat>; query: string; onOpen: () => void }) {
   const list = useRef<HTMLUListElement>(null);
   const depths = useMemo(() => found.map(() => 0), [found]);
-  const win = useRowWindow(list, depths);
+  const ids = useMemo(() => found.map((c) => c.id), [found]);
+  const held = useHeldRow(list, ids);
+  const win = useRowWindow(list, depths, held.index);
+  const row = (index: number, style?: CSSProperties) => {
+    const c = found[index];
+    const path = c.parentId ? chatPathTitle(map, c.parentId) : '';
+    return (
+      <li key={c.id} data-depth={0} style={style}>
+        <ChatListItem chat={c} highlight={query} subtitle={path || undefined} onOpen={onOpen} />
+      </li>
+    );
+  };
   return (
-    <ul ref={list} className="chat-tree" aria-label="Chats found" style={win.style}>
-      {found.slice(win.start, win.end).map((c) => {
-        const path = c.parentId ? chatPathTitle(map, c.parentId) : '';
-        return (
-          <li key={c.id} data-depth={0}>
-            <ChatListItem chat={c} highlight={query} subtitle={path || undefined} onOpen={onOpen} />
-          </li>
-        );
-      })}
+    <ul ref={list} className="chat-tree" aria-label="Chats found" style={win.style} onFocus={held.onFocus} onBlur={held.onBlur}>
+      {drawnRows(win, row)}
     </ul>
   );
 }

@@ -1,6 +1,6 @@
 // Draws only the rows of a long list that are near its scrolling viewport (the nearest ancestor
 // that scrolls), keeping the space of the others as padding so positions stay those of the whole.
-import { useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type RefObject } from 'react';
+import { useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type FocusEvent, type RefObject } from 'react';
 import { ESTIMATED_HEIGHTS, rowOffsets, visibleRange, type RowHeights, type RowRange } from './treeWindow';
 
 /** The nearest ancestor that scrolls: the list's viewport. */
@@ -147,4 +147,31 @@ export function useRowWindow(list: RefObject<HTMLElement | null>, depths: readon
       sync.read();
     },
   };
+}
+
+/** Draws the rows of a window in list order, the kept row in its place among them. */
+export function drawnRows<T>(win: RowWindow, draw: (index: number, style?: CSSProperties) => T): T[] {
+  const out: T[] = [];
+  if (win.kept && win.kept.index < win.start) out.push(draw(win.kept.index, win.kept.style));
+  for (let i = win.start; i < win.end; i++) out.push(draw(i));
+  if (win.kept && win.kept.index >= win.end) out.push(draw(win.kept.index, win.kept.style));
+  return out;
+}
+
+/**
+ * The row of a windowed list that holds the focus (rows carry `data-chat-id`), to keep drawn:
+ * removed while scrolled away, it would take the focus with it. `hold` names a row about to take
+ * it; `holding` tells whether a move of the focus is under way, so a blur on the way keeps it.
+ */
+export function useHeldRow(list: RefObject<HTMLElement | null>, ids: readonly string[], holding: () => boolean = () => false) {
+  const [held, hold] = useState<string | null>(null);
+  const index = useMemo(() => (held ? ids.indexOf(held) : -1), [ids, held]);
+  const onFocus = (e: FocusEvent) => {
+    const id = (e.target as HTMLElement).closest<HTMLElement>('[data-chat-id]')?.dataset.chatId;
+    if (id) hold(id);
+  };
+  const onBlur = (e: FocusEvent) => {
+    if (!holding() && !list.current?.contains(e.relatedTarget as Node | null)) hold(null);
+  };
+  return { index, hold, onFocus, onBlur };
 }
