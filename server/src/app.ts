@@ -11,7 +11,7 @@ import { Live } from './live.js';
 import { loadPushKeys, ReminderPusher, type PusherOptions } from './reminderPush.js';
 import { registerRoutes } from './routes/index.js';
 import { testControls } from './testControls.js';
-import { actAs } from './uploadAccess.js';
+import { actAs } from './requestUser.js';
 
 export interface ServerOptions {
   /** Folder of the built client to serve, with index.html for unknown paths. */

@@ -3,7 +3,7 @@ import type { Db } from './db.js';
 import type { Live } from './live.js';
 import type { PageFetchOptions } from './pageFetch.js';
 import type { Account, Session } from './types.js';
-import { actAs } from './uploadAccess.js';
+import { actAs } from './requestUser.js';
 
 export interface Ctx {
   db: Db;

@@ -16,6 +16,8 @@ export type {
   DeletedAnswer,
   DeviceSession,
   MediaCountsAnswer,
+  OcrEnginesInfo,
+  PhotoSearchStatus,
   SessionAnswer,
   StorageUsage,
   UsernameAnswer,

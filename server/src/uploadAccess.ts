@@ -1,23 +1,7 @@
 // Uploads belong to the account that stored them: a record of one account (a message, a book, a
 // note) may only point at that account's files, so nobody can show, or delete, another's file.
-import { AsyncLocalStorage } from 'node:async_hooks';
 import { fail, type Ctx } from './http.js';
 import type { Upload } from './types.js';
-
-const requestUser = new AsyncLocalStorage<string>();
-
-/**
- * Marks the rest of the current request as the user's, for uploads stored without a named owner;
- * null at the start of each request, so nothing carries over to the next one on the connection.
- */
-export function actAs(userId: string | null): void {
-  requestUser.enterWith(userId ?? '');
-}
-
-/** The user whose request is running, if any. */
-export function currentUser(): string | null {
-  return requestUser.getStore() || null;
-}
 
 /** The stored file at `url` when it is the user's own. */
 export function ownUploadOf(ctx: Ctx, userId: string, url: unknown): Upload | undefined {

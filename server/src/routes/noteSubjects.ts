@@ -1,28 +1,12 @@
 // The subjects notes are filed in: a two-level tree of folders with a name, an emoji and a colour.
 import type { Router } from 'express';
-import { perDb, type Db } from '../db.js';
 import { fail, handle, str, userOf, type Ctx } from '../http.js';
 import { uuid7 } from '../ids.js';
 import { notesOfUser, storeNote } from './notes.js';
+import { subjectsOf, type StoredSubject } from './noteSubjectStore.js';
 
 const MAX_TITLE = 64;
 const MAX_EMOJI = 16;
-
-export interface StoredSubject {
-  id: string;
-  userId: string;
-  title: string;
-  emoji: string | null;
-  color: number;
-  parentId: string | null;
-}
-
-const subjectsOf = perDb<StoredSubject>();
-
-/** Whether `id` names one of the user's subjects. */
-export function isOwnSubject(db: Db, userId: string, id: string): boolean {
-  return subjectsOf(db).get(id)?.userId === userId;
-}
 
 function readTitle(value: unknown): string {
   const title = (str(value) ?? '').trim();

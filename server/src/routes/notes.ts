@@ -5,7 +5,7 @@ import type { Router } from 'express';
 import { perDb, type Db } from '../db.js';
 import { fail, handle, str, userOf, type Ctx } from '../http.js';
 import { uuid7 } from '../ids.js';
-import { isOwnSubject } from './noteSubjects.js';
+import { isOwnSubject } from './noteSubjectStore.js';
 import { isOwnUpload } from '../uploadAccess.js';
 
 export interface StoredNote {

@@ -4,6 +4,7 @@
 import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
 import type { Request, Router } from 'express';
 import { perDb, type Db } from '../db.js';
+import type { OcrEnginesInfo, PhotoSearchStatus } from '../types.js';
 import { fail, handle, signedIn, userOf, type Ctx } from '../http.js';
 import { fileField } from '../multipart.js';
 import { APP_CONFIG } from './appConfig.js';
@@ -112,7 +113,7 @@ function openKey(sealed: SealedKey): string {
 /** Photos described per status request while indexing runs, so that progress shows. */
 const INDEX_BATCH = 10;
 
-function enginesOf(state: OcrAccount) {
+function enginesOf(state: OcrAccount): OcrEnginesInfo {
   const { month: _month, ...usage } = state.usage;
   return {
     // The local server has no key of its own: Claude needs the user's.
@@ -126,7 +127,7 @@ function enginesOf(state: OcrAccount) {
 }
 
 /** The status of searchable photos; while indexing runs with a key, the next few photos are described first. */
-function photoSearchOf(ctx: Ctx, userId: string, state: OcrAccount) {
+function photoSearchOf(ctx: Ctx, userId: string, state: OcrAccount): PhotoSearchStatus {
   const photos = ctx.db.messagesOf(userId).filter(isPhoto);
   const perPhoto = OCR_MODELS[0].estPerImage;
   if (state.photoSearch && state.key) {

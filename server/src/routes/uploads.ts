@@ -3,7 +3,7 @@ import { authed, fail, handle, signedIn, type Ctx } from '../http.js';
 import { uuid7 } from '../ids.js';
 import { refusedUploadsGate } from '../refusedUploads.js';
 import { fileField } from '../multipart.js';
-import { currentUser } from '../uploadAccess.js';
+import { currentUser } from '../requestUser.js';
 import { APP_CONFIG } from './appConfig.js';
 
 type Kind = keyof typeof APP_CONFIG.uploadLimits;

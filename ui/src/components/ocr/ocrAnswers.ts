@@ -1,6 +1,6 @@
 // The server's text-recognition answers put in shape where they arrive, so a missing or mistyped
 // field reads as nothing instead of stopping the settings screen or the engine switch.
-import type { OcrChoice, OcrEnginesInfo, OcrModelInfo, PhotoSearchStatus } from './ocrClient';
+import type { OcrChoice, OcrEnginesInfo, OcrModelInfo, PhotoSearchStatus } from '../../core/contract/answers';
 
 type Raw = Record<string, unknown>;
 

@@ -7,47 +7,9 @@ import { prefsStore } from '../../core/prefs';
 import { absoluteUrl, ApiError, apiRequest } from '../../core/transport';
 import { shrinkToJpeg } from '../imageTools/shrinkToJpeg';
 import { asEnginesInfo, asPhotoSearchStatus } from './ocrAnswers';
+import type { OcrChoice, OcrEngine, OcrEnginesInfo, PhotoSearchStatus } from '../../core/contract/answers';
 
-export type OcrEngine = 'tesseract' | 'claude';
-
-export interface OcrChoice {
-  engine: OcrEngine;
-  /** A catalogue model id; used only with "claude". */
-  model: string;
-  /** Keep the photographed formatting as markup; used only with "claude". */
-  rich: boolean;
-}
-
-export interface OcrModelInfo {
-  id: string;
-  label: string;
-  /** Estimated dollars per photo. */
-  estPerImage: number;
-  inPerM: number;
-  outPerM: number;
-  note: string;
-}
-
-export interface OcrEnginesInfo {
-  claude: boolean;
-  models: OcrModelInfo[];
-  ownKey: { last4: string; createdAt: string } | null;
-  serverKey: boolean;
-  usage: { monthImages: number; monthCost: number; totalImages: number; totalCost: number };
-  choice?: OcrChoice;
-}
-
-export interface PhotoSearchStatus {
-  enabled: boolean;
-  total: number;
-  indexed: number;
-  pending: number;
-  failed: number;
-  estRemaining: number;
-  estPerPhoto: number;
-  /** Why the server paused indexing; empty while it is not paused. */
-  pausedReason: string;
-}
+export type { OcrChoice, OcrEngine, OcrEnginesInfo, OcrModelInfo, PhotoSearchStatus } from '../../core/contract/answers';
 
 export const CLAUDE_MAX_SIDE = 1568;
 export const TESSERACT_MAX_SIDE = 2400;

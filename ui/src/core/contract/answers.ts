@@ -94,3 +94,44 @@ export interface TagChange {
   set?: string[];
 }
 
+/** GET /ocr/engines and the photo-search settings. */
+export type OcrEngine = 'tesseract' | 'claude';
+
+export interface OcrChoice {
+  engine: OcrEngine;
+  /** A catalogue model id; used only with "claude". */
+  model: string;
+  /** Keep the photographed formatting as markup; used only with "claude". */
+  rich: boolean;
+}
+
+export interface OcrModelInfo {
+  id: string;
+  label: string;
+  /** Estimated dollars per photo. */
+  estPerImage: number;
+  inPerM: number;
+  outPerM: number;
+  note: string;
+}
+
+export interface OcrEnginesInfo {
+  claude: boolean;
+  models: readonly OcrModelInfo[];
+  ownKey: { last4: string; createdAt: string } | null;
+  serverKey: boolean;
+  usage: { monthImages: number; monthCost: number; totalImages: number; totalCost: number };
+  choice?: OcrChoice;
+}
+
+export interface PhotoSearchStatus {
+  enabled: boolean;
+  total: number;
+  indexed: number;
+  pending: number;
+  failed: number;
+  estRemaining: number;
+  estPerPhoto: number;
+  /** Why the server paused indexing; empty while it is not paused. */
+  pausedReason: string;
+}
