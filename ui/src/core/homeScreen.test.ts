@@ -49,6 +49,8 @@ const work = makeChat({ id: 'work', title: 'Work', color: 9 });
 const plans = makeChat({ id: 'plans', title: 'Plans', parentId: 'work' });
 
 beforeEach(() => {
+  // The chats these tests open hold no messages; their pages are asked of no server.
+  vi.spyOn(api, 'messages').mockResolvedValue([]);
   vi.useFakeTimers();
   useStore.setState(useStore.getInitialState(), true);
   prefsStore.setState({ ...DEFAULT_PREFS });
