@@ -71,11 +71,13 @@ export async function createPdfEngine(
 ): Promise<ReaderEngine> {
   const guard = guardCallbacks(callbacks);
   const report = guard.callbacks;
-  const doc: PdfDocument = await holdPdfDocument(url);
+  let doc: PdfDocument;
   let lib: PdfLibrary;
   try {
+    doc = await holdPdfDocument(url);
     lib = await loadPdfLibrary();
   } catch (error) {
+    // A hold is handed back even when the opening failed, or the document is never let go again.
     releasePdfDocument(url);
     throw error;
   }
