@@ -4,6 +4,7 @@ import { envByName } from './scripts/envByName.js';
 import { iconSpritePlugin } from './scripts/iconSprite.js';
 import { pdfAssets } from './scripts/pdfAssets.js';
 import { shellPolicyMeta } from './scripts/shellPolicy.js';
+import { noTestingModules } from './scripts/noTestingModules.js';
 
 // The dev server forwards the API and the live channel to the local server.
 const devTarget = process.env.MIRLOW_DEV_SERVER ?? 'http://localhost:4311';
@@ -12,7 +13,7 @@ export default defineConfig({
   root: 'ui',
   publicDir: '../public',
   envPrefix: 'MIRLOW_',
-  plugins: [react(), envByName(), pdfAssets(), shellPolicyMeta(), iconSpritePlugin()],
+  plugins: [react(), envByName(), pdfAssets(), shellPolicyMeta(), iconSpritePlugin(), noTestingModules()],
   build: {
     // The browsers the built CSS is written for: the minifier adds the vendor prefixes these
     // need beside each standard property (the sources write standard properties only).
