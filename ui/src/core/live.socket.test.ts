@@ -142,6 +142,30 @@ describe('connectSocket', { timeout: 60_000 }, () => {
     expect(Object.values(useStore.getState().chats).map((c) => c.title)).toEqual(['A7', 'B7']);
   });
 
+  it('applies a sync whose only later one in the batch is no list', async () => {
+    const { live, useStore } = await load();
+    const { userId } = signedIn();
+    live.connectSocket(vi.fn());
+    await vi.waitFor(() => expect(live.currentSocketForTests()?.connected).toBe(true), WAIT);
+    const chat = (title: string) => ({ id: 'a', kind: 'tag', title, parentId: null, createdAt: '2026-12-01T00:00:00.000Z' });
+    server.ctx.live.toUser(userId, 'chats:sync', [chat('A0')]);
+    await vi.waitFor(() => expect(useStore.getState().chats.a?.title).toBe('A0'), WAIT);
+
+    const g = globalThis as Record<string, unknown>;
+    g.requestAnimationFrame = () => 0;
+    g.cancelAnimationFrame = () => {};
+    try {
+      server.ctx.live.toUser(userId, 'chats:sync', [chat('A1')]);
+      server.ctx.live.toUser(userId, 'chats:sync', { broken: true });
+      await vi.waitFor(() => expect(live.pendingLiveEventsForTests()).toBe(2), WAIT);
+      live.flushLiveEvents();
+    } finally {
+      delete g.requestAnimationFrame;
+      delete g.cancelAnimationFrame;
+    }
+    expect(useStore.getState().chats.a?.title).toBe('A1');
+  });
+
   it('signs out when the session is revoked from another device', async () => {
     const { live } = await load();
     const { token } = signedIn();

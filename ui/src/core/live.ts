@@ -183,10 +183,12 @@ export function connectSocket(onSignedOut: () => void): void {
   for (const [event, handler] of Object.entries(liveEvents)) {
     if (event === 'chats:sync') {
       current.on(event, (payload: unknown) => {
-        syncsWaiting += 1;
+        // Only a list replaces the chats: a later payload that is none must not supersede one that is.
+        const list = Array.isArray(payload);
+        if (list) syncsWaiting += 1;
         batch.push(() => {
-          syncsWaiting -= 1;
-          const superseded = syncsWaiting > 0 && Array.isArray(payload) && sameChatStructure(payload, useStore.getState().chats);
+          if (list) syncsWaiting -= 1;
+          const superseded = list && syncsWaiting > 0 && sameChatStructure(payload, useStore.getState().chats);
           if (!superseded) handler(payload, ctx(false));
         });
       });
