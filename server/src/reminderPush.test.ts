@@ -134,6 +134,21 @@ describe('reminder pushes', () => {
     expect(lines).toHaveLength(1);
     expect(lines[0]).not.toContain('/push/gone');
   });
+  it('pushes in UTC for a browser whose time zone no clock knows, instead of failing the round', async () => {
+    const a = t.account('zone');
+    let clock = Date.UTC(2027, 0, 6, 8, 0);
+    await t.call(a.token, 'POST', '/events', timed(clock + 6 * 60_000, 5));
+    await t.call(a.token, 'POST', '/events', { title: 'Trip', allDay: true, startDate: '2027-01-07', endDate: '2027-01-08', reminders: [959] });
+    const browser = browserKeys();
+    const endpoint = register(a.userId, a.token, '/push/zone', browser.keys);
+    pushRegistrations(t.server.ctx.db).get(endpoint)!.timeZone = 'Nowhere/Atlantis';
+    const pusher = new ReminderPusher(loadPushKeys(), { now: () => clock, log: () => {} });
+    pusher.bind(t.server.ctx);
+    received.length = 0;
+    clock += 60_000;
+    expect(await pusher.tick()).toBe(2);
+    expect(received.map((r) => (browser.decrypt(r.body) as { body: string }).body).sort()).toEqual(['In 5 min · 8:06 AM – 9:06 AM', 'Tomorrow · All day']);
+  });
 });
 
 describe('remindersBetween', () => {

@@ -6,6 +6,7 @@ import webpush from 'web-push';
 import { perDb } from './db.js';
 import type { Ctx, PushService } from './http.js';
 import { remindersBetween, type DueReminder } from './routes/calendar.js';
+import { validZone } from './views.js';
 
 /** One registered browser. */
 export interface PushRegistration {
@@ -161,7 +162,9 @@ export class ReminderPusher implements PushService {
   start(): void {
     if (this.timer) return;
     this.last = this.now();
-    this.timer = setInterval(() => void this.tick(), this.opts.periodMs ?? 15_000);
+    // A failed round must not end the process (an unhandled rejection would); the next one tries again.
+    const round = () => void this.tick().catch((e: unknown) => this.logOnce('tick', `Reminder pushes failed: ${e instanceof Error ? e.message : String(e)}`));
+    this.timer = setInterval(round, this.opts.periodMs ?? 15_000);
     this.timer.unref();
   }
 
@@ -180,11 +183,13 @@ export class ReminderPusher implements PushService {
     for (const [key, at] of this.sent) if (at < now - DAY_MS) this.sent.delete(key);
     const sends: Promise<boolean>[] = [];
     for (const reg of livePushRegistrations(ctx).values()) {
-      for (const r of remindersBetween(ctx, reg.userId, from, now, reg.timeZone)) {
+      // The zone is the browser's word: one no clock knows would stop every reminder's text.
+      const zone = validZone(reg.timeZone) ? reg.timeZone : 'UTC';
+      for (const r of remindersBetween(ctx, reg.userId, from, now, zone)) {
         const key = `${reg.subscription.endpoint} ${r.eventId}:${r.date}:${r.offset}`;
         if (this.sent.has(key)) continue;
         this.sent.set(key, r.at);
-        sends.push(this.send(reg, reminderPayload(r, reg.locale, reg.timeZone)));
+        sends.push(this.send(reg, reminderPayload(r, reg.locale, zone)));
       }
     }
     return (await Promise.all(sends)).filter(Boolean).length;
