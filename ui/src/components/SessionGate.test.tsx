@@ -119,7 +119,7 @@ describe('SessionGate', () => {
     expect(screen.getByRole('main', { name: 'Signed in', hidden: true }).parentElement).toHaveAttribute('inert');
     act(() => appLockStore.setState({ enabled: true, locked: false }));
     expect(screen.queryByRole('dialog', { name: 'Mirlow is locked' })).toBeNull();
-    expect(screen.getByRole('dialog', { name: 'Terms' })).toBeInTheDocument();
+    expect(await screen.findByRole('dialog', { name: 'Terms' })).toBeInTheDocument();
     appLockStore.setState({ enabled: false, locked: false });
   });
 });

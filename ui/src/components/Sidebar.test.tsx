@@ -171,6 +171,10 @@ describe('Sidebar', () => {
     ['About Mirlow', () => window.location.hash, '#about'],
   ] as const)('the main menu\'s "%s" does its work', async (label, observe, expected) => {
     seed([inbox]);
+    // The libraries open empty here; their lists are asked of no server.
+    vi.spyOn(booksStore.getState(), 'load').mockResolvedValue(undefined);
+    vi.spyOn(notesStore.getState(), 'loadSubjects').mockResolvedValue(undefined);
+    vi.spyOn(notesStore.getState(), 'loadNotes').mockResolvedValue(undefined);
     notesStore.setState({ open: label === 'Books' });
     booksStore.setState({ open: label === 'Notes' });
     render(<Sidebar onSignedOut={() => {}} />);
