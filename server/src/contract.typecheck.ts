@@ -3,9 +3,11 @@
 // and the builders the routes answer with.
 import type * as contract from '../../ui/src/core/contract/records.js';
 import type { AlbumEntry } from './albums.js';
+import type { StoredBook, StoredMark } from './routes/books.js';
 import type { CalendarEventRecord } from './routes/calendar.js';
 import type { chatStatsOf } from './routes/chatStats.js';
-import type { Chat, Message, User } from './types.js';
+import type { OCR_MODELS } from './routes/ocr.js';
+import type { Chat, Message, OcrEnginesInfo, User } from './types.js';
 import type { ListEntry } from './views.js';
 
 type Assignable<From, To> = [From] extends [To] ? true : false;
@@ -18,6 +20,9 @@ export const answersFitTheClient = {
   listEntry: true,
   chatStats: true,
   calendarEvent: true,
+  book: true,
+  bookMark: true,
+  ocrModels: true,
 } satisfies {
   user: Assignable<User, contract.User>;
   chat: Assignable<Chat, contract.Chat>;
@@ -26,4 +31,7 @@ export const answersFitTheClient = {
   listEntry: Assignable<ListEntry, contract.ListEntry>;
   chatStats: Assignable<ReturnType<typeof chatStatsOf>, contract.ChatStatsRow[]>;
   calendarEvent: Assignable<CalendarEventRecord, contract.CalendarEvent>;
+  book: Assignable<Omit<StoredBook, 'userId' | 'touchedAt'>, contract.LibraryBook>;
+  bookMark: Assignable<Omit<StoredMark, 'bookId'>, contract.BookMark>;
+  ocrModels: Assignable<typeof OCR_MODELS, OcrEnginesInfo['models']>;
 };

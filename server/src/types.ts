@@ -17,6 +17,7 @@ export type {
   DeviceSession,
   MediaCountsAnswer,
   OcrEnginesInfo,
+  OcrModelInfo,
   PhotoSearchStatus,
   SessionAnswer,
   StorageUsage,

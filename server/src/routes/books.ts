@@ -7,43 +7,17 @@ import { uuid7 } from '../ids.js';
 import { fileField } from '../multipart.js';
 import { baseName, storeUpload } from './uploads.js';
 import { isOwnUpload, ownUploadOf } from '../uploadAccess.js';
+import type { BookLocator, BookMark, LibraryBook } from '../../../ui/src/core/contract/records.js';
 
-export type BookFormat = 'epub' | 'pdf';
-
-export interface BookLocator {
-  cfi?: string;
-  page?: number;
-  percent?: number;
-  chapter?: string;
-  rects?: [number, number, number, number][];
-}
-
-export interface StoredBook {
-  id: string;
+/** A book as kept here: the record the client reads, with its owner and when it was last read. */
+export interface StoredBook extends Omit<LibraryBook, 'marks'> {
   userId: string;
-  title: string;
-  author: string;
-  format: BookFormat;
-  url: string;
-  coverUrl: string | null;
-  size: number;
-  source?: 'dropbox';
-  sourceName: string;
-  shelf: string | null;
-  progress: BookLocator | null;
-  readSeconds: number;
-  finishedAt: string | null;
-  createdAt: string;
   /** When the book was last read or changed: the list shows recently read books first. */
   touchedAt: string;
 }
 
-export interface StoredMark {
-  id: string;
+export interface StoredMark extends BookMark {
   bookId: string;
-  kind: 'bookmark' | 'highlight';
-  locator: BookLocator;
-  text: string;
   color: string | null;
   note: string;
   createdAt: string;
@@ -64,12 +38,12 @@ onAccountDropped((db, userId) => {
   for (const [id, mark] of marks) if (books.get(mark.bookId)?.userId === userId) marks.delete(id);
 });
 
-function publicBook(book: StoredBook) {
+function publicBook(book: StoredBook): LibraryBook {
   const { userId: _user, touchedAt: _touched, ...rest } = book;
   return rest;
 }
 
-function publicMark(mark: StoredMark) {
+function publicMark(mark: StoredMark): BookMark {
   const { bookId: _book, ...rest } = mark;
   return rest;
 }

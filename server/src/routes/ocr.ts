@@ -4,23 +4,14 @@
 import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
 import type { Request, Router } from 'express';
 import { perDb, type Db } from '../db.js';
-import type { OcrEnginesInfo, PhotoSearchStatus } from '../types.js';
+import type { OcrEnginesInfo, OcrModelInfo, PhotoSearchStatus } from '../types.js';
 import { fail, handle, signedIn, userOf, type Ctx } from '../http.js';
 import { fileField } from '../multipart.js';
 import { APP_CONFIG } from './appConfig.js';
 import { isPhoto } from './sharedMedia.js';
 import { imageSize } from './uploads.js';
 
-export interface OcrModel {
-  id: string;
-  label: string;
-  estPerImage: number;
-  inPerM: number;
-  outPerM: number;
-  note: string;
-}
-
-export const OCR_MODELS: readonly OcrModel[] = [
+export const OCR_MODELS: readonly OcrModelInfo[] = [
   { id: 'claude-haiku-5-5', label: 'Claude Haiku', estPerImage: 0.0036, inPerM: 1, outPerM: 5, note: 'Fast and cheap; good for receipts and notes' },
   { id: 'claude-sonnet-5-5', label: 'Claude Sonnet', estPerImage: 0.011, inPerM: 3, outPerM: 15, note: 'Better with handwriting and dense pages' },
 ];

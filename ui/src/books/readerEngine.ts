@@ -2,21 +2,10 @@
 // the operations and the callbacks. The engine owns everything inside its host element; the reader
 // owns the bars, the marks on the server, progress and the settings.
 import type { ReaderPrefs } from './readerPrefs';
+import type { BookLocator, BookMark } from '../core/contract/records';
 import type { TapZone } from './readerTables';
 
-/** A place in a book. Stored on the server in a book's progress and in every mark. */
-export interface BookLocator {
-  /** EPUB only: a point (progress, bookmarks) or a range (highlights). */
-  cfi?: string;
-  /** PDF only: the page number, from 1. */
-  page?: number;
-  /** Position in the whole book, 0 to 1. */
-  percent?: number;
-  /** Label of the chapter (EPUB) or of the outline entry (PDF). */
-  chapter?: string;
-  /** PDF highlights only: line boxes [x, y, w, h] as fractions of the page, 4 decimals. */
-  rects?: [number, number, number, number][];
-}
+export type { BookFormat, BookLocator, BookMark, MarkKind } from '../core/contract/records';
 
 /** What an engine reports after every move. */
 export interface ReaderLocation {
@@ -63,21 +52,6 @@ export interface SearchHit {
   label: string;
 }
 
-export type MarkKind = 'bookmark' | 'highlight';
-
-/** A bookmark or a highlight as the server keeps it. */
-export interface BookMark {
-  id: string;
-  kind: MarkKind;
-  locator: BookLocator;
-  text: string;
-  /** A key of `BOOK_HIGHLIGHT_COLORS`. */
-  color?: string | null;
-  note?: string | null;
-  createdAt?: string;
-}
-
-export type BookFormat = 'epub' | 'pdf';
 
 export interface ReaderCallbacks {
   onLocation(location: ReaderLocation): void;

@@ -1,29 +1,9 @@
 // The books calls of the REST interface: the shelves, the stored book files, each book's record
 // with its progress, and its bookmarks and highlights.
 import { apiRequest, fileForm } from '../../core/transport';
-import type { BookFormat, BookLocator, BookMark, MarkKind } from '../../books/readerEngine';
+import type { BookLocator, BookMark, LibraryBook, MarkKind } from '../../core/contract/records';
 
-/** A book of the user's library as the server keeps it. */
-export interface LibraryBook {
-  id: string;
-  title: string;
-  author: string;
-  format: BookFormat;
-  /** Server path of the book file. */
-  url: string;
-  coverUrl: string | null;
-  size: number;
-  source?: 'dropbox';
-  /** The name of the file the book came from. */
-  sourceName: string;
-  shelf: string | null;
-  progress: BookLocator | null;
-  readSeconds: number;
-  finishedAt: string | null;
-  createdAt: string;
-  /** Only in the answer of `get`, in the server's order. */
-  marks?: BookMark[];
-}
+export type { LibraryBook } from '../../core/contract/records';
 
 export interface BookShelfList {
   books: LibraryBook[];

@@ -313,3 +313,54 @@ export interface CalendarEvent {
   seriesId?: string;
 }
 
+export type BookFormat = 'epub' | 'pdf';
+
+/** A place in a book. Stored on the server in a book's progress and in every mark. */
+export interface BookLocator {
+  /** EPUB only: a point (progress, bookmarks) or a range (highlights). */
+  cfi?: string;
+  /** PDF only: the page number, from 1. */
+  page?: number;
+  /** Position in the whole book, 0 to 1. */
+  percent?: number;
+  /** Label of the chapter (EPUB) or of the outline entry (PDF). */
+  chapter?: string;
+  /** PDF highlights only: line boxes [x, y, w, h] as fractions of the page, 4 decimals. */
+  rects?: [number, number, number, number][];
+}
+
+export type MarkKind = 'bookmark' | 'highlight';
+
+/** A bookmark or a highlight as the server keeps it. */
+export interface BookMark {
+  id: string;
+  kind: MarkKind;
+  locator: BookLocator;
+  text: string;
+  /** A key of the reader's highlight colours. */
+  color?: string | null;
+  note?: string | null;
+  createdAt?: string;
+}
+
+/** A book of the user's library as the server keeps it. */
+export interface LibraryBook {
+  id: string;
+  title: string;
+  author: string;
+  format: BookFormat;
+  /** Server path of the book file. */
+  url: string;
+  coverUrl: string | null;
+  size: number;
+  source?: 'dropbox';
+  /** The name of the file the book came from. */
+  sourceName: string;
+  shelf: string | null;
+  progress: BookLocator | null;
+  readSeconds: number;
+  finishedAt: string | null;
+  createdAt: string;
+  /** Only in the answer of `get`, in the server's order. */
+  marks?: BookMark[];
+}
