@@ -23,6 +23,8 @@ test('the sign-in screen\'s "Terms" link shows the Terms with their date and eve
   await expect(terms.getByRole('heading', { level: 1, name: 'Terms of Service' })).toBeVisible();
   await expect(terms.getByText(/^Effective \S/)).toBeVisible();
   await expect(terms.getByRole('heading', { level: 2 })).toHaveText(TERMS_SECTIONS);
+  // The page holds the keyboard's focus, not the sign-in form behind it.
+  await expect.poll(() => page.evaluate(() => !!document.activeElement?.closest('[role="dialog"]'))).toBe(true);
   // Without the operator's settings the text names no one it cannot know.
   await expect(terms).toContainText('the laws of the place where the operator of this service is established');
   await page.keyboard.press('Escape');

@@ -38,6 +38,18 @@ describe('InfoPages', () => {
     expect(location.hash).toBe('');
   });
 
+  it('takes the focus from the screen behind, and gives it back once closed', async () => {
+    const opener = document.body.appendChild(document.createElement('button'));
+    opener.focus();
+    render(<InfoPages />);
+    act(() => openInfoPage('terms'));
+    const dialog = await screen.findByRole('dialog');
+    expect(dialog.contains(document.activeElement)).toBe(true);
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Close' }));
+    expect(document.activeElement).toBe(opener);
+    opener.remove();
+  });
+
   it('closing a page opened by its path goes to "/" and keeps the query', () => {
     window.history.replaceState(null, '', '/terms?x=1');
     render(<InfoPages />);

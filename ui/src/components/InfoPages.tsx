@@ -64,7 +64,7 @@ export function InfoPage({ page }: { page: InfoPageName }) {
   }, [page, title]);
 
   return createPortal(
-    <div ref={layer} className="info-pages" role="dialog" onKeyDown={layerFocus.onKeyDown} aria-modal="true" aria-label={title}>
+    <div ref={layer} className="info-pages" role="dialog" tabIndex={-1} onKeyDown={layerFocus.onKeyDown} aria-modal="true" aria-label={title}>
       <div className="info-pages-bar">
         <button type="button" className="info-pages-brand" onClick={() => openInfoPage('about')}>
           <Logo size={30} /> <strong className="info-pages-name">Mirlow</strong>
