@@ -95,6 +95,32 @@ function get(url: URL, address: string, signal: AbortSignal): Promise<IncomingMe
   });
 }
 
+/**
+ * Sends one request to the host of `address` under the same checks as a page read (public
+ * addresses only, the connection pinned to the checked one, no redirect followed); its status, or
+ * null when the host may not be reached.
+ */
+export async function sendToPublicHost(
+  address: URL,
+  request: { method: string; headers: Record<string, string>; body?: Uint8Array },
+  opts: PageFetchOptions = {},
+): Promise<number | null> {
+  const { resolve = resolveAll, isAllowed = isPublicAddress, timeoutMs = 10_000 } = opts;
+  if (address.protocol !== 'http:' && address.protocol !== 'https:') return null;
+  const ip = await checkedAddress(address, resolve, isAllowed);
+  if (!ip) return null;
+  const client = address.protocol === 'https:' ? https : http;
+  return new Promise((done, reject) => {
+    const options = { method: request.method, headers: request.headers, lookup: pinnedLookup(ip), signal: AbortSignal.timeout(timeoutMs) };
+    const req = client.request(address, options, (res) => {
+      res.resume();
+      done(res.statusCode ?? 0);
+    });
+    req.on('error', reject);
+    req.end(request.body);
+  });
+}
+
 /** Reads at most `maxBytes` of the body, then drops the connection. */
 function readCapped(res: IncomingMessage, maxBytes: number): Promise<string> {
   return new Promise((resolve, reject) => {

@@ -61,6 +61,9 @@ afterAll(async () => {
   await new Promise<void>((resolve) => service.close(() => resolve()));
 });
 
+/** The stand-in service is on this machine, which real pushes never reach. */
+const reach = { isAllowed: () => true };
+
 function register(userId: string, token: string, path: string, keys: { p256dh: string; auth: string }) {
   const session = t.server.ctx.db.sessions.get(token)!;
   const endpoint = `${serviceBase}${path}`;
@@ -92,7 +95,7 @@ describe('reminder pushes', () => {
     const event = (await t.call(a.token, 'POST', '/events', timed(clock + 11 * 60_000, 10, { location: 'Main St 1' }))).body;
     const browser = browserKeys();
     register(a.userId, a.token, '/push/due', browser.keys);
-    const pusher = new ReminderPusher(loadPushKeys(), { now: () => clock, log: () => {} });
+    const pusher = new ReminderPusher(loadPushKeys(), { now: () => clock, log: () => {}, reach });
     pusher.bind(t.server.ctx);
     received.length = 0;
 
@@ -121,7 +124,7 @@ describe('reminder pushes', () => {
     await t.call(a.token, 'POST', '/events', timed(clock + 6 * 60_000, 5));
     const endpoint = register(a.userId, a.token, '/push/gone', browserKeys().keys);
     const lines: string[] = [];
-    const pusher = new ReminderPusher(loadPushKeys(), { now: () => clock, log: (l) => lines.push(l) });
+    const pusher = new ReminderPusher(loadPushKeys(), { now: () => clock, log: (l) => lines.push(l), reach });
     pusher.bind(t.server.ctx);
     status = 410;
     try {
@@ -134,6 +137,7 @@ describe('reminder pushes', () => {
     expect(lines).toHaveLength(1);
     expect(lines[0]).not.toContain('/push/gone');
   });
+
   it('pushes in UTC for a browser whose time zone no clock knows, instead of failing the round', async () => {
     const a = t.account('zone');
     let clock = Date.UTC(2027, 0, 6, 8, 0);
@@ -142,12 +146,28 @@ describe('reminder pushes', () => {
     const browser = browserKeys();
     const endpoint = register(a.userId, a.token, '/push/zone', browser.keys);
     pushRegistrations(t.server.ctx.db).get(endpoint)!.timeZone = 'Nowhere/Atlantis';
-    const pusher = new ReminderPusher(loadPushKeys(), { now: () => clock, log: () => {} });
+    const pusher = new ReminderPusher(loadPushKeys(), { now: () => clock, log: () => {}, reach });
     pusher.bind(t.server.ctx);
     received.length = 0;
     clock += 60_000;
     expect(await pusher.tick()).toBe(2);
     expect(received.map((r) => (browser.decrypt(r.body) as { body: string }).body).sort()).toEqual(['In 5 min · 8:06 AM – 9:06 AM', 'Tomorrow · All day']);
+  });
+
+  it('sends nothing to an endpoint on this machine or the local network', async () => {
+    const a = t.account('inward');
+    let clock = Date.UTC(2027, 0, 8, 8, 0);
+    await t.call(a.token, 'POST', '/events', timed(clock + 6 * 60_000, 5));
+    register(a.userId, a.token, '/push/inward', browserKeys().keys);
+    const lines: string[] = [];
+    const pusher = new ReminderPusher(loadPushKeys(), { now: () => clock, log: (l) => lines.push(l) });
+    pusher.bind(t.server.ctx);
+    received.length = 0;
+    clock += 60_000;
+    expect(await pusher.tick()).toBe(0);
+    expect(await pusher.test(a.userId)).toBe(0);
+    expect(received).toHaveLength(0);
+    expect(lines).toEqual(['Push endpoint on ' + new URL(serviceBase).host + ' is not a public address; nothing is sent there']);
   });
 });
 

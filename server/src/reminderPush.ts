@@ -5,6 +5,7 @@ import path from 'node:path';
 import webpush from 'web-push';
 import { perDb } from './db.js';
 import type { Ctx, PushService } from './http.js';
+import { sendToPublicHost, type PageFetchOptions } from './pageFetch.js';
 import { remindersBetween, type DueReminder } from './routes/calendar.js';
 import { validZone } from './views.js';
 
@@ -127,6 +128,8 @@ export interface PusherOptions {
   log?: (line: string) => void;
   /** How pushes reach the push services; tests hand in a stand-in. */
   fetch?: typeof fetch;
+  /** Which push service addresses may be reached (public ones only by default). */
+  reach?: Pick<PageFetchOptions, 'resolve' | 'isAllowed'>;
 }
 
 export class ReminderPusher implements PushService {
@@ -212,21 +215,29 @@ export class ReminderPusher implements PushService {
         TTL: 3600,
         urgency: payload.type === 'reminder' ? 'high' : 'normal',
       });
-      const res = await (this.opts.fetch ?? fetch)(request.endpoint, {
+      const init = {
         method: request.method,
         headers: request.headers as Record<string, string>,
         body: request.body ? new Uint8Array(request.body) : undefined,
-        signal: AbortSignal.timeout(10_000),
-      });
-      if (res.status === 404 || res.status === 410) {
+      };
+      // The endpoint is the browser's word: it is sent to only on a public host, never this machine
+      // or the local network.
+      const status = this.opts.fetch
+        ? (await this.opts.fetch(request.endpoint, { ...init, signal: AbortSignal.timeout(10_000) })).status
+        : await sendToPublicHost(new URL(request.endpoint), init, { ...this.opts.reach, timeoutMs: 10_000 });
+      if (status === null) {
+        this.logOnce(`refused ${endpoint}`, `Push endpoint on ${hostOf(endpoint)} is not a public address; nothing is sent there`);
+        return false;
+      }
+      if (status === 404 || status === 410) {
         // The browser dropped the subscription: it will not come back.
         const map = this.ctx ? pushRegistrations(this.ctx.db) : null;
         if (map?.get(endpoint) === reg) map.delete(endpoint);
-        this.logOnce(`gone ${endpoint}`, `Push subscription of ${hostOf(endpoint)} gone (${res.status}); dropped it`);
+        this.logOnce(`gone ${endpoint}`, `Push subscription of ${hostOf(endpoint)} gone (${status}); dropped it`);
         return false;
       }
-      if (!res.ok) {
-        this.logOnce(`status ${endpoint}`, `Push service ${hostOf(endpoint)} answered ${res.status}; reminders to that browser may not arrive`);
+      if (status < 200 || status > 299) {
+        this.logOnce(`status ${endpoint}`, `Push service ${hostOf(endpoint)} answered ${status}; reminders to that browser may not arrive`);
         return false;
       }
       return true;
