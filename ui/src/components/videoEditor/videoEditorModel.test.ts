@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { defaultVideoEdits, type VideoEdits } from '../sendFiles/videoEdits';
+import { defaultVideoEdits, isVideoEdited, serializeVideoEdits, type VideoEdits } from '../sendFiles/videoEdits';
 import {
   clampSpan,
   finishedEdits,
@@ -110,6 +110,13 @@ describe('clampSpan', () => {
     [{ start: 30, end: 40 }, { start: 19.5, end: 20 }],
   ])('finished edits of %j close the span at the video', (change, finished) => {
     expect(finishedEdits(edits(change), hd)).toMatchObject(finished);
+  });
+
+  it('finished edits of a video of unknown length keep the end open, and an untouched one reads as unchanged', () => {
+    const finished = finishedEdits(edits(), sourceOf(10, 10, Infinity));
+    expect(finished.end).toBe(Infinity);
+    expect(isVideoEdited(finished, 0)).toBe(false);
+    expect(serializeVideoEdits({ ...finished, rotate: 90 }).end).toBeNull();
   });
 });
 

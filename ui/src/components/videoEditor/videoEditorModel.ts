@@ -164,9 +164,13 @@ export function clampSpan(edits: VideoEdits, source: VideoSource): VideoEdits {
   return { ...edits, start, end: kept, cover };
 }
 
-/** Edits handed back: the span inside the video, an open end as the source's length. */
+/**
+ * Edits handed back: the span inside the video, an open end as the source's length. Of a video
+ * whose length was not found the end stays open: an end at 0 would keep nothing.
+ */
 export function finishedEdits(edits: VideoEdits, source: VideoSource): VideoEdits {
   const kept = clampSpan(edits, source);
+  if (source.duration <= 0) return kept;
   return { ...kept, end: Math.min(kept.end, source.duration) };
 }
 
