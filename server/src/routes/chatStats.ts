@@ -5,6 +5,7 @@ import type { Db } from '../db.js';
 import { handle, userOf, type Ctx } from '../http.js';
 import type { Chat, ChatStatsAnswer, ChatStatsRow, Message } from '../types.js';
 import { inChat, messageTypes } from '../views.js';
+import { EMPTY_CHAT_COUNTS } from '../../../ui/src/core/contract/records.js';
 
 const sizeOf = (v: unknown): number => {
   const size = (v as { size?: unknown } | null | undefined)?.size;
@@ -28,26 +29,7 @@ export function chatStatsRow(chat: Chat, messages: readonly Message[]): ChatStat
     avatarUrl: chat.avatarUrl,
     emoji: chat.emoji,
     color: chat.color,
-    messages: 0,
-    photos: 0,
-    albumPhotos: 0,
-    albums: 0,
-    videos: 0,
-    audio: 0,
-    files: 0,
-    texts: 0,
-    links: 0,
-    checklists: 0,
-    locations: 0,
-    attached: 0,
-    ocrPhotos: 0,
-    transcribed: 0,
-    starred: 0,
-    done: 0,
-    forwarded: 0,
-    bytes: 0,
-    lastAt: null,
-    firstAt: null,
+    ...EMPTY_CHAT_COUNTS,
     createdAt: chat.createdAt,
   };
   const albums = new Set<string>();

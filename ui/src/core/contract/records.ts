@@ -219,6 +219,33 @@ export interface ChatStatsRow {
   createdAt: string;
 }
 
+/** The counted part of a statistics row. */
+export type ChatCounts = Omit<ChatStatsRow, 'id' | 'title' | 'kind' | 'parentId' | 'archived' | 'avatarUrl' | 'emoji' | 'color' | 'createdAt'>;
+
+/** The counts of a chat with no message. */
+export const EMPTY_CHAT_COUNTS: Readonly<ChatCounts> = {
+  messages: 0,
+  photos: 0,
+  albumPhotos: 0,
+  albums: 0,
+  videos: 0,
+  audio: 0,
+  files: 0,
+  texts: 0,
+  links: 0,
+  checklists: 0,
+  locations: 0,
+  attached: 0,
+  ocrPhotos: 0,
+  transcribed: 0,
+  starred: 0,
+  done: 0,
+  forwarded: 0,
+  bytes: 0,
+  lastAt: null,
+  firstAt: null,
+};
+
 export interface Chat {
   id: string;
   kind: ChatKind;
