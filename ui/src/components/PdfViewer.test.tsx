@@ -151,6 +151,19 @@ describe('PdfViewer', () => {
     expect(page1.width).toBeGreaterThan(0);
   });
 
+  it('closing lets go of the pages it drew, without asking the document for the others', async () => {
+    fake.autoOpen = null;
+    const { unmount } = render(<PdfViewer url={url} name="Plan.pdf" onClose={vi.fn()} />);
+    await settle();
+    const doc = fake.opened[0].open({ numPages: 40 });
+    await waitFor(() => expect(drawn()).toEqual([1, 2]));
+    unmount();
+    await settle();
+    const asked = new Set(vi.mocked(doc.getPage).mock.calls.map(([no]) => no));
+    expect([...asked].sort((a, b) => a - b)).toEqual([1, 2]);
+    expect(doc.destroyed).toBe(true);
+  });
+
   it('says a page of extreme proportions is too large to show', async () => {
     fake = makeFakePdfLibrary({ width: 5, height: 5000 });
     fake.autoFinish = true;

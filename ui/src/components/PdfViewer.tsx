@@ -209,7 +209,8 @@ export function PdfPage({ doc, no, width, ratio, root }: PdfPageProps) {
   useEffect(() => {
     const canvas = canvasRef.current;
     return () => {
-      if (canvas) letPageGo(doc, no, canvas);
+      // Only what was drawn: asking a long document for every page on closing would load them all.
+      if (canvas && drawn.current) letPageGo(doc, no, canvas);
     };
   }, [doc, no]);
 
