@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { execFileSync } from 'node:child_process';
 import { describe, expect, it, vi } from 'vitest';
-import { containerOf, createVideoRenderer, readProbe, renderArgs, renderPlan, tempoChain, type Probe, type RenderEdits } from './videoRender.js';
+import { containerOf, createVideoRenderer, readProbe, renderArgs, renderPlan, renderSlots, tempoChain, type Probe, type RenderEdits } from './videoRender.js';
 
 const hasFfmpeg = (() => {
   try {
@@ -107,6 +107,32 @@ it.each([
   [1.5, [1.5]],
 ])('tempoChain(%s)', (speed, chain) => {
   expect(tempoChain(speed)).toEqual(chain);
+});
+
+it('lets no more renders run than its slots, even when one arrives as another ends', async () => {
+  const { turn, done } = renderSlots(2);
+  let running = 0;
+  let most = 0;
+  const job = async () => {
+    await turn();
+    most = Math.max(most, ++running);
+    await new Promise((r) => setTimeout(r, 1));
+    running--;
+    done();
+  };
+  await Promise.all([job(), job(), job(), job(), job()]);
+  expect(most).toBe(2);
+
+  await Promise.all([turn(), turn()]);
+  let third = false;
+  void turn().then(() => (third = true));
+  done();
+  // Asked right as a slot is handed on: it waits rather than running beside the two.
+  let fourth = false;
+  void turn().then(() => (fourth = true));
+  await Promise.resolve();
+  await Promise.resolve();
+  expect([third, fourth]).toEqual([true, false]);
 });
 
 it('without ffmpeg keeps the source and says so once', async () => {

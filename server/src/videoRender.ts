@@ -203,6 +203,29 @@ function run(tool: string, args: string[], cwd: string, timeout: number): Promis
   });
 }
 
+/**
+ * At most `max` holders at once. A freed slot passes straight to the next in line, so a request
+ * arriving meanwhile cannot take it too and make one more than `max` run.
+ */
+export function renderSlots(max: number): { turn: () => Promise<void>; done: () => void } {
+  let running = 0;
+  const waiting: Array<() => void> = [];
+  return {
+    turn: () => {
+      if (running < max) {
+        running++;
+        return Promise.resolve();
+      }
+      return new Promise<void>((go) => waiting.push(go));
+    },
+    done: () => {
+      const next = waiting.shift();
+      if (next) next();
+      else running--;
+    },
+  };
+}
+
 export interface RenderInput {
   source: Buffer;
   edits: RenderEdits;
@@ -243,16 +266,7 @@ export function createVideoRenderer({ ffmpeg = 'ffmpeg', ffprobe = 'ffprobe', lo
       },
     ));
 
-  let running = 0;
-  const waiting: Array<() => void> = [];
-  const turn = async () => {
-    if (running >= MAX_RUNNING) await new Promise<void>((go) => waiting.push(go));
-    running++;
-  };
-  const done = () => {
-    running--;
-    waiting.shift()?.();
-  };
+  const { turn, done } = renderSlots(MAX_RUNNING);
 
   const probe = async (dir: string, file: string, container: Container): Promise<Probe | null> => {
     const args = ['-v', 'error', '-protocol_whitelist', 'file', '-f', container, '-show_streams', '-show_format', '-of', 'json', file];
