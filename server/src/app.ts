@@ -11,7 +11,6 @@ import { Live } from './live.js';
 import { loadPushKeys, ReminderPusher, type PusherOptions } from './reminderPush.js';
 import { registerRoutes } from './routes/index.js';
 import { testControls } from './testControls.js';
-import { actAs } from './requestUser.js';
 
 export interface ServerOptions {
   /** Folder of the built client to serve, with index.html for unknown paths. */
@@ -67,7 +66,6 @@ export function createLocalServer(opts: ServerOptions = {}): LocalServer {
 
   const api = express.Router();
   api.use((req, _res, next) => {
-    actAs(null);
     if (ctx.offline) {
       req.socket.destroy();
       return;

@@ -3,7 +3,6 @@ import type { Db } from './db.js';
 import type { Live } from './live.js';
 import type { PageFetchOptions } from './pageFetch.js';
 import type { Account, Session } from './types.js';
-import { actAs } from './requestUser.js';
 
 export interface Ctx {
   db: Db;
@@ -57,8 +56,6 @@ export function authed(ctx: Ctx, req: Request): Authed {
   const account = session ? ctx.db.accounts.get(session.userId) : undefined;
   if (!session || !account) fail(401, 'Please sign in again.', 'UNAUTHORIZED');
   session.lastActiveAt = new Date().toISOString();
-  // Files stored later in this request belong to this account.
-  actAs(account.user.id);
   return { account, session };
 }
 

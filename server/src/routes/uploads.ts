@@ -3,7 +3,6 @@ import { authed, fail, handle, signedIn, type Ctx } from '../http.js';
 import { uuid7 } from '../ids.js';
 import { refusedUploadsGate } from '../refusedUploads.js';
 import { fileField } from '../multipart.js';
-import { currentUser } from '../requestUser.js';
 import { APP_CONFIG } from './appConfig.js';
 
 type Kind = keyof typeof APP_CONFIG.uploadLimits;
@@ -29,10 +28,10 @@ export function mimeOf(given: string | undefined): string {
 }
 
 /**
- * Keeps the bytes under a new address that cannot be guessed (files are served without the session)
- * and gives it. The owner is the account whose request is running unless one is named.
+ * Keeps the user's bytes under a new address that cannot be guessed (files are served without the
+ * session) and gives it.
  */
-export function storeUpload(ctx: Ctx, name: string, mime: string, bytes: Buffer, ownerId: string | null = currentUser()): string {
+export function storeUpload(ctx: Ctx, name: string, mime: string, bytes: Buffer, ownerId: string): string {
   const url = `/api/uploads/${uuid7()}/${encodeURIComponent(name)}`;
   ctx.db.uploads.set(url, { path: url, mime, name, bytes, ownerId });
   return url;
