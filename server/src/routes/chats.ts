@@ -4,7 +4,7 @@ import { emitAlbumsChanged, emitChatDeleted, emitChatsSync, emitMessagesDeleted,
 import { fail, handle, userOf, type Ctx } from '../http.js';
 import { ownChat, ownMessage } from '../messageAccess.js';
 import { avatarFile, avatarUpload, serveAvatar, storeAvatar } from '../multipart.js';
-import type { Chat, Message } from '../types.js';
+import type { Chat, ChatsAnswer, Message } from '../types.js';
 
 const TITLE_MAX = 64;
 const DESCRIPTION_MAX = 255;
@@ -82,7 +82,7 @@ function removeAvatarFile(ctx: Ctx, chat: Chat): void {
 export function registerChats(api: Router, ctx: Ctx): void {
   api.get(
     '/chats',
-    handle((req) => ctx.db.chatsOf(userOf(ctx, req))),
+    handle((req): ChatsAnswer => ctx.db.chatsOf(userOf(ctx, req))),
   );
 
   api.post(

@@ -1,10 +1,11 @@
 import type { Router } from 'express';
 import { authed, handle, str, type Ctx } from '../http.js';
+import type { UserAnswer } from '../types.js';
 
 export function registerMe(api: Router, ctx: Ctx): void {
   api.get(
     '/me',
-    handle((req) => ({ user: authed(ctx, req).account.user })),
+    handle((req): UserAnswer => ({ user: authed(ctx, req).account.user })),
   );
 
   // Where the visit that led to this account came from; kept, never shown.

@@ -1,6 +1,7 @@
 import type { Router } from 'express';
 import { handle, readLimit, userOf, type Ctx } from '../http.js';
 import { ownChat } from '../messageAccess.js';
+import type { MessagesPageAnswer } from '../types.js';
 import { pageOf, parseFilters, viewEntries, type Cursor } from '../views.js';
 
 const DEFAULT_LIMIT = 50;
@@ -19,7 +20,7 @@ export function registerMessages(api: Router, ctx: Ctx): void {
   // One page of a view, in ascending id order; a full page holds `limit` entries.
   api.get(
     '/chats/:chatId/messages',
-    handle((req) => {
+    handle((req): MessagesPageAnswer => {
       const userId = userOf(ctx, req);
       const chat = ownChat(ctx, userId, String(req.params.chatId));
       const query = req.query as Record<string, unknown>;

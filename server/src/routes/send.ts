@@ -7,7 +7,7 @@ import { fail, handle, userOf, type Ctx } from '../http.js';
 import { ownChat } from '../messageAccess.js';
 import { APP_CONFIG } from './appConfig.js';
 import { checklistItems } from './messageActions.js';
-import type { Chat, Message } from '../types.js';
+import type { BatchAnswer, Chat, Message } from '../types.js';
 import { checkUploadReference } from '../uploadAccess.js';
 
 const MAX_BATCH = 2000;
@@ -151,7 +151,7 @@ export function registerSend(api: Router, ctx: Ctx): void {
   api.post(
     '/chats/:chatId/messages/batch',
     gate,
-    handle((req) => {
+    handle((req): BatchAnswer => {
       const userId = userOf(ctx, req);
       const chat = ownChat(ctx, userId, String(req.params.chatId));
       const items: unknown = req.body?.items;

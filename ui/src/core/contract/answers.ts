@@ -1,6 +1,6 @@
 // The request and answer shapes of the server's endpoints that the client calls, shared by the
 // client and the local server. Plain types only: both sides compile it.
-import type { Chat, ChatStatsRow, Message, User } from './records';
+import type { Chat, ChatStatsRow, ListEntry, Message, User } from './records';
 
 /** POST /auth/login and /auth/confirm. */
 export interface SessionAnswer {
@@ -35,6 +35,9 @@ export interface BatchAnswer {
 
 /** GET /chats. */
 export type ChatsAnswer = Chat[];
+
+/** GET /chats/:id/messages: one page of a view, oldest first. */
+export type MessagesPageAnswer = ListEntry[];
 
 /** GET /chats/stats. */
 export type ChatStatsAnswer = ChatStatsRow[];
