@@ -10,8 +10,14 @@ export interface Limit {
 
 export class Limiter {
   private readonly hits = new Map<string, number[]>();
+  private sweptAt = 0;
 
   constructor(readonly limit: Limit) {}
+
+  /** Keys with attempts still in the window. */
+  get size(): number {
+    return this.hits.size;
+  }
 
   private recent(key: string, now: number): number[] {
     const kept = (this.hits.get(key) ?? []).filter((t) => t > now - this.limit.windowMs);
@@ -33,6 +39,11 @@ export class Limiter {
   }
 
   record(key: string, now = Date.now()): void {
+    // Keys are outside words (any e-mail address): those not seen again are let go once a window.
+    if (now - this.sweptAt >= this.limit.windowMs) {
+      this.sweptAt = now;
+      for (const [k, times] of this.hits) if (times[times.length - 1] <= now - this.limit.windowMs) this.hits.delete(k);
+    }
     this.hits.set(key, [...this.recent(key, now), now]);
   }
 
