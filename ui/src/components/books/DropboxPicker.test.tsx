@@ -104,6 +104,23 @@ describe('DropboxPicker', () => {
     expect(status.mock.calls.length).toBe(calls);
   });
 
+  it('starts no polling when closed before the server gave the sign-in page', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    const status = vi.mocked(booksApi.driveStatus).mockResolvedValue({ configured: true, connected: false });
+    let answer: (value: { url: string }) => void = () => {};
+    vi.spyOn(booksApi, 'driveStart').mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    vi.spyOn(window, 'open').mockReturnValue(fakeTab() as unknown as Window);
+    const { unmount } = render(<DropboxPicker shelf={null} onClose={vi.fn()} onImported={vi.fn()} />);
+    fireEvent.click(await screen.findByRole('button', { name: 'Connect Dropbox' }));
+    const calls = status.mock.calls.length;
+    unmount();
+    await act(async () => {
+      answer({ url: 'https://sign.in/x' });
+      await vi.advanceTimersByTimeAsync(DRIVE_POLL_MS * 3);
+    });
+    expect(status.mock.calls.length).toBe(calls);
+  });
+
   it('opens the sign-in page itself when the early tab was refused', async () => {
     vi.spyOn(booksApi, 'driveStart').mockResolvedValue({ url: 'https://sign.in/x' });
     vi.mocked(booksApi.driveStatus).mockResolvedValue({ configured: true, connected: false });

@@ -91,6 +91,8 @@ export function DropboxPicker({ shelf, onClose, onImported }: DropboxPickerProps
       toast(errorText(err));
       return;
     }
+    // Closed while the server answered: nothing is left to wait for, and a poll now would run for good.
+    if (!mounted.current) return;
     setWaiting(true);
     const deadline = Date.now() + DRIVE_SIGN_IN_WAIT_MS;
     stopPoll();
