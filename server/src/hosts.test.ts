@@ -2,7 +2,7 @@
 import { request } from 'node:http';
 import { describe, expect, it } from 'vitest';
 import { isAllowedHost, isAllowedOrigin } from './hosts.js';
-import { startTestServer } from './testHarness.js';
+import { startTestServer } from './testing/testHarness.js';
 
 const t = startTestServer();
 

@@ -4,7 +4,7 @@ import { createServer, type Server } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { remindersBetween } from './routes/calendar.js';
 import { loadPushKeys, pushRegistrations, ReminderPusher, reminderText } from './reminderPush.js';
-import { startTestServer } from './testHarness.js';
+import { startTestServer } from './testing/testHarness.js';
 
 const t = startTestServer();
 

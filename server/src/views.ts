@@ -85,18 +85,32 @@ export function parseFilters(query: Record<string, unknown>): ViewFilters {
   };
 }
 
+// Making a formatter costs far more than using one, and reminder rounds ask for thousands of days.
+const wallClocks = new Map<string, Intl.DateTimeFormat>();
+
+function wallClockOf(tz: string): Intl.DateTimeFormat {
+  let clock = wallClocks.get(tz);
+  if (!clock) {
+    clock = new Intl.DateTimeFormat('en-US', {
+      timeZone: tz,
+      hourCycle: 'h23',
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+      second: '2-digit',
+    });
+    // Zone names come from clients (in any letter case), so the cache is kept small.
+    if (wallClocks.size >= 500) wallClocks.clear();
+    wallClocks.set(tz, clock);
+  }
+  return clock;
+}
+
 /** Milliseconds by which the zone's wall clock is ahead of UTC at an instant. */
 export function zoneOffset(instant: number, tz: string): number {
-  const parts = new Intl.DateTimeFormat('en-US', {
-    timeZone: tz,
-    hourCycle: 'h23',
-    year: 'numeric',
-    month: '2-digit',
-    day: '2-digit',
-    hour: '2-digit',
-    minute: '2-digit',
-    second: '2-digit',
-  }).formatToParts(new Date(instant));
+  const parts = wallClockOf(tz).formatToParts(new Date(instant));
   const n = (type: string) => Number(parts.find((p) => p.type === type)?.value);
   const wall = Date.UTC(n('year'), n('month') - 1, n('day'), n('hour'), n('minute'), n('second'));
   return wall - Math.floor(instant / 1000) * 1000;

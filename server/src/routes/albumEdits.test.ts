@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { albumItems, albumTitle } from '../albums.js';
-import { startTestServer } from '../testHarness.js';
+import { startTestServer } from '../testing/testHarness.js';
 
 const t = startTestServer();
 const photo = (n: number) => ({ url: `/u/${n}.png`, name: `${n}.png`, mime: 'image/png', size: 7 });

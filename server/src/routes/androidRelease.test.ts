@@ -3,7 +3,7 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { startTestServer } from '../testHarness.js';
+import { startTestServer } from '../testing/testHarness.js';
 import { packageFromEnv } from './androidRelease.js';
 
 const t = startTestServer();

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { startTestServer } from '../testHarness.js';
+import { startTestServer } from '../testing/testHarness.js';
 import { AUTH_LIMITS, CODE_TRIES } from './auth.js';
 
 const t = startTestServer();

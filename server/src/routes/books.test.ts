@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { textPdf } from '../pdf.js';
-import { startTestServer, type TestAccount } from '../testHarness.js';
+import { startTestServer, type TestAccount } from '../testing/testHarness.js';
 
 const t = startTestServer();
 

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestServer } from '../testHarness.js';
+import { startTestServer } from '../testing/testHarness.js';
 import { addMessage } from '../db.js';
 
 const t = startTestServer();

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { startTestServer } from '../testHarness.js';
+import { startTestServer } from '../testing/testHarness.js';
 import { ERRORS_PER_CLIENT, KEPT_ERRORS } from './errors.js';
 
 const t = startTestServer();

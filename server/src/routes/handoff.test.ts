@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { startTestServer } from '../testHarness.js';
+import { startTestServer } from '../testing/testHarness.js';
 import { HANDOFF_CODE_TRIES, HANDOFF_LIFETIME_MS } from './handoff.js';
 
 const t = startTestServer();

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { startTestServer, type TestAccount } from '../testHarness.js';
+import { startTestServer, type TestAccount } from '../testing/testHarness.js';
 import { INSIGHT_SAMPLE_LIMIT, settleInsights } from './insights.js';
 
 const t = startTestServer();

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { createServer } from 'node:http';
 import { describe, expect, it } from 'vitest';
-import { startTestServer } from '../testHarness.js';
+import { startTestServer } from '../testing/testHarness.js';
 import { textPdf } from '../pdf.js';
 import { KNOWN_PREVIEWS, pageTitle, SAVE_DELAY_MS } from './linkPreviews.js';
 

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { startTestServer } from '../testHarness.js';
+import { startTestServer } from '../testing/testHarness.js';
 
 const t = startTestServer();
 const photo = { url: '/u/p.png', thumbUrl: '/u/p-t.png', name: 'p.png', mime: 'image/png', size: 7 };

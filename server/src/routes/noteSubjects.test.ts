@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { startTestServer, type TestAccount } from '../testHarness.js';
+import { startTestServer, type TestAccount } from '../testing/testHarness.js';
 
 const t = startTestServer();
 

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { beforeAll, describe, expect, it } from 'vitest';
 import { inflateSync } from 'node:zlib';
-import { startTestServer } from '../testHarness.js';
+import { startTestServer } from '../testing/testHarness.js';
 import { distanceKm, KNOWN_PLACES, MAX_RESULTS, roundKm } from '../geoPlaces.js';
 
 const t = startTestServer();

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll } from 'vitest';
-import { createLocalServer, type LocalServer } from './app.js';
-import { addMessage, type NewMessage } from './db.js';
-import type { Chat, Message } from './types.js';
+import { createLocalServer, type LocalServer } from '../app.js';
+import { addMessage, type NewMessage } from '../db.js';
+import type { Chat, Message } from '../types.js';
 
 /** What a route answered: the status and the parsed JSON body. */
 export interface Answer {
