@@ -49,10 +49,11 @@ it('the client and the local server import no file in a cycle', () => {
   expect(importCycles(importGraph(repo, ['ui/src', 'server/src']))).toEqual([]);
 });
 
-it('no module outside the testing folder and the tests imports a test double', () => {
-  const isTestCode = (file: string) => /\.test\.tsx?$/.test(file) || file.startsWith('ui/src/testing/');
-  const offending = [...importGraph(repo, ['ui/src'])]
+it('no module outside the testing folders and the tests imports a test double', () => {
+  const isTestDouble = (file: string) => /^(ui|server)\/src\/testing\//.test(file);
+  const isTestCode = (file: string) => /\.test\.tsx?$/.test(file) || isTestDouble(file);
+  const offending = [...importGraph(repo, ['ui/src', 'server/src'])]
     .filter(([file]) => !isTestCode(file))
-    .flatMap(([file, targets]) => targets.filter((t) => t.startsWith('ui/src/testing/')).map((t) => `${file} → ${t}`));
+    .flatMap(([file, targets]) => targets.filter(isTestDouble).map((t) => `${file} → ${t}`));
   expect(offending).toEqual([]);
 });
