@@ -104,6 +104,15 @@ describe('the kept description', () => {
     expect((await post(form({ ...wire, ...change }, clip()))).status).toBe(400);
   });
 
+  it.skipIf(!hasFfmpeg)('keeps no drawing for a video that could not be made', async () => {
+    const stored = () => [...t.server.ctx.db.uploads.values()].length;
+    const before = stored();
+    const notAContainer = new File([Buffer.from('RIFF0000AVI LIST')], 'old.avi', { type: 'video/x-msvideo' });
+    const answer = await post(form(wire, notAContainer, new File([png()], 'overlay.png', { type: 'image/png' })));
+    expect(answer.status).toBe(415);
+    expect(stored()).toBe(before);
+  });
+
   it('refuses a drawing that is no PNG', async () => {
     const answer = await post(form(wire, clip(), new File(['<svg/>'], 'overlay.png', { type: 'image/png' })));
     expect(answer.status).toBe(415);

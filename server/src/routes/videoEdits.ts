@@ -138,7 +138,13 @@ export function registerVideoEdits(api: Router, ctx: Ctx, renderer: VideoRendere
       if (overlay && !isPng(overlay.buffer)) fail(415, 'The drawing must be a PNG image.', 'BAD_TYPE');
       const overlayUrl = overlay ? storeUpload(ctx, 'overlay.png', 'image/png', overlay.buffer, userId) : null;
       const name = baseName(typeof raw.name === 'string' ? raw.name : file.originalname);
-      return keepEdited(ctx, userId, renderer, { name, mime: file.mimetype, bytes: file.buffer }, overlay?.buffer ?? null, { description, overlayUrl, source: null });
+      try {
+        return await keepEdited(ctx, userId, renderer, { name, mime: file.mimetype, bytes: file.buffer }, overlay?.buffer ?? null, { description, overlayUrl, source: null });
+      } catch (err) {
+        // No video came of it: the drawing kept for it would stay in memory with nothing naming it.
+        if (overlayUrl) ctx.db.uploads.delete(overlayUrl);
+        throw err;
+      }
     }),
   );
 
