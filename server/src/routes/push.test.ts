@@ -48,6 +48,13 @@ describe('push routes', () => {
     expect(pushRegistrations(t.server.ctx.db).has('https://push.example/a-own')).toBe(false);
   });
 
+  it('keeps one subscription per signed-in browser: a new endpoint replaces the old one', async () => {
+    const a = t.account('renew');
+    for (let i = 0; i < 3; i++) await subscribe(a.token, subscription(`https://push.example/renew-${i}`));
+    const mine = [...pushRegistrations(t.server.ctx.db)].filter(([, r]) => r.userId === a.userId).map(([endpoint]) => endpoint);
+    expect(mine).toEqual(['https://push.example/renew-2']);
+  });
+
   it('moves a browser re-posted under another account to that account', async () => {
     const a = t.account('first');
     const b = t.account('second');

@@ -38,6 +38,9 @@ export function registerPush(api: Router, ctx: Ctx): void {
       if (!p256dh || !auth) fail(400, 'The subscription needs its keys', 'BAD_REQUEST');
       const map = pushRegistrations(ctx.db);
       const before = map.get(endpoint);
+      // A signed-in browser has one subscription: a new one replaces the old, so no session can
+      // make the server push to endpoints without number.
+      for (const [other, r] of map) if (r.session === session.id && other !== endpoint) map.delete(other);
       // A browser re-posted under another account now reminds only that account.
       map.set(endpoint, {
         userId: account.user.id,
