@@ -38,6 +38,14 @@ describe('PATCH /albums/{id}', () => {
     expect(order()).toEqual(ids);
   });
 
+  it('refuses a title that is no text and keeps the order sent with it unsaved', async () => {
+    const { a, ids, albumId, order } = await withAlbum(3, 'Old');
+    const r = await t.call(a.token, 'PATCH', `/albums/${albumId}`, { order: [ids[2], ids[0], ids[1]], title: 42 });
+    expect(r.status).toBe(400);
+    expect(order()).toEqual(ids);
+    expect(albumTitle(t.server.ctx.db, a.userId, albumId)).toBe('Old');
+  });
+
   it('sets a title, and null clears it', async () => {
     const { a, albumId } = await withAlbum(2, 'Old');
     const named = await t.call(a.token, 'PATCH', `/albums/${albumId}`, { title: '  Trip  ' });

@@ -59,6 +59,10 @@ export function registerAlbumEdits(api: Router, ctx: Ctx): void {
       const items = ownAlbum(ctx, userId, albumId);
       const { order, title } = (req.body ?? {}) as { order?: unknown; title?: unknown };
       if (order === undefined && title === undefined) fail(400, 'Send order or title', 'BAD_REQUEST');
+      // Checked before anything is saved: a refused title must not leave a new order behind.
+      if (title !== undefined && title !== null && (typeof title !== 'string' || title.length > MAX_TITLE_CHARS)) {
+        fail(400, 'title must be a short text or null', 'BAD_REQUEST');
+      }
       if (order !== undefined) {
         const [ids] = groupsOf([order]);
         if (!coversAll(items, ids)) fail(400, 'order must list every item of the album once', 'BAD_REQUEST');
@@ -66,7 +70,6 @@ export function registerAlbumEdits(api: Router, ctx: Ctx): void {
         placeInAlbum(ctx, userId, albumId, ids.map((id) => byId.get(id)!));
       }
       if (title !== undefined) {
-        if (title !== null && (typeof title !== 'string' || title.length > MAX_TITLE_CHARS)) fail(400, 'title must be a short text or null', 'BAD_REQUEST');
         const text = typeof title === 'string' ? title.trim() : '';
         setAlbumTitle(ctx.db, userId, albumId, text);
       }
