@@ -1,30 +1,13 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
+import { makeEventBody } from '../../../ui/src/testing/eventBodies.js';
 import { startTestServer } from '../testing/testHarness.js';
 
 const t = startTestServer();
 const events = t.captureEvents();
 
 /** A weekly event body as the device sends it: Mondays 09:00-10:00 in Berlin from 6 January 2025. */
-const body = (fields: Record<string, unknown> = {}) => ({
-  title: 'Dentist',
-  description: 'Bring the card',
-  location: 'Main St 1',
-  color: 'sage',
-  allDay: false,
-  startAt: '2025-01-06T08:00:00.000Z',
-  endAt: '2025-01-06T09:00:00.000Z',
-  startDate: null,
-  endDate: null,
-  recur: null,
-  recurInterval: 1,
-  recurDays: null,
-  recurUntil: null,
-  recurCount: null,
-  reminders: [10],
-  tz: 'Europe/Berlin',
-  ...fields,
-});
+const body = (fields: Record<string, unknown> = {}) => ({ ...makeEventBody(), tz: 'Europe/Berlin', ...fields });
 
 const weekly = (fields: Record<string, unknown> = {}) => body({ recur: 'weekly', ...fields });
 const list = (token: string, from: string, to: string) => t.call(token, 'GET', `/events?from=${from}&to=${to}`);

@@ -8,9 +8,10 @@ import { fail, handle, readTime, userOf, type Ctx } from '../http.js';
 import { uuid7 } from '../ids.js';
 import { validZone, wallToInstant, zoneOffset } from '../views.js';
 import { RECUR_FREQUENCIES, type CalendarEvent, type RecurFrequency } from '../../../ui/src/core/contract/records.js';
+import { REPEAT_SCOPES, type RepeatScope } from '../../../ui/src/core/contract/answers.js';
 
 type Recur = RecurFrequency;
-type Scope = 'this' | 'following' | 'all';
+type Scope = RepeatScope;
 
 /** An event as the client sends and reads it, every field of the repeat rule set. */
 export interface CalendarEventRecord extends CalendarEvent {
@@ -31,7 +32,7 @@ interface StoredEvent extends CalendarEventRecord {
 type EventFields = Omit<StoredEvent, 'id' | 'userId' | 'exdates' | 'seriesId'>;
 
 const RECURS: readonly Recur[] = RECUR_FREQUENCIES;
-const SCOPES: readonly Scope[] = ['this', 'following', 'all'];
+const SCOPES: readonly Scope[] = REPEAT_SCOPES;
 const MAX_TITLE = 500;
 const MAX_DESCRIPTION = 20_000;
 const MAX_LOCATION = 1000;

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError, resetTransportForTests } from '../core/transport';
+import { makeEventBody } from '../testing/eventBodies';
 import { eventsApi, type EventBody, withTz } from './eventsApi';
 
 interface Call {
@@ -25,24 +26,15 @@ function recorder(answer: (call: Call) => unknown = () => ({ ok: true }), status
   return calls;
 }
 
-const body: EventBody = {
-  title: 'Dentist',
+const body: EventBody = makeEventBody({
   description: 'Bring the *card*',
-  location: 'Main St 1',
-  color: 'sage',
-  allDay: false,
-  startAt: '2025-01-06T08:00:00.000Z',
-  endAt: '2025-01-06T09:00:00.000Z',
-  startDate: null,
-  endDate: null,
   recur: 'weekly',
   recurInterval: 2,
   recurDays: [1, 3],
   recurUntil: '2025-06-30',
-  recurCount: null,
   reminders: [10, 60],
   source: 'message:m1',
-};
+});
 
 beforeEach(() => {
   resetTransportForTests();

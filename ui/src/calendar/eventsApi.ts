@@ -1,12 +1,10 @@
 // The server's "/events" family. Every event body that leaves the device carries the device's
 // time zone, so the server can tell which local day a repeating event falls on.
 import { apiRequest, deviceTimeZone } from '../core/transport';
+import type { EventBody, RepeatScope } from '../core/contract/answers';
 import type { CalendarEvent } from '../core/types';
 
-/** The editable fields of an event as the server takes them. */
-export type EventBody = Omit<CalendarEvent, 'id' | 'exdates' | 'seriesId'>;
-
-export type RepeatScope = 'this' | 'following' | 'all';
+export type { EventBody, RepeatScope } from '../core/contract/answers';
 
 export type OccurrenceChange =
   | { date: string; scope: RepeatScope; event: EventBody }

@@ -1,6 +1,13 @@
 // The request and answer shapes of the server's endpoints that the client calls, shared by the
 // client and the local server. Plain types only: both sides compile it.
-import type { Chat, ChatStatsRow, ListEntry, Message, User } from './records';
+import type { CalendarEvent, Chat, ChatStatsRow, ListEntry, Message, User } from './records';
+
+/** POST /events and PATCH /events/:id: the editable fields of an event (the device adds its "tz"). */
+export type EventBody = Omit<CalendarEvent, 'id' | 'exdates' | 'seriesId'>;
+
+/** Which occurrences of a repeating event a change is for. */
+export const REPEAT_SCOPES = ['this', 'following', 'all'] as const;
+export type RepeatScope = (typeof REPEAT_SCOPES)[number];
 
 /** POST /auth/login and /auth/confirm. */
 export interface SessionAnswer {
