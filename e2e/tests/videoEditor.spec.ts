@@ -4,16 +4,7 @@ import type { APIRequestContext, Page, TestInfo } from '@playwright/test';
 import { rgbPng } from '../../server/src/png';
 import { chatMessages, expect, openChat, signInAs, test } from '../fixtures';
 import { recordClip, sendFile, uploadFile } from '../mediaFiles';
-
-const hasFfmpeg = (() => {
-  try {
-    execFileSync('ffmpeg', ['-version'], { stdio: 'ignore' });
-    execFileSync('ffprobe', ['-version'], { stdio: 'ignore' });
-    return true;
-  } catch {
-    return false;
-  }
-})();
+import { hasFfmpeg } from '../../server/src/testing/ffmpeg';
 
 /** A 4-second 320 × 240 WebM with a sound track: from ffmpeg, else recorded by the page. */
 async function fourSecondClip(page: Page): Promise<number[] | Buffer> {

@@ -2,16 +2,7 @@
 import { execFileSync } from 'node:child_process';
 import { describe, expect, it, vi } from 'vitest';
 import { containerOf, createVideoRenderer, readProbe, renderArgs, renderPlan, renderSlots, tempoChain, type Probe, type RenderEdits } from './videoRender.js';
-
-const hasFfmpeg = (() => {
-  try {
-    execFileSync('ffmpeg', ['-version'], { stdio: 'ignore' });
-    execFileSync('ffprobe', ['-version'], { stdio: 'ignore' });
-    return true;
-  } catch {
-    return false;
-  }
-})();
+import { hasFfmpeg } from './testing/ffmpeg.js';
 
 const edits = (change: Partial<RenderEdits> = {}): RenderEdits => ({
   start: 0,

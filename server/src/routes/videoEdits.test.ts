@@ -3,16 +3,7 @@ import { execFileSync } from 'node:child_process';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { rgbPng } from '../png.js';
 import { startTestServer } from '../testing/testHarness.js';
-
-const hasFfmpeg = (() => {
-  try {
-    execFileSync('ffmpeg', ['-version'], { stdio: 'ignore' });
-    execFileSync('ffprobe', ['-version'], { stdio: 'ignore' });
-    return true;
-  } catch {
-    return false;
-  }
-})();
+import { hasFfmpeg } from '../testing/ffmpeg.js';
 
 /** A 4-second clip with sound where ffmpeg renders; elsewhere any bytes, kept as they are. */
 const clipBytes = hasFfmpeg
