@@ -1,10 +1,7 @@
 // Writes the app shell's Content-Security-Policy and referrer policy into the built page, so any
 // host that serves the build sends them; the local server reads the same text back for its header.
 import type { Plugin } from 'vite';
-import { REFERRER_POLICY, shellPolicy, type ShellHosts } from '../server/src/contentSecurity.js';
-
-/** The dictionary the book reader asks when the build names none. */
-const DEFAULT_DICTIONARY_URL = 'https://api.dictionaryapi.dev';
+import { DEFAULT_DICTIONARY_URL, REFERRER_POLICY, shellPolicy, type ShellHosts } from '../server/src/contentSecurity.js';
 
 export function shellPolicyMeta(): Plugin {
   let hosts: ShellHosts = {};

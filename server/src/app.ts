@@ -3,7 +3,7 @@ import express from 'express';
 import { createServer as createHttpServer, type Server as HttpServer } from 'node:http';
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
-import { metaPolicyOf, REFERRER_POLICY, shellPolicy } from './contentSecurity.js';
+import { DEFAULT_DICTIONARY_URL, metaPolicyOf, REFERRER_POLICY, shellPolicy } from './contentSecurity.js';
 import { Db, seedDemo } from './db.js';
 import { hostGuard, liveRequestAllowed } from './hosts.js';
 import { bearer, errorMiddleware, type Ctx } from './http.js';
@@ -34,7 +34,8 @@ function shellPolicyHeader(root: string | null): string {
   const fromPage = metaPolicyOf(page);
   if (fromPage) return `${fromPage}; frame-ancestors 'none'`;
   const env = process.env;
-  return shellPolicy({ apiBase: env.MIRLOW_API_BASE, googleScriptUrl: env.MIRLOW_GOOGLE_SCRIPT_URL, dictionaryUrl: env.MIRLOW_DICTIONARY_URL }, true);
+  const dictionaryUrl = env.MIRLOW_DICTIONARY_URL ?? DEFAULT_DICTIONARY_URL;
+  return shellPolicy({ apiBase: env.MIRLOW_API_BASE, googleScriptUrl: env.MIRLOW_GOOGLE_SCRIPT_URL, dictionaryUrl }, true);
 }
 
 /** Multipart bodies are read into memory: nobody without a session gets that far. */

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createLocalServer } from './app.js';
-import { metaPolicyOf, shellPolicy } from './contentSecurity.js';
+import { DEFAULT_DICTIONARY_URL, metaPolicyOf, shellPolicy } from './contentSecurity.js';
 
 const directive = (policy: string, name: string) => policy.split('; ').find((d) => d.startsWith(`${name} `));
 
@@ -54,5 +54,25 @@ describe('serving the shell', () => {
     expect(res.headers.get('content-security-policy')).toBe(`${meta}; frame-ancestors 'none'`);
     expect(res.headers.get('referrer-policy')).toBe('strict-origin-when-cross-origin');
     expect(res.headers.get('x-frame-options')).toBe('DENY');
+  });
+});
+
+describe('serving a page without a policy of its own', () => {
+  const dist = mkdtempSync(path.join(tmpdir(), 'mirlow-csp-bare-'));
+  const server = createLocalServer({ staticDir: dist });
+  let base = '';
+
+  beforeAll(async () => {
+    writeFileSync(path.join(dist, 'index.html'), '<!doctype html><head></head>');
+    base = `http://127.0.0.1:${await server.listen(0)}`;
+  });
+  afterAll(async () => {
+    await server.close();
+    rmSync(dist, { recursive: true, force: true });
+  });
+
+  it('lets the book reader ask the dictionary a build asks by default', async () => {
+    const res = await fetch(`${base}/`);
+    expect(directive(res.headers.get('content-security-policy') ?? '', 'connect-src')).toContain(DEFAULT_DICTIONARY_URL);
   });
 });

@@ -59,6 +59,9 @@ export function shellPolicy(hosts: ShellHosts, frameAncestors: boolean): string 
   return directives.map(([name, value]) => `${name} ${value}`).join('; ');
 }
 
+/** The dictionary the book reader asks when the build names none. */
+export const DEFAULT_DICTIONARY_URL = 'https://api.dictionaryapi.dev';
+
 /** Sent with the shell: other sites learn at most the app's origin, never a path. */
 export const REFERRER_POLICY = 'strict-origin-when-cross-origin';
 
