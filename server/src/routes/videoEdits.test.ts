@@ -104,6 +104,14 @@ describe('the kept description', () => {
     expect(stored()).toBe(before);
   });
 
+  it.skipIf(!hasFfmpeg)('sends a video only asked to be smaller as it came when its format cannot be rendered', async () => {
+    const bytes = Buffer.from('RIFF0000AVI LIST');
+    const { status, body } = await post(form({ ...wire, start: 0, name: 'old.avi' }, new File([bytes], 'old.avi', { type: 'video/x-msvideo' })));
+    expect(status).toBe(200);
+    expect(body).toMatchObject({ name: 'old.avi', mime: 'video/x-msvideo', size: bytes.length });
+    expect(Buffer.from(await (await fetch(`${t.base}${body.url}`)).arrayBuffer())).toEqual(bytes);
+  });
+
   it('refuses a drawing that is no PNG', async () => {
     const answer = await post(form(wire, clip(), new File(['<svg/>'], 'overlay.png', { type: 'image/png' })));
     expect(answer.status).toBe(415);

@@ -97,7 +97,15 @@ function renderedName(name: string, rendered: Rendered | null): string {
   return `${dot > 0 ? name.slice(0, dot) : name}${rendered.extension}`;
 }
 
-/** Renders the description when it can and keeps the result, with the description that made it. */
+/** Whether a description asks for nothing but a smaller file: a plain video sent compressed. */
+function onlyQuality(d: Record<string, unknown>): boolean {
+  return d.start === 0 && d.end === null && d.crop === null && d.rotate === 0 && !d.flip && !d.mute && d.speed === 1 && d.adjust === undefined && d.cover === undefined;
+}
+
+/**
+ * Renders the description when it can and keeps the result, with the description that made it.
+ * With `bestEffort`, a render that fails keeps the source as it came instead of failing.
+ */
 async function keepEdited(
   ctx: Ctx,
   userId: string,
@@ -105,13 +113,15 @@ async function keepEdited(
   source: { name: string; mime: string; bytes: Buffer },
   overlay: Buffer | null,
   edits: NonNullable<Upload['edits']>,
+  bestEffort = false,
 ): Promise<Answer> {
   let rendered: Rendered | null;
   try {
     rendered = await renderer.render({ source: source.bytes, edits: edits.description as unknown as RenderEdits, overlay });
   } catch (err) {
-    if (err instanceof RenderError) fail(err.status, err.message, err.code);
-    throw err;
+    if (!(err instanceof RenderError)) throw err;
+    if (!bestEffort) fail(err.status, err.message, err.code);
+    rendered = null;
   }
   const name = renderedName(source.name, rendered);
   const url = storeUpload(ctx, name, rendered?.mime ?? source.mime, rendered?.bytes ?? source.bytes, userId);
@@ -138,8 +148,11 @@ export function registerVideoEdits(api: Router, ctx: Ctx, renderer: VideoRendere
       if (overlay && !isPng(overlay.buffer)) fail(415, 'The drawing must be a PNG image.', 'BAD_TYPE');
       const overlayUrl = overlay ? storeUpload(ctx, 'overlay.png', 'image/png', overlay.buffer, userId) : null;
       const name = baseName(typeof raw.name === 'string' ? raw.name : file.originalname);
+      // A video sent only to be made smaller still goes when this server cannot render its format.
+      const bestEffort = !overlay && onlyQuality(description);
+      const edits = { description, overlayUrl, source: null };
       try {
-        return await keepEdited(ctx, userId, renderer, { name, mime: file.mimetype, bytes: file.buffer }, overlay?.buffer ?? null, { description, overlayUrl, source: null });
+        return await keepEdited(ctx, userId, renderer, { name, mime: file.mimetype, bytes: file.buffer }, overlay?.buffer ?? null, edits, bestEffort);
       } catch (err) {
         // No video came of it: the drawing kept for it would stay in memory with nothing naming it.
         if (overlayUrl) ctx.db.uploads.delete(overlayUrl);
