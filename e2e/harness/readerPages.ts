@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 import type { APIRequestContext, Page } from '@playwright/test';
 import react from '@vitejs/plugin-react';
 import { build } from 'vite';
+import { iconSpritePlugin } from '../../scripts/iconSprite.js';
 import { expect, type SeededAccount } from '../fixtures';
 
 const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.mjs': 'text/javascript', '.css': 'text/css' };
@@ -31,7 +32,8 @@ export function readerPages(base: string, pages: string[]): ReaderPages {
         root,
         base,
         logLevel: 'error',
-        plugins: [react()],
+        // The app's icons come from the sprite this plugin makes.
+        plugins: [react(), iconSpritePlugin()],
         build: {
           outDir,
           emptyOutDir: true,
