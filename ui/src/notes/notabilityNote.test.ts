@@ -185,6 +185,18 @@ describe('noteFromEntries', () => {
     expect(performance.now() - start).toBeLessThan(1000);
   });
 
+  it('refuses an uncompressed entry past the limit that declares a small size', async () => {
+    const zip = zipSync({ 'n/Session.plist': new Uint8Array(NOTE_IMPORT_LIMITS.plistBytes + 1) }, { level: 0 });
+    // The central directory's "uncompressed size" of the one entry, 24 bytes into its header, says 1.
+    const view = new DataView(zip.buffer, zip.byteOffset, zip.byteLength);
+    let at = zip.length - 22;
+    while (view.getUint32(at, true) !== 0x02014b50) at--;
+    view.setUint32(at + 24, 1, true);
+    await expect(readNotabilityNote(new File([zip as BlobPart], 'stored.note'))).rejects.toThrow(
+      /stored\.note is too large to import \(Session\.plist unpacks to over 16 MB\)/,
+    );
+  });
+
   it('reads a real ZIP file, and keeps ".zip" in the title', async () => {
     const zip = zipSync({ 'n/Session.plist': session({ 'NS.string': 'Hi' }), 'n/Images/p.jpg': new Uint8Array([9]) });
     const note = await readNotabilityNote(new File([zip as BlobPart], 'archive.zip'));

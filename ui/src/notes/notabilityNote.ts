@@ -211,8 +211,10 @@ export async function readNotabilityNote(file: File): Promise<NotabilityNote> {
       if (!/(^|\/)session\.plist$|(^|\/)(recordings|images)\//i.test(entry.name)) return false;
       const isPlist = /(^|\/)session\.plist$/i.test(entry.name);
       const limit = isPlist ? limits.plistBytes : limits.entryBytes;
-      if (entry.originalSize > limit) throw tooLarge(file.name, `${entry.name.split('/').pop()} unpacks to`, limit);
-      total += entry.originalSize;
+      // An entry stored without compression is copied at its stored size, whatever size it declares.
+      const size = Math.max(entry.originalSize, entry.size);
+      if (size > limit) throw tooLarge(file.name, `${entry.name.split('/').pop()} unpacks to`, limit);
+      total += size;
       if (total > limits.totalBytes) throw tooLarge(file.name, 'its contents unpack to', limits.totalBytes);
       return true;
     },
