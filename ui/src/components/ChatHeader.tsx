@@ -11,7 +11,6 @@ import type { Chat, Message, View } from '../core/types';
 import { flattenEntries, isPlaceholderId, viewKey } from '../core/views';
 import { useChatActions } from './chatActions';
 import { headerSubline, moreMenu, starMenu, timeMenu, typeMenu, viewSubmenu } from './chatHeader/headerMenus';
-import { pinChatToHomeScreen } from '../core/homeScreen';
 import { useExportPdf } from './chatHeader/useExportPdf';
 import { useNarrowScreen } from './chatHeader/useNarrowScreen';
 import { RANGE_LABELS, RANGE_SHORT_LABELS } from './chatView/chatViewModel';
@@ -108,7 +107,10 @@ export function ChatHeader({ chat, view, onRead, ocrMode, onOcrMode }: ChatHeade
     else setAutoCrop(photos);
   };
   const pinHome = (compose: boolean) => {
-    pinChatToHomeScreen(chat, compose).catch((err) => useStore.getState().toastError(err));
+    // Only the Android app offers this; its module comes on first use.
+    import('../core/homeScreen')
+      .then((m) => m.pinChatToHomeScreen(chat, compose))
+      .catch((err: unknown) => useStore.getState().toastError(err));
   };
 
   const moreItems: MenuItem[] = moreMenu({

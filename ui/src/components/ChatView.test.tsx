@@ -151,7 +151,7 @@ describe('the selection', () => {
   ])('takes the place of the composer; %s opens its dialog for the whole selection', async (button, dialog) => {
     seed({ selection: [sid(1)] });
     view();
-    const bar = screen.getByRole('toolbar', { name: 'Selection' });
+    const bar = await screen.findByRole('toolbar', { name: 'Selection' });
     expect(bar).toHaveTextContent('1 message');
     await userEvent.click(screen.getByRole('button', { name: button }));
     expect(await screen.findByRole('dialog', { name: dialog })).toBeInTheDocument();
@@ -164,12 +164,13 @@ describe('moving the selection into a sub-chat', () => {
   it('is offered for a tag chat with sub-chats when a selected item carries the chat', async () => {
     seed({ selection: [sid(1)] });
     const { unmount } = view();
+    await screen.findByRole('toolbar', { name: 'Selection' });
     expect(screen.queryByRole('button', { name: 'Move to sub-chat' })).toBeNull();
     unmount();
     seed({ selection: [sid(1)], chats: { work, home, ideas, plans } });
     view();
-    await userEvent.click(screen.getByRole('button', { name: 'Move to sub-chat' }));
-    expect(screen.getByRole('dialog', { name: 'Move to sub-chat' })).toHaveTextContent(/The message/);
+    await userEvent.click(await screen.findByRole('button', { name: 'Move to sub-chat' }));
+    expect(await screen.findByRole('dialog', { name: 'Move to sub-chat' })).toHaveTextContent(/The message/);
   });
 });
 

@@ -21,15 +21,16 @@ import {
 } from './chatView/chatViewModel';
 import { FilterBars } from './chatView/FilterBars';
 import { HostedDialogs, NO_DIALOGS, type HostedState } from './chatView/HostedDialogs';
-import { ChatSearchBar } from './chatView/ChatSearchBar';
 import { PinnedMessageBar } from './chatView/PinnedMessageBar';
-import { SelectionBar } from './chatView/SelectionBar';
 import { TagFilterBar } from './chatView/TagFilterBar';
 import { useFileDrop } from './chatView/useFileDrop';
 import './chatView/chatView.css';
 import { lazyScreen } from './kit/lazyScreen';
 
 const OcrModeView = lazyScreen(() => import('./ocr/OcrModeView'), 'OcrModeView');
+// In-chat search and the selection bar come when first opened; the chat screen draws without them.
+const ChatSearchBar = lazyScreen(() => import('./chatView/ChatSearchBar'), 'ChatSearchBar');
+const SelectionBar = lazyScreen(() => import('./chatView/SelectionBar'), 'SelectionBar');
 
 export { RANGE_LABELS, RANGE_SHORT_LABELS, TYPE_ICONS, albumTitleOf } from './chatView/chatViewModel';
 export { TagFilterBar } from './chatView/TagFilterBar';

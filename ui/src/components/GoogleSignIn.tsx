@@ -246,21 +246,3 @@ export function GoogleSignIn({ onAuthenticated, label = 'continue_with' }: Googl
   );
 }
 
-/** Signs out of Google in the Android app; its failure does not matter. Elsewhere nothing. */
-export async function googleSignOut(): Promise<void> {
-  if (!isAndroid()) return;
-  try {
-    await nativePlugin('MirlowGoogle')?.signOut();
-  } catch {
-    // The device session ends either way.
-  }
-}
-
-/** Stops the identity script choosing the last account by itself, when it is loaded. */
-export function disableGoogleAutoSelect(): void {
-  try {
-    window.google?.accounts?.id?.disableAutoSelect?.();
-  } catch {
-    // A broken identity script must not stop the log-out.
-  }
-}

@@ -131,10 +131,12 @@ describe('MessageBubble gestures', () => {
     expect(screen.queryByRole('menu')).toBeNull();
   });
 
-  it('opens the message’s menu from a right click on a contact card, but not on its phone link', () => {
+  it('opens the message’s menu from a right click on a contact card, but not on its phone link', async () => {
+    // The card's own code comes on a real timer.
+    vi.useRealTimers();
     const contact = { name: 'Ada', phones: [{ number: '+44 20 1234' }], emails: [] };
     const { container } = render(<ListedBubble message={makeMessage({ body: '', contact })} />);
-    fireEvent.contextMenu(screen.getByText('Ada'), { clientX: 50, clientY: 60 });
+    fireEvent.contextMenu(await screen.findByText('Ada'), { clientX: 50, clientY: 60 });
     expect(within(screen.getByRole('menu')).getByRole('menuitem', { name: 'Copy number' })).toBeInTheDocument();
     fireEvent.keyDown(document, { key: 'Escape' });
     const link = container.querySelector('a[href^="tel:"]')!;
@@ -205,7 +207,9 @@ describe('MessageBubble menu header', () => {
 });
 
 describe('MessageBubble dialogs', () => {
-  it('opens the move-to-sub-chat dialog from the menu, for this message under the view’s chat', () => {
+  it('opens the move-to-sub-chat dialog from the menu, for this message under the view’s chat', async () => {
+    // The dialog's own code comes on a real timer.
+    vi.useRealTimers();
     const plans: Chat = { ...chat, id: 'c2', title: 'Plans', parentId: 'c1' };
     useStore.setState({ chats: { c1: chat, c2: plans } });
     const { container } = render(<ListedBubble message={makeMessage()} />);
@@ -213,7 +217,7 @@ describe('MessageBubble dialogs', () => {
     const row = screen.getByRole('menuitem', { name: 'Move to sub-chat…' });
     fireEvent.pointerDown(row);
     fireEvent.click(row);
-    const dialog = screen.getByRole('dialog', { name: 'Move to sub-chat' });
+    const dialog = await screen.findByRole('dialog', { name: 'Move to sub-chat' });
     // The view's chat is the parent the message leaves.
     expect(within(dialog).getByText('Ideas').tagName).toBe('B');
     expect(within(dialog).getByText('Plans')).toBeInTheDocument();

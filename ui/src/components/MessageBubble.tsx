@@ -13,7 +13,6 @@ import { Menu } from './kit/Menu';
 import { useLongPress } from './kit/useLongPress';
 import { useSwipeActions } from './kit/useSwipeActions';
 import { albumItemMenu } from './albumItemMenu';
-import { MoveToSubchatDialog } from './ChatDialogs';
 import { bubbleActions } from './bubbleActions';
 import { AFTER_LONG_PRESS_MS, bubbleMenuRows, gestureCommand, swipeBindings } from './bubbleGestures';
 import { metaLine, metaOverMedia } from './bubbleMeta';
@@ -24,11 +23,19 @@ import { setMessagesStars } from './messageMarks';
 import { BubbleContent } from './bubble/BubbleContent';
 import { BubbleFooter } from './bubble/BubbleFooter';
 import { MessageFiles } from './MessageFiles';
-import { BubbleDialogs, type BubbleDialog } from './messageActions/BubbleDialogs';
+import type { BubbleDialog } from './messageActions/BubbleDialogs';
 import { waitingForDownload } from './bubble/downloadGate';
 import { MenuHeader, QuickTagButton } from './bubble/MenuHeader';
 import { MetaLine } from './bubble/MetaLine';
 import './bubble/bubble.css';
+import { lazyScreen } from './kit/lazyScreen';
+
+// A bubble's dialogs come when one first opens; a list of bubbles draws without them.
+const BubbleDialogs = lazyScreen(() => import('./messageActions/BubbleDialogs'), 'BubbleDialogs', {
+  dialog: true,
+  close: (props) => props.onDialog(null),
+});
+const MoveToSubchatDialog = lazyScreen(() => import('./ChatDialogs'), 'MoveToSubchatDialog', { dialog: true });
 
 export interface MessageBubbleProps {
   /** The unit's album entry, else its first message with a body, else its last message. */
@@ -294,7 +301,7 @@ export function MessageBubble(props: MessageBubbleProps) {
       </div>
       {/* Beside the row, not in it: taps in the portal would otherwise bubble to the row. */}
       {moveIds && <MoveToSubchatDialog parent={chat} messageIds={moveIds} onClose={() => setMoveIds(null)} />}
-      <BubbleDialogs dialog={dialog} message={primary} onDialog={setDialog} onTag={onTag} view={view} />
+      {dialog && <BubbleDialogs dialog={dialog} message={primary} onDialog={setDialog} onTag={onTag} view={view} />}
       {menu && (
         <Menu
           x={menu.x}

@@ -12,7 +12,7 @@ import { useLongPress } from './kit/useLongPress';
 import type { MenuItem } from '../core/menuItems';
 import { PdfCard } from './PdfCard';
 import { fileHref, openInNewWindow } from './pdf/fileAddress';
-import { isPdfFile } from './pdf/pdfModule';
+import { isPdfFile } from './pdf/pdfFile';
 import { pagesText, savedFromTitle, sourceHost, webAddress } from './pdf/pdfViewerModel';
 import './pdf/pdf.css';
 

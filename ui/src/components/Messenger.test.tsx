@@ -15,6 +15,7 @@ import { notesStore } from './notes/notesStore';
 
 // Every step of the session start is recorded in one list, so the order can be checked.
 const calls = vi.hoisted(() => [] as string[]);
+const device = vi.hoisted(() => ({ android: false }));
 const socket = vi.hoisted(() => ({ onSignedOut: null as null | (() => void) }));
 
 vi.mock('../core/live', () => ({
@@ -29,6 +30,7 @@ vi.mock('../core/homeScreen', () => ({ startHomeScreenIntegration: () => calls.p
 vi.mock('../core/attribution', () => ({ sendAttribution: async () => void calls.push('sendAttribution') }));
 vi.mock('../core/platform', async (original) => ({
   ...(await original<typeof import('../core/platform')>()),
+  isAndroid: () => device.android,
   watchNetworkType: () => calls.push('watchNetworkType'),
   initLocation: () => calls.push('initLocation'),
 }));
@@ -91,6 +93,18 @@ function openChat(chat = makeChat()) {
 }
 
 describe('Messenger', () => {
+  it('starts the home-screen integration in the Android app only', async () => {
+    device.android = true;
+    const { unmount } = render(<Messenger onSignedOut={() => {}} />);
+    await waitFor(() => expect(calls).toContain('startHomeScreenIntegration'));
+    unmount();
+    device.android = false;
+    calls.length = 0;
+    render(<Messenger onSignedOut={() => {}} />);
+    await waitFor(() => expect(calls).toContain('loadChats'));
+    expect(calls).not.toContain('startHomeScreenIntegration');
+  });
+
   it('starts the session in order, once, however often the parent renders, and disconnects on unmount', async () => {
     const first = vi.fn();
     const latest = vi.fn();
@@ -102,7 +116,6 @@ describe('Messenger', () => {
     await waitFor(() => expect(calls.filter((c) => c === 'startReminders')).toHaveLength(1));
     expect(calls.filter((c) => c !== 'sendAttribution' && c !== 'startReminders')).toEqual([
       'connectSocket',
-      'startHomeScreenIntegration',
       'watchNetworkType',
       'loadAppConfig',
       'menuLayout.load',

@@ -3,11 +3,10 @@ import { calendarStore } from '../calendar/calendarStore';
 import { sendAttribution } from '../core/attribution';
 import { useBackHandler } from '../core/backStack';
 import { fullscreenStore } from '../core/fullscreen';
-import { startHomeScreenIntegration } from '../core/homeScreen';
 import { canSelfUpdate } from '../core/selfUpdate';
 import { connectSocket, disconnectSocket } from '../core/live';
 import { menuLayoutStore } from '../core/menuLayout';
-import { initLocation, watchNetworkType } from '../core/platform';
+import { initLocation, isAndroid, watchNetworkType } from '../core/platform';
 import { prefsStore } from '../core/prefs';
 import { quickTagsStore } from '../core/quickTags';
 import { errorText, useStore } from '../core/store';
@@ -25,12 +24,13 @@ import { SIDEBAR_PANEL } from './panels/panelWidths';
 import { ResizeHandle } from './panels/ResizeHandle';
 import { layoutClasses, layoutFlags, mainPane, screenHeading } from './messengerLayout';
 import { notesStore } from './notes/notesStore';
-import { ShareTarget } from './ShareTarget';
 import { Sidebar } from './Sidebar';
 import { SlideshowHost } from './SlideshowHost';
 import { Toasts } from './Toasts';
 import './Messenger.css';
 
+// Content shared in from other apps reaches only the Android app.
+const ShareTarget = lazyScreen(() => import('./ShareTarget'), 'ShareTarget', { fallback: null });
 const UpdatePrompt = lazyScreen(() => import('./UpdatePrompt'), 'UpdatePrompt', { fallback: null });
 
 // Loaded the first time they are shown, and kept afterwards.
@@ -65,7 +65,8 @@ export function startSession(onSignedOut: () => void): void {
   connectSocket(onSignedOut);
   // Reminders are not needed for the first screen; their module loads beside it.
   void import('../calendar/reminders').then((m) => m.startReminders()).catch(() => {});
-  startHomeScreenIntegration();
+  // Only the Android app has a home screen to keep up to date; the module comes only there.
+  if (isAndroid()) void import('../core/homeScreen').then((m) => m.startHomeScreenIntegration()).catch(() => {});
   watchNetworkType();
   void loadAppConfig();
   // A failure keeps the device's copy of these settings in force.
@@ -109,6 +110,7 @@ export function Messenger({ onSignedOut }: { onSignedOut: () => void }) {
   const fullscreen = fullscreenStore((s) => s.on);
   // The bridge does not change while the page lives.
   const [selfUpdating] = useState(canSelfUpdate);
+  const [android] = useState(isAndroid);
 
   // The latest sign-out, so a parent that re-renders with a new function never restarts the session.
   const signedOut = useRef(onSignedOut);
@@ -194,7 +196,7 @@ export function Messenger({ onSignedOut }: { onSignedOut: () => void }) {
         </ScreenBoundary>
       )}
       <Boundary fallback={null}>
-        <ShareTarget />
+        {android && <ShareTarget />}
       </Boundary>
       {calendarOpen && (
         <ScreenBoundary overlay onClose={() => calendarStore.getState().setOpen(false)}>

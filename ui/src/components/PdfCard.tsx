@@ -1,7 +1,7 @@
 // A PDF shown as a card: the top of its first page, its page count and size; a tap opens it.
 import { useEffect, useRef, useState, type ButtonHTMLAttributes, type MouseEvent } from 'react';
 import { Icon } from './kit/Icon';
-import { pdfThumbnail, type PdfThumbnail } from './pdf/pdfModule';
+import type { PdfThumbnail } from './pdf/pdfModule';
 import { cardSizeLine, savedFromTitle } from './pdf/pdfViewerModel';
 import { useNear } from './pdf/useNear';
 import './pdf/pdf.css';
@@ -40,7 +40,8 @@ export function PdfCard({ url, name, size, sourceUrl, subtitle, onContextMenu, e
     if (!near) return;
     let gone = false;
     setThumb('loading');
-    pdfThumbnail(url).then(
+    // The PDF module comes with the first card that nears the screen.
+    import('./pdf/pdfModule').then((m) => m.pdfThumbnail(url)).then(
       (t) => !gone && setThumb(t),
       () => !gone && setThumb('failed'),
     );

@@ -5,7 +5,6 @@ import { loadSession, sessionStore, signOut } from '../core/session';
 import { useStore } from '../core/store';
 import { getToken, setToken, setUnauthorizedHandler } from '../core/transport';
 import type { User } from '../core/types';
-import { AuthScreen } from './AuthScreen';
 import { Logo } from './kit/Logo';
 import { ScreenLoading, lazyScreen } from './kit/lazyScreen';
 import { desktopSigninRequest } from './desktopHandoff';
@@ -14,13 +13,14 @@ import './SessionGate.css';
 
 // The signed-in screen is most of the app: the sign-in card never waits for it, and a stored
 // session starts fetching it beside its first request.
-const Messenger = lazyScreen(() => import('./Messenger'), 'Messenger', {
-  fallback: (
-    <div className="splash">
-      <Logo size={96} />
-    </div>
-  ),
-});
+const splash = (
+  <div className="splash">
+    <Logo size={96} />
+  </div>
+);
+const Messenger = lazyScreen(() => import('./Messenger'), 'Messenger', { fallback: splash });
+// Likewise the sign-in card is no part of a signed-in visit.
+const AuthScreen = lazyScreen(() => import('./AuthScreen'), 'AuthScreen', { fallback: splash });
 // A locked screen must never show the notes beneath while its own code is on the way.
 const LockScreen = lazyScreen(() => import('./LockScreen'), 'LockScreen', { fallback: <ScreenLoading cover /> });
 // The screen beneath stays inert until the terms are accepted, so a gate on its way blocks it too.
@@ -46,7 +46,10 @@ function startGate(): void {
     Messenger.preload();
     if (appLockStore.getState().enabled) LockScreen.preload();
     void loadSession();
-  } else sessionStore.setState({ gate: 'ready' });
+  } else {
+    AuthScreen.preload();
+    sessionStore.setState({ gate: 'ready' });
+  }
 }
 
 let startedEarly = false;
@@ -80,13 +83,7 @@ export function SessionGate() {
     else startGate();
   }, []);
 
-  if (gate === 'loading') {
-    return (
-      <div className="splash">
-        <Logo size={96} />
-      </div>
-    );
-  }
+  if (gate === 'loading') return splash;
   if (gate === 'offline') {
     return (
       <div className="splash">

@@ -83,10 +83,11 @@ describe('the message list', () => {
     expect(useStore.getState().windows[key].items.map((e) => e.id)).toEqual([sid(1), sid(2), sid(3)]);
     showList();
     await waitFor(() => expect(bubbleTexts()).toHaveLength(3));
-    const [before, bad, after] = bubbleTexts();
+    // A card of a kind the list has not drawn yet comes with its own code.
+    await waitFor(() => expect(bubbleTexts()[1]).toContain(shows));
+    const [before, , after] = bubbleTexts();
     expect(before).toContain('Before');
     expect(after).toContain('After');
-    expect(bad).toContain(shows);
     expect(screen.queryByText(MESSAGE_FAILED_TEXT)).toBeNull();
     expect(reportClientError).not.toHaveBeenCalled();
   });
@@ -96,7 +97,7 @@ describe('the message list', () => {
     act(() => liveEvents['message:new'](raw({ tagIds: ['c1'], ...fields }), {} as never));
     showList();
     await waitFor(() => expect(bubbleTexts()).toHaveLength(fields.tagIds ? 1 : 2));
-    if (!fields.tagIds) expect(bubbleTexts()[1]).toContain(shows);
+    if (!fields.tagIds) await waitFor(() => expect(bubbleTexts()[1]).toContain(shows));
   });
 
   it.each(BAD.filter(([name]) => name !== 'an attachment of an unknown kind' && name !== 'tags that are no list'))(

@@ -5,12 +5,13 @@ import { hasChildren } from '../core/chatTree';
 import type { MenuItem } from '../core/menuItems';
 import { useStore } from '../core/store';
 import type { Chat } from '../core/types';
-import { MoveChatDialog, RenameChatDialog } from './ChatDialogs';
 import { ConfirmDialog } from './kit/ConfirmDialog';
 import { Menu, type useMenu } from './kit/Menu';
 import { lazyScreen } from './kit/lazyScreen';
 
 const ChatEditor = lazyScreen(() => import('./ChatEditor'), 'ChatEditor', { dialog: true });
+const RenameChatDialog = lazyScreen(() => import('./ChatDialogs'), 'RenameChatDialog', { dialog: true });
+const MoveChatDialog = lazyScreen(() => import('./ChatDialogs'), 'MoveChatDialog', { dialog: true });
 
 export type ChatDialogKind = 'edit' | 'rename' | 'move' | 'subchat' | 'clear' | 'delete';
 

@@ -142,3 +142,23 @@ export function resetGoogleForTests(url = GOOGLE_SCRIPT_URL): void {
   identityAttempt = null;
   scriptUrl = url;
 }
+
+// Log-out runs these from the signed-in screen, which carries no part of the sign-in card.
+/** Signs out of Google in the Android app; its failure does not matter. Elsewhere nothing. */
+export async function googleSignOut(): Promise<void> {
+  if (!isAndroid()) return;
+  try {
+    await nativePlugin('MirlowGoogle')?.signOut();
+  } catch {
+    // The device session ends either way.
+  }
+}
+
+/** Stops the identity script choosing the last account by itself, when it is loaded. */
+export function disableGoogleAutoSelect(): void {
+  try {
+    window.google?.accounts?.id?.disableAutoSelect?.();
+  } catch {
+    // A broken identity script must not stop the log-out.
+  }
+}

@@ -6,7 +6,8 @@ import type { AlbumEntry, Attachment, Chat, Message, View } from '../../core/typ
 import { recordingServer } from '../../testing/recordingServer';
 import { resetLinkPreviewsForTests } from '../linkPreviews';
 import { MessageBubble } from '../MessageBubble';
-import { fileHref, mailtoUri } from './Cards';
+import { mailtoUri } from '../contacts';
+import { fileHref } from './Cards';
 import { ocrMediaShownStore } from './ocrMedia';
 
 const chat: Chat = { id: 'c1', kind: 'tag', title: 'Ideas', parentId: null, createdAt: '2026-01-01T00:00:00.000Z' };
@@ -113,13 +114,15 @@ describe('bubble content', () => {
     vi.unstubAllGlobals();
   });
 
-  it('gives a voice recording no title, and another audio file its name', () => {
+  it('gives a voice recording no title, and another audio file its name', async () => {
     const voice = makeMessage({ attachment: { url: '/u/a.ogg', name: 'Voice message 10:00', mime: 'audio/ogg', size: 9 } });
     const { container, unmount } = show(voice);
+    // The player's code comes with the first audio bubble.
+    await waitFor(() => expect(container.querySelector('.voice-player')).not.toBeNull());
     expect(container.querySelector('.voice-title')).toBeNull();
     unmount();
     const song = show(makeMessage({ attachment: { url: '/u/b.mp3', name: 'Song.mp3', mime: 'audio/mpeg', size: 9 } }));
-    expect(song.container.querySelector('.voice-title')?.textContent).toBe('Song.mp3');
+    await waitFor(() => expect(song.container.querySelector('.voice-title')?.textContent).toBe('Song.mp3'));
   });
 
   it('quotes the checklist item a reply answers', () => {

@@ -5,7 +5,6 @@ import { useStore } from '../../core/store';
 import type { Chat, Message, View } from '../../core/types';
 import { absoluteUrl } from '../../core/transport';
 import { RichText } from '../RichText';
-import { VoicePlayer } from '../VoicePlayer';
 import { viewAudioTracks } from '../voiceTracks';
 import type { BubbleModel } from '../bubbleModel';
 import { refreshMessage } from '../bubbleOps';
@@ -29,6 +28,10 @@ import { Icon } from '../kit/Icon';
 import { totalSize } from './downloadGate';
 import { useKeptFile } from './useKeptFile';
 import { notesStore } from '../notes/notesStore';
+import { lazyScreen } from '../kit/lazyScreen';
+
+// The player comes with the first audio bubble; a chat of text, photos and files needs none of it.
+const VoicePlayer = lazyScreen(() => import('../VoicePlayer'), 'VoicePlayer');
 
 export interface BubbleContentProps {
   model: BubbleModel;

@@ -6,17 +6,19 @@ import { absoluteUrl } from '../../core/transport';
 import { fileHref } from '../pdf/fileAddress';
 import type { Attachment, Contact, Message, NoteCard as NoteRecord, Place } from '../../core/types';
 import { Icon } from '../kit/Icon';
+import { lazyScreen } from '../kit/lazyScreen';
 import { LinkPreviewCard } from '../LinkPreviewCard';
 import { stopTap } from './bubbleKit';
 
-export { mailtoUri, telUri } from '../contacts';
-export { ChecklistCard } from '../ChecklistCard';
 export { checklistSummary } from '../checklistTicks';
-export { ContactCard } from '../ContactCard';
-export { LocationCard } from '../LocationCard';
-export { VideoNoteBubble } from '../VideoNoteBubble';
+
+// Cards a chat of text, photos and files never shows come with the first bubble that does.
+export const ChecklistCard = lazyScreen(() => import('../ChecklistCard'), 'ChecklistCard');
+export const ContactCard = lazyScreen(() => import('../ContactCard'), 'ContactCard');
+export const LocationCard = lazyScreen(() => import('../LocationCard'), 'LocationCard');
+export const VideoNoteBubble = lazyScreen(() => import('../VideoNoteBubble'), 'VideoNoteBubble');
 export { fileHref } from '../pdf/fileAddress';
-export { isPdfFile } from '../pdf/pdfModule';
+export { isPdfFile } from '../pdf/pdfFile';
 
 function FileLink({ url, name, size, icon, kind }: { url: string; name: string; size: number; icon: string; kind?: string }) {
   return (

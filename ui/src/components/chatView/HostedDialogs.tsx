@@ -2,9 +2,9 @@
 // while its state is set.
 import { useStore } from '../../core/store';
 import type { Chat, ListEntry, Message, View } from '../../core/types';
-import { DeleteMessagesDialog } from './DeleteMessagesDialog';
 import { lazyScreen } from '../kit/lazyScreen';
 
+const DeleteMessagesDialog = lazyScreen(() => import('./DeleteMessagesDialog'), 'DeleteMessagesDialog', { dialog: true });
 const AlbumEditor = lazyScreen(() => import('../AlbumEditor'), 'AlbumEditor', { dialog: true });
 const MediaViewer = lazyScreen(() => import('../MediaViewer'), 'MediaViewer', { dialog: true });
 const OcrConvertDialog = lazyScreen(() => import('../ocr/OcrConvertDialog'), 'OcrConvertDialog', { dialog: true });

@@ -244,11 +244,8 @@ export function pdfThumbnail(url: string, width = 280): Promise<PdfThumbnail> {
   return making;
 }
 
-/** By MIME type, or by a ".pdf" name when the type says nothing. */
-export function isPdfFile(mime: string | null | undefined, name: string | null | undefined): boolean {
-  if (mime === 'application/pdf') return true;
-  return /\.pdf$/i.test(name ?? '') && (!mime || mime === 'application/octet-stream');
-}
+// Bubbles tell a PDF without loading this module.
+export { isPdfFile } from './pdfFile';
 
 /** Forgets the library, documents and thumbnails, and loads through `next` from now on. */
 export function resetPdfModuleForTests(next: PdfLibraryImporter = importLibrary): void {

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { api } from '../../core/api';
-import { disableGoogleAutoSelect, googleSignOut } from '../GoogleSignIn';
+import { disableGoogleAutoSelect, googleSignOut } from '../googleIdentity';
 import { logOutOfDevice } from './logOutOfDevice';
 
-vi.mock('../GoogleSignIn', () => ({ disableGoogleAutoSelect: vi.fn(), googleSignOut: vi.fn(async () => {}) }));
+vi.mock('../googleIdentity', () => ({ disableGoogleAutoSelect: vi.fn(), googleSignOut: vi.fn(async () => {}) }));
 
 afterEach(() => {
   vi.restoreAllMocks();

@@ -1,5 +1,5 @@
 import { api } from '../../core/api';
-import { disableGoogleAutoSelect, googleSignOut } from '../GoogleSignIn';
+import { disableGoogleAutoSelect, googleSignOut } from '../googleIdentity';
 
 /** How long a log-out waits for the server before the device signs out anyway. */
 export const LOGOUT_WAIT_MS = 4000;
