@@ -78,6 +78,9 @@ export function userOf(ctx: Ctx, req: Request): string {
 
 type Handler = (req: Request, res: Response) => unknown;
 
+/** A request body as it arrives: the fields the client's call sends, each still to be checked. */
+export type Unchecked<Body> = { [Field in Body extends unknown ? keyof Body : never]?: unknown };
+
 /** Wraps a handler so a returned value is sent as JSON and a thrown HttpError as its body. */
 export function handle(fn: Handler) {
   return async (req: Request, res: Response, next: NextFunction) => {

@@ -1,14 +1,11 @@
 // The note subjects kept per account, below both the notes, which are filed in them, and the
 // subjects' own routes, which move the notes out of a deleted subject.
+import type { NoteSubject } from '../../../ui/src/core/contract/notes.js';
 import { perDb, type Db } from '../db.js';
 
-export interface StoredSubject {
-  id: string;
+/** A subject as kept: its note count is counted when it is answered. */
+export interface StoredSubject extends Omit<NoteSubject, 'noteCount'> {
   userId: string;
-  title: string;
-  emoji: string | null;
-  color: number;
-  parentId: string | null;
 }
 
 export const subjectsOf = perDb<StoredSubject>();

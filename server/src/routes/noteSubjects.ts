@@ -1,9 +1,10 @@
 // The subjects notes are filed in: a two-level tree of folders with a name, an emoji and a colour.
 import type { Router } from 'express';
-import { fail, handle, str, userOf, type Ctx } from '../http.js';
+import { fail, handle, str, userOf, type Ctx, type Unchecked } from '../http.js';
 import { uuid7 } from '../ids.js';
 import { notesOfUser, storeNote } from './notes.js';
 import { subjectsOf, type StoredSubject } from './noteSubjectStore.js';
+import type { NewSubject, NoteSubject, SubjectChanges } from '../../../ui/src/core/contract/notes.js';
 
 const MAX_TITLE = 64;
 const MAX_EMOJI = 16;
@@ -39,7 +40,7 @@ export function registerNoteSubjects(api: Router, ctx: Ctx): void {
     return subject;
   };
 
-  const publicSubject = (subject: StoredSubject, counts: Map<string | null, number>) => {
+  const publicSubject = (subject: StoredSubject, counts: Map<string | null, number>): NoteSubject => {
     const { userId: _user, ...rest } = subject;
     return { ...rest, noteCount: counts.get(subject.id) ?? 0 };
   };
@@ -52,7 +53,7 @@ export function registerNoteSubjects(api: Router, ctx: Ctx): void {
 
   api.get(
     '/note-subjects',
-    handle((req) => {
+    handle((req): NoteSubject[] => {
       const userId = userOf(ctx, req);
       const counts = countsOf(userId);
       return [...subjects().values()].filter((s) => s.userId === userId).map((s) => publicSubject(s, counts));
@@ -61,9 +62,9 @@ export function registerNoteSubjects(api: Router, ctx: Ctx): void {
 
   api.post(
     '/note-subjects',
-    handle((req) => {
+    handle((req): NoteSubject => {
       const userId = userOf(ctx, req);
-      const body = (req.body ?? {}) as Record<string, unknown>;
+      const body = (req.body ?? {}) as Unchecked<NewSubject>;
       const subject: StoredSubject = {
         id: uuid7(),
         userId,
@@ -79,10 +80,10 @@ export function registerNoteSubjects(api: Router, ctx: Ctx): void {
 
   api.patch(
     '/note-subjects/:id',
-    handle((req) => {
+    handle((req): NoteSubject => {
       const userId = userOf(ctx, req);
       const subject = ownSubject(userId, String(req.params.id));
-      const body = (req.body ?? {}) as Record<string, unknown>;
+      const body = (req.body ?? {}) as Unchecked<SubjectChanges>;
       const next: StoredSubject = {
         ...subject,
         ...(body.title !== undefined ? { title: readTitle(body.title) } : {}),

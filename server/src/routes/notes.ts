@@ -3,32 +3,39 @@
 // a test queued for the account, and nothing found when none is queued.
 import type { Router } from 'express';
 import { perDb, type Db } from '../db.js';
-import { fail, handle, str, userOf, type Ctx } from '../http.js';
+import { fail, handle, str, userOf, type Ctx, type Unchecked } from '../http.js';
 import { uuid7 } from '../ids.js';
 import { isOwnSubject } from './noteSubjectStore.js';
 import { isOwnUpload } from '../uploadAccess.js';
+import type { TextAnswer } from '../../../ui/src/core/contract/answers.js';
+import {
+  PAPER_IDS,
+  type LearnBody,
+  type NewNote,
+  type Note,
+  type NoteChanges,
+  type NoteChatsBody,
+  type NoteDoc,
+  type NoteWithDoc,
+  type PaperKind,
+  type ReadingBody,
+} from '../../../ui/src/core/contract/notes.js';
 
-export interface StoredNote {
-  id: string;
+export interface StoredNote extends Pick<Note, 'id' | 'title' | 'subjectId' | 'thumbUrl' | 'tagIds' | 'updatedAt'> {
   userId: string;
-  title: string;
-  paper: string;
-  subjectId: string | null;
-  thumbUrl: string | null;
-  tagIds: string[];
+  paper: PaperKind;
   /** The client's document, kept as sent. */
-  doc: { pages: unknown[]; recordings: unknown[]; [other: string]: unknown };
+  doc: NoteDoc;
   typedText: string;
   /** The handwriting read by "/notes/{id}/index", searched with the typed text. */
   inkText: string;
   createdAt: string;
-  updatedAt: string;
 }
 
 /** A queued answer of a handwriting reading: a text, or a failure with its message and status. */
 export type ScriptedReading = string | { error: string; status?: number };
 
-export const PAPERS = new Set(['lined', 'grid', 'dotted', 'blank', 'cornell']);
+const PAPERS: ReadonlySet<string> = new Set(PAPER_IDS);
 const MAX_TITLE = 300;
 const MAX_IMAGES = 40;
 const MAX_LEARN_IMAGES = 20;
@@ -53,7 +60,7 @@ export function noteReadingImages(db: Db, userId: string): number[] {
   return readings(db, userId).received;
 }
 
-function read(db: Db, userId: string, images: string[]): { text: string } {
+function read(db: Db, userId: string, images: string[]): TextAnswer {
   const state = readings(db, userId);
   state.received.push(images.length);
   const next = state.script.shift();
@@ -73,17 +80,18 @@ function readImages(value: unknown, max: number): string[] {
   return value as string[];
 }
 
-function readDoc(value: unknown): StoredNote['doc'] {
+// Only the lists the server counts are checked: the pages are the client's own document, kept as sent.
+function readDoc(value: unknown): NoteDoc {
   if (!value || typeof value !== 'object' || Array.isArray(value)) fail(400, 'doc must be an object', 'BAD_REQUEST');
   const doc = value as Record<string, unknown>;
   if (!Array.isArray(doc.pages)) fail(400, 'doc.pages must be a list', 'BAD_REQUEST');
   if (doc.recordings !== undefined && !Array.isArray(doc.recordings)) fail(400, 'doc.recordings must be a list', 'BAD_REQUEST');
-  return { ...doc, pages: doc.pages, recordings: (doc.recordings as unknown[] | undefined) ?? [] };
+  return { ...doc, pages: doc.pages, recordings: doc.recordings ?? [] } as NoteDoc;
 }
 
-function readPaper(value: unknown): string {
-  if (typeof value !== 'string' || !PAPERS.has(value)) fail(400, 'paper must be one of lined, grid, dotted, blank, cornell', 'BAD_REQUEST');
-  return value;
+function readPaper(value: unknown): PaperKind {
+  if (typeof value !== 'string' || !PAPERS.has(value)) fail(400, `paper must be one of ${PAPER_IDS.join(', ')}`, 'BAD_REQUEST');
+  return value as PaperKind;
 }
 
 function readTitle(value: unknown): string {
@@ -104,7 +112,7 @@ export function snippetOf(text: string, q: string): string | null {
   return text.slice(Math.max(0, at - 40), at + q.length + 40).replace(/\s+/g, ' ').trim();
 }
 
-export function publicNote(note: StoredNote, withDoc = false, snippet: string | null = null) {
+export function publicNote(note: StoredNote, snippet: string | null = null): Note {
   return {
     id: note.id,
     title: note.title,
@@ -117,8 +125,12 @@ export function publicNote(note: StoredNote, withDoc = false, snippet: string | 
     recordingCount: note.doc.recordings.length,
     snippet,
     tagIds: note.tagIds,
-    ...(withDoc ? { doc: note.doc } : {}),
   };
+}
+
+/** The note with its document, as the editor opens it. */
+export function noteWithDoc(note: StoredNote): NoteWithDoc {
+  return { ...publicNote(note), doc: note.doc };
 }
 
 /** The user's notes, for other areas (subjects, the library). */
@@ -153,11 +165,11 @@ export function registerNotes(api: Router, ctx: Ctx): void {
 
   api.get(
     '/notes',
-    handle((req) => {
+    handle((req): Note[] => {
       const userId = userOf(ctx, req);
       const subject = str(req.query.subject) || 'all';
       const q = (str(req.query.q) ?? '').trim().toLowerCase();
-      const out = [];
+      const out: Note[] = [];
       const mine = notesOfUser(ctx.db, userId)
         .filter((n) => (subject === 'all' ? true : subject === 'unfiled' ? n.subjectId === null : n.subjectId === subject))
         .sort((a, b) => (a.updatedAt < b.updatedAt ? 1 : a.updatedAt > b.updatedAt ? -1 : a.id < b.id ? 1 : -1));
@@ -169,7 +181,7 @@ export function registerNotes(api: Router, ctx: Ctx): void {
         const body = [note.typedText, note.inkText].filter(Boolean).join('\n');
         const snippet = snippetOf(body, q);
         if (snippet === null && !note.title.toLowerCase().includes(q)) continue;
-        out.push(publicNote(note, false, snippet));
+        out.push(publicNote(note, snippet));
       }
       return out;
     }),
@@ -177,9 +189,9 @@ export function registerNotes(api: Router, ctx: Ctx): void {
 
   api.post(
     '/notes',
-    handle((req) => {
+    handle((req): Note => {
       const userId = userOf(ctx, req);
-      const body = (req.body ?? {}) as Record<string, unknown>;
+      const body = (req.body ?? {}) as Unchecked<NewNote>;
       const now = new Date().toISOString();
       return publicNote(
         storeNote(ctx.db, {
@@ -203,23 +215,24 @@ export function registerNotes(api: Router, ctx: Ctx): void {
   // Multi-segment paths come before "/notes/:id" matches them by accident.
   api.post(
     '/notes/read-text',
-    handle((req) => {
+    handle((req): TextAnswer => {
       const userId = userOf(ctx, req);
-      return read(ctx.db, userId, readImages(req.body?.images, 1));
+      const body = (req.body ?? {}) as Unchecked<ReadingBody>;
+      return read(ctx.db, userId, readImages(body.images, 1));
     }),
   );
 
   api.get(
     '/notes/:id',
-    handle((req) => publicNote(ownNote(userOf(ctx, req), String(req.params.id)), true)),
+    handle((req): NoteWithDoc => noteWithDoc(ownNote(userOf(ctx, req), String(req.params.id)))),
   );
 
   api.put(
     '/notes/:id',
-    handle((req) => {
+    handle((req): Note => {
       const userId = userOf(ctx, req);
       const note = ownNote(userId, String(req.params.id));
-      const body = (req.body ?? {}) as Record<string, unknown>;
+      const body = (req.body ?? {}) as Unchecked<NoteChanges>;
       const changes: Partial<StoredNote> = {};
       if (body.doc !== undefined) changes.doc = readDoc(body.doc);
       if (body.title !== undefined) changes.title = readTitle(body.title);
@@ -250,10 +263,10 @@ export function registerNotes(api: Router, ctx: Ctx): void {
 
   api.put(
     '/notes/:id/chats',
-    handle((req) => {
+    handle((req): Note => {
       const userId = userOf(ctx, req);
       const note = ownNote(userId, String(req.params.id));
-      const ids = req.body?.tagIds;
+      const ids = ((req.body ?? {}) as Unchecked<NoteChatsBody>).tagIds;
       if (!Array.isArray(ids) || ids.some((id) => typeof id !== 'string')) fail(400, 'tagIds must be a list of chat ids', 'BAD_REQUEST');
       const own = new Set(ctx.db.chatsOf(userId).filter((c) => c.kind === 'tag').map((c) => c.id));
       if (ids.some((id) => !own.has(id as string))) fail(404, 'Chat not found', 'NOT_FOUND');
@@ -263,10 +276,11 @@ export function registerNotes(api: Router, ctx: Ctx): void {
 
   api.post(
     '/notes/:id/index',
-    handle((req) => {
+    handle((req): TextAnswer => {
       const userId = userOf(ctx, req);
       const note = ownNote(userId, String(req.params.id));
-      const answer = read(ctx.db, userId, readImages(req.body?.images, MAX_IMAGES));
+      const body = (req.body ?? {}) as Unchecked<ReadingBody>;
+      const answer = read(ctx.db, userId, readImages(body.images, MAX_IMAGES));
       storeNote(ctx.db, { ...ownNote(userId, note.id), inkText: answer.text.trim() });
       return answer;
     }),
@@ -274,13 +288,13 @@ export function registerNotes(api: Router, ctx: Ctx): void {
 
   api.post(
     '/notes/:id/learn',
-    handle((req) => {
+    handle((req): TextAnswer => {
       const userId = userOf(ctx, req);
       ownNote(userId, String(req.params.id));
-      const kind = req.body?.kind;
-      if (kind !== 'summary' && kind !== 'quiz') fail(400, 'kind must be "summary" or "quiz"', 'BAD_REQUEST');
-      if (req.body?.text !== undefined && typeof req.body.text !== 'string') fail(400, 'text must be text', 'BAD_REQUEST');
-      return read(ctx.db, userId, readImages(req.body?.images, MAX_LEARN_IMAGES));
+      const body = (req.body ?? {}) as Unchecked<LearnBody>;
+      if (body.kind !== 'summary' && body.kind !== 'quiz') fail(400, 'kind must be "summary" or "quiz"', 'BAD_REQUEST');
+      if (body.text !== undefined && typeof body.text !== 'string') fail(400, 'text must be text', 'BAD_REQUEST');
+      return read(ctx.db, userId, readImages(body.images, MAX_LEARN_IMAGES));
     }),
   );
 }

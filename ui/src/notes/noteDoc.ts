@@ -1,7 +1,22 @@
 // The content of one handwritten note and the page geometry every notes module shares. Records
 // are never changed in place: an edit builds new lists, and items that did not change keep their
 // identity, which the outline cache and the incremental redraw depend on.
+import type { NoteDoc, NotePage, PaperKind, Stroke } from '../core/contract/notes';
 import { randomUuid } from '../core/randomUuid';
+
+export { SHAPE_KINDS } from '../core/contract/notes';
+export type {
+  LearnResult,
+  NoteDoc,
+  NotePage,
+  NoteRecording,
+  PageBackground,
+  PageImage,
+  PaperKind,
+  ShapeKind,
+  Stroke,
+  TextBox,
+} from '../core/contract/notes';
 
 /** Page width in page units (1/96 inch when printed). */
 export const PAGE_WIDTH = 816;
@@ -14,11 +29,7 @@ export const PAPER_KINDS = [
   { id: 'dotted', label: 'Dotted' },
   { id: 'blank', label: 'Blank' },
   { id: 'cornell', label: 'Cornell' },
-] as const;
-export type PaperKind = (typeof PAPER_KINDS)[number]['id'];
-
-export const SHAPE_KINDS = ['line', 'arrow', 'rect', 'ellipse'] as const;
-export type ShapeKind = (typeof SHAPE_KINDS)[number];
+] as const satisfies ReadonlyArray<{ id: PaperKind; label: string }>;
 
 /** The first six are also the recolour swatches of a selection. */
 export const PEN_COLORS = ['#1f1f1f', '#1d4ed8', '#dc2626', '#16a34a', '#9333ea', '#ea580c', '#0891b2', '#ffffff'] as const;
@@ -29,90 +40,6 @@ export const DEFAULT_PEN_COLOR = PEN_COLORS[0];
 export const DEFAULT_HIGHLIGHTER_COLOR = HIGHLIGHTER_COLORS[0];
 export const DEFAULT_PEN_WIDTH = 2.5;
 export const DEFAULT_HIGHLIGHTER_WIDTH = 18;
-
-export type PageBackground =
-  | { kind: 'paper' }
-  | {
-      kind: 'pdf';
-      /** Server path of the PDF file. */
-      url: string;
-      /** Page of that file, counted from 1. */
-      page: number;
-      /** Height over width of that PDF page at scale 1. */
-      ratio: number;
-    };
-
-export interface Stroke {
-  id: string;
-  tool: 'pen' | 'highlighter';
-  /** CSS colour; the editor makes six-digit hex colours. */
-  color: string;
-  /** Nominal width in page units. */
-  width: number;
-  /** Three numbers per point: x, y (page units) and pressure 0 to 1 (0.5 when none is reported). */
-  pts: number[];
-  /** Set on a drawn shape; its points then come from `shapePoints`. */
-  shape?: ShapeKind;
-  /** Recording id and the milliseconds from its start to the moment the pen lifted. */
-  rec?: [string, number];
-}
-
-export interface TextBox {
-  id: string;
-  x: number;
-  y: number;
-  /** Wrapping width. */
-  w: number;
-  text: string;
-  /** Font size; the line height is 1.3 times this. */
-  size: number;
-  color: string;
-}
-
-export interface PageImage {
-  id: string;
-  /** Server path of the uploaded picture. */
-  url: string;
-  x: number;
-  y: number;
-  w: number;
-  h: number;
-}
-
-export interface NotePage {
-  id: string;
-  bg: PageBackground;
-  /** Oldest first. */
-  strokes: Stroke[];
-  texts: TextBox[];
-  /** Drawn in list order, later ones on top. */
-  images: PageImage[];
-}
-
-export interface NoteRecording {
-  id: string;
-  /** Server path of the audio file. */
-  url: string;
-  /** Milliseconds. */
-  duration: number;
-  createdAt: string;
-  name: string;
-}
-
-export interface LearnResult {
-  /** Message markup. */
-  text: string;
-}
-
-export interface NoteDoc {
-  /** Reading order; never empty once loaded. */
-  pages: NotePage[];
-  /** In the order they were made. */
-  recordings: NoteRecording[];
-  learn?: { summary?: LearnResult; quiz?: LearnResult };
-  /** Fields we do not know travel along unchanged. */
-  [other: string]: unknown;
-}
 
 export interface Bounds {
   x0: number;
