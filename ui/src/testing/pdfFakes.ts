@@ -24,7 +24,14 @@ export interface FakePdfLibrary {
   library: PdfLibrary;
   importer: PdfLibraryImporter;
   /** Every document asked for, in order; each opening stays pending until settled. */
-  opened: Array<{ url: string; options: Record<string, unknown>; open(doc?: Partial<FakeDocument>): FakeDocument; fail(error?: unknown): void }>;
+  opened: Array<{
+    url: string;
+    options: Record<string, unknown>;
+    open(doc?: Partial<FakeDocument>): FakeDocument;
+    fail(error?: unknown): void;
+    /** The loading task was ended (which ends its worker). */
+    taskDestroyed: boolean;
+  }>;
   renders: FakeRender[];
   /** Pages whose decoded data was let go, in order. */
   cleaned: number[];
@@ -99,11 +106,17 @@ export function makeFakePdfLibrary(size: { width: number; height: number } = { w
           return doc;
         },
         fail: (error = new Error('Invalid PDF structure')) => d.reject(error),
+        taskDestroyed: false,
       });
       const entry = fake.opened[fake.opened.length - 1];
       if (fake.autoOpen === 'fail') entry.fail();
       else if (fake.autoOpen) entry.open(fake.autoOpen);
-      return { promise: d.promise };
+      return {
+        promise: d.promise,
+        destroy: async () => {
+          entry.taskDestroyed = true;
+        },
+      };
     }),
   };
   fake.library = lib as unknown as PdfLibrary;

@@ -130,8 +130,11 @@ describe('readBookMetadata for PDF', () => {
   });
 
   it('falls back and releases the address when the document cannot be opened', async () => {
-    pdf.lib = { getDocument: () => ({ promise: Promise.reject(new Error('Invalid PDF')) }) };
+    const destroy = vi.fn(async () => {});
+    pdf.lib = { getDocument: () => ({ promise: Promise.reject(new Error('Invalid PDF')), destroy }) };
     expect(await readBookMetadata(new Blob(['x']), 'pdf', 'x.pdf')).toEqual({ title: 'x', author: '', cover: null });
+    // The failed opening's worker ends with it.
+    expect(destroy).toHaveBeenCalled();
     expect(URL.revokeObjectURL).toHaveBeenCalledWith('blob:pdf');
   });
 });

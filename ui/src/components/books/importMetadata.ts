@@ -2,7 +2,7 @@
 // be read falls back to the file's name, no author and no cover.
 import { loadEpubLibrary } from '../../books/epubLibrary';
 import type { BookFormat } from '../../books/readerEngine';
-import { loadPdfLibrary, pdfCanvasDensity, pdfDocumentParams } from '../pdf/pdfModule';
+import { loadPdfLibrary, openPdfTask, pdfCanvasDensity } from '../pdf/pdfModule';
 import { titleFromFileName } from './importFormats';
 
 export interface BookMetadata {
@@ -70,7 +70,7 @@ async function pdfMetadata(file: Blob, sourceName: string): Promise<BookMetadata
     const lib = await loadPdfLibrary();
     // Opened on its own, not through the shared document cache: a passing import must not push out
     // documents the reader or a chat still shows, and is destroyed as soon as it is read.
-    const doc = await lib.getDocument(pdfDocumentParams(address)).promise;
+    const doc = await openPdfTask(lib, address);
     try {
       let info: Record<string, unknown> = {};
       try {

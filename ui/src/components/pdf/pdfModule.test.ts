@@ -115,6 +115,17 @@ describe('the document cache', () => {
     expect(fake.opened).toHaveLength(14);
   });
 
+  it.each([
+    ['for the shared cache', (url: string) => openPdfDocument(url)],
+    ['for a thumbnail', (url: string) => pdfThumbnail(url)],
+  ])('ends the loading task of a document that fails to open %s, and with it its worker', async (_, open) => {
+    const opening = open('https://api.test/broken.pdf');
+    await settle();
+    fake.opened[0].fail();
+    await expect(opening).rejects.toThrow('Invalid PDF structure');
+    expect(fake.opened[0].taskDestroyed).toBe(true);
+  });
+
   it('forgets a failed open so that the next call tries again', async () => {
     const p = openPdfDocument('https://api.test/bad.pdf');
     await settle();

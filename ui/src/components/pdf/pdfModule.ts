@@ -86,7 +86,16 @@ export function pdfDocumentParams(url: string) {
   return { url, isEvalSupported: false, enableXfa: false, ...assetOptions() };
 }
 
-const loadDocument = (url: string): Promise<PdfDocument> => loadPdfLibrary().then((lib) => lib.getDocument(pdfDocumentParams(url)).promise);
+/** Opens a document outside the cache. A failed opening ends its loading task, whose worker would stay alive otherwise. */
+export function openPdfTask(lib: PdfLibrary, url: string): Promise<PdfDocument> {
+  const task = lib.getDocument(pdfDocumentParams(url));
+  return task.promise.catch((error: unknown) => {
+    task.destroy().catch(ignore);
+    throw error;
+  });
+}
+
+const loadDocument = (url: string): Promise<PdfDocument> => loadPdfLibrary().then((lib) => openPdfTask(lib, url));
 
 export function openPdfDocument(url: string): Promise<PdfDocument> {
   const key = pdfCacheKey(url);
