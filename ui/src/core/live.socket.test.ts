@@ -177,6 +177,16 @@ describe('connectSocket', { timeout: 60_000 }, () => {
     await vi.waitFor(() => expect(onSignedOut).toHaveBeenCalledOnce(), WAIT);
   });
 
+  it('opens nothing when it is closed before its client library has come', async () => {
+    const { live } = await load();
+    signedIn();
+    live.connectSocket(vi.fn());
+    live.disconnectSocket();
+    await import('socket.io-client');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(live.currentSocketForTests()).toBeNull();
+  });
+
   it('signs out when the server refuses the token as "unauthorized"', async () => {
     const { live } = await load();
     storage.set('mirlow.token', 'not-a-session');

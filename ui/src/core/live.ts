@@ -1,7 +1,7 @@
 // The live event channel: one socket.io connection per signed-in session. The server pushes every
 // change as a named event; the table below routes each into the store action that applies it.
 // The client never writes over the channel.
-import { io, type Socket } from 'socket.io-client';
+import type { Socket } from 'socket.io-client';
 import { calendarStore } from '../calendar/calendarStore';
 import { insightsViewStore } from '../components/insights/insightsViewStore';
 import { normaliseInsight } from '../components/insights/normaliseInsight';
@@ -146,6 +146,8 @@ export const liveEvents: Record<string, LiveHandler> = {
 };
 
 let socket: Socket | null = null;
+// Counts connects and disconnects, so a client library that arrives after either opens nothing.
+let generation = 0;
 let retryTimer: ReturnType<typeof setTimeout> | null = null;
 
 // Events wait for the next frame, in arrival order; a REST answer lets those before it in first.
@@ -155,9 +157,27 @@ setBeforeAnswer(batch.flush);
 /** Applies every live event received so far, now. */
 export const flushLiveEvents = (): void => batch.flush();
 
-/** Opens the channel for the stored token, closing any earlier connection first. */
+/**
+ * Opens the channel for the stored token, closing any earlier connection first. The client
+ * library comes with the first connect; the channel opens once it is here, so no event is missed.
+ */
 export function connectSocket(onSignedOut: () => void): void {
   disconnectSocket();
+  const attempt = generation;
+  const load = () =>
+    import('socket.io-client').then(
+      ({ io }) => {
+        if (attempt === generation) openSocket(io, onSignedOut);
+      },
+      () => {
+        // A lost network: asked for again later, as a refused connection is.
+        if (attempt === generation) retryTimer = setTimeout(() => void load(), REFUSED_RETRY_MS);
+      },
+    );
+  void load();
+}
+
+function openSocket(io: typeof import('socket.io-client').io, onSignedOut: () => void): void {
   const current = io(API_BASE || window.location.origin, {
     auth: { token: getToken() ?? '' },
     transports: ['websocket', 'polling'],
@@ -207,6 +227,7 @@ export function connectSocket(onSignedOut: () => void): void {
 
 /** Removes every handler, closes the connection and forgets it. */
 export function disconnectSocket(): void {
+  generation += 1;
   if (retryTimer) clearTimeout(retryTimer);
   retryTimer = null;
   // What the closed connection delivered belongs to the session being left.
