@@ -148,6 +148,27 @@ describe('loadNoteDoc', () => {
     expect(doc.pages[0]).toBe(page);
     expect(doc).toMatchObject({ learn: { summary: { text: 'hi' } }, extra: 7 });
   });
+
+  it('mends or drops what a server sent that could not be drawn, keeping what is whole', () => {
+    const stroke: Stroke = { id: 's1', tool: 'pen', color: '#000000', width: 2, pts: [1, 2, 0.5] };
+    const raw = {
+      pages: [
+        'not a page',
+        { id: 'p1', bg: { kind: 'pdf', url: '/f.pdf', page: 'x', ratio: -1 }, strokes: 'none', texts: [null, { id: 't', text: 7, x: 'a' }], images: [{ url: '/i.png', w: 0, h: 10 }] },
+        { id: 'p2', bg: null, strokes: [stroke, { id: 's2', pts: [1, 2, Infinity, 4, 5, 6, 7] }, { pts: 'x' }], texts: [], images: [] },
+      ],
+      recordings: [{ url: 5 }, { id: 'r', url: '/a.webm', duration: 'long' }],
+    };
+    const doc = loadNoteDoc(raw as unknown as Partial<NoteDoc>);
+    expect(doc.pages).toHaveLength(2);
+    expect(doc.pages[0]).toMatchObject({ id: 'p1', bg: { kind: 'pdf', url: '/f.pdf', page: 1, ratio: 1056 / 816 }, strokes: [], images: [] });
+    expect(doc.pages[0].texts).toEqual([{ id: 't', x: 0, y: 0, w: 200, text: '', size: 16, color: '#000000' }]);
+    expect(doc.pages[1].bg).toEqual({ kind: 'paper' });
+    expect(doc.pages[1].strokes[0]).toBe(stroke);
+    expect(doc.pages[1].strokes[1]).toMatchObject({ id: 's2', tool: 'pen', pts: [1, 2, 4, 5, 6, 7] });
+    expect(doc.pages[1].strokes).toHaveLength(2);
+    expect(doc.recordings).toEqual([{ id: 'r', url: '/a.webm', duration: 0, createdAt: '', name: '' }]);
+  });
 });
 
 describe('blankPage', () => {

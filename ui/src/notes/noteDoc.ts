@@ -1,7 +1,8 @@
 // The content of one handwritten note and the page geometry every notes module shares. Records
 // are never changed in place: an edit builds new lists, and items that did not change keep their
 // identity, which the outline cache and the incremental redraw depend on.
-import type { NoteDoc, NotePage, PaperKind, Stroke } from '../core/contract/notes';
+import { SHAPE_KINDS as SHAPES, type NoteDoc, type NotePage, type NoteRecording, type PageBackground, type PageImage, type PaperKind, type Stroke, type TextBox } from '../core/contract/notes';
+import { isRecord, listOf, text } from '../core/normalise';
 import { randomUuid } from '../core/randomUuid';
 
 export { SHAPE_KINDS } from '../core/contract/notes';
@@ -150,13 +151,76 @@ export function noteTypedText(doc: Pick<NoteDoc, 'pages'>): string {
   return texts.join('\n');
 }
 
+const finite = (v: unknown, fallback: number): number => (typeof v === 'number' && Number.isFinite(v) ? v : fallback);
+const positive = (v: unknown, fallback: number): number => (finite(v, 0) > 0 ? (v as number) : fallback);
+const idOf = (v: unknown): string => (typeof v === 'string' && v ? v : newId());
+const DEFAULT_RATIO = PAGE_HEIGHT / PAGE_WIDTH;
+
+/** True when every field of the repaired copy is the one that came: the record is kept as it is. */
+const same = (raw: Record<string, unknown>, copy: object): boolean =>
+  Object.entries(copy).every(([key, value]) => raw[key] === value);
+
+function readBackground(raw: unknown): PageBackground {
+  if (isRecord(raw) && raw.kind === 'pdf' && typeof raw.url === 'string' && raw.url) {
+    const wanted = finite(raw.page, 1);
+    const page = wanted >= 1 ? Math.floor(wanted) : 1;
+    const copy = { kind: 'pdf' as const, url: raw.url, page, ratio: positive(raw.ratio, DEFAULT_RATIO) };
+    return same(raw, copy) ? (raw as PageBackground) : copy;
+  }
+  return isRecord(raw) && raw.kind === 'paper' ? (raw as PageBackground) : { kind: 'paper' };
+}
+
+function readStroke(raw: unknown): Stroke | null {
+  if (!isRecord(raw) || !Array.isArray(raw.pts)) return null;
+  const clean = raw.pts.length % 3 === 0 && raw.pts.every((n) => typeof n === 'number' && Number.isFinite(n));
+  const pts = clean ? (raw.pts as number[]) : raw.pts.filter((n): n is number => typeof n === 'number' && Number.isFinite(n));
+  if (!clean) pts.length -= pts.length % 3;
+  if (!pts.length) return null;
+  const copy: Stroke = { id: idOf(raw.id), tool: raw.tool === 'highlighter' ? 'highlighter' : 'pen', color: text(raw.color) || '#000000', width: positive(raw.width, 2), pts };
+  if ((SHAPES as readonly unknown[]).includes(raw.shape)) copy.shape = raw.shape as Stroke['shape'];
+  const rec = raw.rec;
+  if (Array.isArray(rec) && typeof rec[0] === 'string' && typeof rec[1] === 'number' && Number.isFinite(rec[1])) copy.rec = rec as [string, number];
+  const extra = (raw.shape !== undefined && copy.shape === undefined) || (raw.rec !== undefined && copy.rec === undefined);
+  return !extra && same(raw, copy) ? (raw as unknown as Stroke) : copy;
+}
+
+function readText(raw: unknown): TextBox | null {
+  if (!isRecord(raw)) return null;
+  const copy = { id: idOf(raw.id), x: finite(raw.x, 0), y: finite(raw.y, 0), w: positive(raw.w, 200), text: text(raw.text), size: positive(raw.size, 16), color: text(raw.color) || '#000000' };
+  return same(raw, copy) ? (raw as unknown as TextBox) : copy;
+}
+
+function readImage(raw: unknown): PageImage | null {
+  if (!isRecord(raw) || typeof raw.url !== 'string' || !raw.url || !(finite(raw.w, 0) > 0) || !(finite(raw.h, 0) > 0)) return null;
+  const copy = { id: idOf(raw.id), url: raw.url, x: finite(raw.x, 0), y: finite(raw.y, 0), w: raw.w as number, h: raw.h as number };
+  return same(raw, copy) ? (raw as unknown as PageImage) : copy;
+}
+
+const kept = <T>(raw: unknown, read: T[]): boolean => Array.isArray(raw) && raw.length === read.length && read.every((item, i) => item === raw[i]);
+
+function readPage(raw: unknown): NotePage | null {
+  if (!isRecord(raw)) return null;
+  const copy: NotePage = { id: idOf(raw.id), bg: readBackground(raw.bg), strokes: listOf(raw.strokes, readStroke), texts: listOf(raw.texts, readText), images: listOf(raw.images, readImage) };
+  // Pages that came whole keep their identity, which the drawing caches go by.
+  const whole = copy.id === raw.id && copy.bg === raw.bg && kept(raw.strokes, copy.strokes) && kept(raw.texts, copy.texts) && kept(raw.images, copy.images);
+  return whole ? (raw as unknown as NotePage) : copy;
+}
+
+function readRecording(raw: unknown): NoteRecording | null {
+  if (!isRecord(raw) || typeof raw.url !== 'string' || !raw.url) return null;
+  const copy = { id: idOf(raw.id), url: raw.url, duration: Math.max(0, finite(raw.duration, 0)), createdAt: text(raw.createdAt), name: text(raw.name) };
+  return same(raw, copy) ? (raw as unknown as NoteRecording) : copy;
+}
+
 /**
- * The document as the editor works on it. A new note may come without a document at all, so a
- * missing page list opens as one blank page like an empty one does.
+ * The document as the editor works on it. It comes from the server, so every page, stroke, text,
+ * picture and recording is checked here: what cannot be drawn is dropped, a wrong field takes its
+ * plain value. A new note may come without a document at all, so a missing page list opens as one
+ * blank page like an empty one does.
  */
 export function loadNoteDoc(raw: Partial<NoteDoc> | null | undefined): NoteDoc {
-  const doc = raw && typeof raw === 'object' ? raw : {};
-  const pages = Array.isArray(doc.pages) && doc.pages.length > 0 ? doc.pages : [blankPage()];
-  const recordings = Array.isArray(doc.recordings) ? doc.recordings : [];
-  return { ...doc, pages, recordings };
+  const doc: Record<string, unknown> = isRecord(raw) ? raw : {};
+  const read = listOf(doc.pages, readPage);
+  const pages = read.length > 0 ? read : [blankPage()];
+  return { ...(doc as Partial<NoteDoc>), pages, recordings: listOf(doc.recordings, readRecording) };
 }
