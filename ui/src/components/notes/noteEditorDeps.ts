@@ -8,7 +8,7 @@ import { canvasJpeg, writeNotePdf } from '../../notes/notePdf';
 import { drawInk } from '../../notes/pageDraw';
 import { renderPage, renderPageJpeg } from '../../notes/renderPage';
 import { measureMedia } from '../media/mediaProbes';
-import { openPdfDocument } from '../pdf/pdfModule';
+import { openPdfDocument, pageBoxRatio } from '../pdf/pdfModule';
 import { THUMB_QUALITY, THUMB_WIDTH } from './noteEditorModel';
 import type { AudioRecorder } from './noteEditorRecorder';
 import type { SessionDeps } from './noteEditorSession';
@@ -23,7 +23,7 @@ export async function pdfPages(file: File): Promise<NotePage[]> {
   for (let no = 1; no <= doc.numPages; no++) {
     const page = await doc.getPage(no);
     const { width, height } = page.getViewport({ scale: 1 });
-    pages.push({ id: newId(), bg: { kind: 'pdf', url, page: no, ratio: height / width }, strokes: [], texts: [], images: [] });
+    pages.push({ id: newId(), bg: { kind: 'pdf', url, page: no, ratio: pageBoxRatio(width, height) }, strokes: [], texts: [], images: [] });
   }
   return pages;
 }
