@@ -3,6 +3,7 @@
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { build, type Rollup } from 'vite';
+import { iconSpritePlugin } from '../scripts/iconSprite';
 
 export interface PageBundle {
   script: string;
@@ -21,7 +22,8 @@ export async function bundleForPage(entry: string, name: string, options: Bundle
   const result = (await build({
     configFile: false,
     logLevel: 'silent',
-    plugins: options.react ? [react()] : [],
+    // The app's icons name their sprite through a module of the build's own.
+    plugins: [...(options.react ? [react()] : []), iconSpritePlugin({ emit: false })],
     // Library builds leave this for a bundler after them; the page has no `process`.
     define: { 'process.env.NODE_ENV': '"production"' },
     resolve: options.stubPdf

@@ -26,8 +26,11 @@ export function iconSprite(table: Record<string, IconNode[]> = iconTable): strin
   return `<svg xmlns="http://www.w3.org/2000/svg">${symbols.join('')}</svg>`;
 }
 
-/** Serves `virtual:mirlow-icon-sprite`: the address of the sprite file and its icon names. */
-export function iconSpritePlugin(): Plugin {
+/**
+ * Serves `virtual:mirlow-icon-sprite`: the address of the sprite file and its icon names.
+ * `emit: false` writes no file, for a module bundled alone into a test page that draws no icons.
+ */
+export function iconSpritePlugin({ emit = true }: { emit?: boolean } = {}): Plugin {
   let serve = false;
   return {
     name: 'mirlow-icon-sprite',
@@ -38,7 +41,7 @@ export function iconSpritePlugin(): Plugin {
     load(id) {
       if (id !== RESOLVED) return null;
       const names = `export const iconNames = ${JSON.stringify(Object.keys(iconTable))};\n`;
-      if (serve) return `${names}export default ${JSON.stringify(DEV_PATH)};`;
+      if (serve || !emit) return `${names}export default ${JSON.stringify(DEV_PATH)};`;
       const ref = this.emitFile({ type: 'asset', name: 'icons.svg', source: iconSprite() });
       return `${names}export default import.meta.ROLLUP_FILE_URL_${ref};`;
     },

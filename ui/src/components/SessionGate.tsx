@@ -44,6 +44,8 @@ function startGate(): void {
   setUnauthorizedHandler(signOut);
   if (getToken()) {
     Messenger.preload();
+    // The live channel's client too, so the channel connects the moment the screen mounts.
+    void import('socket.io-client').catch(() => {});
     if (appLockStore.getState().enabled) LockScreen.preload();
     void loadSession();
   } else {
