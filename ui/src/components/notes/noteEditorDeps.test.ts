@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 const upload = vi.hoisted(() => vi.fn());
 const openPdfDocument = vi.hoisted(() => vi.fn());
 vi.mock('../../core/transport', async (real) => ({ ...(await real<object>()), upload }));
-vi.mock('../pdf/pdfModule', () => ({ openPdfDocument, renderPdfPage: vi.fn() }));
+vi.mock('../pdf/pdfModule', async (importOriginal) => ({ ...(await importOriginal<object>()), openPdfDocument, renderPdfPage: vi.fn() }));
 
 const { pdfPages } = await import('./noteEditorDeps');
 
