@@ -54,7 +54,8 @@ describe('MessageMenuSettings', () => {
     render(<MessageMenuSettings />);
     await userEvent.click(button('Move Tags… to…'));
     const menu = screen.getByRole('menu');
-    expect(within(menu).getByText('Move “Tags…” to')).toBeInTheDocument();
+    // The header sits above the menu's rows.
+    expect(screen.getByText('Move “Tags…” to')).toBeInTheDocument();
     expect(within(menu).getByRole('menuitemradio', { name: 'Top level' })).toHaveAttribute('aria-checked', 'true');
     await userEvent.click(within(menu).getByRole('menuitemradio', { name: 'Add to' }));
     const addTo = group('addTo');
