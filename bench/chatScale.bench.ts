@@ -6,13 +6,8 @@
 // - 2,000 chats: the list shown at most twice as late as 20 chats (medians of cold loads), the
 //   whole list scrolled with no frame over 50 ms, a branch folded and unfolded, the list searched,
 //   a chat opened and each of the eight orders chosen, each within 50 ms.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { build } from 'vite';
-import { chromiumArgs, chromiumPath, chromiumSandbox } from '../e2e/chromium';
-import { createLocalServer } from '../server/src/app';
+import { type Browser, type Page } from 'playwright-core';
+import { launchBenchBrowser, startBenchServer } from './benchServer';
 
 const COLD_LOADS = 5;
 /** BENCH_PART "bursts" or "chats" runs one half only. */
@@ -32,17 +27,7 @@ const SORT_LABELS = [
   'Recently used',
 ];
 
-const dist = mkdtempSync(join(tmpdir(), 'mirlow-bench-'));
-await build({ configFile: 'vite.config.ts', logLevel: 'error', build: { outDir: dist, emptyOutDir: true, sourcemap: false } });
-const server = createLocalServer({ staticDir: dist, testMode: true });
-const port = await server.listen(0, '127.0.0.1');
-const base = `http://127.0.0.1:${port}`;
-
-async function post<T>(path: string, body: unknown): Promise<T> {
-  const res = await fetch(`${base}${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
-  if (!res.ok) throw new Error(`${path}: ${res.status} ${await res.text()}`);
-  return res.json() as Promise<T>;
-}
+const { base, post, close } = await startBenchServer();
 
 async function chatsOf(token: string): Promise<Array<{ title: string; messageCount: number; lastMessage: { body: string } | null }>> {
   const res = await fetch(`${base}/api/chats`, { headers: { Authorization: `Bearer ${token}` } });
@@ -63,7 +48,7 @@ function check(name: string, ok: boolean, detail = ''): void {
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
-const browser: Browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs, chromiumSandbox, headless: true });
+const browser: Browser = await launchBenchBrowser();
 
 async function signedInPage(token: string): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 1280, height: 900 }, locale: 'en-GB', timezoneId: 'Europe/Berlin' });
@@ -353,7 +338,6 @@ if (PART !== 'bursts') {
 }
 
 await browser.close();
-await server.close();
-rmSync(dist, { recursive: true, force: true });
+await close();
 console.log(failures ? `\n${failures} figure(s) over their limits` : '\nEvery figure within its limit');
 process.exit(failures ? 1 : 0);

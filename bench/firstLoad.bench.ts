@@ -6,32 +6,18 @@
 //   most 200 KB gzipped in total;
 // - cold start with 200 chats: navigation to the chat list drawn, at most 1.5 times a bare React
 //   page that draws 200 rows from the same server (median of 7 each, run side by side).
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { build } from 'vite';
+import { type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { launchBenchBrowser, startBenchServer } from './benchServer';
 import { bundleForPage } from '../e2e/bundle';
-import { chromiumArgs, chromiumPath, chromiumSandbox } from '../e2e/chromium';
-import { createLocalServer } from '../server/src/app';
 
 const KB = 1024;
 const RUNS = 7;
 const LIMIT_RATIO = 1.5;
 
-const dist = mkdtempSync(join(tmpdir(), 'mirlow-bench-'));
-await build({ configFile: 'vite.config.ts', logLevel: 'error', build: { outDir: dist, emptyOutDir: true, sourcemap: false } });
+const { base, post, close } = await startBenchServer();
 const bare = await bundleForPage(new URL('./bareList.tsx', import.meta.url).pathname, 'bareList', { react: true });
-const server = createLocalServer({ staticDir: dist, testMode: true });
-const port = await server.listen(0, '127.0.0.1');
-const base = `http://127.0.0.1:${port}`;
-
-async function seed(body: unknown): Promise<{ token: string }> {
-  const res = await fetch(`${base}/test/accounts`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
-  if (!res.ok) throw new Error(`seed: ${res.status}`);
-  return res.json() as Promise<{ token: string }>;
-}
+const seed = (body: unknown) => post<{ token: string }>('/test/accounts', body);
 
 let failures = 0;
 function report(name: string, value: number, limit: number, unit: string): void {
@@ -41,7 +27,7 @@ function report(name: string, value: number, limit: number, unit: string): void 
 }
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
-const browser: Browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs, chromiumSandbox, headless: true });
+const browser: Browser = await launchBenchBrowser();
 
 async function freshContext(token?: string): Promise<BrowserContext> {
   // Without the service worker every file comes from the server, as on a first visit.
@@ -142,6 +128,5 @@ console.log(`     cold start, 200 chats: app ${median(app).toFixed(0)} ms, bare 
 report('cold start against the bare page', median(app) / median(plain), LIMIT_RATIO, '×');
 
 await browser.close();
-await server.close();
-rmSync(dist, { recursive: true, force: true });
+await close();
 process.exit(failures ? 1 : 0);

@@ -2,13 +2,8 @@
 // mixed kinds is opened, then paged to its top by scrolling. Reported: the time from the press
 // that opens the chat to the first painted page (median of several cold opens), the worst frame
 // while pages of 50 are merged, and the JS heap and DOM size per loaded message along the way.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromium, type Page } from 'playwright-core';
-import { build } from 'vite';
-import { chromiumArgs, chromiumPath, chromiumSandbox } from '../e2e/chromium';
-import { createLocalServer } from '../server/src/app';
+import { type Page } from 'playwright-core';
+import { launchBenchBrowser, startBenchServer } from './benchServer';
 
 /** BENCH_MESSAGES gives a smaller chat for a quick look; the targets are for 10,000. */
 const COUNT = Number(process.env.BENCH_MESSAGES) || 10_000;
@@ -19,22 +14,12 @@ const TARGET_FRAME_MS = 50;
 const TARGET_HEAP_FLATNESS = 1.5;
 const SAMPLE_AT = [0.1, 0.25, 0.5, 0.75, 1].map((f) => Math.round(COUNT * f));
 
-const dist = mkdtempSync(join(tmpdir(), 'mirlow-bench-'));
-await build({ configFile: 'vite.config.ts', logLevel: 'error', build: { outDir: dist, emptyOutDir: true, sourcemap: false } });
-const server = createLocalServer({ staticDir: dist, testMode: true });
-const port = await server.listen(0, '127.0.0.1');
-const base = `http://127.0.0.1:${port}`;
-
-async function post<T>(path: string, body: unknown): Promise<T> {
-  const res = await fetch(`${base}${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
-  if (!res.ok) throw new Error(`${path}: ${res.status}`);
-  return res.json() as Promise<T>;
-}
+const { base, post, close } = await startBenchServer();
 
 const account = await post<{ token: string }>('/test/accounts', { chats: [{ title: 'Big' }] });
 await post('/test/bulk-messages', { token: account.token, chat: 'Big', count: COUNT });
 
-const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs, chromiumSandbox, headless: true });
+const browser = await launchBenchBrowser();
 const context = await browser.newContext({ viewport: { width: 1280, height: 900 }, locale: 'en-GB', timezoneId: 'Europe/Berlin' });
 // tsx names the functions it compiles with a helper; the page needs it too for the scripts sent there.
 await context.addInitScript('globalThis.__name = (f) => f;');
@@ -183,8 +168,7 @@ const frames = await page.evaluate(() => {
 }
 
 await browser.close();
-await server.close();
-rmSync(dist, { recursive: true, force: true });
+await close();
 
 // The first gap spans the set-up of the timer itself.
 const gaps = frames.gaps.slice(1).sort((a, b) => b - a);

@@ -3,13 +3,8 @@
 // messages have loaded and from then to the first painted spread, from "Larger text" to the spread
 // painted at the new size, and from the End key to the last page painted (medians of several
 // runs), with the DOM size of the open book once every chunk has been measured.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromium, type Page } from 'playwright-core';
-import { build } from 'vite';
-import { chromiumArgs, chromiumPath, chromiumSandbox } from '../e2e/chromium';
-import { createLocalServer } from '../server/src/app';
+import { type Page } from 'playwright-core';
+import { launchBenchBrowser, startBenchServer } from './benchServer';
 
 /** BENCH_MESSAGES gives a smaller chat for a quick look; the target is for 3,000. */
 const COUNT = Number(process.env.BENCH_MESSAGES) || 3000;
@@ -17,22 +12,12 @@ const RUNS = 5;
 /** For laying out and painting; loading is the server's round trips. */
 const TARGET_MS = 400;
 
-const dist = mkdtempSync(join(tmpdir(), 'mirlow-bench-'));
-await build({ configFile: 'vite.config.ts', logLevel: 'error', build: { outDir: dist, emptyOutDir: true, sourcemap: false } });
-const server = createLocalServer({ staticDir: dist, testMode: true });
-const port = await server.listen(0, '127.0.0.1');
-const base = `http://127.0.0.1:${port}`;
-
-async function post<T>(path: string, body: unknown): Promise<T> {
-  const res = await fetch(`${base}${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
-  if (!res.ok) throw new Error(`${path}: ${res.status}`);
-  return res.json() as Promise<T>;
-}
+const { base, post, close } = await startBenchServer();
 
 const account = await post<{ token: string }>('/test/accounts', { chats: [{ title: 'Big' }] });
 await post('/test/bulk-messages', { token: account.token, chat: 'Big', count: COUNT });
 
-const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs, chromiumSandbox, headless: true });
+const browser = await launchBenchBrowser();
 const context = await browser.newContext({ viewport: { width: 1440, height: 900 }, locale: 'en-GB', timezoneId: 'Europe/Berlin' });
 await context.addInitScript('globalThis.__name = (f) => f;');
 await context.addInitScript((token) => localStorage.setItem('mirlow.token', token), account.token);
@@ -109,8 +94,7 @@ for (let i = 0; i < RUNS; i++) {
 }
 
 await browser.close();
-await server.close();
-rmSync(dist, { recursive: true, force: true });
+await close();
 
 const flag = (ms: number) => (ms <= TARGET_MS ? '' : `  (target ${TARGET_MS} ms)`);
 console.log(`messages in the chat:               ${COUNT}, ${pages.split(' of ')[1] ?? '?'} pages`);
