@@ -7,7 +7,7 @@ import { perDb } from './db.js';
 import type { Ctx, PushService } from './http.js';
 import { sendToPublicHost, type PageFetchOptions } from './pageFetch.js';
 import { remindersBetween, type DueReminder } from './routes/calendar.js';
-import { validZone } from './views.js';
+import { dayKeyIn, validZone } from './views.js';
 
 /** One registered browser. */
 export interface PushRegistration {
@@ -81,10 +81,6 @@ function hostOf(endpoint: string): string {
   }
 }
 
-function dayOf(instant: number, locale: string, zone: string): string {
-  return new Intl.DateTimeFormat('en-CA', { timeZone: zone, year: 'numeric', month: '2-digit', day: '2-digit' }).format(instant);
-}
-
 function safeLocale(locale: string): string {
   try {
     return Intl.DateTimeFormat.supportedLocalesOf([locale]).length ? locale : 'en';
@@ -96,9 +92,9 @@ function safeLocale(locale: string): string {
 /** The notification text of a reminder, in the browser's language and time zone. */
 export function reminderText(r: DueReminder, locale: string, zone: string): string {
   const lang = safeLocale(locale);
-  const remindDay = dayOf(r.at, lang, zone);
-  const startDay = dayOf(r.start, lang, zone);
-  const tomorrow = dayOf(Date.parse(`${remindDay}T12:00:00Z`) + DAY_MS, lang, 'UTC');
+  const remindDay = dayKeyIn(r.at, zone);
+  const startDay = dayKeyIn(r.start, zone);
+  const tomorrow = dayKeyIn(Date.parse(`${remindDay}T12:00:00Z`) + DAY_MS, 'UTC');
   let day = '';
   if (startDay === tomorrow) day = 'Tomorrow ';
   else if (startDay !== remindDay) {

@@ -116,6 +116,11 @@ export function zoneOffset(instant: number, tz: string): number {
   return wall - Math.floor(instant / 1000) * 1000;
 }
 
+/** The zone's calendar day at an instant, as "YYYY-MM-DD". */
+export function dayKeyIn(instant: number, tz: string): string {
+  return new Date(instant + zoneOffset(instant, tz)).toISOString().slice(0, 10);
+}
+
 /** The instant at which the zone's wall clock shows the given UTC-coded wall time. */
 export function wallToInstant(wall: number, tz: string): number {
   // Two rounds settle the offset across a change of summer time.

@@ -6,7 +6,7 @@ import { perDb } from '../db.js';
 import { emitEventsChanged } from '../events.js';
 import { fail, handle, readTime, userOf, type Ctx } from '../http.js';
 import { uuid7 } from '../ids.js';
-import { validZone, wallToInstant, zoneOffset } from '../views.js';
+import { dayKeyIn, validZone, wallToInstant, zoneOffset } from '../views.js';
 import { RECUR_FREQUENCIES, type CalendarEvent, type RecurFrequency } from '../../../ui/src/core/contract/records.js';
 import { REPEAT_SCOPES, type RepeatScope } from '../../../ui/src/core/contract/answers.js';
 
@@ -171,7 +171,7 @@ function reach(e: StoredEvent): [number, number] {
 /** The local day an event starts on, in the zone it was written in. */
 function firstDay(e: StoredEvent): string {
   if (e.allDay) return e.startDate!;
-  return new Intl.DateTimeFormat('en-CA', { timeZone: e.tz, year: 'numeric', month: '2-digit', day: '2-digit' }).format(new Date(e.startAt!));
+  return dayKeyIn(Date.parse(e.startAt!), e.tz);
 }
 
 const utcDay = (y: number, m: number, d: number) => new Date(Date.UTC(y, m, d)).toISOString().slice(0, 10);

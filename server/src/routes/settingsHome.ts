@@ -4,7 +4,7 @@ import { authed, handle, signedIn, type Ctx } from '../http.js';
 import { avatarFile, avatarUpload, serveAvatar, storeAvatar } from '../multipart.js';
 import { storedZip, type ZipEntry } from '../storedZip.js';
 import type { Account, Message } from '../types.js';
-import { validZone } from '../views.js';
+import { dayKeyIn, validZone } from '../views.js';
 import { baseName } from './uploads.js';
 import { ownUploadOf } from '../uploadAccess.js';
 
@@ -128,7 +128,7 @@ export function registerSettingsHome(api: Router, ctx: Ctx): void {
       const { account } = authed(ctx, req);
       const tz = zoneOrUtc(req.query.tz);
       const archive = exportArchive(ctx, account, tz);
-      const day = new Intl.DateTimeFormat('en-CA', { timeZone: tz, year: 'numeric', month: '2-digit', day: '2-digit' }).format(new Date());
+      const day = dayKeyIn(Date.now(), tz);
       const name = `Mirlow Export ${day}.zip`;
       res.setHeader('Content-Type', 'application/zip');
       res.setHeader('Content-Disposition', `attachment; filename="${name}"; filename*=UTF-8''${encodeURIComponent(name)}`);
