@@ -113,6 +113,24 @@ describe('the frame and the legal documents', () => {
     expect(terms.querySelector('a[href^="mailto:"]')).toBeNull();
   });
 
+  it('a page whose code fails to come offers a retry inside the frame', async () => {
+    vi.resetModules();
+    vi.doMock('./infoPages/TermsPage', () => {
+      throw new Error('Failed to fetch dynamically imported module');
+    });
+    try {
+      const { InfoPages: Pages } = await import('./InfoPages');
+      window.history.replaceState(null, '', '/#terms');
+      render(<Pages />);
+      expect(await screen.findByRole('alert')).toHaveTextContent("This part of Mirlow didn't load");
+      expect(screen.getByRole('dialog', { name: 'Terms of Service' })).toBeInTheDocument();
+      expect(screen.getByRole('button', { name: 'Try again' })).toBeInTheDocument();
+    } finally {
+      vi.doUnmock('./infoPages/TermsPage');
+      vi.resetModules();
+    }
+  });
+
   it('with the operator settings the documents, the footer and the deletion page use them', async () => {
     vi.stubEnv('MIRLOW_OPERATOR_NAME', 'Example Notes');
     vi.stubEnv('MIRLOW_CONTACT_EMAIL', 'help@example.org');

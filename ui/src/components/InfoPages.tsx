@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { useBackHandler } from '../core/backStack';
 import { CONTACT_EMAIL, OPERATOR_NAME } from '../core/config';
@@ -7,6 +7,7 @@ import { Logo } from './kit/Logo';
 import { capitalised, ContactLink } from './infoPages/LegalDoc';
 import { closeInfoPage, currentInfoPage, INFO_PAGE_TITLES, openInfoPage, type InfoPageName } from './infoPageRoute';
 import './InfoPages.css';
+import { lazyScreen } from './kit/lazyScreen';
 import { useLayerFocus } from './kit/useLayerFocus';
 
 const TABS: Array<[InfoPageName, string]> = [
@@ -26,11 +27,13 @@ export function InfoPages() {
   return page ? <InfoPage page={page} /> : null;
 }
 
-// Long texts that most visits never open load with their page.
-const AboutPage = lazy(() => import('./infoPages/AboutPage').then((m) => ({ default: m.AboutPage })));
-const TermsPage = lazy(() => import('./infoPages/TermsPage').then((m) => ({ default: m.TermsPage })));
-const PrivacyPage = lazy(() => import('./infoPages/PrivacyPage').then((m) => ({ default: m.PrivacyPage })));
-const DeleteAccountPage = lazy(() => import('./infoPages/DeleteAccountPage').then((m) => ({ default: m.DeleteAccountPage })));
+// Long texts that most visits never open load with their page; a failed fetch offers a retry in
+// the frame instead of taking the page down.
+const loading = { fallback: <span className="spinner info-pages-loading" role="status" aria-label="Loading" /> };
+const AboutPage = lazyScreen(() => import('./infoPages/AboutPage'), 'AboutPage', loading);
+const TermsPage = lazyScreen(() => import('./infoPages/TermsPage'), 'TermsPage', loading);
+const PrivacyPage = lazyScreen(() => import('./infoPages/PrivacyPage'), 'PrivacyPage', loading);
+const DeleteAccountPage = lazyScreen(() => import('./infoPages/DeleteAccountPage'), 'DeleteAccountPage', loading);
 
 const FOOTER_LINKS: Array<[InfoPageName, string]> = [
   ['about', 'About'],
@@ -81,9 +84,7 @@ export function InfoPage({ page }: { page: InfoPageName }) {
         </button>
       </div>
       <main className={page === 'about' ? 'info-pages-body' : 'info-pages-body narrow'}>
-        <Suspense fallback={<span className="spinner info-pages-loading" role="status" aria-label="Loading" />}>
-          <PageBody page={page} />
-        </Suspense>
+        <PageBody page={page} />
       </main>
       <footer className="info-pages-footer">
         <span>
