@@ -47,7 +47,16 @@ export function renderChunk(input: BookFlowInput, book: BookUnits, plan: readonl
       );
     }
     body.push(
-      <Boundary key={first.id} resetKey={messages[u]} fallback={<p className="book-failed">This message cannot be shown.</p>}>
+      <Boundary
+        key={first.id}
+        resetKey={messages[u]}
+        fallback={
+          // Still a unit of its own: the pages of the units after it are measured by their order.
+          <div className="book-msg" data-unit={first.id}>
+            <p className="book-failed">This message cannot be shown.</p>
+          </div>
+        }
+      >
         <BookMessage
           unitId={first.id}
           unit={unit}
