@@ -19,25 +19,17 @@ const FAR_END_SECONDS = 1e101;
 
 /**
  * The video's length in seconds, 0 when it cannot be had. Recordings made in a browser often carry
- * no length; without one the trim handles and the kept span would all sit at 0.
+ * no length; without one the trim handles and the kept span would all sit at 0. An element that
+ * never ends the far seek must not keep the editor waiting, so the search stops after the seek wait.
  */
-export function findDuration(video: HTMLVideoElement): Promise<number> {
-  if (Number.isFinite(video.duration)) return Promise.resolve(video.duration);
-  return new Promise((resolve) => {
-    const done = () => {
-      video.removeEventListener('durationchange', check);
-      video.removeEventListener('seeked', done);
-      const duration = Number.isFinite(video.duration) ? video.duration : 0;
-      video.currentTime = 0;
-      resolve(duration);
-    };
-    const check = () => {
-      if (Number.isFinite(video.duration)) done();
-    };
-    video.addEventListener('durationchange', check);
-    video.addEventListener('seeked', done);
-    video.currentTime = FAR_END_SECONDS;
-  });
+export async function findDuration(video: HTMLVideoElement): Promise<number> {
+  if (Number.isFinite(video.duration)) return video.duration;
+  const found = waitFor(video, ['durationchange', 'seeked'], SEEK_WAIT_MS, (e) => e.type === 'seeked' || Number.isFinite(video.duration));
+  video.currentTime = FAR_END_SECONDS;
+  await found;
+  const duration = Number.isFinite(video.duration) ? video.duration : 0;
+  video.currentTime = 0;
+  return duration;
 }
 
 /** Draws the crop region of the current frame, turned and mirrored, at a scale of the output size. */
@@ -85,16 +77,19 @@ export async function frameForDrawing(video: HTMLVideoElement, edits: VideoEdits
   return blob ? new File([blob], 'frame.jpg', { type: 'image/jpeg' }) : null;
 }
 
-/** Resolves at the first of the events, or after `ms` when given. */
-function waitFor(video: HTMLVideoElement, events: string[], ms?: number): Promise<void> {
+/** Resolves at the first of the events that `settled` accepts (any, without it), or after `ms` when given. */
+function waitFor(video: HTMLVideoElement, events: string[], ms?: number, settled?: (e: Event) => boolean): Promise<void> {
   return new Promise((resolve) => {
     const finish = () => {
       if (timer !== undefined) clearTimeout(timer);
-      for (const e of events) video.removeEventListener(e, finish);
+      for (const e of events) video.removeEventListener(e, onEvent);
       resolve();
     };
+    const onEvent = (e: Event) => {
+      if (!settled || settled(e)) finish();
+    };
     const timer = ms === undefined ? undefined : setTimeout(finish, ms);
-    for (const e of events) video.addEventListener(e, finish);
+    for (const e of events) video.addEventListener(e, onEvent);
   });
 }
 
