@@ -5,6 +5,21 @@ import { ApiError } from '../../core/transport';
 import { ConfirmDialog } from './ConfirmDialog';
 import { Modal } from './Modal';
 
+/** A dialog whose Delete asks a question in a dialog of its own; the page has a button behind. */
+function Owner({ open, busy }: { open: boolean; busy: boolean }) {
+  return (
+    <>
+      <button type="button">Behind</button>
+      <Modal title="Outer" onClose={() => {}}>
+        <button type="button" disabled={busy}>
+          Delete
+        </button>
+        {open && <Modal title="Ask" onClose={() => {}} />}
+      </Modal>
+    </>
+  );
+}
+
 describe('Modal', () => {
   it('closes on a press that begins on the backdrop, not on one that begins inside', () => {
     const onClose = vi.fn();
@@ -53,16 +68,6 @@ describe('Modal', () => {
   });
 
   it('takes the focus on opening and gives it back to its opener on closing', () => {
-    function Owner({ open, busy }: { open: boolean; busy: boolean }) {
-      return (
-        <Modal title="Outer" onClose={() => {}}>
-          <button type="button" disabled={busy}>
-            Delete
-          </button>
-          {open && <Modal title="Ask" onClose={() => {}} />}
-        </Modal>
-      );
-    }
     const { rerender } = render(<Owner open={false} busy={false} />);
     const outer = screen.getByRole('dialog', { name: 'Outer' });
     expect(outer).toHaveFocus();
@@ -75,19 +80,6 @@ describe('Modal', () => {
   });
 
   it('hands the focus to a disabled opener once it is enabled, holding it in the layer under meanwhile', async () => {
-    function Owner({ open, busy }: { open: boolean; busy: boolean }) {
-      return (
-        <>
-          <button type="button">Behind</button>
-          <Modal title="Outer" onClose={() => {}}>
-            <button type="button" disabled={busy}>
-              Delete
-            </button>
-            {open && <Modal title="Ask" onClose={() => {}} />}
-          </Modal>
-        </>
-      );
-    }
     const { rerender } = render(<Owner open={false} busy={false} />);
     const remove = screen.getByRole('button', { name: 'Delete' });
     remove.focus();
