@@ -4,7 +4,6 @@ import { makeAlbum, makeChat, chatMap, makeMessage, sid } from '../../testing/te
 import {
   bookGeometry,
   clampPage,
-  movedPage,
   nextTheme,
   pageCount,
   pageLabel,
@@ -25,14 +24,6 @@ describe('pages', () => {
     [4, 0, false, 0],
   ])('clampPage(%i) of %i (spread %s) is %i', (p, total, spread, expected) => {
     expect(clampPage(p, total, spread)).toBe(expected);
-  });
-
-  it.each([
-    [6, 12, 18, true, 8],
-    [5, 10, 20, false, 10],
-    [9, 10, 6, false, 5],
-  ])('page %i of %i moves to the same share of %i', (page, before, after, spread, expected) => {
-    expect(movedPage(page, before, after, spread)).toBe(expected);
   });
 
   it.each([

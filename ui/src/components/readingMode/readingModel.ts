@@ -109,13 +109,6 @@ export function clampPage(p: number, total: number, spread: boolean): number {
   return spread ? at - (at % 2) : at;
 }
 
-/** The page after the count went from `before` to `after`: the same share of the book. */
-export function movedPage(page: number, before: number, after: number, spread: boolean): number {
-  let p = Math.min(after - 1, Math.round((page / before) * after));
-  if (spread && p % 2 === 1) p -= 1;
-  return Math.max(0, p);
-}
-
 export function pageLabel(page: number, total: number, spread: boolean): string {
   const shown = spread && page + 2 <= total ? `${page + 1}–${page + 2}` : `${page + 1}`;
   return `${shown} of ${total}`;
