@@ -6,14 +6,17 @@ import { MediaEditHost } from './MediaEditHost';
 
 // The hook as the host sees it: what it answers is set by each step of a test.
 const hook = vi.hoisted(() => ({ open: vi.fn(), busyId: null as string | null, element: null as unknown }));
-vi.mock('../usePhotoEditor', () => ({ usePhotoEditor: () => ({ open: hook.open, busyId: hook.busyId, element: hook.element, isBusy: () => false }) }));
+vi.mock('../usePhotoEditor', async (original) => ({
+  ...(await original<typeof import('../usePhotoEditor')>()),
+  usePhotoEditor: () => ({ open: hook.open, busyId: hook.busyId, element: hook.element, isBusy: () => false }),
+}));
 
 const clip = makeMessage({ id: 'v1', attachment: { url: '/u/v.mp4', name: 'v.mp4', mime: 'video/mp4', size: 1 } });
 
-function mount(onClose = vi.fn()) {
+function mount(onClose = vi.fn(), message = clip) {
   const view = () => (
     <StrictMode>
-      <MediaEditHost message={clip} onClose={onClose} />
+      <MediaEditHost message={message} onClose={onClose} />
     </StrictMode>
   );
   const { rerender } = render(view());
@@ -44,6 +47,15 @@ describe('MediaEditHost', () => {
     const { onClose, step } = mount();
     step('v1', null);
     step(null, null);
+    expect(onClose).toHaveBeenCalled();
+  });
+
+  it.each([
+    ['still being sent', { pending: 'sending' as const }],
+    ['a video note', { videoNote: true }],
+  ])('lets go at once of a message %s, which the editor does not take', (_, fields) => {
+    const { onClose } = mount(vi.fn(), { ...clip, ...fields });
+    expect(hook.open).not.toHaveBeenCalled();
     expect(onClose).toHaveBeenCalled();
   });
 });
