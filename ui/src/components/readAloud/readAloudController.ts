@@ -95,7 +95,6 @@ export class ReadAloudController {
   /** A run that spoke every sentence laid out and waits for the pages past them; the last one it spoke. */
   private awaiting: { run: number; after: ReadAloudSentence } | null = null;
   private frame = 0;
-  private disposed = false;
 
   constructor(
     private readonly layout: ReadAloudLayout,
@@ -112,7 +111,6 @@ export class ReadAloudController {
   };
 
   private patch(next: Partial<ReadAloudSnapshot>): void {
-    if (this.disposed) return;
     this.state = { ...this.state, ...next, count: this.sentences.length };
     for (const l of this.listeners) l();
   }
@@ -302,12 +300,15 @@ export class ReadAloudController {
     });
   }
 
-  /** The reading mode closed: nothing more is spoken or marked. */
+  /**
+   * The reading mode closed: nothing more is spoken or marked. The controller stays usable, since
+   * React may run a mount's effects again on the same instance.
+   */
   dispose(): void {
-    this.run++;
-    this.speech.stopSpeech();
+    this.awaiting = null;
+    this.stop();
     if (this.frame) cancelAnimationFrame(this.frame);
+    this.frame = 0;
     highlights()?.registry.delete(READ_ALOUD_HIGHLIGHT);
-    this.disposed = true;
   }
 }
