@@ -7,10 +7,9 @@ import { fail, handle, userOf, type Ctx } from '../http.js';
 import { uuid7 } from '../ids.js';
 import { MAX_IDS, ownMessage, saveMessage } from '../messageAccess.js';
 import type { Message } from '../types.js';
-import { albumCandidates, joined, withoutAlbum } from './messageActions.js';
+import { albumCandidates, albumTitleOf, joined, withoutAlbum } from './messageActions.js';
 
 const ALBUM_MAX = 20;
-const MAX_TITLE_CHARS = 200;
 
 /** Lists of ids, none empty, none longer than an album may be, and no id twice anywhere. */
 function groupsOf(value: unknown): string[][] {
@@ -60,19 +59,14 @@ export function registerAlbumEdits(api: Router, ctx: Ctx): void {
       const { order, title } = (req.body ?? {}) as { order?: unknown; title?: unknown };
       if (order === undefined && title === undefined) fail(400, 'Send order or title', 'BAD_REQUEST');
       // Checked before anything is saved: a refused title must not leave a new order behind.
-      if (title !== undefined && title !== null && (typeof title !== 'string' || title.length > MAX_TITLE_CHARS)) {
-        fail(400, 'title must be a short text or null', 'BAD_REQUEST');
-      }
+      const text = albumTitleOf(title);
       if (order !== undefined) {
         const [ids] = groupsOf([order]);
         if (!coversAll(items, ids)) fail(400, 'order must list every item of the album once', 'BAD_REQUEST');
         const byId = new Map(items.map((m) => [m.id, m]));
         placeInAlbum(ctx, userId, albumId, ids.map((id) => byId.get(id)!));
       }
-      if (title !== undefined) {
-        const text = typeof title === 'string' ? title.trim() : '';
-        setAlbumTitle(ctx.db, userId, albumId, text);
-      }
+      if (text !== undefined) setAlbumTitle(ctx.db, userId, albumId, text ?? '');
       emitAlbumsChanged(ctx, userId, [albumId]);
       return [albumEntry(ctx.db, userId, albumId)];
     }),

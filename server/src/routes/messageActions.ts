@@ -72,6 +72,16 @@ function ownPhoto(ctx: Ctx, userId: string, url: string): boolean {
   return ctx.db.messagesOf(userId).some((m) => (m.attachment as { url?: unknown } | null | undefined)?.url === url && mimeOf(m).startsWith('image/'));
 }
 
+
+const MAX_ALBUM_TITLE_CHARS = 200;
+
+/** An album title as sent: trimmed text, null for none, undefined when not sent; anything else fails. */
+export function albumTitleOf(title: unknown): string | null | undefined {
+  if (title === undefined || title === null) return title;
+  if (typeof title !== 'string' || title.length > MAX_ALBUM_TITLE_CHARS) fail(400, 'title must be a short text or null', 'BAD_REQUEST');
+  return title.trim();
+}
+
 export function registerMessageActions(api: Router, ctx: Ctx): void {
   // A fresh copy of one message (its media addresses may have gone stale).
   api.get(
@@ -258,10 +268,9 @@ export function registerMessageActions(api: Router, ctx: Ctx): void {
     handle((req) => {
       const userId = userOf(ctx, req);
       const messages = albumCandidates(ctx, userId, req.body?.messageIds);
-      const title = req.body?.title;
-      if (title !== undefined && title !== null && (typeof title !== 'string' || title.length > 200)) fail(400, 'title must be a short text', 'BAD_REQUEST');
+      const title = albumTitleOf(req.body?.title);
       const albumId = uuid7();
-      if (typeof title === 'string') setAlbumTitle(ctx.db, userId, albumId, title.trim());
+      if (typeof title === 'string') setAlbumTitle(ctx.db, userId, albumId, title);
       messages.forEach((m, i) => saveMessage(ctx, userId, joined(m, albumId, i)));
       emitAlbumsChanged(ctx, userId, [albumId]);
       return [albumEntry(ctx.db, userId, albumId)];
