@@ -139,12 +139,13 @@ describe('a share aimed at one chat', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
-  it('shows the picker once the list has loaded without that chat', () => {
+  it.each(['deleted', 'constructor', '__proto__', 'toString'])('shows the picker once the list has loaded without the chat "%s"', (chatId) => {
     useStore.setState({ chats: {} });
-    render(<ShareToDialog share={share({ text: 'Hi', chatId: 'deleted' })} onClose={vi.fn()} />);
+    render(<ShareToDialog share={share({ text: 'Hi', chatId })} onClose={vi.fn()} />);
     expect(screen.queryByRole('dialog')).toBeNull();
     act(() => useStore.setState({ chats }));
     expect(dialog()).toBeInTheDocument();
+    expect(setOutbox).not.toHaveBeenCalled();
   });
 });
 

@@ -81,7 +81,8 @@ export function ShareToDialog({ share, onClose }: ShareToDialogProps) {
   const delivered = useRef(false);
 
   const loaded = Object.keys(chats).length > 0;
-  const aimed = share.chatId ? chats[share.chatId] : undefined;
+  // The aim is outside input: a name like "constructor" must not find something that is no chat.
+  const aimed = share.chatId && Object.hasOwn(chats, share.chatId) ? chats[share.chatId] : undefined;
   const waitingForAim = Boolean(share.chatId) && (!loaded || aimed !== undefined);
 
   /** Resolves true once the outbox holds the share and its chat is open. */
