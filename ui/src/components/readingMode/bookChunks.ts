@@ -88,27 +88,25 @@ export function bookIndex(plan: readonly ChunkPlan[], layouts: ReadonlyMap<numbe
   return { starts, counts, measured, total: at };
 }
 
-/** The chunk that holds page p (the nearest one for a page outside the book). */
-export function chunkOfPage(index: BookIndex, p: number): number {
+/** The last of `count` ascending starts at or before x; 0 when none is. */
+function lastStartAtOrBefore(count: number, startOf: (i: number) => number, x: number): number {
   let lo = 0;
-  let hi = index.starts.length - 1;
+  let hi = count - 1;
   while (lo < hi) {
     const mid = (lo + hi + 1) >> 1;
-    if (index.starts[mid] <= p) lo = mid;
+    if (startOf(mid) <= x) lo = mid;
     else hi = mid - 1;
   }
   return Math.max(0, lo);
 }
 
+/** The chunk that holds page p (the nearest one for a page outside the book). */
+export function chunkOfPage(index: BookIndex, p: number): number {
+  return lastStartAtOrBefore(index.starts.length, (i) => index.starts[i], p);
+}
+
 export function chunkOfUnit(plan: readonly ChunkPlan[], unit: number): number {
-  let lo = 0;
-  let hi = plan.length - 1;
-  while (lo < hi) {
-    const mid = (lo + hi + 1) >> 1;
-    if (plan[mid].start <= unit) lo = mid;
-    else hi = mid - 1;
-  }
-  return lo;
+  return lastStartAtOrBefore(plan.length, (i) => plan[i].start, unit);
 }
 
 /** The page a unit starts on: measured, or spread over its chunk's pages by weight. */
