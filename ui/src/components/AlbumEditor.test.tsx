@@ -141,6 +141,23 @@ describe('AlbumEditor', () => {
     expect(toasts()).not.toContain('Album saved');
   });
 
+  it('a save still running when the editor is cancelled neither closes again nor starts the conversion', async () => {
+    let answer!: (entry: ListEntry) => void;
+    const update = vi.spyOn(api, 'updateAlbum').mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    const onConvert = vi.fn();
+    const onClose = vi.fn();
+    const editor = render(<AlbumEditor units={[[item('a'), item('b')]]} albumId="al" onClose={onClose} onConvert={onConvert} />);
+    fireEvent.change(screen.getByRole('textbox', { name: 'Album name' }), { target: { value: 'Notes' } });
+    fireEvent.click(button('Save & convert to text'));
+    await waitFor(() => expect(update).toHaveBeenCalled());
+    fireEvent.click(button('Cancel'));
+    editor.unmount();
+    answer(item('a') as ListEntry);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(onClose).toHaveBeenCalledTimes(1);
+    expect(onConvert).not.toHaveBeenCalled();
+  });
+
   it('convert with nothing changed sends nothing and hands the photos on', async () => {
     const update = vi.spyOn(api, 'updateAlbum');
     const onConvert = vi.fn();

@@ -29,6 +29,7 @@ import { Field } from './kit/Field';
 import { FormError } from './kit/FormError';
 import { Icon } from './kit/Icon';
 import { Modal } from './kit/Modal';
+import { useAlive } from './kit/useAlive';
 import { usePhotoEditor } from './usePhotoEditor';
 import './AlbumEditor.css';
 
@@ -48,6 +49,7 @@ export function AlbumEditor({ units, albumId = null, title = null, onClose, onCo
   const [name, setName] = useState(title ?? '');
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string | null>(null);
+  const alive = useAlive();
   const photoEditor = usePhotoEditor((updated) => setRowsState((r) => replaceMessage(r, updated)));
 
   const state = { units, rows, albumId, title, name };
@@ -74,6 +76,9 @@ export function AlbumEditor({ units, albumId = null, title = null, onClose, onCo
       return;
     }
     if (dirty && !converting) useStore.getState().toast('Album saved');
+    // Cancelled while the requests ran: the host may hold another dialog by now, and the
+    // conversion the user walked away from does not start.
+    if (!alive.current) return;
     onClose();
     if (converting) onConvert?.(toConvert);
   };
