@@ -146,6 +146,9 @@ export function testControls(ctx: Ctx): Router {
           const message = addMessage(ctx.db, userId, { body: `${str(b.body) ?? 'Burst'} ${i + 1}`, tagIds: chat ? [chat.id] : [] });
           made.push(message.id);
           emitMessageNew(ctx, userId, message);
+        } else if (ctx.db.messageOwner.get(ids[i]) !== userId) {
+          // Deleted meanwhile (by the person, a reset, or the same id twice): nothing to change.
+          return;
         } else if (kind === 'edit') {
           const old = ctx.db.messages.get(ids[i])!;
           const edited = { ...old, body: `${old.body} (edited)`, editedAt: new Date().toISOString() };
