@@ -44,6 +44,14 @@ describe('loadReadingMessages', () => {
     expect(calls).toHaveLength(30);
   });
 
+  it('holds each entry once when the server answers every page from the newest, ignoring the cursor', async () => {
+    const all = Array.from({ length: 150 }, (_, i) => makeMessage({ id: sid(i + 1) }));
+    const pageOf = vi.fn(async (): Promise<ListEntry[]> => all.slice(50));
+    const answer = await loadReadingMessages(view, pageOf);
+    expect(answer.messages.map((m) => m.id)).toEqual(all.slice(50).map((m) => m.id));
+    expect(pageOf).toHaveBeenCalledTimes(2);
+  });
+
   it('fails the whole load with the failed page’s error', async () => {
     const { pageOf } = serverOf(400, 3);
     await expect(loadReadingMessages(view, pageOf)).rejects.toMatchObject({ status: 0 });

@@ -40,11 +40,16 @@ type PageOf = (view: View, cursor: { before?: string }, limit: number) => Promis
  */
 export async function loadReadingMessages(view: View, pageOf: PageOf = api.messages): Promise<ReadingMessages> {
   let messages: ListEntry[] = [];
+  const held = new Set<string>();
   let before: string | undefined;
   for (;;) {
     const page = await pageOf(view, before ? { before } : {}, READING_PAGE);
-    messages = [...page, ...messages];
-    if (page.length < READING_PAGE) return { messages, truncated: false };
+    // A page that repeats entries already held (a server that ignored the cursor) adds only the new
+    // ones, and one with nothing new ends the walk instead of asking the same again.
+    const fresh = page.filter((entry) => !held.has(entry.id));
+    for (const entry of fresh) held.add(entry.id);
+    messages = [...fresh, ...messages];
+    if (page.length < READING_PAGE || fresh.length === 0) return { messages, truncated: false };
     if (messages.length >= READING_MESSAGE_LIMIT) return { messages, truncated: true };
     before = page[0].id;
   }
