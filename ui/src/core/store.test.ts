@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError } from './transport';
-import { activeView, errorText, useStore, viewFor } from './store';
+import { activeView, errorText, initialCoreState, useStore, viewFor } from './store';
 import type { Chat, Message, MessageWindow } from './types';
 
 function makeChat(id: string, fields: Partial<Chat> = {}): Chat {
@@ -304,6 +304,16 @@ describe('reset', () => {
     localStorage.setItem('mirlow.types', '7');
     useStore.getState().reset();
     expect(useStore.getState()).toMatchObject({ showSub: {}, types: {} });
+  });
+
+  it('leaves out stored entries of the wrong kind, keeping the rest', () => {
+    localStorage.setItem('mirlow.drafts', JSON.stringify({ a: 'kept', b: { text: 'x' }, c: 7 }));
+    localStorage.setItem('mirlow.types', JSON.stringify({ a: ['photos', 5, 'gone'], b: 'photos' }));
+    localStorage.setItem('mirlow.minStars', JSON.stringify({ a: 3, b: '3', c: 9 }));
+    localStorage.setItem('mirlow.range', JSON.stringify({ a: 'today', b: 'ever' }));
+    expect(initialCoreState()).toMatchObject({ drafts: { a: 'kept' }, types: { a: ['photos'] }, minStars: { a: 3 }, range: { a: 'today' } });
+    const state = initialCoreState();
+    expect([Object.keys(state.drafts), Object.keys(state.types), Object.keys(state.minStars), Object.keys(state.range)]).toEqual([['a'], ['a'], ['a'], ['a']]);
   });
 });
 

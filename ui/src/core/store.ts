@@ -5,7 +5,7 @@ import { takeEarlyChats } from './earlyChats';
 import { normaliseUser } from './normalise';
 import { createSendingSlice } from './sendingSlice';
 import { getToken } from './transport';
-import type { MessageWindow } from './types';
+import type { MessageTypeId, MessageWindow, ViewRange } from './types';
 import { MESSAGE_TYPES, activeView, parseViewKey, viewFor, viewKey } from './views';
 import { createWindowSlice } from './windowSlice';
 import type { CoreSlice, CoreState, GetStore, SetStore, StoreState } from './storeTypes';
@@ -52,10 +52,26 @@ export function writeStored(key: string, value: unknown): void {
 }
 
 /** A kept map, or an empty one when storage holds anything but an object. */
-function readMap<T>(field: StoredField): ChatMap<T> {
+/** A kept per-chat map; storage is outside input, so an entry of the wrong kind is left out. */
+function readMap<T>(field: StoredField, read: (value: unknown) => T | null): ChatMap<T> {
   const value = readStored<unknown>(STORED_KEYS[field], {});
-  return value && typeof value === 'object' && !Array.isArray(value) ? (value as ChatMap<T>) : {};
+  if (!value || typeof value !== 'object' || Array.isArray(value)) return {};
+  const map: ChatMap<T> = {};
+  for (const [chatId, entry] of Object.entries(value)) {
+    const kept = read(entry);
+    if (kept !== null) map[chatId] = kept;
+  }
+  return map;
 }
+
+const readBoolean = (v: unknown): boolean | null => (typeof v === 'boolean' ? v : null);
+const readTrue = (v: unknown): true | null => (v === true ? v : null);
+const readStars = (v: unknown): number | null => (Number.isInteger(v) && (v as number) >= 0 && (v as number) <= 5 ? (v as number) : null);
+const readText = (v: unknown): string | null => (typeof v === 'string' ? v : null);
+const readRange = (v: unknown): ViewRange | null => (v === 'recent100' || v === 'today' || v === '2days' ? v : null);
+const TYPE_IDS = new Set<unknown>(MESSAGE_TYPES.map((t) => t.id));
+/** Kinds this build does not know are dropped; the rest of the filter stays. */
+const readTypes = (v: unknown): MessageTypeId[] | null => (Array.isArray(v) ? v.filter((t): t is MessageTypeId => TYPE_IDS.has(t)) : null);
 
 export function initialCoreState(): CoreState {
   return {
@@ -63,18 +79,18 @@ export function initialCoreState(): CoreState {
     chats: {},
     chatsLoaded: false,
     activeChatId: null,
-    showSub: readMap('showSub'),
-    minStars: readMap('minStars'),
-    hideDone: readMap('hideDone'),
-    range: readMap('range'),
-    types: readMap('types'),
+    showSub: readMap('showSub', readBoolean),
+    minStars: readMap('minStars', readStars),
+    hideDone: readMap('hideDone', readTrue),
+    range: readMap('range', readRange),
+    types: readMap('types', readTypes),
     withTag: {},
-    collapsed: readMap('collapsed'),
+    collapsed: readMap('collapsed', readBoolean),
     windows: {},
     composer: null,
     selection: [],
     scrollRequest: null,
-    drafts: readMap('drafts'),
+    drafts: readMap('drafts', readText),
     infoOpen: false,
     searchOpen: false,
     sidebar: ['chats'],
