@@ -6,3 +6,9 @@ export function openPdfDocument(): Promise<never> {
 export function renderPdfPage(): Promise<void> {
   return Promise.resolve();
 }
+
+export function holdPdfDocument(): Promise<never> {
+  return openPdfDocument();
+}
+
+export function releasePdfDocument(): void {}

@@ -4,7 +4,12 @@ import { blankPage, type NoteDoc } from '../../notes/noteDoc';
 import type { Note } from './notesApi';
 import { notesStore } from './notesStore';
 
-vi.mock('../pdf/pdfModule', () => ({ openPdfDocument: vi.fn(() => Promise.reject(new Error('no PDF here'))), renderPdfPage: vi.fn() }));
+vi.mock('../pdf/pdfModule', () => ({
+  openPdfDocument: vi.fn(() => Promise.reject(new Error('no PDF here'))),
+  holdPdfDocument: vi.fn(() => Promise.reject(new Error('no PDF here'))),
+  releasePdfDocument: vi.fn(),
+  renderPdfPage: vi.fn(),
+}));
 
 const api = vi.hoisted(() => ({
   get: vi.fn(),

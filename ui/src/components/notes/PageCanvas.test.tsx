@@ -1,11 +1,17 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { NotePage, TextBox } from '../../notes/noteDoc';
+import { holdPdfDocument, releasePdfDocument } from '../pdf/pdfModule';
 import { PageCanvas } from './PageCanvas';
 import type { PageCanvasProps } from './pageCanvasTypes';
 import { resetPageInputForTests } from './pageInput';
 
-vi.mock('../pdf/pdfModule', () => ({ openPdfDocument: vi.fn(() => Promise.reject(new Error('no PDF here'))), renderPdfPage: vi.fn() }));
+vi.mock('../pdf/pdfModule', () => ({
+  openPdfDocument: vi.fn(() => Promise.reject(new Error('no PDF here'))),
+  holdPdfDocument: vi.fn(() => Promise.reject(new Error('no PDF here'))),
+  releasePdfDocument: vi.fn(),
+  renderPdfPage: vi.fn(),
+}));
 
 function makeText(over: Partial<TextBox> = {}): TextBox {
   return { id: 't', x: 50, y: 60, w: 200, text: 'hello', size: 20, color: '#1f1f1f', ...over };
@@ -51,6 +57,14 @@ describe('PageCanvas', () => {
     const { element } = renderPage({ page });
     expect(element.style.width).toBe(`${w}px`);
     expect(element.style.height).toBe(`${h}px`);
+  });
+
+  it('holds the PDF behind a page on view and lets it go when the page leaves', () => {
+    const { view } = renderPage({ page: makePage({ bg: { kind: 'pdf', url: '/u/held.pdf', page: 1, ratio: 1.3 } }) });
+    const held = vi.mocked(holdPdfDocument).mock.calls.map(([url]) => url).filter((url) => url.endsWith('/u/held.pdf'));
+    expect(held).toHaveLength(1);
+    view.unmount();
+    expect(vi.mocked(releasePdfDocument).mock.calls.filter(([url]) => url === held[0])).toHaveLength(1);
   });
 
   it('places a text box where the text tool clicks and starts editing it', () => {

@@ -1,5 +1,5 @@
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type MouseEvent, type PointerEvent } from 'react';
-import { openPdfDocument, renderPdfPage } from '../pdf/pdfModule';
+import { holdPdfDocument, releasePdfDocument, renderPdfPage } from '../pdf/pdfModule';
 import { absoluteUrl } from '../../core/transport';
 import { PAGE_WIDTH, pageHeight } from '../../notes/noteDoc';
 import { PAPER_FILL, drawPaper } from '../../notes/pageDraw';
@@ -89,14 +89,17 @@ export const PageCanvas = memo(function PageCanvas(props: PageCanvasProps) {
     const canvas = background.current;
     if (!canvas) return;
     if (bg.kind === 'pdf') {
-      // The PDF module sizes the canvas itself, at its own pixel ratio.
+      // The PDF module sizes the canvas itself, at its own pixel ratio. The page holds the
+      // document while it is on view, so a viewer of the same file closing cannot end it.
       let current = true;
-      openPdfDocument(absoluteUrl(bg.url) ?? '')
+      const url = absoluteUrl(bg.url) ?? '';
+      holdPdfDocument(url)
         .then((doc) => (current ? renderPdfPage(doc, bg.page, canvas, cssWidth) : undefined))
         // A background that cannot be drawn leaves the page its plain colour.
         .catch(() => {});
       return () => {
         current = false;
+        releasePdfDocument(url);
       };
     }
     const q = pixelRatio();
